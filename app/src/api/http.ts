@@ -1,0 +1,50 @@
+import { BASE_URL } from './config';
+import { noteSessionExpired } from './session';
+import { tokenStore } from '../store/tokenStore';
+
+/** What every request gives back: the HTTP status and the body as text. */
+export type HttpReply = { status: number; ok: boolean; text: string };
+
+/** A form field value; numbers go as their decimal text, null/undefined as the empty text. */
+export type FormValue = string | number | boolean | null | undefined;
+
+// These scripts are how a session is obtained, so they never carry one.
+const OPEN_SCRIPTS = new Set(['login.php', 'register_company.php', 'industries.php']);
+
+export function scriptUrl(script: string): string {
+  return `${BASE_URL}/${script}`;
+}
+
+async function send(script: string, init: RequestInit): Promise<HttpReply> {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
+  const open = OPEN_SCRIPTS.has(script);
+  if (!open) {
+    const token = await tokenStore.read();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const response = await fetch(scriptUrl(script), { ...init, headers });
+  const text = await response.text();
+  if (response.status === 401 && !open) noteSessionExpired();
+  return { status: response.status, ok: response.ok, text };
+}
+
+/** POST a multipart form of text fields, in the order given. */
+export function postForm(script: string, fields: Array<[string, FormValue]>): Promise<HttpReply> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value == null ? '' : String(value));
+  return send(script, { method: 'POST', body: form });
+}
+
+/** POST a JSON object; members without a value are left out, null stays null. */
+export function postJson(script: string, body: Record<string, unknown>): Promise<HttpReply> {
+  return send(script, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** GET without a body or headers of our own. */
+export function getPlain(script: string): Promise<HttpReply> {
+  return send(script, { method: 'GET' });
+}

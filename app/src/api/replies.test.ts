@@ -1,0 +1,54 @@
+import { failureDescription, isSet, parseReplyText, successTests } from './replies';
+
+describe('isSet', () => {
+  test.each([
+    [undefined, false], [null, false], [false, false], [0, false], ['', false],
+    ['0', true], ['false', true], [1, true], [true, true], ['x', true], [[], true], [{}, true],
+  ])('%p -> %p', (value, expected) => expect(isSet(value)).toBe(expected));
+});
+
+describe('success tests', () => {
+  test.each([
+    [{ success: true }, true, true],
+    [{ success: 'true' }, false, true],
+    [{ success: 1 }, false, true],
+    [{ success: 0 }, false, false],
+    [{ success: '' }, false, false],
+    [{ success: null }, false, false],
+    [{}, false, false],
+    [null, false, false],
+  ])('%j: strict %p, success set %p', (json, strict, set) => {
+    expect(successTests.strict(json)).toBe(strict);
+    expect(successTests.successSet(json)).toBe(set);
+  });
+
+  test('status set reads `status`, not `success`', () => {
+    expect(successTests.statusSet({ status: 'ok' })).toBe(true);
+    expect(successTests.statusSet({ success: true })).toBe(false);
+  });
+
+  test.each([
+    [200, true], [299, true], [199, false], [300, false], [500, false],
+  ])('HTTP %p with success true -> %p', (status, expected) => {
+    expect(successTests.httpOkAndSuccessSet(status, { success: true })).toBe(expected);
+  });
+});
+
+describe('reply text checks', () => {
+  test('empty after trimming', () => {
+    expect(() => parseReplyText('  \n ', 300)).toThrow('Server returned empty response.');
+  });
+  test('unparsable shows the start of the body', () => {
+    const body = `<html>${'x'.repeat(400)}`;
+    expect(() => parseReplyText(body, 300)).toThrow(`Invalid server response: ${body.slice(0, 300)}`);
+  });
+  test("without a preview length the parser's own error is kept", () => {
+    expect(() => parseReplyText('<html>')).toThrow(SyntaxError);
+  });
+});
+
+test('failure description falls back only when empty', () => {
+  expect(failureDescription(new Error('Network request failed'), 'fixed')).toBe('Network request failed');
+  expect(failureDescription(new Error(''), 'fixed')).toBe('fixed');
+  expect(failureDescription(undefined, 'fixed')).toBe('fixed');
+});

@@ -1,0 +1,60 @@
+/** Any parsed JSON reply; screens read only the members they know. */
+export type Reply = Record<string, any>;
+
+/** A member counts as set when present and not false, null, 0 or "" ("0" and "false" are set). */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function asObject(json: unknown): Reply {
+  return json !== null && typeof json === 'object' ? (json as Reply) : {};
+}
+
+export const isHttpOk = (status: number) => status >= 200 && status <= 299;
+
+/** The success tests; each script uses the one its screen names. */
+export const successTests = {
+  strict: (json: unknown) => asObject(json).success === true,
+  successSet: (json: unknown) => isSet(asObject(json).success),
+  statusSet: (json: unknown) => isSet(asObject(json).status),
+  httpOkAndSuccessSet: (status: number, json: unknown) => isHttpOk(status) && isSet(asObject(json).success),
+};
+
+/** A failure a screen raises itself, carrying the text its alert shows. */
+export class RequestFailure extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The reply's `message` when set, else the screen's fixed text. */
+export function replyMessage(json: unknown, fallback: string): string {
+  const message = asObject(json).message;
+  return isSet(message) ? String(message) : fallback;
+}
+
+/** The text a failed request carries: its own description, or the fallback when that is empty. */
+export function failureDescription(failure: unknown, fallback: string): string {
+  let text = '';
+  if (failure instanceof Error) text = failure.message;
+  else if (typeof failure === 'string') text = failure;
+  else if (failure != null) text = String(failure);
+  return text.trim() ? text : fallback;
+}
+
+/** Parses a reply body; a body that is not JSON throws the parser's own error. */
+export function parseJson(text: string): any {
+  return JSON.parse(text);
+}
+
+/** The text-then-parsed checks: empty body, then unparsable body with the start of the text. */
+export function parseReplyText(text: string, previewLength?: number): any {
+  if (!text.trim()) throw new RequestFailure('Server returned empty response.');
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (previewLength === undefined) throw error;
+    throw new RequestFailure(`Invalid server response: ${text.slice(0, previewLength)}`);
+  }
+}

@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { tokenStore } from '../store/tokenStore';
+import { resetRoot } from '../app/navigationRef';
+
+// A 401 is noted when it arrives and acted on once the screen's own alert is dismissed,
+// so the user reads why before being sent to the login screen.
+let expired = false;
+
+export function noteSessionExpired(): void {
+  expired = true;
+}
+
+export function sessionExpiryPending(): boolean {
+  return expired;
+}
+
+export async function endExpiredSession(): Promise<void> {
+  if (!expired) return;
+  expired = false;
+  try {
+    await AsyncStorage.removeItem('isLoggedIn');
+    await tokenStore.remove();
+  } catch (error) {
+    console.log('Session Expiry Error:', error);
+  }
+  resetRoot('Login');
+}

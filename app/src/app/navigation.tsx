@@ -1,0 +1,134 @@
+import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  DashboardStackParamList,
+  FollowUpStackParamList,
+  LeadsStackParamList,
+  MainTabParamList,
+  PipelineStackParamList,
+  RootStackParamList,
+} from './routes';
+import { ACCENT, INACTIVE } from '../ui/theme';
+import { SplashScreen } from '../screens/start/SplashScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { CompanySetup } from '../screens/account/CompanySetup';
+import { CompanyRegistration } from '../screens/account/CompanyRegistration';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { MoreScreen } from '../screens/home/MoreScreen';
+import { ProfileScreen } from '../screens/home/ProfileScreen';
+import { StaffScreen } from '../screens/admin/StaffScreen';
+import { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
+import { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
+import { CompanyProfile } from '../screens/admin/CompanyProfile';
+import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
+import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
+import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
+import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
+import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
+import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<MainTabParamList>();
+const DashboardNav = createNativeStackNavigator<DashboardStackParamList>();
+const LeadsNav = createNativeStackNavigator<LeadsStackParamList>();
+const PipelineNav = createNativeStackNavigator<PipelineStackParamList>();
+const FollowUpNav = createNativeStackNavigator<FollowUpStackParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+export function DashboardStack() {
+  return (
+    <DashboardNav.Navigator screenOptions={noHeader}>
+      <DashboardNav.Screen name="Dashboard" component={DashboardScreen} />
+      <DashboardNav.Screen name="MoreScreen" component={MoreScreen} />
+      <DashboardNav.Screen name="Profile" component={ProfileScreen} />
+      <DashboardNav.Screen name="AddStaff" component={StaffScreen} />
+      <DashboardNav.Screen name="ProductsServicesProjects" component={ProductsServicesProjects} />
+      <DashboardNav.Screen name="PipelineCategory" component={PipelineCategoryScreen} />
+      <DashboardNav.Screen name="CompanyProfile" component={CompanyProfile} />
+    </DashboardNav.Navigator>
+  );
+}
+
+export function LeadsStack() {
+  return (
+    <LeadsNav.Navigator screenOptions={noHeader}>
+      <LeadsNav.Screen name="AllLeads" component={AllLeadsScreen} />
+      <LeadsNav.Screen name="AddLead" component={AddLeadScreen} />
+      <LeadsNav.Screen name="LeadDetail" component={LeadDetailScreen} />
+    </LeadsNav.Navigator>
+  );
+}
+
+export function PipelineStack() {
+  return (
+    <PipelineNav.Navigator screenOptions={noHeader}>
+      <PipelineNav.Screen name="LeadPipeline" component={LeadPipelineScreen} />
+    </PipelineNav.Navigator>
+  );
+}
+
+export function FollowUpStack() {
+  return (
+    <FollowUpNav.Navigator screenOptions={noHeader}>
+      <FollowUpNav.Screen name="FollowUp" component={FollowUpScreen} />
+    </FollowUpNav.Navigator>
+  );
+}
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** Tab icons: [focused, not focused, size]. */
+export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
+  Dashboard: ['grid', 'grid-outline', 23],
+  AllLeads: ['people', 'people-outline', 23],
+  AddLead: ['add-circle', 'add-circle', 30],
+  LeadPipeline: ['git-branch', 'git-branch-outline', 23],
+  FollowUp: ['calendar', 'calendar-outline', 23],
+};
+
+export function tabIcon(route: string, focused: boolean): { name: IconName; size: number } {
+  const icons = TAB_ICONS[route];
+  if (!icons) return { name: 'ellipse-outline', size: 23 };
+  return { name: focused ? icons[0] : icons[1], size: icons[2] };
+}
+
+export function MainTabNavigator() {
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: ACCENT,
+        tabBarInactiveTintColor: INACTIVE,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarIcon: ({ focused, color }) => {
+          const icon = tabIcon(route.name, focused);
+          return <Ionicons name={icon.name} size={icon.size} color={color} />;
+        },
+      })}
+    >
+      <Tab.Screen name="Dashboard" component={DashboardStack} options={{ tabBarLabel: 'Dashboard', tabBarButtonTestID: 'tab-Dashboard' }} />
+      <Tab.Screen name="AllLeads" component={LeadsStack} options={{ tabBarLabel: 'All Leads', tabBarButtonTestID: 'tab-AllLeads' }} />
+      <Tab.Screen name="AddLead" component={AddLeadScreen} options={{ tabBarLabel: 'Add Lead', tabBarButtonTestID: 'tab-AddLead' }} />
+      <Tab.Screen name="LeadPipeline" component={PipelineStack} options={{ tabBarLabel: 'Pipeline', tabBarButtonTestID: 'tab-LeadPipeline' }} />
+      <Tab.Screen name="FollowUp" component={FollowUpStack} options={{ tabBarLabel: 'Reminder', tabBarButtonTestID: 'tab-FollowUp' }} />
+    </Tab.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  return (
+    <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader}>
+      <RootStack.Screen name="Splash" component={SplashScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} />
+      <RootStack.Screen name="CompanyRegistration" component={CompanyRegistration} />
+      <RootStack.Screen name="CompanySetup" component={CompanySetup} />
+      <RootStack.Screen name="MainTabs" component={MainTabNavigator} />
+      <RootStack.Screen name="RegionsLocation" component={RegionsLocationScreen} />
+    </RootStack.Navigator>
+  );
+}

@@ -1,0 +1,28 @@
+import { Alert } from 'react-native';
+import { endExpiredSession } from '../api/session';
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+/** Shows an alert with a title, a message and buttons (one "OK" when none are given). */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length ? buttons : [{ text: 'OK' }];
+  Alert.alert(
+    title,
+    message,
+    list.map((button) => ({
+      text: button.text,
+      style: button.style,
+      onPress: () => {
+        button.onPress?.();
+        void endExpiredSession();
+      },
+    })),
+    { cancelable: false },
+  );
+}
+
+/** Native alerts need no host; the web build mounts its dialog here. */
+export function AlertHost(): null {
+  return null;
+}
