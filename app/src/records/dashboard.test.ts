@@ -1,0 +1,129 @@
+import {
+  dashboardStageColour,
+  dashboardView,
+  greetingFor,
+  LOCATION_PALETTE,
+  timeText,
+  toRecentLead,
+} from './dashboard';
+
+describe('greeting by local hour', () => {
+  test.each([
+    [0, 'Good Morning!'], [11, 'Good Morning!'], [12, 'Good Afternoon!'],
+    [16, 'Good Afternoon!'], [17, 'Good Evening!'], [23, 'Good Evening!'],
+  ])('%p h -> %p', (hour, greeting) => expect(greetingFor(hour)).toBe(greeting));
+});
+
+describe('time text', () => {
+  const firstOfMarch = new Date(2024, 2, 1, 9, 15);
+  const newYear = new Date(2025, 0, 1, 0, 5);
+  test.each([
+    ['2024-03-01 00:30:00', firstOfMarch, 'Today'],
+    ['2024-03-01T23:59:59', firstOfMarch, 'Today'],
+    ['2024-02-29 23:59:59', firstOfMarch, 'Yesterday'],
+    ['2024-12-31 22:00:00', newYear, 'Yesterday'],
+    ['2024-02-28 10:00:00', firstOfMarch, '28/2/2024'],
+    ['2023-03-05 10:00:00', firstOfMarch, '5/3/2023'],
+    ['2024-02-28', firstOfMarch, '28/2/2024'],
+    ['2024-02-31 10:00:00', firstOfMarch, ''],
+    ['not a date', firstOfMarch, ''],
+    ['', firstOfMarch, ''],
+    [null, firstOfMarch, ''],
+    [undefined, firstOfMarch, ''],
+  ])('%p on %p -> %p', (createdAt, now, expected) => expect(timeText(createdAt, now)).toBe(expected));
+});
+
+describe('dashboard stage colour', () => {
+  test.each([
+    ['New Leads', '#4385F5'], ['Renewal', '#4385F5'], ['Follow Up', '#8B5CF6'],
+    ['Not Interested', '#F59E0B'], ['QUALIFIED', '#06B6D4'], ['Meeting', '#EC4899'],
+    ['Negotiation', '#F97316'], ['Won', '#10B981'], ['win', '#10B981'], ['Won Deal', '#81718F'],
+    ['Lost', '#EF4444'], ['loss', '#EF4444'], ['Closed Lost', '#81718F'], ['', '#81718F'],
+    [undefined, '#81718F'],
+    // Earlier rows win: "new" comes before "follow".
+    ['New follow', '#4385F5'],
+  ])('%p -> %p', (name, colour) => expect(dashboardStageColour(name)).toBe(colour));
+});
+
+describe('location rows', () => {
+  test('sorted by count, ties keep reply order, colours follow reply position', () => {
+    const view = dashboardView({
+      locations: [
+        { location_id: 1, name: 'Pune', count: 3 },
+        { location_id: 2, name: 'Delhi', count: '10' },
+        { location_id: 3, count: 3 },
+      ],
+    });
+    expect(view.locations.map((row) => [row.name, row.count, row.colour])).toEqual([
+      ['Delhi', 10, '#8B5CF6'],
+      ['Pune', 3, '#4385F5'],
+      ['Not Available', 3, '#10B981'],
+    ]);
+    expect(view.locationTotal).toBe(16);
+  });
+
+  test('the palette repeats after eight entries', () => {
+    const locations = Array.from({ length: 10 }, (_, i) => ({ location_id: i, name: `L${i}`, count: 1 }));
+    const colours = dashboardView({ locations }).locations.map((row) => row.colour);
+    expect(colours).toEqual([...LOCATION_PALETTE, LOCATION_PALETTE[0], LOCATION_PALETTE[1]]);
+  });
+});
+
+describe('summary view', () => {
+  test('a reply without summary or lists counts zero and empty', () => {
+    const view = dashboardView({ success: true });
+    expect(view).toMatchObject({ totalLeads: 0, newLeads: 0, stages: [], locations: [], locationTotal: 0, recent: [] });
+    expect(dashboardView(null).totalLeads).toBe(0);
+  });
+
+  test('counts as numbers or numeric texts; stages in reply order with their colours', () => {
+    const view = dashboardView({
+      summary: { total_leads: '1234567', new_leads: 4 },
+      pipeline: [{ id: 2, name: 'Won', count: '5' }, { id: 1, name: 'New Leads' }],
+    });
+    expect(view.totalLeads).toBe(1234567);
+    expect(view.newLeads).toBe(4);
+    expect(view.stages.map((s) => [s.name, s.count, s.colour])).toEqual([
+      ['Won', 5, '#10B981'],
+      ['New Leads', 0, '#4385F5'],
+    ]);
+  });
+
+  test('only the first three recent leads are shown, in reply order', () => {
+    const recent_leads = [1, 2, 3, 4, 5].map((id) => ({ id, name: `Lead ${id}` }));
+    expect(dashboardView({ recent_leads }).recent.map((lead) => lead.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('recent-lead record', () => {
+  const now = new Date(2024, 2, 1, 10, 0);
+
+  test('adds the display members and keeps the lead fields', () => {
+    const record = toRecentLead(
+      { id: 7, name: 'ravi kumar', number: '9876543210', stage_name: 'Follow Up', created_at: '2024-02-29 18:00:00', status: 'old' },
+      now,
+    );
+    expect(record).toEqual({
+      id: 7,
+      name: 'ravi kumar',
+      number: '9876543210',
+      stage_name: 'Follow Up',
+      created_at: '2024-02-29 18:00:00',
+      status: 'Follow Up',
+      textColor: '#8B5CF6',
+      color: '#8B5CF620',
+      time: 'Yesterday',
+      initial: 'R',
+    });
+  });
+
+  test('fallbacks for a lead without stage, name or date', () => {
+    expect(toRecentLead({ id: 1, stage_name: '' }, now)).toMatchObject({
+      status: 'Unknown',
+      textColor: '#81718F',
+      color: '#81718F20',
+      time: '',
+      initial: 'L',
+    });
+  });
+});

@@ -1,0 +1,174 @@
+import type { Lead } from './lead';
+import { numberOf } from './numberFormat';
+import { isSet } from '../api/replies';
+
+/** One pipeline stage of the summary with its lead count. */
+export interface DashboardStage {
+  id?: string | number;
+  name?: string;
+  count?: number | string;
+}
+
+/** One location of the summary with its lead count. */
+export interface DashboardLocation {
+  location_id?: string | number;
+  name?: string;
+  count?: number | string;
+}
+
+/** The reply of "dashboard.php". */
+export interface DashboardSummary {
+  success?: unknown;
+  message?: string;
+  company_name?: string;
+  summary?: { total_leads?: number | string; new_leads?: number | string; [member: string]: unknown };
+  pipeline?: DashboardStage[];
+  locations?: DashboardLocation[];
+  recent_leads?: Lead[];
+  [member: string]: unknown;
+}
+
+export const DEFAULT_COMPANY_NAME = 'Your Company Name';
+
+type NameTest = { contains: string } | { equals: readonly string[] };
+
+/** The dashboard's stage colours: the lower-cased name is tested in order, first match wins. */
+export const DASHBOARD_STAGE_COLOURS: ReadonlyArray<{ test: NameTest; colour: string }> = [
+  { test: { contains: 'new' }, colour: '#4385F5' },
+  { test: { contains: 'follow' }, colour: '#8B5CF6' },
+  { test: { contains: 'interested' }, colour: '#F59E0B' },
+  { test: { contains: 'qualified' }, colour: '#06B6D4' },
+  { test: { contains: 'meeting' }, colour: '#EC4899' },
+  { test: { contains: 'negotiation' }, colour: '#F97316' },
+  { test: { equals: ['won', 'win'] }, colour: '#10B981' },
+  { test: { equals: ['lost', 'loss'] }, colour: '#EF4444' },
+];
+export const DASHBOARD_OTHER_STAGE_COLOUR = '#81718F';
+
+/** Location colours, chosen by the entry's position in the reply. */
+export const LOCATION_PALETTE = [
+  '#4385F5', '#8B5CF6', '#10B981', '#F59E0B', '#EC4899', '#06B6D4', '#F97316', '#EF4444',
+] as const;
+
+function passes(test: NameTest, name: string): boolean {
+  return 'contains' in test ? name.includes(test.contains) : test.equals.includes(name);
+}
+
+export function dashboardStageColour(name: unknown): string {
+  const lower = name == null ? '' : String(name).toLowerCase();
+  return DASHBOARD_STAGE_COLOURS.find((rule) => passes(rule.test, lower))?.colour ?? DASHBOARD_OTHER_STAGE_COLOUR;
+}
+
+/** The greeting for the phone's local hour (0 to 23). */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good Morning!';
+  if (hour < 17) return 'Good Afternoon!';
+  return 'Good Evening!';
+}
+
+const LOCAL_MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * A creation moment read in the phone's time zone. The server sends YYYY-MM-DD HH:MM:SS; a "T"
+ * in place of the space and a missing time part are read the same way. Impossible dates
+ * (the 31st of February) count as invalid rather than rolling over into the next month.
+ */
+export function parseLocalMoment(value: unknown): Date | null {
+  const text = String(value).trim();
+  const match = LOCAL_MOMENT.exec(text);
+  if (!match) {
+    const parsed = new Date(text.replace(' ', 'T'));
+    return Number.isNaN(parsed.getTime()) ? null : parsed;
+  }
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return real && hour < 24 && minute < 60 && second < 60 ? date : null;
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** "Today", "Yesterday" or D/M/YYYY for a creation moment; empty when it is unset or not a date. */
+export function timeText(createdAt: unknown, now: Date = new Date()): string {
+  if (!isSet(createdAt)) return '';
+  const moment = parseLocalMoment(createdAt);
+  if (!moment) return '';
+  if (sameDay(moment, now)) return 'Today';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(moment, yesterday)) return 'Yesterday';
+  return `${moment.getDate()}/${moment.getMonth() + 1}/${moment.getFullYear()}`;
+}
+
+/** A recent lead with the dashboard's display values; handed whole to the lead detail. */
+export interface RecentLead extends Lead {
+  status: string;
+  textColor: string;
+  color: string;
+  time: string;
+  initial: string;
+}
+
+export function toRecentLead(entry: Lead, now: Date = new Date()): RecentLead {
+  const status = isSet(entry.stage_name) ? String(entry.stage_name) : 'Unknown';
+  const textColor = dashboardStageColour(status);
+  const name = isSet(entry.name) ? String(entry.name) : '';
+  return {
+    ...entry,
+    status,
+    textColor,
+    color: `${textColor}20`,
+    time: timeText(entry.created_at, now),
+    initial: name ? Array.from(name)[0].toUpperCase() : 'L',
+  };
+}
+
+export interface StageRow {
+  key: string;
+  name: string;
+  count: number;
+  colour: string;
+}
+
+export interface LocationRow extends StageRow {}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** What the dashboard draws from one summary. */
+export interface DashboardView {
+  totalLeads: number;
+  newLeads: number;
+  stages: StageRow[];
+  locations: LocationRow[];
+  locationTotal: number;
+  recent: RecentLead[];
+}
+
+export function dashboardView(summary: DashboardSummary | null, now: Date = new Date()): DashboardView {
+  const counts = summary?.summary && typeof summary.summary === 'object' ? summary.summary : {};
+  const stages = listOf<DashboardStage>(summary?.pipeline).map((stage, index) => {
+    const name = stage?.name == null ? '' : String(stage.name);
+    return { key: `stage-${String(stage?.id ?? '')}-${index}`, name, count: numberOf(stage?.count), colour: dashboardStageColour(name) };
+  });
+  const locations = listOf<DashboardLocation>(summary?.locations)
+    .map((location, index) => ({
+      index,
+      key: `location-${String(location?.location_id ?? '')}-${index}`,
+      name: isSet(location?.name) ? String(location.name) : 'Not Available',
+      count: numberOf(location?.count),
+      colour: LOCATION_PALETTE[index % LOCATION_PALETTE.length],
+    }))
+    // Highest count first; equal counts keep their reply order.
+    .sort((a, b) => b.count - a.count || a.index - b.index)
+    .map(({ index: _index, ...row }) => row);
+  return {
+    totalLeads: numberOf(counts.total_leads),
+    newLeads: numberOf(counts.new_leads),
+    stages,
+    locations,
+    locationTotal: locations.reduce((sum, row) => sum + row.count, 0),
+    recent: listOf<Lead>(summary?.recent_leads).slice(0, 3).map((entry) => toRecentLead(entry ?? {}, now)),
+  };
+}
