@@ -1,3 +1,5 @@
+import { textOf } from '../store/loginStore';
+
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
 export interface Lead {
   id?: string | number;
@@ -15,4 +17,145 @@ export interface Lead {
   date?: string;
   created_at?: string;
   [field: string]: unknown;
+}
+
+/** One stage of the company's pipeline; `company_id` 0 marks a stage every company shares. */
+export interface PipelineStage {
+  id?: string | number;
+  name?: string;
+  company_id?: string | number | null;
+  [field: string]: unknown;
+}
+
+export { textOf };
+
+/** Ids arrive as numbers or texts; they are compared by their text forms. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return textOf(a) === textOf(b);
+}
+
+/**
+ * Further field names some screens accept when the usual one is empty, tried left to right.
+ * The lead-detail WhatsApp chain ends in the number chain, so it is spelt out in full.
+ */
+export const FALLBACK_CHAINS = {
+  detailName: ['name', 'lead_name'],
+  formNumber: ['number', 'phone'],
+  detailNumber: ['number', 'phone', 'mobile', 'mobile_number'],
+  detailWhatsapp: ['whatsapp', 'whatsapp_number', 'number', 'phone', 'mobile', 'mobile_number'],
+  formInterestedIn: ['interested_in_name', 'interested_in'],
+  detailInterestedIn: ['interested_in_name', 'service', 'product', 'item_name'],
+  detailStage: ['stage_name', 'stage', 'pipeline_stage_name', 'pipeline_stage'],
+  note: ['note', 'notes'],
+  detailCreatedDate: ['date', 'created_at'],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The text form of the first field of the chain that is non-empty, else "". */
+export function firstFilled(record: Record<string, unknown> | null | undefined, chain: readonly string[]): string {
+  if (!record) return '';
+  for (const field of chain) {
+    const text = textOf(record[field]);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** A value's text form, or the fallback when that is empty. */
+export function orFallback(value: unknown, fallback: string): string {
+  const text = textOf(value);
+  return text === '' ? fallback : text;
+}
+
+/** The lead list screens' card texts for empty fields, one column per screen. */
+export const CARD_FALLBACKS = {
+  allLeads: {
+    name: '',
+    number: '-',
+    whatsapp: '-',
+    interestedIn: 'N/A',
+    location: 'Location not available',
+    priority: 'Medium',
+  },
+  pipeline: {
+    name: 'Unknown Lead',
+    number: '-',
+    whatsapp: '-',
+    interestedIn: 'Not Selected',
+    location: 'Location not available',
+    priority: 'Medium',
+  },
+} as const;
+
+export type LeadListScreen = keyof typeof CARD_FALLBACKS;
+
+/** The texts a lead card shows, with the screen's fallbacks for empty fields. */
+export function cardTexts(lead: Lead, screen: LeadListScreen) {
+  const fallback = CARD_FALLBACKS[screen];
+  return {
+    name: orFallback(lead.name, fallback.name),
+    number: orFallback(lead.number, fallback.number),
+    whatsapp: orFallback(lead.whatsapp, fallback.whatsapp),
+    interestedIn: orFallback(lead.interested_in_name, fallback.interestedIn),
+    location: orFallback(lead.location_name, fallback.location),
+    priority: orFallback(lead.priority, fallback.priority),
+    note: textOf(lead.note),
+    date: displayDate(lead.date),
+  };
+}
+
+/** Stage id (as text) to stage name, so display names stay cheap over thousands of leads. */
+export type StageNames = Map<string, string>;
+
+export function stageNamesOf(stages: readonly PipelineStage[]): StageNames {
+  const names: StageNames = new Map();
+  for (const stage of stages) {
+    const id = textOf(stage.id);
+    if (!names.has(id)) names.set(id, textOf(stage.name));
+  }
+  return names;
+}
+
+/** The lead's `stage_name`, else the name of the loaded stage it points to, else "Unknown". */
+export function stageDisplayName(lead: Lead, stages: readonly PipelineStage[] | StageNames): string {
+  const own = textOf(lead.stage_name);
+  if (own !== '') return own;
+  const id = textOf(lead.pipeline_stage);
+  const name =
+    stages instanceof Map ? stages.get(id) : stages.find((stage) => textOf(stage.id) === id)?.name;
+  return name === undefined || name === null ? 'Unknown' : textOf(name);
+}
+
+/** YYYY-MM-DD as DD/MM/YYYY; any other shape unchanged; nothing as "-". */
+export function displayDate(date: unknown): string {
+  const text = textOf(date);
+  if (text === '') return '-';
+  const pieces = text.split('-');
+  return pieces.length === 3 ? [pieces[2], pieces[1], pieces[0]].join('/') : text;
+}
+
+export function avatarLetter(name: unknown): string {
+  const text = textOf(name);
+  return text === '' ? 'L' : text.charAt(0).toUpperCase();
+}
+
+/** A global stage's `company_id` reads as the number 0; null and "" read as 0, a missing field does not. */
+export function isGlobalStage(stage: PipelineStage): boolean {
+  return Number(stage.company_id) === 0;
+}
+
+export function stageKindLabel(stage: PipelineStage): 'Global Stage' | 'Company Stage' {
+  return isGlobalStage(stage) ? 'Global Stage' : 'Company Stage';
+}
+
+function compareAsNumbers(a: unknown, b: unknown): number {
+  const x = Number(a);
+  const y = Number(b);
+  return Number.isNaN(x) || Number.isNaN(y) ? 0 : x - y;
+}
+
+/** Global stages first, then by id; a key that isn't a number ties. Returns a new list. */
+export function sortStages(stages: readonly PipelineStage[]): PipelineStage[] {
+  return [...stages].sort(
+    (a, b) => compareAsNumbers(a.company_id, b.company_id) || compareAsNumbers(a.id, b.id),
+  );
 }

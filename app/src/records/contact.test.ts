@@ -1,0 +1,36 @@
+import { contactLink, digitsOnly, type ContactKind, type ContactScreen } from './contact';
+
+const BASE = 'https://chat.example/';
+
+describe('contact links', () => {
+  test.each<[ContactScreen, ContactKind, Record<string, unknown>, string | null, string | null]>([
+    ['leadList', 'call', { number: '+91 98100-12345' }, 'tel:+91 98100-12345', null],
+    ['leadList', 'call', { whatsapp: '98' }, null, 'Number not available'],
+    ['leadList', 'whatsapp', { whatsapp: '+91 98100-12345' }, `${BASE}919810012345`, null],
+    ['leadList', 'whatsapp', { whatsapp: '', number: '98100 12345' }, `${BASE}9810012345`, null],
+    ['leadList', 'whatsapp', { whatsapp: '-' }, BASE, null],
+    ['leadList', 'whatsapp', {}, null, 'Number not available'],
+    ['leadDetail', 'call', { phone: '', mobile: '777' }, 'tel:777', null],
+    ['leadDetail', 'call', {}, null, 'Mobile number is not available'],
+    ['leadDetail', 'whatsapp', { whatsapp: '98100 12345' }, `${BASE}919810012345`, null],
+    ['leadDetail', 'whatsapp', { whatsapp: '919810012345' }, `${BASE}919810012345`, null],
+    ['leadDetail', 'whatsapp', { whatsapp: '09810012345' }, `${BASE}09810012345`, null],
+    ['leadDetail', 'whatsapp', { mobile_number: 9810012345 }, `${BASE}919810012345`, null],
+    ['leadDetail', 'whatsapp', {}, null, 'WhatsApp number is not available'],
+    ['reminders', 'call', { phone: '555' }, 'tel:555', null],
+    ['reminders', 'call', { number: '555' }, null, null],
+    ['reminders', 'whatsapp', { phone: '98100 12345' }, `${BASE}9810012345`, null],
+    ['reminders', 'whatsapp', {}, null, null],
+  ])('%s %s %j', (screen, kind, record, url, missing) => {
+    const link = contactLink(record, screen, kind, BASE);
+    expect(link.url).toBe(url);
+    if (url === null) expect(link).toEqual({ url: null, missing });
+  });
+});
+
+test.each([
+  ['+91 98-10', undefined, '919810'],
+  ['1234567890123456789', 15, '123456789012345'],
+  [42, undefined, '42'],
+  [null, 5, ''],
+])('digitsOnly(%p, %p) -> %p', (value, max, expected) => expect(digitsOnly(value, max)).toBe(expected));

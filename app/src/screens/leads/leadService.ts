@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+import { WHATSAPP_URL } from '../../api/config';
+import { debugLog } from '../../api/debugLog';
+import { postJson, type HttpReply } from '../../api/http';
+import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
+import { sortStages, type Lead, type PipelineStage } from '../../records/lead';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+
+export interface LeadsAndStages {
+  leads: Lead[];
+  stages: PipelineStage[];
+}
+
+export interface FetchOptions {
+  /** The board refuses an error status before reading either body. */
+  httpStatusFirst?: boolean;
+}
+
+export const STAGE_UPDATED = 'Pipeline stage updated successfully';
+
+function objectsOf<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  // A stray null or number in the list would break every card that reads a field from it.
+  return data.filter((item) => item !== null && typeof item === 'object') as T[];
+}
+
+/** Lists the company's leads and its stages side by side; throws with the failure's message. */
+export async function fetchLeadsAndStages({ httpStatusFirst = false }: FetchOptions = {}): Promise<LeadsAndStages> {
+  const companyId = await plainCompanyIdRead();
+  if (!companyId) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+  const [leadReply, stageReply]: HttpReply[] = await Promise.all([
+    postJson('leads.php', { action: 'list', company_id: companyId }),
+    postJson('get_pipeline_categories.php', { company_id: companyId }),
+  ]);
+  if (httpStatusFirst && !(isHttpOk(leadReply.status) && isHttpOk(stageReply.status))) {
+    throw new RequestFailure('Server response failed');
+  }
+  const leadJson = parseJson(leadReply.text);
+  const stageJson = parseJson(stageReply.text);
+  if (!successTests.successSet(leadJson)) throw new RequestFailure(replyMessage(leadJson, 'Unable to load leads'));
+  if (!successTests.successSet(stageJson)) {
+    throw new RequestFailure(replyMessage(stageJson, 'Unable to load categories'));
+  }
+  return { leads: objectsOf<Lead>(leadJson.data), stages: sortStages(objectsOf<PipelineStage>(stageJson.data)) };
+}
+
+export interface LoadOptions extends FetchOptions {
+  showLoading: boolean;
+  /** "All Leads Error:" or "Pipeline Fetch Error:". */
+  logTag: string;
+  setLoading: (loading: boolean) => void;
+  onLoaded: (result: LeadsAndStages) => void;
+}
+
+/** The lead-and-stage load with its spinner and alert; a failure keeps what the screen already shows. */
+export async function loadLeadsAndStages(options: LoadOptions): Promise<void> {
+  if (options.showLoading) options.setLoading(true);
+  try {
+    options.onLoaded(await fetchLeadsAndStages(options));
+  } catch (error) {
+    debugLog(options.logTag, error);
+    showAlert('Error', failureDescription(error, 'Server connection failed'));
+  } finally {
+    options.setLoading(false);
+  }
+}
+
+/** Sends one stage change and gives the parsed reply; network and parse failures throw. */
+export async function requestStageChange(lead: Lead, stage: PipelineStage): Promise<unknown> {
+  const companyId = await plainCompanyIdRead();
+  const reply = await postJson('leads.php', {
+    action: 'update_stage',
+    id: lead.id,
+    company_id: companyId,
+    pipeline_stage: stage.id,
+  });
+  return parseJson(reply.text);
+}
+
+/** Opens a call or chat link in the screen's variant, with that variant's alerts. */
+export async function openContact(
+  record: Record<string, unknown>,
+  screen: ContactScreen,
+  kind: ContactKind,
+): Promise<void> {
+  const link = contactLink(record, screen, kind, WHATSAPP_URL);
+  if (link.url === null) {
+    if (link.missing) showAlert('Error', link.missing);
+    return;
+  }
+  try {
+    await Linking.openURL(link.url);
+  } catch {
+    showAlert('Error', CONTACT_RULES[screen][kind].cannotOpen);
+  }
+}
+
+export interface LeadBoardOptions extends FetchOptions {
+  logTag: string;
+  /** Whether the reload after a stage change shows the big spinner. */
+  reloadAfterStageChangeShowsLoading: boolean;
+}
+
+/**
+ * The state both lead list screens share: the loaded lists, the loading flag, and the stage
+ * dialog with its selected lead and busy flag. Loads are not serialised; the later to end wins.
+ */
+export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeShowsLoading }: LeadBoardOptions) {
+  const [leads, setLeads] = useState<Lead[]>([]);
+  const [stages, setStages] = useState<PipelineStage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [stageDialogOpen, setStageDialogOpen] = useState(false);
+  const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
+  const [stageBusy, setStageBusy] = useState(false);
+  // Refs turn away a second tap that lands before the busy flag has been drawn.
+  const busyRef = useRef(false);
+  const selectedRef = useRef<Lead | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const selectLead = useCallback((lead: Lead | null) => {
+    selectedRef.current = lead;
+    setSelectedLead(lead);
+  }, []);
+
+  const load = useCallback(
+    (showLoading: boolean) =>
+      loadLeadsAndStages({
+        showLoading,
+        httpStatusFirst,
+        logTag,
+        setLoading: (value) => alive.current && setLoading(value),
+        onLoaded: (result) => {
+          if (!alive.current) return;
+          setLeads(result.leads);
+          setStages(result.stages);
+        },
+      }),
+    [httpStatusFirst, logTag],
+  );
+
+  const openStageDialog = useCallback(
+    (lead: Lead) => {
+      selectLead(lead);
+      setStageDialogOpen(true);
+    },
+    [selectLead],
+  );
+
+  /** Closes the dialog; the board also lets go of the selected lead, the list keeps it. */
+  const closeStageDialog = useCallback(
+    (clearSelected: boolean) => {
+      setStageDialogOpen(false);
+      if (clearSelected) selectLead(null);
+    },
+    [selectLead],
+  );
+
+  const updateLeadStage = useCallback(
+    async (stage: PipelineStage) => {
+      const lead = selectedRef.current;
+      if (!lead || busyRef.current) return;
+      busyRef.current = true;
+      setStageBusy(true);
+      try {
+        const json = await requestStageChange(lead, stage);
+        if (successTests.successSet(json)) {
+          setStageDialogOpen(false);
+          selectLead(null);
+          await load(reloadAfterStageChangeShowsLoading);
+          showAlert('Success', STAGE_UPDATED);
+        } else {
+          showAlert('Error', replyMessage(json, 'Stage update failed'));
+        }
+      } catch (error) {
+        debugLog('Update Stage Error:', error);
+        showAlert('Error', 'Unable to update stage');
+      } finally {
+        busyRef.current = false;
+        if (alive.current) setStageBusy(false);
+      }
+    },
+    [load, reloadAfterStageChangeShowsLoading, selectLead],
+  );
+
+  return {
+    leads,
+    stages,
+    loading,
+    stageDialogOpen,
+    selectedLead,
+    stageBusy,
+    load,
+    openStageDialog,
+    closeStageDialog,
+    updateLeadStage,
+  };
+}
+
+export type LeadBoard = ReturnType<typeof useLeadBoard>;
