@@ -1,0 +1,22 @@
+import { Migrator, type Migration, type MigrationProvider } from "kysely";
+import type { Db } from "./index.js";
+import * as init from "./migrations/2026_12_23_001_init.js";
+import * as referenceData from "./migrations/2026_12_23_002_reference_data.js";
+
+/** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
+const migrations: Record<string, Migration> = {
+  "2026_12_23_001_init": init,
+  "2026_12_23_002_reference_data": referenceData,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/**
+ * Brings the schema up to date. Idempotent; on PostgreSQL Kysely holds an advisory
+ * lock for the whole run, so several processes may start against one database at once.
+ */
+export async function migrate(db: Db): Promise<string[]> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from "fastify";
+import type { Settings } from "../config.js";
+import type { Db } from "../db/index.js";
+import { localDate, localDateTime } from "../lib/time.js";
+import { scriptFor } from "../scripts/index.js";
+import type { RequestContext } from "../scripts/script.js";
+import { authenticate, checkCompanyField } from "./auth.js";
+import { readBody } from "./body.js";
+import { MESSAGES, sendRefusal } from "./reply.js";
+
+export const API_PREFIX = "/more/Tessark/api";
+
+export interface ApiDeps {
+  db: Db;
+  settings: Settings;
+  clock: () => Date;
+}
+
+/**
+ * One route for every script: find the script, check the method, read the body,
+ * resolve the session for scripts behind a login, then run the script's handler.
+ */
+export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDeps): void {
+  app.route({
+    method: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+    url: `${API_PREFIX}/:script`,
+    handler: async (req, reply) => {
+      const script = scriptFor((req.params as { script: string }).script);
+      if (!script) return sendRefusal(reply, "success", 404, MESSAGES.unknownScript);
+      if (req.method !== script.method) {
+        reply.header("allow", script.method);
+        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
+      }
+
+      const body = script.method === "GET" ? {} : await readBody(req);
+      const ctx: RequestContext = {
+        db,
+        body,
+        settings,
+        log: req.log,
+        request: req,
+        clock,
+        today: () => localDate(settings.timeZone, clock()),
+        now: () => localDateTime(settings.timeZone, clock()),
+      };
+
+      let members;
+      if (script.auth) {
+        const session = await authenticate(req, db, clock());
+        checkCompanyField(body, session);
+        members = await script.run({ ...ctx, ...session });
+      } else {
+        members = await script.run(ctx);
+      }
+      reply.header("cache-control", "no-store");
+      return { [script.flag]: true, ...members, [script.flag]: true };
+    },
+  });
+}

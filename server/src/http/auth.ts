@@ -1,0 +1,32 @@
+import type { FastifyRequest } from "fastify";
+import type { Db } from "../db/index.js";
+import { findSession, type SessionIdentity } from "../repos/sessions.js";
+import type { Body } from "../scripts/script.js";
+import { MESSAGES, Refusal } from "./reply.js";
+
+function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** The session behind the request's bearer token, or 401. */
+export async function authenticate(req: FastifyRequest, db: Db, now: Date): Promise<SessionIdentity> {
+  const token = bearerToken(req);
+  const session = token ? await findSession(db, token, now) : undefined;
+  if (!session) throw new Refusal(401, MESSAGES.sessionExpired);
+  return session;
+}
+
+/**
+ * The client still names its company in "company_id". The session decides the
+ * tenant; a different company named in the body is refused, an empty one means the session's.
+ */
+export function checkCompanyField(body: Body, session: SessionIdentity): void {
+  const value = body.company_id;
+  if (value === undefined || value === null) return;
+  const named = typeof value === "string" || typeof value === "number" ? String(value).trim() : undefined;
+  if (named === "") return;
+  if (named !== String(session.companyId)) throw new Refusal(403, MESSAGES.accessDenied);
+}

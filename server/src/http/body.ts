@@ -1,0 +1,69 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Body } from "../scripts/script.js";
+import { MESSAGES, Refusal } from "./reply.js";
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const MAX_FORM_FIELDS = 64;
+export const MAX_FIELD_BYTES = 16 * 1024;
+
+/** JSON through Fastify's own parser (prototype poisoning refused); forms through our reader below. */
+export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
+  // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
+  app.removeContentTypeParser("text/plain");
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: MAX_FIELD_BYTES,
+      fields: MAX_FORM_FIELDS,
+      files: 0,
+      parts: MAX_FORM_FIELDS,
+      headerPairs: 100,
+    },
+  });
+}
+
+const MULTIPART_REFUSALS: Record<string, string> = {
+  FST_FILES_LIMIT: "File uploads are not accepted.",
+  FST_FIELDS_LIMIT: `A form may have at most ${MAX_FORM_FIELDS} fields.`,
+  FST_PARTS_LIMIT: `A form may have at most ${MAX_FORM_FIELDS} fields.`,
+};
+
+/**
+ * The body as one object. A form is read field by field so that nothing is lost
+ * quietly: a file, a repeated field or a field cut at the size limit refuses the request.
+ */
+export async function readBody(req: FastifyRequest): Promise<Body> {
+  if (req.isMultipart()) return readForm(req);
+  const body = req.body;
+  if (body === undefined) return {};
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new Refusal(400, "The request body must be a JSON object.");
+  }
+  return body as Body;
+}
+
+async function readForm(req: FastifyRequest): Promise<Body> {
+  const fields: Record<string, string> = Object.create(null);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === "file") {
+        part.file.resume();
+        throw new Refusal(400, MULTIPART_REFUSALS.FST_FILES_LIMIT!);
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        throw new Refusal(400, `The form field "${part.fieldname.slice(0, 100)}" is too long.`);
+      }
+      if (Object.hasOwn(fields, part.fieldname)) {
+        throw new Refusal(400, `The form field "${part.fieldname}" is sent more than once.`);
+      }
+      if (typeof part.value !== "string") throw new Refusal(400, "Form fields must be plain text.");
+      fields[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const code = (error as { code?: string }).code ?? "";
+    throw new Refusal(400, MULTIPART_REFUSALS[code] ?? MESSAGES.invalidBody);
+  }
+  return fields;
+}

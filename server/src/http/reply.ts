@@ -1,0 +1,44 @@
+import type { FastifyReply } from "fastify";
+
+/** The member that tells the client whether a script succeeded. */
+export type Flag = "success" | "status";
+
+/** Texts the frame answers with; scripts reuse them for the same situations. */
+export const MESSAGES = {
+  sessionExpired: "Session expired. Please login again.",
+  accessDenied: "Access denied",
+  recordNotFound: "Record not found",
+  unknownAction: "Unknown action",
+  unknownScript: "Not found",
+  methodNotAllowed: "Method not allowed",
+  notImplemented: "Not implemented yet",
+  invalidBody: "The request could not be read. Send a JSON object or a form of text fields.",
+  bodyTooLarge: "The request is too large.",
+  unsupportedBody: "Send the request as JSON or as a multipart form.",
+  unexpected: "Something went wrong. Please try again.",
+} as const;
+
+/**
+ * A refusal that a script or the frame answers with: the flag false, `message`,
+ * and an honest HTTP status. Throw it from anywhere in a request.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "Refusal";
+  }
+}
+
+export function refuse(status: number, message: string): never {
+  throw new Refusal(status, message);
+}
+
+export function sendRefusal(reply: FastifyReply, flag: Flag, status: number, message: string, extra?: object) {
+  return reply
+    .code(status)
+    .header("cache-control", "no-store")
+    .send({ [flag]: false, message, ...extra });
+}

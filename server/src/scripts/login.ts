@@ -1,0 +1,51 @@
+import { checkPassword } from "../lib/passwords.js";
+import { isDigits, text } from "../lib/validate.js";
+import { clearFailures, recentFailures, recordFailure } from "../repos/loginAttempts.js";
+import { createSession } from "../repos/sessions.js";
+import { findStaffForLogin } from "../repos/staff.js";
+import { publicScript, refuse } from "./script.js";
+
+export const MAX_FAILED_LOGINS = 5;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
+export default publicScript({
+  file: "login.php",
+  flag: "success",
+  handler: async ({ db, body, settings, clock }) => {
+    const mobile = text(body.mobile).trim();
+    const password = text(body.password);
+    if (mobile === "" || password === "") refuse(400, "Enter mobile number and password");
+    if (!isDigits(mobile, 10)) refuse(400, "Enter valid 10 digit mobile number");
+
+    // Counted in the database, so the limit holds across server processes.
+    const now = clock();
+    const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
+    if ((await recentFailures(db, mobile, windowStart)) >= MAX_FAILED_LOGINS) {
+      refuse(429, "Too many login attempts. Try again in 15 minutes.");
+    }
+
+    const staff = await findStaffForLogin(db, mobile);
+    if (!(await checkPassword(staff?.password_hash, password)) || !staff) {
+      await recordFailure(db, mobile, now, windowStart);
+      refuse(401, "Invalid mobile number or password");
+    }
+    // Told only after the password matched, so it reveals nothing to a guesser.
+    if (staff.status !== 1) refuse(403, "Your account is inactive. Contact your admin.");
+
+    await clearFailures(db, mobile);
+    const token = await createSession(db, staff.company_id, staff.id, settings.sessionDays, now);
+    return {
+      message: "Login successful",
+      data: {
+        id: staff.id,
+        company_id: staff.company_id,
+        name: staff.name,
+        designation: staff.designation,
+        role: staff.role,
+        number: staff.number,
+        email: staff.email,
+      },
+      token,
+    };
+  },
+});

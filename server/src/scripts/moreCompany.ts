@@ -1,0 +1,3 @@
+import { notImplemented } from "./script.js";
+
+export default notImplemented("more_company.php", "success");

@@ -1,0 +1,3 @@
+import { notImplemented } from "./script.js";
+
+export default notImplemented("profile.php", "success");
