@@ -1,6 +1,457 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { postForm, type FormValue } from '../../api/http';
+import { debugLog } from '../../api/debugLog';
+import {
+  RequestFailure,
+  failureDescription,
+  isHttpOk,
+  parseReplyText,
+  replyMessage,
+  successTests,
+  type Reply,
+} from '../../api/replies';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { filterCategories, isDuplicateCategory } from '../../records/category';
+import type { PipelineStage } from '../../records/lead';
+import { showAlert } from '../../ui/alert';
+import { CountCard } from '../../ui/CountCard';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  DANGER,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+
+const SCRIPT = 'pipeline_categories.php';
+/** How much of an unparsable save or delete reply the alert shows. */
+const PREVIEW_LENGTH = 200;
 
 export function PipelineCategoryScreen() {
-  return <PlaceholderScreen title="Pipeline Categories" />;
+  const navigation = useNavigation();
+  const [categories, setCategories] = useState<PipelineStage[]>([]);
+  const [companyId, setCompanyId] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // A second tap can arrive before the re-render that disables the button.
+  const savingRef = useRef(false);
+
+  const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const stored = await plainCompanyIdRead();
+        if (stored) {
+          setCompanyId(stored);
+          await fetchCategories(stored);
+        } else {
+          showAlert('Error', COMPANY_ID_NOT_FOUND);
+          setLoading(false);
+        }
+      } catch (error) {
+        debugLog('Company ID Error:', error);
+        setLoading(false);
+      }
+    })();
+    // Loaded once on opening; later loads follow the screen's own changes.
+  }, []);
+
+  async function fetchCategories(forCompanyId: string) {
+    setLoading(true);
+    try {
+      const reply = await postForm(SCRIPT, [
+        ['action', 'list'],
+        ['company_id', forCompanyId],
+      ]);
+      const json = parseReplyText(reply.text);
+      if (successTests.statusSet(json)) {
+        setCategories(Array.isArray(json.data) ? json.data : []);
+      } else {
+        setCategories([]);
+        showAlert('Error', replyMessage(json, 'Unable to fetch categories.'));
+      }
+    } catch (error) {
+      debugLog('Fetch Categories Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to fetch categories.'));
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  /** Sends a change; any HTTP success status hands the reply to the caller, whose `status` it judges. */
+  async function callAPI(action: string, fields: Array<[string, FormValue]>): Promise<Reply> {
+    const reply = await postForm(SCRIPT, [['action', action], ['company_id', companyId], ...fields]);
+    const json = parseReplyText(reply.text, PREVIEW_LENGTH);
+    if (isHttpOk(reply.status)) return json;
+    throw new RequestFailure(replyMessage(json, 'Server error.'), reply.status);
+  }
+
+  function openAdd() {
+    setEditingId(null);
+    setName('');
+    setDialogOpen(true);
+  }
+
+  function openEdit(category: PipelineStage) {
+    setEditingId(textOf(category.id));
+    setName(textOf(category.name));
+    setDialogOpen(true);
+  }
+
+  function closeDialog() {
+    if (!savingRef.current) setDialogOpen(false);
+  }
+
+  async function saveCategory() {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      showAlert('Required', 'Please enter category name.');
+      return;
+    }
+    if (isDuplicateCategory(categories, trimmed, editingId)) {
+      showAlert('Already Exists', 'Category already exists.');
+      return;
+    }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const json =
+        editingId !== null
+          ? await callAPI('update', [
+              ['id', editingId],
+              ['name', trimmed],
+            ])
+          : await callAPI('add', [['name', trimmed]]);
+      if (successTests.statusSet(json)) {
+        setDialogOpen(false);
+        setName('');
+        setEditingId(null);
+        await fetchCategories(companyId);
+      } else {
+        showAlert('Error', replyMessage(json, 'Unable to save category.'));
+      }
+    } catch (error) {
+      debugLog('Save Category Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to save category.'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }
+
+  function confirmDelete(category: PipelineStage) {
+    showAlert('Delete Category', 'Are you sure you want to delete this category?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteCategory(category) },
+    ]);
+  }
+
+  async function deleteCategory(category: PipelineStage) {
+    try {
+      const json = await callAPI('delete', [['id', textOf(category.id)]]);
+      if (successTests.statusSet(json)) {
+        await fetchCategories(companyId);
+        showAlert('Success', replyMessage(json, 'Category deleted successfully.'));
+      } else {
+        showAlert('Error', replyMessage(json, 'Delete failed.'));
+      }
+    } catch (error) {
+      debugLog('Delete Category Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to delete category.'));
+    }
+  }
+
+  function renderCategoryRow(category: PipelineStage, index: number) {
+    const id = textOf(category.id);
+    return (
+      <View key={id} style={[styles.row, index > 0 && styles.rowDivider]} testID={`category-row-${id}`}>
+        <View style={styles.rowIcon}>
+          <Ionicons name="git-commit-outline" size={20} color={ACCENT} />
+        </View>
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowName} numberOfLines={2}>
+            {textOf(category.name)}
+          </Text>
+          <Text style={styles.rowLine}>Category #{index + 1}</Text>
+        </View>
+        <Pressable
+          onPress={() => openEdit(category)}
+          testID={`category-edit-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Edit category"
+          hitSlop={4}
+          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(INFO) }, pressed && styles.pressed]}
+        >
+          <Ionicons name="create-outline" size={18} color={INFO} />
+        </Pressable>
+        <Pressable
+          onPress={() => confirmDelete(category)}
+          testID={`category-delete-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Delete category"
+          hitSlop={4}
+          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(DANGER) }, pressed && styles.pressed]}
+        >
+          <Ionicons name="trash-outline" size={18} color={DANGER} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  function renderListBody() {
+    if (loading) {
+      return (
+        <View style={styles.state}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.stateLine}>Loading categories...</Text>
+        </View>
+      );
+    }
+    if (shown.length === 0) {
+      return (
+        <View style={styles.state} testID="category-empty">
+          <View style={styles.emptyIcon}>
+            <Ionicons name="git-branch-outline" size={30} color={ACCENT} />
+          </View>
+          <Text style={styles.stateTitle}>No Category Found</Text>
+          <Text style={styles.stateLine}>Add a new category to get started.</Text>
+        </View>
+      );
+    }
+    return shown.map(renderCategoryRow);
+  }
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader
+        title="Pipeline Category"
+        onBack={() => navigation.goBack()}
+        right={<HeaderIconButton icon="git-branch" label="Pipeline" />}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Pipeline Categories</Text>
+        <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
+
+        <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
+
+        <View style={styles.toolbar}>
+          <View style={styles.search}>
+            <Ionicons name="search" size={18} color={TEXT_MUTED} />
+            <TextInput
+              value={searchText}
+              onChangeText={setSearchText}
+              placeholder="Search category..."
+              placeholderTextColor={TEXT_MUTED}
+              style={styles.searchInput}
+              autoCorrect={false}
+              testID="category-search"
+            />
+            {searchText ? (
+              <Pressable
+                onPress={() => setSearchText('')}
+                testID="category-search-clear"
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                hitSlop={8}
+              >
+                <Ionicons name="close-circle" size={18} color={TEXT_MUTED} />
+              </Pressable>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={openAdd}
+            disabled={loading}
+            testID="category-add"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.addButton, loading && styles.disabled, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Text style={styles.addText}>Add</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.listCard}>
+          <View style={styles.listHeader}>
+            <Text style={styles.listTitle}>All Categories</Text>
+            <View style={styles.countBadge}>
+              <Text style={styles.countBadgeText} testID="category-count">
+                {shown.length} Categories
+              </Text>
+            </View>
+          </View>
+          {renderListBody()}
+        </View>
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        title={editingId !== null ? 'Edit Category' : 'Add Category'}
+        subtitle="Enter pipeline category name"
+        onClose={closeDialog}
+        closeDisabled={saving}
+        onRequestClose={closeDialog}
+        onBackdropPress={closeDialog}
+        testID="category-dialog"
+      >
+        <Text style={styles.label}>Category Name *</Text>
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="Enter category name"
+          placeholderTextColor={TEXT_MUTED}
+          style={[styles.input, saving && styles.inputBusy]}
+          editable={!saving}
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => void saveCategory()}
+          testID="category-name"
+        />
+        <Pressable
+          onPress={() => void saveCategory()}
+          disabled={saving}
+          testID="category-save"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
+        >
+          {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+          <Text style={styles.saveText}>
+            {saving ? 'Please Wait...' : editingId !== null ? 'Update Category' : 'Save Category'}
+          </Text>
+        </Pressable>
+      </FormSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.lg },
+  heading: { fontSize: 22, fontWeight: '800', color: TEXT, marginBottom: -SPACING.md },
+  headingLine: { fontSize: 14, color: TEXT_MUTED },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: BORDER,
+    paddingHorizontal: SPACING.md,
+    height: 48,
+    gap: SPACING.sm,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: TEXT, height: '100%' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ACCENT,
+    borderRadius: RADIUS.md,
+    height: 48,
+    paddingHorizontal: SPACING.lg,
+    gap: 4,
+  },
+  addText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  listCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingVertical: SPACING.sm, ...SHADOW },
+  listHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER,
+  },
+  listTitle: { fontSize: 16, fontWeight: '700', color: TEXT },
+  countBadge: {
+    backgroundColor: paleOf(ACCENT),
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 4,
+  },
+  countBadgeText: { color: ACCENT, fontSize: 12, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    gap: SPACING.sm,
+  },
+  rowDivider: { borderTopWidth: 1, borderTopColor: BACKGROUND },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  rowTexts: { flex: 1 },
+  rowName: { fontSize: 15, fontWeight: '600', color: TEXT },
+  rowLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  action: { width: 36, height: 36, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
+  state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.md,
+  },
+  stateTitle: { fontSize: 16, fontWeight: '700', color: TEXT },
+  stateLine: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
+  input: {
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: RADIUS.md,
+    backgroundColor: BACKGROUND,
+    paddingHorizontal: SPACING.md,
+    height: 50,
+    fontSize: 15,
+    color: TEXT,
+  },
+  inputBusy: { opacity: 0.6 },
+  saveButton: {
+    marginTop: SPACING.xl,
+    height: 52,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+  },
+  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.8 },
+});

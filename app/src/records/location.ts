@@ -1,0 +1,20 @@
+import { textOf } from '../store/loginStore';
+
+/**
+ * One business location (region) as locations.php returns it. `company_id` is 0 for a common
+ * location that every company shares; the lead form reads it to label its picker entries.
+ */
+export interface BusinessLocation {
+  id?: string | number;
+  name?: string;
+  company_id?: string | number;
+  [field: string]: unknown;
+}
+
+/** The longest location name the form accepts. */
+export const LOCATION_NAME_MAX_LENGTH = 150;
+
+/** The delete confirmation shows the name inside quotation marks, exactly as stored. */
+export function deleteLocationMessage(location: BusinessLocation): string {
+  return `Are you sure you want to delete "${textOf(location.name)}"?`;
+}

@@ -1,0 +1,103 @@
+import React from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  subtitle?: string;
+  /** The close button. */
+  onClose: () => void;
+  closeDisabled?: boolean;
+  /** The system back action; the caller decides whether it closes. */
+  onRequestClose: () => void;
+  /** A tap on the dimmed area; without it such a tap does nothing. */
+  onBackdropPress?: () => void;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+/** A bottom sheet over the screen for a short form, with a title row and a close button. */
+export function FormSheet({
+  visible,
+  title,
+  subtitle,
+  onClose,
+  closeDisabled,
+  onRequestClose,
+  onBackdropPress,
+  testID,
+  children,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessible={false}
+        >
+          <View style={styles.backdrop} />
+        </Pressable>
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.xl }]} testID={testID}>
+          <View style={styles.handle} />
+          <View style={styles.titleRow}>
+            <View style={styles.titles}>
+              <Text style={styles.title}>{title}</Text>
+              {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            </View>
+            <Pressable
+              onPress={onClose}
+              disabled={closeDisabled}
+              testID={testID ? `${testID}-close` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              style={({ pressed }) => [styles.close, (pressed || closeDisabled) && styles.dimmed]}
+            >
+              <Ionicons name="close" size={20} color={TEXT} />
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  sheet: {
+    backgroundColor: SURFACE,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    paddingHorizontal: SPACING.xl,
+    paddingTop: SPACING.sm,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: BORDER,
+    marginBottom: SPACING.lg,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.xl },
+  titles: { flex: 1, paddingRight: SPACING.md },
+  title: { fontSize: 20, fontWeight: '700', color: TEXT },
+  subtitle: { fontSize: 14, color: TEXT_MUTED, marginTop: 4 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+});

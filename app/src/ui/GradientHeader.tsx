@@ -1,0 +1,110 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GRADIENT, RADIUS, SPACING } from './theme';
+
+interface Props {
+  title: string;
+  subtitle?: string;
+  /** Shows the back arrow when given. */
+  onBack?: () => void;
+  /** Drawn at the right end of the bar (an icon or a button). */
+  right?: React.ReactNode;
+}
+
+/** The purple title bar of the administration screens, clear of the status bar. */
+export function GradientHeader({ title, subtitle, onBack, right }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.bar, { paddingTop: insets.top + SPACING.md }]}
+    >
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+        >
+          <Ionicons name="arrow-back" size={22} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {right}
+    </LinearGradient>
+  );
+}
+
+/** A round translucent button for the header's right end. */
+export function HeaderIconButton({
+  icon,
+  onPress,
+  testID,
+  label,
+}: {
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+  onPress?: () => void;
+  testID?: string;
+  label: string;
+}) {
+  const content = <Ionicons name={icon} size={22} color="#FFFFFF" />;
+  if (!onPress) {
+    return (
+      <View style={styles.round} accessibilityLabel={label} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.lg + 2,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+    gap: SPACING.md,
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  titles: { flex: 1 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
+});
