@@ -1,6 +1,237 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { Logo } from '../../assets/Logo';
+import { debugLog } from '../../api/debugLog';
+import { postForm } from '../../api/http';
+import { parseJson, replyMessage, successTests } from '../../api/replies';
+import { saveLogin } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { BuildingsRow } from '../../ui/BuildingsRow';
+import { IconInput } from '../../ui/IconInput';
+import { keepDigits } from '../../ui/inputFilters';
+import { ACCENT, BORDER, LIGHT_GRADIENT, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
+
+export const MOBILE_LENGTH = 10;
+
+/** The first failing form rule's message, or null when the login may be sent. */
+export function loginFormError(mobile: string, password: string): string | null {
+  if (!mobile || !password) return 'Enter mobile number and password';
+  if (mobile.length !== MOBILE_LENGTH) return 'Enter valid 10 digit mobile number';
+  return null;
+}
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const navigation = useNavigation<Navigation>();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // State updates land a frame late; the ref stops a second tap in that frame from sending twice.
+  const busyRef = useRef(false);
+
+  async function handleLogin() {
+    if (busyRef.current) return;
+    const formError = loginFormError(mobile, password);
+    if (formError) {
+      showAlert('Error', formError);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const reply = await postForm('login.php', [
+        ['mobile', mobile],
+        ['password', password],
+      ]);
+      const json = parseJson(reply.text);
+      if (successTests.strict(json)) {
+        await saveLogin(json.data, json.token);
+        navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
+      } else {
+        showAlert('Login Failed', replyMessage(json, 'Invalid mobile number or password'));
+      }
+    } catch (error) {
+      debugLog('', error);
+      showAlert('Error', 'Server connection failed. Check API URL.');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  function openForgotPassword() {
+    // No password-recovery screen exists; the request is made and finds no route.
+    (navigation as unknown as { navigate: (route: string) => void }).navigate('ForgotPassword');
+  }
+
+  return (
+    <LinearGradient colors={LIGHT_GRADIENT} style={styles.root}>
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.content}>
+              <View style={styles.brand}>
+                <View style={styles.logoBadge}>
+                  <Logo size={68} />
+                </View>
+                <Text style={styles.appName}>Tessark</Text>
+                <Text style={styles.heading}>Login to Your Account.</Text>
+              </View>
+
+              <View style={styles.card}>
+                <IconInput
+                  icon="call-outline"
+                  placeholder="Mobile Number"
+                  keyboardType="number-pad"
+                  autoCapitalize="none"
+                  value={mobile}
+                  onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
+                  editable={!busy}
+                  testID="login-mobile"
+                  containerStyle={styles.field}
+                />
+                <IconInput
+                  icon="lock-closed-outline"
+                  placeholder="Password"
+                  autoCapitalize="none"
+                  secureTextEntry={!showPassword}
+                  value={password}
+                  onChangeText={setPassword}
+                  editable={!busy}
+                  returnKeyType="done"
+                  onSubmitEditing={handleLogin}
+                  testID="login-password"
+                  revealed={showPassword}
+                  onToggleReveal={() => setShowPassword((shown) => !shown)}
+                  revealDisabled={busy}
+                  revealTestID="login-toggle-password"
+                  containerStyle={styles.field}
+                />
+
+                <View style={styles.optionsRow}>
+                  <Pressable
+                    onPress={() => setRemember((ticked) => !ticked)}
+                    disabled={busy}
+                    style={styles.remember}
+                    testID="login-remember"
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: remember, disabled: busy }}
+                  >
+                    <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
+                    <Text style={styles.rememberText}>Remember Me</Text>
+                  </Pressable>
+                  <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" hitSlop={8}>
+                    <Text style={styles.link}>Forgot Password?</Text>
+                  </Pressable>
+                </View>
+
+                <Pressable
+                  onPress={handleLogin}
+                  disabled={busy}
+                  testID="login-submit"
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: busy, busy }}
+                  style={({ pressed }) => [styles.loginButton, (pressed || busy) && styles.pressed]}
+                >
+                  {busy ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" testID="login-spinner" />
+                  ) : (
+                    <Text style={styles.loginText}>Login</Text>
+                  )}
+                </Pressable>
+
+                <View style={styles.divider}>
+                  <View style={styles.dividerLine} />
+                  <Text style={styles.dividerText}>or</Text>
+                  <View style={styles.dividerLine} />
+                </View>
+
+                <Pressable
+                  onPress={() => navigation.navigate('CompanySetup')}
+                  disabled={busy}
+                  testID="login-create-company"
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
+                >
+                  <Ionicons name="business-outline" size={19} color={ACCENT} />
+                  <Text style={styles.createText}>Create Company Account</Text>
+                </Pressable>
+              </View>
+            </View>
+            <BuildingsRow />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  content: { paddingHorizontal: 24, paddingTop: 36 },
+  brand: { alignItems: 'center', marginBottom: 26 },
+  logoBadge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: SURFACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...SHADOW,
+    shadowOpacity: 0.14,
+  },
+  appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
+  heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
+  card: {
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.xl,
+    padding: 20,
+    ...SHADOW,
+  },
+  field: { marginBottom: 14 },
+  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  rememberText: { marginLeft: 8, fontSize: 14, color: TEXT },
+  link: { fontSize: 14, fontWeight: '600', color: ACCENT },
+  loginButton: {
+    height: 52,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  loginText: { fontSize: 17, fontWeight: '700', color: '#FFFFFF', letterSpacing: 0.3 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: BORDER },
+  dividerText: { marginHorizontal: 12, fontSize: 14, color: TEXT_MUTED },
+  createButton: {
+    height: 52,
+    borderRadius: RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  createText: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: ACCENT },
+});

@@ -1,0 +1,79 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ACCENT, BORDER, INACTIVE, RADIUS, SURFACE, TEXT } from './theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export const PLACEHOLDER_COLOUR = '#A19BB0';
+
+export interface IconInputProps extends TextInputProps {
+  icon: IconName;
+  label?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** With these, the field gets an eye button that shows or hides its text. */
+  revealed?: boolean;
+  onToggleReveal?: () => void;
+  revealDisabled?: boolean;
+  revealTestID?: string;
+}
+
+/** A rounded input box with a leading icon, an optional label above and an optional eye button. */
+export function IconInput({
+  icon,
+  label,
+  containerStyle,
+  revealed,
+  onToggleReveal,
+  revealDisabled,
+  revealTestID,
+  style,
+  editable = true,
+  ...input
+}: IconInputProps) {
+  return (
+    <View style={containerStyle}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, !editable && styles.boxInert]}>
+        <Ionicons name={icon} size={20} color={ACCENT} style={styles.icon} />
+        <TextInput
+          placeholderTextColor={PLACEHOLDER_COLOUR}
+          editable={editable}
+          style={[styles.input, style]}
+          {...input}
+        />
+        {onToggleReveal ? (
+          <Pressable
+            onPress={onToggleReveal}
+            disabled={revealDisabled}
+            hitSlop={10}
+            testID={revealTestID}
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            style={styles.eye}
+          >
+            <Ionicons name={revealed ? 'eye-outline' : 'eye-off-outline'} size={20} color={INACTIVE} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13.5, fontWeight: '600', color: TEXT, marginBottom: 6, marginLeft: 2 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    backgroundColor: SURFACE,
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: RADIUS.md,
+  },
+  boxInert: { opacity: 0.7 },
+  icon: { marginRight: 10 },
+  input: { flex: 1, fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0 },
+  eye: { paddingLeft: 10, paddingVertical: 6 },
+});
