@@ -1,0 +1,209 @@
+import React from 'react';
+import { Alert, Linking, Pressable, Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AllLeadsScreen } from './AllLeadsScreen';
+
+type Reply = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
+const fetchMock = jest.fn();
+globalThis.fetch = fetchMock as unknown as typeof fetch;
+
+/** Each script answers from its own queue; the last reply repeats. */
+function serve(replies: Record<string, Reply[]>) {
+  fetchMock.mockImplementation(async (url: string) => {
+    const queue = replies[url.split('/').pop()!];
+    const next = await (queue.length > 1 ? queue.shift()! : queue[0]);
+    if (next instanceof Error) throw next;
+    const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
+    return { status: next.status ?? 200, ok: true, text: async () => text };
+  });
+}
+const bodies = () => fetchMock.mock.calls.map(([url, init]) => [url.split('/').pop(), JSON.parse(init.body)]);
+
+const STAGES = [
+  { id: 7, name: 'Won', company_id: 3 },
+  { id: 1, name: 'New Leads', company_id: 0 },
+  { id: 2, name: 'Follow Up', company_id: 0 },
+];
+const LEADS = [
+  { id: 11, name: 'Asha Rao', number: '9810012345', whatsapp: '+91 98100-12345', pipeline_stage: 1, stage_name: 'New Leads', date: '2024-03-09', priority: 'High', note: 'Call after lunch' },
+  { id: 12, name: 'Bala', number: '', pipeline_stage: 2, stage_name: '', interested_in_name: 'Solar Panel' },
+  { id: 13, name: 'Chen', number: '9000000000', pipeline_stage: 7, stage_name: 'Won' },
+];
+const listOf = (leads: unknown[], stages: unknown[] = STAGES): Record<string, Reply[]> => ({
+  'leads.php': [{ body: { success: true, data: leads } }],
+  'get_pipeline_categories.php': [{ body: { success: true, data: stages } }],
+});
+
+const Stack = createNativeStackNavigator();
+function Probe() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="probe-back" onPress={() => navigation.goBack()}>
+      <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>
+    </Pressable>
+  );
+}
+function renderScreen() {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AllLeads" component={AllLeadsScreen} />
+        <Stack.Screen name="AddLead" component={Probe} />
+        <Stack.Screen name="LeadDetail" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  fetchMock.mockReset();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('company_id', '5');
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+async function opened(replies = listOf(LEADS)) {
+  serve(replies);
+  renderScreen();
+  await screen.findByTestId('lead-card-11');
+}
+
+describe('AllLeadsScreen', () => {
+  test('shows totals, stage chips in stage order and the lead cards', async () => {
+    await opened();
+    expect([text('summary-total'), text('summary-new'), text('summary-won')]).toEqual([3, 1, 1]);
+    expect(bodies()).toEqual([
+      ['leads.php', { action: 'list', company_id: '5' }],
+      ['get_pipeline_categories.php', { company_id: '5' }],
+    ]);
+    const chipIds = screen.getAllByTestId(/^stage-chip-/).map((chip) => chip.props.testID);
+    expect(chipIds).toEqual(['stage-chip-ALL', 'stage-chip-1', 'stage-chip-2', 'stage-chip-7']);
+    expect(within(screen.getByTestId('stage-chip-7')).getByText('1')).toBeTruthy();
+    const card = within(screen.getByTestId('lead-card-11'));
+    expect(card.getByText('Lead #11 · 09/03/2024')).toBeTruthy();
+    expect(card.getByText('Call after lunch')).toBeTruthy();
+    const bala = within(screen.getByTestId('lead-card-12'));
+    expect(bala.getByText('Follow Up')).toBeTruthy();
+    expect(bala.getByText('Solar Panel')).toBeTruthy();
+    expect(within(screen.getByTestId('lead-card-13')).getByText('N/A')).toBeTruthy();
+    expect(bala.getByText('Location not available')).toBeTruthy();
+    expect(bala.getByText('Medium')).toBeTruthy();
+    expect(bala.queryByText('Note')).toBeNull();
+    expect(text('list-heading')).toBe('All Leads');
+    expect(text('list-count')).toBe('3 Leads');
+  });
+
+  test('search and chips narrow the list but never the counts', async () => {
+    await opened();
+    fireEvent.changeText(screen.getByTestId('lead-search'), 'SOLAR');
+    expect(screen.queryByTestId('lead-card-11')).toBeNull();
+    expect(screen.getByTestId('lead-card-12')).toBeTruthy();
+    expect(text('list-count')).toBe('1 Leads');
+    expect(text('summary-total')).toBe(3);
+    fireEvent.press(screen.getByTestId('lead-search-clear'));
+    expect(screen.queryByTestId('lead-search-clear')).toBeNull();
+    expect(text('list-count')).toBe('3 Leads');
+
+    fireEvent.press(screen.getByTestId('stage-chip-7'));
+    expect(text('list-heading')).toBe('Won');
+    expect(screen.getByTestId('lead-card-13')).toBeTruthy();
+    expect(screen.queryByTestId('lead-card-11')).toBeNull();
+    fireEvent.press(screen.getByTestId('stage-chip-7'));
+    expect(text('list-heading')).toBe('Won');
+
+    fireEvent.changeText(screen.getByTestId('lead-search'), 'asha');
+    expect(screen.getByTestId('empty-no-leads')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('empty-add-lead'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('AddLead null');
+  });
+
+  test('without stages it shows "No Categories Found" and no card, though leads are counted', async () => {
+    serve(listOf(LEADS, []));
+    renderScreen();
+    expect(within(await screen.findByTestId('empty-no-categories')).getByText('No Categories Found')).toBeTruthy();
+    expect(screen.queryByTestId('lead-card-11')).toBeNull();
+    expect(text('summary-total')).toBe(3);
+    expect(screen.getAllByTestId(/^stage-chip-/)).toHaveLength(1);
+  });
+
+  test.each([
+    ['lead-edit-12', 'AddLead', { isEdit: true }],
+    ['lead-details-12', 'LeadDetail', {}],
+  ])('%s opens %s with the card lead', async (button, route, extra) => {
+    await opened();
+    fireEvent.press(screen.getByTestId(button));
+    const probe = await screen.findByTestId('probe');
+    expect(probe).toHaveTextContent(`${route} ${JSON.stringify({ lead: LEADS[1], ...extra })}`);
+  });
+
+  test('contact actions open links or alert', async () => {
+    await opened();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('lead-whatsapp-11'));
+    fireEvent.press(screen.getByTestId('lead-call-12'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/919810012345'));
+    expect(alerts()).toEqual([['Error', 'Number not available']]);
+  });
+
+  test('regaining focus reloads; a failed reload keeps the cards', async () => {
+    await opened({
+      'leads.php': [{ body: { success: true, data: LEADS } }, { body: { success: false, message: 'Session busy' } }],
+      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+    });
+    fireEvent.press(screen.getByTestId('add-lead-button'));
+    fireEvent.press(await screen.findByTestId('probe-back'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Session busy']]));
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('lead-card-11')).toBeTruthy();
+  });
+
+  test('the stage dialog marks the current stage, is busy while changing and closes on success', async () => {
+    let release!: (reply: { body: unknown }) => void;
+    const held = new Promise<{ body: unknown }>((resolve) => (release = resolve));
+    const moved = LEADS.map((lead) => (lead.id === 12 ? { ...lead, pipeline_stage: 7, stage_name: 'Won' } : lead));
+    await opened({
+      'leads.php': [{ body: { success: true, data: LEADS } }, held, { body: { success: true, data: moved } }],
+      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+    });
+    fireEvent.press(screen.getByTestId('lead-stage-12'));
+    const dialog = within(screen.getByTestId('stage-dialog'));
+    expect(dialog.getByText('Bala')).toBeTruthy();
+    expect(within(screen.getByTestId('stage-option-2')).getByTestId('stage-option-current')).toBeTruthy();
+    expect(within(screen.getByTestId('stage-option-1')).queryByTestId('stage-option-current')).toBeNull();
+    expect(dialog.getByText('Company Stage')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('stage-option-7'));
+    expect(await screen.findByText('Updating stage...')).toBeTruthy();
+    expect(screen.getByTestId('stage-dialog-cancel')).toBeDisabled();
+    expect(screen.getByTestId('stage-option-1')).toBeDisabled();
+    expect(bodies()[2]).toEqual(['leads.php', { action: 'update_stage', id: 12, company_id: '5', pipeline_stage: 7 }]);
+
+    await act(async () => release({ body: { success: true } }));
+    await waitFor(() => expect(alerts()).toEqual([['Success', 'Pipeline stage updated successfully']]));
+    expect(screen.queryByTestId('stage-dialog')).toBeNull();
+    expect(within(screen.getByTestId('lead-card-12')).getByText('Won')).toBeTruthy();
+    expect(text('summary-won')).toBe(2);
+  });
+
+  test('a refused change leaves the dialog open; Cancel closes it', async () => {
+    await opened({
+      'leads.php': [{ body: { success: true, data: LEADS } }, { body: { success: false } }],
+      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+    });
+    fireEvent.press(screen.getByTestId('lead-stage-11'));
+    fireEvent.press(screen.getByTestId('stage-option-1'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Stage update failed']]));
+    expect(screen.getByTestId('stage-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('stage-dialog-cancel'));
+    expect(screen.queryByTestId('stage-dialog')).toBeNull();
+  });
+});
