@@ -1,6 +1,474 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
+import { debugLog } from '../../api/debugLog';
+import { failureDescription, isSet } from '../../api/replies';
+import {
+  dashboardView,
+  DEFAULT_COMPANY_NAME,
+  greetingFor,
+  type DashboardSummary,
+  type RecentLead,
+  type StageRow,
+} from '../../records/dashboard';
+import { formatIndianNumber } from '../../records/numberFormat';
+import { showAlert } from '../../ui/alert';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  DANGER,
+  GRADIENT,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  WARNING,
+  paleOf,
+} from '../../ui/theme';
+import { fetchDashboard } from './dashboardRequest';
+import { SegmentedRing } from './SegmentedRing';
+
+type Navigation = CompositeNavigationProp<
+  NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
+  BottomTabNavigationProp<MainTabParamList>
+>;
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export function DashboardScreen() {
-  return <PlaceholderScreen title="Dashboard" />;
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeAreaInsets();
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [companyName, setCompanyName] = useState(DEFAULT_COMPANY_NAME);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadDashboard = useCallback(async (showLoader = true) => {
+    if (showLoader) setLoading(true);
+    try {
+      const reply = await fetchDashboard();
+      setSummary(reply);
+      setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
+    } catch (error) {
+      debugLog('Dashboard Fetch Error:', error);
+      showAlert('Dashboard Error', failureDescription(error, 'Unable to load dashboard data'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  // The first focus is the opening (with the loader); every later one reloads quietly.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const first = !opened.current;
+      opened.current = true;
+      void loadDashboard(first);
+    }, [loadDashboard]),
+  );
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadDashboard(false);
+  };
+
+  const view = dashboardView(summary);
+  const greeting = greetingFor(new Date().getHours());
+
+  const openLead = (lead: RecentLead) =>
+    navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
+  // No navigator holds "Notifications": the request is made and nothing opens.
+  const openNotifications = () => (navigation.navigate as (route: string) => void)('Notifications');
+
+  const renderCounter = (label: string, value: string, icon: IconName, colour: string, testID: string) => (
+    <View style={styles.counter} key={testID}>
+      <View style={[styles.counterIcon, { backgroundColor: paleOf(colour) }]}>
+        <Ionicons name={icon} size={20} color={colour} />
+      </View>
+      <Text style={styles.counterValue} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.counterLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+
+  const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
+    <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
+      <View style={[styles.legendDot, { backgroundColor: row.colour }]} />
+      <Text style={styles.legendName} numberOfLines={1}>
+        {row.name}
+      </Text>
+      <Text style={styles.legendCount}>{formatIndianNumber(row.count)}</Text>
+    </View>
+  );
+
+  const renderSectionHeader = (title: string, subtitle: string, onViewAll?: () => void, testID?: string) => (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionTitles}>
+        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionSubtitle}>{subtitle}</Text>
+      </View>
+      {onViewAll ? (
+        <Pressable onPress={onViewAll} hitSlop={8} style={styles.viewAll} testID={testID} accessibilityRole="link">
+          <Text style={styles.viewAllText}>View All</Text>
+          <Ionicons name="chevron-forward" size={14} color={ACCENT} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  const renderRecentLead = (lead: RecentLead, index: number) => (
+    <Pressable
+      key={`${String(lead.id ?? '')}-${index}`}
+      onPress={() => openLead(lead)}
+      style={({ pressed }) => [styles.recentRow, index > 0 && styles.recentDivider, pressed && styles.pressed]}
+      testID={`recent-lead-${index}`}
+      accessibilityRole="button"
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{lead.initial}</Text>
+      </View>
+      <View style={styles.recentMain}>
+        <Text style={styles.recentName} numberOfLines={1}>
+          {lead.name == null ? '' : String(lead.name)}
+        </Text>
+        <Text style={styles.recentNumber} numberOfLines={1}>
+          {lead.number == null ? '' : String(lead.number)}
+        </Text>
+      </View>
+      <View style={styles.recentSide}>
+        <View style={[styles.badge, { backgroundColor: lead.color }]}>
+          <Text style={[styles.badgeText, { color: lead.textColor }]} numberOfLines={1}>
+            {lead.status}
+          </Text>
+        </View>
+        {lead.time ? <Text style={styles.recentTime}>{lead.time}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.root} testID="dashboard-screen">
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.sm }]}
+      >
+        <Pressable
+          onPress={() => navigation.navigate('MoreScreen')}
+          style={styles.headerButton}
+          hitSlop={8}
+          testID="dashboard-menu"
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+        >
+          <Ionicons name="menu" size={22} color="#FFFFFF" />
+        </Pressable>
+        <View style={styles.brand}>
+          <View style={styles.logo}>
+            <Text style={styles.logoLetter}>T</Text>
+          </View>
+          <Text style={styles.brandName}>Tessark</Text>
+        </View>
+        <Pressable
+          onPress={openNotifications}
+          style={styles.headerButton}
+          hitSlop={8}
+          testID="dashboard-bell"
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+        >
+          <Ionicons name="notifications-outline" size={21} color="#FFFFFF" />
+          <View style={styles.bellDot} />
+        </Pressable>
+        <Pressable
+          onPress={() => navigation.navigate('Profile')}
+          style={[styles.headerButton, styles.personButton]}
+          hitSlop={8}
+          testID="dashboard-profile"
+          accessibilityRole="button"
+          accessibilityLabel="My profile"
+        >
+          <Ionicons name="person" size={18} color={ACCENT} />
+        </Pressable>
+      </LinearGradient>
+
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="dashboard-scroll"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />}
+      >
+        <View style={styles.greetingRow}>
+          <View style={styles.greetingTexts}>
+            <Text style={styles.greeting} testID="dashboard-greeting">
+              {greeting}
+            </Text>
+            <Text style={styles.companyName} numberOfLines={2} testID="dashboard-company">
+              {companyName}
+            </Text>
+          </View>
+          <View style={styles.chip}>
+            <Ionicons name="time-outline" size={14} color={ACCENT} />
+            <Text style={styles.chipText}>All Time</Text>
+          </View>
+        </View>
+
+        {loading ? (
+          <View style={styles.loading} testID="dashboard-loading">
+            <ActivityIndicator size="large" color={ACCENT} />
+            <Text style={styles.loadingText}>Loading Dashboard...</Text>
+          </View>
+        ) : (
+          <>
+            <View style={styles.counterGrid}>
+              <View style={styles.counterRow}>
+                {renderCounter('Total Leads', formatIndianNumber(view.totalLeads), 'people', ACCENT, 'counter-total')}
+                {renderCounter('New Leads', formatIndianNumber(view.newLeads), 'person-add', INFO, 'counter-new')}
+              </View>
+              <View style={styles.counterRow}>
+                {renderCounter("Today's Follow-ups", '-', 'calendar', WARNING, 'counter-today')}
+                {renderCounter('Overdue', '-', 'alert-circle', DANGER, 'counter-overdue')}
+              </View>
+            </View>
+
+            <View style={styles.card} testID="pipeline-section">
+              {renderSectionHeader(
+                'Lead Pipeline',
+                'Track your lead progress',
+                () => navigation.navigate('LeadPipeline'),
+                'pipeline-view-all',
+              )}
+              {view.stages.length === 0 ? (
+                <Text style={styles.empty}>No pipeline stages found</Text>
+              ) : (
+                <View style={styles.chartRow}>
+                  <SegmentedRing
+                    segments={view.stages.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
+                    total={view.totalLeads}
+                    caption="Total Leads"
+                    testID="pipeline-ring"
+                  />
+                  <View style={styles.legend}>{view.stages.map((row, i) => renderLegendRow(row, i, 'stage-row'))}</View>
+                </View>
+              )}
+            </View>
+
+            <View style={styles.card} testID="location-section">
+              {renderSectionHeader('Location Leads', 'Leads distribution by location')}
+              {view.locations.length === 0 ? (
+                <Text style={styles.empty}>No location data found</Text>
+              ) : (
+                <View style={styles.chartRow}>
+                  <SegmentedRing
+                    segments={view.locations.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
+                    total={view.locationTotal}
+                    caption="Total Leads"
+                    testID="location-ring"
+                  />
+                  <View style={styles.legend}>
+                    {view.locations.map((row, i) => renderLegendRow(row, i, 'location-row'))}
+                  </View>
+                </View>
+              )}
+            </View>
+
+            <View style={styles.card} testID="recent-section">
+              {renderSectionHeader(
+                'Recent Leads',
+                'Latest added leads',
+                () => navigation.navigate('AllLeads'),
+                'recent-view-all',
+              )}
+              {view.recent.length === 0 ? (
+                <Text style={styles.empty}>No leads available</Text>
+              ) : (
+                view.recent.map(renderRecentLead)
+              )}
+            </View>
+
+            <Pressable
+              onPress={() => navigation.navigate('FollowUp')}
+              testID="followups-card"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.followCardShell, pressed && styles.pressed]}
+            >
+              <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.followCard}>
+                <View style={styles.followIcon}>
+                  <Ionicons name="calendar" size={22} color="#FFFFFF" />
+                </View>
+                <View style={styles.followTexts}>
+                  <Text style={styles.followTitle}>Upcoming Follow-ups</Text>
+                  <Text style={styles.followSubtitle}>View your scheduled follow-ups.</Text>
+                </View>
+                <Ionicons name="arrow-forward-circle" size={30} color="#FFFFFF" />
+              </LinearGradient>
+            </Pressable>
+          </>
+        )}
+
+        <Text style={styles.footer}>Powered by Tessark</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingBottom: SPACING.md,
+    gap: SPACING.sm,
+  },
+  headerButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  personButton: { backgroundColor: SURFACE },
+  bellDot: {
+    position: 'absolute',
+    top: 8,
+    right: 9,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: DANGER,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: SPACING.xs },
+  logo: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    backgroundColor: SURFACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.sm,
+  },
+  logoLetter: { fontSize: 17, fontWeight: '900', color: ACCENT },
+  brandName: { fontSize: 19, fontWeight: '800', color: '#FFFFFF', letterSpacing: 0.3 },
+  scroll: { flex: 1 },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.lg },
+  greetingTexts: { flex: 1, marginRight: SPACING.md },
+  greeting: { fontSize: 22, fontWeight: '800', color: TEXT },
+  companyName: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.pill,
+    backgroundColor: paleOf(ACCENT),
+  },
+  chipText: { fontSize: 12, fontWeight: '700', color: ACCENT },
+  loading: { alignItems: 'center', paddingVertical: 80 },
+  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+  counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
+  counterRow: { flexDirection: 'row', gap: SPACING.md },
+  counter: {
+    flex: 1,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOW,
+  },
+  counterIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.md,
+  },
+  counterValue: { fontSize: 26, fontWeight: '800', color: TEXT },
+  counterLabel: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  card: {
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.lg,
+    ...SHADOW,
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.md },
+  sectionTitles: { flex: 1 },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT },
+  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  viewAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: RADIUS.pill,
+    backgroundColor: paleOf(ACCENT),
+  },
+  viewAllText: { fontSize: 12, fontWeight: '700', color: ACCENT, marginRight: 2 },
+  empty: { fontSize: 14, color: TEXT_MUTED, textAlign: 'center', paddingVertical: SPACING.xl },
+  chartRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
+  legend: { flex: 1, gap: 7 },
+  legendRow: { flexDirection: 'row', alignItems: 'center' },
+  legendDot: { width: 10, height: 10, borderRadius: 5, marginRight: SPACING.sm },
+  legendName: { flex: 1, fontSize: 13, color: TEXT, marginRight: SPACING.sm },
+  legendCount: { fontSize: 13, fontWeight: '800', color: TEXT },
+  recentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, gap: SPACING.md },
+  recentDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+  pressed: { opacity: 0.7 },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 17, fontWeight: '800', color: ACCENT },
+  recentMain: { flex: 1 },
+  recentName: { fontSize: 15, fontWeight: '700', color: TEXT },
+  recentNumber: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  recentSide: { alignItems: 'flex-end', maxWidth: 130 },
+  badge: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: RADIUS.pill },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  recentTime: { fontSize: 11, color: TEXT_MUTED, marginTop: 4 },
+  followCardShell: { borderRadius: RADIUS.lg, marginBottom: SPACING.lg, ...SHADOW },
+  followCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.md,
+  },
+  followIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.md,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followTexts: { flex: 1 },
+  followTitle: { fontSize: 16, fontWeight: '800', color: '#FFFFFF' },
+  followSubtitle: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.sm },
+});
