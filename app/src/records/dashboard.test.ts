@@ -1,5 +1,4 @@
 import {
-  dashboardStageColour,
   dashboardView,
   greetingFor,
   LOCATION_PALETTE,
@@ -31,18 +30,6 @@ describe('time text', () => {
     [null, firstOfMarch, ''],
     [undefined, firstOfMarch, ''],
   ])('%p on %p -> %p', (createdAt, now, expected) => expect(timeText(createdAt, now)).toBe(expected));
-});
-
-describe('dashboard stage colour', () => {
-  test.each([
-    ['New Leads', '#4385F5'], ['Renewal', '#4385F5'], ['Follow Up', '#8B5CF6'],
-    ['Not Interested', '#F59E0B'], ['QUALIFIED', '#06B6D4'], ['Meeting', '#EC4899'],
-    ['Negotiation', '#F97316'], ['Won', '#10B981'], ['win', '#10B981'], ['Won Deal', '#81718F'],
-    ['Lost', '#EF4444'], ['loss', '#EF4444'], ['Closed Lost', '#81718F'], ['', '#81718F'],
-    [undefined, '#81718F'],
-    // Earlier rows win: "new" comes before "follow".
-    ['New follow', '#4385F5'],
-  ])('%p -> %p', (name, colour) => expect(dashboardStageColour(name)).toBe(colour));
 });
 
 describe('location rows', () => {

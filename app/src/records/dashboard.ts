@@ -1,4 +1,5 @@
-import type { Lead } from './lead';
+import { avatarLetter, type Lead } from './lead';
+import { stageColour } from './leadRules';
 import { numberOf } from './numberFormat';
 import { isSet } from '../api/replies';
 
@@ -30,33 +31,14 @@ export interface DashboardSummary {
 
 export const DEFAULT_COMPANY_NAME = 'Your Company Name';
 
-type NameTest = { contains: string } | { equals: readonly string[] };
-
-/** The dashboard's stage colours: the lower-cased name is tested in order, first match wins. */
-export const DASHBOARD_STAGE_COLOURS: ReadonlyArray<{ test: NameTest; colour: string }> = [
-  { test: { contains: 'new' }, colour: '#4385F5' },
-  { test: { contains: 'follow' }, colour: '#8B5CF6' },
-  { test: { contains: 'interested' }, colour: '#F59E0B' },
-  { test: { contains: 'qualified' }, colour: '#06B6D4' },
-  { test: { contains: 'meeting' }, colour: '#EC4899' },
-  { test: { contains: 'negotiation' }, colour: '#F97316' },
-  { test: { equals: ['won', 'win'] }, colour: '#10B981' },
-  { test: { equals: ['lost', 'loss'] }, colour: '#EF4444' },
-];
-export const DASHBOARD_OTHER_STAGE_COLOUR = '#81718F';
-
 /** Location colours, chosen by the entry's position in the reply. */
 export const LOCATION_PALETTE = [
   '#4385F5', '#8B5CF6', '#10B981', '#F59E0B', '#EC4899', '#06B6D4', '#F97316', '#EF4444',
 ] as const;
 
-function passes(test: NameTest, name: string): boolean {
-  return 'contains' in test ? name.includes(test.contains) : test.equals.includes(name);
-}
-
+/** The dashboard column of the stage colour rule. */
 export function dashboardStageColour(name: unknown): string {
-  const lower = name == null ? '' : String(name).toLowerCase();
-  return DASHBOARD_STAGE_COLOURS.find((rule) => passes(rule.test, lower))?.colour ?? DASHBOARD_OTHER_STAGE_COLOUR;
+  return stageColour(name, 'dashboard');
 }
 
 /** The greeting for the phone's local hour (0 to 23). */
@@ -112,14 +94,13 @@ export interface RecentLead extends Lead {
 export function toRecentLead(entry: Lead, now: Date = new Date()): RecentLead {
   const status = isSet(entry.stage_name) ? String(entry.stage_name) : 'Unknown';
   const textColor = dashboardStageColour(status);
-  const name = isSet(entry.name) ? String(entry.name) : '';
   return {
     ...entry,
     status,
     textColor,
     color: `${textColor}20`,
     time: timeText(entry.created_at, now),
-    initial: name ? Array.from(name)[0].toUpperCase() : 'L',
+    initial: avatarLetter(entry.name),
   };
 }
 
