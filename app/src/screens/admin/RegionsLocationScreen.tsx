@@ -1,6 +1,435 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { postForm, type FormValue } from '../../api/http';
+import {
+  RequestFailure,
+  failureDescription,
+  parseJson,
+  replyMessage,
+  successTests,
+  type Reply,
+} from '../../api/replies';
+import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
+import { showAlert } from '../../ui/alert';
+import { CountCard } from '../../ui/CountCard';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  DANGER,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+
+const SCRIPT = 'locations.php';
+
+/** The wide lookup; an unreadable stored record is logged with no tag of its own. */
+function getCompanyId(): Promise<string> {
+  return wideCompanyIdLookup('');
+}
 
 export function RegionsLocationScreen() {
-  return <PlaceholderScreen title="Regions / Location" />;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [locations, setLocations] = useState<BusinessLocation[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [editingId, setEditingId] = useState<string | null>(null);
+  // Resolved on the first load and reused by every later request.
+  const companyId = useRef('');
+  // A second tap can arrive before the re-render that disables the buttons.
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    void fetchLocations(true);
+  }, []);
+
+  /** Posts one action; only an HTTP success status with `success` set counts. */
+  async function send(action: string, fields: Array<[string, FormValue]>, fallback: string): Promise<Reply> {
+    const reply = await postForm(SCRIPT, [['action', action], ['company_id', companyId.current], ...fields]);
+    const json = parseJson(reply.text);
+    if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
+      throw new RequestFailure(replyMessage(json, fallback), reply.status);
+    }
+    return json;
+  }
+
+  function apiRequest(action: string, fields: Array<[string, FormValue]>): Promise<Reply> {
+    return send(action, fields, 'Something went wrong');
+  }
+
+  async function fetchLocations(showLoader: boolean) {
+    if (showLoader) setLoading(true);
+    try {
+      if (!companyId.current) companyId.current = await getCompanyId();
+      if (!companyId.current) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      const json = await send('get', [], 'Unable to load locations');
+      setLocations(Array.isArray(json.data) ? json.data : []);
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to load locations'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }
+
+  function refresh() {
+    setRefreshing(true);
+    void fetchLocations(false);
+  }
+
+  function openAdd() {
+    setEditingId(null);
+    setName('');
+    setDialogOpen(true);
+  }
+
+  function openEdit(location: BusinessLocation) {
+    setEditingId(textOf(location.id));
+    setName(textOf(location.name));
+    setDialogOpen(true);
+  }
+
+  async function saveLocation() {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      showAlert('Required', 'Please enter location name.');
+      return;
+    }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const adding = editingId === null;
+    try {
+      if (adding) {
+        await apiRequest('add', [
+          ['id', ''],
+          ['name', trimmed],
+        ]);
+      } else {
+        await apiRequest('update', [
+          ['id', editingId],
+          ['name', trimmed],
+        ]);
+      }
+      setDialogOpen(false);
+      setName('');
+      setEditingId(null);
+      await fetchLocations(false);
+      showAlert('Success', adding ? 'Location added successfully.' : 'Location updated successfully.');
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Something went wrong'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }
+
+  function confirmDelete(location: BusinessLocation) {
+    showAlert('Delete Location', deleteLocationMessage(location), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteLocation(location) },
+    ]);
+  }
+
+  async function deleteLocation(location: BusinessLocation) {
+    try {
+      await apiRequest('delete', [['id', textOf(location.id)]]);
+      await fetchLocations(false);
+      showAlert('Success', 'Location deleted successfully.');
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Something went wrong'));
+    }
+  }
+
+  function renderLocationCard(location: BusinessLocation) {
+    const id = textOf(location.id);
+    return (
+      <View key={id} style={styles.card} testID={`location-card-${id}`}>
+        <View style={styles.cardIcon}>
+          <Ionicons name="location" size={22} color={ACCENT} />
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardName} numberOfLines={2}>
+            {textOf(location.name)}
+          </Text>
+          <Text style={styles.cardLine}>Location ID: #{id}</Text>
+        </View>
+        <Pressable
+          onPress={() => openEdit(location)}
+          testID={`location-edit-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Edit location"
+          hitSlop={4}
+          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(INFO) }, pressed && styles.pressed]}
+        >
+          <Ionicons name="create-outline" size={18} color={INFO} />
+        </Pressable>
+        <Pressable
+          onPress={() => confirmDelete(location)}
+          testID={`location-delete-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Delete location"
+          hitSlop={4}
+          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(DANGER) }, pressed && styles.pressed]}
+        >
+          <Ionicons name="trash-outline" size={18} color={DANGER} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  function renderBody() {
+    if (loading) {
+      return (
+        <View style={styles.state}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.stateLine}>Loading locations...</Text>
+        </View>
+      );
+    }
+    if (locations.length === 0) {
+      return (
+        <View style={[styles.state, styles.emptyCard]} testID="location-empty">
+          <View style={styles.emptyIcon}>
+            <Ionicons name="map-outline" size={30} color={ACCENT} />
+          </View>
+          <Text style={styles.stateTitle}>No Locations Found</Text>
+          <Text style={styles.stateLine}>Start by adding your first business location.</Text>
+          <Pressable
+            onPress={openAdd}
+            testID="location-add-empty"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Text style={styles.buttonText}>Add Location</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return <View style={styles.cards}>{locations.map(renderLocationCard)}</View>;
+  }
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader
+        title="Regions / Location"
+        subtitle="Manage your business locations"
+        onBack={() => navigation.goBack()}
+        right={<HeaderIconButton icon="add" label="Add location" onPress={openAdd} testID="location-add-header" />}
+      />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
+        testID="location-scroll"
+      >
+        <CountCard
+          icon="map"
+          label="Total Locations"
+          caption="Your saved business regions"
+          count={locations.length}
+          testID="location-total"
+        />
+
+        <View style={styles.sectionRow}>
+          <View style={styles.sectionTexts}>
+            <Text style={styles.sectionTitle}>All Locations</Text>
+            <Text style={styles.sectionLine}>Add, edit and manage locations</Text>
+          </View>
+          <Pressable
+            onPress={openAdd}
+            testID="location-add-new"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
+          >
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Text style={styles.buttonText}>Add New</Text>
+          </Pressable>
+        </View>
+
+        {renderBody()}
+
+        <View style={styles.footer}>
+          <Text style={styles.footerTitle}>Tessark</Text>
+          <Text style={styles.footerLine}>Location Management</Text>
+        </View>
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        title={editingId !== null ? 'Edit Location' : 'Add Location'}
+        subtitle="Enter your location details below"
+        onClose={() => setDialogOpen(false)}
+        onRequestClose={() => setDialogOpen(false)}
+        testID="location-dialog"
+      >
+        <Text style={styles.label}>Location Name *</Text>
+        <View style={styles.inputRow}>
+          <Ionicons name="location-outline" size={18} color={TEXT_MUTED} />
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="Enter location name"
+            placeholderTextColor={TEXT_MUTED}
+            autoCapitalize="words"
+            maxLength={LOCATION_NAME_MAX_LENGTH}
+            style={styles.input}
+            testID="location-name"
+          />
+        </View>
+        <View style={styles.dialogButtons}>
+          <Pressable
+            onPress={() => setDialogOpen(false)}
+            disabled={saving}
+            testID="location-cancel"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.cancelButton, saving && styles.disabled, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void saveLocation()}
+            disabled={saving}
+            testID="location-save"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
+          >
+            {saving ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="location-saving" />
+            ) : (
+              <Text style={styles.buttonText}>{editingId !== null ? 'Update' : 'Save Location'}</Text>
+            )}
+          </Pressable>
+        </View>
+      </FormSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: SPACING.lg, gap: SPACING.lg },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
+  sectionTexts: { flex: 1, paddingRight: SPACING.md },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: TEXT },
+  sectionLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addNew: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ACCENT,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.lg,
+    height: 40,
+    gap: 4,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  cards: { gap: SPACING.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.md,
+    paddingLeft: SPACING.lg,
+    gap: SPACING.sm,
+    ...SHADOW,
+  },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  cardTexts: { flex: 1 },
+  cardName: { fontSize: 16, fontWeight: '700', color: TEXT },
+  cardLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  action: { width: 38, height: 38, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
+  state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
+  emptyCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.md,
+  },
+  stateTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
+  stateLine: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
+  emptyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ACCENT,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.xl,
+    height: 46,
+    marginTop: SPACING.lg,
+    gap: 4,
+  },
+  footer: { alignItems: 'center', marginTop: SPACING.lg },
+  footerTitle: { fontSize: 15, fontWeight: '800', color: ACCENT },
+  footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  label: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: RADIUS.md,
+    backgroundColor: BACKGROUND,
+    paddingHorizontal: SPACING.md,
+    height: 50,
+    gap: SPACING.sm,
+  },
+  input: { flex: 1, fontSize: 15, color: TEXT, height: '100%' },
+  dialogButtons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.xl },
+  cancelButton: {
+    flex: 1,
+    height: 50,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: TEXT, fontSize: 15, fontWeight: '700' },
+  saveButton: {
+    flex: 1.4,
+    height: 50,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.8 },
+});
