@@ -44,11 +44,13 @@ export const COMMON_LOCATION = "General";
  */
 export async function seedReference(db: Kysely<any>): Promise<void> {
   const createdAt = new Date().toISOString().slice(0, 19).replace("T", " ");
-  await db.transaction().execute(async (trx) => {
+  const insertAll = async (trx: Kysely<any>) => {
     for (const name of INDUSTRIES) await trx.insertInto("industries").values({ name }).execute();
     for (const name of GLOBAL_STAGES) {
       await trx.insertInto("pipeline_stages").values({ company_id: 0, name, created_at: createdAt }).execute();
     }
     await trx.insertInto("locations").values({ company_id: 0, name: COMMON_LOCATION, created_at: createdAt }).execute();
-  });
+  };
+  // PostgreSQL runs each migration in a transaction already; SQLite's migrations do not.
+  await (db.isTransaction ? insertAll(db) : db.transaction().execute(insertAll));
 }
