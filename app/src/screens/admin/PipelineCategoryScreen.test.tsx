@@ -2,7 +2,7 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
 import { PipelineCategoryScreen } from './PipelineCategoryScreen';
-import { deferred, scriptServer, spyAlerts, type Canned, type SentRequest } from './masterDataTestKit';
+import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned, type SentRequest } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -17,16 +17,7 @@ const STAGES = [
 ];
 const listed = (data: unknown = STAGES): Canned => ({ json: { status: true, data } });
 
-let alerts: ReturnType<typeof spyAlerts>;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('company_id', '12');
-  alerts = spyAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const env = screenTestSetup();
 
 /** Serves "list" from `list` and every change from `change`. */
 function serve(change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { status: true } }), list = listed) {
@@ -53,7 +44,7 @@ describe('opening', () => {
     expect(screen.getByTestId('category-count')).toHaveTextContent('3 Categories');
     expect(screen.getByText('Lead Won')).toBeTruthy();
     expect(screen.getByText('Category #3')).toBeTruthy();
-    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(env.alerts.spy).not.toHaveBeenCalled();
   });
 
   test('reads no user record when "company_id" is absent', async () => {
@@ -62,7 +53,7 @@ describe('opening', () => {
     const sent = serve();
     await openScreen();
     expect(sent).toHaveLength(0);
-    expect(alerts.last()).toEqual(['Error', 'Company ID not found. Please login again.']);
+    expect(env.alerts.last()).toEqual(['Error', 'Company ID not found. Please login again.']);
     expect(screen.getByText('No Category Found')).toBeTruthy();
     expect(screen.getByTestId('category-total')).toHaveTextContent('0');
     expect(screen.getByTestId('category-add')).toBeEnabled();
@@ -72,19 +63,13 @@ describe('opening', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
     serve();
     await openScreen();
-    expect(alerts.spy).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Company ID Error:', 'disk gone');
+    expect(env.alerts.spy).not.toHaveBeenCalled();
+    expect(env.log).toHaveBeenCalledWith('Company ID Error:', 'disk gone');
   });
 });
 
 describe('list reply', () => {
-  const parserError = (() => {
-    try {
-      JSON.parse('<html>oops</html>');
-    } catch (error) {
-      return (error as Error).message;
-    }
-  })();
+  const parserError = parserErrorOf('<html>oops</html>');
 
   test.each<[string, Canned, string | null, number]>([
     ['data that is no list', { json: { status: true, data: { id: 1 } } }, null, 0],
@@ -92,14 +77,14 @@ describe('list reply', () => {
     ['a refusal with its message', { json: { status: false, message: 'No access' } }, 'No access', 0],
     ['a refusal without message', { json: { status: 0 } }, 'Unable to fetch categories.', 0],
     ['white space only', { body: ' \n ' }, 'Server returned empty response.', 0],
-    ["not JSON: the parser's own text", { body: '<html>oops</html>' }, parserError!, 0],
+    ["not JSON: the parser's own text", { body: '<html>oops</html>' }, parserError, 0],
     ['a network failure', new TypeError('Network request failed'), 'Network request failed', 0],
   ])('%s', async (_case, reply, alert, rows) => {
     serve(undefined, () => reply);
     await openScreen();
-    expect(alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
+    expect(env.alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
     expect(screen.getByTestId('category-total')).toHaveTextContent(String(rows));
-    if (alert && reply instanceof Error) expect(log).toHaveBeenCalledWith('Fetch Categories Error:', alert);
+    if (alert && reply instanceof Error) expect(env.log).toHaveBeenCalledWith('Fetch Categories Error:', alert);
   });
 
   test('a failed reload keeps the previous list; a refused one empties it', async () => {
@@ -113,14 +98,14 @@ describe('list reply', () => {
     fireEvent.press(screen.getByTestId('category-add'));
     fireEvent.changeText(screen.getByTestId('category-name'), 'Demo');
     await act(async () => fireEvent.press(screen.getByTestId('category-save')));
-    await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Server returned empty response.']));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Error', 'Server returned empty response.']));
     expect(screen.getByTestId('category-total')).toHaveTextContent('3');
 
     next = { json: { status: false } };
     fireEvent.press(screen.getByTestId('category-add'));
     fireEvent.changeText(screen.getByTestId('category-name'), 'Demo 2');
     await act(async () => fireEvent.press(screen.getByTestId('category-save')));
-    await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Unable to fetch categories.']));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Error', 'Unable to fetch categories.']));
     expect(screen.getByTestId('category-total')).toHaveTextContent('0');
   });
 });
@@ -170,7 +155,7 @@ describe('saving', () => {
     const sent = serve();
     await openScreen();
     await submit(name, editId);
-    expect(alerts.last()).toEqual([title, message]);
+    expect(env.alerts.last()).toEqual([title, message]);
     expect(sent).toHaveLength(1);
     expect(screen.getByTestId('category-dialog')).toBeTruthy();
   });
@@ -192,7 +177,7 @@ describe('saving', () => {
     expect(sent[1].fields).toEqual(fields);
     expect(sent[2].fields[0]).toEqual(['action', 'list']);
     expect(screen.queryByTestId('category-dialog')).toBeNull();
-    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(env.alerts.spy).not.toHaveBeenCalled();
   });
 
   const preview = `<html>${'x'.repeat(300)}`;
@@ -208,7 +193,7 @@ describe('saving', () => {
     const sent = serve(() => reply);
     await openScreen();
     await submit('Demo');
-    await waitFor(() => expect(alerts.last()).toEqual(['Error', message]));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Error', message]));
     expect(sent).toHaveLength(2);
     expect(screen.getByTestId('category-name')).toHaveDisplayValue('Demo');
     expect(screen.getByText('Save Category')).toBeTruthy();
@@ -218,7 +203,7 @@ describe('saving', () => {
     serve(() => ({ status: 500, json: {} }));
     await openScreen();
     await submit('Demo');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Save Category Error:', 'Server error.'));
+    await waitFor(() => expect(env.log).toHaveBeenCalledWith('Save Category Error:', 'Server error.'));
   });
 
   test('the dialog follows its mode and cannot be closed or edited while saving', async () => {
@@ -258,17 +243,17 @@ describe('deleting', () => {
     const sent = serve(() => ({ json: { status: true, message: 'Stage removed' } }));
     await openScreen();
     fireEvent.press(screen.getByTestId('category-delete-7'));
-    expect(alerts.last()).toEqual(['Delete Category', 'Are you sure you want to delete this category?']);
-    expect(alerts.buttons()).toEqual([
+    expect(env.alerts.last()).toEqual(['Delete Category', 'Are you sure you want to delete this category?']);
+    expect(env.alerts.buttons()).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    alerts.press('Cancel');
+    env.alerts.press('Cancel');
     expect(sent).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('category-delete-7'));
-    await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Stage removed']));
+    await act(async () => env.alerts.press('Delete'));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Stage removed']));
     expect(sent.map((request) => request.fields)).toEqual([
       [['action', 'list'], ['company_id', '12']],
       [['action', 'delete'], ['company_id', '12'], ['id', '7']],
@@ -290,8 +275,8 @@ describe('deleting', () => {
     serve(() => reply);
     await openScreen();
     fireEvent.press(screen.getByTestId('category-delete-1'));
-    await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(alerts.last()).toEqual([title, message]));
+    await act(async () => env.alerts.press('Delete'));
+    await waitFor(() => expect(env.alerts.last()).toEqual([title, message]));
   });
 });
 

@@ -28,12 +28,12 @@ import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { RowActions } from '../../ui/RowActions';
 import {
   ACCENT,
   BACKGROUND,
   BORDER,
-  DANGER,
-  INFO,
   RADIUS,
   SHADOW,
   SPACING,
@@ -200,48 +200,27 @@ export function PipelineCategoryScreen() {
           </Text>
           <Text style={styles.rowLine}>Category #{index + 1}</Text>
         </View>
-        <Pressable
-          onPress={() => openEdit(category)}
-          testID={`category-edit-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Edit category"
-          hitSlop={4}
-          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(INFO) }, pressed && styles.pressed]}
-        >
-          <Ionicons name="create-outline" size={18} color={INFO} />
-        </Pressable>
-        <Pressable
-          onPress={() => confirmDelete(category)}
-          testID={`category-delete-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Delete category"
-          hitSlop={4}
-          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(DANGER) }, pressed && styles.pressed]}
-        >
-          <Ionicons name="trash-outline" size={18} color={DANGER} />
-        </Pressable>
+        <RowActions
+          onEdit={() => openEdit(category)}
+          onDelete={() => confirmDelete(category)}
+          testPrefix="category"
+          id={id}
+          noun="category"
+        />
       </View>
     );
   }
 
   function renderListBody() {
-    if (loading) {
-      return (
-        <View style={styles.state}>
-          <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.stateLine}>Loading categories...</Text>
-        </View>
-      );
-    }
+    if (loading) return <LoadingState text="Loading categories..." />;
     if (shown.length === 0) {
       return (
-        <View style={styles.state} testID="category-empty">
-          <View style={styles.emptyIcon}>
-            <Ionicons name="git-branch-outline" size={30} color={ACCENT} />
-          </View>
-          <Text style={styles.stateTitle}>No Category Found</Text>
-          <Text style={styles.stateLine}>Add a new category to get started.</Text>
-        </View>
+        <EmptyState
+          icon="git-branch-outline"
+          title="No Category Found"
+          line="Add a new category to get started."
+          testID="category-empty"
+        />
       );
     }
     return shown.map(renderCategoryRow);
@@ -416,19 +395,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowName: { fontSize: 15, fontWeight: '600', color: TEXT },
   rowLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-  action: { width: 36, height: 36, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
-  state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
-  emptyIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: paleOf(ACCENT),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  stateTitle: { fontSize: 16, fontWeight: '700', color: TEXT },
-  stateLine: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
   label: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
   input: {
     borderWidth: 1,

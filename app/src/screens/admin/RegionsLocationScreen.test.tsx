@@ -2,7 +2,7 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RegionsLocationScreen } from './RegionsLocationScreen';
-import { deferred, scriptServer, spyAlerts, type Canned, type SentRequest } from './masterDataTestKit';
+import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned, type SentRequest } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -16,16 +16,7 @@ const LOCATIONS = [
 ];
 const listed = (data: unknown = LOCATIONS): Canned => ({ json: { success: true, data } });
 
-let alerts: ReturnType<typeof spyAlerts>;
-let log: jest.SpyInstance;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('company_id', '12');
-  alerts = spyAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const env = screenTestSetup();
 
 function serve(
   change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true, message: 'Done!' } }),
@@ -60,7 +51,7 @@ describe('company id', () => {
       ['action', 'get'],
       ['company_id', '9'],
     ]);
-    const parseLines = log.mock.calls.filter((call) => call.length === 1);
+    const parseLines = env.log.mock.calls.filter((call) => call.length === 1);
     expect(parseLines).toHaveLength(1);
     expect(String(parseLines[0][0])).not.toMatch(/:$/);
   });
@@ -82,7 +73,7 @@ describe('company id', () => {
     await AsyncStorage.clear();
     const sent = serve();
     await openScreen();
-    expect(alerts.last()).toEqual(['Error', 'Company ID not found. Please login again.']);
+    expect(env.alerts.last()).toEqual(['Error', 'Company ID not found. Please login again.']);
     expect(sent).toHaveLength(0);
     expect(screen.getByText('No Locations Found')).toBeTruthy();
     expect(screen.getByText('Start by adding your first business location.')).toBeTruthy();
@@ -111,13 +102,7 @@ describe('list', () => {
     expect(screen.getByText('Location Management')).toBeTruthy();
   });
 
-  const parserError = (() => {
-    try {
-      JSON.parse('<html>');
-    } catch (error) {
-      return (error as Error).message;
-    }
-  })()!;
+  const parserError = parserErrorOf('<html>');
   test.each<[string, Canned, string | null]>([
     ['success without data', { json: { success: true } }, null],
     ['a refusal with message', { json: { success: false, message: 'Access denied' } }, 'Access denied'],
@@ -129,9 +114,9 @@ describe('list', () => {
   ])('%s', async (_case, reply, alert) => {
     serve(undefined, () => reply);
     await openScreen();
-    expect(alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
+    expect(env.alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
     expect(screen.getByText('No Locations Found')).toBeTruthy();
-    expect(log).not.toHaveBeenCalled();
+    expect(env.log).not.toHaveBeenCalled();
   });
 
   test('pull-to-refresh keeps the list visible, and a failed reload keeps it', async () => {
@@ -145,7 +130,7 @@ describe('list', () => {
     expect(screen.queryByText('Loading locations...')).toBeNull();
     expect(screen.getByText('Pune West')).toBeTruthy();
     await act(async () => hold.resolve({ json: { success: false, message: 'Try later' } }));
-    expect(alerts.last()).toEqual(['Error', 'Try later']);
+    expect(env.alerts.last()).toEqual(['Error', 'Try later']);
     expect(screen.getByText('Pune West')).toBeTruthy();
     expect(screen.getByTestId('location-scroll').props.refreshControl.props.refreshing).toBe(false);
     expect(sent).toHaveLength(2);
@@ -188,7 +173,7 @@ describe('dialog', () => {
     fireEvent.press(screen.getByTestId('location-dialog-close'));
     expect(screen.queryByTestId('location-dialog')).toBeNull();
     await act(async () => hold.resolve({ json: { success: true } }));
-    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Location updated successfully.']));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Location updated successfully.']));
   });
 });
 
@@ -197,7 +182,7 @@ describe('saving', () => {
     const sent = serve();
     await openScreen();
     await submit('    ');
-    expect(alerts.last()).toEqual(['Required', 'Please enter location name.']);
+    expect(env.alerts.last()).toEqual(['Required', 'Please enter location name.']);
     expect(sent).toHaveLength(1);
   });
 
@@ -207,10 +192,10 @@ describe('saving', () => {
   ])('%s, reloads, then shows its own success text', async (_case, name, fields, message) => {
     const sent = serve();
     let sentAtAlert = 0;
-    alerts.spy.mockImplementation(() => void (sentAtAlert = sent.length));
+    env.alerts.spy.mockImplementation(() => void (sentAtAlert = sent.length));
     await openScreen();
     await submit(name!, fields[0][1] === 'update' ? '3' : undefined);
-    await waitFor(() => expect(alerts.last()).toEqual(['Success', message]));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', message]));
     expect(sent[1].fields).toEqual(fields);
     expect(sent[2].fields[0]).toEqual(['action', 'get']);
     expect(sentAtAlert).toBe(3);
@@ -227,7 +212,7 @@ describe('saving', () => {
     const sent = serve(() => reply);
     await openScreen();
     await submit('Nashik');
-    await waitFor(() => expect(alerts.last()).toEqual(['Error', message]));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Error', message]));
     expect(sent).toHaveLength(2);
     expect(screen.getByTestId('location-name')).toHaveDisplayValue('Nashik');
     expect(screen.getByTestId('location-save')).toBeEnabled();
@@ -239,8 +224,8 @@ describe('deleting', () => {
     serve(undefined, () => listed([{ id: 5, name: 'Main "HQ" Road' }]));
     await openScreen();
     fireEvent.press(screen.getByTestId('location-delete-5'));
-    expect(alerts.last()).toEqual(['Delete Location', 'Are you sure you want to delete "Main "HQ" Road"?']);
-    expect(alerts.buttons()).toEqual([
+    expect(env.alerts.last()).toEqual(['Delete Location', 'Are you sure you want to delete "Main "HQ" Road"?']);
+    expect(env.alerts.buttons()).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
@@ -250,11 +235,11 @@ describe('deleting', () => {
     const sent = serve(() => ({ json: { success: true, message: 'Removed from server' } }));
     await openScreen();
     fireEvent.press(screen.getByTestId('location-delete-3'));
-    alerts.press('Cancel');
+    env.alerts.press('Cancel');
     expect(sent).toHaveLength(1);
     fireEvent.press(screen.getByTestId('location-delete-3'));
-    await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Location deleted successfully.']));
+    await act(async () => env.alerts.press('Delete'));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Location deleted successfully.']));
     expect(sent.map((request) => request.fields)).toEqual([
       [['action', 'get'], ['company_id', '12']],
       [['action', 'delete'], ['company_id', '12'], ['id', '3']],
@@ -269,8 +254,8 @@ describe('deleting', () => {
     const sent = serve(() => reply);
     await openScreen();
     fireEvent.press(screen.getByTestId('location-delete-3'));
-    await act(async () => alerts.press('Delete'));
-    await waitFor(() => expect(alerts.last()).toEqual(['Error', message]));
+    await act(async () => env.alerts.press('Delete'));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Error', message]));
     expect(sent).toHaveLength(2);
     expect(screen.getByText('Pune West')).toBeTruthy();
   });

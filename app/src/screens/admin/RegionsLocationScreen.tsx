@@ -27,12 +27,12 @@ import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { RowActions } from '../../ui/RowActions';
 import {
   ACCENT,
   BACKGROUND,
   BORDER,
-  DANGER,
-  INFO,
   RADIUS,
   SHADOW,
   SPACING,
@@ -179,47 +179,28 @@ export function RegionsLocationScreen() {
           </Text>
           <Text style={styles.cardLine}>Location ID: #{id}</Text>
         </View>
-        <Pressable
-          onPress={() => openEdit(location)}
-          testID={`location-edit-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Edit location"
-          hitSlop={4}
-          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(INFO) }, pressed && styles.pressed]}
-        >
-          <Ionicons name="create-outline" size={18} color={INFO} />
-        </Pressable>
-        <Pressable
-          onPress={() => confirmDelete(location)}
-          testID={`location-delete-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Delete location"
-          hitSlop={4}
-          style={({ pressed }) => [styles.action, { backgroundColor: paleOf(DANGER) }, pressed && styles.pressed]}
-        >
-          <Ionicons name="trash-outline" size={18} color={DANGER} />
-        </Pressable>
+        <RowActions
+          onEdit={() => openEdit(location)}
+          onDelete={() => confirmDelete(location)}
+          testPrefix="location"
+          id={id}
+          noun="location"
+        />
       </View>
     );
   }
 
   function renderBody() {
-    if (loading) {
-      return (
-        <View style={styles.state}>
-          <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.stateLine}>Loading locations...</Text>
-        </View>
-      );
-    }
+    if (loading) return <LoadingState text="Loading locations..." />;
     if (locations.length === 0) {
       return (
-        <View style={[styles.state, styles.emptyCard]} testID="location-empty">
-          <View style={styles.emptyIcon}>
-            <Ionicons name="map-outline" size={30} color={ACCENT} />
-          </View>
-          <Text style={styles.stateTitle}>No Locations Found</Text>
-          <Text style={styles.stateLine}>Start by adding your first business location.</Text>
+        <EmptyState
+          icon="map-outline"
+          title="No Locations Found"
+          line="Start by adding your first business location."
+          testID="location-empty"
+          style={styles.emptyCard}
+        >
           <Pressable
             onPress={openAdd}
             testID="location-add-empty"
@@ -229,7 +210,7 @@ export function RegionsLocationScreen() {
             <Ionicons name="add" size={18} color="#FFFFFF" />
             <Text style={styles.buttonText}>Add Location</Text>
           </Pressable>
-        </View>
+        </EmptyState>
       );
     }
     return <View style={styles.cards}>{locations.map(renderLocationCard)}</View>;
@@ -371,20 +352,7 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardName: { fontSize: 16, fontWeight: '700', color: TEXT },
   cardLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  action: { width: 38, height: 38, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
-  state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
   emptyCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
-  emptyIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: paleOf(ACCENT),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.md,
-  },
-  stateTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
-  stateLine: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
   emptyButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 // Test helpers for the master-data screens: a scripted server behind global.fetch and the alert spy.
 import { Alert } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export type Fields = Array<[string, string]>;
 /** A canned reply: a JSON value (sent as its text) or a raw body, with an HTTP status (200 unless given). */
@@ -69,4 +70,30 @@ export function spyAlerts() {
     buttons: () =>
       (spy.mock.calls[spy.mock.calls.length - 1]?.[2] ?? []).map((button) => [button.text, button.style]),
   };
+}
+
+/** The JSON parser's own message for a text, as a screen shows it. */
+export function parserErrorOf(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${text} is JSON`);
+}
+
+/**
+ * Registers the per-test setup of a screen test: a login store holding only "company_id", the alert
+ * spy and a silenced debug log. The returned object is filled before each test.
+ */
+export function screenTestSetup(companyId = '12') {
+  const env = {} as { alerts: ReturnType<typeof spyAlerts>; log: jest.SpyInstance };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('company_id', companyId);
+    env.alerts = spyAlerts();
+    env.log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return env;
 }
