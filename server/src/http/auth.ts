@@ -19,14 +19,19 @@ export async function authenticate(req: FastifyRequest, db: Db, now: Date): Prom
   return session;
 }
 
+/** An id field the client still sends: empty or absent means "mine", anything else must match. */
+function checkOwnId(value: unknown, own: number): void {
+  if (value === undefined || value === null) return;
+  const named = typeof value === "string" || typeof value === "number" ? String(value).trim() : undefined;
+  if (named === "") return;
+  if (named !== String(own)) throw new Refusal(403, MESSAGES.accessDenied);
+}
+
 /**
  * The client still names its company in "company_id". The session decides the
  * tenant; a different company named in the body is refused, an empty one means the session's.
  */
-export function checkCompanyField(body: Body, session: SessionIdentity): void {
-  const value = body.company_id;
-  if (value === undefined || value === null) return;
-  const named = typeof value === "string" || typeof value === "number" ? String(value).trim() : undefined;
-  if (named === "") return;
-  if (named !== String(session.companyId)) throw new Refusal(403, MESSAGES.accessDenied);
-}
+export const checkCompanyField = (body: Body, session: SessionIdentity): void => checkOwnId(body.company_id, session.companyId);
+
+/** The same for a script that names the member in "staff_id" (the own profile). */
+export const checkStaffField = (body: Body, session: SessionIdentity): void => checkOwnId(body.staff_id, session.staffId);

@@ -4,6 +4,7 @@ import type { Db } from "../db/index.js";
 import { MESSAGES, Refusal, type Flag } from "../http/reply.js";
 
 export { MESSAGES, Refusal, refuse, type Flag } from "../http/reply.js";
+export { checkStaffField } from "../http/auth.js";
 
 /** A request body: a JSON object (members keep their JSON types) or a form (every value a text). */
 export type Body = Readonly<Record<string, unknown>>;
