@@ -1,6 +1,283 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { debugLog } from '../../api/debugLog';
+import { postForm } from '../../api/http';
+import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import type { CompanyDetails } from '../../records/company';
+import {
+  clearLogin,
+  COMPANY_ID_MISSING_MESSAGE,
+  COMPANY_ID_MISSING_TITLE,
+  wideCompanyIdLookup,
+} from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { GradientHeader } from '../../ui/GradientHeader';
+import {
+  ACCENT,
+  ACCENT_DARK,
+  ACCENT_LIGHT,
+  BACKGROUND,
+  BORDER,
+  DANGER,
+  GRADIENT,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SUCCESS,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  WARNING,
+  paleOf,
+} from '../../ui/theme';
+import { resetToLogin } from './resetToLogin';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
+export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [
+  { title: 'Pipeline Category', subtitle: 'Create & Manage Pipeline Stages', route: 'PipelineCategory', icon: 'git-branch-outline', colour: ACCENT },
+  { title: 'Regions / Location', subtitle: 'Add & Manage Regions / Locations', route: 'RegionsLocation', icon: 'location-outline', colour: SUCCESS },
+  { title: 'Products / Services / Projects', subtitle: 'Add & Manage Items', route: 'ProductsServicesProjects', icon: 'cube-outline', colour: WARNING },
+  { title: 'Staff Management', subtitle: 'Add & Manage Staff', route: 'AddStaff', icon: 'people-outline', colour: INFO },
+  { title: 'Profile', subtitle: 'View & Edit Profile', route: 'Profile', icon: 'person-circle-outline', colour: ACCENT_LIGHT },
+  { title: 'Company Profile', subtitle: 'View & Edit Company Details', route: 'CompanyProfile', icon: 'business-outline', colour: ACCENT_DARK },
+];
+
+async function fetchCompany(companyId: string): Promise<CompanyDetails | null> {
+  const reply = await postForm('more_company.php', [
+    ['action', 'get'],
+    ['company_id', companyId],
+  ]);
+  const json = parseJson(reply.text);
+  if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
+    throw new RequestFailure(replyMessage(json, 'Company details load nahi ho payi.'), reply.status);
+  }
+  const data = json?.data;
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CompanyDetails) : null;
+}
 
 export function MoreScreen() {
-  return <PlaceholderScreen title="More" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [company, setCompany] = useState<CompanyDetails | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadCompany = useCallback(async (showLoader = true) => {
+    if (showLoader) setLoading(true);
+    try {
+      const companyId = await wideCompanyIdLookup('Storage parse error:');
+      if (!companyId) {
+        setCompany(null);
+        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
+        return;
+      }
+      setCompany(await fetchCompany(companyId));
+    } catch (error) {
+      debugLog('Company API Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to load company details.'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadCompany(true);
+  }, [loadCompany]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadCompany(false);
+  };
+
+  const logout = async () => {
+    try {
+      await clearLogin();
+    } catch (error) {
+      // The user asked to leave: a store failure is noted and the logout goes on.
+      debugLog('Logout storage error:', error);
+    }
+    resetToLogin(navigation);
+  };
+
+  const handleLogout = () =>
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void logout() },
+    ]);
+
+  const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
+  const email = isSet(company?.email) ? String(company?.email) : 'Email not available';
+  const city = isSet(company?.city) ? String(company?.city) : '';
+  const companyIdText = isSet(company?.company_id) ? String(company?.company_id) : '';
+
+  return (
+    <View style={styles.root} testID="more-screen">
+      <GradientHeader title="More" onBack={() => navigation.goBack()} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="more-scroll"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />}
+      >
+        <View style={styles.companyCard} testID="more-company-card">
+          <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.companyIcon}>
+            <Ionicons name="business" size={28} color="#FFFFFF" />
+          </LinearGradient>
+          {loading ? (
+            <View style={styles.companyLoading}>
+              <ActivityIndicator size="small" color={ACCENT} />
+              <Text style={styles.loadingText}>Loading company...</Text>
+            </View>
+          ) : (
+            <View style={styles.companyTexts}>
+              <Text style={styles.companyName} numberOfLines={2} testID="more-company-name">
+                {companyName}
+              </Text>
+              <Text style={styles.companyEmail} numberOfLines={1} testID="more-company-email">
+                {email}
+              </Text>
+              {city ? (
+                <View style={styles.cityRow} testID="more-company-city">
+                  <Ionicons name="location-outline" size={14} color={TEXT_MUTED} />
+                  <Text style={styles.cityText} numberOfLines={1}>
+                    {city}
+                  </Text>
+                </View>
+              ) : null}
+              <View style={styles.accountBadge}>
+                <Ionicons name="checkmark-circle" size={14} color={SUCCESS} />
+                <Text style={styles.accountBadgeText}>Company Account</Text>
+              </View>
+            </View>
+          )}
+        </View>
+
+        {!loading && companyIdText ? (
+          <View style={styles.idRow} testID="more-company-id">
+            <Text style={styles.idLabel}>Company ID</Text>
+            <Text style={styles.idValue}>#{companyIdText}</Text>
+          </View>
+        ) : null}
+
+        <Text style={styles.heading}>Manage Your Business</Text>
+        <Text style={styles.subheading}>Access all your CRM settings and modules</Text>
+
+        <View style={styles.menu}>
+          {MENU_ENTRIES.map((entry, index) => (
+            <Pressable
+              key={entry.route}
+              onPress={() => navigation.navigate(entry.route)}
+              style={({ pressed }) => [styles.entry, index > 0 && styles.entryDivider, pressed && styles.pressed]}
+              testID={`more-entry-${entry.route}`}
+              accessibilityRole="button"
+            >
+              <View style={[styles.entryIcon, { backgroundColor: paleOf(entry.colour) }]}>
+                <Ionicons name={entry.icon} size={22} color={entry.colour} />
+              </View>
+              <View style={styles.entryTexts}>
+                <Text style={styles.entryTitle}>{entry.title}</Text>
+                <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+              </View>
+              <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
+            </Pressable>
+          ))}
+        </View>
+
+        <Pressable
+          onPress={handleLogout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+          testID="more-logout"
+          accessibilityRole="button"
+        >
+          <Ionicons name="log-out-outline" size={20} color={DANGER} />
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerName}>Tessark</Text>
+          <Text style={styles.footerLine}>Lead Management CRM</Text>
+          <Text style={styles.footerLine}>Version 1.0.0</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  scroll: { flex: 1 },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  companyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.lg,
+    ...SHADOW,
+  },
+  companyIcon: { width: 60, height: 60, borderRadius: RADIUS.lg, alignItems: 'center', justifyContent: 'center' },
+  companyLoading: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  loadingText: { fontSize: 14, color: TEXT_MUTED },
+  companyTexts: { flex: 1 },
+  companyName: { fontSize: 18, fontWeight: '800', color: TEXT },
+  companyEmail: { fontSize: 13, color: TEXT_MUTED, marginTop: 3 },
+  cityRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 3 },
+  cityText: { flex: 1, fontSize: 13, color: TEXT_MUTED },
+  accountBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: SPACING.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 3,
+    borderRadius: RADIUS.pill,
+    backgroundColor: paleOf(SUCCESS),
+  },
+  accountBadgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  idRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: paleOf(ACCENT),
+  },
+  idLabel: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
+  idValue: { fontSize: 15, fontWeight: '800', color: ACCENT },
+  heading: { fontSize: 18, fontWeight: '800', color: TEXT, marginTop: SPACING.xl },
+  subheading: { fontSize: 13, color: TEXT_MUTED, marginTop: 2, marginBottom: SPACING.md },
+  menu: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingHorizontal: SPACING.lg, ...SHADOW },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md + 2, gap: SPACING.md },
+  entryDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+  pressed: { opacity: 0.7 },
+  entryIcon: { width: 44, height: 44, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
+  entryTexts: { flex: 1 },
+  entryTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
+  entrySubtitle: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.xl,
+    paddingVertical: SPACING.md + 2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: DANGER,
+    backgroundColor: paleOf(DANGER),
+  },
+  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  footer: { alignItems: 'center', marginTop: SPACING.xl },
+  footerName: { fontSize: 15, fontWeight: '800', color: ACCENT },
+  footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+});
