@@ -27,6 +27,8 @@ const pgTypes = {
 export function openDb(target: DbTarget): Db {
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, types: pgTypes, max: 10 });
+    // An idle connection dropped by the server must not take the process down; the pool replaces it.
+    pool.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const file = target.file ?? ":memory:";

@@ -14,8 +14,9 @@ export async function recentFailures(db: Db, mobile: string, since: Date): Promi
   return Number(row.count);
 }
 
+/** Records a failure and forgets every failure older than the window, so the table stays small. */
 export async function recordFailure(db: Db, mobile: string, at: Date, forgetBefore: Date): Promise<void> {
-  await db.deleteFrom("login_attempts").where("mobile", "=", mobile).where("attempted_at", "<=", isoUtc(forgetBefore)).execute();
+  await db.deleteFrom("login_attempts").where("attempted_at", "<=", isoUtc(forgetBefore)).execute();
   await db.insertInto("login_attempts").values({ mobile, attempted_at: isoUtc(at) }).execute();
 }
 
