@@ -130,7 +130,7 @@ export interface PhoneBrowser {
 }
 
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
-export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: string[] }> {
+export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -146,11 +146,18 @@ export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: strin
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  const badResponses: string[] = [];
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    // Failed loads are reported with their address below.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      consoleErrors.push(message.text());
+    }
   });
-  return { browser, context, page, consoleErrors, close: () => browser.close() };
+  page.on('response', (response) => {
+    if (response.status() >= 400) badResponses.push(`${response.status()} ${response.url()}`);
+  });
+  return { browser, context, page, consoleErrors, badResponses, close: () => browser.close() };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

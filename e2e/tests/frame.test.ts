@@ -17,7 +17,8 @@ test('the web build loads on a phone-sized page without script errors', async ()
     await phone.page.waitForSelector('#root *');
     assert.equal(await phone.page.title(), 'Tessark');
     await screenshot(phone.page, 'frame-start');
-    assert.deepEqual(phone.consoleErrors.filter((line) => !/favicon/i.test(line)), []);
+    assert.deepEqual(phone.consoleErrors, []);
+    assert.deepEqual(phone.badResponses.filter((line) => !/favicon/i.test(line)), []);
   } finally {
     await phone.close();
   }
