@@ -1,6 +1,274 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { postForm, type FormValue } from '../../api/http';
+import { debugLog } from '../../api/debugLog';
+import {
+  RequestFailure,
+  failureDescription,
+  isHttpOk,
+  parseJson,
+  replyMessage,
+  successTests,
+  type Reply,
+} from '../../api/replies';
+import {
+  COMPANY_ID_MISSING_MESSAGE,
+  COMPANY_ID_MISSING_TITLE,
+  textOf,
+  wideCompanyIdLookup,
+} from '../../store/loginStore';
+import {
+  asCompanyDetails,
+  infoValue,
+  profileDate,
+  valueOr,
+  type CompanyDetails,
+} from '../../records/companyProfile';
+import { showAlert } from '../../ui/alert';
+import { GradientHeader } from '../../ui/GradientHeader';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  GRADIENT,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SUCCESS,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+function getCompanyId(): Promise<string> {
+  return wideCompanyIdLookup('Storage parse error:');
+}
+
+/** Posts to the profile script; an HTTP failure status fails even when the body says otherwise. */
+async function callAPI(fields: Array<[string, FormValue]>): Promise<Reply> {
+  const reply = await postForm('company_profile.php', fields);
+  const json = parseJson(reply.text);
+  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
+  return json;
+}
+
+function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowIcon}>
+        <Ionicons name={icon} size={18} color={ACCENT} />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue} testID={`company-${field}`}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Section({ title, subtitle, children }: { title: string; subtitle: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionSubtitle}>{subtitle}</Text>
+      <View style={styles.sectionRows}>{children}</View>
+    </View>
+  );
+}
 
 export function CompanyProfile() {
-  return <PlaceholderScreen title="Company Profile" />;
+  const insets = useSafeAreaInsets();
+  const [company, setCompany] = useState<CompanyDetails | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void loadCompany('spinner');
+  }, []);
+
+  async function loadCompany(mode: 'spinner' | 'refresh') {
+    if (mode === 'spinner') setLoading(true);
+    try {
+      const companyId = await getCompanyId();
+      if (!companyId) {
+        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
+        return;
+      }
+      const json = await callAPI([
+        ['action', 'get'],
+        ['company_id', companyId],
+      ]);
+      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Company details load failed'));
+      setCompany(asCompanyDetails(json.data));
+    } catch (error) {
+      debugLog('Company Profile Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to load company details'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }
+
+  function refresh() {
+    setRefreshing(true);
+    void loadCompany('refresh');
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="company-loading">
+        <ActivityIndicator size="large" color={ACCENT} />
+        <Text style={styles.loadingText}>Loading Company Details...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader title="Company Profile" subtitle="View your registered company details" />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
+        testID="company-scroll"
+      >
+        {company ? (
+          <>
+            <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.companyCard}>
+              <View style={styles.companyIcon}>
+                <Ionicons name="business" size={30} color={ACCENT} />
+              </View>
+              <View style={styles.companyTexts}>
+                <Text style={styles.companyName} numberOfLines={2} testID="company-card-name">
+                  {valueOr(company.company_name, 'Company Name')}
+                </Text>
+                <View style={styles.cityLine}>
+                  <Ionicons name="location-outline" size={14} color="rgba(255,255,255,0.9)" />
+                  <Text style={styles.companyCity} numberOfLines={1} testID="company-card-city">
+                    {valueOr(company.city, 'City Not Available')}
+                  </Text>
+                </View>
+                <View style={styles.badge}>
+                  <Ionicons name="shield-checkmark" size={13} color={SUCCESS} />
+                  <Text style={styles.badgeText}>Registered Company</Text>
+                </View>
+              </View>
+            </LinearGradient>
+
+            <Section title="Basic Information" subtitle="Company registration details">
+              <InfoRow icon="business-outline" label="Company Name" field="company_name" value={infoValue(company.company_name)} />
+              <InfoRow icon="briefcase-outline" label="Industry ID" field="industry_name" value={infoValue(company.industry_name)} />
+              <InfoRow icon="calendar-outline" label="Registration Date" field="registration_date" value={profileDate(company.start_date)} />
+            </Section>
+
+            <Section title="Contact Information" subtitle="Company's contact details">
+              <InfoRow icon="call-outline" label="Mobile Number" field="mobile" value={infoValue(company.mobile)} />
+              <InfoRow icon="mail-outline" label="Email Address" field="email" value={infoValue(company.email)} />
+            </Section>
+
+            <Section title="Address Information" subtitle="Registered business address">
+              <InfoRow icon="home-outline" label="Address" field="address" value={infoValue(company.address)} />
+              <InfoRow icon="location-outline" label="City" field="city" value={infoValue(company.city)} />
+              <InfoRow icon="pin-outline" label="PIN Code" field="pin_code" value={infoValue(company.pin_code)} />
+            </Section>
+
+            <Section title="Subscription Information" subtitle="Company validity details">
+              <InfoRow icon="play-circle-outline" label="Start Date" field="start_date" value={profileDate(company.start_date)} />
+              <InfoRow icon="refresh-circle-outline" label="Renewal Date" field="renewal_date" value={profileDate(company.renewal_date)} />
+            </Section>
+
+            <View style={styles.idCard}>
+              <Text style={styles.idLabel}>COMPANY ID</Text>
+              <Text style={styles.idValue} testID="company-id-card">
+                #{textOf(company.company_id)}
+              </Text>
+            </View>
+          </>
+        ) : null}
+
+        <Text style={styles.footer}>Tessark • Version 1.0.0</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
+  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+  content: { padding: SPACING.lg, gap: SPACING.lg },
+  companyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOW,
+  },
+  companyIcon: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: SURFACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.lg,
+  },
+  companyTexts: { flex: 1 },
+  companyName: { fontSize: 19, fontWeight: '800', color: '#FFFFFF' },
+  cityLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  companyCity: { flexShrink: 1, fontSize: 14, color: 'rgba(255,255,255,0.9)' },
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: SPACING.sm,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.sm + 2,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  section: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOW },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: TEXT },
+  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  sectionRows: { marginTop: SPACING.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderTopWidth: 1,
+    borderTopColor: BORDER,
+    marginTop: SPACING.xs,
+  },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.sm,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  rowTexts: { flex: 1 },
+  rowLabel: { fontSize: 12, color: TEXT_MUTED, fontWeight: '600' },
+  rowValue: { fontSize: 15, color: TEXT, fontWeight: '600', marginTop: 2 },
+  idCard: {
+    alignItems: 'center',
+    backgroundColor: paleOf(ACCENT),
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: BORDER,
+    paddingVertical: SPACING.lg,
+  },
+  idLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: TEXT_MUTED },
+  idValue: { fontSize: 26, fontWeight: '800', color: ACCENT, marginTop: 4 },
+  footer: { textAlign: 'center', fontSize: 13, color: TEXT_MUTED, marginTop: SPACING.sm },
+});
