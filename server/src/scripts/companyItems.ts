@@ -1,3 +1,8 @@
-import { notImplemented } from "./script.js";
+import { listActiveItems } from "../repos/items.js";
+import { sessionScript } from "./script.js";
 
-export default notImplemented("get_company_items.php", "success");
+export default sessionScript({
+  file: "get_company_items.php",
+  flag: "success",
+  handler: async ({ db, companyId }) => ({ data: await listActiveItems(db, companyId) }),
+});
