@@ -1,0 +1,168 @@
+import { sql, type RawBuilder } from "kysely";
+import { dialectOf, type Db } from "../db/index.js";
+import type { LeadUpdate, NewLead } from "../db/schema.js";
+import { GLOBAL_COMPANY } from "./stages.js";
+
+/**
+ * A lead as every reply carries it, with its stage, item and location names joined in.
+ * "NA" stands for no item, as the client writes it.
+ */
+export interface LeadRecord {
+  id: number;
+  company_id: number;
+  name: string;
+  number: string;
+  whatsapp: string;
+  interested_in_id: number | "NA";
+  interested_in_name: string;
+  location_id: number;
+  location_name: string;
+  priority: string;
+  note: string;
+  pipeline_stage: number;
+  stage_name: string;
+  date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Each member of a lead record and the SQL that yields it, over leads l, stages s, items i, locations loc. */
+const MEMBERS: ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> = [
+  ["id", sql`l.id`],
+  ["company_id", sql`l.company_id`],
+  ["name", sql`l.name`],
+  ["number", sql`l.number`],
+  ["whatsapp", sql`l.whatsapp`],
+  ["interested_in_id", sql`l.interested_in_id`],
+  ["interested_in_name", sql`coalesce(i.name, '')`],
+  ["location_id", sql`l.location_id`],
+  ["location_name", sql`coalesce(loc.name, '')`],
+  ["priority", sql`l.priority`],
+  ["note", sql`l.note`],
+  ["pipeline_stage", sql`l.pipeline_stage`],
+  ["stage_name", sql`coalesce(s.name, '')`],
+  ["date", sql`l.date`],
+  ["created_at", sql`l.created_at`],
+  ["updated_at", sql`l.updated_at`],
+];
+
+function leadObject(postgres: boolean): RawBuilder<unknown> {
+  const pairs = MEMBERS.map(([key, value]) => {
+    if (key !== "interested_in_id") return sql`${sql.lit(key)}, ${value}`;
+    // The two databases type a CASE over a text and a number differently; both yield "NA" or the id.
+    const na = postgres
+      ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
+      : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`;
+    return sql`${sql.lit(key)}, ${na}`;
+  });
+  const joined = sql.join(pairs);
+  return postgres ? sql`json_build_object(${joined})` : sql`json_object(${joined})`;
+}
+
+export interface LeadFilter {
+  /** One lead only. */
+  id?: number;
+  /** The newest n leads. */
+  limit?: number;
+}
+
+/**
+ * The company's leads, newest first (created_at, then id). The database builds the
+ * whole JSON array, so a list of ten thousand leads costs one query and one parse.
+ */
+export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
+  const postgres = dialectOf(db) === "postgres";
+  const byId = filter.id === undefined ? sql`` : sql` and l.id = ${filter.id}`;
+  const limit = filter.limit === undefined ? sql`` : sql` limit ${filter.limit}`;
+  const inner = sql`
+    select ${leadObject(postgres)} as lead, l.created_at as created_at, l.id as id
+    from leads l
+    left join pipeline_stages s on s.id = l.pipeline_stage
+    left join items i on i.id = l.interested_in_id
+    left join locations loc on loc.id = l.location_id
+    where l.company_id = ${companyId}${byId}
+    order by l.created_at desc, l.id desc${limit}`;
+  const query = postgres
+    ? sql<{ data: string }>`select coalesce(json_agg(t.lead order by t.created_at desc, t.id desc), '[]'::json)::text as data from (${inner}) t`
+    : sql<{ data: string }>`select json_group_array(json(t.lead) order by t.created_at desc, t.id desc) as data from (${inner}) t`;
+  const { rows } = await query.execute(db);
+  return JSON.parse(rows[0]?.data ?? "[]") as LeadRecord[];
+}
+
+export async function findLeadRecord(db: Db, companyId: number, leadId: number): Promise<LeadRecord | undefined> {
+  const [lead] = await listLeadRecords(db, companyId, { id: leadId });
+  return lead;
+}
+
+export const findLead = (db: Db, companyId: number, leadId: number) =>
+  db
+    .selectFrom("leads")
+    .select(["id", "name", "pipeline_stage"])
+    .where("company_id", "=", companyId)
+    .where("id", "=", leadId)
+    .executeTakeFirst();
+
+export async function createLead(db: Db, companyId: number, values: Omit<NewLead, "company_id">): Promise<number> {
+  const row = await db
+    .insertInto("leads")
+    .values({ ...values, company_id: companyId })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateLead(
+  db: Db,
+  companyId: number,
+  leadId: number,
+  changes: Omit<LeadUpdate, "id" | "company_id">,
+): Promise<void> {
+  await db.updateTable("leads").set(changes).where("company_id", "=", companyId).where("id", "=", leadId).execute();
+}
+
+export interface LeadTotals {
+  total_leads: number;
+  /** Leads whose stage name holds "new" in any case. */
+  new_leads: number;
+}
+
+export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals> {
+  const row = await db
+    .selectFrom("leads as l")
+    .leftJoin("pipeline_stages as s", "s.id", "l.pipeline_stage")
+    .select([
+      sql<number>`count(*)`.as("total_leads"),
+      sql<number>`count(case when lower(s.name) like '%new%' then 1 end)`.as("new_leads"),
+    ])
+    .where("l.company_id", "=", companyId)
+    .executeTakeFirstOrThrow();
+  return { total_leads: Number(row.total_leads), new_leads: Number(row.new_leads) };
+}
+
+/** Every stage the company sees, in stage order, with its number of leads (0 included). */
+export async function leadsPerStage(db: Db, companyId: number) {
+  const rows = await db
+    .selectFrom("pipeline_stages as s")
+    .leftJoin("leads as l", (join) => join.onRef("l.pipeline_stage", "=", "s.id").on("l.company_id", "=", companyId))
+    .select(["s.id", "s.name", "s.company_id", sql<number>`count(l.id)`.as("count")])
+    .where("s.company_id", "in", [GLOBAL_COMPANY, companyId])
+    .groupBy(["s.id", "s.name", "s.company_id"])
+    .orderBy("s.company_id")
+    .orderBy("s.id")
+    .execute();
+  return rows.map((row) => ({ ...row, count: Number(row.count) }));
+}
+
+/** The locations that hold leads, most leads first. */
+export async function leadsPerLocation(db: Db, companyId: number) {
+  const rows = await db
+    .selectFrom("leads as l")
+    .innerJoin("locations as loc", "loc.id", "l.location_id")
+    .select(["loc.id as location_id", "loc.name", sql<number>`count(*)`.as("count")])
+    .where("l.company_id", "=", companyId)
+    .groupBy(["loc.id", "loc.name"])
+    .orderBy(sql`count(*)`, "desc")
+    .orderBy("loc.id")
+    .execute();
+  return rows.map((row) => ({ ...row, count: Number(row.count) }));
+}
