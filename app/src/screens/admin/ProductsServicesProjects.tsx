@@ -1,6 +1,386 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { postForm } from '../../api/http';
+import { failureDescription, parseJson, Reply, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { COMPANY_ID_NOT_FOUND, userRecordCompanyIdLookup } from '../../store/loginStore';
+import {
+  emptyItemsByType,
+  ITEM_STATUS_COLOURS,
+  ITEM_TABS,
+  itemTab,
+  ItemTabLabel,
+  ItemsByType,
+  ListedCompanyItem,
+  searchItems,
+  splitItemsByType,
+} from '../../records/companyItem';
+import { formatPrice, isValidPrice } from '../../records/price';
+import { showAlert } from '../../ui/alert';
+import { SearchBox } from '../../ui/SearchBox';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { RowActions } from '../../ui/RowActions';
+import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
+import { ACCENT, BACKGROUND, BORDER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+
+const ITEMS_SCRIPT = 'products_services_projects.php';
+
+/** One request to the catalogue script; only an HTTP success with `success` set passes. */
+export async function apiRequest(fields: Array<[string, string]>): Promise<Reply> {
+  const reply = await postForm(ITEMS_SCRIPT, fields);
+  const json = parseJson(reply.text);
+  if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
+    throw new RequestFailure(replyMessage(json, 'Something went wrong'), reply.status);
+  }
+  return json;
+}
 
 export function ProductsServicesProjects() {
-  return <PlaceholderScreen title="Products & Services" />;
+  const navigation = useNavigation();
+  const [activeTab, setActiveTab] = useState<ItemTabLabel>('Products');
+  const [itemsByType, setItemsByType] = useState<ItemsByType>(emptyItemsByType);
+  const companyId = useRef('');
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [price, setPrice] = useState('');
+
+  const tab = itemTab(activeTab);
+  const singularLower = tab.singular.toLowerCase();
+  const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
+
+  const getCompanyId = async (): Promise<string | null> => {
+    const found = await userRecordCompanyIdLookup();
+    if (found) companyId.current = found;
+    return found;
+  };
+
+  const loadItems = async (id: string = companyId.current) => {
+    if (!id) return;
+    setLoading(true);
+    try {
+      const json = await apiRequest([
+        ['action', 'list'],
+        ['company_id', id],
+      ]);
+      setItemsByType(splitItemsByType(json.data));
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to load items'));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const id = await getCompanyId();
+      if (id) await loadItems(id);
+      else setLoading(false);
+    })();
+    // Opens once: the company id is looked up when the screen is first shown.
+  }, []);
+
+  const chooseTab = (label: ItemTabLabel) => {
+    setActiveTab(label);
+    setSearch('');
+  };
+
+  // Closing keeps what was typed; the next opening sets the fields afresh.
+  const closeDialog = () => setDialogOpen(false);
+
+  const openAdd = () => {
+    setEditingId(null);
+    setName('');
+    setPrice('');
+    setDialogOpen(true);
+  };
+
+  const openEdit = (item: ListedCompanyItem) => {
+    setEditingId(String(item.id));
+    setName(item.name == null ? '' : String(item.name));
+    setPrice(item.price == null ? '' : String(item.price));
+    setDialogOpen(true);
+  };
+
+  const saveItem = async () => {
+    if (!name.trim() || !price.trim()) {
+      showAlert('Required', 'Please enter name and price.');
+      return;
+    }
+    if (!isValidPrice(price)) {
+      showAlert('Invalid Price', 'Please enter a valid price.');
+      return;
+    }
+    if (!companyId.current) {
+      showAlert('Error', COMPANY_ID_NOT_FOUND);
+      return;
+    }
+    const adding = editingId === null;
+    const fields: Array<[string, string]> = [
+      ['action', adding ? 'add' : 'update'],
+      ['company_id', companyId.current],
+      ['name', name.trim()],
+      ['type', tab.type],
+      ['price', price.trim()],
+    ];
+    if (!adding) fields.push(['id', editingId]);
+    setSaving(true);
+    try {
+      const json = await apiRequest(fields);
+      setDialogOpen(false);
+      setName('');
+      setPrice('');
+      setEditingId(null);
+      await loadItems();
+      showAlert('Success', replyMessage(json, adding ? 'Added successfully' : 'Updated successfully'));
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to save item'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const toggleStatus = async (item: ListedCompanyItem) => {
+    try {
+      await apiRequest([
+        ['action', 'toggle_status'],
+        ['company_id', companyId.current],
+        ['id', String(item.id)],
+      ]);
+      await loadItems();
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to update status'));
+    }
+  };
+
+  const deleteItem = async (item: ListedCompanyItem) => {
+    try {
+      const json = await apiRequest([
+        ['action', 'delete'],
+        ['company_id', companyId.current],
+        ['id', String(item.id)],
+      ]);
+      await loadItems();
+      showAlert('Success', replyMessage(json, 'Item deleted'));
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to delete item'));
+    }
+  };
+
+  const confirmDelete = (item: ListedCompanyItem) => {
+    showAlert('Delete Item', 'Are you sure you want to delete this item?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteItem(item) },
+    ]);
+  };
+
+  const renderItemRow = (item: ListedCompanyItem, index: number) => {
+    const status = item.isActive ? ITEM_STATUS_COLOURS.active : ITEM_STATUS_COLOURS.inactive;
+    return (
+      <View key={`${item.id}-${index}`} style={[styles.row, index > 0 && styles.rowDivider]} testID={`item-row-${item.id}`}>
+        <View style={[styles.tile, { backgroundColor: tab.tileBackground }]}>
+          <Ionicons name={tab.icon} size={22} color={tab.colour} />
+        </View>
+        <View style={styles.rowBody}>
+          <Text style={styles.itemName} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={styles.price} testID={`item-price-${item.id}`}>
+            {formatPrice(item.price)}
+          </Text>
+          <Pressable
+            style={[styles.badge, { backgroundColor: status.background }]}
+            onPress={() => void toggleStatus(item)}
+            testID={`item-status-${item.id}`}
+            accessibilityRole="button"
+          >
+            <View style={[styles.badgeDot, { backgroundColor: status.text }]} />
+            <Text style={[styles.badgeText, { color: status.text }]}>{item.isActive ? 'Active' : 'Inactive'}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.rowActions}>
+          <RowActions
+            onEdit={() => openEdit(item)}
+            onDelete={() => confirmDelete(item)}
+            testPrefix="item"
+            id={String(item.id)}
+            noun={singularLower}
+          />
+        </View>
+      </View>
+    );
+  };
+
+  const renderList = () => {
+    if (loading) {
+      return (
+        <View testID="items-loading">
+          <LoadingState text="Loading items..." />
+        </View>
+      );
+    }
+    if (shown.length === 0) {
+      return (
+        <EmptyState
+          icon={tab.icon}
+          title={`No ${tab.label} Found`}
+          line={`Add your first ${singularLower}.`}
+          testID="items-empty"
+        />
+      );
+    }
+    return shown.map(renderItemRow);
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
+      <GradientHeader title="Products / Services / Projects" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="items-scroll">
+        <Text style={styles.intro}>Add & Manage your Products, Services and Projects</Text>
+
+        <View style={styles.counts}>
+          {ITEM_TABS.map((entry) => (
+            <View key={entry.label} style={[styles.countCard, { backgroundColor: entry.cardBackground }]} testID={`items-count-${entry.label}`}>
+              <View style={[styles.countIcon, { backgroundColor: paleOf(entry.colour) }]}>
+                <Ionicons name={entry.icon} size={18} color={entry.colour} />
+              </View>
+              <Text style={[styles.countValue, { color: entry.colour }]}>{itemsByType[entry.type].length}</Text>
+              <Text style={styles.countLabel}>{entry.label}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.tabs}>
+          {ITEM_TABS.map((entry) => {
+            const selected = entry.label === activeTab;
+            return (
+              <Pressable
+                key={entry.label}
+                style={[styles.tab, selected && styles.tabSelected]}
+                onPress={() => chooseTab(entry.label)}
+                testID={`items-tab-${entry.label}`}
+                accessibilityState={{ selected }}
+              >
+                <Ionicons name={entry.icon} size={16} color={selected ? '#FFFFFF' : TEXT_MUTED} />
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.searchRow}>
+          <SearchBox
+            value={search}
+            onChangeText={setSearch}
+            placeholder={`Search ${tab.label.toLowerCase()} by name`}
+            testID="items-search"
+          />
+          <Pressable style={styles.addButton} onPress={openAdd} testID="items-add">
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Text style={styles.addText}>{`Add ${tab.singular}`}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.listCard}>{renderList()}</View>
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        onClose={closeDialog}
+        onRequestClose={closeDialog}
+        onBackdropPress={closeDialog}
+        title={`${editingId === null ? 'Add' : 'Edit'} ${tab.singular}`}
+        subtitle={`Enter ${singularLower} details`}
+        testID="items-dialog"
+      >
+        <SheetInput
+          placeholder={`${tab.singular} Name`}
+          value={name}
+          onChangeText={setName}
+          testID="item-name"
+        />
+        <SheetInput
+          placeholder="Price (₹)"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+          testID="item-price"
+        />
+        <SheetSaveButton
+          label={`${editingId === null ? 'Save' : 'Update'} ${tab.singular}`}
+          saving={saving}
+          onPress={saveItem}
+          testID="item-save"
+        />
+      </FormSheet>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  intro: { fontSize: 14, color: TEXT_MUTED },
+  counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  countCard: { flex: 1, alignItems: 'center', paddingVertical: SPACING.md, borderRadius: RADIUS.lg },
+  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
+  countLabel: { fontSize: 12, color: TEXT_MUTED },
+  tabs: {
+    flexDirection: 'row',
+    marginTop: SPACING.lg,
+    padding: 4,
+    borderRadius: RADIUS.md,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: RADIUS.sm,
+  },
+  tabSelected: { backgroundColor: ACCENT },
+  tabText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
+  tabTextSelected: { color: '#FFFFFF' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+  },
+  addText: { marginLeft: 2, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  listCard: { marginTop: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
+  row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.lg },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+  tile: { width: 46, height: 46, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, marginHorizontal: SPACING.md, minWidth: 0 },
+  itemName: { fontSize: 15, fontWeight: '700', color: TEXT },
+  price: { marginTop: 2, fontSize: 14, fontWeight: '600', color: ACCENT },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 5,
+    marginTop: 6,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: 3,
+    borderRadius: RADIUS.pill,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: 3 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  rowActions: { flexDirection: 'row', gap: SPACING.sm },
+});

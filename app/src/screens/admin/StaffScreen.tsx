@@ -1,6 +1,546 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { postForm } from '../../api/http';
+import { debugLog } from '../../api/debugLog';
+import { failureDescription, isHttpOk, isSet, parseJson, Reply, replyMessage, RequestFailure } from '../../api/replies';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
+import {
+  dialogRole,
+  ListedStaffMember,
+  normaliseStaffMember,
+  STAFF_FILTERS,
+  staffFormProblem,
+  staffSaveFields,
+  staffStatusStyle,
+  StaffFilter,
+  StaffMember,
+  StaffRole,
+  visibleStaff,
+} from '../../records/staff';
+import { showAlert } from '../../ui/alert';
+import { SearchBox } from '../../ui/SearchBox';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { keepDigits } from '../../ui/inputFilters';
+import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
+import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+
+const STAFF_SCRIPT = 'staff.php';
+
+/** One staff.php request; a non-success HTTP status fails here, `success` is for the caller. */
+export async function callAPI(fields: Array<[string, string]>): Promise<Reply> {
+  const reply = await postForm(STAFF_SCRIPT, fields);
+  const json = parseJson(reply.text);
+  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
+  return json ?? {};
+}
+
+export function getCompanyId(): Promise<string> {
+  return wideCompanyIdLookup('Storage parse error:');
+}
 
 export function StaffScreen() {
-  return <PlaceholderScreen title="Staff" />;
+  const navigation = useNavigation();
+  const sheetHeight = useWindowDimensions().height * 0.62;
+  const [members, setMembers] = useState<ListedStaffMember[]>([]);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StaffFilter>('All');
+  const companyId = useRef('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [designation, setDesignation] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [role, setRole] = useState<StaffRole>('Staff');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const adding = editingId === null;
+  const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
+  const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
+
+  const loadStaff = useCallback(async (withLoader = true) => {
+    if (withLoader) setLoading(true);
+    try {
+      if (!companyId.current) companyId.current = await getCompanyId();
+      if (!companyId.current) {
+        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
+        setMembers([]);
+        return;
+      }
+      const json = await callAPI([
+        ['action', 'list'],
+        ['company_id', companyId.current],
+        ['filter', 'All'],
+      ]);
+      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, 'Staff list failed'));
+      const staff: unknown = json.data?.staff;
+      setMembers(Array.isArray(staff) ? (staff as StaffMember[]).map(normaliseStaffMember) : []);
+    } catch (error) {
+      debugLog('Load Staff Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to load staff.'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadStaff(true);
+  }, [loadStaff]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void loadStaff(false);
+  };
+
+  const clearDialog = () => {
+    setEditingId(null);
+    setName('');
+    setDesignation('');
+    setMobile('');
+    setEmail('');
+    setPassword('');
+    setRole('Staff');
+    setPasswordShown(false);
+  };
+
+  const closeDialog = () => setDialogOpen(false);
+
+  const openAdd = () => {
+    clearDialog();
+    setDialogOpen(true);
+  };
+
+  const openEdit = (member: ListedStaffMember) => {
+    setEditingId(member.id);
+    setName(member.name ?? '');
+    setMobile(member.phoneText);
+    setEmail(member.email ?? '');
+    setDesignation(member.designation ?? '');
+    setRole(dialogRole(member.role));
+    setPassword('');
+    setPasswordShown(false);
+    setDialogOpen(true);
+  };
+
+  const saveStaff = async () => {
+    const form = { name, designation, mobile, email, password, role };
+    const problem = staffFormProblem(form, adding, companyId.current);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      const json = await callAPI(staffSaveFields(form, companyId.current, editingId));
+      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, 'Unable to save staff.'));
+      setDialogOpen(false);
+      clearDialog();
+      showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
+      void loadStaff(false);
+    } catch (error) {
+      debugLog('Save Staff Error:', error);
+      showAlert('Error', failureDescription(error, 'Staff save failed.'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  // Status changes and deletions share one road: send, reload quietly, then report.
+  const changeMember = async (action: 'toggle_status' | 'delete', member: ListedStaffMember, refusal: string) => {
+    try {
+      const json = await callAPI([
+        ['action', action],
+        ['company_id', companyId.current],
+        ['id', member.id],
+      ]);
+      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, refusal));
+      await loadStaff(false);
+      showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
+    } catch (error) {
+      showAlert('Error', failureDescription(error, refusal));
+    }
+  };
+
+  const confirmToggle = (member: ListedStaffMember) => {
+    const target = member.isActive ? 'Inactive' : 'Active';
+    showAlert('Change Staff Status', `Are you sure you want to ${target.toLowerCase()} this staff member?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes', onPress: () => void changeMember('toggle_status', member, 'Status update failed.') },
+    ]);
+  };
+
+  const confirmDelete = (member: ListedStaffMember) => {
+    showAlert('Delete Staff', 'Are you sure you want to delete this staff member?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void changeMember('delete', member, 'Delete failed.') },
+    ]);
+  };
+
+  const renderStaffRow = (member: ListedStaffMember, index: number) => {
+    const status = staffStatusStyle(member);
+    const initial = member.name ? String(member.name).charAt(0).toUpperCase() : 'S';
+    return (
+      <View key={`${member.id}-${index}`} style={[styles.row, index > 0 && styles.rowDivider]} testID={`staff-row-${member.id}`}>
+        <View style={styles.rowTop}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initial}</Text>
+          </View>
+          <View style={styles.rowBody}>
+            <View style={styles.nameLine}>
+              <Text style={styles.name} numberOfLines={1}>
+                {member.name}
+              </Text>
+              <View style={[styles.badge, { backgroundColor: status.badgeBackground }]}>
+                <Text style={[styles.badgeText, { color: status.badgeText }]}>{status.label}</Text>
+              </View>
+            </View>
+            {member.designation ? <Text style={styles.designation}>{member.designation}</Text> : null}
+            <View style={styles.infoLine}>
+              <Ionicons name="call-outline" size={13} color={TEXT_MUTED} />
+              <Text style={styles.infoText}>{`+91 ${member.phoneText}`}</Text>
+            </View>
+            <View style={styles.infoLine}>
+              <Ionicons name="mail-outline" size={13} color={TEXT_MUTED} />
+              <Text style={styles.infoText} numberOfLines={1}>
+                {member.email}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}
+            onPress={() => openEdit(member)}
+            testID={`staff-edit-${member.id}`}
+          >
+            <Ionicons name="create-outline" size={15} color={ACCENT} />
+            <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}
+            onPress={() => confirmToggle(member)}
+            testID={`staff-toggle-${member.id}`}
+          >
+            <Ionicons name={status.toggleIcon} size={15} color={status.toggleColour} />
+            <Text style={[styles.actionText, { color: status.toggleColour }]}>{status.toggleLabel}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}
+            onPress={() => confirmDelete(member)}
+            testID={`staff-delete-${member.id}`}
+            accessibilityLabel="Delete"
+          >
+            <Ionicons name="trash-outline" size={16} color={DANGER} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loader} testID="staff-loading">
+        <LoadingState text="Loading Staff..." />
+      </View>
+    );
+  }
+
+  const counts = [
+    { label: 'Total Staff', value: members.length, colour: ACCENT, icon: 'people' as const },
+    { label: 'Active', value: activeCount, colour: '#129764', icon: 'checkmark-circle' as const },
+    { label: 'Inactive', value: members.length - activeCount, colour: '#D94358', icon: 'pause-circle' as const },
+  ];
+
+  return (
+    <SafeAreaView style={styles.root} edges={['left', 'right']}>
+      <GradientHeader title="Staff Management" onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
+        testID="staff-scroll"
+      >
+        <Text style={styles.heading}>Manage Your Team</Text>
+        <Text style={styles.subheading}>Manage your team members</Text>
+
+        <View style={styles.counts}>
+          {counts.map((count) => (
+            <View key={count.label} style={styles.countCard} testID={`staff-count-${count.label}`}>
+              <View style={[styles.countIcon, { backgroundColor: paleOf(count.colour) }]}>
+                <Ionicons name={count.icon} size={18} color={count.colour} />
+              </View>
+              <Text style={[styles.countValue, { color: count.colour }]}>{count.value}</Text>
+              <Text style={styles.countLabel}>{count.label}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.searchRow}>
+          <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
+          <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
+            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Text style={styles.addText}>Add</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.chips}>
+          {STAFF_FILTERS.map((option) => {
+            const selected = option === filter;
+            return (
+              <Pressable
+                key={option}
+                style={[styles.chip, selected && styles.chipSelected]}
+                onPress={() => setFilter(option)}
+                testID={`staff-filter-${option}`}
+                accessibilityState={{ selected }}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                  {option === 'All' ? `All (${members.length})` : option}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={styles.listCard}>
+          <View style={styles.listHead}>
+            <Text style={styles.listTitle}>All Staff Members</Text>
+            <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
+          </View>
+          {shown.length === 0 ? (
+            <EmptyState
+              icon="people-outline"
+              title="No Staff Found"
+              line="Add a new staff member to get started."
+              testID="staff-empty"
+            />
+          ) : (
+            shown.map(renderStaffRow)
+          )}
+        </View>
+
+        <Text style={styles.footer}>Powered by Tessark</Text>
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        onClose={closeDialog}
+        onRequestClose={closeDialog}
+        onBackdropPress={closeDialog}
+        title={adding ? 'Add New Staff' : 'Edit Staff'}
+        subtitle="Enter staff member details"
+        testID="staff-dialog"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" style={{ maxHeight: sheetHeight }}>
+          <SheetInput
+            placeholder="Full Name *"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            testID="staff-name"
+          />
+          <SheetInput
+            placeholder="Designation *"
+            value={designation}
+            onChangeText={setDesignation}
+            autoCapitalize="words"
+            testID="staff-designation"
+          />
+          <SheetInput
+            placeholder="Mobile Number *"
+            value={mobile}
+            onChangeText={(text) => setMobile(keepDigits(text, 10))}
+            keyboardType="phone-pad"
+            testID="staff-mobile"
+          />
+          <SheetInput
+            placeholder="Email Address *"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="staff-email"
+          />
+          <View style={[sheetFieldStyles.input, styles.passwordBox]}>
+            <TextInput
+              style={styles.passwordInput}
+              placeholder={adding ? 'Password *' : 'New Password (Optional)'}
+              placeholderTextColor={TEXT_MUTED}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="staff-password"
+            />
+            <Pressable
+              onPress={() => setPasswordShown((shownNow) => !shownNow)}
+              hitSlop={10}
+              testID="staff-password-eye"
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            >
+              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={TEXT_MUTED} />
+            </Pressable>
+          </View>
+          <Text style={styles.hint}>
+            {adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}
+          </Text>
+
+          <Text style={styles.roleLabel}>Staff Role</Text>
+          <View style={styles.roles}>
+            {(['Admin', 'Staff'] as const).map((option) => {
+              const chosen = option === role;
+              return (
+                <Pressable
+                  key={option}
+                  style={[styles.roleButton, chosen && styles.roleChosen]}
+                  onPress={() => setRole(option)}
+                  testID={`staff-role-${option}`}
+                  accessibilityState={{ selected: chosen }}
+                >
+                  <Ionicons
+                    name={option === 'Admin' ? 'shield-checkmark-outline' : 'person-outline'}
+                    size={16}
+                    color={chosen ? '#FFFFFF' : ACCENT}
+                  />
+                  <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <SheetSaveButton
+            label={adding ? 'Save Staff' : 'Update Staff'}
+            saving={saving}
+            onPress={saveStaff}
+            testID="staff-save"
+          />
+        </ScrollView>
+      </FormSheet>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  loader: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
+  page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  heading: { fontSize: 22, fontWeight: '700', color: TEXT },
+  subheading: { marginTop: 2, fontSize: 14, color: TEXT_MUTED },
+  counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
+  countCard: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
+  countLabel: { fontSize: 12, color: TEXT_MUTED },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+  },
+  addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  chips: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  chip: {
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: 7,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: BORDER,
+    backgroundColor: SURFACE,
+  },
+  chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
+  chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
+  chipTextSelected: { color: '#FFFFFF' },
+  listCard: { marginTop: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
+  listHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: SPACING.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BORDER,
+  },
+  listTitle: { fontSize: 16, fontWeight: '700', color: TEXT },
+  listCount: { fontSize: 13, fontWeight: '600', color: ACCENT },
+  row: { padding: SPACING.lg },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+  rowTop: { flexDirection: 'row' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: paleOf(ACCENT),
+  },
+  avatarText: { fontSize: 18, fontWeight: '700', color: ACCENT },
+  rowBody: { flex: 1, marginLeft: SPACING.md, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: TEXT },
+  badge: { paddingHorizontal: SPACING.sm, paddingVertical: 2, borderRadius: RADIUS.pill },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  designation: { marginTop: 2, fontSize: 13, color: TEXT_MUTED },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
+  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 7,
+    borderRadius: RADIUS.sm,
+  },
+  actionText: { fontSize: 13, fontWeight: '600' },
+  deleteButton: { width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
+  footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
+  passwordBox: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
+  roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
+  roles: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.lg },
+  roleButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 44,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  roleChosen: { backgroundColor: ACCENT },
+  roleText: { fontSize: 15, fontWeight: '600', color: ACCENT },
+  roleTextChosen: { color: '#FFFFFF' },
+});

@@ -1,0 +1,142 @@
+/** A staff member as staff.php's "list" reply delivers it; other fields are carried along. */
+export interface StaffMember {
+  id?: string | number;
+  name?: string;
+  designation?: string;
+  number?: string | number;
+  phone?: string | number;
+  email?: string;
+  role?: string;
+  status?: string | number;
+  [field: string]: unknown;
+}
+
+/** A listed member: id as text, the phone text to show and search, the active flag. */
+export type ListedStaffMember = StaffMember & {
+  id: string;
+  role: string;
+  phoneText: string;
+  isActive: boolean;
+};
+
+export type StaffRole = 'Admin' | 'Staff';
+export type StaffFilter = 'All' | 'Active' | 'Inactive';
+export const STAFF_FILTERS: readonly StaffFilter[] = ['All', 'Active', 'Inactive'];
+
+function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+export function normaliseStaffMember(member: StaffMember): ListedStaffMember {
+  const phone = hasText(member.number) ? member.number : hasText(member.phone) ? member.phone : '';
+  return {
+    ...member,
+    id: member.id == null ? '' : String(member.id),
+    role: hasText(member.role) ? String(member.role) : 'Staff',
+    phoneText: String(phone),
+    isActive: Number(member.status) === 1,
+  };
+}
+
+export const STAFF_STATUS_STYLES = {
+  active: {
+    label: 'Active',
+    badgeBackground: '#E0F6EB',
+    badgeText: '#129764',
+    toggleColour: '#D28A19',
+    toggleIcon: 'pause',
+    toggleLabel: 'Deactivate',
+  },
+  inactive: {
+    label: 'Inactive',
+    badgeBackground: '#FFE5E9',
+    badgeText: '#D94358',
+    toggleColour: '#159568',
+    toggleIcon: 'play',
+    toggleLabel: 'Activate',
+  },
+} as const;
+
+export function staffStatusStyle(member: { isActive: boolean }) {
+  return member.isActive ? STAFF_STATUS_STYLES.active : STAFF_STATUS_STYLES.inactive;
+}
+
+const lower = (value: unknown) => (value == null ? '' : String(value).toLowerCase());
+
+/** Search (name, designation, e-mail, phone; untrimmed, any case) and filter, in list order. */
+export function visibleStaff(members: ListedStaffMember[], search: string, filter: StaffFilter): ListedStaffMember[] {
+  const needle = search.toLowerCase();
+  return members.filter((member) => {
+    const found =
+      !needle ||
+      lower(member.name).includes(needle) ||
+      lower(member.designation).includes(needle) ||
+      lower(member.email).includes(needle) ||
+      member.phoneText.includes(needle);
+    const kept = filter === 'All' || (filter === 'Active') === member.isActive;
+    return found && kept;
+  });
+}
+
+/** The role the edit dialog starts with: "Admin" for admin in any letter case, else "Staff". */
+export function dialogRole(role: unknown): StaffRole {
+  return lower(role) === 'admin' ? 'Admin' : 'Staff';
+}
+
+export interface StaffForm {
+  name: string;
+  designation: string;
+  mobile: string;
+  email: string;
+  password: string;
+  role: StaffRole;
+}
+
+export interface FormProblem {
+  title: string;
+  message: string;
+}
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The first failing check of a staff save, or null when the form may be sent. */
+export function staffFormProblem(form: StaffForm, adding: boolean, companyId: string): FormProblem | null {
+  const email = form.email.trim();
+  const password = form.password.trim();
+  if (![form.name, form.mobile, form.email, form.designation].every((value) => value.trim())) {
+    return { title: 'Required', message: 'Please fill all staff details.' };
+  }
+  if (!TEN_DIGITS.test(form.mobile.trim())) {
+    return { title: 'Invalid Mobile', message: 'Enter valid 10 digit mobile number.' };
+  }
+  if (!EMAIL_SHAPE.test(email)) {
+    return { title: 'Invalid Email', message: 'Please enter a valid email address.' };
+  }
+  if (adding && !password) {
+    return { title: 'Required', message: 'Please enter staff password.' };
+  }
+  if (password && password.length < 6) {
+    return { title: 'Invalid Password', message: 'Password must be at least 6 characters.' };
+  }
+  if (!companyId) {
+    return { title: 'Error', message: 'Company ID not found.' };
+  }
+  return null;
+}
+
+/** The "add" / "update" form fields, in the order staff.php reads them. */
+export function staffSaveFields(form: StaffForm, companyId: string, editingId: string | null): Array<[string, string]> {
+  const fields: Array<[string, string]> = [
+    ['action', editingId === null ? 'add' : 'update'],
+    ['company_id', companyId],
+    ['name', form.name.trim()],
+    ['designation', form.designation.trim()],
+    ['number', form.mobile.trim()],
+    ['email', form.email.trim().toLowerCase()],
+    ['role', form.role],
+    ['password', form.password.trim()],
+  ];
+  if (editingId !== null) fields.push(['id', editingId]);
+  return fields;
+}

@@ -1,0 +1,53 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED } from './theme';
+
+/** A search field with its icon and, while it holds text, a clear button. */
+export function SearchBox({
+  value,
+  onChangeText,
+  placeholder,
+  testID = 'search-input',
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.box}>
+      <Ionicons name="search" size={18} color={TEXT_MUTED} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={TEXT_MUTED}
+        style={styles.input}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID={testID}
+      />
+      {value ? (
+        <Pressable onPress={() => onChangeText('')} hitSlop={10} testID={`${testID}-clear`} accessibilityLabel="Clear search">
+          <Ionicons name="close-circle" size={18} color={TEXT_MUTED} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: BORDER,
+    backgroundColor: SURFACE,
+  },
+  input: { flex: 1, marginHorizontal: SPACING.sm, fontSize: 14, color: TEXT, paddingVertical: 0, minWidth: 0 },
+});
