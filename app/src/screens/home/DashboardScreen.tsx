@@ -18,6 +18,7 @@ import {
   type StageRow,
 } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
+import { Logo } from '../../assets/Logo';
 import { showAlert } from '../../ui/alert';
 import {
   ACCENT,
@@ -180,7 +181,7 @@ export function DashboardScreen() {
         </Pressable>
         <View style={styles.brand}>
           <View style={styles.logo}>
-            <Text style={styles.logoLetter}>T</Text>
+            <Logo size={30} testID="dashboard-logo" />
           </View>
           <Text style={styles.brandName}>Tessark</Text>
         </View>
@@ -357,16 +358,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
   },
   brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: SPACING.xs },
-  logo: {
-    width: 28,
-    height: 28,
-    borderRadius: 8,
-    backgroundColor: SURFACE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.sm,
-  },
-  logoLetter: { fontSize: 17, fontWeight: '900', color: ACCENT },
+  logo: { marginRight: SPACING.sm, borderRadius: 9, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.5)' },
   brandName: { fontSize: 19, fontWeight: '800', color: '#FFFFFF', letterSpacing: 0.3 },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },

@@ -34,7 +34,7 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { resetToLogin } from './resetToLogin';
+import { confirmLogout, resetToLogin } from './logout';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -105,11 +105,7 @@ export function MoreScreen() {
     resetToLogin(navigation);
   };
 
-  const handleLogout = () =>
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => void logout() },
-    ]);
+  const handleLogout = () => confirmLogout(logout);
 
   const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
   const email = isSet(company?.email) ? String(company?.email) : 'Email not available';

@@ -1,6 +1,420 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { debugLog } from '../../api/debugLog';
+import { postForm, type FormValue } from '../../api/http';
+import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import {
+  EMPTY_PROFILE,
+  passwordProblem,
+  profileCard,
+  profileFrom,
+  profileValue,
+  type StaffProfile,
+} from '../../records/profile';
+import {
+  clearLoggedInFlag,
+  getLoginData,
+  LOGIN_DETAILS_MISSING_MESSAGE,
+  LOGIN_DETAILS_MISSING_TITLE,
+} from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { IconInput } from '../../ui/IconInput';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  DANGER,
+  GRADIENT,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+import { confirmLogout, resetToLogin } from './logout';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
+async function callAPI(fields: Array<[string, FormValue]>): Promise<Reply> {
+  const reply = await postForm('profile.php', fields);
+  const json = parseJson(reply.text);
+  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
+  return json;
+}
+
+function ProfileInfo({ icon, label, value, testID }: { icon: IconName; label: string; value: unknown; testID: string }) {
+  return (
+    <View style={styles.infoRow} testID={testID}>
+      <View style={styles.infoIcon}>
+        <Ionicons name={icon} size={18} color={ACCENT} />
+      </View>
+      <View style={styles.infoTexts}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue}>{profileValue(value)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function FormInput({
+  label,
+  value,
+  onChangeText,
+  editable,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  testID: string;
+}) {
+  return (
+    <IconInput
+      icon="lock-closed-outline"
+      label={label}
+      placeholder={`Enter ${label.toLowerCase()}`}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      editable={editable}
+      containerStyle={styles.formInput}
+      testID={testID}
+    />
+  );
+}
 
 export function ProfileScreen() {
-  return <PlaceholderScreen title="My Profile" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [profile, setProfile] = useState<StaffProfile>(EMPTY_PROFILE);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const loadProfile = useCallback(async (showSpinner = true) => {
+    if (showSpinner) setLoading(true);
+    try {
+      const { staffId, companyId } = await getLoginData();
+      if (!staffId || !companyId) {
+        showAlert(LOGIN_DETAILS_MISSING_TITLE, LOGIN_DETAILS_MISSING_MESSAGE);
+        return;
+      }
+      const json = await callAPI([
+        ['action', 'get'],
+        ['staff_id', staffId],
+        ['company_id', companyId],
+      ]);
+      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Profile load failed'));
+      setProfile(profileFrom(json.data));
+    } catch (error) {
+      debugLog('Profile Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to load profile'));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadProfile(true);
+  }, [loadProfile]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadProfile(false);
+  };
+
+  const changePassword = async () => {
+    const problem = passwordProblem({ current: currentPassword, next: newPassword, confirm: confirmPassword });
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setSaving(true);
+    try {
+      // The ids are the loaded profile's own, so the change names the account that is shown.
+      const json = await callAPI([
+        ['action', 'change_password'],
+        ['staff_id', profile.staff_id as FormValue],
+        ['company_id', profile.company_id as FormValue],
+        ['old_password', currentPassword],
+        ['new_password', newPassword],
+        ['confirm_password', confirmPassword],
+      ]);
+      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Password update failed'));
+      setDialogOpen(false);
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmPassword('');
+      showAlert('Success', replyMessage(json, 'Password changed successfully'));
+    } catch (error) {
+      debugLog('Password Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to change password'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const logout = () =>
+    confirmLogout(async () => {
+      try {
+        await clearLoggedInFlag();
+      } catch (error) {
+        // Still logged in on the next start: say so rather than pretend the logout happened.
+        debugLog('Logout storage error:', error);
+        showAlert('Error', 'Unable to logout. Please try again.');
+        return;
+      }
+      resetToLogin(navigation);
+    });
+
+  if (loading) {
+    return (
+      <View style={[styles.root, styles.loading]} testID="profile-loading">
+        <ActivityIndicator size="large" color={ACCENT} />
+        <Text style={styles.loadingText}>Loading Profile...</Text>
+      </View>
+    );
+  }
+
+  const card = profileCard(profile);
+  const companyName = profileValue(profile.company_name) === 'Not Available' ? 'Company Name' : String(profile.company_name);
+
+  return (
+    <View style={styles.root} testID="profile-screen">
+      <GradientHeader title="My Profile" subtitle="Your account and company details" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="profile-scroll"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />}
+      >
+        <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.profileCard}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText} testID="profile-avatar">
+              {card.initial}
+            </Text>
+          </View>
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardName} numberOfLines={2} testID="profile-name">
+              {card.name}
+            </Text>
+            <Text style={styles.cardDesignation} numberOfLines={1} testID="profile-designation">
+              {card.designation}
+            </Text>
+            <View style={styles.accountBadge}>
+              <Ionicons name="shield-checkmark" size={13} color="#FFFFFF" />
+              <Text style={styles.accountBadgeText} testID="profile-badge">
+                {card.badge}
+              </Text>
+            </View>
+          </View>
+        </LinearGradient>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Personal Information</Text>
+          <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" />
+          <ProfileInfo icon="call-outline" label="Mobile Number" value={profile.number} testID="profile-row-number" />
+          <ProfileInfo icon="mail-outline" label="Email Address" value={profile.email} testID="profile-row-email" />
+          <ProfileInfo icon="briefcase-outline" label="Designation" value={profile.designation} testID="profile-row-designation" />
+          <ProfileInfo icon="key-outline" label="Account Role" value={profile.role} testID="profile-row-role" />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Company Information</Text>
+          <Text style={styles.sectionSubtitle}>Registered company details</Text>
+          <View style={styles.companyBox}>
+            <Ionicons name="business" size={20} color={ACCENT} />
+            <Text style={styles.companyName} numberOfLines={2} testID="profile-company-name">
+              {companyName}
+            </Text>
+          </View>
+          <ProfileInfo icon="location-outline" label="Company Address" value={profile.company_address} testID="profile-row-address" />
+          <ProfileInfo icon="navigate-outline" label="City" value={profile.city} testID="profile-row-city" />
+          <ProfileInfo icon="pin-outline" label="PIN Code" value={profile.pin_code} testID="profile-row-pin" />
+          <ProfileInfo icon="call-outline" label="Company Mobile" value={profile.company_mobile} testID="profile-row-company-mobile" />
+          <ProfileInfo icon="mail-outline" label="Company Email" value={profile.company_email} testID="profile-row-company-email" />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Account Settings</Text>
+          <Pressable
+            onPress={() => setDialogOpen(true)}
+            style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+            testID="profile-change-password"
+            accessibilityRole="button"
+          >
+            <View style={styles.infoIcon}>
+              <Ionicons name="lock-closed-outline" size={18} color={ACCENT} />
+            </View>
+            <View style={styles.infoTexts}>
+              <Text style={styles.settingTitle}>Change Password</Text>
+              <Text style={styles.infoLabel}>Update your account password</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
+          </Pressable>
+        </View>
+
+        <Pressable
+          onPress={logout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+          testID="profile-logout"
+          accessibilityRole="button"
+        >
+          <Ionicons name="log-out-outline" size={20} color={DANGER} />
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
+
+        <Text style={styles.footer}>Tessark • Version 1.0.0</Text>
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        title="Change Password"
+        subtitle="Enter your current and new password"
+        onClose={() => setDialogOpen(false)}
+        onRequestClose={() => setDialogOpen(false)}
+        testID="password-dialog"
+      >
+        <FormInput label="Current Password" value={currentPassword} onChangeText={setCurrentPassword} editable={!saving} testID="password-current" />
+        <FormInput label="New Password" value={newPassword} onChangeText={setNewPassword} editable={!saving} testID="password-new" />
+        <FormInput
+          label="Confirm New Password"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          editable={!saving}
+          testID="password-confirm"
+        />
+        <Pressable
+          onPress={() => void changePassword()}
+          disabled={saving}
+          style={({ pressed }) => [styles.updateButton, (pressed || saving) && styles.pressed]}
+          testID="password-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving, busy: saving }}
+        >
+          {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.updateText}>Update Password</Text>}
+        </Pressable>
+      </FormSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+  scroll: { flex: 1 },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  profileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.lg,
+    marginBottom: SPACING.lg,
+    ...SHADOW,
+  },
+  avatar: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: SURFACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 28, fontWeight: '800', color: ACCENT },
+  cardTexts: { flex: 1 },
+  cardName: { fontSize: 20, fontWeight: '800', color: '#FFFFFF' },
+  cardDesignation: { fontSize: 14, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  accountBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: SPACING.sm,
+    paddingHorizontal: SPACING.sm + 2,
+    paddingVertical: 3,
+    borderRadius: RADIUS.pill,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  accountBadgeText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
+  section: {
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.lg,
+    ...SHADOW,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT, marginBottom: SPACING.xs },
+  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginBottom: SPACING.sm },
+  companyBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: paleOf(ACCENT),
+    marginVertical: SPACING.sm,
+  },
+  companyName: { flex: 1, fontSize: 15, fontWeight: '700', color: ACCENT },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    paddingVertical: SPACING.sm + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: BORDER,
+  },
+  infoIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.sm,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoTexts: { flex: 1 },
+  infoLabel: { fontSize: 12, color: TEXT_MUTED },
+  infoValue: { fontSize: 15, fontWeight: '600', color: TEXT, marginTop: 2 },
+  settingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.sm },
+  settingTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
+  pressed: { opacity: 0.7 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    paddingVertical: SPACING.md + 2,
+    borderRadius: RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: DANGER,
+    backgroundColor: paleOf(DANGER),
+  },
+  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.xl },
+  formInput: { marginBottom: SPACING.lg },
+  updateButton: {
+    height: 52,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.sm,
+  },
+  updateText: { fontSize: 16, fontWeight: '800', color: '#FFFFFF' },
+});
