@@ -1,3 +1,47 @@
-import { notImplemented } from "./script.js";
+import { parseId } from "../lib/validate.js";
+import { completeSchedule, findSchedule, followUpStatus, listFollowUps, rescheduleOpen } from "../repos/schedules.js";
+import { readScheduleFields } from "./schedules.js";
+import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
 
-export default notImplemented("followups_api.php", "success");
+async function scheduleOf({ db, body, companyId }: SessionContext) {
+  const scheduleId = parseId(body.schedule_id) ?? refuse(400, "Invalid schedule id");
+  return (await findSchedule(db, companyId, scheduleId)) ?? refuse(404, MESSAGES.recordNotFound);
+}
+
+const ALREADY_COMPLETED = "This follow-up is already completed.";
+
+export default sessionScript({
+  file: "followups_api.php",
+  flag: "success",
+  actions: {
+    list: async ({ db, companyId, today }) => {
+      const day = today();
+      const rows = await listFollowUps(db, companyId);
+      return {
+        data: rows.map((row) => ({
+          ...row,
+          // Leads carry no company of their own; the member is kept for the search the screen offers.
+          company_name: "",
+          service_name: row.service_name ?? "",
+          stage_name: row.stage_name ?? "",
+          status: followUpStatus(row, day),
+        })),
+      };
+    },
+
+    complete: async (ctx) => {
+      const schedule = await scheduleOf(ctx);
+      await completeSchedule(ctx.db, ctx.companyId, schedule.id, ctx.now());
+      return { message: "Follow-up completed" };
+    },
+
+    reschedule: async (ctx) => {
+      const schedule = await scheduleOf(ctx);
+      if (schedule.completed_at !== null) refuse(409, ALREADY_COMPLETED);
+      const fields = readScheduleFields(ctx.body);
+      const moved = await rescheduleOpen(ctx.db, ctx.companyId, schedule.id, { ...fields, updated_at: ctx.now() });
+      if (!moved) refuse(409, ALREADY_COMPLETED);
+      return { message: "Follow-up rescheduled successfully" };
+    },
+  },
+});

@@ -1,3 +1,74 @@
-import { notImplemented } from "./script.js";
+import { charLength, isCalendarDate, parseId, trimmed } from "../lib/validate.js";
+import { findLead } from "../repos/leads.js";
+import {
+  addSchedule,
+  completeSchedule,
+  findSchedule,
+  listLeadSchedules,
+  scheduleStatus,
+  type ScheduleRow,
+} from "../repos/schedules.js";
+import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from "./script.js";
 
-export default notImplemented("schedule_api.php", "success");
+export const MAX_REMARK = 1000;
+
+/** The date and remark of a new or moved schedule. */
+export function readScheduleFields(body: Body): { schedule_date: string; remark: string } {
+  const scheduleDate = trimmed(body.schedule_date);
+  if (!isCalendarDate(scheduleDate)) refuse(400, "Please enter a valid date.");
+  const remark = trimmed(body.remark);
+  if (remark === "") refuse(400, "Please enter a remark.");
+  if (charLength(remark) > MAX_REMARK) refuse(400, `Remark must be at most ${MAX_REMARK} characters.`);
+  return { schedule_date: scheduleDate, remark };
+}
+
+async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
+  const leadId = parseId(body.lead_id) ?? refuse(400, "Invalid lead id");
+  if (!(await findLead(db, companyId, leadId))) refuse(404, MESSAGES.recordNotFound);
+  return leadId;
+}
+
+const shown = (schedule: ScheduleRow, today: string) => ({ ...schedule, status: scheduleStatus(schedule, today) });
+
+export default sessionScript({
+  file: "schedule_api.php",
+  flag: "success",
+  actions: {
+    list: async (ctx) => {
+      const leadId = await leadOf(ctx);
+      const today = ctx.today();
+      const schedules = (await listLeadSchedules(ctx.db, ctx.companyId, leadId)).map((s) => shown(s, today));
+      // The next one is the earliest open schedule, overdue ones included; ties go to the older record.
+      let next: (typeof schedules)[number] | null = null;
+      for (const schedule of schedules) {
+        if (schedule.completed_at !== null) continue;
+        const earlier =
+          next === null ||
+          schedule.schedule_date < next.schedule_date ||
+          (schedule.schedule_date === next.schedule_date && schedule.id < next.id);
+        if (earlier) next = schedule;
+      }
+      return { next_schedule: next, data: schedules };
+    },
+
+    add: async (ctx) => {
+      const leadId = await leadOf(ctx);
+      const fields = readScheduleFields(ctx.body);
+      const schedule = await addSchedule(ctx.db, ctx.companyId, { lead_id: leadId, ...fields, created_at: ctx.now() });
+      return { message: "Schedule added successfully", data: shown(schedule, ctx.today()) };
+    },
+
+    complete: async (ctx) => {
+      const { db, body, companyId } = ctx;
+      const scheduleId = parseId(body.schedule_id) ?? refuse(400, "Invalid schedule id");
+      const schedule = await findSchedule(db, companyId, scheduleId);
+      // A lead id, when sent, must be the schedule's own.
+      const sent = body.lead_id;
+      const leadId = sent == null || sent === "" ? undefined : (parseId(sent) ?? refuse(400, "Invalid lead id"));
+      if (!schedule || (leadId !== undefined && leadId !== schedule.lead_id)) refuse(404, MESSAGES.recordNotFound);
+      await completeSchedule(db, companyId, scheduleId, ctx.now());
+      const done = (await findSchedule(db, companyId, scheduleId)) ?? schedule;
+      return { message: "Schedule marked as completed", data: shown(done, ctx.today()) };
+    },
+  },
+});
