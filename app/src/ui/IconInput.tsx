@@ -18,6 +18,11 @@ export interface IconInputProps extends TextInputProps {
   revealTestID?: string;
 }
 
+/** The caption above a form box. */
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
 /** A rounded input box with a leading icon, an optional label above and an optional eye button. */
 export function IconInput({
   icon,
@@ -33,8 +38,8 @@ export function IconInput({
 }: IconInputProps) {
   return (
     <View style={containerStyle}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, !editable && styles.boxInert]}>
+      {label ? <FieldLabel text={label} /> : null}
+      <View style={[fieldBox.box, !editable && styles.boxInert]}>
         <Ionicons name={icon} size={20} color={ACCENT} style={styles.icon} />
         <TextInput
           placeholderTextColor={PLACEHOLDER_COLOUR}
@@ -60,8 +65,8 @@ export function IconInput({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 13.5, fontWeight: '600', color: TEXT, marginBottom: 6, marginLeft: 2 },
+/** The box every form field is drawn in, also used by pickers that look like fields. */
+export const fieldBox = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,6 +77,10 @@ const styles = StyleSheet.create({
     borderColor: BORDER,
     borderRadius: RADIUS.md,
   },
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13.5, fontWeight: '600', color: TEXT, marginBottom: 6, marginLeft: 2 },
   boxInert: { opacity: 0.7 },
   icon: { marginRight: 10 },
   input: { flex: 1, fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0 },

@@ -1,6 +1,210 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { debugLog } from '../../api/debugLog';
+import { postForm, scriptUrl } from '../../api/http';
+import { redactSecrets } from '../../api/redact';
+import {
+  failureDescription,
+  isHttpOk,
+  isSet,
+  parseReplyText,
+  replyMessage,
+  RequestFailure,
+  successTests,
+} from '../../api/replies';
+import type { CompanyDetailsRecord } from '../../records/companyDetails';
+import { saveLogin, textOf, type LoggedInUser } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { AuthScreen, authStyles } from '../../ui/AuthScreen';
+import { IconInput } from '../../ui/IconInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ACCENT, TEXT_MUTED } from '../../ui/theme';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
+
+const SCRIPT = 'register_company.php';
+const REPLY_PREVIEW = 300;
+export const MIN_PASSWORD_LENGTH = 6;
+
+interface OwnerForm {
+  fullName: string;
+  designation: string;
+  password: string;
+  confirmation: string;
+}
+
+/** The first failing rule as [title, message], or null when the registration may be sent. */
+export function registrationError(owner: OwnerForm, company: Partial<CompanyDetailsRecord>): [string, string] | null {
+  if (!owner.fullName.trim() || !owner.designation.trim() || !owner.password || !owner.confirmation) {
+    return ['Required', 'Please fill all required fields'];
+  }
+  if (owner.password.length < MIN_PASSWORD_LENGTH) return ['Password Error', 'Password must be at least 6 characters'];
+  if (owner.password !== owner.confirmation) return ['Password Error', 'Passwords do not match'];
+  if (![company.companyName, company.industryId, company.mobile, company.email].every(isSet)) {
+    return ['Company Details Missing', 'Please complete Company Setup again.'];
+  }
+  return null;
+}
+
+/** The owner as the login store keeps it: exactly these five members, the ids as text. */
+export function ownerRecord(data: Record<string, unknown> | null | undefined): LoggedInUser {
+  const owner = data ?? {};
+  return {
+    id: textOf(owner.id),
+    company_id: textOf(owner.company_id),
+    name: owner.name as string,
+    designation: owner.designation as string,
+    role: owner.role as string,
+  };
+}
 
 export function CompanyRegistration() {
-  return <PlaceholderScreen title="Company Registration" />;
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CompanyRegistration'>>();
+  const company: Partial<CompanyDetailsRecord> = route.params ?? {};
+  const [fullName, setFullName] = useState('');
+  const [designation, setDesignation] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  async function handleRegister() {
+    if (busyRef.current) return;
+    const problem = registrationError({ fullName, designation, password, confirmation }, company);
+    if (problem) {
+      showAlert(problem[0], problem[1]);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      debugLog('Registration API:', scriptUrl(SCRIPT));
+      const reply = await postForm(SCRIPT, [
+        ['companyName', company.companyName],
+        ['address', company.address ?? ''],
+        ['city', company.city ?? ''],
+        ['pinCode', company.pinCode ?? ''],
+        ['industryId', textOf(company.industryId)],
+        ['mobile', company.mobile],
+        ['email', company.email],
+        ['fullName', fullName.trim()],
+        ['designation', designation.trim()],
+        ['password', password],
+      ]);
+      debugLog('HTTP STATUS:', reply.status);
+      // The reply carries the new session token, which must not reach the log.
+      debugLog('SERVER RESPONSE:', redactSecrets(reply.text));
+      const json = parseReplyText(reply.text, REPLY_PREVIEW);
+      if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, `HTTP Error ${reply.status}`), reply.status);
+
+      if (successTests.statusSet(json)) {
+        await saveLogin(ownerRecord(json.data), json.token);
+        showAlert('Registration Successful', 'Your account has been created successfully!', [
+          { text: 'Continue', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] }) },
+        ]);
+      } else {
+        showAlert('Registration Failed', replyMessage(json, 'Something went wrong.'));
+      }
+    } catch (error) {
+      debugLog('Registration Error:', error);
+      showAlert('Registration Error', failureDescription(error, 'Unable to connect to server.'));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <AuthScreen>
+      <AuthHeader
+        title="Company Registration"
+        subtitle="Create your owner account"
+        icon="business"
+        onBack={() => navigation.goBack()}
+        backDisabled={busy}
+        backTestID="registration-back"
+      />
+      <View style={authStyles.card}>
+        <IconInput
+          icon="person-outline"
+          placeholder="Your Full Name *"
+          autoCapitalize="words"
+          value={fullName}
+          onChangeText={setFullName}
+          editable={!busy}
+          testID="registration-full-name"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          icon="ribbon-outline"
+          placeholder="Designation *"
+          autoCapitalize="words"
+          value={designation}
+          onChangeText={setDesignation}
+          editable={!busy}
+          testID="registration-designation"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          icon="lock-closed-outline"
+          placeholder="Password *"
+          autoCapitalize="none"
+          secureTextEntry={!showPassword}
+          value={password}
+          onChangeText={setPassword}
+          editable={!busy}
+          testID="registration-password"
+          revealed={showPassword}
+          onToggleReveal={() => setShowPassword((shown) => !shown)}
+          revealDisabled={busy}
+          revealTestID="registration-toggle-password"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          icon="shield-checkmark-outline"
+          placeholder="Confirm Password *"
+          autoCapitalize="none"
+          secureTextEntry={!showConfirmation}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          editable={!busy}
+          testID="registration-confirm-password"
+          revealed={showConfirmation}
+          onToggleReveal={() => setShowConfirmation((shown) => !shown)}
+          revealDisabled={busy}
+          revealTestID="registration-toggle-confirmation"
+          containerStyle={authStyles.lastField}
+        />
+
+        <PrimaryButton
+          label="Register Company"
+          trailingIcon="arrow-forward"
+          onPress={handleRegister}
+          busy={busy}
+          busyLabel="Registering..."
+          testID="registration-submit"
+        />
+
+        <View style={styles.loginRow}>
+          <Text style={styles.loginPrompt}>Already have an account?</Text>
+          <Pressable onPress={() => navigation.navigate('Login')} disabled={busy} testID="registration-login" hitSlop={8}>
+            <Text style={styles.loginLink}> Login</Text>
+          </Pressable>
+        </View>
+      </View>
+    </AuthScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  loginPrompt: { fontSize: 14.5, color: TEXT_MUTED },
+  loginLink: { fontSize: 14.5, fontWeight: '700', color: ACCENT },
+});

@@ -1,6 +1,211 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../../app/routes';
+import { debugLog } from '../../api/debugLog';
+import { getPlain } from '../../api/http';
+import { isSet, parseJson, replyMessage, successTests } from '../../api/replies';
+import type { CompanyDetailsRecord } from '../../records/companyDetails';
+import type { Industry } from '../../records/industry';
+import { showAlert } from '../../ui/alert';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { AuthScreen, authStyles } from '../../ui/AuthScreen';
+import { fieldBox, FieldLabel, IconInput, PLACEHOLDER_COLOUR } from '../../ui/IconInput';
+import { keepDigits } from '../../ui/inputFilters';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ACCENT, INACTIVE, TEXT } from '../../ui/theme';
+import { IndustryPicker } from './IndustryPicker';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanySetup'>;
+
+export const PIN_LENGTH = 6;
+export const COMPANY_MOBILE_LENGTH = 10;
+
+type SetupForm = Omit<CompanyDetailsRecord, 'industryId'> & { industryId: Industry['id'] | null };
+
+/** The first failing rule as [title, message], or null when the details may go on to step two. */
+export function companySetupError(form: SetupForm): [string, string] | null {
+  const required = [form.companyName, form.address, form.city, form.pinCode, form.mobile, form.email];
+  if (required.some((value) => !value.trim()) || form.industryId === null) {
+    return ['Required', 'Please fill all required fields.'];
+  }
+  if (form.pinCode.length !== PIN_LENGTH) return ['Invalid PIN', 'Please enter valid 6 digit PIN code.'];
+  if (form.mobile.length !== COMPANY_MOBILE_LENGTH) return ['Invalid Mobile', 'Please enter valid mobile number.'];
+  return null;
+}
 
 export function CompanySetup() {
-  return <PlaceholderScreen title="Company Setup" />;
+  const navigation = useNavigation<Navigation>();
+  const [companyName, setCompanyName] = useState('');
+  const [address, setAddress] = useState('');
+  const [city, setCity] = useState('');
+  const [pinCode, setPinCode] = useState('');
+  const [industry, setIndustry] = useState('');
+  const [industryId, setIndustryId] = useState<Industry['id'] | null>(null);
+  const [industries, setIndustries] = useState<Industry[]>([]);
+  const [industriesLoading, setIndustriesLoading] = useState(false);
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  async function fetchIndustries() {
+    setIndustriesLoading(true);
+    try {
+      const reply = await getPlain('industries.php');
+      const json = parseJson(reply.text);
+      if (successTests.statusSet(json)) {
+        setIndustries(isSet(json.data) && Array.isArray(json.data) ? json.data : []);
+      } else {
+        setIndustries([]);
+        showAlert('Error', replyMessage(json, 'Industries not found'));
+      }
+    } catch (error) {
+      debugLog('Industry API Error:', error);
+      showAlert('Error', 'Unable to load industries');
+    } finally {
+      setIndustriesLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    void fetchIndustries();
+  }, []);
+
+  function chooseIndustry(chosen: Industry) {
+    setIndustry(chosen.name);
+    setIndustryId(chosen.id);
+    setPickerOpen(false);
+  }
+
+  function handleSave() {
+    const form = { companyName, address, city, pinCode, industryId, industry, mobile, email };
+    const problem = companySetupError(form);
+    if (problem) {
+      showAlert(problem[0], problem[1]);
+      return;
+    }
+    navigation.navigate('CompanyRegistration', { ...form, industryId: industryId as Industry['id'] });
+  }
+
+  return (
+    <AuthScreen>
+      <AuthHeader
+        title="Company Setup"
+        subtitle="Complete your company profile"
+        onBack={() => navigation.goBack()}
+        backTestID="setup-back"
+      />
+      <View style={authStyles.card}>
+        <IconInput
+          label="Company Name *"
+          icon="business-outline"
+          placeholder="Enter Company Name"
+          value={companyName}
+          onChangeText={setCompanyName}
+          testID="setup-company-name"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          label="Address *"
+          icon="location-outline"
+          placeholder="Enter Company Address"
+          value={address}
+          onChangeText={setAddress}
+          testID="setup-address"
+          containerStyle={authStyles.field}
+        />
+        <View style={styles.pair}>
+          <IconInput
+            label="City *"
+            icon="navigate-outline"
+            placeholder="City"
+            value={city}
+            onChangeText={setCity}
+            testID="setup-city"
+            containerStyle={[authStyles.field, styles.half]}
+          />
+          <IconInput
+            label="PIN Code *"
+            icon="keypad-outline"
+            placeholder="PIN Code"
+            keyboardType="number-pad"
+            value={pinCode}
+            onChangeText={(text) => setPinCode(keepDigits(text, PIN_LENGTH))}
+            testID="setup-pin"
+            containerStyle={[authStyles.field, styles.half]}
+          />
+        </View>
+
+        <View style={authStyles.field}>
+          <FieldLabel text="Industry *" />
+          <Pressable
+            onPress={() => setPickerOpen(true)}
+            testID="setup-industry"
+            accessibilityRole="button"
+            style={({ pressed }) => [fieldBox.box, pressed && styles.pressed]}
+          >
+            <Ionicons name="briefcase-outline" size={20} color={ACCENT} style={styles.selectIcon} />
+            <Text
+              style={[styles.selectText, !industry && styles.selectPlaceholder]}
+              numberOfLines={1}
+              testID="setup-industry-value"
+            >
+              {industry || 'Select Industry'}
+            </Text>
+            <Ionicons name="chevron-down" size={20} color={INACTIVE} />
+          </Pressable>
+        </View>
+
+        <IconInput
+          label="Company Mobile *"
+          icon="call-outline"
+          placeholder="+91 Enter Mobile Number"
+          keyboardType="phone-pad"
+          value={mobile}
+          onChangeText={(text) => setMobile(keepDigits(text, COMPANY_MOBILE_LENGTH))}
+          testID="setup-mobile"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          label="Company Email *"
+          icon="mail-outline"
+          placeholder="Enter Company Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={email}
+          onChangeText={setEmail}
+          testID="setup-email"
+          containerStyle={authStyles.lastField}
+        />
+
+        <PrimaryButton
+          label="Save & Continue"
+          trailingIcon="arrow-forward"
+          onPress={handleSave}
+          testID="setup-save"
+        />
+      </View>
+
+      <IndustryPicker
+        visible={pickerOpen}
+        loading={industriesLoading}
+        industries={industries}
+        selectedId={industryId}
+        onSelect={chooseIndustry}
+        onRetry={fetchIndustries}
+        onClose={() => setPickerOpen(false)}
+      />
+    </AuthScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  pressed: { opacity: 0.75 },
+  selectIcon: { marginRight: 10 },
+  selectText: { flex: 1, fontSize: 15.5, color: TEXT },
+  selectPlaceholder: { color: PLACEHOLDER_COLOUR },
+});

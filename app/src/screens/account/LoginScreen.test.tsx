@@ -156,7 +156,7 @@ test('while busy every control is inert and a second login cannot start', async 
   render(<LoginScreen />);
   fillIn('9876543210', 'secret');
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(screen.getByTestId('login-spinner')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('login-submit-spinner')).toBeTruthy());
 
   expect(screen.queryByText('Login')).toBeNull();
   expect(screen.getByTestId('login-mobile').props.editable).toBe(false);

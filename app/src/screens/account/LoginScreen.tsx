@@ -1,17 +1,6 @@
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
@@ -21,10 +10,11 @@ import { postForm } from '../../api/http';
 import { parseJson, replyMessage, successTests } from '../../api/replies';
 import { saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
-import { BuildingsRow } from '../../ui/BuildingsRow';
+import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { keepDigits } from '../../ui/inputFilters';
-import { ACCENT, BORDER, LIGHT_GRADIENT, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { ACCENT, BORDER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -83,110 +73,86 @@ export function LoginScreen() {
   }
 
   return (
-    <LinearGradient colors={LIGHT_GRADIENT} style={styles.root}>
-      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
-        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.content}>
-              <View style={styles.brand}>
-                <View style={styles.logoBadge}>
-                  <Logo size={68} />
-                </View>
-                <Text style={styles.appName}>Tessark</Text>
-                <Text style={styles.heading}>Login to Your Account.</Text>
-              </View>
+    <AuthScreen contentStyle={styles.content}>
+      <View style={styles.brand}>
+        <View style={styles.logoBadge}>
+          <Logo size={68} />
+        </View>
+        <Text style={styles.appName}>Tessark</Text>
+        <Text style={styles.heading}>Login to Your Account.</Text>
+      </View>
 
-              <View style={styles.card}>
-                <IconInput
-                  icon="call-outline"
-                  placeholder="Mobile Number"
-                  keyboardType="number-pad"
-                  autoCapitalize="none"
-                  value={mobile}
-                  onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
-                  editable={!busy}
-                  testID="login-mobile"
-                  containerStyle={styles.field}
-                />
-                <IconInput
-                  icon="lock-closed-outline"
-                  placeholder="Password"
-                  autoCapitalize="none"
-                  secureTextEntry={!showPassword}
-                  value={password}
-                  onChangeText={setPassword}
-                  editable={!busy}
-                  returnKeyType="done"
-                  onSubmitEditing={handleLogin}
-                  testID="login-password"
-                  revealed={showPassword}
-                  onToggleReveal={() => setShowPassword((shown) => !shown)}
-                  revealDisabled={busy}
-                  revealTestID="login-toggle-password"
-                  containerStyle={styles.field}
-                />
+      <View style={authStyles.card}>
+        <IconInput
+          icon="call-outline"
+          placeholder="Mobile Number"
+          keyboardType="number-pad"
+          autoCapitalize="none"
+          value={mobile}
+          onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
+          editable={!busy}
+          testID="login-mobile"
+          containerStyle={authStyles.field}
+        />
+        <IconInput
+          icon="lock-closed-outline"
+          placeholder="Password"
+          autoCapitalize="none"
+          secureTextEntry={!showPassword}
+          value={password}
+          onChangeText={setPassword}
+          editable={!busy}
+          returnKeyType="done"
+          onSubmitEditing={handleLogin}
+          testID="login-password"
+          revealed={showPassword}
+          onToggleReveal={() => setShowPassword((shown) => !shown)}
+          revealDisabled={busy}
+          revealTestID="login-toggle-password"
+          containerStyle={authStyles.field}
+        />
 
-                <View style={styles.optionsRow}>
-                  <Pressable
-                    onPress={() => setRemember((ticked) => !ticked)}
-                    disabled={busy}
-                    style={styles.remember}
-                    testID="login-remember"
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: remember, disabled: busy }}
-                  >
-                    <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
-                    <Text style={styles.rememberText}>Remember Me</Text>
-                  </Pressable>
-                  <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" hitSlop={8}>
-                    <Text style={styles.link}>Forgot Password?</Text>
-                  </Pressable>
-                </View>
+        <View style={styles.optionsRow}>
+          <Pressable
+            onPress={() => setRemember((ticked) => !ticked)}
+            disabled={busy}
+            style={styles.remember}
+            testID="login-remember"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: remember, disabled: busy }}
+          >
+            <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
+            <Text style={styles.rememberText}>Remember Me</Text>
+          </Pressable>
+          <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" hitSlop={8}>
+            <Text style={styles.link}>Forgot Password?</Text>
+          </Pressable>
+        </View>
 
-                <Pressable
-                  onPress={handleLogin}
-                  disabled={busy}
-                  testID="login-submit"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy, busy }}
-                  style={({ pressed }) => [styles.loginButton, (pressed || busy) && styles.pressed]}
-                >
-                  {busy ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" testID="login-spinner" />
-                  ) : (
-                    <Text style={styles.loginText}>Login</Text>
-                  )}
-                </Pressable>
+        <PrimaryButton label="Login" onPress={handleLogin} busy={busy} testID="login-submit" />
 
-                <View style={styles.divider}>
-                  <View style={styles.dividerLine} />
-                  <Text style={styles.dividerText}>or</Text>
-                  <View style={styles.dividerLine} />
-                </View>
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+          <Text style={styles.dividerText}>or</Text>
+          <View style={styles.dividerLine} />
+        </View>
 
-                <Pressable
-                  onPress={() => navigation.navigate('CompanySetup')}
-                  disabled={busy}
-                  testID="login-create-company"
-                  accessibilityRole="button"
-                  style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
-                >
-                  <Ionicons name="business-outline" size={19} color={ACCENT} />
-                  <Text style={styles.createText}>Create Company Account</Text>
-                </Pressable>
-              </View>
-            </View>
-            <BuildingsRow />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </LinearGradient>
+        <Pressable
+          onPress={() => navigation.navigate('CompanySetup')}
+          disabled={busy}
+          testID="login-create-company"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="business-outline" size={19} color={ACCENT} />
+          <Text style={styles.createText}>Create Company Account</Text>
+        </Pressable>
+      </View>
+    </AuthScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'space-between' },
   content: { paddingHorizontal: 24, paddingTop: 36 },
   brand: { alignItems: 'center', marginBottom: 26 },
   logoBadge: {
@@ -201,26 +167,11 @@ const styles = StyleSheet.create({
   },
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
-  card: {
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.xl,
-    padding: 20,
-    ...SHADOW,
-  },
-  field: { marginBottom: 14 },
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
   remember: { flexDirection: 'row', alignItems: 'center' },
   rememberText: { marginLeft: 8, fontSize: 14, color: TEXT },
   link: { fontSize: 14, fontWeight: '600', color: ACCENT },
-  loginButton: {
-    height: 52,
-    borderRadius: RADIUS.md,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.75 },
-  loginText: { fontSize: 17, fontWeight: '700', color: '#FFFFFF', letterSpacing: 0.3 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   dividerLine: { flex: 1, height: 1, backgroundColor: BORDER },
   dividerText: { marginHorizontal: 12, fontSize: 14, color: TEXT_MUTED },

@@ -1,0 +1,128 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Industry } from '../../records/industry';
+import { ACCENT, BORDER, paleOf, RADIUS, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+
+/** The bottom sheet that lists the industries; closing it by any way changes nothing. */
+export function IndustryPicker({
+  visible,
+  loading,
+  industries,
+  selectedId,
+  onSelect,
+  onRetry,
+  onClose,
+}: {
+  visible: boolean;
+  loading: boolean;
+  industries: Industry[];
+  selectedId: Industry['id'] | null;
+  onSelect: (industry: Industry) => void;
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const offset = useRef(new Animated.Value(400)).current;
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(400);
+    Animated.timing(offset, { toValue: 0, duration: 240, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [visible, offset]);
+
+  function renderIndustry({ item }: { item: Industry }) {
+    const chosen = item.id === selectedId;
+    return (
+      <Pressable
+        onPress={() => onSelect(item)}
+        testID={`industry-option-${item.id}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        style={({ pressed }) => [styles.option, chosen && styles.optionChosen, pressed && styles.optionPressed]}
+      >
+        <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{item.name}</Text>
+        {chosen ? <Ionicons name="checkmark-circle" size={22} color={ACCENT} testID="industry-check" /> : null}
+      </Pressable>
+    );
+  }
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} testID="industry-loading" />;
+  } else if (industries.length === 0) {
+    body = (
+      <Pressable onPress={onRetry} testID="industry-retry" style={styles.retry}>
+        <Ionicons name="refresh" size={26} color={ACCENT} />
+        <Text style={styles.retryText}>No industries found. Tap to retry.</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={industries}
+        keyExtractor={(industry) => String(industry.id)}
+        renderItem={renderIndustry}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="industry-backdrop" accessibilityLabel="Close" />
+        <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="industry-picker">
+          <View style={styles.grabber} />
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>Select Industry</Text>
+            <Pressable onPress={onClose} hitSlop={10} testID="industry-close" accessibilityRole="button" accessibilityLabel="Close">
+              <Ionicons name="close" size={24} color={TEXT_MUTED} />
+            </Pressable>
+          </View>
+          {body}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  sheet: {
+    maxHeight: '72%',
+    minHeight: 240,
+    backgroundColor: SURFACE,
+    borderTopLeftRadius: RADIUS.xl,
+    borderTopRightRadius: RADIUS.xl,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  grabber: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: BORDER, marginTop: 10 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: TEXT },
+  spinner: { marginVertical: 48 },
+  retry: { alignItems: 'center', paddingVertical: 44 },
+  retryText: { marginTop: 10, fontSize: 15, fontWeight: '600', color: ACCENT },
+  list: { flexGrow: 0 },
+  listContent: { paddingTop: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.md,
+  },
+  optionChosen: { backgroundColor: paleOf(ACCENT) },
+  optionPressed: { opacity: 0.7 },
+  optionText: { fontSize: 15.5, color: TEXT },
+  optionTextChosen: { fontWeight: '700', color: ACCENT },
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The sign-up screens' top: a back arrow, an optional round icon, a heading and a subheading. */
+export function AuthHeader({
+  title,
+  subtitle,
+  icon,
+  onBack,
+  backDisabled,
+  backTestID,
+}: {
+  title: string;
+  subtitle: string;
+  icon?: IconName;
+  onBack: () => void;
+  backDisabled?: boolean;
+  backTestID?: string;
+}) {
+  return (
+    <View>
+      <Pressable
+        onPress={onBack}
+        disabled={backDisabled}
+        hitSlop={10}
+        testID={backTestID}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={({ pressed }) => [styles.back, (pressed || backDisabled) && styles.dimmed]}
+      >
+        <Ionicons name="arrow-back" size={22} color={ACCENT} />
+      </Pressable>
+      <View style={styles.titles}>
+        {icon ? (
+          <View style={styles.iconCircle}>
+            <Ionicons name={icon} size={34} color="#FFFFFF" />
+          </View>
+        ) : null}
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: SURFACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...SHADOW,
+  },
+  dimmed: { opacity: 0.5 },
+  titles: { alignItems: 'center', marginTop: 4, marginBottom: 22 },
+  iconCircle: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+    ...SHADOW,
+    shadowOpacity: 0.25,
+  },
+  title: { fontSize: 26, fontWeight: '800', color: TEXT },
+  subtitle: { marginTop: 6, fontSize: 15, color: TEXT_MUTED },
+});

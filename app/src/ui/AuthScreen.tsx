@@ -1,0 +1,45 @@
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BuildingsRow } from './BuildingsRow';
+import { LIGHT_GRADIENT, RADIUS, SHADOW, SURFACE } from './theme';
+
+/**
+ * The frame of the sign-in and sign-up screens: the light gradient, a page that scrolls above
+ * the keyboard, and the skyline resting on the bottom edge however short the form is.
+ */
+export function AuthScreen({
+  children,
+  contentStyle,
+  buildingsHeight,
+}: {
+  children: React.ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  buildingsHeight?: number;
+}) {
+  return (
+    <LinearGradient colors={LIGHT_GRADIENT} style={styles.root}>
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={[styles.content, contentStyle]}>{children}</View>
+            <BuildingsRow height={buildingsHeight} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  card: { backgroundColor: SURFACE, borderRadius: RADIUS.xl, padding: 18, ...SHADOW },
+  field: { marginBottom: 14 },
+  lastField: { marginBottom: 22 },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  content: { paddingHorizontal: 20, paddingTop: 12 },
+});
