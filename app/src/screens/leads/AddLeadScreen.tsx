@@ -1,6 +1,564 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { LeadsStackParamList } from '../../app/routes';
+import { debugLog } from '../../api/debugLog';
+import { postForm, postJson } from '../../api/http';
+import { failureDescription, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import type { Lead } from '../../records/lead';
+import {
+  EMPTY_FORM,
+  formFromLead,
+  itemOptionsOf,
+  itemTypeLabel,
+  LEAD_NUMBER_DIGITS,
+  leadNumberInput,
+  leadSaveBody,
+  locationKindLabel,
+  locationOptionsOf,
+  matchItem,
+  matchLocation,
+  NO_ITEM_ID,
+  PRIORITIES,
+  validateLeadForm,
+  type ItemOption,
+  type LeadForm,
+  type LocationOption,
+} from '../../records/leadForm';
+import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { ACCENT, BACKGROUND, BORDER, DANGER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+type PickerKind = 'interested' | 'location' | 'priority';
+type PickerOption = ItemOption | LocationOption | string;
+
+const PICKER_TITLES: Record<PickerKind, string> = {
+  interested: 'Interested In',
+  location: 'Location / Region',
+  priority: 'Priority',
+};
+
+async function getCompanyId(): Promise<string> {
+  const companyId = await wideCompanyIdLookup('Storage Error:');
+  if (!companyId) showAlert('Error', COMPANY_ID_NOT_FOUND);
+  return companyId;
+}
 
 export function AddLeadScreen() {
-  return <PlaceholderScreen title="Add Lead" />;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
+  const insets = useSafeAreaInsets();
+  const lead = route.params?.lead;
+  const isEdit = route.params?.isEdit === true;
+
+  const [form, setForm] = useState<LeadForm>(() => formFromLead(lead));
+  const [itemOptions, setItemOptions] = useState<ItemOption[]>([]);
+  const [locationOptions, setLocationOptions] = useState<LocationOption[]>([]);
+  const [itemsLoading, setItemsLoading] = useState(false);
+  const [locationsLoading, setLocationsLoading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [pickerKind, setPickerKind] = useState<PickerKind | null>(null);
+  const [pickerOptions, setPickerOptions] = useState<PickerOption[]>([]);
+
+  // Each (lead, mode) the screen is reached with starts a new generation; replies and saves that
+  // belong to an earlier one must not touch the form of the current one.
+  const generation = useRef(0);
+  const isEditRef = useRef(isEdit);
+  isEditRef.current = isEdit;
+
+  const setField = useCallback(
+    <K extends keyof LeadForm>(key: K, value: LeadForm[K]) => setForm((current) => ({ ...current, [key]: value })),
+    [],
+  );
+
+  const fetchCompanyItems = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
+    const current = () => generation.current === forGeneration;
+    setItemsLoading(true);
+    try {
+      const companyId = await getCompanyId();
+      if (!companyId) return;
+      const json = parseJson((await postForm('get_company_items.php', [['company_id', companyId]])).text);
+      if (!current()) return;
+      if (successTests.successSet(json)) {
+        const options = itemOptionsOf(json.data);
+        setItemOptions(options);
+        setForm((value) => matchItem(value, options, forLead));
+      } else {
+        showAlert('Error', replyMessage(json, 'Unable to load items'));
+      }
+    } catch (error) {
+      debugLog('Items Error:', error);
+      showAlert('Connection Error', 'Unable to load company items');
+    } finally {
+      if (current()) setItemsLoading(false);
+    }
+  }, []);
+
+  const fetchLocations = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
+    const current = () => generation.current === forGeneration;
+    setLocationsLoading(true);
+    try {
+      const companyId = await getCompanyId();
+      if (!companyId) return;
+      const reply = await postForm('locations.php', [
+        ['action', 'get_dropdown'],
+        ['company_id', companyId],
+      ]);
+      const json = parseJson(reply.text);
+      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Unable to load locations'));
+      if (!current()) return;
+      const options = locationOptionsOf(json.data);
+      setLocationOptions(options);
+      setForm((value) => matchLocation(value, options, forLead));
+    } catch (error) {
+      debugLog('Location Error:', error);
+      showAlert('Location Error', failureDescription(error, 'Unable to load locations'));
+    } finally {
+      if (current()) setLocationsLoading(false);
+    }
+  }, []);
+
+  // Runs at creation and again whenever the tab is reached with another lead or mode.
+  useEffect(() => {
+    const forGeneration = ++generation.current;
+    if (forGeneration > 1) {
+      setForm(formFromLead(lead));
+      setPickerKind(null);
+    }
+    void fetchCompanyItems(forGeneration, lead);
+    void fetchLocations(forGeneration, lead);
+  }, [lead, isEdit, fetchCompanyItems, fetchLocations]);
+
+  // Pressing the Add Lead tab itself means adding: an edit left open there must not be
+  // mistaken for a new lead and sent as that lead's update.
+  useEffect(
+    () =>
+      navigation.addListener('tabPress' as never, (event: { preventDefault: () => void }) => {
+        if (!isEditRef.current) return;
+        // The tab bar's own navigate would bring the edit's params back, so it is replaced.
+        event.preventDefault();
+        navigation.setParams({ lead: undefined, isEdit: undefined } as never);
+        navigation.navigate('AddLead' as never);
+      }),
+    [navigation],
+  );
+
+  const resetForm = () => {
+    setForm(EMPTY_FORM);
+    setPickerKind(null);
+  };
+
+  const finishEdit = () => {
+    if (navigation.getState()?.type === 'tab') {
+      navigation.setParams({ lead: undefined, isEdit: undefined } as never);
+    }
+    navigation.goBack();
+  };
+
+  const saveLead = async () => {
+    const problem = validateLeadForm(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    const forGeneration = generation.current;
+    setSaving(true);
+    try {
+      const companyId = await getCompanyId();
+      if (!companyId) return;
+      const reply = await postJson('leads.php', leadSaveBody(form, { isEdit, lead }, companyId));
+      const json = parseJson(reply.text);
+      if (!successTests.successSet(json)) {
+        showAlert('Error', replyMessage(json, 'Unable to save lead'));
+      } else if (isEdit) {
+        showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
+      } else {
+        if (generation.current === forGeneration) resetForm();
+        showAlert('Success', 'Lead added successfully. You can add another lead now.');
+      }
+    } catch (error) {
+      debugLog('Save Lead Error:', error);
+      showAlert('Connection Error', 'Unable to connect to server');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openPicker = (kind: PickerKind) => {
+    setPickerOptions(kind === 'interested' ? itemOptions : kind === 'location' ? locationOptions : [...PRIORITIES]);
+    setPickerKind(kind);
+  };
+
+  const choose = (option: PickerOption) => {
+    if (typeof option === 'string') setField('priority', option);
+    else if (pickerKind === 'interested') setForm((value) => ({ ...value, interestedInName: option.name, interestedInId: option.id }));
+    else setForm((value) => ({ ...value, locationName: option.name, locationId: option.id }));
+    setPickerKind(null);
+  };
+
+  const isChosen = (option: PickerOption) => {
+    if (typeof option === 'string') return option === form.priority;
+    return pickerKind === 'interested' ? option.id === form.interestedInId : option.id === form.locationId;
+  };
+
+  const optionLine = (option: PickerOption): string | null => {
+    if (typeof option === 'string') return null;
+    if ('type' in option) return option.id === NO_ITEM_ID ? null : itemTypeLabel(option.type);
+    return locationKindLabel(option);
+  };
+
+  const renderPickerField = (kind: PickerKind, icon: IconName, value: string, placeholder: string, busy: boolean) => (
+    <FieldFrame label={PICKER_TITLES[kind]} required icon={icon}>
+      <Pressable
+        onPress={() => openPicker(kind)}
+        disabled={busy}
+        testID={`picker-${kind}`}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.pickerField, pressed && styles.pressed]}
+      >
+        {busy ? (
+          <View style={styles.pickerLoading}>
+            <ActivityIndicator size="small" color={ACCENT} />
+            <Text style={styles.placeholder}>Loading...</Text>
+          </View>
+        ) : (
+          <Text style={value ? styles.pickerValue : styles.placeholder} numberOfLines={1}>
+            {value || placeholder}
+          </Text>
+        )}
+        <Ionicons name="chevron-down" size={18} color={TEXT_MUTED} />
+      </Pressable>
+    </FieldFrame>
+  );
+
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        colors={GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + SPACING.md }]}
+      >
+        <Text style={styles.headerTitle} accessibilityRole="header" testID="add-lead-title">
+          {isEdit ? 'Edit Lead' : 'Add Lead'}
+        </Text>
+        <Text style={styles.headerSubtitle}>Manage your lead activities</Text>
+      </LinearGradient>
+
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.intro}>
+            <View style={styles.introIcon}>
+              <Ionicons name={isEdit ? 'create-outline' : 'person-add-outline'} size={24} color={ACCENT} />
+            </View>
+            <View style={styles.fill}>
+              <Text style={styles.introTitle}>{isEdit ? 'Edit Lead Details' : 'Add New Lead'}</Text>
+              <Text style={styles.introLine}>Enter contact details and add the lead to your pipeline</Text>
+            </View>
+          </View>
+
+          <View style={styles.formCard}>
+            <FormInput
+              label="Name"
+              required
+              icon="person-outline"
+              value={form.name}
+              onChangeText={(text) => setField('name', text)}
+              placeholder="Enter lead name"
+              testID="lead-name"
+            />
+            <FormInput
+              label="Number"
+              required
+              icon="call-outline"
+              value={form.number}
+              onChangeText={(text) => setField('number', leadNumberInput(text))}
+              placeholder="Enter mobile number (up to 15 digits)"
+              keyboardType="phone-pad"
+              maxLength={LEAD_NUMBER_DIGITS}
+              testID="lead-number"
+            />
+            <FormInput
+              label="WhatsApp Number"
+              icon="logo-whatsapp"
+              value={form.whatsapp}
+              onChangeText={(text) => setField('whatsapp', leadNumberInput(text))}
+              placeholder="Enter WhatsApp number (up to 15 digits)"
+              keyboardType="phone-pad"
+              maxLength={LEAD_NUMBER_DIGITS}
+              testID="lead-whatsapp"
+            />
+            {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
+            {renderPickerField('location', 'location-outline', form.locationName, 'Select location / region', locationsLoading)}
+            {renderPickerField('priority', 'flag-outline', form.priority, 'Select priority', false)}
+            <FormInput
+              label="Note"
+              icon="document-text-outline"
+              value={form.note}
+              onChangeText={(text) => setField('note', text)}
+              placeholder="Enter note or additional details..."
+              multiline
+              testID="lead-note"
+            />
+          </View>
+
+          <Pressable
+            onPress={saveLead}
+            disabled={saving}
+            testID="save-lead"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving, busy: saving }}
+            style={({ pressed }) => [styles.saveButton, pressed && styles.pressed, saving && styles.saving]}
+          >
+            {saving ? (
+              <ActivityIndicator color="#FFFFFF" testID="save-lead-busy" />
+            ) : (
+              <>
+                <Ionicons name={isEdit ? 'checkmark-circle-outline' : 'save-outline'} size={20} color="#FFFFFF" />
+                <Text style={styles.saveText}>{isEdit ? 'Update Lead' : 'Save Lead'}</Text>
+              </>
+            )}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Modal visible={pickerKind !== null} transparent animationType="fade" onRequestClose={() => setPickerKind(null)}>
+        <View style={styles.pickerRoot}>
+          <Pressable style={styles.backdrop} onPress={() => setPickerKind(null)} testID="picker-backdrop" accessibilityLabel="Close" />
+          <View style={styles.pickerDialog} testID="picker-dialog">
+            <View style={styles.pickerHead}>
+              <Text style={styles.pickerTitle}>{`Select ${pickerKind ? PICKER_TITLES[pickerKind] : ''}`}</Text>
+              <Pressable onPress={() => setPickerKind(null)} hitSlop={10} style={styles.pickerClose} testID="picker-close" accessibilityLabel="Close">
+                <Ionicons name="close" size={20} color={TEXT} />
+              </Pressable>
+            </View>
+            <ScrollView style={styles.pickerList}>
+              {pickerOptions.length === 0 ? (
+                <Text style={styles.pickerEmpty}>No items available.</Text>
+              ) : (
+                pickerOptions.map((option, index) => {
+                  const name = typeof option === 'string' ? option : option.name;
+                  const id = typeof option === 'string' ? option : option.id;
+                  const chosen = isChosen(option);
+                  const line = optionLine(option);
+                  return (
+                    <Pressable
+                      key={`${id}-${index}`}
+                      onPress={() => choose(option)}
+                      testID={`picker-option-${id}`}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: chosen }}
+                      style={({ pressed }) => [styles.pickerRow, chosen && styles.pickerRowChosen, pressed && styles.pressed]}
+                    >
+                      <View style={styles.fill}>
+                        <Text style={[styles.pickerName, chosen && styles.pickerNameChosen]}>{name}</Text>
+                        {line ? <Text style={styles.pickerLine}>{line}</Text> : null}
+                      </View>
+                      <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={22} color={chosen ? ACCENT : TEXT_MUTED} />
+                    </Pressable>
+                  );
+                })
+              )}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+function FieldFrame({
+  label,
+  required,
+  icon,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  icon: IconName;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <Ionicons name={icon} size={15} color={ACCENT} />
+        <Text style={styles.label}>
+          {label}
+          {required ? <Text style={styles.required}> *</Text> : null}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function FormInput({
+  label,
+  required,
+  icon,
+  value,
+  onChangeText,
+  placeholder,
+  keyboardType,
+  maxLength,
+  multiline,
+  testID,
+}: {
+  label: string;
+  required?: boolean;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  multiline?: boolean;
+  testID: string;
+}) {
+  return (
+    <FieldFrame label={label} required={required} icon={icon}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={TEXT_MUTED}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        multiline={multiline}
+        autoCapitalize={multiline ? 'sentences' : 'none'}
+        autoCorrect={false}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.input, multiline && styles.multiline]}
+        testID={testID}
+      />
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  fill: { flex: 1 },
+  header: {
+    paddingHorizontal: SPACING.xl,
+    paddingBottom: SPACING.xl,
+    borderBottomLeftRadius: RADIUS.xl,
+    borderBottomRightRadius: RADIUS.xl,
+  },
+  headerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  headerSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    ...SHADOW,
+  },
+  introIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: RADIUS.md,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  introTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
+  introLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  formCard: {
+    marginTop: SPACING.lg,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    gap: SPACING.lg,
+    ...SHADOW,
+  },
+  field: { gap: SPACING.sm },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs + 2 },
+  label: { fontSize: 14, fontWeight: '600', color: TEXT },
+  required: { color: DANGER },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    fontSize: 15,
+    color: TEXT,
+    backgroundColor: BACKGROUND,
+  },
+  multiline: { minHeight: 100, paddingTop: SPACING.md },
+  pickerField: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    backgroundColor: BACKGROUND,
+  },
+  pickerLoading: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  pickerValue: { flex: 1, fontSize: 15, color: TEXT },
+  placeholder: { flex: 1, fontSize: 15, color: TEXT_MUTED },
+  saveButton: {
+    marginTop: SPACING.xl,
+    height: 54,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    ...SHADOW,
+  },
+  saving: { opacity: 0.7 },
+  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+  pickerRoot: { flex: 1, justifyContent: 'center', padding: SPACING.xl },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  pickerDialog: { maxHeight: '75%', backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, ...SHADOW },
+  pickerHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
+  pickerTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: TEXT },
+  pickerClose: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: paleOf(ACCENT),
+  },
+  pickerList: { paddingHorizontal: SPACING.lg },
+  pickerEmpty: { textAlign: 'center', color: TEXT_MUTED, fontSize: 14, paddingVertical: SPACING.xl },
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: BORDER,
+    marginBottom: SPACING.sm,
+  },
+  pickerRowChosen: { borderColor: ACCENT, backgroundColor: paleOf(ACCENT) },
+  pickerName: { fontSize: 15, fontWeight: '600', color: TEXT },
+  pickerNameChosen: { color: ACCENT },
+  pickerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+});

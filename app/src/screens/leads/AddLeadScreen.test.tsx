@@ -1,0 +1,331 @@
+import React from 'react';
+import { Alert, Pressable, Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { Lead } from '../../records/lead';
+import { AddLeadScreen } from './AddLeadScreen';
+
+type Reply = { body: unknown } | Error;
+type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
+const fetchMock = jest.fn();
+globalThis.fetch = fetchMock as unknown as typeof fetch;
+
+const ITEMS = [{ id: 4, name: 'Solar Panel', type: 'product' }, { id: 9, name: 'AMC', type: 'service' }];
+const LOCATIONS = [{ id: 3, name: 'Pune', company_id: 7 }, { id: 1, name: 'Head Office', company_id: 0 }];
+const ok = (data?: unknown): Reply => ({ body: { success: true, data } });
+
+interface Sent {
+  script: string;
+  fields: Array<[string, unknown]>;
+  json?: Record<string, unknown>;
+  text?: string;
+}
+let sent: Sent[];
+function serve(handlers: Partial<Record<string, Handler>>) {
+  const all: Record<string, Handler> = {
+    'get_company_items.php': () => ok(ITEMS),
+    'locations.php': () => ok(LOCATIONS),
+    'leads.php': () => ok(),
+    ...handlers,
+  };
+  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+    const script = url.split('/').pop()!;
+    const entry: Sent = { script, fields: [] };
+    if (typeof init.body === 'string') {
+      entry.text = init.body;
+      entry.json = JSON.parse(init.body);
+    } else {
+      entry.fields = [...(init.body as FormData).entries()];
+    }
+    sent.push(entry);
+    const reply = await all[script]!(entry.json ?? Object.fromEntries(entry.fields));
+    if (reply instanceof Error) throw reply;
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return { status: 200, ok: true, text: async () => text };
+  });
+}
+const saves = () => sent.filter((entry) => entry.script === 'leads.php').map((entry) => entry.json);
+
+const Stack = createNativeStackNavigator();
+const Tab = createBottomTabNavigator();
+function Below() {
+  const navigation = useNavigation<any>();
+  return (
+    <Pressable testID="below" onPress={() => navigation.navigate('AddLead', pendingParams)}>
+      <Text>below</Text>
+    </Pressable>
+  );
+}
+let pendingParams: { lead?: Lead; isEdit?: boolean } | undefined;
+
+/** The form on a stack above a starting screen, opened with the given params. */
+async function openInStack(params?: { lead?: Lead; isEdit?: boolean }) {
+  pendingParams = params;
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Below" component={Below} />
+        <Stack.Screen name="AddLead" component={AddLeadScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByTestId('below'));
+  await screen.findByTestId('save-lead');
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+}
+
+/** The form as a tab, which another tab reaches with params. */
+async function openAsTab() {
+  render(
+    <NavigationContainer>
+      <Tab.Navigator screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Home" component={Below} />
+        <Tab.Screen name="AddLead" component={AddLeadScreen} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  sent = [];
+  fetchMock.mockReset();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('company_id', '12');
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const pressAlertButton = (text: string) =>
+  alertSpy.mock.calls.at(-1)![2].find((button: { text: string }) => button.text === text).onPress();
+const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+const pickerText = (kind: string) => within(screen.getByTestId(`picker-${kind}`)).queryAllByText(/.+/)[0]?.props.children;
+
+describe('AddLeadScreen in add mode', () => {
+  test('loads both lists side by side, then starts with N/A and location 1', async () => {
+    const held: Array<() => void> = [];
+    const hold = (reply: Reply) => () => new Promise<Reply>((resolve) => held.push(() => resolve(reply)));
+    serve({ 'get_company_items.php': hold(ok(ITEMS)), 'locations.php': hold(ok(LOCATIONS)) });
+    pendingParams = undefined;
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="AddLead" component={AddLeadScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(screen.getAllByText('Loading...')).toHaveLength(2);
+    expect(screen.getByTestId('picker-interested')).toBeDisabled();
+    expect(sent.map((entry) => [entry.script, entry.fields])).toEqual([
+      ['get_company_items.php', [['company_id', '12']]],
+      ['locations.php', [['action', 'get_dropdown'], ['company_id', '12']]],
+    ]);
+    await act(async () => held.forEach((release) => release()));
+    expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Add Lead');
+    expect(screen.getByText('Add New Lead')).toBeTruthy();
+    expect(pickerText('interested')).toBe('N/A');
+    expect(pickerText('location')).toBe('Head Office');
+    expect(pickerText('priority')).toBe('Medium');
+  });
+
+  test('saves a new lead, clears the form and needs a location picked again', async () => {
+    serve({});
+    await openInStack();
+    fireEvent.changeText(screen.getByTestId('lead-name'), '  Asha Rao ');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '+91 98100-12345');
+    expect(valueOf('lead-number')).toBe('919810012345');
+    fireEvent.changeText(screen.getByTestId('lead-whatsapp'), '12345678901234567');
+    expect(valueOf('lead-whatsapp')).toBe('123456789012345');
+    fireEvent.changeText(screen.getByTestId('lead-whatsapp'), '');
+    fireEvent.press(screen.getByTestId('picker-priority'));
+    fireEvent.press(screen.getByTestId('picker-option-High'));
+    fireEvent.changeText(screen.getByTestId('lead-note'), ' first call ');
+    fireEvent.press(screen.getByTestId('save-lead'));
+
+    await waitFor(() => expect(alerts()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
+    expect(sent.at(-1)!.text).toBe(
+      '{"action":"add","company_id":"12","name":"Asha Rao","number":"919810012345","whatsapp":"","interested_in_id":"NA",' +
+        '"location_id":"1","location_name":"Head Office","priority":"High","note":"first call"}',
+    );
+    expect(valueOf('lead-name')).toBe('');
+    expect(pickerText('interested')).toBe('Select product / service / project');
+    expect(pickerText('location')).toBe('Select location / region');
+    expect(pickerText('priority')).toBe('Medium');
+
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Bala');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '98');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    expect(alerts().at(-1)).toEqual(['Required', 'Please select Location / Region']);
+    expect(saves()).toHaveLength(1);
+  });
+
+  test('name and number are checked before the location', async () => {
+    serve({ 'locations.php': () => ok([]) });
+    await openInStack();
+    fireEvent.changeText(screen.getByTestId('lead-name'), '   ');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '98');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    expect(alerts()).toEqual([['Required', 'Name and Number are required']]);
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    expect(alerts().at(-1)).toEqual(['Required', 'Please select Location / Region']);
+    expect(saves()).toHaveLength(0);
+  });
+
+  test('pickers list their options with type and kind lines and choose one', async () => {
+    serve({});
+    await openInStack();
+    fireEvent.press(screen.getByTestId('picker-interested'));
+    const dialog = within(screen.getByTestId('picker-dialog'));
+    expect(dialog.getByText('Select Interested In')).toBeTruthy();
+    expect(dialog.getByText('Product')).toBeTruthy();
+    expect(dialog.getByText('Service')).toBeTruthy();
+    expect(within(screen.getByTestId('picker-option-NA')).queryByText('Na')).toBeNull();
+    expect(screen.getByTestId('picker-option-NA').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('picker-option-4'));
+    expect(screen.queryByTestId('picker-dialog')).toBeNull();
+    expect(pickerText('interested')).toBe('Solar Panel');
+
+    fireEvent.press(screen.getByTestId('picker-location'));
+    expect(within(screen.getByTestId('picker-option-3')).getByText('Company Location')).toBeTruthy();
+    expect(within(screen.getByTestId('picker-option-1')).getByText('Common Location')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('picker-backdrop'));
+    expect(screen.queryByTestId('picker-dialog')).toBeNull();
+  });
+});
+
+describe('AddLeadScreen failures', () => {
+  test.each<[string, Partial<Record<string, Handler>>, string[][]]>([
+    ['items refused', { 'get_company_items.php': () => ({ body: { success: false, message: 'No plan' } }) }, [['Error', 'No plan']]],
+    ['items refused without a message', { 'get_company_items.php': () => ({ body: { success: 0 } }) }, [['Error', 'Unable to load items']]],
+    ['items not JSON', { 'get_company_items.php': () => ({ body: '' }) }, [['Connection Error', 'Unable to load company items']]],
+    ['locations refused', { 'locations.php': () => ({ body: { success: false, message: 'Locked' } }) }, [['Location Error', 'Locked']]],
+    ['locations refused without a message', { 'locations.php': () => ({ body: {} }) }, [['Location Error', 'Unable to load locations']]],
+    ['locations offline', { 'locations.php': () => new TypeError('Network request failed') }, [['Location Error', 'Network request failed']]],
+  ])('%s', async (_, handlers, expected) => {
+    serve(handlers);
+    await openInStack();
+    await waitFor(() => expect(alerts()).toEqual(expected));
+  });
+
+  test('a failed item list leaves only "No items available." and saves "NA"', async () => {
+    serve({ 'get_company_items.php': () => new TypeError('offline') });
+    await openInStack();
+    fireEvent.press(screen.getByTestId('picker-interested'));
+    expect(within(screen.getByTestId('picker-dialog')).getByText('No items available.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('picker-close'));
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '98');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ interested_in_id: 'NA', location_id: '1' });
+  });
+
+  test('without a company id each list alerts once and nothing is sent', async () => {
+    await AsyncStorage.removeItem('company_id');
+    serve({});
+    await openInStack();
+    const missing = ['Error', 'Company ID not found. Please login again.'];
+    await waitFor(() => expect(alerts()).toEqual([missing, missing]));
+    expect(sent).toHaveLength(0);
+  });
+
+  test.each<[string, Reply, string[]]>([
+    ['refused', { body: { success: false, message: 'Duplicate number' } }, ['Error', 'Duplicate number']],
+    ['refused without a message', { body: { success: '' } }, ['Error', 'Unable to save lead']],
+    ['not JSON', { body: '<html>' }, ['Connection Error', 'Unable to connect to server']],
+    ['offline', new TypeError('Network request failed'), ['Connection Error', 'Unable to connect to server']],
+  ])('a save %s keeps the form', async (_, reply, expected) => {
+    serve({ 'leads.php': () => reply });
+    await openInStack();
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '98');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts()).toEqual([expected]));
+    expect(valueOf('lead-name')).toBe('Asha');
+    expect(screen.getByTestId('save-lead')).not.toBeDisabled();
+  });
+});
+
+const LEAD_A: Lead = {
+  id: 41, name: 'Asha', number: '+91 98100 12345', whatsapp: '98100', interested_in_id: 4, interested_in_name: 'Old item',
+  location_id: 3, location_name: 'Old place', priority: 'High', note: 'warm', pipeline_stage: 1,
+};
+const LEAD_B: Lead = { id: 42, name: 'Bala', phone: '97000', interested_in_id: 77, interested_in_name: 'Gone item', location_id: '' };
+
+describe('AddLeadScreen in edit mode', () => {
+  test('prefills, matches the lists and sends the update; OK goes back', async () => {
+    serve({});
+    await openInStack({ lead: LEAD_A, isEdit: true });
+    expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Edit Lead');
+    expect(screen.getByText('Edit Lead Details')).toBeTruthy();
+    expect(screen.getByText('Update Lead')).toBeTruthy();
+    expect(valueOf('lead-number')).toBe('+91 98100 12345');
+    expect(pickerText('interested')).toBe('Solar Panel');
+    expect(pickerText('location')).toBe('Pune');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts()).toEqual([['Success', 'Lead updated successfully']]));
+    expect(saves()[0]).toEqual({
+      action: 'update', id: 41, company_id: '12', name: 'Asha', number: '+91 98100 12345', whatsapp: '98100',
+      interested_in_id: '4', location_id: '3', location_name: 'Pune', priority: 'High', note: 'warm',
+    });
+    act(() => pressAlertButton('OK'));
+    expect(await screen.findByTestId('below')).toBeTruthy();
+  });
+
+  test('the tab re-initialises for each lead it is reached with, and its own button means add', async () => {
+    serve({});
+    await openAsTab();
+    pendingParams = { lead: LEAD_A, isEdit: true };
+    fireEvent.press(screen.getByTestId('below'));
+    await waitFor(() => expect(pickerText('location')).toBe('Pune'));
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha half typed');
+
+    pendingParams = { lead: LEAD_B, isEdit: true };
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByTestId('below'));
+    await waitFor(() => expect(valueOf('lead-name')).toBe('Bala'));
+    await waitFor(() => expect(pickerText('location')).toBe('Head Office'));
+    expect(valueOf('lead-number')).toBe('97000');
+    expect(pickerText('interested')).toBe('Gone item');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({
+      action: 'update', id: 42, name: 'Bala', number: '97000', whatsapp: '', interested_in_id: '77',
+      location_id: '1', priority: 'Medium', note: '',
+    });
+
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByText('AddLead'));
+    await waitFor(() => expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Add Lead'));
+    expect(valueOf('lead-name')).toBe('');
+  });
+
+  test('a list reply for an earlier lead does not touch the next one', async () => {
+    const held: Array<() => void> = [];
+    let first = true;
+    serve({
+      'locations.php': () => {
+        if (!first) return ok(LOCATIONS);
+        first = false;
+        return new Promise<Reply>((resolve) => held.push(() => resolve(ok([{ id: 3, name: 'Pune', company_id: 7 }]))));
+      },
+    });
+    await openAsTab();
+    pendingParams = { lead: LEAD_A, isEdit: true };
+    fireEvent.press(screen.getByTestId('below'));
+    await screen.findByTestId('save-lead');
+    pendingParams = { lead: LEAD_B, isEdit: true };
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.press(screen.getByTestId('below'));
+    await waitFor(() => expect(pickerText('location')).toBe('Head Office'));
+    await act(async () => held.forEach((release) => release()));
+    expect(pickerText('location')).toBe('Head Office');
+    expect(valueOf('lead-name')).toBe('Bala');
+  });
+});
