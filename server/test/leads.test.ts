@@ -36,8 +36,9 @@ describe("leads.php add and list", () => {
     assert.equal(second.interested_in_name, "Solar Panel Fitting");
     assert.equal(second.location_name, "Pune");
 
-    const { status, body } = await me.json("leads.php", { action: "list", company_id: String(me.companyId) });
+    const { status, body, response } = await me.json("leads.php", { action: "list", company_id: String(me.companyId) });
     assert.equal(status, 200);
+    assert.match(String(response.headers["content-type"]), /^application\/json/);
     assert.equal(body.success, true);
     assert.deepEqual(
       body.data.map((lead: { id: number }) => lead.id),

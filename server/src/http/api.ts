@@ -6,7 +6,7 @@ import { scriptFor } from "../scripts/index.js";
 import type { RequestContext } from "../scripts/script.js";
 import { authenticate, checkCompanyField } from "./auth.js";
 import { readBody } from "./body.js";
-import { MESSAGES, sendRefusal } from "./reply.js";
+import { JsonText, MESSAGES, sendRefusal, serializeReply } from "./reply.js";
 
 export const API_PREFIX = "/more/Tessark/api";
 
@@ -53,7 +53,9 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
         members = await script.run(ctx);
       }
       reply.header("cache-control", "no-store");
-      return { [script.flag]: true, ...members, [script.flag]: true };
+      const answer = { [script.flag]: true, ...members, [script.flag]: true };
+      if (!Object.values(answer).some((value) => value instanceof JsonText)) return answer;
+      return reply.type("application/json; charset=utf-8").send(serializeReply(answer));
     },
   });
 }

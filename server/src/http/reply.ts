@@ -32,6 +32,24 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A reply member that is JSON text already (a big list the database built), sent
+ * as it is instead of being parsed and written again.
+ */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/** The reply object as JSON text, with JsonText members written in place. */
+export function serializeReply(members: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(members)) {
+    const json = value instanceof JsonText ? value.json : JSON.stringify(value);
+    if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+  }
+  return `{${parts.join(",")}}`;
+}
+
 export function refuse(status: number, message: string): never {
   throw new Refusal(status, message);
 }

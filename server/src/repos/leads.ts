@@ -46,18 +46,22 @@ const MEMBERS: ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> =
   ["updated_at", sql`l.updated_at`],
 ];
 
-function leadObject(postgres: boolean): RawBuilder<unknown> {
-  const pairs = MEMBERS.map(([key, value]) => {
-    if (key !== "interested_in_id") return sql`${sql.lit(key)}, ${value}`;
-    // The two databases type a CASE over a text and a number differently; both yield "NA" or the id.
-    const na = postgres
-      ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
-      : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`;
-    return sql`${sql.lit(key)}, ${na}`;
-  });
-  const joined = sql.join(pairs);
-  return postgres ? sql`json_build_object(${joined})` : sql`json_object(${joined})`;
-}
+/** The interested-in member: "NA" or the item's id; the two databases type a CASE over a text and a number differently. */
+const interestedIn = (postgres: boolean): RawBuilder<unknown> =>
+  postgres
+    ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
+    : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`;
+
+const memberValue = (key: keyof LeadRecord, value: RawBuilder<unknown>, postgres: boolean) =>
+  key === "interested_in_id" ? interestedIn(postgres) : value;
+
+/** SQLite: one json_object per lead. */
+const sqliteLead = (): RawBuilder<unknown> =>
+  sql`json_object(${sql.join(MEMBERS.map(([key, value]) => sql`${sql.lit(key)}, ${memberValue(key, value, false)}`))})`;
+
+/** PostgreSQL: the members as columns, so that json_agg writes each row (faster than json_build_object). */
+const postgresColumns = (): RawBuilder<unknown> =>
+  sql.join(MEMBERS.map(([key, value]) => sql`${memberValue(key, value, true)} as ${sql.ref(key)}`));
 
 export interface LeadFilter {
   /** One lead only. */
@@ -67,26 +71,31 @@ export interface LeadFilter {
 }
 
 /**
- * The company's leads, newest first (created_at, then id). The database builds the
- * whole JSON array, so a list of ten thousand leads costs one query and one parse.
+ * The company's leads, newest first (created_at, then id), as one JSON array that
+ * the database builds: ten thousand leads cost one query and no row objects.
  */
-export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
+export async function leadListJson(db: Db, companyId: number, filter: LeadFilter = {}): Promise<string> {
   const postgres = dialectOf(db) === "postgres";
   const byId = filter.id === undefined ? sql`` : sql` and l.id = ${filter.id}`;
-  const limit = filter.limit === undefined ? sql`` : sql` limit ${filter.limit}`;
+  const limit = filter.limit === undefined ? sql`` : sql` order by l.created_at desc, l.id desc limit ${filter.limit}`;
+  const columns = postgres ? postgresColumns() : sql`${sqliteLead()} as lead, l.created_at as created_at, l.id as id`;
   const inner = sql`
-    select ${leadObject(postgres)} as lead, l.created_at as created_at, l.id as id
+    select ${columns}
     from leads l
     left join pipeline_stages s on s.id = l.pipeline_stage
     left join items i on i.id = l.interested_in_id
     left join locations loc on loc.id = l.location_id
-    where l.company_id = ${companyId}${byId}
-    order by l.created_at desc, l.id desc${limit}`;
+    where l.company_id = ${companyId}${byId}${limit}`;
+  // SQLite drops the JSON subtype across a subquery, so its objects are joined as text.
   const query = postgres
-    ? sql<{ data: string }>`select coalesce(json_agg(t.lead order by t.created_at desc, t.id desc), '[]'::json)::text as data from (${inner}) t`
-    : sql<{ data: string }>`select json_group_array(json(t.lead) order by t.created_at desc, t.id desc) as data from (${inner}) t`;
+    ? sql<{ data: string }>`select coalesce(json_agg(t order by t.created_at desc, t.id desc), '[]'::json)::text as data from (${inner}) t`
+    : sql<{ data: string }>`select '[' || coalesce(group_concat(t.lead, ',' order by t.created_at desc, t.id desc), '') || ']' as data from (${inner}) t`;
   const { rows } = await query.execute(db);
-  return JSON.parse(rows[0]?.data ?? "[]") as LeadRecord[];
+  return rows[0]?.data ?? "[]";
+}
+
+export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
+  return JSON.parse(await leadListJson(db, companyId, filter)) as LeadRecord[];
 }
 
 export async function findLeadRecord(db: Db, companyId: number, leadId: number): Promise<LeadRecord | undefined> {

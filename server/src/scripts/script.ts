@@ -3,7 +3,7 @@ import type { Settings } from "../config.js";
 import type { Db } from "../db/index.js";
 import { MESSAGES, Refusal, type Flag } from "../http/reply.js";
 
-export { MESSAGES, Refusal, refuse, type Flag } from "../http/reply.js";
+export { JsonText, MESSAGES, Refusal, refuse, type Flag } from "../http/reply.js";
 export { checkStaffField } from "../http/auth.js";
 
 /** A request body: a JSON object (members keep their JSON types) or a form (every value a text). */
