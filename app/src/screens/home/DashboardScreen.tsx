@@ -96,12 +96,14 @@ export function DashboardScreen() {
       <View style={[styles.counterIcon, { backgroundColor: paleOf(colour) }]}>
         <Ionicons name={icon} size={20} color={colour} />
       </View>
-      <Text style={styles.counterValue} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.counterLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.counterTexts}>
+        <Text style={[styles.counterValue, { color: colour }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+          {value}
+        </Text>
+        <Text style={styles.counterLabel} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </View>
   );
 
@@ -382,21 +384,25 @@ const styles = StyleSheet.create({
   counterRow: { flexDirection: 'row', gap: SPACING.md },
   counter: {
     flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: SURFACE,
     borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    gap: SPACING.md,
     ...SHADOW,
   },
   counterIcon: {
-    width: 38,
-    height: 38,
+    width: 42,
+    height: 42,
     borderRadius: RADIUS.md,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: SPACING.md,
   },
-  counterValue: { fontSize: 26, fontWeight: '800', color: TEXT },
-  counterLabel: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  counterTexts: { flex: 1 },
+  counterValue: { fontSize: 22, fontWeight: '800' },
+  counterLabel: { fontSize: 12, color: TEXT_MUTED, marginTop: 1 },
   card: {
     backgroundColor: SURFACE,
     borderRadius: RADIUS.lg,
