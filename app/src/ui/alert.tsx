@@ -1,3 +1,5 @@
+// The .tsx extension matters: Metro tries every platform variant of one extension before the next,
+// so a native "alert.ts" would shadow "alert.web.tsx" in the web build.
 import { Alert } from 'react-native';
 import { endExpiredSession } from '../api/session';
 import type { AlertButton } from './alertTypes';
