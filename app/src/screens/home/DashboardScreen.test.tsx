@@ -78,6 +78,9 @@ test('an empty summary shows zero counters and the empty texts', async () => {
   await openDashboard(jsonReply({ success: 1 }));
   expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Your Company Name');
   expect(screen.getByTestId('counter-total')).toHaveTextContent('0');
+  expect(screen.getByTestId('counter-new')).toHaveTextContent('0');
+  expect(screen.getByTestId('pipeline-ring-total')).toHaveTextContent('0');
+  expect(screen.queryAllByTestId('pipeline-ring-arc')).toHaveLength(0);
   expect(screen.getByText('No pipeline stages found')).toBeTruthy();
   expect(screen.getByText('No location data found')).toBeTruthy();
   expect(screen.getByText('No leads available')).toBeTruthy();

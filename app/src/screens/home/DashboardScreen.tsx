@@ -117,6 +117,25 @@ export function DashboardScreen() {
     </View>
   );
 
+  // The ring stays (showing its total) when there are no rows; the legend says why it is empty.
+  const renderChart = (rows: StageRow[], total: number, ringID: string, rowPrefix: string, emptyText: string) => (
+    <View style={styles.chartRow}>
+      <SegmentedRing
+        segments={rows.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
+        total={total}
+        caption="Total Leads"
+        testID={ringID}
+      />
+      <View style={styles.legend}>
+        {rows.length === 0 ? (
+          <Text style={styles.emptyLegend}>{emptyText}</Text>
+        ) : (
+          rows.map((row, i) => renderLegendRow(row, i, rowPrefix))
+        )}
+      </View>
+    </View>
+  );
+
   const renderSectionHeader = (title: string, subtitle: string, onViewAll?: () => void, testID?: string) => (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionTitles}>
@@ -256,38 +275,12 @@ export function DashboardScreen() {
                 () => navigation.navigate('LeadPipeline'),
                 'pipeline-view-all',
               )}
-              {view.stages.length === 0 ? (
-                <Text style={styles.empty}>No pipeline stages found</Text>
-              ) : (
-                <View style={styles.chartRow}>
-                  <SegmentedRing
-                    segments={view.stages.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
-                    total={view.totalLeads}
-                    caption="Total Leads"
-                    testID="pipeline-ring"
-                  />
-                  <View style={styles.legend}>{view.stages.map((row, i) => renderLegendRow(row, i, 'stage-row'))}</View>
-                </View>
-              )}
+              {renderChart(view.stages, view.totalLeads, 'pipeline-ring', 'stage-row', 'No pipeline stages found')}
             </View>
 
             <View style={styles.card} testID="location-section">
               {renderSectionHeader('Location Leads', 'Leads distribution by location')}
-              {view.locations.length === 0 ? (
-                <Text style={styles.empty}>No location data found</Text>
-              ) : (
-                <View style={styles.chartRow}>
-                  <SegmentedRing
-                    segments={view.locations.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
-                    total={view.locationTotal}
-                    caption="Total Leads"
-                    testID="location-ring"
-                  />
-                  <View style={styles.legend}>
-                    {view.locations.map((row, i) => renderLegendRow(row, i, 'location-row'))}
-                  </View>
-                </View>
-              )}
+              {renderChart(view.locations, view.locationTotal, 'location-ring', 'location-row', 'No location data found')}
             </View>
 
             <View style={styles.card} testID="recent-section">
@@ -424,6 +417,7 @@ const styles = StyleSheet.create({
   },
   viewAllText: { fontSize: 12, fontWeight: '700', color: ACCENT, marginRight: 2 },
   empty: { fontSize: 14, color: TEXT_MUTED, textAlign: 'center', paddingVertical: SPACING.xl },
+  emptyLegend: { fontSize: 14, color: TEXT_MUTED },
   chartRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
   legend: { flex: 1, gap: 7 },
   legendRow: { flexDirection: 'row', alignItems: 'center' },
