@@ -57,8 +57,8 @@ describe('opening', () => {
     expect(screen.getByTestId('items-count-Projects')).toHaveTextContent(/1Projects$/);
     expect(screen.getByTestId('item-price-1')).toHaveTextContent('₹ 1,00,000');
     expect(screen.getByTestId('item-price-2')).toHaveTextContent('₹ 1,500');
-    expect(screen.getByTestId('item-status-1')).toHaveTextContent('Active');
-    expect(screen.getByTestId('item-status-2')).toHaveTextContent('Inactive');
+    expect(screen.getByTestId('item-status-1')).toHaveTextContent(/^Active.?$/);
+    expect(screen.getByTestId('item-status-2')).toHaveTextContent(/^Inactive.?$/);
     expect(screen.queryByTestId('item-row-5')).toBeNull();
     expect(screen.queryByTestId('item-row-7')).toBeNull();
   });
@@ -249,7 +249,7 @@ describe('status and deletion', () => {
     expect(sent[1].fields).toEqual([['action', 'toggle_status'], ['company_id', '5'], ['id', '1']]);
     expect(screen.getByText('Loading items...')).toBeTruthy();
     await act(async () => reload.resolve(listed([{ ...ITEMS[0], status: 0 }])));
-    await waitFor(() => expect(screen.getByTestId('item-status-1')).toHaveTextContent('Inactive'));
+    await waitFor(() => expect(screen.getByTestId('item-status-1')).toHaveTextContent(/^Inactive.?$/));
     expect(env.alerts.spy).not.toHaveBeenCalled();
   });
 

@@ -203,6 +203,7 @@ export function ProductsServicesProjects() {
           >
             <View style={[styles.badgeDot, { backgroundColor: status.text }]} />
             <Text style={[styles.badgeText, { color: status.text }]}>{item.isActive ? 'Active' : 'Inactive'}</Text>
+            <Ionicons name="swap-horizontal" size={11} color={status.text} />
           </Pressable>
         </View>
         <View style={styles.rowActions}>
