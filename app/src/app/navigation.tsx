@@ -2,6 +2,7 @@ import React from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
   DashboardStackParamList,
   FollowUpStackParamList,
@@ -96,12 +97,15 @@ export function tabIcon(route: string, focused: boolean): { name: IconName; size
 }
 
 export function MainTabNavigator() {
+  // The bar grows by the bottom inset so its labels stay clear of the system bar.
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
+        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 6, paddingBottom: 8 + insets.bottom },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
