@@ -6,6 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { debugLog } from '../../api/debugLog';
 import { postForm, type FormValue } from '../../api/http';
 import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import { valueOr } from '../../records/companyProfile';
 import {
   EMPTY_PROFILE,
   passwordProblem,
@@ -192,7 +193,6 @@ export function ProfileScreen() {
   }
 
   const card = profileCard(profile);
-  const companyName = profileValue(profile.company_name) === 'Not Available' ? 'Company Name' : String(profile.company_name);
 
   return (
     <View style={styles.root} testID="profile-screen">
@@ -240,7 +240,7 @@ export function ProfileScreen() {
           <View style={styles.companyBox}>
             <Ionicons name="business" size={20} color={ACCENT} />
             <Text style={styles.companyName} numberOfLines={2} testID="profile-company-name">
-              {companyName}
+              {valueOr(profile.company_name, 'Company Name')}
             </Text>
           </View>
           <ProfileInfo icon="location-outline" label="Company Address" value={profile.company_address} testID="profile-row-address" />
