@@ -76,7 +76,7 @@ describe("followups_api.php complete and reschedule", () => {
       action: "reschedule",
       company_id: "",
       schedule_id: String(id),
-      schedule_date: "2026-03-09",
+      schedule_date: "2026-3-9", // typed as 9/3/2026
       remark: "  after the holiday ",
     });
     assert.equal(moved.status, 200);
@@ -106,7 +106,8 @@ describe("followups_api.php complete and reschedule", () => {
     const id = await scheduleFor(me, (await addLead(me)).id, "2026-03-01");
     const theirs = await scheduleFor(other, (await addLead(other)).id, "2026-03-01");
     const cases: Array<[Record<string, unknown>, number, string]> = [
-      [{ action: "reschedule", schedule_id: id, schedule_date: "2026-3-9", remark: "x" }, 400, "Please enter a valid date."],
+      [{ action: "reschedule", schedule_id: id, schedule_date: "2026-2-30", remark: "x" }, 400, "Please enter a valid date."],
+      [{ action: "reschedule", schedule_id: id, schedule_date: "09/03/2026", remark: "x" }, 400, "Please enter a valid date."],
       [{ action: "reschedule", schedule_id: id, schedule_date: "2026-03-09", remark: "" }, 400, "Please enter a remark."],
       [{ action: "reschedule", schedule_id: theirs, schedule_date: "2026-03-09", remark: "x" }, 404, "Record not found"],
       [{ action: "complete", schedule_id: theirs }, 404, "Record not found"],

@@ -98,7 +98,8 @@ describe("schedule_api.php add and complete", () => {
     const cases: Array<[unknown, string, string, number, string]> = [
       [lead.id, "2026-02-29", "x", 400, "Please enter a valid date."],
       [lead.id, "2026-04-31", "x", 400, "Please enter a valid date."],
-      [lead.id, "2026-4-1", "x", 400, "Please enter a valid date."],
+      [lead.id, "2026-4-31", "x", 400, "Please enter a valid date."],
+      [lead.id, "26-04-01", "x", 400, "Please enter a valid date."],
       [lead.id, "01/04/2026", "x", 400, "Please enter a valid date."],
       [lead.id, "2026-04-01", "   ", 400, "Please enter a remark."],
       [lead.id, "2026-04-01", "r".repeat(1001), 400, "Remark must be at most 1000 characters."],

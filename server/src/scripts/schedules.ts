@@ -12,10 +12,20 @@ import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from 
 
 export const MAX_REMARK = 1000;
 
+/**
+ * YYYY-MM-DD from the date field. The reminders screen sends a day and month typed
+ * with one digit as they are (2026-3-9), so those are padded before the calendar check.
+ */
+function readDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed(value));
+  const date = match ? `${match[1]}-${match[2]!.padStart(2, "0")}-${match[3]!.padStart(2, "0")}` : "";
+  if (!isCalendarDate(date)) refuse(400, "Please enter a valid date.");
+  return date;
+}
+
 /** The date and remark of a new or moved schedule. */
 export function readScheduleFields(body: Body): { schedule_date: string; remark: string } {
-  const scheduleDate = trimmed(body.schedule_date);
-  if (!isCalendarDate(scheduleDate)) refuse(400, "Please enter a valid date.");
+  const scheduleDate = readDate(body.schedule_date);
   const remark = trimmed(body.remark);
   if (remark === "") refuse(400, "Please enter a remark.");
   if (charLength(remark) > MAX_REMARK) refuse(400, `Remark must be at most ${MAX_REMARK} characters.`);
