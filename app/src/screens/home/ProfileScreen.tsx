@@ -51,9 +51,21 @@ async function callAPI(fields: Array<[string, FormValue]>): Promise<Reply> {
   return json;
 }
 
-function ProfileInfo({ icon, label, value, testID }: { icon: IconName; label: string; value: unknown; testID: string }) {
+function ProfileInfo({
+  icon,
+  label,
+  value,
+  testID,
+  first = false,
+}: {
+  icon: IconName;
+  label: string;
+  value: unknown;
+  testID: string;
+  first?: boolean;
+}) {
   return (
-    <View style={styles.infoRow} testID={testID}>
+    <View style={[styles.infoRow, !first && styles.infoDivider]} testID={testID}>
       <View style={styles.infoIcon}>
         <Ionicons name={icon} size={18} color={ACCENT} />
       </View>
@@ -227,7 +239,7 @@ export function ProfileScreen() {
 
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>Personal Information</Text>
-          <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" />
+          <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" first />
           <ProfileInfo icon="call-outline" label="Mobile Number" value={profile.number} testID="profile-row-number" />
           <ProfileInfo icon="mail-outline" label="Email Address" value={profile.email} testID="profile-row-email" />
           <ProfileInfo icon="briefcase-outline" label="Designation" value={profile.designation} testID="profile-row-designation" />
@@ -243,7 +255,7 @@ export function ProfileScreen() {
               {valueOr(profile.company_name, 'Company Name')}
             </Text>
           </View>
-          <ProfileInfo icon="location-outline" label="Company Address" value={profile.company_address} testID="profile-row-address" />
+          <ProfileInfo icon="location-outline" label="Company Address" value={profile.company_address} testID="profile-row-address" first />
           <ProfileInfo icon="navigate-outline" label="City" value={profile.city} testID="profile-row-city" />
           <ProfileInfo icon="pin-outline" label="PIN Code" value={profile.pin_code} testID="profile-row-pin" />
           <ProfileInfo icon="call-outline" label="Company Mobile" value={profile.company_mobile} testID="profile-row-company-mobile" />
@@ -377,9 +389,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACING.md,
     paddingVertical: SPACING.sm + 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: BORDER,
   },
+  infoDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
   infoIcon: {
     width: 36,
     height: 36,
