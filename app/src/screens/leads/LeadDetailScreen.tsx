@@ -1,6 +1,548 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { debugLog } from '../../api/debugLog';
+import { postJson } from '../../api/http';
+import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import type { LeadsStackParamList } from '../../app/routes';
+import { avatarLetter } from '../../records/lead';
+import { leadDetailView } from '../../records/leadDetail';
+import { stageColour } from '../../records/leadRules';
+import {
+  isCompletedSchedule,
+  scheduleBadge,
+  scheduleDisplayDate,
+  toSqlDate,
+  type LeadSchedule,
+} from '../../records/schedule';
+import { plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { FieldLabel } from '../../ui/IconInput';
+import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
+import {
+  ACCENT,
+  BACKGROUND,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+import { openContact } from './leadService';
+import { EmptyBox, SectionHeading } from './leadScreenParts';
+
+type Tab = 'overview' | 'history';
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/**
+ * Sends one schedule_api.php action for the lead; a refusal throws with the server's message
+ * (or `refusal`), network and parse failures throw as they come.
+ */
+async function scheduleRequest(action: string, fields: Record<string, unknown>, refusal: string): Promise<Reply> {
+  const companyId = await plainCompanyIdRead();
+  const reply = await postJson('schedule_api.php', { action, company_id: companyId, ...fields });
+  const json = parseJson(reply.text);
+  if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, refusal));
+  return json;
+}
+
+function asSchedule(value: unknown): LeadSchedule | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LeadSchedule) : null;
+}
 
 export function LeadDetailScreen() {
-  return <PlaceholderScreen title="Lead Details" />;
+  const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
+  const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
+  const received = route.params?.lead;
+  const lead = useMemo(() => leadDetailView(received), [received]);
+  const leadId = lead.id;
+
+  const [activeTab, setActiveTab] = useState<Tab>('overview');
+  const [schedules, setSchedules] = useState<LeadSchedule[]>([]);
+  const [nextSchedule, setNextSchedule] = useState<LeadSchedule | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dateText, setDateText] = useState('');
+  const [remarkText, setRemarkText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [completingId, setCompletingId] = useState<string | null>(null);
+  // A second tap can land before the saving flag is drawn.
+  const savingRef = useRef(false);
+
+  const loadSchedules = useCallback(async () => {
+    if (!isSet(leadId)) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    try {
+      const json = await scheduleRequest('list', { lead_id: leadId }, 'Unable to load schedules');
+      setNextSchedule(asSchedule(json.next_schedule));
+      setSchedules(Array.isArray(json.data) ? json.data.filter((item: unknown) => asSchedule(item) !== null) : []);
+    } catch (error) {
+      debugLog('Schedule Load Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to load schedules'));
+    } finally {
+      setLoading(false);
+    }
+  }, [leadId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadSchedules();
+    }, [loadSchedules]),
+  );
+
+  const editLead = () => navigation.navigate('AddLead', { lead: received, isEdit: true });
+
+  const openAddDialog = () => {
+    setDateText('');
+    setRemarkText('');
+    setDialogOpen(true);
+  };
+
+  const saveSchedule = async () => {
+    if (savingRef.current) return;
+    const scheduleDate = toSqlDate(dateText);
+    if (scheduleDate === null) {
+      showAlert('Invalid Date', 'Date DD/MM/YYYY format mein enter karein.');
+      return;
+    }
+    const remark = remarkText.trim();
+    if (!remark) {
+      showAlert('Required', 'Schedule remark enter karein.');
+      return;
+    }
+    if (!isSet(leadId)) {
+      showAlert('Error', 'Lead ID missing hai.');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await scheduleRequest('add', { lead_id: leadId, schedule_date: scheduleDate, remark }, 'Schedule save nahi hua');
+      setDialogOpen(false);
+      setDateText('');
+      setRemarkText('');
+      await loadSchedules();
+      setActiveTab('overview');
+      showAlert('Success', 'Schedule successfully add ho gaya.');
+    } catch (error) {
+      debugLog('Schedule Save Error:', error);
+      showAlert('Error', failureDescription(error, 'Unable to save schedule'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const completeSchedule = async (schedule: LeadSchedule) => {
+    setCompletingId(textOf(schedule.id));
+    try {
+      await scheduleRequest('complete', { lead_id: leadId, schedule_id: schedule.id }, 'Status update failed');
+      await loadSchedules();
+      showAlert('Success', 'Schedule marked as completed.');
+    } catch (error) {
+      showAlert('Error', failureDescription(error, 'Unable to complete schedule'));
+    } finally {
+      setCompletingId(null);
+    }
+  };
+
+  const confirmComplete = (schedule: LeadSchedule) =>
+    showAlert('Complete Schedule', 'Kya aap is schedule ko completed mark karna chahte hain?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Complete', style: 'default', onPress: () => void completeSchedule(schedule) },
+    ]);
+
+  const renderScheduleCard = (schedule: LeadSchedule, index: number) => {
+    const id = textOf(schedule.id);
+    const badge = scheduleBadge(schedule.status);
+    const completing = completingId !== null && completingId === id;
+    return (
+      <View key={`${id}-${index}`} style={styles.scheduleCard} testID={`schedule-card-${id}`}>
+        <View style={styles.scheduleTop}>
+          <View style={styles.scheduleIcon}>
+            <Ionicons name="calendar" size={20} color={ACCENT} />
+          </View>
+          <View style={styles.scheduleTitles}>
+            <Text style={styles.scheduleDate} testID={`schedule-date-${id}`}>
+              {scheduleDisplayDate(schedule.schedule_date)}
+            </Text>
+            <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`schedule-badge-${id}`}>
+            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+          </View>
+        </View>
+        <View style={styles.remarkBox}>
+          <Text style={styles.remarkLabel}>REMARK</Text>
+          <Text style={styles.remarkText}>{textOf(schedule.remark)}</Text>
+        </View>
+        {isCompletedSchedule(schedule) ? null : (
+          <Pressable
+            onPress={() => confirmComplete(schedule)}
+            disabled={completing}
+            testID={`schedule-complete-${id}`}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
+          >
+            {completing ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+            )}
+            <Text style={styles.completeText}>Mark Completed</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  };
+
+  const stageTint = stageColour(lead.stage, 'allLeads');
+
+  const overview = (
+    <>
+      <View style={styles.profileCard}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(lead.name)}</Text>
+        </View>
+        <View style={styles.profileTexts}>
+          <Text style={styles.profileName} numberOfLines={2} testID="detail-name">
+            {lead.name}
+          </Text>
+          <Text style={styles.profileNumber} testID="detail-number">
+            {lead.number || 'No Number'}
+          </Text>
+          <View style={[styles.stageBadge, { backgroundColor: paleOf(stageTint) }]}>
+            <Text style={[styles.stageBadgeText, { color: stageTint }]} numberOfLines={1} testID="detail-stage">
+              {lead.stage}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.quickActions}>
+        <QuickAction icon="call" label="Call" colour={ACCENT} onPress={() => void openContact(received ?? {}, 'leadDetail', 'call')} testID="detail-call" />
+        <QuickAction
+          icon="logo-whatsapp"
+          label="WhatsApp"
+          colour="#25A244"
+          onPress={() => void openContact(received ?? {}, 'leadDetail', 'whatsapp')}
+          testID="detail-whatsapp"
+        />
+        <QuickAction icon="create" label="Edit Lead" colour="#2485D8" onPress={editLead} testID="detail-edit" />
+      </View>
+
+      <SectionHeading
+        title="Lead Information"
+        right={
+          <Pressable onPress={editLead} hitSlop={8} style={styles.pencil} testID="detail-edit-pencil" accessibilityLabel="Edit lead">
+            <Ionicons name="pencil" size={16} color={ACCENT} />
+          </Pressable>
+        }
+      />
+      <View style={styles.infoGrid}>
+        <InfoItem label="Name" value={lead.name} />
+        <InfoItem label="Number" value={lead.number || 'Not Available'} />
+        <InfoItem label="WhatsApp" value={lead.whatsapp || 'Not Available'} />
+        <InfoItem label="Interested In" value={lead.interestedIn} />
+        <InfoItem label="Created Date" value={lead.createdDate} />
+      </View>
+
+      <SectionHeading
+        title="Next Schedule"
+        right={<SmallButton icon="add" label="Add Schedule" onPress={openAddDialog} testID="detail-add-schedule" />}
+      />
+      {loading ? (
+        <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
+      ) : nextSchedule ? (
+        renderScheduleCard(nextSchedule, 0)
+      ) : (
+        <EmptyBox
+          icon="calendar-outline"
+          title="No schedule added yet"
+          line="Add your next follow-up date and remark."
+          testID="next-schedule-empty"
+        />
+      )}
+
+      <SectionHeading title="Lead Notes" />
+      <View style={styles.notesCard}>
+        <Text style={styles.notesText} testID="detail-note">
+          {lead.note}
+        </Text>
+      </View>
+    </>
+  );
+
+  const history = (
+    <>
+      <SectionHeading
+        title="Schedule History"
+        subtitle="All follow-up schedules for this lead"
+        right={<SmallButton icon="add" label="Add" onPress={openAddDialog} testID="history-add-schedule" />}
+      />
+      {loading ? (
+        <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
+      ) : schedules.length ? (
+        schedules.map(renderScheduleCard)
+      ) : (
+        <EmptyBox icon="time-outline" title="No schedule history" testID="history-empty" />
+      )}
+    </>
+  );
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader title="Lead Details" subtitle="View and manage lead" onBack={() => navigation.goBack()} />
+      <View style={styles.tabs}>
+        <TabButton label="Overview" active={activeTab === 'overview'} onPress={() => setActiveTab('overview')} testID="tab-overview" />
+        <TabButton
+          label={`Schedule History (${schedules.length})`}
+          active={activeTab === 'history'}
+          onPress={() => setActiveTab('history')}
+          testID="tab-history"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {activeTab === 'overview' ? overview : history}
+      </ScrollView>
+
+      <FormSheet
+        visible={dialogOpen}
+        title="Add Schedule"
+        subtitle={lead.name}
+        onClose={() => setDialogOpen(false)}
+        closeDisabled={saving}
+        onRequestClose={() => setDialogOpen(false)}
+        testID="schedule-dialog"
+      >
+        <FieldLabel text="Schedule Date (DD/MM/YYYY)" />
+        <SheetInput
+          value={dateText}
+          onChangeText={setDateText}
+          placeholder="DD/MM/YYYY"
+          keyboardType="numeric"
+          maxLength={10}
+          editable={!saving}
+          testID="schedule-date-input"
+        />
+        <FieldLabel text="Remark" />
+        <SheetInput
+          value={remarkText}
+          onChangeText={setRemarkText}
+          placeholder="Enter follow-up remark..."
+          multiline
+          textAlignVertical="top"
+          editable={!saving}
+          style={styles.multiline}
+          testID="schedule-remark-input"
+        />
+        <SheetSaveButton label="Save Schedule" saving={saving} onPress={() => void saveSchedule()} testID="schedule-save" />
+      </FormSheet>
+    </View>
+  );
 }
+
+/** One labelled value of the information grid; long values stop after two lines. */
+function InfoItem({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoItem}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      style={[styles.tab, active && styles.tabActive]}
+    >
+      <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  colour,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.quickAction, pressed && styles.dimmed]}
+    >
+      <View style={[styles.quickIcon, { backgroundColor: paleOf(colour) }]}>
+        <Ionicons name={icon} size={20} color={colour} />
+      </View>
+      <Text style={styles.quickLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.smallButton, pressed && styles.dimmed]}
+    >
+      <Ionicons name={icon} size={16} color="#FFFFFF" />
+      <Text style={styles.smallButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: SPACING.lg,
+    marginTop: SPACING.md,
+    padding: SPACING.xs,
+    borderRadius: RADIUS.md,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  tab: { flex: 1, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
+  tabActive: { backgroundColor: ACCENT },
+  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
+  tabTextActive: { color: '#FFFFFF' },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  profileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: SPACING.lg,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  profileTexts: { flex: 1, marginLeft: SPACING.lg },
+  profileName: { fontSize: 19, fontWeight: '700', color: TEXT },
+  profileNumber: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
+  stageBadge: {
+    alignSelf: 'flex-start',
+    marginTop: SPACING.sm,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    borderRadius: RADIUS.pill,
+  },
+  stageBadgeText: { fontSize: 12, fontWeight: '700' },
+  quickActions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  quickAction: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  quickIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  quickLabel: { marginTop: SPACING.xs, fontSize: 13, fontWeight: '600', color: TEXT },
+  pencil: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    padding: SPACING.sm,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  infoItem: { width: '50%', padding: SPACING.sm },
+  infoLabel: { fontSize: 12, color: TEXT_MUTED },
+  infoValue: { fontSize: 14, fontWeight: '600', color: TEXT, marginTop: 2 },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm - 2,
+    borderRadius: RADIUS.pill,
+    backgroundColor: ACCENT,
+  },
+  smallButtonText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  spinner: { paddingVertical: SPACING.xl },
+  scheduleCard: {
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  scheduleTop: { flexDirection: 'row', alignItems: 'center' },
+  scheduleIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.md,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scheduleTitles: { flex: 1, marginHorizontal: SPACING.md },
+  scheduleDate: { fontSize: 16, fontWeight: '700', color: TEXT },
+  scheduleNumber: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  badge: { paddingHorizontal: SPACING.sm + 2, paddingVertical: SPACING.xs, borderRadius: RADIUS.pill },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  remarkBox: { marginTop: SPACING.md, padding: SPACING.md, borderRadius: RADIUS.md, backgroundColor: BACKGROUND },
+  remarkLabel: { fontSize: 11, fontWeight: '700', color: TEXT_MUTED, letterSpacing: 0.6 },
+  remarkText: { fontSize: 14, color: TEXT, marginTop: 4, lineHeight: 20 },
+  completeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.md,
+    minHeight: 42,
+    borderRadius: RADIUS.md,
+    backgroundColor: scheduleBadge('completed').colour,
+  },
+  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
+  notesText: { fontSize: 14, color: TEXT, lineHeight: 20 },
+  dimmed: { opacity: 0.6 },
+  multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
+});
