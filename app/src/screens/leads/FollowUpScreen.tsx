@@ -1,6 +1,537 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { debugLog } from '../../api/debugLog';
+import { postJson } from '../../api/http';
+import { parseJson, replyMessage, successTests, type Reply } from '../../api/replies';
+import { avatarLetter, orFallback } from '../../records/lead';
+import {
+  FOLLOW_UP_FILTERS,
+  followUpBadge,
+  followUpCounts,
+  followUpDisplayDate,
+  isCompletedFollowUp,
+  shownFollowUps,
+  toSqlDate,
+  type FollowUpEntry,
+  type FollowUpFilter,
+} from '../../records/followUp';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { showAlert } from '../../ui/alert';
+import { FormSheet } from '../../ui/FormSheet';
+import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import { FieldLabel } from '../../ui/IconInput';
+import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
+import { SearchBox } from '../../ui/SearchBox';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+} from '../../ui/theme';
+import { openContact } from './leadService';
+import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
+
+/** Sends one followups_api.php action and gives the parsed reply; network and parse failures throw. */
+async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
+  const reply = await postJson('followups_api.php', body);
+  return parseJson(reply.text);
+}
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; icon: IconName; status: string }> = [
+  { key: 'overdue', label: 'Overdue', icon: 'alert-circle-outline', status: 'overdue' },
+  { key: 'today', label: 'Today', icon: 'today-outline', status: 'today' },
+  { key: 'upcoming', label: 'Upcoming', icon: 'calendar-outline', status: 'upcoming' },
+];
 
 export function FollowUpScreen() {
-  return <PlaceholderScreen title="Reminders" />;
+  const [entries, setEntries] = useState<FollowUpEntry[]>([]);
+  const [filter, setFilter] = useState<FollowUpFilter>('All');
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [companyId, setCompanyId] = useState('');
+  const [selected, setSelected] = useState<FollowUpEntry | null>(null);
+  const [dateText, setDateText] = useState('');
+  const [remarkText, setRemarkText] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [completingId, setCompletingId] = useState<string | null>(null);
+  // A second tap can land before the saving flag is drawn.
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    plainCompanyIdRead()
+      .then((stored) => {
+        if (stored) {
+          setCompanyId(stored);
+        } else {
+          setLoading(false);
+          showAlert('Error', COMPANY_ID_NOT_FOUND);
+        }
+      })
+      .catch(() => {
+        setLoading(false);
+        showAlert('Error', 'Unable to get company information');
+      });
+  }, []);
+
+  const loadFollowUps = useCallback(
+    async (mode: 'spinner' | 'refresh') => {
+      if (!companyId) return;
+      if (mode === 'spinner') setLoading(true);
+      else setRefreshing(true);
+      try {
+        const json = await followUpRequest({ action: 'list', company_id: companyId });
+        if (successTests.successSet(json)) {
+          setEntries(Array.isArray(json.data) ? json.data : []);
+        } else {
+          showAlert('Error', replyMessage(json, 'Unable to load follow-ups'));
+        }
+      } catch (error) {
+        debugLog('Follow-up API Error:', error);
+        showAlert('Error', 'Server connection failed');
+      } finally {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    },
+    [companyId],
+  );
+
+  useEffect(() => {
+    if (companyId) void loadFollowUps('spinner');
+  }, [companyId, loadFollowUps]);
+
+  const counts = useMemo(() => followUpCounts(entries), [entries]);
+  const shown = useMemo(() => shownFollowUps(entries, filter, searchText), [entries, filter, searchText]);
+
+  const completeFollowUp = useCallback(
+    async (entry: FollowUpEntry) => {
+      setCompletingId(textOf(entry.schedule_id));
+      try {
+        const json = await followUpRequest({ action: 'complete', company_id: companyId, schedule_id: entry.schedule_id });
+        if (successTests.successSet(json)) {
+          showAlert('Success', 'Follow-up completed');
+          void loadFollowUps('refresh');
+        } else {
+          showAlert('Error', replyMessage(json, 'Unable to complete'));
+        }
+      } catch {
+        showAlert('Error', 'Server connection failed');
+      } finally {
+        setCompletingId(null);
+      }
+    },
+    [companyId, loadFollowUps],
+  );
+
+  const confirmComplete = (entry: FollowUpEntry) =>
+    showAlert('Complete Follow-Up', 'Have you completed this follow-up?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes, Complete', onPress: () => void completeFollowUp(entry) },
+    ]);
+
+  const openReschedule = (entry: FollowUpEntry) => {
+    setSelected(entry);
+    setDateText(followUpDisplayDate(entry.schedule_date));
+    setRemarkText(textOf(entry.remark));
+    setDialogOpen(true);
+  };
+
+  const saveReschedule = async () => {
+    if (savingRef.current) return;
+    const date = dateText.trim();
+    const remark = remarkText.trim();
+    if (!date || !remark) {
+      showAlert('Required', 'Please enter date and remark');
+      return;
+    }
+    const scheduleDate = toSqlDate(date);
+    if (scheduleDate === null) {
+      showAlert('Invalid Date', 'Date format DD/MM/YYYY rakhein');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const json = await followUpRequest({
+        action: 'reschedule',
+        company_id: companyId,
+        schedule_id: selected?.schedule_id,
+        schedule_date: scheduleDate,
+        remark,
+      });
+      if (successTests.successSet(json)) {
+        setDialogOpen(false);
+        setSelected(null);
+        showAlert('Success', 'Follow-up rescheduled successfully');
+        void loadFollowUps('refresh');
+      } else {
+        showAlert('Error', replyMessage(json, 'Unable to reschedule'));
+      }
+    } catch {
+      showAlert('Error', 'Server connection failed');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const renderFollowUp = ({ item }: { item: FollowUpEntry }) => {
+    const id = textOf(item.schedule_id);
+    const badge = followUpBadge(item.status);
+    const completed = isCompletedFollowUp(item);
+    const completing = completingId !== null && completingId === id;
+    return (
+      <View style={styles.card} testID={`followup-card-${id}`}>
+        <View style={styles.cardTop}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarLetter(item.lead_name)}</Text>
+          </View>
+          <View style={styles.cardTitle}>
+            <Text style={styles.leadName} numberOfLines={1}>
+              {orFallback(item.lead_name, 'Unknown Lead')}
+            </Text>
+            <Text style={styles.service} numberOfLines={1}>
+              {orFallback(item.service_name, 'Not Available')}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`followup-badge-${id}`}>
+            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+          </View>
+        </View>
+
+        <View style={styles.detailRow}>
+          <Ionicons name="calendar-outline" size={16} color={ACCENT} />
+          <Text style={styles.detailText} testID={`followup-date-${id}`}>
+            {followUpDisplayDate(item.schedule_date)}
+          </Text>
+        </View>
+        <View style={styles.remarkBox}>
+          <Ionicons name="chatbox-ellipses-outline" size={16} color={TEXT_MUTED} />
+          <Text style={styles.remarkText}>{orFallback(item.remark, 'No remark')}</Text>
+        </View>
+        <View style={styles.stageRow}>
+          <Text style={styles.stageLabel}>Pipeline Stage</Text>
+          <Text style={styles.stageValue} numberOfLines={1}>
+            {orFallback(item.stage_name, 'Not Available')}
+          </Text>
+        </View>
+
+        <View style={styles.actions}>
+          <TintedButton
+            icon="call-outline"
+            label="Call"
+            colour={ACCENT}
+            onPress={() => void openContact(item, 'reminders', 'call')}
+            testID={`followup-call-${id}`}
+          />
+          <TintedButton
+            icon="logo-whatsapp"
+            label="WhatsApp"
+            colour="#25A244"
+            onPress={() => void openContact(item, 'reminders', 'whatsapp')}
+            testID={`followup-whatsapp-${id}`}
+          />
+          {completed ? null : (
+            <TintedButton
+              icon="time-outline"
+              label="Reschedule"
+              colour="#2485D8"
+              onPress={() => openReschedule(item)}
+              testID={`followup-reschedule-${id}`}
+            />
+          )}
+        </View>
+
+        {completed ? (
+          <View style={styles.completedBox} testID={`followup-completed-${id}`}>
+            <Ionicons name="checkmark-done" size={18} color={followUpBadge('completed').colour} />
+            <Text style={styles.completedText}>Completed</Text>
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => confirmComplete(item)}
+            disabled={completing}
+            testID={`followup-complete-${id}`}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
+          >
+            {completing ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <>
+                <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+                <Text style={styles.completeText}>Mark as Completed</Text>
+              </>
+            )}
+          </Pressable>
+        )}
+      </View>
+    );
+  };
+
+  const header = (
+    <View>
+      <View style={styles.summaryRow}>
+        {SUMMARY.map((card) => (
+          <SummaryCard
+            key={card.key}
+            icon={card.icon}
+            label={card.label}
+            count={counts[card.key]}
+            colour={followUpBadge(card.status).colour}
+            testID={`followup-count-${card.key}`}
+          />
+        ))}
+      </View>
+
+      <View style={styles.searchRow}>
+        <SearchBox
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search name, company or mobile..."
+          testID="followup-search"
+        />
+      </View>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FOLLOW_UP_FILTERS.map((name) => {
+          const active = name === filter;
+          return (
+            <Pressable
+              key={name}
+              onPress={() => setFilter(name)}
+              testID={`followup-chip-${name}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              style={[styles.chip, active && styles.chipActive]}
+            >
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+
+      <View style={styles.listHeading}>
+        <Text style={styles.listTitle}>Follow-Up List</Text>
+        <Text style={styles.listCount} testID="followup-found">
+          {shown.length} follow-ups found
+        </Text>
+      </View>
+
+      {loading ? (
+        <View style={styles.loadingBox}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text style={styles.loadingText}>Loading follow-ups...</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {!loading && shown.length === 0 ? (
+        <EmptyBox
+          icon="calendar-clear-outline"
+          title="No Follow-Ups Found"
+          line="There are no follow-ups matching your search."
+          testID="followup-empty"
+        />
+      ) : null}
+      <Pressable
+        onPress={() => void loadFollowUps('refresh')}
+        disabled={refreshing}
+        testID="followup-refresh"
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.refreshButton, (pressed || refreshing) && styles.dimmed]}
+      >
+        {refreshing ? (
+          <ActivityIndicator color={ACCENT} />
+        ) : (
+          <>
+            <Ionicons name="refresh" size={18} color={ACCENT} />
+            <Text style={styles.refreshText}>Refresh Follow-Ups</Text>
+          </>
+        )}
+      </Pressable>
+      <BrandFooter />
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader
+        title="Reminders"
+        subtitle="Manage your lead reminders"
+        right={
+          <HeaderIconButton
+            icon="refresh"
+            label="Refresh"
+            onPress={() => void loadFollowUps('refresh')}
+            testID="followup-refresh-header"
+          />
+        }
+      />
+      <FlatList
+        data={loading ? [] : shown}
+        keyExtractor={(item, index) => `${textOf(item.schedule_id)}-${index}`}
+        renderItem={renderFollowUp}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+      />
+
+      <FormSheet
+        visible={dialogOpen}
+        title="Reschedule Follow-Up"
+        subtitle={selected ? orFallback(selected.lead_name, 'Unknown Lead') : undefined}
+        onClose={() => setDialogOpen(false)}
+        onRequestClose={() => setDialogOpen(false)}
+        testID="reschedule-dialog"
+      >
+        <FieldLabel text="Follow-Up Date" />
+        <SheetInput
+          value={dateText}
+          onChangeText={setDateText}
+          placeholder="DD/MM/YYYY"
+          testID="reschedule-date"
+        />
+        <FieldLabel text="Remark" />
+        <SheetInput
+          value={remarkText}
+          onChangeText={setRemarkText}
+          placeholder="Enter follow-up remark"
+          style={styles.multiline}
+          multiline
+          textAlignVertical="top"
+          testID="reschedule-remark"
+        />
+        <SheetSaveButton label="Save Changes" saving={saving} onPress={() => void saveReschedule()} testID="reschedule-save" />
+      </FormSheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  summaryRow: { flexDirection: 'row', gap: SPACING.sm },
+  searchRow: { flexDirection: 'row', marginTop: SPACING.lg },
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  chip: {
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: BORDER,
+    backgroundColor: SURFACE,
+  },
+  chipActive: { backgroundColor: ACCENT, borderColor: ACCENT },
+  chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
+  chipTextActive: { color: '#FFFFFF' },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.md,
+  },
+  listTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
+  listCount: { fontSize: 13, color: TEXT_MUTED },
+  loadingBox: { alignItems: 'center', paddingVertical: SPACING.xxl },
+  loadingText: { marginTop: SPACING.sm, color: TEXT_MUTED },
+  card: {
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    ...SHADOW,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 18, fontWeight: '700', color: ACCENT },
+  cardTitle: { flex: 1, marginHorizontal: SPACING.md },
+  leadName: { fontSize: 16, fontWeight: '700', color: TEXT },
+  service: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  badge: { paddingHorizontal: SPACING.sm + 2, paddingVertical: SPACING.xs, borderRadius: RADIUS.pill },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.md },
+  detailText: { fontSize: 14, fontWeight: '600', color: TEXT },
+  remarkBox: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    marginTop: SPACING.sm,
+    padding: SPACING.md,
+    borderRadius: RADIUS.md,
+    backgroundColor: BACKGROUND,
+  },
+  remarkText: { flex: 1, fontSize: 13, color: TEXT, lineHeight: 18 },
+  stageRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.sm, gap: SPACING.sm },
+  stageLabel: { fontSize: 12, color: TEXT_MUTED },
+  stageValue: { flex: 1, fontSize: 13, fontWeight: '600', color: ACCENT },
+  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  completeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.sm,
+    minHeight: 42,
+    borderRadius: RADIUS.md,
+    backgroundColor: followUpBadge('completed').colour,
+  },
+  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completedBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.sm,
+    minHeight: 42,
+    borderRadius: RADIUS.md,
+    backgroundColor: paleOf(followUpBadge('completed').colour),
+  },
+  completedText: { color: followUpBadge('completed').colour, fontSize: 14, fontWeight: '700' },
+  refreshButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    minHeight: 46,
+    marginTop: SPACING.sm,
+    borderRadius: RADIUS.md,
+    borderWidth: 1.5,
+    borderColor: ACCENT,
+    backgroundColor: SURFACE,
+  },
+  refreshText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+  multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
+});
