@@ -1,6 +1,318 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
+import { stageDisplayName, stageKindLabel, stageNamesOf, textOf, type Lead, type PipelineStage } from '../../records/lead';
+import {
+  ALL_STAGES,
+  countLeads,
+  filterLeads,
+  searchQuery,
+  stageColour,
+  stageCount,
+  stageIcon,
+} from '../../records/leadRules';
+import { showAlert } from '../../ui/alert';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { SearchBox } from '../../ui/SearchBox';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { LeadCard } from './LeadCard';
+import { useLeadBoard } from './leadService';
+import { BrandFooter, EmptyBox, SectionHeading, SummaryCard } from './leadScreenParts';
+import { StageDialog } from './StageDialog';
+
+type Navigation = CompositeNavigationProp<
+  NativeStackNavigationProp<PipelineStackParamList, 'LeadPipeline'>,
+  BottomTabNavigationProp<MainTabParamList>
+>;
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export function LeadPipelineScreen() {
-  return <PlaceholderScreen title="Pipeline" />;
+  const navigation = useNavigation<Navigation>();
+  const board = useLeadBoard({
+    logTag: 'Pipeline Fetch Error:',
+    httpStatusFirst: true,
+    reloadAfterStageChangeShowsLoading: false,
+  });
+  const { leads, stages, loading, load, stageBusy, openStageDialog, closeStageDialog } = board;
+  const [stageFilter, setStageFilter] = useState(ALL_STAGES);
+  const [searchText, setSearchText] = useState('');
+
+  // Only the opening load shows the spinner; later focus reloads swap the lists when they arrive.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      void load(!opened.current);
+      opened.current = true;
+    }, [load]),
+  );
+
+  const stageNames = useMemo(() => stageNamesOf(stages), [stages]);
+  const counts = useMemo(() => countLeads(leads, stageNames, 'pipeline'), [leads, stageNames]);
+  const shownLeads = useMemo(
+    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'pipeline')),
+    [leads, stageNames, stageFilter, searchText],
+  );
+
+  const listHeading =
+    stageFilter === ALL_STAGES
+      ? 'Pipeline Leads'
+      : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Pipeline Leads');
+
+  const toggleStage = (stage: PipelineStage) => {
+    const id = textOf(stage.id);
+    setStageFilter((current) => (current === id ? ALL_STAGES : id));
+  };
+
+  const showAllLeads = () => {
+    setStageFilter(ALL_STAGES);
+    setSearchText('');
+  };
+
+  const editLead = useCallback((lead: Lead) => navigation.navigate('AddLead', { lead, isEdit: true }), [navigation]);
+
+  const changeStage = useCallback(
+    (lead: Lead) => {
+      if (stages.length === 0) {
+        showAlert('Error', 'No pipeline categories found');
+        return;
+      }
+      openStageDialog(lead);
+    },
+    [stages.length, openStageDialog],
+  );
+
+  const renderLeadCard = useCallback(
+    ({ item }: { item: Lead }) => (
+      <LeadCard
+        lead={item}
+        stageName={stageDisplayName(item, stageNames)}
+        variant="pipeline"
+        onEdit={editLead}
+        onStage={changeStage}
+        stageBusy={stageBusy}
+      />
+    ),
+    [stageNames, editLead, changeStage, stageBusy],
+  );
+
+  const closeDialog = () => {
+    if (!stageBusy) closeStageDialog(true);
+  };
+
+  const header = (
+    <View>
+      <SectionHeading title="Pipeline Overview" />
+      <View style={styles.summaryRow}>
+        <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
+        <SummaryCard
+          icon="sparkles"
+          label="New Leads"
+          count={counts.new}
+          colour={stageColour('new', 'pipeline')}
+          testID="pipeline-new"
+        />
+        <SummaryCard
+          icon="trophy"
+          label="Won Leads"
+          count={counts.won}
+          colour={stageColour('won', 'pipeline')}
+          testID="pipeline-won"
+        />
+      </View>
+
+      <SectionHeading
+        title="Stage Overview"
+        right={
+          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="pipeline-view-all" accessibilityRole="button">
+            <Text style={styles.viewAll}>View All</Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.stageCard}>
+        {stages.length === 0 ? (
+          <Text style={styles.noStages} testID="pipeline-no-stages">
+            No pipeline categories found.
+          </Text>
+        ) : (
+          stages.map((stage, index) => (
+            <StageRow
+              key={`${textOf(stage.id)}-${index}`}
+              stage={stage}
+              count={stageCount(counts, stage)}
+              selected={stageFilter === textOf(stage.id)}
+              last={index === stages.length - 1}
+              onPress={toggleStage}
+            />
+          ))
+        )}
+      </View>
+
+      <View style={styles.listHeading}>
+        <Text style={styles.listTitle} numberOfLines={1} testID="pipeline-list-heading">
+          {listHeading}
+        </Text>
+        <Text style={styles.listCount} testID="pipeline-list-count">
+          {`${shownLeads.length} leads found`}
+        </Text>
+      </View>
+      <View style={styles.search}>
+        <SearchBox
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search name, number, service..."
+          testID="pipeline-search"
+        />
+      </View>
+    </View>
+  );
+
+  const emptyArea = loading ? (
+    <View style={styles.loading} testID="pipeline-loading">
+      <ActivityIndicator size="large" color={ACCENT} />
+    </View>
+  ) : (
+    <EmptyBox
+      icon="git-branch-outline"
+      title="No Leads Found"
+      line="No leads available in this stage."
+      action={{ label: 'Show All Leads', onPress: showAllLeads, testID: 'pipeline-show-all' }}
+      testID="pipeline-empty"
+    />
+  );
+
+  return (
+    <View style={styles.root}>
+      <GradientHeader title="Lead Pipeline" subtitle="Track your leads at every stage" />
+      <FlatList
+        data={loading ? [] : shownLeads}
+        renderItem={renderLeadCard}
+        extraData={stageBusy}
+        keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyArea}
+        ListFooterComponent={<BrandFooter />}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        testID="pipeline-list"
+      />
+
+      <StageDialog
+        visible={board.stageDialogOpen}
+        stages={stages}
+        lead={board.selectedLead}
+        busy={stageBusy}
+        colours="pipeline"
+        onChoose={board.updateLeadStage}
+        onClose={closeDialog}
+        onBack={closeDialog}
+      />
+
+      {stageBusy ? (
+        <View style={styles.busyLayer} testID="pipeline-updating">
+          <View style={styles.busyBox}>
+            <ActivityIndicator size="large" color={ACCENT} />
+            <Text style={styles.busyText}>Updating pipeline...</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+function StageRow({
+  stage,
+  count,
+  selected,
+  last,
+  onPress,
+}: {
+  stage: PipelineStage;
+  count: number;
+  selected: boolean;
+  last: boolean;
+  onPress: (stage: PipelineStage) => void;
+}) {
+  const colour = stageColour(stage.name, 'pipeline');
+  const id = textOf(stage.id);
+  return (
+    <Pressable
+      onPress={() => onPress(stage)}
+      testID={`pipeline-stage-${id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.stageRow,
+        !last && styles.stageRowDivider,
+        selected && { backgroundColor: paleOf(colour) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.stageIcon, { backgroundColor: paleOf(colour) }]}>
+        <Ionicons name={stageIcon(stage.name) as IconName} size={20} color={colour} />
+      </View>
+      <View style={styles.stageTexts}>
+        <Text style={styles.stageName} numberOfLines={1}>
+          {textOf(stage.name)}
+        </Text>
+        <Text style={styles.stageKind}>{stageKindLabel(stage)}</Text>
+      </View>
+      <View style={[styles.stageCount, { backgroundColor: paleOf(colour) }]}>
+        <Text style={[styles.stageCountText, { color: colour }]} testID={`pipeline-stage-count-${id}`}>
+          {count}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+  listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
+  summaryRow: { flexDirection: 'row', gap: SPACING.sm },
+  viewAll: { color: ACCENT, fontSize: 14, fontWeight: '700' },
+  stageCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, overflow: 'hidden', ...SHADOW },
+  noStages: { padding: SPACING.lg, textAlign: 'center', color: TEXT_MUTED, fontSize: 14 },
+  stageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
+    gap: SPACING.md,
+  },
+  stageRowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: BORDER },
+  stageIcon: { width: 40, height: 40, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
+  stageTexts: { flex: 1 },
+  stageName: { fontSize: 15, fontWeight: '600', color: TEXT },
+  stageKind: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  stageCount: { minWidth: 30, paddingHorizontal: SPACING.sm, paddingVertical: 3, borderRadius: RADIUS.pill, alignItems: 'center' },
+  stageCountText: { fontSize: 13, fontWeight: '800' },
+  listHeading: { marginTop: SPACING.xl },
+  listTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
+  listCount: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  search: { flexDirection: 'row', marginTop: SPACING.md, marginBottom: SPACING.md },
+  loading: { paddingVertical: SPACING.xxl * 2, alignItems: 'center' },
+  busyLayer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(20, 10, 40, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busyBox: {
+    alignItems: 'center',
+    paddingHorizontal: SPACING.xxl,
+    paddingVertical: SPACING.xl,
+    borderRadius: RADIUS.lg,
+    backgroundColor: SURFACE,
+    ...SHADOW,
+  },
+  busyText: { marginTop: SPACING.md, fontSize: 15, fontWeight: '700', color: TEXT },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,210 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { avatarLetter, cardTexts, textOf, type Lead, type LeadListScreen } from '../../records/lead';
+import { priorityColour, stageColour } from '../../records/leadRules';
+import {
+  ACCENT,
+  BACKGROUND,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SUCCESS,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  WARNING,
+  paleOf,
+} from '../../ui/theme';
+import { openContact } from './leadService';
+import { TintedButton } from './leadScreenParts';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface LeadCardProps {
+  lead: Lead;
+  stageName: string;
+  /** The lead list has a "Details" action and an icon stage button; the board a full-width "Change Stage". */
+  variant: LeadListScreen;
+  onEdit: (lead: Lead) => void;
+  onStage: (lead: Lead) => void;
+  onDetails?: (lead: Lead) => void;
+  /** The board's "Change Stage" is disabled while a stage change runs. */
+  stageBusy?: boolean;
+}
+
+/** Memoised so that typing in the search box redraws no unchanged card. */
+export const LeadCard = memo(function LeadCard({
+  lead,
+  stageName,
+  variant,
+  onEdit,
+  onStage,
+  onDetails,
+  stageBusy = false,
+}: LeadCardProps) {
+  const board = variant === 'pipeline';
+  const texts = cardTexts(lead, variant);
+  const colour = stageColour(stageName, variant);
+  const priority = priorityColour(lead.priority);
+  const id = textOf(lead.id);
+  return (
+    <View style={styles.card} testID={`lead-card-${id}`}>
+      <View style={styles.cardTop}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(lead.name)}</Text>
+        </View>
+        <View style={styles.cardTitles}>
+          <Text style={styles.leadName} numberOfLines={board ? 1 : 2} testID={`lead-name-${id}`}>
+            {texts.name}
+          </Text>
+          <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
+        </View>
+        <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
+          <Text style={[styles.badgeText, { color: colour }]} numberOfLines={1} testID={`lead-stage-badge-${id}`}>
+            {stageName}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.detailRow}>
+        <Detail icon="call-outline" text={texts.number} oneLine={board} />
+        <Detail icon="logo-whatsapp" text={texts.whatsapp} oneLine={board} />
+        <Detail icon="cube-outline" text={texts.interestedIn} oneLine testID={`lead-interest-${id}`} />
+      </View>
+
+      <View style={styles.locationRow}>
+        <Ionicons name="location-outline" size={15} color={TEXT_MUTED} />
+        <Text style={styles.locationText} numberOfLines={1}>
+          {texts.location}
+        </Text>
+        <View style={[styles.priorityDot, { backgroundColor: priority }]} />
+        <Text style={[styles.priorityText, board && { color: priority }]}>{texts.priority}</Text>
+      </View>
+
+      {texts.note !== '' ? (
+        <View style={styles.note}>
+          <Text style={styles.noteLabel}>Note</Text>
+          <Text style={styles.noteText}>{texts.note}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <TintedButton icon="call" label="Call" colour={INFO} onPress={() => openContact(lead, 'leadList', 'call')} testID={`lead-call-${id}`} />
+        <TintedButton
+          icon="logo-whatsapp"
+          label="WhatsApp"
+          colour={SUCCESS}
+          onPress={() => openContact(lead, 'leadList', 'whatsapp')}
+          testID={`lead-whatsapp-${id}`}
+        />
+        <TintedButton icon="create-outline" label="Edit" colour={WARNING} onPress={() => onEdit(lead)} testID={`lead-edit-${id}`} />
+        {onDetails ? (
+          <TintedButton icon="eye-outline" label="Details" colour={ACCENT} onPress={() => onDetails(lead)} testID={`lead-details-${id}`} />
+        ) : null}
+        {board ? null : (
+          <Pressable
+            onPress={() => onStage(lead)}
+            testID={`lead-stage-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel="Change stage"
+            style={({ pressed }) => [styles.stageButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="git-branch-outline" size={18} color="#FFFFFF" />
+          </Pressable>
+        )}
+      </View>
+
+      {board ? (
+        <Pressable
+          onPress={() => onStage(lead)}
+          disabled={stageBusy}
+          testID={`lead-stage-${id}`}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.changeStage, (pressed || stageBusy) && styles.pressed]}
+        >
+          <Ionicons name="git-branch-outline" size={17} color="#FFFFFF" />
+          <Text style={styles.changeStageText}>Change Stage</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+function Detail({ icon, text, oneLine, testID }: { icon: IconName; text: string; oneLine?: boolean; testID?: string }) {
+  return (
+    <View style={styles.detail}>
+      <Ionicons name={icon} size={14} color={ACCENT} />
+      <Text style={styles.detailText} numberOfLines={oneLine ? 1 : undefined} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.lg,
+    marginBottom: SPACING.md,
+    ...SHADOW,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: paleOf(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: SPACING.md,
+  },
+  avatarText: { fontSize: 18, fontWeight: '800', color: ACCENT },
+  cardTitles: { flex: 1, marginRight: SPACING.sm },
+  leadName: { fontSize: 16, fontWeight: '700', color: TEXT },
+  leadMeta: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  badge: { maxWidth: 130, paddingHorizontal: SPACING.sm + 2, paddingVertical: 4, borderRadius: RADIUS.pill },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  detailRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  detail: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    backgroundColor: BACKGROUND,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs + 2,
+  },
+  detailText: { flex: 1, fontSize: 12, color: TEXT },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginTop: SPACING.sm },
+  locationText: { flex: 1, fontSize: 13, color: TEXT_MUTED },
+  priorityDot: { width: 8, height: 8, borderRadius: 4, marginLeft: SPACING.sm },
+  priorityText: { fontSize: 13, fontWeight: '600', color: TEXT },
+  note: { marginTop: SPACING.sm, padding: SPACING.sm, borderRadius: RADIUS.sm, backgroundColor: paleOf(WARNING) },
+  noteLabel: { fontSize: 11, fontWeight: '700', color: WARNING, marginBottom: 2 },
+  noteText: { fontSize: 13, color: TEXT },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SPACING.md },
+  stageButton: {
+    width: 38,
+    height: 34,
+    borderRadius: RADIUS.sm,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changeStage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.sm,
+    marginTop: SPACING.sm,
+    minHeight: 40,
+    borderRadius: RADIUS.sm,
+    backgroundColor: ACCENT,
+  },
+  changeStageText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+});
