@@ -114,7 +114,7 @@ const OWN_STAGES = ["Site Visit", "Quotation Sent", "On Hold"] as const;
 const OWN_LOCATIONS = ["Koramangala", "Whitefield", "Indiranagar", "Jayanagar", "Electronic City"] as const;
 const ITEMS: ReadonlyArray<readonly [ItemType, string, string, number?]> = [
   ["product", "Solar Inverter 5kVA", "45000"],
-  ["product", "Lithium Battery 150Ah", "18500.50"],
+  ["product", "Lithium Battery 150Ah", "18500.5"],
   ["product", "Smart Energy Meter", "3200"],
   ["product", "Lead-Acid Battery 100Ah", "9800", 0],
   ["service", "Annual Maintenance Contract", "6000"],
