@@ -73,7 +73,9 @@ export function AddLeadScreen() {
   const [itemsLoading, setItemsLoading] = useState(false);
   const [locationsLoading, setLocationsLoading] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [pickerKind, setPickerKind] = useState<PickerKind | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The kind outlives the closing so the dialog keeps its title while it fades out.
+  const [pickerKind, setPickerKind] = useState<PickerKind>('interested');
   const [pickerOptions, setPickerOptions] = useState<PickerOption[]>([]);
 
   // Each (lead, mode) the screen is reached with starts a new generation; replies and saves that
@@ -139,7 +141,7 @@ export function AddLeadScreen() {
     const forGeneration = ++generation.current;
     if (forGeneration > 1) {
       setForm(formFromLead(lead));
-      setPickerKind(null);
+      setPickerOpen(false);
     }
     void fetchCompanyItems(forGeneration, lead);
     void fetchLocations(forGeneration, lead);
@@ -161,7 +163,7 @@ export function AddLeadScreen() {
 
   const resetForm = () => {
     setForm(EMPTY_FORM);
-    setPickerKind(null);
+    setPickerOpen(false);
   };
 
   const finishEdit = () => {
@@ -203,13 +205,14 @@ export function AddLeadScreen() {
   const openPicker = (kind: PickerKind) => {
     setPickerOptions(kind === 'interested' ? itemOptions : kind === 'location' ? locationOptions : [...PRIORITIES]);
     setPickerKind(kind);
+    setPickerOpen(true);
   };
 
   const choose = (option: PickerOption) => {
     if (typeof option === 'string') setField('priority', option);
     else if (pickerKind === 'interested') setForm((value) => ({ ...value, interestedInName: option.name, interestedInId: option.id }));
     else setForm((value) => ({ ...value, locationName: option.name, locationId: option.id }));
-    setPickerKind(null);
+    setPickerOpen(false);
   };
 
   const isChosen = (option: PickerOption) => {
@@ -338,13 +341,13 @@ export function AddLeadScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal visible={pickerKind !== null} transparent animationType="fade" onRequestClose={() => setPickerKind(null)}>
+      <Modal visible={pickerOpen} transparent animationType="fade" onRequestClose={() => setPickerOpen(false)}>
         <View style={styles.pickerRoot}>
-          <Pressable style={styles.backdrop} onPress={() => setPickerKind(null)} testID="picker-backdrop" accessibilityLabel="Close" />
+          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessibilityLabel="Close" />
           <View style={styles.pickerDialog} testID="picker-dialog">
             <View style={styles.pickerHead}>
-              <Text style={styles.pickerTitle}>{`Select ${pickerKind ? PICKER_TITLES[pickerKind] : ''}`}</Text>
-              <Pressable onPress={() => setPickerKind(null)} hitSlop={10} style={styles.pickerClose} testID="picker-close" accessibilityLabel="Close">
+              <Text style={styles.pickerTitle}>{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
+              <Pressable onPress={() => setPickerOpen(false)} hitSlop={10} style={styles.pickerClose} testID="picker-close" accessibilityLabel="Close">
                 <Ionicons name="close" size={20} color={TEXT} />
               </Pressable>
             </View>

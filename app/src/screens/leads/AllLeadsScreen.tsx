@@ -416,7 +416,7 @@ const LeadCard = memo(function LeadCard({ lead, stageName, onEdit, onDetails, on
           accessibilityLabel="Change stage"
           style={({ pressed }) => [styles.stageButton, pressed && styles.pressed]}
         >
-          <Ionicons name="git-branch-outline" size={18} color="#FFFFFF" />
+          <Ionicons name="git-branch-outline" size={20} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>
@@ -454,7 +454,7 @@ function Action({
       accessibilityRole="button"
       style={({ pressed }) => [styles.action, { backgroundColor: paleOf(colour) }, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={15} color={colour} />
+      <Ionicons name={icon} size={17} color={colour} />
       <Text style={[styles.actionText, { color: colour }]} numberOfLines={1}>
         {label}
       </Text>
@@ -612,17 +612,16 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SPACING.md },
   action: {
     flex: 1,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 3,
-    paddingVertical: SPACING.sm,
+    gap: 2,
+    paddingVertical: 6,
     borderRadius: RADIUS.sm,
   },
-  actionText: { fontSize: 12, fontWeight: '700' },
+  actionText: { fontSize: 11, fontWeight: '700' },
   stageButton: {
-    width: 38,
-    height: 34,
+    width: 44,
+    height: 44,
     borderRadius: RADIUS.sm,
     backgroundColor: ACCENT,
     alignItems: 'center',
