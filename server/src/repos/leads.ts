@@ -26,14 +26,23 @@ export interface LeadRecord {
   updated_at: string;
 }
 
-/** Each member of a lead record and the SQL that yields it, over leads l, stages s, items i, locations loc. */
-const MEMBERS: ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> = [
+/**
+ * Each member of a lead record and the SQL that yields it, over leads l, stages s,
+ * items i, locations loc. The two databases type a CASE over a text and a number
+ * differently, hence the dialect.
+ */
+const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> => [
   ["id", sql`l.id`],
   ["company_id", sql`l.company_id`],
   ["name", sql`l.name`],
   ["number", sql`l.number`],
   ["whatsapp", sql`l.whatsapp`],
-  ["interested_in_id", sql`l.interested_in_id`],
+  [
+    "interested_in_id",
+    postgres
+      ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
+      : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`,
+  ],
   ["interested_in_name", sql`coalesce(i.name, '')`],
   ["location_id", sql`l.location_id`],
   ["location_name", sql`coalesce(loc.name, '')`],
@@ -46,22 +55,12 @@ const MEMBERS: ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> =
   ["updated_at", sql`l.updated_at`],
 ];
 
-/** The interested-in member: "NA" or the item's id; the two databases type a CASE over a text and a number differently. */
-const interestedIn = (postgres: boolean): RawBuilder<unknown> =>
-  postgres
-    ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
-    : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`;
-
-const memberValue = (key: keyof LeadRecord, value: RawBuilder<unknown>, postgres: boolean) =>
-  key === "interested_in_id" ? interestedIn(postgres) : value;
-
 /** SQLite: one json_object per lead. */
 const sqliteLead = (): RawBuilder<unknown> =>
-  sql`json_object(${sql.join(MEMBERS.map(([key, value]) => sql`${sql.lit(key)}, ${memberValue(key, value, false)}`))})`;
+  sql`json_object(${sql.join(members(false).map(([key, value]) => sql`${sql.lit(key)}, ${value}`))})`;
 
 /** PostgreSQL: the members as columns, so that json_agg writes each row (faster than json_build_object). */
-const postgresColumns = (): RawBuilder<unknown> =>
-  sql.join(MEMBERS.map(([key, value]) => sql`${memberValue(key, value, true)} as ${sql.ref(key)}`));
+const postgresColumns = (): RawBuilder<unknown> => sql.join(members(true).map(([key, value]) => sql`${value} as ${sql.ref(key)}`));
 
 export interface LeadFilter {
   /** One lead only. */
