@@ -57,8 +57,8 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     const wonBefore = Number(await shown(page, 'summary-won').textContent());
 
     await byTestId(page, 'tab-AddLead').click();
-    await shown(page, 'add-lead-title').waitFor();
-    assert.equal(await shown(page, 'add-lead-title').textContent(), 'Add Lead');
+    await shown(page, 'add-lead-intro').waitFor();
+    assert.equal(await shown(page, 'add-lead-intro').textContent(), 'Add New Lead');
     // Both option lists load; the form then starts with "N/A" and the default location.
     await page.locator('[data-testid="picker-location"]:visible').getByText('General').waitFor();
     await page.locator('[data-testid="picker-interested"]:visible').getByText('N/A').waitFor();
@@ -113,7 +113,7 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     await screenshot(page, 'all-leads');
 
     await shown(page, `lead-edit-${cardId}`).click();
-    await page.locator('[data-testid="add-lead-title"]:visible').getByText('Edit Lead').waitFor();
+    await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Edit Lead Details').waitFor();
     assert.equal(await shown(page, 'lead-name').inputValue(), 'Priya Nair');
     await shown(page, 'lead-name').fill('Priya Nair Menon');
     await shown(page, 'save-lead').click();

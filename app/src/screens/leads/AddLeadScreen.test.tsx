@@ -126,8 +126,8 @@ describe('AddLeadScreen in add mode', () => {
       ['locations.php', [['action', 'get_dropdown'], ['company_id', '12']]],
     ]);
     await act(async () => held.forEach((release) => release()));
-    expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Add Lead');
-    expect(screen.getByText('Add New Lead')).toBeTruthy();
+    expect(screen.getByText('Add Lead')).toBeTruthy();
+    expect(screen.getByTestId('add-lead-intro')).toHaveTextContent('Add New Lead');
     expect(pickerText('interested')).toBe('N/A');
     expect(pickerText('location')).toBe('Head Office');
     expect(pickerText('priority')).toBe('Medium');
@@ -262,8 +262,8 @@ describe('AddLeadScreen in edit mode', () => {
   test('prefills, matches the lists and sends the update; OK goes back', async () => {
     serve({});
     await openInStack({ lead: LEAD_A, isEdit: true });
-    expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Edit Lead');
-    expect(screen.getByText('Edit Lead Details')).toBeTruthy();
+    expect(screen.getByText('Edit Lead')).toBeTruthy();
+    expect(screen.getByTestId('add-lead-intro')).toHaveTextContent('Edit Lead Details');
     expect(screen.getByText('Update Lead')).toBeTruthy();
     expect(valueOf('lead-number')).toBe('+91 98100 12345');
     expect(pickerText('interested')).toBe('Solar Panel');
@@ -302,7 +302,7 @@ describe('AddLeadScreen in edit mode', () => {
 
     fireEvent.press(screen.getByText('Home'));
     fireEvent.press(screen.getByText('AddLead'));
-    await waitFor(() => expect(screen.getByTestId('add-lead-title')).toHaveTextContent('Add Lead'));
+    await waitFor(() => expect(screen.getByTestId('add-lead-intro')).toHaveTextContent('Add New Lead'));
     expect(valueOf('lead-name')).toBe('');
   });
 

@@ -13,9 +13,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LeadsStackParamList } from '../../app/routes';
 import { debugLog } from '../../api/debugLog';
 import { postForm, postJson } from '../../api/http';
@@ -42,7 +40,8 @@ import {
 } from '../../records/leadForm';
 import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
-import { ACCENT, BACKGROUND, BORDER, DANGER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { ACCENT, BACKGROUND, BORDER, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 type PickerKind = 'interested' | 'location' | 'priority';
@@ -63,7 +62,6 @@ async function getCompanyId(): Promise<string> {
 export function AddLeadScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
-  const insets = useSafeAreaInsets();
   const lead = route.params?.lead;
   const isEdit = route.params?.isEdit === true;
 
@@ -252,17 +250,7 @@ export function AddLeadScreen() {
 
   return (
     <View style={styles.root}>
-      <LinearGradient
-        colors={GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + SPACING.md }]}
-      >
-        <Text style={styles.headerTitle} accessibilityRole="header" testID="add-lead-title">
-          {isEdit ? 'Edit Lead' : 'Add Lead'}
-        </Text>
-        <Text style={styles.headerSubtitle}>Manage your lead activities</Text>
-      </LinearGradient>
+      <GradientHeader title={isEdit ? 'Edit Lead' : 'Add Lead'} subtitle="Manage your lead activities" />
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -271,7 +259,9 @@ export function AddLeadScreen() {
               <Ionicons name={isEdit ? 'create-outline' : 'person-add-outline'} size={24} color={ACCENT} />
             </View>
             <View style={styles.fill}>
-              <Text style={styles.introTitle}>{isEdit ? 'Edit Lead Details' : 'Add New Lead'}</Text>
+              <Text style={styles.introTitle} testID="add-lead-intro">
+                {isEdit ? 'Edit Lead Details' : 'Add New Lead'}
+              </Text>
               <Text style={styles.introLine}>Enter contact details and add the lead to your pipeline</Text>
             </View>
           </View>
@@ -457,14 +447,6 @@ function FormInput({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKGROUND },
   fill: { flex: 1 },
-  header: {
-    paddingHorizontal: SPACING.xl,
-    paddingBottom: SPACING.xl,
-    borderBottomLeftRadius: RADIUS.xl,
-    borderBottomRightRadius: RADIUS.xl,
-  },
-  headerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  headerSubtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: {
     flexDirection: 'row',

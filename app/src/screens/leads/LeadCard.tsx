@@ -91,17 +91,18 @@ export const LeadCard = memo(function LeadCard({
       ) : null}
 
       <View style={styles.actions}>
-        <TintedButton icon="call" label="Call" colour={INFO} onPress={() => openContact(lead, 'leadList', 'call')} testID={`lead-call-${id}`} />
+        <TintedButton icon="call" label="Call" colour={INFO} onPress={() => openContact(lead, 'leadList', 'call')} testID={`lead-call-${id}`} stacked={!board} />
         <TintedButton
           icon="logo-whatsapp"
           label="WhatsApp"
           colour={SUCCESS}
           onPress={() => openContact(lead, 'leadList', 'whatsapp')}
           testID={`lead-whatsapp-${id}`}
+          stacked={!board}
         />
-        <TintedButton icon="create-outline" label="Edit" colour={WARNING} onPress={() => onEdit(lead)} testID={`lead-edit-${id}`} />
+        <TintedButton icon="create-outline" label="Edit" colour={WARNING} onPress={() => onEdit(lead)} testID={`lead-edit-${id}`} stacked={!board} />
         {onDetails ? (
-          <TintedButton icon="eye-outline" label="Details" colour={ACCENT} onPress={() => onDetails(lead)} testID={`lead-details-${id}`} />
+          <TintedButton icon="eye-outline" label="Details" colour={ACCENT} onPress={() => onDetails(lead)} testID={`lead-details-${id}`} stacked={!board} />
         ) : null}
         {board ? null : (
           <Pressable
@@ -188,8 +189,8 @@ const styles = StyleSheet.create({
   noteText: { fontSize: 13, color: TEXT },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SPACING.md },
   stageButton: {
-    width: 38,
-    height: 34,
+    width: 44,
+    height: 44,
     borderRadius: RADIUS.sm,
     backgroundColor: ACCENT,
     alignItems: 'center',

@@ -81,22 +81,30 @@ export function TintedButton({
   colour,
   onPress,
   testID,
+  stacked = false,
 }: {
   icon: IconName;
   label: string;
   colour: string;
   onPress: () => void;
   testID: string;
+  /** Icon above the label, so that five actions fit a phone's width without cutting a label. */
+  stacked?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.tinted, { backgroundColor: paleOf(colour) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tinted,
+        stacked && styles.tintedStacked,
+        { backgroundColor: paleOf(colour) },
+        pressed && styles.pressed,
+      ]}
     >
-      <Ionicons name={icon} size={15} color={colour} />
-      <Text style={[styles.tintedText, { color: colour }]} numberOfLines={1}>
+      <Ionicons name={icon} size={stacked ? 17 : 15} color={colour} />
+      <Text style={[styles.tintedText, stacked && styles.tintedTextStacked, { color: colour }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -157,6 +165,8 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.sm,
   },
   tintedText: { fontSize: 12, fontWeight: '700' },
+  tintedStacked: { flexDirection: 'column', gap: 2, paddingVertical: 6 },
+  tintedTextStacked: { fontSize: 11 },
   summaryCard: {
     flex: 1,
     backgroundColor: SURFACE,
