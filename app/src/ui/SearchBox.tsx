@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
     borderColor: BORDER,
     backgroundColor: SURFACE,
   },
-  input: { flex: 1, marginHorizontal: SPACING.sm, fontSize: 14, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  // The box is the field; the browser's own focus outline would draw a second one inside it.
+  input: { flex: 1, marginHorizontal: SPACING.sm, fontSize: 14, color: TEXT, paddingVertical: 0, minWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
 });

@@ -176,7 +176,7 @@ export function CompanyProfile() {
             <Section title="Address Information" subtitle="Registered business address">
               <InfoRow icon="home-outline" label="Address" field="address" value={infoValue(company.address)} />
               <InfoRow icon="location-outline" label="City" field="city" value={infoValue(company.city)} />
-              <InfoRow icon="pin-outline" label="PIN Code" field="pin_code" value={infoValue(company.pin_code)} />
+              <InfoRow icon="navigate-circle-outline" label="PIN Code" field="pin_code" value={infoValue(company.pin_code)} />
             </Section>
 
             <Section title="Subscription Information" subtitle="Company validity details">

@@ -1,13 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { postForm, type FormValue } from '../../api/http';
@@ -28,6 +20,8 @@ import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import { IconInput } from '../../ui/IconInput';
+import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import {
@@ -240,29 +234,12 @@ export function PipelineCategoryScreen() {
         <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
 
         <View style={styles.toolbar}>
-          <View style={styles.search}>
-            <Ionicons name="search" size={18} color={TEXT_MUTED} />
-            <TextInput
-              value={searchText}
-              onChangeText={setSearchText}
-              placeholder="Search category..."
-              placeholderTextColor={TEXT_MUTED}
-              style={styles.searchInput}
-              autoCorrect={false}
-              testID="category-search"
-            />
-            {searchText ? (
-              <Pressable
-                onPress={() => setSearchText('')}
-                testID="category-search-clear"
-                accessibilityRole="button"
-                accessibilityLabel="Clear search"
-                hitSlop={8}
-              >
-                <Ionicons name="close-circle" size={18} color={TEXT_MUTED} />
-              </Pressable>
-            ) : null}
-          </View>
+          <SearchBox
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Search category..."
+            testID="category-search"
+          />
           <Pressable
             onPress={openAdd}
             disabled={loading}
@@ -298,13 +275,12 @@ export function PipelineCategoryScreen() {
         onBackdropPress={closeDialog}
         testID="category-dialog"
       >
-        <Text style={styles.label}>Category Name *</Text>
-        <TextInput
+        <IconInput
+          icon="git-branch-outline"
+          label="Category Name *"
           value={name}
           onChangeText={setName}
           placeholder="Enter category name"
-          placeholderTextColor={TEXT_MUTED}
-          style={[styles.input, saving && styles.inputBusy]}
           editable={!saving}
           autoFocus
           returnKeyType="done"
@@ -334,25 +310,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '800', color: TEXT, marginBottom: -SPACING.md },
   headingLine: { fontSize: 14, color: TEXT_MUTED },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.md,
-    borderWidth: 1,
-    borderColor: BORDER,
-    paddingHorizontal: SPACING.md,
-    height: 48,
-    gap: SPACING.sm,
-  },
-  searchInput: { flex: 1, fontSize: 15, color: TEXT, height: '100%' },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: ACCENT,
     borderRadius: RADIUS.md,
-    height: 48,
+    height: 46,
     paddingHorizontal: SPACING.lg,
     gap: 4,
   },
@@ -395,18 +358,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowName: { fontSize: 15, fontWeight: '600', color: TEXT },
   rowLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-  label: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: BORDER,
-    borderRadius: RADIUS.md,
-    backgroundColor: BACKGROUND,
-    paddingHorizontal: SPACING.md,
-    height: 50,
-    fontSize: 15,
-    color: TEXT,
-  },
-  inputBusy: { opacity: 0.6 },
   saveButton: {
     marginTop: SPACING.xl,
     height: 52,

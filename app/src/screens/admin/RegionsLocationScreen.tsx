@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -27,6 +26,7 @@ import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
+import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import {
@@ -269,20 +269,16 @@ export function RegionsLocationScreen() {
         onRequestClose={() => setDialogOpen(false)}
         testID="location-dialog"
       >
-        <Text style={styles.label}>Location Name *</Text>
-        <View style={styles.inputRow}>
-          <Ionicons name="location-outline" size={18} color={TEXT_MUTED} />
-          <TextInput
-            value={name}
-            onChangeText={setName}
-            placeholder="Enter location name"
-            placeholderTextColor={TEXT_MUTED}
-            autoCapitalize="words"
-            maxLength={LOCATION_NAME_MAX_LENGTH}
-            style={styles.input}
-            testID="location-name"
-          />
-        </View>
+        <IconInput
+          icon="location-outline"
+          label="Location Name *"
+          value={name}
+          onChangeText={setName}
+          placeholder="Enter location name"
+          autoCapitalize="words"
+          maxLength={LOCATION_NAME_MAX_LENGTH}
+          testID="location-name"
+        />
         <View style={styles.dialogButtons}>
           <Pressable
             onPress={() => setDialogOpen(false)}
@@ -366,19 +362,6 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: SPACING.lg },
   footerTitle: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-  label: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: BORDER,
-    borderRadius: RADIUS.md,
-    backgroundColor: BACKGROUND,
-    paddingHorizontal: SPACING.md,
-    height: 50,
-    gap: SPACING.sm,
-  },
-  input: { flex: 1, fontSize: 15, color: TEXT, height: '100%' },
   dialogButtons: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.xl },
   cancelButton: {
     flex: 1,
