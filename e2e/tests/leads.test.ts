@@ -139,3 +139,40 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     await phone.close();
   }
 });
+
+test("the board's Edit re-initialises the Add Lead tab, and the tab's own button goes back to adding", async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
+    await byTestId(page, 'tab-LeadPipeline').click();
+    const cards = page.locator('[data-testid^="lead-card-"]:visible');
+    await cards.nth(1).waitFor();
+    const editLead = async (index: number) => {
+      const card = cards.nth(index);
+      const id = (await card.getAttribute('data-testid'))!.replace('lead-card-', '');
+      const name = (await shown(page, `lead-name-${id}`).textContent())!;
+      await shown(page, `lead-edit-${id}`).click();
+      await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Edit Lead Details').waitFor();
+      await page.waitForFunction(
+        (expected) => [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === expected),
+        name,
+      );
+      return name;
+    };
+
+    const first = await editLead(0);
+    await shown(page, 'lead-name').fill(`${first} half typed`);
+    await byTestId(page, 'tab-LeadPipeline').click();
+    const second = await editLead(1);
+    assert.notEqual(second, first);
+    assert.equal(await shown(page, 'lead-name').inputValue(), second);
+
+    await byTestId(page, 'tab-AddLead').click();
+    await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Add New Lead').waitFor();
+    assert.equal(await shown(page, 'lead-name').inputValue(), '');
+    assert.deepEqual(phone.consoleErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
