@@ -5,44 +5,34 @@ import { ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
-/** The sign-up screens' top: a back arrow, an optional round icon, a heading and a subheading. */
-export function AuthHeader({
-  title,
-  subtitle,
-  icon,
-  onBack,
-  backDisabled,
-  backTestID,
-}: {
-  title: string;
-  subtitle: string;
-  icon?: IconName;
-  onBack: () => void;
-  backDisabled?: boolean;
-  backTestID?: string;
-}) {
+/** The round back arrow of the sign-up screens. */
+export function BackButton({ onPress, disabled, testID }: { onPress: () => void; disabled?: boolean; testID?: string }) {
   return (
-    <View>
-      <Pressable
-        onPress={onBack}
-        disabled={backDisabled}
-        hitSlop={10}
-        testID={backTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={({ pressed }) => [styles.back, (pressed || backDisabled) && styles.dimmed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={ACCENT} />
-      </Pressable>
-      <View style={styles.titles}>
-        {icon ? (
-          <View style={styles.iconCircle}>
-            <Ionicons name={icon} size={34} color="#FFFFFF" />
-          </View>
-        ) : null}
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={10}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={({ pressed }) => [styles.back, (pressed || disabled) && styles.dimmed]}
+    >
+      <Ionicons name="arrow-back" size={22} color={ACCENT} />
+    </Pressable>
+  );
+}
+
+/** A sign-up screen's heading and subheading, with an optional round icon above. */
+export function AuthTitle({ title, subtitle, icon }: { title: string; subtitle: string; icon?: IconName }) {
+  return (
+    <View style={styles.titles}>
+      {icon ? (
+        <View style={styles.iconCircle}>
+          <Ionicons name={icon} size={34} color="#FFFFFF" />
+        </View>
+      ) : null}
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
     </View>
   );
 }

@@ -11,10 +11,16 @@ import { LIGHT_GRADIENT, RADIUS, SHADOW, SURFACE } from './theme';
  */
 export function AuthScreen({
   children,
+  top,
+  centred = false,
   contentStyle,
   buildingsHeight,
 }: {
   children: React.ReactNode;
+  /** Drawn above the content and kept at the top (a back arrow). */
+  top?: React.ReactNode;
+  /** Centres the content in the space left above the skyline. */
+  centred?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   buildingsHeight?: number;
 }) {
@@ -23,7 +29,8 @@ export function AuthScreen({
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
         <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={[styles.content, contentStyle]}>{children}</View>
+            {top ? <View style={styles.top}>{top}</View> : null}
+            <View style={[styles.content, centred && styles.centred, contentStyle]}>{children}</View>
             <BuildingsRow height={buildingsHeight} />
           </ScrollView>
         </KeyboardAvoidingView>
@@ -41,5 +48,7 @@ export const authStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
+  top: { paddingHorizontal: 20, paddingTop: 12 },
   content: { paddingHorizontal: 20, paddingTop: 12 },
+  centred: { flex: 1, justifyContent: 'center', paddingBottom: 16 },
 });

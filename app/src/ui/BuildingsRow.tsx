@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 import { ACCENT, ACCENT_LIGHT } from './theme';
 
 interface Building {
@@ -28,7 +28,8 @@ const WINDOW = 10;
 const WINDOW_GAP = 9;
 
 function windowsOf(building: Building) {
-  const rows = Math.floor((building.height - 22) / (WINDOW + WINDOW_GAP));
+  // Rows stop above the door.
+  const rows = Math.floor((building.height - 14 - 28 + WINDOW_GAP) / (WINDOW + WINDOW_GAP));
   const rowWidth = building.columns * WINDOW + (building.columns - 1) * WINDOW_GAP;
   const left = building.x + (building.width - rowWidth) / 2;
   const top = GROUND - building.height + 14;
@@ -49,9 +50,7 @@ function windowsOf(building: Building) {
 export function BuildingsRow({ height = 120 }: { height?: number }) {
   return (
     <View style={[styles.row, { height }]} pointerEvents="none" testID="buildings-row">
-      <Svg width="100%" height="100%" viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`} preserveAspectRatio="xMidYMax meet">
-        <Circle cx="74" cy={GROUND - 6} r="16" fill={ACCENT_LIGHT} opacity={0.16} />
-        <Circle cx="352" cy={GROUND - 8} r="20" fill={ACCENT_LIGHT} opacity={0.14} />
+      <Svg width="100%" height="100%" viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`} preserveAspectRatio="xMidYMax slice">
         {BUILDINGS.map((building) => (
           <React.Fragment key={building.x}>
             <Rect

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, BORDER, INACTIVE, RADIUS, SURFACE, TEXT } from './theme';
@@ -34,17 +34,28 @@ export function IconInput({
   revealTestID,
   style,
   editable = true,
+  onFocus,
+  onBlur,
   ...input
 }: IconInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
       {label ? <FieldLabel text={label} /> : null}
-      <View style={[fieldBox.box, !editable && styles.boxInert]}>
+      <View style={[fieldBox.box, focused && styles.boxFocused, !editable && styles.boxInert]}>
         <Ionicons name={icon} size={20} color={ACCENT} style={styles.icon} />
         <TextInput
           placeholderTextColor={PLACEHOLDER_COLOUR}
           editable={editable}
           style={[styles.input, style]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...input}
         />
         {onToggleReveal ? (
@@ -81,8 +92,10 @@ export const fieldBox = StyleSheet.create({
 
 const styles = StyleSheet.create({
   label: { fontSize: 13.5, fontWeight: '600', color: TEXT, marginBottom: 6, marginLeft: 2 },
+  boxFocused: { borderColor: ACCENT, borderWidth: 1.5 },
   boxInert: { opacity: 0.7 },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0 },
+  // The box shows focus itself, so the browser's own outline is dropped.
+  input: { flex: 1, fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
   eye: { paddingLeft: 10, paddingVertical: 6 },
 });

@@ -18,7 +18,7 @@ import {
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { saveLogin, textOf, type LoggedInUser } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
-import { AuthHeader } from '../../ui/AuthHeader';
+import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -122,15 +122,11 @@ export function CompanyRegistration() {
   }
 
   return (
-    <AuthScreen>
-      <AuthHeader
-        title="Company Registration"
-        subtitle="Create your owner account"
-        icon="business"
-        onBack={() => navigation.goBack()}
-        backDisabled={busy}
-        backTestID="registration-back"
-      />
+    <AuthScreen
+      centred
+      top={<BackButton onPress={() => navigation.goBack()} disabled={busy} testID="registration-back" />}
+    >
+      <AuthTitle title="Company Registration" subtitle="Create your owner account" icon="business" />
       <View style={authStyles.card}>
         <IconInput
           icon="person-outline"

@@ -10,7 +10,7 @@ import { isSet, parseJson, replyMessage, successTests } from '../../api/replies'
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import type { Industry } from '../../records/industry';
 import { showAlert } from '../../ui/alert';
-import { AuthHeader } from '../../ui/AuthHeader';
+import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { fieldBox, FieldLabel, IconInput, PLACEHOLDER_COLOUR } from '../../ui/IconInput';
 import { keepDigits } from '../../ui/inputFilters';
@@ -90,13 +90,8 @@ export function CompanySetup() {
   }
 
   return (
-    <AuthScreen>
-      <AuthHeader
-        title="Company Setup"
-        subtitle="Complete your company profile"
-        onBack={() => navigation.goBack()}
-        backTestID="setup-back"
-      />
+    <AuthScreen top={<BackButton onPress={() => navigation.goBack()} testID="setup-back" />}>
+      <AuthTitle title="Company Setup" subtitle="Complete your company profile" />
       <View style={authStyles.card}>
         <IconInput
           label="Company Name *"

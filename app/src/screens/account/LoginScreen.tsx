@@ -73,7 +73,7 @@ export function LoginScreen() {
   }
 
   return (
-    <AuthScreen contentStyle={styles.content}>
+    <AuthScreen centred contentStyle={styles.content}>
       <View style={styles.brand}>
         <View style={styles.logoBadge}>
           <Logo size={68} />
@@ -153,7 +153,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 36 },
+  content: { paddingHorizontal: 24, paddingTop: 28 },
   brand: { alignItems: 'center', marginBottom: 26 },
   logoBadge: {
     width: 100,

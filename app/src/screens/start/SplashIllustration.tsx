@@ -22,7 +22,7 @@ export function SplashIllustration({ width }: { width: number }) {
         </LinearGradient>
       </Defs>
 
-      <G transform="translate(38 200) rotate(-28)">
+      <G transform="translate(42 206) rotate(-62)">
         <Path d="M0 0 C 8 -34, 34 -52, 62 -56 C 56 -26, 32 -6, 0 0 Z" fill="url(#leaf)" />
         <Path d="M2 -2 C 20 -20, 38 -36, 56 -50" stroke="#FFFFFF" strokeOpacity="0.55" strokeWidth="1.6" fill="none" />
       </G>

@@ -28,7 +28,7 @@ export async function startRoute(): Promise<'MainTabs' | 'Login'> {
 export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
   const { width, height } = useWindowDimensions();
-  const illustrationWidth = Math.min(width - 56, 340, height * 0.42);
+  const illustrationWidth = Math.min(width - 40, 372, height * 0.42);
 
   async function handleGetStarted() {
     navigation.replace(await startRoute());

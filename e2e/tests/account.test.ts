@@ -1,0 +1,167 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  byTestId,
+  openPhone,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startServer,
+  type RunningServer,
+} from '../src/harness.ts';
+import type { Page } from 'playwright-core';
+
+let server: RunningServer;
+before(async () => {
+  server = await startServer({ demo: true });
+});
+after(async () => {
+  await server?.stop();
+});
+
+const OWNER = { mobile: '9123456780', password: 'owner-pass 1' };
+
+async function getStarted(page: Page) {
+  await byTestId(page, 'get-started').click();
+}
+
+async function fillCompanySetup(page: Page, company: { name: string; address: string; pin: string; mobile: string; email: string }) {
+  await byTestId(page, 'setup-company-name').fill(company.name);
+  await byTestId(page, 'setup-address').fill(company.address);
+  await byTestId(page, 'setup-city').fill('Pune');
+  await byTestId(page, 'setup-pin').fill(company.pin);
+  await byTestId(page, 'setup-mobile').fill(company.mobile);
+  await byTestId(page, 'setup-email').fill(company.email);
+}
+
+async function fillOwner(page: Page, name: string, designation: string, password: string) {
+  await byTestId(page, 'registration-full-name').fill(name);
+  await byTestId(page, 'registration-designation').fill(designation);
+  await byTestId(page, 'registration-password').fill(password);
+  await byTestId(page, 'registration-confirm-password').fill(password);
+}
+
+async function logIn(page: Page, mobile: string, password: string) {
+  await byTestId(page, 'login-mobile').fill(mobile);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+}
+
+test('splash, login with the demo account, and straight to the tabs after a reload', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await page.goto(server.url);
+    await byTestId(page, 'get-started').waitFor();
+    for (const text of ['Tessark', 'Lead Management CRM', 'Manage Leads, Pipeline,', 'Your Business']) {
+      assert.ok(await page.getByText(text, { exact: true }).isVisible(), text);
+    }
+    await screenshot(page, 'splash');
+
+    await getStarted(page);
+    await byTestId(page, 'login-mobile').waitFor();
+    await screenshot(page, 'login');
+
+    await logIn(page, server.demo!.mobile, 'not the password');
+    assert.deepEqual(await readAlert(page), { title: 'Login Failed', message: 'Invalid mobile number or password' });
+    await pressAlertButton(page, 'OK');
+
+    // The mobile field keeps digits only, so a formatted number still logs in.
+    await byTestId(page, 'login-mobile').fill(`${server.demo!.mobile.slice(0, 5)} ${server.demo!.mobile.slice(5)}`);
+    assert.equal(await byTestId(page, 'login-mobile').inputValue(), server.demo!.mobile);
+    await byTestId(page, 'login-password').fill(server.demo!.password);
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'tab-Dashboard').waitFor();
+    await screenshot(page, 'tabs');
+
+    await page.reload();
+    await getStarted(page);
+    await byTestId(page, 'tab-Dashboard').waitFor();
+    assert.equal(await byTestId(page, 'login-mobile').count(), 0);
+    assert.deepEqual(phone.consoleErrors.filter((line) => !/favicon|401/i.test(line)), []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a new company signs up, lands on the tabs, and its owner logs in again', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await page.goto(server.url);
+    await getStarted(page);
+    await byTestId(page, 'login-create-company').click();
+    await byTestId(page, 'setup-company-name').waitFor();
+
+    await byTestId(page, 'setup-save').click();
+    assert.deepEqual(await readAlert(page), { title: 'Required', message: 'Please fill all required fields.' });
+    await pressAlertButton(page, 'OK');
+
+    await fillCompanySetup(page, {
+      name: 'Sunrise Homes',
+      address: '12 MG Road',
+      pin: '411001',
+      mobile: OWNER.mobile,
+      email: 'info@sunrise.example',
+    });
+    await screenshot(page, 'company-setup');
+
+    await byTestId(page, 'setup-industry').click();
+    const firstIndustry = page.locator('[data-testid^="industry-option-"]').first();
+    await firstIndustry.waitFor();
+    const industryName = ((await firstIndustry.textContent()) ?? '').trim();
+    await page.waitForTimeout(400); // let the sheet finish sliding in before the picture
+    await screenshot(page, 'industry-picker');
+    await firstIndustry.click();
+    await byTestId(page, 'industry-picker').waitFor({ state: 'detached' });
+    assert.equal((await byTestId(page, 'setup-industry-value').textContent())?.trim(), industryName);
+
+    await byTestId(page, 'setup-save').click();
+    await fillOwner(page, 'Asha Rao', 'Founder', OWNER.password);
+    await screenshot(page, 'company-registration');
+
+    await byTestId(page, 'registration-submit').click();
+    assert.deepEqual(await readAlert(page), {
+      title: 'Registration Successful',
+      message: 'Your account has been created successfully!',
+    });
+    await pressAlertButton(page, 'Continue');
+    await byTestId(page, 'tab-Dashboard').waitFor();
+
+    await page.evaluate(() => window.localStorage.clear());
+    await page.reload();
+    await getStarted(page);
+    await byTestId(page, 'login-mobile').waitFor();
+    await logIn(page, OWNER.mobile, OWNER.password);
+    await byTestId(page, 'tab-Dashboard').waitFor();
+  } finally {
+    await phone.close();
+  }
+});
+
+test('signing up again with a registered mobile number shows the server refusal', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    await page.goto(server.url);
+    await getStarted(page);
+    await byTestId(page, 'login-create-company').click();
+    await fillCompanySetup(page, {
+      name: 'Copy Homes',
+      address: '1 Main Street',
+      pin: '411002',
+      mobile: server.demo!.mobile,
+      email: 'copy@homes.example',
+    });
+    await byTestId(page, 'setup-industry').click();
+    await page.locator('[data-testid^="industry-option-"]').first().click();
+    await byTestId(page, 'setup-save').click();
+    await fillOwner(page, 'Ravi Kumar', 'Owner', 'secret12');
+    await byTestId(page, 'registration-submit').click();
+    assert.deepEqual(await readAlert(page), { title: 'Registration Error', message: 'Mobile number already registered' });
+    await pressAlertButton(page, 'OK');
+    assert.equal(await byTestId(page, 'registration-full-name').inputValue(), 'Ravi Kumar');
+  } finally {
+    await phone.close();
+  }
+});
