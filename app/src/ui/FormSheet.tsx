@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +32,9 @@ export function FormSheet({
   children,
 }: Props) {
   const insets = useSafeAreaInsets();
+  // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
+  const shown = useRef({ title, subtitle, children });
+  if (visible) shown.current = { title, subtitle, children };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -47,8 +50,8 @@ export function FormSheet({
           <View style={styles.handle} />
           <View style={styles.titleRow}>
             <View style={styles.titles}>
-              <Text style={styles.title}>{title}</Text>
-              {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              <Text style={styles.title}>{shown.current.title}</Text>
+              {shown.current.subtitle ? <Text style={styles.subtitle}>{shown.current.subtitle}</Text> : null}
             </View>
             <Pressable
               onPress={onClose}
@@ -62,7 +65,7 @@ export function FormSheet({
               <Ionicons name="close" size={20} color={TEXT} />
             </Pressable>
           </View>
-          {children}
+          {shown.current.children}
         </View>
       </KeyboardAvoidingView>
     </Modal>
