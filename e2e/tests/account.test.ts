@@ -62,6 +62,10 @@ test('splash, login with the demo account, and straight to the tabs after a relo
     await byTestId(page, 'login-mobile').waitFor();
     await screenshot(page, 'login');
 
+    // There is no password-recovery screen: the link opens nothing.
+    await byTestId(page, 'login-forgot').click();
+    assert.ok(await byTestId(page, 'login-mobile').isVisible());
+
     await logIn(page, server.demo!.mobile, 'not the password');
     assert.deepEqual(await readAlert(page), { title: 'Login Failed', message: 'Invalid mobile number or password' });
     await pressAlertButton(page, 'OK');
@@ -131,8 +135,10 @@ test('a new company signs up, lands on the tabs, and its owner logs in again', a
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
     await getStarted(page);
-    await byTestId(page, 'login-mobile').waitFor();
-    await logIn(page, OWNER.mobile, OWNER.password);
+    // The password field's "done" key logs in like the button.
+    await byTestId(page, 'login-mobile').fill(OWNER.mobile);
+    await byTestId(page, 'login-password').fill(OWNER.password);
+    await byTestId(page, 'login-password').press('Enter');
     await byTestId(page, 'tab-Dashboard').waitFor();
   } finally {
     await phone.close();
