@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-export const WEB_DIR = path.join(ROOT, 'app', 'dist');
+export const WEB_DIR = process.env.E2E_WEB_DIR || path.join(ROOT, 'app', 'dist');
 
 export const DEMO_PASSWORD = process.env.TESSARK_DEMO_PASSWORD || 'demo1234';
 
