@@ -1,5 +1,7 @@
+import { sql } from "kysely";
 import type { Db } from "../db/index.js";
-import type { NewStaff, Staff } from "../db/schema.js";
+import type { NewStaff, Staff, StaffUpdate } from "../db/schema.js";
+import { endStaffSessions } from "./sessions.js";
 
 /** A staff record as replies carry it: everything but the password hash. */
 export type PublicStaff = Omit<Staff, "password_hash">;
@@ -57,3 +59,69 @@ export async function passwordHashOf(db: Db, companyId: number, staffId: number)
     .executeTakeFirst();
   return row?.password_hash;
 }
+
+/** The company's members in the order they joined, optionally only the active (1) or inactive (0) ones. */
+export function listStaff(db: Db, companyId: number, status?: number): Promise<PublicStaff[]> {
+  let query = db.selectFrom("staff").select(PUBLIC_STAFF_COLUMNS).where("company_id", "=", companyId);
+  if (status !== undefined) query = query.where("status", "=", status);
+  return query.orderBy("id").execute();
+}
+
+/** Changes a member of the company; false when the company has no such member. */
+export async function updateStaff(db: Db, companyId: number, staffId: number, values: StaffUpdate): Promise<boolean> {
+  const result = await db
+    .updateTable("staff")
+    .set(values)
+    .where("company_id", "=", companyId)
+    .where("id", "=", staffId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Switches a member between active and inactive in one statement; the new status, or undefined when not found. */
+export async function toggleStaffStatus(db: Db, companyId: number, staffId: number, updatedAt: string): Promise<number | undefined> {
+  const row = await db
+    .updateTable("staff")
+    .set({ status: sql<number>`case when status = 1 then 0 else 1 end`, updated_at: updatedAt })
+    .where("company_id", "=", companyId)
+    .where("id", "=", staffId)
+    .returning("status")
+    .executeTakeFirst();
+  return row?.status;
+}
+
+/** Removes a member and, with them, their sessions; false when not found. */
+export async function deleteStaff(db: Db, companyId: number, staffId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await endStaffSessions(trx, companyId, staffId);
+    const result = await trx.deleteFrom("staff").where("company_id", "=", companyId).where("id", "=", staffId).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  });
+}
+
+/** The own-profile record: the member's fields beside their company's. */
+export const staffProfile = (db: Db, companyId: number, staffId: number) =>
+  db
+    .selectFrom("staff")
+    .innerJoin("companies", "companies.id", "staff.company_id")
+    .select([
+      "staff.id as staff_id",
+      "staff.company_id",
+      "staff.name",
+      "staff.designation",
+      "staff.email",
+      "staff.number",
+      "staff.role",
+      "companies.company_name",
+      "companies.address as company_address",
+      "companies.city",
+      "companies.pin_code",
+      "companies.industry_id",
+      "companies.mobile as company_mobile",
+      "companies.email as company_email",
+      "companies.start_date",
+      "companies.renewal_date",
+    ])
+    .where("staff.company_id", "=", companyId)
+    .where("staff.id", "=", staffId)
+    .executeTakeFirst();

@@ -1,3 +1,8 @@
-import { notImplemented } from "./script.js";
+import { getCompanyDetails } from "./companyProfile.js";
+import { sessionScript } from "./script.js";
 
-export default notImplemented("more_company.php", "success");
+export default sessionScript({
+  file: "more_company.php",
+  flag: "success",
+  actions: { get: getCompanyDetails },
+});
