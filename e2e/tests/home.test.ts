@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import {
   loginThroughUi,
   openPhone,
+  pressAlertButton,
+  readAlert,
   screenshot,
   startServer,
   type RunningServer,
@@ -63,9 +65,21 @@ async function withPhone(run: (page: Page) => Promise<void>) {
 
 // Screens that a stack keeps below the current one stay in the page, hidden; only the shown one counts.
 const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage).sort());
+}
 
 async function openDashboard(page: Page) {
   await loginThroughUi(page, server.url, server.demo!.mobile, password);
+  await shown(page, 'pipeline-ring').waitFor();
+}
+
+/** A new start of the app while logged in: the splash leads straight to the dashboard. */
+async function restart(page: Page) {
+  await page.goto(server.url);
+  await shown(page, 'get-started').click();
   await shown(page, 'pipeline-ring').waitFor();
 }
 
@@ -106,5 +120,93 @@ test('the dashboard shows the counts and both rings, and a recent lead opens its
     await shown(page, 'recent-lead-0').click();
     await shown(page, 'detail-name').waitFor();
     assert.equal(await shown(page, 'detail-name').textContent(), 'Karan Shah');
+  });
+});
+
+test('the More menu shows the company and opens every administration screen', async () => {
+  const entries = [
+    ['PipelineCategory', 'Pipeline Category'],
+    ['RegionsLocation', 'Regions / Location'],
+    ['ProductsServicesProjects', 'Products / Services / Projects'],
+    ['AddStaff', 'Staff Management'],
+    ['Profile', 'My Profile'],
+    ['CompanyProfile', 'Company Profile'],
+  ] as const;
+  await withPhone(async (page) => {
+    await openDashboard(page);
+    await shown(page, 'dashboard-menu').click();
+    await shown(page, 'more-company-name').waitFor();
+    assert.equal(await shown(page, 'more-company-name').textContent(), 'Tessark Demo Traders');
+    assert.equal(await shown(page, 'more-company-email').textContent(), 'demo@tessark.example');
+    assert.match((await shown(page, 'more-company-city').textContent()) ?? '', /Bengaluru/);
+    assert.match((await shown(page, 'more-company-id').textContent()) ?? '', /^Company ID#\d+$/);
+    await screenshot(page, 'more');
+
+    for (const [route, title] of entries) {
+      await shown(page, `more-entry-${route}`).click();
+      await shownText(page, title).waitFor();
+      // The web build keeps no browser history: start again from the dashboard.
+      await restart(page);
+      await shown(page, 'dashboard-menu').click();
+    }
+  });
+});
+
+test('My profile: the password change refuses a wrong current password, then works', async () => {
+  await withPhone(async (page) => {
+    await openDashboard(page);
+    await shown(page, 'dashboard-profile').click();
+    await shown(page, 'profile-screen').waitFor();
+    assert.equal(await shown(page, 'profile-name').textContent(), 'Demo Admin');
+    assert.equal(await shown(page, 'profile-badge').textContent(), 'Admin Account');
+    assert.equal(await shown(page, 'profile-company-name').textContent(), 'Tessark Demo Traders');
+    await screenshot(page, 'profile');
+
+    await shown(page, 'profile-change-password').click();
+    await shown(page, 'password-current').fill('wrong-password');
+    await shown(page, 'password-new').fill('fresh-pass-1');
+    await shown(page, 'password-confirm').fill('fresh-pass-1');
+    // Let the sheet finish sliding in before the picture.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'profile-password');
+    await shown(page, 'password-submit').click();
+    assert.deepEqual(await readAlert(page), { title: 'Error', message: 'Current password is incorrect' });
+    await pressAlertButton(page, 'OK');
+    // The dialog stays open with its texts.
+    assert.equal(await shown(page, 'password-new').inputValue(), 'fresh-pass-1');
+
+    await shown(page, 'password-current').fill(password);
+    await shown(page, 'password-submit').click();
+    const success = await readAlert(page);
+    assert.equal(success.title, 'Success');
+    await pressAlertButton(page, 'OK');
+    password = 'fresh-pass-1';
+    await page.locator('[data-testid="password-dialog"]').first().waitFor({ state: 'hidden' });
+  });
+});
+
+test("My profile's logout keeps the company id and user record; the More menu's removes them", async () => {
+  await withPhone(async (page) => {
+    await openDashboard(page);
+    await shown(page, 'dashboard-profile').click();
+    await shown(page, 'profile-logout').click();
+    assert.deepEqual(await readAlert(page), { title: 'Logout', message: 'Are you sure you want to logout?' });
+    await pressAlertButton(page, 'Logout');
+    await shown(page, 'login-submit').waitFor();
+    assert.deepEqual(await storedKeys(page), ['@tessark_user', 'company_id', 'designation', 'id', 'name', 'role']);
+
+    // Signing in again proves the new password; then the full logout from the More menu.
+    await shown(page, 'login-mobile').fill(server.demo!.mobile);
+    await shown(page, 'login-password').fill(password);
+    await shown(page, 'login-submit').click();
+    await shown(page, 'dashboard-menu').click();
+    await shown(page, 'more-logout').click();
+    await pressAlertButton(page, 'Cancel');
+    assert.ok((await storedKeys(page)).includes('isLoggedIn'));
+    await shown(page, 'more-logout').click();
+    await pressAlertButton(page, 'Logout');
+    await shown(page, 'login-submit').waitFor();
+    assert.deepEqual(await storedKeys(page), ['designation', 'id', 'name', 'role']);
+    assert.equal(await page.locator('[data-testid="tab-Dashboard"]:visible').count(), 0);
   });
 });
