@@ -206,7 +206,7 @@ export function FollowUpScreen() {
             <Text style={styles.avatarText}>{avatarLetter(item.lead_name)}</Text>
           </View>
           <View style={styles.cardTitle}>
-            <Text style={styles.leadName} numberOfLines={1}>
+            <Text style={styles.leadName} numberOfLines={1} testID={`followup-name-${id}`}>
               {orFallback(item.lead_name, 'Unknown Lead')}
             </Text>
             <Text style={styles.service} numberOfLines={1}>

@@ -114,7 +114,7 @@ describe('filter and search', () => {
     expect(cardIds()).toEqual(['11', '12', '13', '14']);
     expect(screen.getByTestId('pipeline-list-heading')).toHaveTextContent('Pipeline Leads');
     fireEvent.press(screen.getByTestId('pipeline-stage-9'));
-    fireEvent.press(screen.getByTestId('pipeline-view-all'));
+    fireEvent.press(screen.getByTestId('stage-overview-view-all'));
     expect(cardIds()).toHaveLength(4);
   });
 

@@ -127,7 +127,7 @@ export function LeadPipelineScreen() {
       <SectionHeading
         title="Stage Overview"
         right={
-          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="pipeline-view-all" accessibilityRole="button">
+          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="stage-overview-view-all" accessibilityRole="button">
             <Text style={styles.viewAll}>View All</Text>
           </Pressable>
         }
