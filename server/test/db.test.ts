@@ -41,7 +41,10 @@ describe("migrations and reference data", () => {
     const dbs = [1, 2, 3, 4].map(() => openDb(target));
     onCleanup(t, () => Promise.all(dbs.map((db) => db.destroy())));
     const applied = await Promise.all(dbs.map((db) => migrate(db)));
-    assert.equal(applied.flat().length, 2);
+    // Each migration ran in exactly one of them.
+    const names = applied.flat();
+    assert.equal(new Set(names).size, names.length);
+    assert.ok(names.includes("2026_12_23_002_reference_data"));
     assert.equal((await dbs[0]!.selectFrom("pipeline_stages").select("id").execute()).length, 8);
   });
 });

@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from "kysely";
 import type { Db } from "./index.js";
 import * as init from "./migrations/2026_12_23_001_init.js";
 import * as referenceData from "./migrations/2026_12_23_002_reference_data.js";
+import * as stageNamesUnique from "./migrations/2026_12_23_003_stage_names_unique.js";
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
   "2026_12_23_001_init": init,
   "2026_12_23_002_reference_data": referenceData,
+  "2026_12_23_003_stage_names_unique": stageNamesUnique,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

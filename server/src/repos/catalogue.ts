@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { countAll, isForeignKeyViolation, lower, type Db } from "../db/index.js";
+import { lower, type Db } from "../db/index.js";
 import type { ItemType } from "../db/schema.js";
 
 export interface CatalogueItem {
@@ -71,21 +71,3 @@ export const toggleCatalogueItem = (db: Db, companyId: number, itemId: number, s
     .where("id", "=", itemId)
     .returning(COLUMNS)
     .executeTakeFirst();
-
-/** Deletes an item no lead points to; "in use" also when a lead chose it since the count (the foreign key says so). */
-export async function deleteCatalogueItem(db: Db, companyId: number, itemId: number): Promise<"deleted" | "in use"> {
-  const { count } = await db
-    .selectFrom("leads")
-    .select(countAll().as("count"))
-    .where("company_id", "=", companyId)
-    .where("interested_in_id", "=", itemId)
-    .executeTakeFirstOrThrow();
-  if (count > 0) return "in use";
-  try {
-    await db.deleteFrom("items").where("company_id", "=", companyId).where("id", "=", itemId).execute();
-    return "deleted";
-  } catch (error) {
-    if (isForeignKeyViolation(error)) return "in use";
-    throw error;
-  }
-}

@@ -3,7 +3,6 @@ import { PRICE_LIMITS, readPrice } from "../lib/decimal.js";
 import { charLength, parseId, trimmed } from "../lib/validate.js";
 import {
   createCatalogueItem,
-  deleteCatalogueItem,
   findCatalogueItem,
   itemNameTaken,
   listCatalogue,
@@ -12,6 +11,7 @@ import {
   type CatalogueItem,
   type ItemFields,
 } from "../repos/catalogue.js";
+import { deleteUnlessLeadsUse } from "../repos/inUse.js";
 import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
 import { refuseDuplicate } from "./unique.js";
 
@@ -75,7 +75,7 @@ export default sessionScript({
 
     delete: async (ctx) => {
       const item = await ownItem(ctx);
-      if ((await deleteCatalogueItem(ctx.db, ctx.companyId, item.id)) === "in use") {
+      if ((await deleteUnlessLeadsUse(ctx.db, ctx.companyId, "items", item.id)) === "in use") {
         refuse(409, "This item is used by leads. Deactivate it instead.");
       }
       return { message: `${kind(item.type)} deleted successfully.` };
