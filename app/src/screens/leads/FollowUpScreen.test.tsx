@@ -125,6 +125,12 @@ describe('loading', () => {
     render(<FollowUpScreen />);
     await screen.findByText('No Follow-Ups Found');
   });
+
+  test('entries that are not records are passed over', async () => {
+    server([null, 7, ENTRIES[0]]);
+    await openScreen();
+    expect(screen.getByTestId('followup-found')).toHaveTextContent('1 follow-ups found');
+  });
 });
 
 describe('refresh buttons', () => {

@@ -52,6 +52,12 @@ async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
   return parseJson(reply.text);
 }
 
+/** The list's entries; a stray null or number in it would break the card that reads its fields. */
+function followUpsOf(data: unknown): FollowUpEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
+}
+
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; icon: IconName; status: string }> = [
@@ -100,7 +106,7 @@ export function FollowUpScreen() {
       try {
         const json = await followUpRequest({ action: 'list', company_id: companyId });
         if (successTests.successSet(json)) {
-          setEntries(Array.isArray(json.data) ? json.data : []);
+          setEntries(followUpsOf(json.data));
         } else {
           showAlert('Error', replyMessage(json, 'Unable to load follow-ups'));
         }
