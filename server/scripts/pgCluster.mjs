@@ -36,7 +36,12 @@ function ensurePostgresUser() {
   execFileSync("useradd", ["--system", "--no-create-home", "--shell", "/usr/sbin/nologin", "postgres"]);
 }
 
-/** `settings` are extra `-c` server settings, e.g. `{ max_connections: 300 }`. */
+const SIGNALS = ["SIGINT", "SIGTERM"];
+
+/**
+ * `settings` are extra `-c` server settings, e.g. `{ max_connections: 300 }`. An interrupted
+ * run stops the cluster before it exits, so no postgres is left behind.
+ */
 export async function startCluster(settings = {}) {
   if (isRoot) ensurePostgresUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tessark-pg-"));
@@ -64,6 +69,11 @@ export async function startCluster(settings = {}) {
       "start",
     ]);
     cluster.started = true;
+    cluster.onSignal = () => {
+      stopCluster(cluster);
+      process.exit(130);
+    };
+    for (const signal of SIGNALS) process.on(signal, cluster.onSignal);
     cluster.port = port;
     cluster.url = `postgres://app@127.0.0.1:${port}/postgres`;
     return cluster;
@@ -75,6 +85,7 @@ export async function startCluster(settings = {}) {
 
 export function stopCluster(cluster) {
   if (!cluster) return;
+  for (const signal of SIGNALS) if (cluster.onSignal) process.off(signal, cluster.onSignal);
   if (cluster.started) {
     try {
       pgRun("pg_ctl", ["-D", cluster.data, "-m", "fast", "-w", "stop"]);

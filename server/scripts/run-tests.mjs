@@ -42,12 +42,6 @@ function runTests(label, extraEnv) {
 }
 
 let cluster;
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    stopCluster(cluster);
-    process.exit(130);
-  });
-}
 
 const outcomes = [];
 try {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from "kysely";
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.js";
 
@@ -24,6 +24,22 @@ const pgTypes = {
   },
 };
 
+/**
+ * SQLite rolls schema changes back like any other; Kysely's adapter only does not say so.
+ * Said, the migrator runs in one transaction, and a start killed halfway leaves no half-made schema.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
 export function openDb(target: DbTarget): Db {
   if (target.databaseUrl) {
     const pool = new pg.Pool({ connectionString: target.databaseUrl, types: pgTypes, max: 10 });
@@ -38,7 +54,7 @@ export function openDb(target: DbTarget): Db {
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   database.pragma("synchronous = NORMAL");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
 }
 
 export function dialectOf(db: Kysely<any>): DialectName {
