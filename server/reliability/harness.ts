@@ -144,3 +144,18 @@ export function checkDb(t: TestContext, database: Database): Db {
   onCleanup(t, () => db.destroy());
   return db;
 }
+
+/**
+ * A stand-in test context for a suite's `before` hook, so what it starts lives for the
+ * whole suite: `close()` in its `after` runs the clean-ups.
+ */
+export function suiteScope(): { t: TestContext; close(): Promise<void> } {
+  const hooks: Array<() => unknown> = [];
+  const t = { after: (fn: () => unknown) => hooks.push(fn) } as unknown as TestContext;
+  return {
+    t,
+    close: async () => {
+      for (const hook of hooks) await hook();
+    },
+  };
+}

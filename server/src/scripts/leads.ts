@@ -1,3 +1,4 @@
+import { isForeignKeyViolation } from "../db/index.js";
 import type { LeadUpdate, Priority } from "../db/schema.js";
 import { charLength, parseId, trimmed } from "../lib/validate.js";
 import { findItem } from "../repos/items.js";
@@ -77,6 +78,16 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
   return fields;
 }
 
+/** A location, item or stage deleted between the check and the write is answered like one never there. */
+async function written<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) notFound();
+    throw error;
+  }
+}
+
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
   const leadId = parseId(body.id) ?? refuse(400, "Invalid lead id");
   if (!(await findLead(db, companyId, leadId))) notFound();
@@ -97,7 +108,7 @@ export default sessionScript({
       const fields = await readLeadFields(ctx, false);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, "No pipeline stage is set up.");
       const stamp = ctx.now();
-      const leadId = await createLead(ctx.db, ctx.companyId, {
+      const leadId = await written(() => createLead(ctx.db, ctx.companyId, {
         name: fields.name!,
         number: fields.number!,
         whatsapp: fields.whatsapp ?? "",
@@ -109,14 +120,14 @@ export default sessionScript({
         date: ctx.today(),
         created_at: stamp,
         updated_at: stamp,
-      });
+      }));
       return { message: "Lead added successfully", data: await record(ctx, leadId) };
     },
 
     update: async (ctx) => {
       const leadId = await leadOf(ctx);
       const fields = await readLeadFields(ctx, true);
-      await updateLead(ctx.db, ctx.companyId, leadId, { ...fields, updated_at: ctx.now() });
+      await written(() => updateLead(ctx.db, ctx.companyId, leadId, { ...fields, updated_at: ctx.now() }));
       return { message: "Lead updated successfully", data: await record(ctx, leadId) };
     },
 
@@ -125,7 +136,7 @@ export default sessionScript({
       const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, "Invalid stage id");
       // A stage of another company is answered like a missing one.
       if (!(await findVisibleStage(ctx.db, ctx.companyId, stageId))) notFound();
-      await updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() });
+      await written(() => updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
       return { message: "Pipeline stage updated successfully", data: await record(ctx, leadId) };
     },
   },

@@ -1,3 +1,4 @@
+import { isForeignKeyViolation } from "../db/index.js";
 import { checkPassword } from "../lib/passwords.js";
 import { isDigits, text } from "../lib/validate.js";
 import { clearFailures, recentFailures, recordFailure } from "../repos/loginAttempts.js";
@@ -25,15 +26,19 @@ export default publicScript({
     }
 
     const staff = await findStaffForLogin(db, mobile);
+    const invalid = "Invalid mobile number or password";
     if (!(await checkPassword(staff?.password_hash, password)) || !staff) {
       await recordFailure(db, mobile, now, windowStart);
-      refuse(401, "Invalid mobile number or password");
+      refuse(401, invalid);
     }
     // Told only after the password matched, so it reveals nothing to a guesser.
     if (staff.status !== 1) refuse(403, "Your account is inactive. Contact your admin.");
 
     await clearFailures(db, mobile);
-    const token = await createSession(db, staff.company_id, staff.id, settings.sessionDays, now);
+    // A member deleted while the password was being checked has no account to sign in to.
+    const token = await createSession(db, staff.company_id, staff.id, settings.sessionDays, now).catch((error: unknown) =>
+      isForeignKeyViolation(error) ? refuse(401, invalid) : Promise.reject(error),
+    );
     return {
       message: "Login successful",
       data: {
