@@ -109,6 +109,13 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     assert.equal(await countOf(to), toBefore + 1);
     await shown(page, `pipeline-stage-${to}`).click();
     assert.ok((await idsOf(page, 'lead-card-')).includes(String(lead.id)));
+    // "Edit" on the board brings the Add Lead tab forward with the lead in it.
+    await shown(page, `lead-edit-${lead.id}`).click();
+    await page.waitForFunction(
+      (name) => [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === name && (input as HTMLElement).checkVisibility()),
+      String(lead.name),
+    );
+    await byTestId(page, 'tab-LeadPipeline').click();
     await shown(page, 'pipeline-search-clear').click();
     await tap(page, 'stage-overview-view-all');
     await screenshot(page, 'pipeline');
@@ -162,6 +169,8 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     await screenshot(page, 'reminders-reschedule');
     await shown(page, 'reschedule-save').click();
     await expectAlert(page, 'Success', 'Follow-up rescheduled successfully');
+    // The closing sheet keeps the focus until it has faded out.
+    await page.locator('[data-testid="reschedule-dialog"]').waitFor({ state: 'detached' });
     await page.waitForFunction(
       ([id]) => !document.querySelector(`[data-testid="followup-card-${id}"]`)?.checkVisibility(),
       [overdueId],
@@ -178,6 +187,9 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     assert.equal(await shown(page, `followup-reschedule-${overdueId}`).count(), 0);
 
     assert.deepEqual(phone.consoleErrors, []);
+  } catch (error) {
+    await screenshot(page, 'failed-pipeline-detail-reminders');
+    throw error;
   } finally {
     await phone.close();
   }
