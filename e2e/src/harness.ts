@@ -182,8 +182,13 @@ export async function readAlert(page: Page): Promise<{ title: string; message: s
 
 /** Presses a button of the open alert dialog by its text. */
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  const before = await byTestId(page, 'alert-dialog').textContent();
   await byTestId(page, `alert-button-${text}`).click();
-  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+  // The press may be answered at once by another alert, so wait for this one to go, not for none.
+  await page.waitForFunction((shown) => {
+    const dialog = document.querySelector('[data-testid="alert-dialog"]');
+    return !dialog || dialog.textContent !== shown;
+  }, before);
 }
 
 /** From a fresh page: splash, "Get Started", then the login form. Ends on the tab bar. */
