@@ -1,0 +1,233 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import {
+  loginThroughUi,
+  openPhone,
+  pressAlertButton,
+  readAlert,
+  screenshot,
+  startServer,
+  type PhoneBrowser,
+  type RunningServer,
+} from '../src/harness.ts';
+
+let server: RunningServer;
+let phone: PhoneBrowser & { consoleErrors: string[] };
+let page: Page;
+
+before(async () => {
+  server = await startServer({ demo: true });
+  phone = await openPhone();
+  page = phone.page;
+  await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
+});
+after(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+// Screens that a stack keeps below the current one stay in the page, hidden; only the shown one counts.
+const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+const shownText = (text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+async function openFromMore(route: string) {
+  if (!(await shown('more-screen').isVisible())) await shown('dashboard-menu').click();
+  await shown(`more-entry-${route}`).click();
+}
+
+/** The id in a row's testID (`<prefix>-row-<id>`), found by the name it shows. */
+async function rowId(prefix: string, name: string): Promise<string> {
+  const row = page.locator(`[data-testid^="${prefix}-"]:visible`).filter({ has: page.getByText(name, { exact: true }) });
+  const testId = (await row.first().getAttribute('data-testid')) ?? '';
+  return testId.slice(testId.lastIndexOf('-') + 1);
+}
+
+/** Runs a test body; on failure the page is saved as `failed-<name>.png` for a look. */
+function phoneTest(name: string, shot: string, body: () => Promise<void>) {
+  test(name, async () => {
+    try {
+      await body();
+    } catch (error) {
+      await screenshot(page, `failed-${shot}`).catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
+/** Presses a button of an alert that another alert follows at once (the harness waits for none to be left). */
+async function pressAndAwaitNext(button: string) {
+  const title = await page.locator('[data-testid="alert-title"]').first().textContent();
+  await page.locator(`[data-testid="alert-button-${button}"]`).first().click();
+  await page.waitForFunction(
+    (previous) => document.querySelector('[data-testid="alert-title"]')?.textContent !== previous,
+    title,
+  );
+}
+
+async function expectAlert(title: string, message: string) {
+  assert.deepEqual(await readAlert(page), { title, message });
+  await pressAlertButton(page, 'OK');
+}
+
+/** Server calls made beside the UI, with a session of their own. */
+async function api(script: string, body: Record<string, unknown>, token?: string) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(body)) form.append(name, String(value));
+  const json = script === 'leads.php' || script === 'get_pipeline_categories.php';
+  const reply = await fetch(`${server.url}/more/Tessark/api/${script}`, {
+    method: 'POST',
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(json ? { 'Content-Type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : form,
+  });
+  return reply.json() as Promise<Record<string, any>>;
+}
+
+async function demoSession(): Promise<{ token: string; companyId: string }> {
+  const login = await api('login.php', { mobile: server.demo!.mobile, password: server.demo!.password });
+  return { token: login.token, companyId: String(login.data.company_id) };
+}
+
+phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with leads, delete', 'pipeline-categories', async () => {
+  await openFromMore('PipelineCategory');
+  await shownText('New Leads').waitFor();
+  const total = Number(await shown('category-total').textContent());
+  assert.ok(total >= 1);
+
+  await shown('category-add').click();
+  await shown('category-name').fill('Demo Scheduled');
+  await shown('category-save').click();
+  await shownText('Demo Scheduled').waitFor();
+  assert.equal(await shown('category-total').textContent(), String(total + 1));
+
+  await shown('category-add').click();
+  await shown('category-name').fill('  demo SCHEDULED ');
+  await shown('category-save').click();
+  await expectAlert('Already Exists', 'Category already exists.');
+  await shown('category-dialog-close').click();
+
+  const demoStage = await rowId('category-row', 'Demo Scheduled');
+  await shown(`category-edit-${demoStage}`).click();
+  assert.equal(await shown('category-name').inputValue(), 'Demo Scheduled');
+  await shown('category-name').fill('Demo Done');
+  await shown('category-save').click();
+  await shownText('Demo Done').waitFor();
+
+  // A lead moved into the category keeps it from being deleted.
+  const { token, companyId } = await demoSession();
+  const added = await api(
+    'leads.php',
+    {
+      action: 'add',
+      company_id: companyId,
+      name: 'Asha Kulkarni',
+      number: '9822012345',
+      whatsapp: '',
+      interested_in_id: 'NA',
+      location_id: '1',
+      location_name: 'General',
+      priority: 'High',
+      note: '',
+    },
+    token,
+  );
+  assert.equal(added.success, true, JSON.stringify(added));
+  const leads = await api('leads.php', { action: 'list', company_id: companyId }, token);
+  const lead = leads.data.find((candidate: { name: string }) => candidate.name === 'Asha Kulkarni');
+  const moved = await api(
+    'leads.php',
+    { action: 'update_stage', id: lead.id, company_id: companyId, pipeline_stage: Number(demoStage) },
+    token,
+  );
+  assert.equal(moved.success, true, JSON.stringify(moved));
+
+  await shown(`category-delete-${demoStage}`).click();
+  assert.deepEqual(await readAlert(page), {
+    title: 'Delete Category',
+    message: 'Are you sure you want to delete this category?',
+  });
+  await pressAndAwaitNext('Delete');
+  await expectAlert('Error', 'This category has leads. Move them to another stage first.');
+  await shownText('Demo Done').waitFor();
+
+  await shown('category-add').click();
+  await shown('category-name').fill('Cold Call');
+  await shown('category-save').click();
+  await shownText('Cold Call').waitFor();
+  await shown('category-search').fill('DEMO');
+  assert.equal(await shown('category-count').textContent(), '1 Categories');
+  await shown('category-search-clear').click();
+  await page.locator('[data-testid="category-dialog"]').waitFor({ state: 'detached' });
+  await screenshot(page, 'pipeline-categories');
+
+  const coldCall = await rowId('category-row', 'Cold Call');
+  await shown(`category-delete-${coldCall}`).click();
+  await pressAndAwaitNext('Delete');
+  const deleted = await readAlert(page);
+  assert.equal(deleted.title, 'Success');
+  await pressAlertButton(page, 'OK');
+  assert.equal(await shownText('Cold Call').count(), 0);
+  assert.equal(await shown('category-total').textContent(), String(total + 1));
+
+  await shown('header-back').click();
+  await shown('more-screen').waitFor();
+});
+
+phoneTest('a new location is offered by the lead form', 'regions-location', async () => {
+  await openFromMore('RegionsLocation');
+  await shown('location-total').waitFor();
+  await page.locator('text=Loading locations...').waitFor({ state: 'detached' });
+  const before = Number(await shown('location-total').textContent());
+
+  await shown('location-add-new').click();
+  await shown('location-name').fill('  Baner, Pune  ');
+  await shown('location-save').click();
+  await expectAlert('Success', 'Location added successfully.');
+  await shownText('Baner, Pune').waitFor();
+
+  await shown('location-add-header').click();
+  await shown('location-name').fill('Hinjewadi');
+  await shown('location-save').click();
+  await expectAlert('Success', 'Location added successfully.');
+
+  const hinjewadi = await rowId('location-card', 'Hinjewadi');
+  await shown(`location-edit-${hinjewadi}`).click();
+  await shown('location-name').fill('Hinjewadi Phase 1');
+  await shown('location-save').click();
+  await expectAlert('Success', 'Location updated successfully.');
+  assert.equal(await shown('location-total').textContent(), String(before + 2));
+  await page.locator('[data-testid="location-dialog"]').waitFor({ state: 'detached' });
+  await screenshot(page, 'regions-location');
+
+  await shown(`location-delete-${hinjewadi}`).click();
+  assert.deepEqual(await readAlert(page), {
+    title: 'Delete Location',
+    message: 'Are you sure you want to delete "Hinjewadi Phase 1"?',
+  });
+  await pressAndAwaitNext('Delete');
+  await expectAlert('Success', 'Location deleted successfully.');
+  assert.equal(await shownText('Hinjewadi Phase 1').count(), 0);
+
+  // The regions screen lies above the tabs; going back shows the More menu with the tab bar.
+  await shown('header-back').click();
+  await shown('more-screen').waitFor();
+  await shown('tab-AddLead').click();
+  await shown('picker-location').click();
+  const picker = shown('picker-dialog');
+  await picker.getByText('Baner, Pune', { exact: true }).waitFor();
+  assert.equal(await picker.getByText('Hinjewadi Phase 1').count(), 0);
+  await shown('picker-close').click();
+  await page.locator('[data-testid="picker-dialog"]').waitFor({ state: 'detached' });
+  await shown('tab-Dashboard').click();
+});
+
+phoneTest('the company profile shows the registered details', 'company-profile', async () => {
+  await openFromMore('CompanyProfile');
+  await shown('company-card-name').waitFor();
+  assert.equal(await shown('company-card-name').textContent(), 'Tessark Demo Traders');
+  assert.equal(await shown('company-card-city').textContent(), 'Bengaluru');
+  assert.equal(await shown('company-pin_code').textContent(), '560001');
+  assert.match((await shown('company-start_date').textContent()) ?? '', /^\d\d\/\d\d\/\d{4}$/);
+  await screenshot(page, 'company-profile');
+  assert.deepEqual(phone.consoleErrors, []);
+});
