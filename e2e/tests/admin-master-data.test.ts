@@ -11,6 +11,7 @@ import {
   type PhoneBrowser,
   type RunningServer,
 } from '../src/harness.ts';
+import { openFromMore, shownById, shownByText, shownRowId } from '../src/visible.ts';
 
 let server: RunningServer;
 let phone: PhoneBrowser & { consoleErrors: string[] };
@@ -27,21 +28,9 @@ after(async () => {
   await server?.stop();
 });
 
-// Screens that a stack keeps below the current one stay in the page, hidden; only the shown one counts.
-const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const shownText = (text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
-
-async function openFromMore(route: string) {
-  if (!(await shown('more-screen').isVisible())) await shown('dashboard-menu').click();
-  await shown(`more-entry-${route}`).click();
-}
-
-/** The id in a row's testID (`<prefix>-row-<id>`), found by the name it shows. */
-async function rowId(prefix: string, name: string): Promise<string> {
-  const row = page.locator(`[data-testid^="${prefix}-"]:visible`).filter({ has: page.getByText(name, { exact: true }) });
-  const testId = (await row.first().getAttribute('data-testid')) ?? '';
-  return testId.slice(testId.lastIndexOf('-') + 1);
-}
+const shown = (id: string) => shownById(page, id);
+const shownText = (text: string) => shownByText(page, text);
+const rowId = (prefix: string, name: string) => shownRowId(page, prefix, name);
 
 /** Runs a test body; on failure the page is saved as `failed-<name>.png` for a look. */
 function phoneTest(name: string, shot: string, body: () => Promise<void>) {
@@ -89,7 +78,7 @@ async function demoSession(): Promise<{ token: string; companyId: string }> {
 }
 
 phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with leads, delete', 'pipeline-categories', async () => {
-  await openFromMore('PipelineCategory');
+  await openFromMore(page, 'PipelineCategory');
   await shownText('New Leads').waitFor();
   const total = Number(await shown('category-total').textContent());
   assert.ok(total >= 1);
@@ -106,7 +95,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   await expectAlert('Already Exists', 'Category already exists.');
   await shown('category-dialog-close').click();
 
-  const demoStage = await rowId('category-row', 'Demo Scheduled');
+  const demoStage = await rowId('category', 'Demo Scheduled');
   await shown(`category-edit-${demoStage}`).click();
   assert.equal(await shown('category-name').inputValue(), 'Demo Scheduled');
   await shown('category-name').fill('Demo Done');
@@ -160,7 +149,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   await page.locator('[data-testid="category-dialog"]').waitFor({ state: 'detached' });
   await screenshot(page, 'pipeline-categories');
 
-  const coldCall = await rowId('category-row', 'Cold Call');
+  const coldCall = await rowId('category', 'Cold Call');
   await shown(`category-delete-${coldCall}`).click();
   await pressAndAwaitNext('Delete');
   const deleted = await readAlert(page);
@@ -174,7 +163,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
 });
 
 phoneTest('a new location is offered by the lead form', 'regions-location', async () => {
-  await openFromMore('RegionsLocation');
+  await openFromMore(page, 'RegionsLocation');
   await shown('location-total').waitFor();
   await page.locator('text=Loading locations...').waitFor({ state: 'detached' });
   const before = Number(await shown('location-total').textContent());
@@ -190,7 +179,7 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
   await shown('location-save').click();
   await expectAlert('Success', 'Location added successfully.');
 
-  const hinjewadi = await rowId('location-card', 'Hinjewadi');
+  const hinjewadi = await rowId('region', 'Hinjewadi');
   await shown(`location-edit-${hinjewadi}`).click();
   await shown('location-name').fill('Hinjewadi Phase 1');
   await shown('location-save').click();
@@ -222,7 +211,7 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
 });
 
 phoneTest('the company profile shows the registered details', 'company-profile', async () => {
-  await openFromMore('CompanyProfile');
+  await openFromMore(page, 'CompanyProfile');
   await shown('company-card-name').waitFor();
   assert.equal(await shown('company-card-name').textContent(), 'Tessark Demo Traders');
   assert.equal(await shown('company-card-city').textContent(), 'Bengaluru');

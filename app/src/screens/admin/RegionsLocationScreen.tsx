@@ -169,7 +169,7 @@ export function RegionsLocationScreen() {
   function renderLocationCard(location: BusinessLocation) {
     const id = textOf(location.id);
     return (
-      <View key={id} style={styles.card} testID={`location-card-${id}`}>
+      <View key={id} style={styles.card} testID={`region-row-${id}`}>
         <View style={styles.cardIcon}>
           <Ionicons name="location" size={22} color={ACCENT} />
         </View>
