@@ -92,6 +92,30 @@ export class Ledger {
   noteUnknown(map: Map<number, number>, companyId: number): void {
     map.set(companyId, (map.get(companyId) ?? 0) + 1);
   }
+
+  /** What a worker thread hands back (structured-clone safe). */
+  dump(): LedgerDump {
+    return { leads: [...this.leads.values()], schedules: [...this.schedules.values()] };
+  }
+
+  /** Takes in a worker's ledger; workers serve different companies, so nothing overlaps. */
+  merge(dump: LedgerDump): void {
+    for (const lead of dump.leads) this.leads.set(lead.id, lead);
+    for (const schedule of dump.schedules) this.schedules.set(schedule.id, schedule);
+  }
+}
+
+export interface LedgerDump {
+  leads: LeadState[];
+  schedules: ScheduleState[];
+}
+
+export interface StatsDump {
+  times: Array<[string, number[]]>;
+  failures: string[];
+  failed: number;
+  lost: number;
+  serverErrors: number;
 }
 
 export interface OpFigures {
@@ -122,6 +146,19 @@ export class Stats {
     this.failed++;
     if (!answered) this.lost++;
     if (this.failures.length < 20) this.failures.push(`${op}: ${why}`);
+  }
+
+  dump(): StatsDump {
+    const { failures, failed, lost, serverErrors } = this;
+    return { times: [...this.times], failures, failed, lost, serverErrors };
+  }
+
+  merge(dump: StatsDump): void {
+    for (const [op, list] of dump.times) this.times.set(op, [...(this.times.get(op) ?? []), ...list]);
+    this.failures.push(...dump.failures.slice(0, Math.max(0, 20 - this.failures.length)));
+    this.failed += dump.failed;
+    this.lost += dump.lost;
+    this.serverErrors += dump.serverErrors;
   }
 
   get requests(): number {
