@@ -1,4 +1,4 @@
-import { contactLink, digitsOnly, type ContactKind, type ContactScreen } from './contact';
+import { contactLink, type ContactKind, type ContactScreen } from './contact';
 
 const BASE = 'https://chat.example/';
 
@@ -27,10 +27,3 @@ describe('contact links', () => {
     if (url === null) expect(link).toEqual({ url: null, missing });
   });
 });
-
-test.each([
-  ['+91 98-10', undefined, '919810'],
-  ['1234567890123456789', 15, '123456789012345'],
-  [42, undefined, '42'],
-  [null, 5, ''],
-])('digitsOnly(%p, %p) -> %p', (value, max, expected) => expect(digitsOnly(value, max)).toBe(expected));

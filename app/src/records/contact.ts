@@ -1,3 +1,4 @@
+import { keepDigits } from '../ui/inputFilters';
 import { FALLBACK_CHAINS, firstFilled } from './lead';
 
 export type ContactKind = 'call' | 'whatsapp';
@@ -43,15 +44,9 @@ export const CONTACT_RULES: Record<ContactScreen, Record<ContactKind, ContactRul
   },
 };
 
-/** The one digit filter: every non-digit removed, optionally cut to a length. */
-export function digitsOnly(value: unknown, maxLength?: number): string {
-  const digits = String(value ?? '').replace(/\D/g, '');
-  return maxLength === undefined ? digits : digits.slice(0, maxLength);
-}
-
 function normalise(number: string, how: ContactRule['normalise']): string {
   if (how === 'none') return number;
-  const digits = digitsOnly(number);
+  const digits = keepDigits(number);
   // A bare ten-digit Indian mobile number needs the country code for the chat link.
   return how === 'digitsWithCountryCode' && digits.length === 10 ? `91${digits}` : digits;
 }

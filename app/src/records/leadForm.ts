@@ -1,5 +1,5 @@
 import { isSet } from '../api/replies';
-import { digitsOnly } from './contact';
+import { keepDigits } from '../ui/inputFilters';
 import { FALLBACK_CHAINS, firstFilled, textOf, type Lead } from './lead';
 
 /** What the add/edit form holds; every value is text. */
@@ -119,7 +119,7 @@ export function locationKindLabel(option: LocationOption): string {
 
 /** What a typed or pasted number keeps. */
 export function leadNumberInput(text: string): string {
-  return digitsOnly(text, LEAD_NUMBER_DIGITS);
+  return keepDigits(text, LEAD_NUMBER_DIGITS);
 }
 
 /** The first reason the form can't be saved, as an alert, or null. */

@@ -1,4 +1,8 @@
-/** Keeps only the digits 0 to 9 of a typed or pasted text, and of those the first `maxLength`. */
-export function keepDigits(text: string, maxLength: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, maxLength);
+/**
+ * The one digit filter: keeps only the digits 0 to 9 of a value's text form (typed, pasted or
+ * stored), and of those the first `maxLength` when given.
+ */
+export function keepDigits(value: unknown, maxLength?: number): string {
+  const digits = (value === undefined || value === null ? '' : String(value)).replace(/[^0-9]/g, '');
+  return maxLength === undefined ? digits : digits.slice(0, maxLength);
 }
