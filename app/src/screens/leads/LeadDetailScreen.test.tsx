@@ -280,6 +280,8 @@ describe('contact actions', () => {
     [{ id: 1, whatsapp: '+91 98765 43210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
     [{ id: 1, mobile: '9876543210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
     [{ id: 1, whatsapp: '098765 43210' }, 'detail-whatsapp', 'https://wa.me/09876543210'],
+    [{ id: 1, number: 0, phone: '98765 43210' }, 'detail-call', 'tel:98765 43210'],
+    [{ id: 1, whatsapp: false, number: 0, mobile: '9876543210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
   ])('%j: %s opens %p', async (lead, button, url) => {
     mockParams = { lead };
     server();
@@ -288,8 +290,8 @@ describe('contact actions', () => {
     await waitFor(() => expect(opened()).toEqual([url]));
   });
 
-  test('without numbers each action alerts its own text', async () => {
-    mockParams = { lead: { id: 1 } };
+  test.each([{ id: 1 }, { id: 1, number: 0, whatsapp: false }])('without numbers (%j) each action alerts its own text', async (lead) => {
+    mockParams = { lead };
     server();
     await openScreen();
     fireEvent.press(screen.getByTestId('detail-call'));

@@ -62,6 +62,8 @@ export function LeadDetailScreen() {
   const received = route.params?.lead;
   const lead = useMemo(() => leadDetailView(received), [received]);
   const leadId = lead.id;
+  // Call and WhatsApp take the numbers the screen shows, so a 0 or false counts as no number there too.
+  const contactNumbers = useMemo(() => ({ number: lead.number, whatsapp: lead.whatsapp }), [lead]);
 
   const [activeTab, setActiveTab] = useState<Tab>('overview');
   const [schedules, setSchedules] = useState<LeadSchedule[]>([]);
@@ -229,12 +231,12 @@ export function LeadDetailScreen() {
       </View>
 
       <View style={styles.quickActions}>
-        <QuickAction icon="call" label="Call" colour={ACCENT} onPress={() => void openContact(received ?? {}, 'leadDetail', 'call')} testID="detail-call" />
+        <QuickAction icon="call" label="Call" colour={ACCENT} onPress={() => void openContact(contactNumbers, 'leadDetail', 'call')} testID="detail-call" />
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
           colour="#25A244"
-          onPress={() => void openContact(received ?? {}, 'leadDetail', 'whatsapp')}
+          onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
           testID="detail-whatsapp"
         />
         <QuickAction icon="create" label="Edit Lead" colour="#2485D8" onPress={editLead} testID="detail-edit" />
