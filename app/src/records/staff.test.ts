@@ -1,5 +1,6 @@
 import {
   dialogRole,
+  listedStaff,
   normaliseStaffMember,
   StaffFilter,
   StaffForm,
@@ -16,6 +17,14 @@ describe('normalising a listed member', () => {
     [{ id: 10, status: '0' }, { id: '10', phoneText: '', isActive: false, role: 'Staff' }],
     [{ id: 11 }, { id: '11', phoneText: '', isActive: false, role: 'Staff' }],
   ])('%j', (member, expected) => expect(normaliseStaffMember(member)).toMatchObject(expected));
+
+  test.each([[undefined], [null], [{ staff: [] }], ['[]']])('a `data.staff` of %p lists no one', (staff) => {
+    expect(listedStaff(staff)).toEqual([]);
+  });
+
+  test('entries that are not records are passed over', () => {
+    expect(listedStaff([null, 'x', 7, [1], { id: 4 }]).map((member) => member.id)).toEqual(['4']);
+  });
 
   test('other fields are carried along', () => {
     expect(normaliseStaffMember({ id: 1, created_at: 'x' }).created_at).toBe('x');
@@ -73,6 +82,7 @@ describe('save checks, in order', () => {
     ['blank designation, bad mobile', { designation: ' ', mobile: '12' }, true, '5', required],
     ['short mobile, bad e-mail', { mobile: '98765', email: 'x' }, true, '5', mobile],
     ['stored number with a country code', { mobile: '+919876543210' }, false, '5', mobile],
+    ['stored number with spaces around it', { mobile: ' 9876543210 ' }, false, '5', mobile],
     ['no dot after @', { email: 'asha@shop' }, true, '5', email],
     ['two @', { email: 'a@b@c.in' }, true, '5', email],
     ['space inside e-mail', { email: 'as ha@shop.in' }, true, '5', email],

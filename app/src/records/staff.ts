@@ -27,6 +27,14 @@ function hasText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
 }
 
+/** The records of a "list" reply's `data.staff`, normalised; entries that are not records are passed over. */
+export function listedStaff(staff: unknown): ListedStaffMember[] {
+  if (!Array.isArray(staff)) return [];
+  return staff
+    .filter((member): member is StaffMember => member !== null && typeof member === 'object' && !Array.isArray(member))
+    .map(normaliseStaffMember);
+}
+
 export function normaliseStaffMember(member: StaffMember): ListedStaffMember {
   const phone = hasText(member.number) ? member.number : hasText(member.phone) ? member.phone : '';
   return {
@@ -107,7 +115,8 @@ export function staffFormProblem(form: StaffForm, adding: boolean, companyId: st
   if (![form.name, form.mobile, form.email, form.designation].every((value) => value.trim())) {
     return { title: 'Required', message: 'Please fill all staff details.' };
   }
-  if (!TEN_DIGITS.test(form.mobile.trim())) {
+  // The field itself, untrimmed: a stored number with spaces around it is not ten digits.
+  if (!TEN_DIGITS.test(form.mobile)) {
     return { title: 'Invalid Mobile', message: 'Enter valid 10 digit mobile number.' };
   }
   if (!EMAIL_SHAPE.test(email)) {

@@ -261,6 +261,22 @@ describe('editing a member', () => {
     expect(env.alerts.last()).toEqual(['Invalid Mobile', 'Enter valid 10 digit mobile number.']);
     expect(sent).toHaveLength(1);
   });
+
+  test('a record with odd values opens as text and is checked, not thrown over', async () => {
+    const odd = { id: 8, name: 42, designation: null, number: ' 9876543210', email: null, status: 1 };
+    const sent = serve(undefined, () => listed([null, 'x', odd]));
+    await openScreen();
+    expect(screen.getByTestId('staff-shown-count')).toHaveTextContent('1 Members');
+    fireEvent.press(screen.getByTestId('staff-edit-8'));
+    expect(['name', 'designation', 'mobile', 'email'].map((field) => screen.getByTestId(`staff-${field}`).props.value))
+      .toEqual(['42', '', ' 9876543210', '']);
+    fireEvent.press(screen.getByTestId('staff-save'));
+    expect(env.alerts.last()).toEqual(['Required', 'Please fill all staff details.']);
+    fillDialog({ designation: 'Driver', email: 'x@shop.in' });
+    fireEvent.press(screen.getByTestId('staff-save'));
+    expect(env.alerts.last()).toEqual(['Invalid Mobile', 'Enter valid 10 digit mobile number.']);
+    expect(sent).toHaveLength(1);
+  });
 });
 
 describe('status change and deletion', () => {

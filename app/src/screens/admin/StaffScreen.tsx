@@ -15,17 +15,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { postForm } from '../../api/http';
 import { debugLog } from '../../api/debugLog';
 import { failureDescription, isHttpOk, isSet, parseJson, Reply, replyMessage, RequestFailure } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
 import {
   dialogRole,
   ListedStaffMember,
-  normaliseStaffMember,
+  listedStaff,
   STAFF_FILTERS,
   staffFormProblem,
   staffSaveFields,
   staffStatusStyle,
   StaffFilter,
-  StaffMember,
   StaffRole,
   visibleStaff,
 } from '../../records/staff';
@@ -91,8 +90,7 @@ export function StaffScreen() {
         ['filter', 'All'],
       ]);
       if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, 'Staff list failed'));
-      const staff: unknown = json.data?.staff;
-      setMembers(Array.isArray(staff) ? (staff as StaffMember[]).map(normaliseStaffMember) : []);
+      setMembers(listedStaff(json.data?.staff));
     } catch (error) {
       debugLog('Load Staff Error:', error);
       showAlert('Error', failureDescription(error, 'Unable to load staff.'));
@@ -131,10 +129,11 @@ export function StaffScreen() {
 
   const openEdit = (member: ListedStaffMember) => {
     setEditingId(member.id);
-    setName(member.name ?? '');
+    // Text forms: the save checks trim these, whatever type the server sent.
+    setName(textOf(member.name));
     setMobile(member.phoneText);
-    setEmail(member.email ?? '');
-    setDesignation(member.designation ?? '');
+    setEmail(textOf(member.email));
+    setDesignation(textOf(member.designation));
     setRole(dialogRole(member.role));
     setPassword('');
     setPasswordShown(false);
