@@ -200,3 +200,24 @@ export async function loginThroughUi(page: Page, baseUrl: string, mobile: string
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-Dashboard').waitFor({ state: 'visible' });
 }
+
+// Scripts whose bodies are JSON; every other script takes a multipart form.
+const JSON_SCRIPTS = new Set(['leads.php', 'get_pipeline_categories.php', 'dashboard.php', 'schedule_api.php', 'followups_api.php']);
+
+/** A server call made beside the UI, in the script's own body encoding, with an optional session. */
+export async function callScript(
+  baseUrl: string,
+  script: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<Record<string, any>> {
+  const json = JSON_SCRIPTS.has(script);
+  const form = new FormData();
+  if (!json) for (const [name, value] of Object.entries(body)) form.append(name, String(value));
+  const reply = await fetch(`${baseUrl}/more/Tessark/api/${script}`, {
+    method: 'POST',
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(json ? { 'Content-Type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : form,
+  });
+  return (await reply.json()) as Record<string, any>;
+}

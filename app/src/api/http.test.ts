@@ -84,6 +84,18 @@ describe('session token', () => {
     expect(resetRoot).toHaveBeenCalledWith('Login');
   });
 
+  test('a session signed in after the refusal is kept', async () => {
+    answer(401, '{"success":false}');
+    await postJson('dashboard.php', {});
+    await AsyncStorage.setItem('isLoggedIn', 'true');
+    await tokenStore.write('tok-new');
+    await endExpiredSession();
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    expect(await tokenStore.read()).toBe('tok-new');
+    expect(resetRoot).not.toHaveBeenCalled();
+    expect(sessionExpiryPending()).toBe(false);
+  });
+
   test('a refused login (401) is not a session expiry', async () => {
     answer(401, '{"success":false}');
     await postForm('login.php', []);

@@ -18,13 +18,11 @@ export function scriptUrl(script: string): string {
 async function send(script: string, init: RequestInit): Promise<HttpReply> {
   const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
   const open = OPEN_SCRIPTS.has(script);
-  if (!open) {
-    const token = await tokenStore.read();
-    if (token) headers.Authorization = `Bearer ${token}`;
-  }
+  const token = open ? null : await tokenStore.read();
+  if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(scriptUrl(script), { ...init, headers });
   const text = await response.text();
-  if (response.status === 401 && !open) noteSessionExpired();
+  if (response.status === 401 && !open) noteSessionExpired(token);
   return { status: response.status, ok: response.ok, text };
 }
 

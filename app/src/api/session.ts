@@ -5,9 +5,12 @@ import { resetRoot } from '../app/navigationRef';
 // A 401 is noted when it arrives and acted on once the screen's own alert is dismissed,
 // so the user reads why before being sent to the login screen.
 let expired = false;
+// The token the refused request carried: a session signed in since then is not ended for it.
+let refusedToken: string | null = null;
 
-export function noteSessionExpired(): void {
+export function noteSessionExpired(token: string | null): void {
   expired = true;
+  refusedToken = token;
 }
 
 export function sessionExpiryPending(): boolean {
@@ -18,6 +21,7 @@ export async function endExpiredSession(): Promise<void> {
   if (!expired) return;
   expired = false;
   try {
+    if ((await tokenStore.read()) !== refusedToken) return;
     await AsyncStorage.removeItem('isLoggedIn');
     await tokenStore.remove();
   } catch (error) {

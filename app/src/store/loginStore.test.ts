@@ -137,10 +137,12 @@ describe('saveLogin', () => {
     expect(await tokenStore.read()).toBe('tok');
   });
 
-  test('missing members are stored as empty texts; no token, no token write', async () => {
+  test('missing members are stored as empty texts; no token, no token kept from before', async () => {
+    await tokenStore.write('earlier-user');
     const { writes, write } = recordWrites();
     await saveLogin({ id: '5', company_id: '3' });
     expect(writes).not.toContain('auth_token');
+    expect(await tokenStore.read()).toBeNull();
     expect(write.mock.calls.slice(3, 6)).toEqual([['name', ''], ['designation', ''], ['role', '']]);
   });
 

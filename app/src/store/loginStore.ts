@@ -50,7 +50,9 @@ export async function saveLogin(user: LoggedInUser, token?: string | null): Prom
   await loginStore.write('name', textOf(user.name));
   await loginStore.write('designation', textOf(user.designation));
   await loginStore.write('role', textOf(user.role));
+  // A reply without a token must not leave an earlier user's session in place.
   if (token) await tokenStore.write(token);
+  else await tokenStore.remove();
   await loginStore.write('isLoggedIn', 'true');
 }
 
