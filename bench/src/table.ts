@@ -1,0 +1,160 @@
+import type { DerivationFigure } from "./appLogic.ts";
+import type { BrowserResult } from "./browser.ts";
+import type { BundleResult } from "./bundle.ts";
+import type { DatabaseResult, ModeFigures } from "./serverBench.ts";
+
+export interface Row {
+  section: string;
+  measure: string;
+  result: string;
+  reference: string;
+  ratio: string;
+  target: string;
+  /** true met, false missed, undefined when there is no target or targets are off (smoke). */
+  met?: boolean;
+}
+
+export interface Targets {
+  enforced: boolean;
+  leadListRatio: { SQLite: number; PostgreSQL: number };
+  otherP50Ms: number;
+  rssMb: number;
+  keystrokeMs: number;
+  bundleRatio: number;
+  blankFrames: number;
+}
+
+export const TARGETS: Omit<Targets, "enforced"> = {
+  leadListRatio: { SQLite: 2, PostgreSQL: 3 },
+  otherP50Ms: 5,
+  rssMb: 250,
+  keystrokeMs: 4,
+  bundleRatio: 1.3,
+  blankFrames: 1,
+};
+
+const ms = (value: number) => (Number.isFinite(value) ? (value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0)) : "—");
+const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : "—");
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const pair = (p50: number, p95: number) => `${ms(p50)} / ${ms(p95)} ms`;
+
+export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
+  const rows: Row[] = [];
+  const section = `Server, ${result.database}`;
+  const check = (ok: boolean) => (targets.enforced ? ok : undefined);
+  for (const c of result.cases) {
+    if (c.skipped || !c.sequential || !c.concurrent) {
+      rows.push({ section, measure: c.label, result: `not measured (${c.skipped})`, reference: "", ratio: "", target: "", met: check(false) });
+      continue;
+    }
+    const leadList = c.name === "leads-list";
+    const limit = targets.leadListRatio[result.database];
+    const mode = (name: string, f: ModeFigures, withTarget: boolean) => {
+      const r = f.p50 / f.ceilingP50;
+      let target = "";
+      let met: boolean | undefined;
+      if (leadList) {
+        target = `p50 ≤ ${limit}x ceiling`;
+        met = check(r <= limit);
+      } else if (withTarget) {
+        target = `p50 < ${targets.otherP50Ms} ms`;
+        met = check(f.p50 < targets.otherP50Ms);
+      }
+      rows.push({ section, measure: `${c.label}, ${name}`, result: pair(f.p50, f.p95), reference: pair(f.ceilingP50, f.ceilingP95), ratio: ratio(r), target, met });
+    };
+    mode(`sequential (${kb(c.replyBytes)})`, c.sequential, true);
+    mode(`${result.clients} clients`, c.concurrent, false);
+  }
+  rows.push({
+    section,
+    measure: "server peak RSS during the run",
+    result: `${result.peakRssMb.toFixed(0)} MB`,
+    reference: "",
+    ratio: "",
+    target: `< ${targets.rssMb} MB`,
+    met: check(result.peakRssMb < targets.rssMb),
+  });
+  return rows;
+}
+
+export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row[] {
+  return figures.map((f) => ({
+    section: "App logic (node)",
+    measure: `${f.label} (${f.records} records)`,
+    result: `median ${ms(f.median)} ms, p95 ${ms(f.p95)} ms`,
+    reference: "",
+    ratio: "",
+    target: `median < ${targets.keystrokeMs} ms`,
+    met: targets.enforced ? f.median < targets.keystrokeMs : undefined,
+  }));
+}
+
+export function browserRows(result: BrowserResult, targets: Targets): Row[] {
+  const section = "App in Chromium";
+  const check = (ok: boolean) => (targets.enforced ? ok : undefined);
+  return [
+    {
+      section,
+      measure: `All Leads: lead list reply to first card painted, ${result.bigLeads} vs ${result.smallLeads} leads`,
+      result: `${ms(result.big.replyToPaint)} ms`,
+      reference: `${ms(result.small.replyToPaint)} ms`,
+      ratio: ratio(result.big.replyToPaint / result.small.replyToPaint),
+      target: "reported",
+    },
+    {
+      section,
+      measure: `All Leads: tab press to first card painted, ${result.bigLeads} vs ${result.smallLeads} leads`,
+      result: `${ms(result.big.tapToPaint)} ms`,
+      reference: `${ms(result.small.tapToPaint)} ms`,
+      ratio: ratio(result.big.tapToPaint / result.small.tapToPaint),
+      target: "reported",
+    },
+    {
+      section,
+      measure: `Fling ${result.fling.step} px a frame for ${result.fling.frames} frames: longest run of blank frames`,
+      result: `${result.fling.longestBlankRun} (${result.fling.blankFrames} blank in all)`,
+      reference: "",
+      ratio: "",
+      target: `≤ ${targets.blankFrames} frame`,
+      met: check(result.fling.longestBlankRun <= targets.blankFrames),
+    },
+    {
+      section,
+      measure: "Jump to the end: longest run of blank frames",
+      result: `${result.end.longestBlankRun} (last lead ${result.end.lastCardShown ? "shown" : "NOT shown"})`,
+      reference: "",
+      ratio: "",
+      target: `≤ ${targets.blankFrames} frame`,
+      met: check(result.end.longestBlankRun <= targets.blankFrames && result.end.lastCardShown),
+    },
+  ];
+}
+
+export function bundleRows(result: BundleResult, targets: Targets): Row[] {
+  const r = result.appGzip / result.emptyGzip;
+  const names = (list: BundleResult["largest"]) => list.map((m) => `${m.name} ${kb(m.bytes)}`).join("; ");
+  return [
+    {
+      section: "Web bundle",
+      measure: "JS gzip size vs an empty Expo app with the same libraries",
+      result: `${kb(result.appGzip)} (${kb(result.appRaw)} raw)`,
+      reference: `${kb(result.emptyGzip)} (${kb(result.emptyRaw)} raw)`,
+      ratio: ratio(r),
+      target: `< ${targets.bundleRatio}x`,
+      met: targets.enforced ? r < targets.bundleRatio : undefined,
+    },
+    { section: "Web bundle", measure: "largest modules (minified bytes)", result: names(result.largest), reference: "", ratio: "", target: "" },
+    { section: "Web bundle", measure: "largest modules of the app's own code", result: names(result.largestOwn), reference: "", ratio: "", target: "" },
+  ];
+}
+
+const cell = (text: string) => text.replace(/\|/g, "\\|");
+
+/** The rows as one Markdown table, columns padded so it reads in a terminal too. */
+export function renderTable(rows: Row[]): string {
+  const header = ["Area", "Measure", "Tessark", "Ceiling / reference", "Ratio", "Target", "Met"];
+  const body = rows.map((row) => [row.section, row.measure, row.result, row.reference, row.ratio, row.target, row.met === undefined ? "" : row.met ? "yes" : "NO"].map(cell));
+  const widths = header.map((title, column) => Math.max(title.length, ...body.map((line) => line[column]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((text, column) => text.padEnd(widths[column]!)).join(" | ")} |`;
+  return [line(header), line(widths.map((width) => "-".repeat(width))), ...body.map(line)].join("\n");
+}
