@@ -21,6 +21,7 @@ import {
   ListedStaffMember,
   listedStaff,
   STAFF_FILTERS,
+  STAFF_STATUS_STYLES,
   staffFormProblem,
   staffSaveFields,
   staffStatusStyle,
@@ -265,8 +266,13 @@ export function StaffScreen() {
 
   const counts = [
     { label: 'Total Staff', value: members.length, colour: ACCENT, icon: 'people' as const },
-    { label: 'Active', value: activeCount, colour: '#129764', icon: 'checkmark-circle' as const },
-    { label: 'Inactive', value: members.length - activeCount, colour: '#D94358', icon: 'pause-circle' as const },
+    { label: 'Active', value: activeCount, colour: STAFF_STATUS_STYLES.active.badgeText, icon: 'checkmark-circle' as const },
+    {
+      label: 'Inactive',
+      value: members.length - activeCount,
+      colour: STAFF_STATUS_STYLES.inactive.badgeText,
+      icon: 'pause-circle' as const,
+    },
   ];
 
   return (
