@@ -77,6 +77,14 @@ test('splash, login with the demo account, and straight to the tabs after a relo
     await byTestId(page, 'login-submit').click();
     await byTestId(page, 'tab-Dashboard').waitFor();
     await screenshot(page, 'tabs');
+    // Every tab label shows its whole line, not cut off by the bar.
+    const clipped = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="tab-"] div')]
+        .filter((element) => element.textContent && !element.children.length)
+        .filter((element) => element.scrollHeight > element.clientHeight)
+        .map((element) => element.textContent),
+    );
+    assert.deepEqual(clipped, []);
 
     await page.reload();
     await getStarted(page);

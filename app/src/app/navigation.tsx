@@ -97,7 +97,8 @@ export function tabIcon(route: string, focused: boolean): { name: IconName; size
 }
 
 export function MainTabNavigator() {
-  // The bar grows by the bottom inset so its labels stay clear of the system bar.
+  // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
+  // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
@@ -105,7 +106,7 @@ export function MainTabNavigator() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 6, paddingBottom: 8 + insets.bottom },
+        tabBarStyle: { height: 66 + insets.bottom, paddingTop: 4, paddingBottom: 6 + insets.bottom },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },

@@ -119,6 +119,13 @@ describe('industries reply', () => {
     expect(openPicker().getByText('No industries found. Tap to retry.')).toBeTruthy();
   });
 
+  test('entries that are not records are passed over', async () => {
+    await open([json({ status: true, data: [null, 'Retail', { id: 9, name: 'Retail' }] })]);
+    const picker = openPicker();
+    expect(picker.getByTestId('industry-option-9')).toBeTruthy();
+    expect(picker.getAllByText('Retail')).toHaveLength(1);
+  });
+
   test('status set without data gives an empty list and no alert', async () => {
     const alerts = recordAlerts();
     await open([json({ status: 'ok' })]);

@@ -56,7 +56,9 @@ export function CompanySetup() {
       const reply = await getPlain('industries.php');
       const json = parseJson(reply.text);
       if (successTests.statusSet(json)) {
-        setIndustries(isSet(json.data) && Array.isArray(json.data) ? json.data : []);
+        // Entries that are not records would break the picker's rows, so they are passed over.
+        const list: unknown[] = isSet(json.data) && Array.isArray(json.data) ? json.data : [];
+        setIndustries(list.filter((entry): entry is Industry => entry !== null && typeof entry === 'object'));
       } else {
         setIndustries([]);
         showAlert('Error', replyMessage(json, 'Industries not found'));
