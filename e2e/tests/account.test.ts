@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   byTestId,
+  loginThroughUi,
   openPhone,
   pressAlertButton,
   readAlert,
@@ -9,6 +10,7 @@ import {
   startServer,
   type RunningServer,
 } from '../src/harness.ts';
+import { openFromMore, shownById } from '../src/visible.ts';
 import type { Page } from 'playwright-core';
 
 let server: RunningServer;
@@ -175,6 +177,31 @@ test('signing up again with a registered mobile number shows the server refusal'
     assert.deepEqual(await readAlert(page), { title: 'Registration Error', message: 'Mobile number already registered' });
     await pressAlertButton(page, 'OK');
     assert.equal(await byTestId(page, 'registration-full-name').inputValue(), 'Ravi Kumar');
+  } finally {
+    await phone.close();
+  }
+});
+
+test('the tree: the add screen opens on the All Leads stack, the regions screen above the tabs', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  const selectedTab = () => page.locator('[data-testid^="tab-"][aria-selected="true"]').getAttribute('data-testid');
+  try {
+    await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
+    assert.equal(await selectedTab(), 'tab-Dashboard');
+
+    await byTestId(page, 'tab-AllLeads').click();
+    await shownById(page, 'add-lead-button').click();
+    await shownById(page, 'add-lead-intro').waitFor();
+    assert.equal(await selectedTab(), 'tab-AllLeads');
+
+    await byTestId(page, 'tab-Dashboard').click();
+    await openFromMore(page, 'RegionsLocation');
+    await shownById(page, 'header-back').waitFor();
+    assert.equal(await shownById(page, 'tab-Dashboard').isVisible(), false);
+    await shownById(page, 'header-back').click();
+    await shownById(page, 'more-screen').waitFor();
+    assert.ok(await shownById(page, 'tab-Dashboard').isVisible());
   } finally {
     await phone.close();
   }
