@@ -424,9 +424,12 @@ function FormInput({
   multiline?: boolean;
   testID: string;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <FieldFrame label={label} required={required} icon={icon}>
       <TextInput
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -437,7 +440,7 @@ function FormInput({
         autoCapitalize={multiline ? 'sentences' : 'none'}
         autoCorrect={false}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.multiline]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
         testID={testID}
       />
     </FieldFrame>
@@ -488,7 +491,12 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: TEXT,
     backgroundColor: BACKGROUND,
+    // The border shows focus itself; a solid zero-width outline replaces the browser's focus
+    // ring, whose white inner ring would otherwise hide the border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: ACCENT, borderWidth: 1.5 },
   multiline: { minHeight: 100, paddingTop: SPACING.md },
   pickerField: {
     minHeight: 48,
