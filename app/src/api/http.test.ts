@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
 import { getPlain, postForm, postJson } from './http';
 import { endExpiredSession, sessionExpiryPending } from './session';
 import { tokenStore } from '../store/tokenStore';
 import { resetRoot } from '../app/navigationRef';
+import { showAlert } from '../ui/alert';
 
 jest.mock('../app/navigationRef', () => ({ resetRoot: jest.fn() }));
 
@@ -81,6 +83,19 @@ describe('session token', () => {
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(await AsyncStorage.getItem('company_id')).toBe('3');
     expect(await tokenStore.read()).toBeNull();
+    expect(resetRoot).toHaveBeenCalledWith('Login');
+  });
+
+  test("on the phone the screen's own alert comes first; its button leads to the login screen", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('isLoggedIn', 'true');
+    answer(401, '{"success":false,"message":"Session expired. Please login again."}');
+    await postJson('followups_api.php', {});
+    showAlert('Error', 'Session expired. Please login again.');
+    expect(resetRoot).not.toHaveBeenCalled();
+    alert.mock.calls[0][2]![0].onPress!();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(resetRoot).toHaveBeenCalledWith('Login');
   });
 
