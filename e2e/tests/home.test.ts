@@ -123,6 +123,40 @@ test('the dashboard shows the counts and both rings, and a recent lead opens its
   });
 });
 
+test('big counts and long names stay inside their boxes', async () => {
+  const summary = {
+    success: true,
+    company_name: 'Shree Ganesh Enterprises and Agricultural Equipment Suppliers Private Limited',
+    summary: { total_leads: 12345678, new_leads: 1234567 },
+    pipeline: [
+      { id: 1, name: 'New Leads', count: 12000000 },
+      { id: 2, name: 'Awaiting a very long customer decision from head office', count: 345678 },
+    ],
+    locations: [{ location_id: 1, name: 'Thiruvananthapuram', count: 99999 }],
+    recent_leads: [
+      { id: 1, name: 'Venkatanarasimharaju Subrahmanyam', number: '919876543210123', stage_name: 'Negotiation with procurement team', created_at: '2024-03-05 10:00:00' },
+    ],
+  };
+  await withPhone(async (page) => {
+    await page.route('**/dashboard.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(summary) }),
+    );
+    await openDashboard(page);
+    const cut = (id: string) => shown(page, id).evaluate((node) => node.scrollWidth > node.clientWidth);
+    for (const [id, text] of [['counter-total', '1,23,45,678'], ['counter-new', '12,34,567'], ['pipeline-ring-total', '1,23,45,678']]) {
+      assert.equal(await shown(page, id).textContent(), text);
+      assert.equal(await cut(id), false, `${id} is cut`);
+    }
+    // A long stage name is cut inside its badge, clear of the lead's name.
+    const row = shown(page, 'recent-lead-0');
+    await row.scrollIntoViewIfNeeded();
+    const name = await row.getByText(summary.recent_leads[0].name).boundingBox();
+    const badge = await row.getByText(summary.recent_leads[0].stage_name).boundingBox();
+    assert.ok(name && badge && name.x + name.width <= badge.x, `name ${JSON.stringify(name)} runs into badge ${JSON.stringify(badge)}`);
+    await screenshot(page, 'dashboard-big-counts');
+  });
+});
+
 test('the More menu shows the company and opens every administration screen', async () => {
   const entries = [
     ['PipelineCategory', 'Pipeline Category'],
@@ -166,6 +200,9 @@ test('My profile: the password change refuses a wrong current password, then wor
     await shown(page, 'password-current').fill('wrong-password');
     await shown(page, 'password-new').fill('fresh-pass-1');
     await shown(page, 'password-confirm').fill('fresh-pass-1');
+    // The field's own box shows the focus; the browser draws no ring of its own inside it.
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineWidth);
+    assert.equal(ring, '0px');
     // Let the sheet finish sliding in before the picture.
     await page.waitForTimeout(600);
     await screenshot(page, 'profile-password');

@@ -37,6 +37,7 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { fetchDashboard } from './dashboardRequest';
+import { FittedNumber } from './FittedNumber';
 import { SegmentedRing } from './SegmentedRing';
 
 type Navigation = CompositeNavigationProp<
@@ -97,9 +98,7 @@ export function DashboardScreen() {
         <Ionicons name={icon} size={20} color={colour} />
       </View>
       <View style={styles.counterTexts}>
-        <Text style={[styles.counterValue, { color: colour }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
-          {value}
-        </Text>
+        <FittedNumber text={value} fontSize={22} style={[styles.counterValue, { color: colour }]} testID={testID} />
         <Text style={styles.counterLabel} numberOfLines={2}>
           {label}
         </Text>
@@ -394,7 +393,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   counterTexts: { flex: 1 },
-  counterValue: { fontSize: 22, fontWeight: '800' },
+  counterValue: { fontWeight: '800' },
   counterLabel: { fontSize: 12, color: TEXT_MUTED, marginTop: 1 },
   card: {
     backgroundColor: SURFACE,
@@ -440,7 +439,8 @@ const styles = StyleSheet.create({
   recentName: { fontSize: 15, fontWeight: '700', color: TEXT },
   recentNumber: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   recentSide: { alignItems: 'flex-end', maxWidth: 130 },
-  badge: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: RADIUS.pill },
+  // A long stage name is cut inside its badge rather than running over the lead's name.
+  badge: { maxWidth: '100%', paddingHorizontal: 9, paddingVertical: 3, borderRadius: RADIUS.pill },
   badgeText: { fontSize: 11, fontWeight: '700' },
   recentTime: { fontSize: 11, color: TEXT_MUTED, marginTop: 4 },
   followCardShell: { borderRadius: RADIUS.lg, marginBottom: SPACING.lg, ...SHADOW },

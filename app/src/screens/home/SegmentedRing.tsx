@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import { formatIndianNumber } from '../../records/numberFormat';
+import { FittedNumber } from './FittedNumber';
 import { BORDER, TEXT, TEXT_MUTED } from '../../ui/theme';
 
 export interface RingSegment {
@@ -61,9 +62,12 @@ export function SegmentedRing({ segments, total, caption, size = 132, thickness 
         </G>
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit testID={testID ? `${testID}-total` : undefined}>
-          {formatIndianNumber(total)}
-        </Text>
+        <FittedNumber
+          text={formatIndianNumber(total)}
+          fontSize={24}
+          style={styles.total}
+          testID={testID ? `${testID}-total` : undefined}
+        />
         <Text style={styles.caption}>{caption}</Text>
       </View>
     </View>
@@ -71,7 +75,8 @@ export function SegmentedRing({ segments, total, caption, size = 132, thickness 
 }
 
 const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22 },
-  total: { fontSize: 24, fontWeight: '800', color: TEXT },
+  // Kept inside the hole of the ring.
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  total: { fontWeight: '800', color: TEXT, textAlign: 'center' },
   caption: { fontSize: 11, fontWeight: '600', color: TEXT_MUTED, marginTop: 2 },
 });
