@@ -5,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { AlertHost } from '../ui/alert';
+import { installFocusRing } from '../ui/focusRing';
+
+installFocusRing();
 
 export default function App() {
   return (
