@@ -94,7 +94,7 @@ describe('session token', () => {
     showAlert('Error', 'Session expired. Please login again.');
     expect(resetRoot).not.toHaveBeenCalled();
     alert.mock.calls[0][2]![0].onPress!();
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => setImmediate(resolve));
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(resetRoot).toHaveBeenCalledWith('Login');
   });
