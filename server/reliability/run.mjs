@@ -15,7 +15,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, "..");
 
 // The order they run in: the short checks first, the load last.
-const ALL_FILES = ["races.test.ts", "regressions.test.ts", "crash.test.ts", "load.test.ts"];
+const ALL_FILES = ["races.test.ts", "fuzz.test.ts", "regressions.test.ts", "crash.test.ts", "load.test.ts"];
 
 const args = process.argv.slice(2);
 const quick = args.includes("--quick");

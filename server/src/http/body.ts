@@ -34,11 +34,14 @@ const MULTIPART_REFUSALS: Record<string, string> = {
  * quietly: a file, a repeated field or a field cut at the size limit refuses the request.
  */
 export async function readBody(req: FastifyRequest): Promise<Body> {
-  if (req.isMultipart()) return readForm(req);
-  const body = req.body;
+  const body = req.isMultipart() ? await readForm(req) : req.body;
   if (body === undefined) return {};
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw new Refusal(400, "The request body must be a JSON object.");
+  }
+  // PostgreSQL cannot store the NUL character in text; refused alike on both databases.
+  if (Object.values(body).some((value) => typeof value === "string" && value.includes("\u0000"))) {
+    throw new Refusal(400, "Fields must not contain the NUL character.");
   }
   return body as Body;
 }

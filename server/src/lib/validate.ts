@@ -16,12 +16,15 @@ export const trimmed = (value: unknown): string => text(value).trim();
 /** Empty means "not given": missing, null or blank text. */
 export const isBlank = (value: unknown): boolean => trimmed(value) === "";
 
+/** Ids are integer columns, which on PostgreSQL hold at most 2^31 - 1: a larger one names nothing. */
+export const MAX_ID = 2_147_483_647;
+
 /** A positive integer id sent as a number or as digits; null for anything else. */
 export function parseId(value: unknown): number | null {
   const raw = trimmed(value);
   if (!/^\d{1,15}$/.test(raw)) return null;
   const id = Number(raw);
-  return id > 0 && Number.isSafeInteger(id) ? id : null;
+  return id > 0 && id <= MAX_ID ? id : null;
 }
 
 /** Ids arrive as numbers or texts and are compared by their text forms. */
