@@ -1,0 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
+// The full test command runs the suites beside the server tests and the web build; a busy machine
+// must not turn a slow render into a failure, so waits are generous (a passing wait returns at once).
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
