@@ -299,7 +299,17 @@ describe('AddLeadScreen in edit mode', () => {
       action: 'update', id: 42, name: 'Bala', number: '97000', whatsapp: '', interested_in_id: '77',
       location_id: '1', priority: 'Medium', note: '',
     });
+    // OK leaves the tab for the first one and lets go of the edited lead.
+    await waitFor(() => expect(alerts().at(-1)).toEqual(['Success', 'Lead updated successfully']));
+    act(() => pressAlertButton('OK'));
+    const hidden = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getByTestId('add-lead-intro', hidden)).toHaveTextContent('Add New Lead'));
+    expect(screen.getByTestId('lead-name', hidden).props.value).toBe('');
+    expect(screen.getByTestId('below')).toBeOnTheScreen();
 
+    pendingParams = { lead: LEAD_A, isEdit: true };
+    fireEvent.press(screen.getByTestId('below'));
+    await waitFor(() => expect(valueOf('lead-name')).toBe('Asha'));
     fireEvent.press(screen.getByText('Home'));
     fireEvent.press(screen.getByText('AddLead'));
     await waitFor(() => expect(screen.getByTestId('add-lead-intro')).toHaveTextContent('Add New Lead'));

@@ -166,12 +166,38 @@ describe('AllLeadsScreen', () => {
     expect(screen.getByTestId('lead-card-11')).toBeTruthy();
   });
 
+  test('a reload on focus shows the spinner; a chosen stage that is gone reads "Leads", filter and search kept', async () => {
+    let release!: (reply: { body: unknown }) => void;
+    const held = new Promise<{ body: unknown }>((resolve) => (release = resolve));
+    await opened({
+      'leads.php': [
+        { body: { success: true, data: LEADS } },
+        { body: { success: true, data: LEADS.map((lead) => (lead.id === 13 ? { ...lead, pipeline_stage: 2, stage_name: '' } : lead)) } },
+      ],
+      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }, held],
+    });
+    fireEvent.press(screen.getByTestId('stage-chip-7'));
+    fireEvent.changeText(screen.getByTestId('lead-search'), 'ch');
+    fireEvent.press(screen.getByTestId('add-lead-button'));
+    fireEvent.press(await screen.findByTestId('probe-back'));
+    expect(await screen.findByTestId('leads-loading')).toBeTruthy();
+    expect(screen.queryByTestId('lead-card-13')).toBeNull();
+
+    await act(async () => release({ body: { success: true, data: STAGES.filter((stage) => stage.id !== 7) } }));
+    expect(text('list-heading')).toBe('Leads');
+    expect(screen.getByTestId('empty-no-leads')).toBeTruthy();
+    expect(screen.getByTestId('lead-search').props.value).toBe('ch');
+    expect(text('summary-total')).toBe(3);
+  });
+
   test('the stage dialog marks the current stage, is busy while changing and closes on success', async () => {
     let release!: (reply: { body: unknown }) => void;
     const held = new Promise<{ body: unknown }>((resolve) => (release = resolve));
+    let releaseReload!: (reply: { body: unknown }) => void;
+    const reload = new Promise<{ body: unknown }>((resolve) => (releaseReload = resolve));
     const moved = LEADS.map((lead) => (lead.id === 12 ? { ...lead, pipeline_stage: 7, stage_name: 'Won' } : lead));
     await opened({
-      'leads.php': [{ body: { success: true, data: LEADS } }, held, { body: { success: true, data: moved } }],
+      'leads.php': [{ body: { success: true, data: LEADS } }, held, reload],
       'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
     });
     fireEvent.press(screen.getByTestId('lead-stage-12'));
@@ -188,8 +214,12 @@ describe('AllLeadsScreen', () => {
     expect(bodies()[2]).toEqual(['leads.php', { action: 'update_stage', id: 12, company_id: '5', pipeline_stage: 7 }]);
 
     await act(async () => release({ body: { success: true } }));
-    await waitFor(() => expect(alerts()).toEqual([['Success', 'Pipeline stage updated successfully']]));
+    // The dialog closes at once and the list reloads with its spinner; the alert waits for the reload.
     expect(screen.queryByTestId('stage-dialog')).toBeNull();
+    expect(screen.getByTestId('leads-loading')).toBeTruthy();
+    expect(alerts()).toEqual([]);
+    await act(async () => releaseReload({ body: { success: true, data: moved } }));
+    await waitFor(() => expect(alerts()).toEqual([['Success', 'Pipeline stage updated successfully']]));
     expect(within(screen.getByTestId('lead-card-12')).getByText('Won')).toBeTruthy();
     expect(text('summary-won')).toBe(2);
   });

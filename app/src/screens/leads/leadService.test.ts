@@ -145,6 +145,21 @@ describe('useLeadBoard stage change', () => {
     expect(lastAlert()).toEqual(['Success', 'Pipeline stage updated successfully']);
   });
 
+  test('a failed reload after the change alerts first; the success alert follows', async () => {
+    const { result } = await openedBoard();
+    answer({
+      'leads.php': [{ body: { success: true } }, { body: { success: false, message: 'List busy' } }],
+      'get_pipeline_categories.php': [{ body: { success: true, data: [] } }],
+    });
+    await act(() => result.current.updateLeadStage(result.current.stages[1]));
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Error', 'List busy'],
+      ['Success', 'Pipeline stage updated successfully'],
+    ]);
+    expect(result.current.leads[0].stage_name).toBe('New Leads');
+    expect(result.current.stageDialogOpen).toBe(false);
+  });
+
   test.each<[string, Answer, string]>([
     ['refusal with a message', { body: { success: false, message: 'Stage locked' } }, 'Stage locked'],
     ['refusal without one', { body: { success: null } }, 'Stage update failed'],
