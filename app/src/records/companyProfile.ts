@@ -1,6 +1,7 @@
 import type { CompanyDetails } from './company';
 import { displayDate } from './lead';
 import { NOT_AVAILABLE, profileValue } from './profile';
+import { isRecord } from './replyRecords';
 
 export type { CompanyDetails };
 /** A row's value: the text exactly as received, or "Not Available" when missing or blank. */
@@ -20,5 +21,5 @@ export function profileDate(value: unknown): string {
 
 /** The reply's `data` when it is a record; anything else leaves the screen without one. */
 export function asCompanyDetails(data: unknown): CompanyDetails | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CompanyDetails) : null;
+  return isRecord(data) ? (data as CompanyDetails) : null;
 }

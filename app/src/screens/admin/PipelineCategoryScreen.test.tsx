@@ -73,6 +73,7 @@ describe('list reply', () => {
 
   test.each<[string, Canned, string | null, number]>([
     ['data that is no list', { json: { status: true, data: { id: 1 } } }, null, 0],
+    ['entries that are not records are passed over', listed([null, 7, 'Lost', [], STAGES[0]]), null, 1],
     ['HTTP 500 is not examined', { status: 500, json: { status: 1, data: STAGES } }, null, 3],
     ['a refusal with its message', { json: { status: false, message: 'No access' } }, 'No access', 0],
     ['a refusal without message', { json: { status: 0 } }, 'Unable to fetch categories.', 0],

@@ -16,6 +16,7 @@ import {
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
+import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
@@ -84,7 +85,7 @@ export function PipelineCategoryScreen() {
       ]);
       const json = parseReplyText(reply.text);
       if (successTests.statusSet(json)) {
-        setCategories(Array.isArray(json.data) ? json.data : []);
+        setCategories(recordsIn<PipelineStage>(json.data));
       } else {
         setCategories([]);
         showAlert('Error', replyMessage(json, 'Unable to fetch categories.'));

@@ -119,6 +119,13 @@ describe('list', () => {
     expect(env.log).not.toHaveBeenCalled();
   });
 
+  test('entries that are not records are passed over', async () => {
+    serve(undefined, () => listed([null, 'Pune', 4, LOCATIONS[1]]));
+    await openScreen();
+    expect(screen.getByTestId('location-total')).toHaveTextContent('1');
+    expect(screen.getByText('Location ID: #3')).toBeTruthy();
+  });
+
   test('pull-to-refresh keeps the list visible, and a failed reload keeps it', async () => {
     let next: Canned | Promise<Canned> = listed();
     const sent = serve(undefined, () => next);

@@ -22,6 +22,7 @@ import {
 } from '../../api/replies';
 import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
+import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
@@ -88,7 +89,7 @@ export function RegionsLocationScreen() {
       if (!companyId.current) companyId.current = await getCompanyId();
       if (!companyId.current) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
       const json = await send('get', [], 'Unable to load locations');
-      setLocations(Array.isArray(json.data) ? json.data : []);
+      setLocations(recordsIn<BusinessLocation>(json.data));
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to load locations'));
     } finally {
