@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  callScript,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -44,33 +45,12 @@ function phoneTest(name: string, shot: string, body: () => Promise<void>) {
   });
 }
 
-/** Presses a button of an alert that another alert follows at once (the harness waits for none to be left). */
-async function pressAndAwaitNext(button: string) {
-  const title = await page.locator('[data-testid="alert-title"]').first().textContent();
-  await page.locator(`[data-testid="alert-button-${button}"]`).first().click();
-  await page.waitForFunction(
-    (previous) => document.querySelector('[data-testid="alert-title"]')?.textContent !== previous,
-    title,
-  );
-}
-
 async function expectAlert(title: string, message: string) {
   assert.deepEqual(await readAlert(page), { title, message });
   await pressAlertButton(page, 'OK');
 }
 
-/** Server calls made beside the UI, with a session of their own. */
-async function api(script: string, body: Record<string, unknown>, token?: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(body)) form.append(name, String(value));
-  const json = script === 'leads.php' || script === 'get_pipeline_categories.php';
-  const reply = await fetch(`${server.url}/more/Tessark/api/${script}`, {
-    method: 'POST',
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(json ? { 'Content-Type': 'application/json' } : {}) },
-    body: json ? JSON.stringify(body) : form,
-  });
-  return reply.json() as Promise<Record<string, any>>;
-}
+const api = (script: string, body: Record<string, unknown>, token?: string) => callScript(server.url, script, body, token);
 
 async function demoSession(): Promise<{ token: string; companyId: string }> {
   const login = await api('login.php', { mobile: server.demo!.mobile, password: server.demo!.password });
@@ -135,7 +115,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
     title: 'Delete Category',
     message: 'Are you sure you want to delete this category?',
   });
-  await pressAndAwaitNext('Delete');
+  await pressAlertButton(page, 'Delete');
   await expectAlert('Error', 'This category has leads. Move them to another stage first.');
   await shownText('Demo Done').waitFor();
 
@@ -151,7 +131,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
 
   const coldCall = await rowId('category', 'Cold Call');
   await shown(`category-delete-${coldCall}`).click();
-  await pressAndAwaitNext('Delete');
+  await pressAlertButton(page, 'Delete');
   const deleted = await readAlert(page);
   assert.equal(deleted.title, 'Success');
   await pressAlertButton(page, 'OK');
@@ -193,7 +173,7 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
     title: 'Delete Location',
     message: 'Are you sure you want to delete "Hinjewadi Phase 1"?',
   });
-  await pressAndAwaitNext('Delete');
+  await pressAlertButton(page, 'Delete');
   await expectAlert('Success', 'Location deleted successfully.');
   assert.equal(await shownText('Hinjewadi Phase 1').count(), 0);
 
