@@ -140,7 +140,7 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
   }
 });
 
-test("the board's Edit re-initialises the Add Lead tab, and the tab's own button goes back to adding", async () => {
+test("the board's Edit re-initialises the Add Lead tab, its OK goes to the Dashboard, and the tab's own button goes back to adding", async () => {
   const phone = await openPhone();
   const { page } = phone;
   try {
@@ -167,6 +167,14 @@ test("the board's Edit re-initialises the Add Lead tab, and the tab's own button
     const second = await editLead(1);
     assert.notEqual(second, first);
     assert.equal(await shown(page, 'lead-name').inputValue(), second);
+    await shown(page, 'save-lead').click();
+    assert.deepEqual(await readAlert(page), { title: 'Success', message: 'Lead updated successfully' });
+    await pressAlertButton(page, 'OK');
+    // From the tab, OK goes back to the Dashboard tab.
+    await shown(page, 'dashboard-screen').waitFor();
+    await byTestId(page, 'tab-LeadPipeline').click();
+    await page.locator('[data-testid^="lead-name-"]:visible').getByText(second, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText(`${first} half typed`).count(), 0, 'the half-typed edit was never sent');
 
     await byTestId(page, 'tab-AddLead').click();
     await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Add New Lead').waitFor();
