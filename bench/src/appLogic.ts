@@ -1,5 +1,5 @@
 // The app's list derivations in node, over the records the server really sends: the
-// lead list and follow-ups of a seeded in-memory company, as its scripts build them.
+// lead list and follow-ups of a seeded in-memory company, as its repos build them.
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { openDb } from "../../server/src/db/index.ts";
@@ -7,8 +7,7 @@ import { migrate } from "../../server/src/db/migrate.ts";
 import { localDate } from "../../server/src/lib/time.ts";
 import { listLeadRecords } from "../../server/src/repos/leads.ts";
 import { listVisibleStages } from "../../server/src/repos/stages.ts";
-import followups from "../../server/src/scripts/followups.ts";
-import type { SessionContext } from "../../server/src/scripts/script.ts";
+import { followUpListJson } from "../../server/src/repos/schedules.ts";
 import { installNativeShim } from "./nativeShim.ts";
 import { ROOT } from "./processes.ts";
 import { seedCompany, TIME_ZONE, type SeedSizes } from "./seed.ts";
@@ -77,10 +76,7 @@ export async function benchAppLogic(sizes: SeedSizes, passes: number): Promise<D
     const company = await seedCompany(db, sizes, 1);
     leads = (await listLeadRecords(db, company.companyId)) as unknown as Records;
     stages = (await listVisibleStages(db, company.companyId)) as unknown as Records;
-    const day = localDate(TIME_ZONE);
-    const context = { db, companyId: company.companyId, body: { action: "list" }, today: () => day } as unknown as SessionContext;
-    // Through JSON, as the app receives them.
-    entries = JSON.parse(JSON.stringify((await followups.run(context)).data)) as Records;
+    entries = JSON.parse(await followUpListJson(db, company.companyId, localDate(TIME_ZONE))) as Records;
   } finally {
     await db.destroy();
   }

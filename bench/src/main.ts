@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [-- --only server,logic,bundle,browser]
+// npm run bench [-- --smoke] [--only server,logic,bundle,browser] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
 // Measures the server against a bare node:http ceiling (SQLite and PostgreSQL), the app's list
 // derivations, the web bundle against an empty Expo app, and All Leads in Chromium, then prints
 // one table. Exits non-zero only when the harness itself fails, never for a missed target.
@@ -16,8 +16,15 @@ import { appLogicRows, browserRows, bundleRows, renderTable, serverRows, TARGETS
 
 const args = process.argv.slice(2);
 const smoke = args.includes("--smoke");
-const onlyArg = args.find((arg) => arg.startsWith("--only"));
-const only = onlyArg ? (onlyArg.includes("=") ? onlyArg.split("=")[1]! : args[args.indexOf(onlyArg) + 1] ?? "").split(",") : [];
+/** `--name a,b` or `--name=a,b`. */
+function listOption(name: string): string[] {
+  const arg = args.find((given) => given === name || given.startsWith(`${name}=`));
+  if (!arg) return [];
+  const value = arg.includes("=") ? arg.slice(name.length + 1) : (args[args.indexOf(arg) + 1] ?? "");
+  return value.split(",").filter(Boolean);
+}
+const only = listOption("--only");
+const cases = listOption("--cases");
 const wants = (section: string) => only.length === 0 || only.includes(section);
 
 const FULL: SeedSizes = { leads: 10_000, schedules: 20_000, stages: 30, items: 50, locations: 40, staff: 12 };
@@ -60,18 +67,21 @@ async function main(): Promise<void> {
       rows.push(...appLogicRows(figures, targets));
     }
 
-    if (wants("server")) {
+    const databases = listOption("--databases");
+    const wantsDb = (name: string) => databases.length === 0 || databases.includes(name);
+    if (wants("server") && wantsDb("sqlite")) {
       note("Server on SQLite: seeding...");
       const dbFile = path.join(workDir, "server.db");
       const [sqliteCompany] = await seedDatabase({ file: dbFile }, [company]);
-      const sqlite = await benchDatabase({ database: "SQLite", dbFile, company: sqliteCompany!, workDir }, serverSizes, note);
+      const sqlite = await benchDatabase({ database: "SQLite", dbFile, company: sqliteCompany!, workDir, cases }, serverSizes, note);
       results.sqlite = sqlite;
       rows.push(...serverRows(sqlite, targets));
-
+    }
+    if (wants("server") && wantsDb("postgres")) {
       note("Server on PostgreSQL: starting a throwaway cluster and seeding...");
       cluster = await startCluster();
       const [pgCompany] = await seedDatabase({ databaseUrl: cluster.url }, [company]);
-      const postgres = await benchDatabase({ database: "PostgreSQL", databaseUrl: cluster.url, company: pgCompany!, workDir }, serverSizes, note);
+      const postgres = await benchDatabase({ database: "PostgreSQL", databaseUrl: cluster.url, company: pgCompany!, workDir, cases }, serverSizes, note);
       results.postgres = postgres;
       rows.push(...serverRows(postgres, targets));
       stopCluster(cluster);

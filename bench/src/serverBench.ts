@@ -131,6 +131,8 @@ export interface DatabaseRun {
   databaseUrl?: string;
   company: SeededCompany;
   workDir: string;
+  /** Only these cases (by name), when given. */
+  cases?: readonly string[];
 }
 
 export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line: string) => void): Promise<DatabaseResult> {
@@ -142,7 +144,7 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
   });
   let ceiling: Running | undefined;
   try {
-    const cases = serverCases(run.company);
+    const cases = serverCases(run.company).filter((c) => !run.cases?.length || run.cases.includes(c.name));
     const results: CaseResult[] = [];
     const stored: Record<string, { status: number; contentType: string; base64: string }> = {};
     const live: BenchCase[] = [];

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from "kysely";
 import { dialectOf, type Db } from "../db/index.js";
+import { jsonList, type JsonOrder } from "../db/jsonList.js";
 import type { LeadUpdate, NewLead } from "../db/schema.js";
 import { GLOBAL_COMPANY } from "./stages.js";
 
@@ -55,13 +56,6 @@ const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, R
   ["updated_at", sql`l.updated_at`],
 ];
 
-/** SQLite: one json_object per lead. */
-const sqliteLead = (): RawBuilder<unknown> =>
-  sql`json_object(${sql.join(members(false).map(([key, value]) => sql`${sql.lit(key)}, ${value}`))})`;
-
-/** PostgreSQL: the members as columns, so that json_agg writes each row (faster than json_build_object). */
-const postgresColumns = (): RawBuilder<unknown> => sql.join(members(true).map(([key, value]) => sql`${value} as ${sql.ref(key)}`));
-
 export interface LeadFilter {
   /** One lead only. */
   id?: number;
@@ -69,28 +63,22 @@ export interface LeadFilter {
   limit?: number;
 }
 
-/**
- * The company's leads, newest first (created_at, then id), as one JSON array that
- * the database builds: ten thousand leads cost one query and no row objects.
- */
+const NEWEST_FIRST: JsonOrder = [
+  ["created_at", "desc"],
+  ["id", "desc"],
+];
+
+/** The company's leads, newest first (created_at, then id), as one JSON array that the database builds. */
 export async function leadListJson(db: Db, companyId: number, filter: LeadFilter = {}): Promise<string> {
-  const postgres = dialectOf(db) === "postgres";
   const byId = filter.id === undefined ? sql`` : sql` and l.id = ${filter.id}`;
   const limit = filter.limit === undefined ? sql`` : sql` order by l.created_at desc, l.id desc limit ${filter.limit}`;
-  const columns = postgres ? postgresColumns() : sql`${sqliteLead()} as lead, l.created_at as created_at, l.id as id`;
-  const inner = sql`
-    select ${columns}
+  const from = sql`
     from leads l
     left join pipeline_stages s on s.id = l.pipeline_stage
     left join items i on i.id = l.interested_in_id
     left join locations loc on loc.id = l.location_id
     where l.company_id = ${companyId}${byId}${limit}`;
-  // SQLite drops the JSON subtype across a subquery, so its objects are joined as text.
-  const query = postgres
-    ? sql<{ data: string }>`select coalesce(json_agg(t order by t.created_at desc, t.id desc), '[]'::json)::text as data from (${inner}) t`
-    : sql<{ data: string }>`select '[' || coalesce(group_concat(t.lead, ',' order by t.created_at desc, t.id desc), '') || ']' as data from (${inner}) t`;
-  const { rows } = await query.execute(db);
-  return rows[0]?.data ?? "[]";
+  return jsonList(db, members(dialectOf(db) === "postgres"), from, NEWEST_FIRST);
 }
 
 export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {

@@ -1,4 +1,6 @@
+import { sql } from "kysely";
 import type { Db } from "../db/index.js";
+import { jsonList, type JsonMember } from "../db/jsonList.js";
 import type { Schedule } from "../db/schema.js";
 
 /** A schedule as the database holds it; its state is derived from the date by the scripts. */
@@ -67,39 +69,44 @@ export async function rescheduleOpen(
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** Every schedule of the company with its lead's fields, by date, then id. */
-export const listFollowUps = (db: Db, companyId: number) =>
-  db
-    .selectFrom("schedules as f")
-    .innerJoin("leads as l", (join) => join.onRef("l.id", "=", "f.lead_id").onRef("l.company_id", "=", "f.company_id"))
-    .leftJoin("pipeline_stages as s", "s.id", "l.pipeline_stage")
-    .leftJoin("items as i", "i.id", "l.interested_in_id")
-    .select([
-      "f.id as schedule_id",
-      "f.lead_id",
-      "l.name as lead_name",
-      "l.number as phone",
-      "l.whatsapp",
-      "i.name as service_name",
-      "f.schedule_date",
-      "f.remark",
-      "s.name as stage_name",
-      "f.completed_at",
-    ])
-    .where("f.company_id", "=", companyId)
-    .orderBy("f.schedule_date")
-    .orderBy("f.id")
-    .execute();
+/**
+ * Every schedule of the company with its lead's fields, by date, then id, as one JSON
+ * array the database builds. The state is decided against `today`, the business date.
+ * Leads carry no company of their own; `company_name` is kept for the search the screen offers.
+ */
+export function followUpListJson(db: Db, companyId: number, today: string): Promise<string> {
+  const members: JsonMember[] = [
+    ["schedule_id", sql`f.id`],
+    ["lead_id", sql`f.lead_id`],
+    ["lead_name", sql`l.name`],
+    ["phone", sql`l.number`],
+    ["whatsapp", sql`l.whatsapp`],
+    ["service_name", sql`coalesce(i.name, '')`],
+    ["schedule_date", sql`f.schedule_date`],
+    ["remark", sql`f.remark`],
+    ["stage_name", sql`coalesce(s.name, '')`],
+    ["completed_at", sql`f.completed_at`],
+    ["company_name", sql`''`],
+    [
+      "status",
+      sql`case when f.completed_at is not null then 'completed' when f.schedule_date < ${today} then 'overdue'
+        when f.schedule_date = ${today} then 'today' else 'upcoming' end`,
+    ],
+  ];
+  const from = sql`
+    from schedules f
+    join leads l on l.id = f.lead_id and l.company_id = f.company_id
+    left join pipeline_stages s on s.id = l.pipeline_stage
+    left join items i on i.id = l.interested_in_id
+    where f.company_id = ${companyId}`;
+  return jsonList(db, members, from, [
+    ["schedule_date", "asc"],
+    ["schedule_id", "asc"],
+  ]);
+}
 
 /** A lead's schedule: completed, overdue before today, else pending. */
 export function scheduleStatus(schedule: Pick<ScheduleRow, "schedule_date" | "completed_at">, today: string): string {
   if (schedule.completed_at !== null) return "completed";
   return schedule.schedule_date < today ? "overdue" : "pending";
-}
-
-/** A follow-up's state on the reminders screen: completed, overdue, today or upcoming. */
-export function followUpStatus(schedule: Pick<ScheduleRow, "schedule_date" | "completed_at">, today: string): string {
-  if (schedule.completed_at !== null) return "completed";
-  if (schedule.schedule_date < today) return "overdue";
-  return schedule.schedule_date === today ? "today" : "upcoming";
 }

@@ -1,7 +1,7 @@
 import { parseId } from "../lib/validate.js";
-import { completeSchedule, findSchedule, followUpStatus, listFollowUps, rescheduleOpen } from "../repos/schedules.js";
+import { completeSchedule, findSchedule, followUpListJson, rescheduleOpen } from "../repos/schedules.js";
 import { readScheduleFields } from "./schedules.js";
-import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+import { JsonText, MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
 
 async function scheduleOf({ db, body, companyId }: SessionContext) {
   const scheduleId = parseId(body.schedule_id) ?? refuse(400, "Invalid schedule id");
@@ -14,20 +14,7 @@ export default sessionScript({
   file: "followups_api.php",
   flag: "success",
   actions: {
-    list: async ({ db, companyId, today }) => {
-      const day = today();
-      const rows = await listFollowUps(db, companyId);
-      return {
-        data: rows.map((row) => ({
-          ...row,
-          // Leads carry no company of their own; the member is kept for the search the screen offers.
-          company_name: "",
-          service_name: row.service_name ?? "",
-          stage_name: row.stage_name ?? "",
-          status: followUpStatus(row, day),
-        })),
-      };
-    },
+    list: async ({ db, companyId, today }) => ({ data: new JsonText(await followUpListJson(db, companyId, today())) }),
 
     complete: async (ctx) => {
       const schedule = await scheduleOf(ctx);
