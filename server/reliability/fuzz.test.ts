@@ -177,21 +177,22 @@ interface Sent {
   form?: Array<[string, string]>;
 }
 
-const BROKEN_BODIES: ReadonlyArray<Pick<Sent, "payload" | "headers">> = [
-  { payload: "", headers: { "content-type": "application/json" } },
-  { payload: "{", headers: { "content-type": "application/json" } },
-  { payload: '{"action":"list",}', headers: { "content-type": "application/json" } },
-  { payload: '{"__proto__":{"polluted":1},"action":"list"}', headers: { "content-type": "application/json" } },
-  { payload: '{"constructor":{"prototype":{"polluted":1}}}', headers: { "content-type": "application/json" } },
-  { payload: "\u0000\u0001\u0002", headers: { "content-type": "application/json" } },
-  { payload: "action=list", headers: { "content-type": "application/x-www-form-urlencoded" } },
-  { payload: "action=list", headers: { "content-type": "text/plain" } },
-  { payload: "<action>list</action>", headers: { "content-type": "application/xml" } },
-  { payload: "--x\r\nContent-Disposition: form-data; name=\"action\"\r\n\r\nlist\r\n", headers: { "content-type": "multipart/form-data; boundary=x" } },
-  { payload: "garbage", headers: { "content-type": "multipart/form-data" } },
-  { payload: "garbage", headers: { "content-type": "multipart/form-data; boundary=" } },
-  { payload: '{"action":"list"}', headers: { "content-type": "application/json; charset=latin1" } },
-  { payload: '{"action":"list"}', headers: {} },
+/** Bodies that are broken, poisoned or of a kind the server does not take, with the content type each claims ("" none). */
+const BROKEN_BODIES: ReadonlyArray<readonly [string, string]> = [
+  ["", "application/json"],
+  ["{", "application/json"],
+  ['{"action":"list",}', "application/json"],
+  ['{"__proto__":{"polluted":1},"action":"list"}', "application/json"],
+  ['{"constructor":{"prototype":{"polluted":1}}}', "application/json"],
+  ["\u0000\u0001\u0002", "application/json"],
+  ["action=list", "application/x-www-form-urlencoded"],
+  ["action=list", "text/plain"],
+  ["<action>list</action>", "application/xml"],
+  ["--x\r\nContent-Disposition: form-data; name=\"action\"\r\n\r\nlist\r\n", "multipart/form-data; boundary=x"],
+  ["garbage", "multipart/form-data"],
+  ["garbage", "multipart/form-data; boundary="],
+  ['{"action":"list"}', "application/json; charset=latin1"],
+  ['{"action":"list"}', ""],
 ];
 
 /**
@@ -251,7 +252,12 @@ function request(script: string, action: string, template: Template, own: Own, i
         .filter((v) => typeof v !== "object" || v === null || Array.isArray(v))
         .map((v): Sent => ({ payload: JSON.stringify(v), headers: { "content-type": "application/json" }, method: "POST" })),
     },
-    { weight: 1, arbitrary: fc.constantFrom(...BROKEN_BODIES).map((sent): Sent => ({ ...sent, method: "POST" })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom(...BROKEN_BODIES)
+        .map(([payload, type]): Sent => ({ payload, headers: type ? { "content-type": type } : {}, method: "POST" })),
+    },
   );
 }
 
