@@ -1,7 +1,7 @@
 // Seeds a benchmark company straight through the server's db layer: bulk inserts in
 // one transaction, so ten thousand leads take about a second rather than a minute of API calls.
-import type { Kysely } from "kysely";
-import { openDb, type Db } from "../../server/src/db/index.ts";
+import { sql, type Kysely } from "kysely";
+import { dialectOf, openDb, type Db } from "../../server/src/db/index.ts";
 import { migrate } from "../../server/src/db/migrate.ts";
 import type { Database, ItemType, Priority } from "../../server/src/db/schema.ts";
 import { hashPassword } from "../../server/src/lib/passwords.ts";
@@ -197,6 +197,9 @@ export async function seedDatabase(target: { databaseUrl?: string; file?: string
     await migrate(db);
     const seeded: SeededCompany[] = [];
     for (const [index, sizes] of companies.entries()) seeded.push(await seedCompany(db, sizes, index + 1));
+    // A live PostgreSQL database has been through autovacuum: fresh statistics, and a visibility
+    // map that lets counts read the index alone. Measured without it, a bulk load looks slower than it runs.
+    if (dialectOf(db) === "postgres") await sql`vacuum analyze`.execute(db);
     return seeded;
   } finally {
     await db.destroy();

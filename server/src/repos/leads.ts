@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from "kysely";
-import { dialectOf, type Db } from "../db/index.js";
+import { countAll, dialectOf, type Db } from "../db/index.js";
 import { jsonList, type JsonOrder } from "../db/jsonList.js";
 import type { LeadUpdate, NewLead } from "../db/schema.js";
 import { GLOBAL_COMPANY } from "./stages.js";
@@ -122,15 +122,25 @@ export interface LeadTotals {
   new_leads: number;
 }
 
+/**
+ * The company's leads counted per `column` straight from its (company_id, column) index;
+ * joining the few names to these counts is much cheaper than joining them to every lead.
+ */
+const countedBy = (db: Db, companyId: number, column: "pipeline_stage" | "location_id") =>
+  db
+    .selectFrom("leads")
+    .select([column, countAll().as("n")])
+    .where("company_id", "=", companyId)
+    .groupBy(column);
+
 export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals> {
   const row = await db
-    .selectFrom("leads as l")
-    .leftJoin("pipeline_stages as s", "s.id", "l.pipeline_stage")
+    .selectFrom(countedBy(db, companyId, "pipeline_stage").as("c"))
+    .leftJoin("pipeline_stages as s", "s.id", "c.pipeline_stage")
     .select([
-      sql<number>`count(*)`.as("total_leads"),
-      sql<number>`count(case when lower(s.name) like '%new%' then 1 end)`.as("new_leads"),
+      sql<number>`coalesce(sum(c.n), 0)`.as("total_leads"),
+      sql<number>`coalesce(sum(case when lower(s.name) like '%new%' then c.n end), 0)`.as("new_leads"),
     ])
-    .where("l.company_id", "=", companyId)
     .executeTakeFirstOrThrow();
   return { total_leads: Number(row.total_leads), new_leads: Number(row.new_leads) };
 }
@@ -139,10 +149,9 @@ export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals>
 export async function leadsPerStage(db: Db, companyId: number) {
   const rows = await db
     .selectFrom("pipeline_stages as s")
-    .leftJoin("leads as l", (join) => join.onRef("l.pipeline_stage", "=", "s.id").on("l.company_id", "=", companyId))
-    .select(["s.id", "s.name", "s.company_id", sql<number>`count(l.id)`.as("count")])
+    .leftJoin(countedBy(db, companyId, "pipeline_stage").as("c"), "c.pipeline_stage", "s.id")
+    .select(["s.id", "s.name", "s.company_id", sql<number>`coalesce(c.n, 0)`.as("count")])
     .where("s.company_id", "in", [GLOBAL_COMPANY, companyId])
-    .groupBy(["s.id", "s.name", "s.company_id"])
     .orderBy("s.company_id")
     .orderBy("s.id")
     .execute();
@@ -152,12 +161,10 @@ export async function leadsPerStage(db: Db, companyId: number) {
 /** The locations that hold leads, most leads first. */
 export async function leadsPerLocation(db: Db, companyId: number) {
   const rows = await db
-    .selectFrom("leads as l")
-    .innerJoin("locations as loc", "loc.id", "l.location_id")
-    .select(["loc.id as location_id", "loc.name", sql<number>`count(*)`.as("count")])
-    .where("l.company_id", "=", companyId)
-    .groupBy(["loc.id", "loc.name"])
-    .orderBy(sql`count(*)`, "desc")
+    .selectFrom(countedBy(db, companyId, "location_id").as("c"))
+    .innerJoin("locations as loc", "loc.id", "c.location_id")
+    .select(["loc.id as location_id", "loc.name", "c.n as count"])
+    .orderBy("c.n", "desc")
     .orderBy("loc.id")
     .execute();
   return rows.map((row) => ({ ...row, count: Number(row.count) }));
