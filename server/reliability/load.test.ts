@@ -1,10 +1,11 @@
 import assert from "node:assert/strict";
-import { fork } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { must, pooled } from "./client.js";
+import { onCleanup } from "../test/helper.js";
 import { DIALECT, QUICK, checkDb, freshDatabase, startServers } from "./harness.js";
 import { consistencyProblems, storageProblems } from "./integrity.js";
 import type { LoadOutcome, LoadShare } from "./loadWorker.js";
@@ -18,20 +19,37 @@ const SERVERS = DIALECT === "postgres" ? 2 : 1;
 /** Processes of the load generator; one alone runs out of CPU before the server does. */
 const GENERATORS = 4;
 
-/** Runs one generator's share of the clients; its ledger and figures come back when the deadline passes. */
-function runShare(share: LoadShare, timeoutMs: number): Promise<LoadOutcome> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(new URL("./loadWorker.ts", import.meta.url)), [], { execArgv: ["--import", "tsx"] });
-    const timer = setTimeout(() => child.kill("SIGKILL"), timeoutMs);
+/** One generator process with its share of the clients. */
+class Generator {
+  private readonly child: ChildProcess;
+  readonly ready: Promise<void>;
+  readonly outcome: Promise<LoadOutcome>;
+
+  constructor(share: LoadShare) {
+    this.child = fork(fileURLToPath(new URL("./loadWorker.ts", import.meta.url)), [], { execArgv: ["--import", "tsx"] });
+    let onReady: () => void;
+    this.ready = new Promise((resolve) => (onReady = resolve));
     let outcome: LoadOutcome | undefined;
-    child.once("message", (message: LoadOutcome) => (outcome = message));
-    child.once("exit", (code, signal) => {
-      clearTimeout(timer);
-      if (outcome) resolve(outcome);
-      else reject(new Error(`a load generator ended without its outcome (${code ?? signal})`));
+    this.child.on("message", (message: LoadOutcome | { ready: true }) => {
+      if ("ready" in message) onReady();
+      else outcome = message;
     });
-    child.send(share);
-  });
+    this.outcome = new Promise((resolve, reject) =>
+      this.child.once("exit", (code, signal) => {
+        if (outcome) resolve(outcome);
+        else reject(new Error(`a load generator ended without its outcome (${code ?? signal})`));
+      }),
+    );
+    this.child.send(share);
+  }
+
+  start(deadline: number): void {
+    this.child.send({ deadline });
+  }
+
+  kill(): void {
+    this.child.kill("SIGKILL");
+  }
 }
 
 /** What the company's own screens count now, against what its staff did. */
@@ -70,12 +88,16 @@ test(`load: ${COMPANIES * STAFF_PER_COMPANY} staff of ${COMPANIES} companies for
 
   const ledger = new Ledger();
   const stats = new Stats();
+  const generators = Array.from(
+    { length: GENERATORS },
+    (_, n) => new Generator({ bases, offset: n, companies: companies.filter((_, i) => i % GENERATORS === n) }),
+  );
+  onCleanup(t, () => generators.forEach((generator) => generator.kill()));
+  await Promise.all(generators.map((generator) => generator.ready));
   const started = performance.now();
   const deadline = Date.now() + SECONDS * 1000;
-  const shares = Array.from({ length: GENERATORS }, (_, n) => companies.filter((_, i) => i % GENERATORS === n));
-  const outcomes = await Promise.all(
-    shares.map((share, n) => runShare({ bases, offset: n, companies: share, deadline }, (SECONDS + 60) * 1000)),
-  );
+  for (const generator of generators) generator.start(deadline);
+  const outcomes = await Promise.all(generators.map((generator) => generator.outcome));
   const seconds = (performance.now() - started) / 1000;
   for (const outcome of outcomes) {
     ledger.merge(outcome.ledger);

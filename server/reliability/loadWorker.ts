@@ -1,7 +1,8 @@
 /**
  * One process of the load generator: the staff of some companies, each a client running the
  * day's mix until the deadline. Several keep the generator from being what limits the figures.
- * Forked by load.test.ts, which sends its share and gets the outcome back over IPC.
+ * Forked by load.test.ts over IPC: it sends the share; the process warms up and says it is
+ * ready; the test sends every process one deadline; the process sends back its outcome.
  */
 import { Ledger, StaffClient, Stats, type CompanyFixture, type LedgerDump, type StatsDump } from "./workload.js";
 
@@ -10,8 +11,6 @@ export interface LoadShare {
   bases: string[];
   offset: number;
   companies: CompanyFixture[];
-  /** Date.now() at which every client stops. */
-  deadline: number;
 }
 
 export interface LoadOutcome {
@@ -42,21 +41,39 @@ function nextStep(client: StaffClient): Promise<void> {
   return MIX[0]![1](client);
 }
 
-async function run({ bases, offset, companies, deadline }: LoadShare): Promise<LoadOutcome> {
+/** The clients' first screen, before the clock starts: it opens every connection. */
+async function warmUp(clients: StaffClient[]): Promise<void> {
+  await Promise.all(clients.map((client) => client.dashboard()));
+}
+
+async function run({ bases, offset, companies }: LoadShare, go: Promise<number>): Promise<LoadOutcome> {
   const ledger = new Ledger();
-  const stats = new Stats();
+  const warmStats = new Stats();
   let spread = offset;
-  const clients = companies.flatMap((company) =>
-    company.members.map((session) => new StaffClient(bases[spread++ % bases.length]!, session, company, ledger, stats)),
-  );
+  const clientsFor = (stats: Stats) => {
+    spread = offset;
+    return companies.flatMap((company) =>
+      company.members.map((session) => new StaffClient(bases[spread++ % bases.length]!, session, company, ledger, stats)),
+    );
+  };
+  await warmUp(clientsFor(warmStats));
+  process.send!({ ready: true });
+  const deadline = await go;
+  const stats = new Stats();
+  const clients = clientsFor(stats);
   await Promise.all(
     clients.map(async (client) => {
       while (Date.now() < deadline) await nextStep(client);
     }),
   );
+  // Failures of the warm-up count; its times do not.
+  stats.merge({ ...warmStats.dump(), times: [] });
   return { ledger: ledger.dump(), stats: stats.dump() };
 }
 
-process.once("message", (share: LoadShare) => {
-  void run(share).then((outcome) => process.send!(outcome, () => process.disconnect()));
+let started: (deadline: number) => void;
+const go = new Promise<number>((resolve) => (started = resolve));
+process.on("message", (message: LoadShare | { deadline: number }) => {
+  if ("deadline" in message) return started(message.deadline);
+  void run(message, go).then((outcome) => process.send!(outcome, () => process.disconnect()));
 });
