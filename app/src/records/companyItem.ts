@@ -1,3 +1,5 @@
+import { recordsIn } from './replyRecords';
+
 /**
  * A product, service or project of the company's catalogue; the lead form offers the same
  * entries (by `id`, `name` and `type`) as what a lead is interested in.
@@ -80,9 +82,7 @@ export function emptyItemsByType(): ItemsByType {
  */
 export function splitItemsByType(data: unknown): ItemsByType {
   const split = emptyItemsByType();
-  if (!Array.isArray(data)) return split;
-  for (const item of data as CompanyItem[]) {
-    if (item === null || typeof item !== 'object') continue;
+  for (const item of recordsIn<CompanyItem>(data)) {
     const type = item.type as CompanyItemType;
     if (!Object.prototype.hasOwnProperty.call(split, type)) continue;
     split[type].push({ ...item, isActive: Number(item.status) === 1 });

@@ -1,3 +1,5 @@
+import { isRecord } from './replyRecords';
+
 /** The logged-in staff member's own profile with the company's details, as "profile.php" gives it. */
 export interface StaffProfile {
   staff_id: unknown;
@@ -40,8 +42,7 @@ export const EMPTY_PROFILE: StaffProfile = {
 
 /** The empty profile with every field the reply carries laid over it. */
 export function profileFrom(data: unknown): StaffProfile {
-  const fields = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
-  return { ...EMPTY_PROFILE, ...(fields as Record<string, unknown>) };
+  return { ...EMPTY_PROFILE, ...(isRecord(data) ? data : {}) };
 }
 
 export const NOT_AVAILABLE = 'Not Available';

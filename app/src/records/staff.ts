@@ -1,3 +1,5 @@
+import { recordsIn } from './replyRecords';
+
 /** A staff member as staff.php's "list" reply delivers it; other fields are carried along. */
 export interface StaffMember {
   id?: string | number;
@@ -29,10 +31,7 @@ function hasText(value: unknown): boolean {
 
 /** The records of a "list" reply's `data.staff`, normalised; entries that are not records are passed over. */
 export function listedStaff(staff: unknown): ListedStaffMember[] {
-  if (!Array.isArray(staff)) return [];
-  return staff
-    .filter((member): member is StaffMember => member !== null && typeof member === 'object' && !Array.isArray(member))
-    .map(normaliseStaffMember);
+  return recordsIn<StaffMember>(staff).map(normaliseStaffMember);
 }
 
 export function normaliseStaffMember(member: StaffMember): ListedStaffMember {

@@ -7,6 +7,7 @@ import { debugLog } from '../../api/debugLog';
 import { postForm } from '../../api/http';
 import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import type { CompanyDetails } from '../../records/company';
+import { asCompanyDetails } from '../../records/companyProfile';
 import {
   clearLogin,
   COMPANY_ID_MISSING_MESSAGE,
@@ -57,8 +58,7 @@ async function fetchCompany(companyId: string): Promise<CompanyDetails | null> {
   if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
     throw new RequestFailure(replyMessage(json, 'Company details load nahi ho payi.'), reply.status);
   }
-  const data = json?.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as CompanyDetails) : null;
+  return asCompanyDetails(json?.data);
 }
 
 export function MoreScreen() {

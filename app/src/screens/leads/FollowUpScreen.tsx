@@ -24,6 +24,7 @@ import {
   type FollowUpEntry,
   type FollowUpFilter,
 } from '../../records/followUp';
+import { recordsIn } from '../../records/replyRecords';
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
@@ -50,12 +51,6 @@ import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenPa
 async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
   const reply = await postJson('followups_api.php', body);
   return parseJson(reply.text);
-}
-
-/** The list's entries; a stray null or number in it would break the card that reads its fields. */
-function followUpsOf(data: unknown): FollowUpEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item));
 }
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -106,7 +101,7 @@ export function FollowUpScreen() {
       try {
         const json = await followUpRequest({ action: 'list', company_id: companyId });
         if (successTests.successSet(json)) {
-          setEntries(followUpsOf(json.data));
+          setEntries(recordsIn<FollowUpEntry>(json.data));
         } else {
           showAlert('Error', replyMessage(json, 'Unable to load follow-ups'));
         }

@@ -10,6 +10,7 @@ import type { LeadsStackParamList } from '../../app/routes';
 import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
 import { stageColour } from '../../records/leadRules';
+import { isRecord, recordsIn } from '../../records/replyRecords';
 import {
   isCompletedSchedule,
   scheduleBadge,
@@ -53,7 +54,7 @@ async function scheduleRequest(action: string, fields: Record<string, unknown>, 
 }
 
 function asSchedule(value: unknown): LeadSchedule | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LeadSchedule) : null;
+  return isRecord(value) ? (value as LeadSchedule) : null;
 }
 
 export function LeadDetailScreen() {
@@ -86,7 +87,7 @@ export function LeadDetailScreen() {
     try {
       const json = await scheduleRequest('list', { lead_id: leadId }, 'Unable to load schedules');
       setNextSchedule(asSchedule(json.next_schedule));
-      setSchedules(Array.isArray(json.data) ? json.data.filter((item: unknown) => asSchedule(item) !== null) : []);
+      setSchedules(recordsIn<LeadSchedule>(json.data));
     } catch (error) {
       debugLog('Schedule Load Error:', error);
       showAlert('Error', failureDescription(error, 'Unable to load schedules'));
