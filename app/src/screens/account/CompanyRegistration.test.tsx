@@ -2,7 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CompanyRegistration } from './CompanyRegistration';
-import { fakeServer, held, json, recordAlerts, type Answer } from './accountTestKit';
+import { deferred, fakeServer, jsonReply, type Canned } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { loginStore } from '../../store/loginStore';
 import { tokenStore } from '../../store/tokenStore';
@@ -27,7 +28,7 @@ const COMPANY: CompanyDetailsRecord = {
 };
 const OWNER_DATA = { id: 11, company_id: 6, name: 'Asha Rao', designation: 'Founder', role: 'Admin', number: '9876543210' };
 const TOKEN = 'f3a9c1d2e4b5a6978877665544332211';
-const SUCCESS = json({ status: true, message: 'Company registered', data: OWNER_DATA, token: TOKEN });
+const SUCCESS = jsonReply({ status: true, message: 'Company registered', data: OWNER_DATA, token: TOKEN });
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -47,9 +48,9 @@ function fill(owner: { name?: string; designation?: string; password?: string; c
   fireEvent.changeText(screen.getByTestId('registration-confirm-password'), values.confirmation);
 }
 
-async function register(answer: Answer | (() => Answer | Promise<Answer>), owner?: Parameters<typeof fill>[0]) {
+async function register(answer: Canned | (() => Canned | Promise<Canned>), owner?: Parameters<typeof fill>[0]) {
   const sent = fakeServer(typeof answer === 'function' ? answer : () => answer);
-  const alerts = recordAlerts();
+  const alerts = spyAlerts();
   render(<CompanyRegistration />);
   fill(owner);
   fireEvent.press(screen.getByTestId('registration-submit'));
@@ -66,11 +67,11 @@ describe('validation', () => {
     ['a trailing space in the confirmation', { password: 'secret1', confirmation: 'secret1 ' }, ['Password Error', 'Passwords do not match']],
   ])('%s', async (_case, owner, alert) => {
     const sent = fakeServer(() => SUCCESS);
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     render(<CompanyRegistration />);
     fill(owner);
     fireEvent.press(screen.getByTestId('registration-submit'));
-    expect(alerts.titles()).toEqual([alert]);
+    expect(alerts.all()).toEqual([alert]);
     expect(sent).toHaveLength(0);
   });
 
@@ -81,11 +82,11 @@ describe('validation', () => {
   ])('company details with %s', async (_case, params) => {
     mockParams = params as CompanyDetailsRecord | undefined;
     const sent = fakeServer(() => SUCCESS);
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     render(<CompanyRegistration />);
     fill();
     fireEvent.press(screen.getByTestId('registration-submit'));
-    expect(alerts.titles()).toEqual([['Company Details Missing', 'Please complete Company Setup again.']]);
+    expect(alerts.all()).toEqual([['Company Details Missing', 'Please complete Company Setup again.']]);
     expect(sent).toHaveLength(0);
   });
 
@@ -118,8 +119,8 @@ test('sends every field in order, the owner names trimmed and the password as ty
 describe('success', () => {
   test('logs the owner in, then resets to the tabs only on "Continue"', async () => {
     const { alerts } = await register(SUCCESS);
-    expect(alerts.titles()).toEqual([['Registration Successful', 'Your account has been created successfully!']]);
-    expect(alerts.buttonTexts()).toEqual(['Continue']);
+    expect(alerts.all()).toEqual([['Registration Successful', 'Your account has been created successfully!']]);
+    expect(alerts.buttons().map(([text]) => text)).toEqual(['Continue']);
     expect(JSON.parse((await AsyncStorage.getItem('@tessark_user'))!)).toEqual({
       id: '11', company_id: '6', name: 'Asha Rao', designation: 'Founder', role: 'Admin',
     });
@@ -133,8 +134,8 @@ describe('success', () => {
   });
 
   test.each([1, 'yes', 'false'])('a status of %p counts as success', async (status) => {
-    const { alerts } = await register(json({ status, data: OWNER_DATA, token: TOKEN }));
-    expect(alerts.titles()[0][0]).toBe('Registration Successful');
+    const { alerts } = await register(jsonReply({ status, data: OWNER_DATA, token: TOKEN }));
+    expect(alerts.all()[0][0]).toBe('Registration Successful');
   });
 
   test('the debug log shows the reply without the token', async () => {
@@ -151,20 +152,20 @@ describe('success', () => {
 
 describe('reply checks', () => {
   const page = `<!DOCTYPE html><html><head><title>502</title></head><body>${'Bad gateway. '.repeat(40)}</body></html>`;
-  test.each<[string, Answer, [string, string]]>([
+  test.each<[string, Canned, [string, string]]>([
     ['an empty body', { status: 200, body: '  \n' }, ['Registration Error', 'Server returned empty response.']],
     ['an empty body with an error status', { status: 500, body: '' }, ['Registration Error', 'Server returned empty response.']],
     ['an HTML page', { status: 502, body: page }, ['Registration Error', `Invalid server response: ${page.slice(0, 300)}`]],
-    ['409 with a message', json({ status: false, message: 'Mobile number already registered' }, 409), ['Registration Error', 'Mobile number already registered']],
-    ['409 without a message', json({ status: false }, 409), ['Registration Error', 'HTTP Error 409']],
-    ['an error status with a set flag', json({ status: true, data: OWNER_DATA }, 500), ['Registration Error', 'HTTP Error 500']],
-    ['200 with status false and no message', json({ status: false }), ['Registration Failed', 'Something went wrong.']],
-    ['200 with status false and a message', json({ status: 0, message: 'Industry not found' }), ['Registration Failed', 'Industry not found']],
+    ['409 with a message', jsonReply({ status: false, message: 'Mobile number already registered' }, 409), ['Registration Error', 'Mobile number already registered']],
+    ['409 without a message', jsonReply({ status: false }, 409), ['Registration Error', 'HTTP Error 409']],
+    ['an error status with a set flag', jsonReply({ status: true, data: OWNER_DATA }, 500), ['Registration Error', 'HTTP Error 500']],
+    ['200 with status false and no message', jsonReply({ status: false }), ['Registration Failed', 'Something went wrong.']],
+    ['200 with status false and a message', jsonReply({ status: 0, message: 'Industry not found' }), ['Registration Failed', 'Industry not found']],
     ['no connection', new TypeError('Network request failed'), ['Registration Error', 'Network request failed']],
     ['a failure without a description', new Error(''), ['Registration Error', 'Unable to connect to server.']],
   ])('%s', async (_case, answer, alert) => {
     const { alerts } = await register(answer);
-    expect(alerts.titles()).toEqual([alert]);
+    expect(alerts.all()).toEqual([alert]);
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
     const tags = log.mock.calls.map(([tag]) => tag);
@@ -179,16 +180,16 @@ describe('reply checks', () => {
       return realWrite(key, value);
     });
     const { alerts } = await register(SUCCESS);
-    expect(alerts.titles()).toEqual([['Registration Error', 'quota exceeded']]);
+    expect(alerts.all()).toEqual([['Registration Error', 'quota exceeded']]);
     expect(await AsyncStorage.getItem('company_id')).toBe('6');
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
   });
 });
 
 test('while busy every control is inert and the button says "Registering..."', async () => {
-  const reply = held<Answer>();
+  const reply = deferred<Canned>();
   const sent = fakeServer(() => reply.promise);
-  recordAlerts();
+  spyAlerts();
   render(<CompanyRegistration />);
   fill();
   fireEvent.press(screen.getByTestId('registration-submit'));
@@ -206,7 +207,7 @@ test('while busy every control is inert and the button says "Registering..."', a
   expect(mockNavigation.goBack).not.toHaveBeenCalled();
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
 
-  await act(async () => reply.release(json({ status: false })));
+  await act(async () => reply.resolve(jsonReply({ status: false })));
   expect(screen.getByTestId('registration-submit')).not.toBeDisabled();
 });
 

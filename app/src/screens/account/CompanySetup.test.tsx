@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CompanySetup } from './CompanySetup';
-import { fakeServer, held, json, recordAlerts, type Answer } from './accountTestKit';
+import { deferred, fakeServer, jsonReply, type Canned } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -22,9 +23,9 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-async function open(answers: Answer[] = [json({ status: true, data: INDUSTRIES })]) {
+async function open(answers: Canned[] = [jsonReply({ status: true, data: INDUSTRIES })]) {
   const queue = [...answers];
-  const sent = fakeServer(() => queue.shift() ?? json({ status: true, data: INDUSTRIES }));
+  const sent = fakeServer(() => queue.shift() ?? jsonReply({ status: true, data: INDUSTRIES }));
   render(<CompanySetup />);
   await waitFor(() => expect(sent.length).toBeGreaterThan(0));
   await act(async () => {});
@@ -89,17 +90,17 @@ describe('industry picker', () => {
   });
 
   test('shows a spinner while loading', async () => {
-    const reply = held<Answer>();
+    const reply = deferred<Canned>();
     fakeServer(() => reply.promise);
     render(<CompanySetup />);
     expect(openPicker().getByTestId('industry-loading')).toBeTruthy();
-    await act(async () => reply.release(json({ status: true, data: INDUSTRIES })));
+    await act(async () => reply.resolve(jsonReply({ status: true, data: INDUSTRIES })));
     expect(screen.queryByTestId('industry-loading')).toBeNull();
     expect(screen.getByText('Healthcare')).toBeTruthy();
   });
 
   test('an empty list offers a retry that fetches again', async () => {
-    const sent = await open([json({ status: true, data: [] }), json({ status: true, data: INDUSTRIES })]);
+    const sent = await open([jsonReply({ status: true, data: [] }), jsonReply({ status: true, data: INDUSTRIES })]);
     const picker = openPicker();
     expect(picker.getByText('No industries found. Tap to retry.')).toBeTruthy();
     fireEvent.press(picker.getByTestId('industry-retry'));
@@ -109,40 +110,40 @@ describe('industry picker', () => {
 });
 
 describe('industries reply', () => {
-  test.each<[string, Answer, [string, string]]>([
-    ['status false without message', json({ status: false }), ['Error', 'Industries not found']],
-    ['status false with message', json({ status: 0, message: 'Service paused' }), ['Error', 'Service paused']],
+  test.each<[string, Canned, [string, string]]>([
+    ['status false without message', jsonReply({ status: false }), ['Error', 'Industries not found']],
+    ['status false with message', jsonReply({ status: 0, message: 'Service paused' }), ['Error', 'Service paused']],
   ])('%s empties the list', async (_case, answer, alert) => {
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     await open([answer]);
-    expect(alerts.titles()).toEqual([alert]);
+    expect(alerts.all()).toEqual([alert]);
     expect(openPicker().getByText('No industries found. Tap to retry.')).toBeTruthy();
   });
 
   test('entries that are not records are passed over', async () => {
-    await open([json({ status: true, data: [null, 'Retail', { id: 9, name: 'Retail' }] })]);
+    await open([jsonReply({ status: true, data: [null, 'Retail', { id: 9, name: 'Retail' }] })]);
     const picker = openPicker();
     expect(picker.getByTestId('industry-option-9')).toBeTruthy();
     expect(picker.getAllByText('Retail')).toHaveLength(1);
   });
 
   test('status set without data gives an empty list and no alert', async () => {
-    const alerts = recordAlerts();
-    await open([json({ status: 'ok' })]);
-    expect(alerts.titles()).toEqual([]);
+    const alerts = spyAlerts();
+    await open([jsonReply({ status: 'ok' })]);
+    expect(alerts.all()).toEqual([]);
     expect(openPicker().getByTestId('industry-retry')).toBeTruthy();
   });
 
-  test.each<[string, Answer]>([
+  test.each<[string, Canned]>([
     ['no connection', new TypeError('Network request failed')],
     ['a reply that is not JSON', { status: 500, body: '<html>oops</html>' }],
   ])('%s keeps the previous list and alerts', async (_case, failure) => {
-    const alerts = recordAlerts();
-    const sent = await open([json({ status: true, data: [] }), failure]);
+    const alerts = spyAlerts();
+    const sent = await open([jsonReply({ status: true, data: [] }), failure]);
     fireEvent.press(openPicker().getByTestId('industry-retry'));
     await waitFor(() => expect(sent).toHaveLength(2));
     await act(async () => {});
-    expect(alerts.titles()).toEqual([['Error', 'Unable to load industries']]);
+    expect(alerts.all()).toEqual([['Error', 'Unable to load industries']]);
     expect(log.mock.calls.map(([tag]) => tag)).toEqual(['Industry API Error:']);
     expect(screen.getByTestId('industry-retry')).toBeTruthy();
   });
@@ -169,22 +170,22 @@ describe('Save & Continue', () => {
     ['a short PIN beats a short mobile', { 'setup-pin': '41100', 'setup-mobile': '98765' }, true, ['Invalid PIN', 'Please enter valid 6 digit PIN code.']],
     ['a 9-digit mobile', { 'setup-mobile': '987654321' }, true, ['Invalid Mobile', 'Please enter valid mobile number.']],
   ])('%s', async (_case, changes, withIndustry, alert) => {
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     await open();
     fill({ ...VALID, ...changes });
     if (withIndustry) pickIndustry(4);
     fireEvent.press(screen.getByTestId('setup-save'));
-    expect(alerts.titles()).toEqual([alert]);
+    expect(alerts.all()).toEqual([alert]);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 
   test('hands the details on as typed, with the industry id as the server sent it', async () => {
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     await open();
     fill(VALID);
     pickIndustry(4);
     fireEvent.press(screen.getByTestId('setup-save'));
-    expect(alerts.titles()).toEqual([]);
+    expect(alerts.all()).toEqual([]);
     expect(mockNavigation.navigate).toHaveBeenCalledWith('CompanyRegistration', {
       companyName: ' Sunrise Homes ',
       address: '12 MG Road',

@@ -2,7 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
-import { fakeServer, held, json, recordAlerts, type Answer } from './accountTestKit';
+import { deferred, fakeServer, jsonReply, type Canned } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 import { loginStore } from '../../store/loginStore';
 import { tokenStore } from '../../store/tokenStore';
 
@@ -48,18 +49,18 @@ test.each([
   ['', '', 'Enter mobile number and password'],
   ['987654321', 'secret', 'Enter valid 10 digit mobile number'],
 ])('validation: %p / %p -> %p, nothing sent', async (mobile, password, message) => {
-  const sent = fakeServer(() => json({ success: true }));
-  const alerts = recordAlerts();
+  const sent = fakeServer(() => jsonReply({ success: true }));
+  const alerts = spyAlerts();
   render(<LoginScreen />);
   fillIn(mobile, password);
   fireEvent.press(screen.getByTestId('login-submit'));
-  expect(alerts.titles()).toEqual([['Error', message]]);
+  expect(alerts.all()).toEqual([['Error', message]]);
   expect(sent).toHaveLength(0);
 });
 
 test('a successful login stores the user and the token, then resets to the tabs', async () => {
-  const sent = fakeServer(() => json({ success: true, data: USER, token: 'tok-123' }));
-  const alerts = recordAlerts();
+  const sent = fakeServer(() => jsonReply({ success: true, data: USER, token: 'tok-123' }));
+  const alerts = spyAlerts();
   render(<LoginScreen />);
   fillIn('9876543210', '  pass word ');
   await submit();
@@ -83,11 +84,11 @@ test('a successful login stores the user and the token, then resets to the tabs'
   ]);
   expect(await tokenStore.read()).toBe('tok-123');
   expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
-  expect(alerts.titles()).toEqual([]);
+  expect(alerts.all()).toEqual([]);
 });
 
 test('the keyboard\'s "done" key logs in like the button', async () => {
-  const sent = fakeServer(() => json({ success: true, data: USER, token: 't' }));
+  const sent = fakeServer(() => jsonReply({ success: true, data: USER, token: 't' }));
   render(<LoginScreen />);
   fillIn('9876543210', 'secret');
   fireEvent(screen.getByTestId('login-password'), 'submitEditing');
@@ -101,12 +102,12 @@ test.each([
   ['success false', { success: false, message: 'Your account is inactive.' }, 'Your account is inactive.'],
   ['an empty message', { success: false, message: '' }, 'Invalid mobile number or password'],
 ])('a refusal (%s) stores nothing and keeps the form', async (_case, reply, message) => {
-  fakeServer(() => json(reply, 401));
-  const alerts = recordAlerts();
+  fakeServer(() => jsonReply(reply, 401));
+  const alerts = spyAlerts();
   render(<LoginScreen />);
   fillIn('9876543210', 'secret');
   await submit();
-  expect(alerts.titles()).toEqual([['Login Failed', message]]);
+  expect(alerts.all()).toEqual([['Login Failed', message]]);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   expect(mockNavigation.reset).not.toHaveBeenCalled();
   expect(screen.getByTestId('login-mobile').props.value).toBe('9876543210');
@@ -114,26 +115,26 @@ test.each([
 });
 
 describe('failures', () => {
-  test.each<[string, Answer]>([
+  test.each<[string, Canned]>([
     ['an HTML error page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }],
     ['no connection', new TypeError('Network request failed')],
-    ['success without a user record', json({ success: true })],
+    ['success without a user record', jsonReply({ success: true })],
   ])('%s shows the connection alert and logs the failure', async (_case, answer) => {
     fakeServer(() => answer);
-    const alerts = recordAlerts();
+    const alerts = spyAlerts();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<LoginScreen />);
     fillIn('9876543210', 'secret');
     await submit();
-    expect(alerts.titles()).toEqual([['Error', 'Server connection failed. Check API URL.']]);
+    expect(alerts.all()).toEqual([['Error', 'Server connection failed. Check API URL.']]);
     expect(log).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
   });
 
   test('a store write failing midway leaves the flag unwritten', async () => {
-    fakeServer(() => json({ success: true, data: USER, token: 't' }));
-    const alerts = recordAlerts();
+    fakeServer(() => jsonReply({ success: true, data: USER, token: 't' }));
+    const alerts = spyAlerts();
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const realWrite = loginStore.write;
     jest.spyOn(loginStore, 'write').mockImplementation(async (key, value) => {
@@ -143,7 +144,7 @@ describe('failures', () => {
     render(<LoginScreen />);
     fillIn('9876543210', 'secret');
     await submit();
-    expect(alerts.titles()).toEqual([['Error', 'Server connection failed. Check API URL.']]);
+    expect(alerts.all()).toEqual([['Error', 'Server connection failed. Check API URL.']]);
     expect(await AsyncStorage.getItem('company_id')).toBe('3');
     expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
     expect(mockNavigation.reset).not.toHaveBeenCalled();
@@ -151,7 +152,7 @@ describe('failures', () => {
 });
 
 test('while busy every control is inert and a second login cannot start', async () => {
-  const reply = held<Answer>();
+  const reply = deferred<Canned>();
   const sent = fakeServer(() => reply.promise);
   render(<LoginScreen />);
   fillIn('9876543210', 'secret');
@@ -169,7 +170,7 @@ test('while busy every control is inert and a second login cannot start', async 
   expect(sent).toHaveLength(1);
   expect(mockNavigation.navigate).not.toHaveBeenCalled();
 
-  await act(async () => reply.release(json({ success: false })));
+  await act(async () => reply.resolve(jsonReply({ success: false })));
   expect(screen.getByTestId('login-submit')).not.toBeDisabled();
 });
 

@@ -2,7 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CompanyProfile } from './CompanyProfile';
-import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned } from './masterDataTestKit';
+import { deferred, fakeServer, parserErrorOf, type Canned } from '../../testing/fakeServer';
+import { screenTestSetup } from './masterDataTestKit';
 
 const env = screenTestSetup();
 
@@ -29,7 +30,7 @@ const shown = (field: string) => screen.getByTestId(`company-${field}`).props.ch
 
 describe('company id', () => {
   test('a set "company_id" key is sent as it is', async () => {
-    const sent = scriptServer(() => found());
+    const sent = fakeServer(() => found());
     await openScreen();
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toMatch(/\/company_profile\.php$/);
@@ -46,7 +47,7 @@ describe('company id', () => {
     await AsyncStorage.setItem('user', JSON.stringify({ company_id: '', companyId: 0 }));
     await AsyncStorage.setItem('login_data', JSON.stringify({ companyId: 31 }));
     await AsyncStorage.setItem('userData', JSON.stringify({ company_id: 77 }));
-    const sent = scriptServer(() => found());
+    const sent = fakeServer(() => found());
     await openScreen();
     expect(sent[0].fields[1]).toEqual(['company_id', '31']);
     expect(env.log.mock.calls.filter(([tag]) => tag === 'Storage parse error:')).toHaveLength(1);
@@ -54,7 +55,7 @@ describe('company id', () => {
 
   test('none found: the missing-id alert, no request, header and footer only', async () => {
     await AsyncStorage.clear();
-    const sent = scriptServer(() => found());
+    const sent = fakeServer(() => found());
     await openScreen();
     expect(sent).toHaveLength(0);
     expect(env.alerts.last()).toEqual([
@@ -70,7 +71,7 @@ describe('company id', () => {
 describe('showing the company', () => {
   test('spinner first, then every section with its values', async () => {
     const hold = deferred<Canned>();
-    scriptServer(() => hold.promise);
+    fakeServer(() => hold.promise);
     render(<CompanyProfile />);
     expect(screen.getByText('Loading Company Details...')).toBeTruthy();
     expect(screen.queryByText('Company Profile')).toBeNull();
@@ -101,7 +102,7 @@ describe('showing the company', () => {
   });
 
   test('a sparse record falls back everywhere', async () => {
-    scriptServer(() => found({ start_date: '0000-00-00', renewal_date: '', mobile: '   ', email: 'x@y.example' }));
+    fakeServer(() => found({ start_date: '0000-00-00', renewal_date: '', mobile: '   ', email: 'x@y.example' }));
     await openScreen();
     expect(screen.getByTestId('company-card-name')).toHaveTextContent('Company Name');
     expect(screen.getByTestId('company-card-city')).toHaveTextContent('City Not Available');
@@ -113,7 +114,7 @@ describe('showing the company', () => {
   });
 
   test('a success without data shows header and footer only', async () => {
-    scriptServer(() => ({ json: { success: true } }));
+    fakeServer(() => ({ json: { success: true } }));
     await openScreen();
     expect(env.alerts.spy).not.toHaveBeenCalled();
     expect(screen.queryByTestId('company-card-name')).toBeNull();
@@ -130,7 +131,7 @@ describe('failures', () => {
     ['not JSON', { body: '<br />Fatal' }, parserErrorOf('<br />Fatal')],
     ['a network failure', new TypeError('Network request failed'), 'Network request failed'],
   ])('%s', async (_case, reply, message) => {
-    scriptServer(() => reply);
+    fakeServer(() => reply);
     await openScreen();
     expect(env.alerts.last()).toEqual(['Error', message]);
     expect(env.log).toHaveBeenCalledWith('Company Profile Error:', message);
@@ -139,7 +140,7 @@ describe('failures', () => {
 
   test('pull-to-refresh reloads without the spinner and keeps the record on failure', async () => {
     let next: Canned | Promise<Canned> = found();
-    const sent = scriptServer(() => next);
+    const sent = fakeServer(() => next);
     await openScreen();
     const hold = deferred<Canned>();
     next = hold.promise;

@@ -2,7 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
 import { PipelineCategoryScreen } from './PipelineCategoryScreen';
-import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned, type SentRequest } from './masterDataTestKit';
+import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -21,7 +22,7 @@ const env = screenTestSetup();
 
 /** Serves "list" from `list` and every change from `change`. */
 function serve(change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { status: true } }), list = listed) {
-  return scriptServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
+  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
 }
 
 async function openScreen() {

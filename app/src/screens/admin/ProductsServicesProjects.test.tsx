@@ -2,7 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ProductsServicesProjects } from './ProductsServicesProjects';
-import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned, type SentRequest } from './masterDataTestKit';
+import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -27,7 +28,7 @@ function serve(
   change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true } }),
   list: () => Canned | Promise<Canned> = () => listed(),
 ) {
-  return scriptServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
+  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
 }
 
 async function openScreen() {

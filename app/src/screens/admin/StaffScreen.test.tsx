@@ -3,7 +3,8 @@ import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StaffScreen } from './StaffScreen';
-import { deferred, parserErrorOf, screenTestSetup, scriptServer, type Canned, type SentRequest } from './masterDataTestKit';
+import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -25,7 +26,7 @@ function serve(
   change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true } }),
   list: () => Canned | Promise<Canned> = () => listed(),
 ) {
-  return scriptServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
+  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
 }
 
 async function openScreen() {

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { greetingFor } from '../../records/dashboard';
 import { DashboardScreen } from './DashboardScreen';
-import { alertRecorder, jsonReply, logRecorder, renderInTree, scriptedServer, type Reply } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { renderInTree } from './homeTestKit';
 
 const today = new Date();
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -30,8 +32,8 @@ const SUMMARY = {
   ],
 };
 
-async function openDashboard(...replies: Parameters<typeof scriptedServer>) {
-  const sent = scriptedServer(...replies);
+async function openDashboard(...replies: Parameters<typeof repliesInTurn>) {
+  const sent = fakeServer(repliesInTurn(...replies));
   renderInTree({ Dashboard: DashboardScreen });
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
   return sent;
@@ -50,7 +52,7 @@ test('shows the summary: greeting, company, grouped counts, rings, legends and t
   expect(sent[0].url).toMatch(/\/more\/Tessark\/api\/dashboard\.php$/);
   expect(sent[0].method).toBe('POST');
   expect(sent[0].headers['Content-Type']).toBe('application/json');
-  expect(sent[0].json).toEqual({ company_id: '12' });
+  expect(sent[0].body).toEqual({ company_id: '12' });
 
   expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent(greetingFor(new Date().getHours()));
   expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Acme Traders');
@@ -87,7 +89,7 @@ test('an empty summary shows zero counters and the empty texts', async () => {
 });
 
 describe('failures end in "Dashboard Error", checked in order', () => {
-  test.each<[string, Reply, string]>([
+  test.each<[string, Canned, string]>([
     ['not JSON, even with an error status', { status: 500, body: '<html>oops</html>' }, 'Invalid server response. Check dashboard.php'],
     ['error status with a message, although success is true', jsonReply({ success: true, message: 'Database down' }, 500), 'Database down'],
     ['error status without a message', jsonReply({ success: true }, 503), 'Server error: 503'],
@@ -97,16 +99,16 @@ describe('failures end in "Dashboard Error", checked in order', () => {
     ['no connection', new Error('Network request failed'), 'Network request failed'],
     ['a failure without a description', new Error(''), 'Unable to load dashboard data'],
   ])('%s', async (_case, reply, message) => {
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     await openDashboard(reply);
-    expect(alerts.shown()).toEqual([['Dashboard Error', message]]);
+    expect(alerts.all()).toEqual([['Dashboard Error', message]]);
     expect(log().some(([tag]) => tag === 'Dashboard Fetch Error:')).toBe(true);
     expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Your Company Name');
   });
 
   test('the body of a reply that is not JSON goes to the debug log', async () => {
-    alertRecorder();
+    spyAlerts();
     const log = logRecorder();
     await openDashboard({ status: 200, body: 'Fatal error' });
     expect(log()).toContainEqual(['Dashboard Invalid API Response:', 'Fatal error']);
@@ -115,21 +117,21 @@ describe('failures end in "Dashboard Error", checked in order', () => {
   test('without a company id nothing is sent', async () => {
     await AsyncStorage.removeItem('company_id');
     await AsyncStorage.setItem('@tessark_user', JSON.stringify({ company_id: 5 }));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const sent = await openDashboard(jsonReply(SUMMARY));
     expect(sent).toHaveLength(0);
-    expect(alerts.shown()).toEqual([['Dashboard Error', 'Company ID not found. Please login again.']]);
+    expect(alerts.all()).toEqual([['Dashboard Error', 'Company ID not found. Please login again.']]);
   });
 });
 
 test('a failed refresh keeps what the last load showed', async () => {
-  const alerts = alertRecorder();
+  const alerts = spyAlerts();
   const sent = await openDashboard(jsonReply(SUMMARY), jsonReply({ success: false, message: 'Try later' }));
   await act(async () => {
     screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
   });
   await waitFor(() => expect(sent).toHaveLength(2));
-  await waitFor(() => expect(alerts.shown()).toEqual([['Dashboard Error', 'Try later']]));
+  await waitFor(() => expect(alerts.all()).toEqual([['Dashboard Error', 'Try later']]));
   expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Acme Traders');
   expect(screen.getByTestId('counter-total')).toHaveTextContent('12,34,567');
@@ -137,8 +139,8 @@ test('a failed refresh keeps what the last load showed', async () => {
 
 test('regaining focus reloads without the loader', async () => {
   const second = { ...SUMMARY, summary: { total_leads: 8, new_leads: 1 } };
-  let releaseSecond!: (reply: Reply) => void;
-  const sent = await openDashboard(jsonReply(SUMMARY), () => new Promise<Reply>((resolve) => (releaseSecond = resolve)));
+  let releaseSecond!: (reply: Canned) => void;
+  const sent = await openDashboard(jsonReply(SUMMARY), () => new Promise<Canned>((resolve) => (releaseSecond = resolve)));
   fireEvent.press(screen.getByTestId('tab-AllLeads'));
   fireEvent.press(screen.getByTestId('tab-Dashboard'));
   await waitFor(() => expect(sent).toHaveLength(2));

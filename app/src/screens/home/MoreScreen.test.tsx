@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { tokenStore } from '../../store/tokenStore';
 import { MoreScreen } from './MoreScreen';
-import { alertRecorder, jsonReply, logRecorder, renderInTree, scriptedServer, type Reply } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { renderInTree } from './homeTestKit';
 
 const COMPANY = { success: true, data: { company_id: 12, company_name: 'Acme Traders', email: 'acme@example.com', city: 'Pune' } };
 
-async function openMore(...replies: Parameters<typeof scriptedServer>) {
-  const sent = scriptedServer(...replies);
+async function openMore(...replies: Parameters<typeof repliesInTurn>) {
+  const sent = fakeServer(repliesInTurn(...replies));
   renderInTree({ MoreScreen }, 'MoreScreen');
   await waitFor(() => expect(screen.queryByText('Loading company...')).toBeNull());
   return sent;
@@ -56,7 +58,7 @@ test('a company without city or id shows neither line', async () => {
 });
 
 describe('failed loads', () => {
-  test.each<[string, Reply, string | RegExp]>([
+  test.each<[string, Canned, string | RegExp]>([
     ['error status although success is true', jsonReply({ success: true, message: 'Server busy' }, 500), 'Server busy'],
     ['error status without a message', jsonReply({ success: true }, 500), 'Company details load nahi ho payi.'],
     ['refusal without a message', jsonReply({ success: false }), 'Company details load nahi ho payi.'],
@@ -64,10 +66,10 @@ describe('failed loads', () => {
     ['a reply that is not JSON', { status: 200, body: '<html>' }, /JSON|token/i],
     ['no connection', new Error('Network request failed'), 'Network request failed'],
   ])('%s: "Error" alert, the card keeps its placeholders', async (_case, reply, message) => {
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     await openMore(reply);
-    expect(alerts.shown()).toHaveLength(1);
+    expect(alerts.all()).toHaveLength(1);
     expect(alerts.last()[0]).toBe('Error');
     expect(alerts.last()[1]).toMatch(message);
     expect(log().some(([tag]) => tag === 'Company API Error:')).toBe(true);
@@ -77,10 +79,10 @@ describe('failed loads', () => {
   });
 
   test('a failed refresh keeps the company shown', async () => {
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const sent = await openMore(jsonReply(COMPANY), new Error('Network request failed'));
     await act(async () => screen.getByTestId('more-scroll').props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(alerts.shown()).toEqual([['Error', 'Network request failed']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Error', 'Network request failed']]));
     expect(sent).toHaveLength(2);
     expect(screen.getByTestId('more-company-name')).toHaveTextContent('Acme Traders');
   });
@@ -88,11 +90,11 @@ describe('failed loads', () => {
   test('without a company id nothing is sent and "Company ID Missing" is shown', async () => {
     await AsyncStorage.multiRemove(['company_id', '@tessark_user', 'userData']);
     await AsyncStorage.setItem('user', 'not json');
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     const sent = await openMore(jsonReply(COMPANY));
     expect(sent).toHaveLength(0);
-    expect(alerts.shown()).toEqual([['Company ID Missing', expect.stringMatching(/Login data check karein\.$/)]]);
+    expect(alerts.all()).toEqual([['Company ID Missing', expect.stringMatching(/Login data check karein\.$/)]]);
     expect(log().filter(([tag]) => tag === 'Storage parse error:')).toHaveLength(1);
     expect(screen.getByTestId('more-company-name')).toHaveTextContent('Company Name');
   });
@@ -139,7 +141,7 @@ describe('logout', () => {
 
   test('asks first; "Cancel" changes nothing', async () => {
     await openMore(jsonReply(COMPANY));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('more-logout'));
     expect(alerts.last()).toEqual(['Logout', 'Are you sure you want to logout?']);
     expect(alerts.buttons()).toEqual([
@@ -154,7 +156,7 @@ describe('logout', () => {
 
   test('"Logout" clears the login and leaves only the login screen', async () => {
     await openMore(jsonReply(COMPANY));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('more-logout'));
     await act(async () => alerts.press('Logout'));
     expect(await screen.findByTestId('probe-Login')).toBeTruthy();
@@ -166,7 +168,7 @@ describe('logout', () => {
 
   test('a store failure is logged and the logout goes on', async () => {
     await openMore(jsonReply(COMPANY));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByTestId('more-logout'));

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { tokenStore } from '../../store/tokenStore';
 import { ProfileScreen } from './ProfileScreen';
-import { alertRecorder, jsonReply, logRecorder, renderInTree, scriptedServer, type Reply } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { renderInTree } from './homeTestKit';
 
 const PROFILE = {
   success: true,
@@ -23,8 +25,8 @@ const PROFILE = {
   },
 };
 
-async function openProfile(...replies: Parameters<typeof scriptedServer>) {
-  const sent = scriptedServer(...replies);
+async function openProfile(...replies: Parameters<typeof repliesInTurn>) {
+  const sent = fakeServer(repliesInTurn(...replies));
   renderInTree({ Profile: ProfileScreen }, 'Profile');
   await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
   return sent;
@@ -71,10 +73,10 @@ test('loads the profile with the login ids and shows every row with its fallback
 test('missing login ids: alert, no request, the empty profile with its fallbacks', async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('company_id', '12');
-  const alerts = alertRecorder();
+  const alerts = spyAlerts();
   const sent = await openProfile(jsonReply(PROFILE));
   expect(sent).toHaveLength(0);
-  expect(alerts.shown()).toEqual([['Login Details Missing', expect.any(String)]]);
+  expect(alerts.all()).toEqual([['Login Details Missing', expect.any(String)]]);
   expect(screen.getByTestId('profile-avatar')).toHaveTextContent('U');
   expect(screen.getByTestId('profile-name')).toHaveTextContent('User');
   expect(screen.getByTestId('profile-designation')).toHaveTextContent('Staff');
@@ -84,17 +86,17 @@ test('missing login ids: alert, no request, the empty profile with its fallbacks
 });
 
 describe('failed loads', () => {
-  test.each<[string, Reply, string | RegExp]>([
+  test.each<[string, Canned, string | RegExp]>([
     ['error status with a message', jsonReply({ success: true, message: 'Access denied' }, 403), 'Access denied'],
     ['error status without a message', jsonReply({ success: true }, 500), 'Server error'],
     ['refusal without a message', jsonReply({ success: false }), 'Profile load failed'],
     ['a reply that is not JSON', { status: 500, body: 'Fatal error' }, /JSON|token/i],
     ['no connection', new Error('Network request failed'), 'Network request failed'],
   ])('%s', async (_case, reply, message) => {
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     await openProfile(reply);
-    expect(alerts.shown()).toHaveLength(1);
+    expect(alerts.all()).toHaveLength(1);
     expect(alerts.last()[0]).toBe('Error');
     expect(alerts.last()[1]).toMatch(message);
     expect(log().some(([tag]) => tag === 'Profile Error:')).toBe(true);
@@ -102,10 +104,10 @@ describe('failed loads', () => {
   });
 
   test('a failed refresh keeps the profile shown', async () => {
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     await openProfile(jsonReply(PROFILE), jsonReply({ success: false, message: 'Try later' }));
     await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(alerts.shown()).toEqual([['Error', 'Try later']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Error', 'Try later']]));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('asha');
   });
 });
@@ -131,20 +133,20 @@ describe('password change', () => {
 
   test('a failed check sends nothing', async () => {
     const sent = await openProfile(jsonReply(PROFILE));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     await fillDialog('old', 'abc', 'abd');
     fireEvent.press(screen.getByTestId('password-submit'));
-    expect(alerts.shown()).toEqual([['Password Error', 'New password and confirm password do not match']]);
+    expect(alerts.all()).toEqual([['Password Error', 'New password and confirm password do not match']]);
     expect(sent).toHaveLength(1);
   });
 
   test("success: sends the loaded profile's ids and the texts as typed, closes and empties the dialog", async () => {
     await AsyncStorage.setItem('company_id', '99');
     const sent = await openProfile(jsonReply({ ...PROFILE, data: { ...PROFILE.data, company_id: 12 } }), jsonReply({ success: true }));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     await fillDialog(' old pass ', 'secret1', 'secret1');
     await act(async () => fireEvent.press(screen.getByTestId('password-submit')));
-    await waitFor(() => expect(alerts.shown()).toEqual([['Success', 'Password changed successfully']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Password changed successfully']]));
     expect(sent[1].fields).toEqual([
       ['action', 'change_password'],
       ['staff_id', '3'],
@@ -161,11 +163,11 @@ describe('password change', () => {
   test("a refusal shows the server's message and keeps the dialog with its texts", async () => {
     const refusal = jsonReply({ success: false, message: 'Current password is incorrect' }, 400);
     const sent = await openProfile(jsonReply(PROFILE), refusal);
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     const log = logRecorder();
     await fillDialog('wrong1', 'secret1', 'secret1');
     await act(async () => fireEvent.press(screen.getByTestId('password-submit')));
-    await waitFor(() => expect(alerts.shown()).toEqual([['Error', 'Current password is incorrect']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Error', 'Current password is incorrect']]));
     expect(sent).toHaveLength(2);
     expect(log().some(([tag]) => tag === 'Password Error:')).toBe(true);
     expect(screen.getByTestId('password-dialog')).toBeTruthy();
@@ -173,9 +175,9 @@ describe('password change', () => {
   });
 
   test('while saving the button is disabled', async () => {
-    let release!: (reply: Reply) => void;
-    const sent = await openProfile(jsonReply(PROFILE), () => new Promise<Reply>((resolve) => (release = resolve)));
-    const alerts = alertRecorder();
+    let release!: (reply: Canned) => void;
+    const sent = await openProfile(jsonReply(PROFILE), () => new Promise<Canned>((resolve) => (release = resolve)));
+    const alerts = spyAlerts();
     await fillDialog('old123', 'secret1', 'secret1');
     fireEvent.press(screen.getByTestId('password-submit'));
     await waitFor(() => expect(sent).toHaveLength(2));
@@ -183,7 +185,7 @@ describe('password change', () => {
     fireEvent.press(screen.getByTestId('password-submit'));
     expect(sent).toHaveLength(2);
     await act(async () => release(jsonReply({ success: 1, message: 'Password updated' })));
-    await waitFor(() => expect(alerts.shown()).toEqual([['Success', 'Password updated']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Password updated']]));
   });
 
   test('closing the dialog keeps the texts', async () => {
@@ -199,7 +201,7 @@ describe('password change', () => {
 describe('logout', () => {
   test('removes only the flag and the token, then leaves only the login screen', async () => {
     await openProfile(jsonReply(PROFILE));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(alerts.last()).toEqual(['Logout', 'Are you sure you want to logout?']);
     await act(async () => alerts.press('Logout'));
@@ -210,7 +212,7 @@ describe('logout', () => {
 
   test('"Cancel" keeps everything', async () => {
     await openProfile(jsonReply(PROFILE));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('profile-logout'));
     await act(async () => alerts.press('Cancel'));
     expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
@@ -219,7 +221,7 @@ describe('logout', () => {
 
   test('a failed removal is reported and the screen stays', async () => {
     await openProfile(jsonReply(PROFILE));
-    const alerts = alertRecorder();
+    const alerts = spyAlerts();
     logRecorder();
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByTestId('profile-logout'));

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FollowUpScreen } from './FollowUpScreen';
-import { deferred, jsonServer, spyAlerts, type Canned, type SentJson } from './jsonServerKit';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 
 const ENTRIES = [
   { schedule_id: 1, lead_name: 'Ramesh', phone: '+91 98765 43210', schedule_date: '2025-07-01', remark: 'Call back', status: 'overdue' },
@@ -26,11 +27,11 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A server whose list answers with `entries`; other actions answer from `others` in turn. */
 function server(entries: unknown[] = ENTRIES, others: Canned[] = []) {
-  return jsonServer((request) =>
+  return fakeServer((request) =>
     request.body.action === 'list' ? { json: { success: true, data: entries } } : others.shift() ?? { json: { success: true } },
   );
 }
-const actions = (sent: SentJson[]) => sent.map((request) => request.body.action);
+const actions = (sent: SentRequest[]) => sent.map((request) => request.body.action);
 
 async function openScreen() {
   render(<FollowUpScreen />);
@@ -112,7 +113,7 @@ describe('loading', () => {
     ['a network failure', new TypeError('Network request failed'), 'Server connection failed', true],
   ])('a failed refresh (%s) keeps the list', async (_, failure, message, logged) => {
     let calls = 0;
-    jsonServer(() => (calls++ === 0 ? { json: { success: true, data: ENTRIES } } : failure));
+    fakeServer(() => (calls++ === 0 ? { json: { success: true, data: ENTRIES } } : failure));
     await openScreen();
     fireEvent.press(screen.getByTestId('followup-refresh'));
     await waitFor(() => expect(alerts.last()).toEqual(['Error', message]));
@@ -137,7 +138,7 @@ describe('refresh buttons', () => {
   test('the list button is disabled while refreshing, the header button is not', async () => {
     const hold = deferred<Canned>();
     let calls = 0;
-    const sent = jsonServer(() => (calls++ === 0 ? { json: { success: true, data: ENTRIES } } : hold.promise));
+    const sent = fakeServer(() => (calls++ === 0 ? { json: { success: true, data: ENTRIES } } : hold.promise));
     await openScreen();
     fireEvent.press(screen.getByTestId('followup-refresh'));
     expect(screen.getByTestId('followup-refresh')).toBeDisabled();
@@ -154,7 +155,7 @@ describe('refresh buttons', () => {
 describe('completing', () => {
   test('asks first, sends the entry id as received, then confirms and refreshes', async () => {
     const hold = deferred<Canned>();
-    const sent = jsonServer((request) =>
+    const sent = fakeServer((request) =>
       request.body.action === 'complete' ? hold.promise : { json: { success: true, data: ENTRIES } },
     );
     await openScreen();

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LeadDetailScreen } from './LeadDetailScreen';
-import { deferred, jsonServer, spyAlerts, type Canned, type SentJson } from './jsonServerKit';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: { lead?: Record<string, unknown> } | undefined;
@@ -45,11 +46,11 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Lists answer with `list` (or the queued list replies); other actions answer from `others` in turn. */
 function server(lists: Canned[] = [], others: Canned[] = []) {
-  return jsonServer((request) =>
+  return fakeServer((request) =>
     request.body.action === 'list' ? lists.shift() ?? LIST_REPLY : others.shift() ?? { json: { success: true } },
   );
 }
-const actions = (sent: SentJson[]) => sent.map((request) => request.body.action);
+const actions = (sent: SentRequest[]) => sent.map((request) => request.body.action);
 
 async function openScreen() {
   render(<LeadDetailScreen />);
@@ -170,7 +171,7 @@ describe('adding a schedule', () => {
 
   test('saves, reloads, returns to the overview and only then confirms', async () => {
     const reload = deferred<Canned>();
-    const sent = jsonServer((request) => {
+    const sent = fakeServer((request) => {
       if (request.body.action === 'add') return { json: { success: true } };
       return actions(sent).filter((action) => action === 'list').length === 1 ? LIST_REPLY : reload.promise;
     });

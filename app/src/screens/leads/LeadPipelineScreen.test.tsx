@@ -4,7 +4,8 @@ import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { filterLeads } from '../../records/leadRules';
 import { LeadPipelineScreen } from './LeadPipelineScreen';
-import { deferred, jsonServer, spyAlerts, type Canned, type SentJson } from './jsonServerKit';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { spyAlerts } from '../../testing/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRefocus: () => void = () => undefined;
@@ -44,14 +45,14 @@ const ok = (data: unknown[]): Canned => ({ json: { success: true, data } });
 function server(loads: Lists[] = [{}], changes: Canned[] = []) {
   let loadIndex = -1;
   let current: Lists = {};
-  return jsonServer((request) => {
+  return fakeServer((request) => {
     if (request.body.action === 'update_stage') return changes.shift() ?? { json: { success: true } };
     if (request.script === 'leads.php') current = loads[Math.min(++loadIndex, loads.length - 1)];
     if (request.script === 'leads.php') return current.leads ?? ok(LEADS);
     return current.stages ?? ok(STAGES);
   });
 }
-const scripts = (sent: SentJson[]) => sent.map((request) => request.body.action ?? request.script);
+const scripts = (sent: SentRequest[]) => sent.map((request) => request.body.action ?? request.script);
 const cardIds = () => screen.queryAllByTestId(/^lead-card-/).map((card) => card.props.testID.replace('lead-card-', ''));
 
 let alerts: ReturnType<typeof spyAlerts>;
