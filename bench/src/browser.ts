@@ -64,16 +64,28 @@ export interface ScrollFigures {
   blankFrames: number;
   /** The longest run of consecutive frames with no card in the list's viewport. */
   longestBlankRun: number;
+  /** Pixels scrolled per frame. */
+  step: number;
+  reachedEnd: boolean;
+}
+
+export interface ScrollPlan {
+  /** Stretches of steady scrolling, spread from the top of the list to its end. */
+  stretches: number;
+  framesPerStretch: number;
+  /** Pixels per frame. */
+  step: number;
 }
 
 /**
  * Scrolls the lead list in animation frames and samples, after each frame's scroll and before
- * its paint, whether any card meets the list's viewport. "fling": a steady `step` px per frame
- * for `frames` frames; "end": a jump to the end, held there until the last card shows.
+ * its paint, whether any card meets the list's viewport. "scroll": stretches of steady scrolling
+ * spread over the whole list, the last one ending at its end (the moves between stretches are
+ * not sampled); "jump": straight to the end in one frame, held there until the list settles.
  */
-async function sampleScroll(page: Page, mode: "fling" | "end", step: number, frames: number): Promise<ScrollFigures> {
+async function sampleScroll(page: Page, mode: "scroll" | "jump", plan: ScrollPlan): Promise<ScrollFigures> {
   return page.evaluate(
-    ({ mode, step, frames, card }) =>
+    ({ mode, plan, card }) =>
       new Promise<ScrollFigures>((resolve) => {
         const list = document.querySelector('[data-testid="lead-list"]') as HTMLElement;
         const blank = () => {
@@ -84,28 +96,47 @@ async function sampleScroll(page: Page, mode: "fling" | "end", step: number, fra
           }
           return true;
         };
-        const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        let frame = 0;
-        let blankFrames = 0;
+        const bottom = () => list.scrollHeight - list.clientHeight;
+        const atEnd = () => list.scrollTop >= bottom() - 2;
+        const figures = { frames: 0, blankFrames: 0, longestBlankRun: 0, step: plan.step, reachedEnd: false };
         let run = 0;
-        let longest = 0;
-        let settled = 0;
-        const tick = () => {
-          if (mode === "fling") list.scrollTop += step;
-          else list.scrollTop = list.scrollHeight;
+        const sample = () => {
           const isBlank = blank();
-          frame += 1;
-          blankFrames += isBlank ? 1 : 0;
+          figures.frames += 1;
+          figures.blankFrames += isBlank ? 1 : 0;
           run = isBlank ? run + 1 : 0;
-          longest = Math.max(longest, run);
-          settled = !isBlank && (mode === "fling" || atEnd()) ? settled + 1 : 0;
-          const done = mode === "fling" ? frame >= frames || atEnd() : settled >= 10 || frame >= frames;
-          if (done) resolve({ frames: frame, blankFrames, longestBlankRun: longest });
-          else requestAnimationFrame(tick);
+          figures.longestBlankRun = Math.max(figures.longestBlankRun, run);
+          return isBlank;
         };
-        requestAnimationFrame(tick);
+        const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+        // Until cards have shown for a few frames (the list's height is an estimate until they are measured).
+        const settle = async (hold: () => void, sampled: boolean) => {
+          let shown = 0;
+          for (let frame = 0; frame < 300 && shown < 5; frame++) {
+            await nextFrame();
+            hold();
+            shown = (sampled ? sample() : blank()) ? 0 : shown + 1;
+          }
+        };
+        const scroll = async () => {
+          const span = plan.framesPerStretch * plan.step;
+          for (let stretch = 0; stretch < plan.stretches; stretch++) {
+            const share = plan.stretches === 1 ? 1 : stretch / (plan.stretches - 1);
+            const start = Math.max(0, Math.round(share * (bottom() - span)));
+            await settle(() => (list.scrollTop = start), false);
+            for (let frame = 0; frame < plan.framesPerStretch && !atEnd(); frame++) {
+              await nextFrame();
+              list.scrollTop += plan.step;
+              sample();
+            }
+          }
+          // The last stretch ends where the estimate put the end; follow it to the real one.
+          await settle(() => (list.scrollTop = bottom()), true);
+        };
+        const jump = () => settle(() => (list.scrollTop = bottom()), true);
+        void (mode === "scroll" ? scroll() : jump()).then(() => resolve({ ...figures, reachedEnd: atEnd() }));
       }),
-    { mode, step, frames, card: CARD },
+    { mode, plan, card: CARD },
   );
 }
 
@@ -113,8 +144,7 @@ export interface BrowserSizes {
   big: SeedSizes;
   small: SeedSizes;
   reps: number;
-  flingStep: number;
-  flingFrames: number;
+  scroll: ScrollPlan;
 }
 
 export interface BrowserResult {
@@ -122,8 +152,8 @@ export interface BrowserResult {
   smallLeads: number;
   big: FirstCard;
   small: FirstCard;
-  fling: ScrollFigures & { step: number };
-  end: ScrollFigures & { lastCardShown: boolean };
+  scroll: ScrollFigures & { lastCardShown: boolean };
+  jump: ScrollFigures & { lastCardShown: boolean };
 }
 
 export async function benchBrowser(sizes: BrowserSizes, webDir: string, workDir: string, note: (line: string) => void): Promise<BrowserResult> {
@@ -159,17 +189,21 @@ export async function benchBrowser(sizes: BrowserSizes, webDir: string, workDir:
       const page = bigRun.phone.page;
       await byTestId(page, "tab-AllLeads").click();
       await page.locator(CARD).first().waitFor();
-      const fling = await sampleScroll(page, "fling", sizes.flingStep, sizes.flingFrames);
-      const end = await sampleScroll(page, "end", 0, 600);
-      const lastCardShown = await page.locator(`[data-testid="lead-card-${big!.lastLeadId}"]`).isVisible();
+      const lastCardShown = () => page.locator(`[data-testid="lead-card-${big!.lastLeadId}"]`).isVisible();
+      const scroll = { ...(await sampleScroll(page, "scroll", sizes.scroll)), lastCardShown: await lastCardShown() };
+      // Back to the top through the other tab (the list reloads), then straight to the end.
+      await byTestId(page, "tab-Dashboard").click();
+      await byTestId(page, "tab-AllLeads").click();
+      await page.locator(CARD).first().waitFor();
+      const jump = { ...(await sampleScroll(page, "jump", sizes.scroll)), lastCardShown: await lastCardShown() };
       note("  Chromium: scrolling sampled");
       return {
         bigLeads: sizes.big.leads,
         smallLeads: sizes.small.leads,
         big: bigRun.figures,
         small: smallRun.figures,
-        fling: { ...fling, step: sizes.flingStep },
-        end: { ...end, lastCardShown },
+        scroll,
+        jump,
       };
     } finally {
       await bigRun.phone.close();

@@ -95,8 +95,8 @@ async function main(): Promise<void> {
           big: { ...company, schedules: 0 },
           small: { ...company, leads: smoke ? 20 : 100, schedules: 0 },
           reps: smoke ? 1 : 5,
-          flingStep: 400,
-          flingFrames: smoke ? 30 : 600,
+          // 400 px a frame is three times the fastest fling Android allows (8,000 dp/s).
+          scroll: { stretches: smoke ? 2 : 12, framesPerStretch: smoke ? 20 : 90, step: 400 },
         },
         webDir!,
         workDir,

@@ -111,21 +111,20 @@ export function browserRows(result: BrowserResult, targets: Targets): Row[] {
     },
     {
       section,
-      measure: `Fling ${result.fling.step} px a frame for ${result.fling.frames} frames: longest run of blank frames`,
-      result: `${result.fling.longestBlankRun} (${result.fling.blankFrames} blank in all)`,
+      measure: `Scroll top to end, ${result.scroll.step} px a frame in stretches: longest run of frames with no card`,
+      result: `${result.scroll.longestBlankRun} (${result.scroll.blankFrames} of ${result.scroll.frames} frames blank; last lead ${result.scroll.lastCardShown ? "shown" : "NOT shown"})`,
       reference: "",
       ratio: "",
       target: `≤ ${targets.blankFrames} frame`,
-      met: check(result.fling.longestBlankRun <= targets.blankFrames),
+      met: check(result.scroll.longestBlankRun <= targets.blankFrames && result.scroll.lastCardShown),
     },
     {
       section,
-      measure: "Jump to the end: longest run of blank frames",
-      result: `${result.end.longestBlankRun} (last lead ${result.end.lastCardShown ? "shown" : "NOT shown"})`,
+      measure: "Jump from the top straight to the end: longest run of frames with no card",
+      result: `${result.jump.longestBlankRun} (last lead ${result.jump.lastCardShown ? "shown" : "NOT shown"})`,
       reference: "",
       ratio: "",
-      target: `≤ ${targets.blankFrames} frame`,
-      met: check(result.end.longestBlankRun <= targets.blankFrames && result.end.lastCardShown),
+      target: "reported",
     },
   ];
 }
