@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -189,6 +190,17 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
     const dialog = document.querySelector('[data-testid="alert-dialog"]');
     return !dialog || dialog.textContent !== shown;
   }, before);
+}
+
+/** Checks the open alert's title and message (a pattern for a message that varies), then presses its OK. */
+export async function expectAlert(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const alert = await readAlert(page);
+  if (typeof message === 'string') assert.deepEqual(alert, { title, message });
+  else {
+    assert.equal(alert.title, title);
+    assert.match(alert.message, message);
+  }
+  await pressAlertButton(page, 'OK');
 }
 
 /** From a fresh page: splash, "Get Started", then the login form. Ends on the tab bar. */

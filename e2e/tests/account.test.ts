@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   byTestId,
+  expectAlert,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -69,8 +70,7 @@ test('splash, login with the demo account, and straight to the tabs after a relo
     assert.ok(await byTestId(page, 'login-mobile').isVisible());
 
     await logIn(page, server.demo!.mobile, 'not the password');
-    assert.deepEqual(await readAlert(page), { title: 'Login Failed', message: 'Invalid mobile number or password' });
-    await pressAlertButton(page, 'OK');
+    await expectAlert(page, 'Login Failed', 'Invalid mobile number or password');
 
     // The mobile field keeps digits only, so a formatted number still logs in.
     await byTestId(page, 'login-mobile').fill(`${server.demo!.mobile.slice(0, 5)} ${server.demo!.mobile.slice(5)}`);
@@ -108,8 +108,7 @@ test('a new company signs up, lands on the tabs, and its owner logs in again', a
     await byTestId(page, 'setup-company-name').waitFor();
 
     await byTestId(page, 'setup-save').click();
-    assert.deepEqual(await readAlert(page), { title: 'Required', message: 'Please fill all required fields.' });
-    await pressAlertButton(page, 'OK');
+    await expectAlert(page, 'Required', 'Please fill all required fields.');
 
     await fillCompanySetup(page, {
       name: 'Sunrise Homes',
@@ -174,8 +173,7 @@ test('signing up again with a registered mobile number shows the server refusal'
     await byTestId(page, 'setup-save').click();
     await fillOwner(page, 'Ravi Kumar', 'Owner', 'secret12');
     await byTestId(page, 'registration-submit').click();
-    assert.deepEqual(await readAlert(page), { title: 'Registration Error', message: 'Mobile number already registered' });
-    await pressAlertButton(page, 'OK');
+    await expectAlert(page, 'Registration Error', 'Mobile number already registered');
     assert.equal(await byTestId(page, 'registration-full-name').inputValue(), 'Ravi Kumar');
   } finally {
     await phone.close();

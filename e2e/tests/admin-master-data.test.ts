@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   callScript,
+  expectAlert,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -45,11 +46,6 @@ function phoneTest(name: string, shot: string, body: () => Promise<void>) {
   });
 }
 
-async function expectAlert(title: string, message: string) {
-  assert.deepEqual(await readAlert(page), { title, message });
-  await pressAlertButton(page, 'OK');
-}
-
 const api = (script: string, body: Record<string, unknown>, token?: string) => callScript(server.url, script, body, token);
 
 async function demoSession(): Promise<{ token: string; companyId: string }> {
@@ -72,7 +68,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   await shown('category-add').click();
   await shown('category-name').fill('  demo SCHEDULED ');
   await shown('category-save').click();
-  await expectAlert('Already Exists', 'Category already exists.');
+  await expectAlert(page, 'Already Exists', 'Category already exists.');
   await shown('category-dialog-close').click();
 
   const demoStage = await rowId('category', 'Demo Scheduled');
@@ -116,7 +112,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
     message: 'Are you sure you want to delete this category?',
   });
   await pressAlertButton(page, 'Delete');
-  await expectAlert('Error', 'This category has leads. Move them to another stage first.');
+  await expectAlert(page, 'Error', 'This category has leads. Move them to another stage first.');
   await shownText('Demo Done').waitFor();
 
   await shown('category-add').click();
@@ -151,19 +147,19 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
   await shown('location-add-new').click();
   await shown('location-name').fill('  Baner, Pune  ');
   await shown('location-save').click();
-  await expectAlert('Success', 'Location added successfully.');
+  await expectAlert(page, 'Success', 'Location added successfully.');
   await shownText('Baner, Pune').waitFor();
 
   await shown('location-add-header').click();
   await shown('location-name').fill('Hinjewadi');
   await shown('location-save').click();
-  await expectAlert('Success', 'Location added successfully.');
+  await expectAlert(page, 'Success', 'Location added successfully.');
 
   const hinjewadi = await rowId('region', 'Hinjewadi');
   await shown(`location-edit-${hinjewadi}`).click();
   await shown('location-name').fill('Hinjewadi Phase 1');
   await shown('location-save').click();
-  await expectAlert('Success', 'Location updated successfully.');
+  await expectAlert(page, 'Success', 'Location updated successfully.');
   assert.equal(await shown('location-total').textContent(), String(before + 2));
   await page.locator('[data-testid="location-dialog"]').waitFor({ state: 'detached' });
   await screenshot(page, 'regions-location');
@@ -174,7 +170,7 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
     message: 'Are you sure you want to delete "Hinjewadi Phase 1"?',
   });
   await pressAlertButton(page, 'Delete');
-  await expectAlert('Success', 'Location deleted successfully.');
+  await expectAlert(page, 'Success', 'Location deleted successfully.');
   assert.equal(await shownText('Hinjewadi Phase 1').count(), 0);
 
   // The regions screen lies above the tabs; going back shows the More menu with the tab bar.

@@ -2,6 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  callScript,
+  expectAlert,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -32,38 +34,20 @@ const shown = (id: string) => shownById(page, id);
 const shownText = (text: string) => shownByText(page, text);
 const rowId = (prefix: string, name: string) => shownRowId(page, prefix, name);
 
-/** Reads the open alert, checks it and dismisses it. */
-async function expectAlert(title: string, message: string | RegExp) {
-  const alert = await readAlert(page);
-  assert.equal(alert.title, title);
-  if (typeof message === 'string') assert.equal(alert.message, message);
-  else assert.match(alert.message, message);
-  await pressAlertButton(page, 'OK');
-}
-
 /** The sheet fades out after it is closed; screenshots wait for it to be gone. */
 const sheetClosed = (id: string) => page.locator(`[data-testid="${id}"]`).waitFor({ state: 'hidden' });
 
-/**
- * Answers a confirmation whose action ends in another alert. The dialog may stay mounted from one
- * alert to the next, so this waits for the next title rather than for the dialog to go.
- */
+/** Answers a confirmation whose action ends in another alert, and dismisses that one. */
 async function confirmThen(title: string, message: string, button: string, nextTitle: string) {
   assert.deepEqual(await readAlert(page), { title, message });
-  await page.locator(`[data-testid="alert-button-${button}"]`).click();
-  await page.locator('[data-testid="alert-title"]').getByText(nextTitle, { exact: true }).waitFor();
+  await pressAlertButton(page, button);
+  assert.equal((await readAlert(page)).title, nextTitle);
   await pressAlertButton(page, 'OK');
 }
 
 const countOf = async (id: string) => Number((await shown(id).innerText()).match(/\d+/)?.[0]);
 
-async function login(mobile: string, password: string) {
-  const form = new FormData();
-  form.append('mobile', mobile);
-  form.append('password', password);
-  const reply = await fetch(`${server.url}/more/Tessark/api/login.php`, { method: 'POST', body: form });
-  return (await reply.json()) as { success?: unknown; message?: string };
-}
+const login = (mobile: string, password: string) => callScript(server.url, 'login.php', { mobile, password });
 
 test('staff: add, edit, deactivate and delete a member', async () => {
   await openFromMore(page, 'AddStaff');
@@ -80,10 +64,10 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-mobile').fill('9811122233');
   await shown('staff-email').fill('Ravi.Kumar@Demo.in');
   await shown('staff-save').click();
-  await expectAlert('Required', 'Please enter staff password.');
+  await expectAlert(page, 'Required', 'Please enter staff password.');
   await shown('staff-password').fill('ravi1234');
   await shown('staff-save').click();
-  await expectAlert('Success', /added/i);
+  await expectAlert(page, 'Success', /added/i);
 
   const id = await rowId('staff', 'Ravi Kumar');
   await shown(`staff-row-${id}`).getByText('ravi.kumar@demo.in', { exact: true }).waitFor();
@@ -97,7 +81,7 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-email').fill('meena@demo.in');
   await shown('staff-password').fill('meena1234');
   await shown('staff-save').click();
-  await expectAlert('Success', /added/i);
+  await expectAlert(page, 'Success', /added/i);
   await rowId('staff', 'Meena Iyer');
   await sheetClosed('staff-dialog');
   await screenshot(page, 'staff');
@@ -110,7 +94,7 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-designation').fill('Senior Sales Executive');
   await shown('staff-role-Admin').click();
   await shown('staff-save').click();
-  await expectAlert('Success', /updated/i);
+  await expectAlert(page, 'Success', /updated/i);
   await shown(`staff-row-${id}`).getByText('Senior Sales Executive', { exact: true }).waitFor();
   assert.equal((await login('9811122233', 'ravi1234')).success, true);
 
@@ -142,7 +126,7 @@ async function addItem(tab: string, name: string, price: string) {
   await shown('item-name').fill(name);
   await shown('item-price').fill(price);
   await shown('item-save').click();
-  await expectAlert('Success', /added/i);
+  await expectAlert(page, 'Success', /added/i);
   return rowId('item', name);
 }
 
@@ -157,7 +141,7 @@ test('items: a product, a service and a project with prices, offered in the lead
   await shown('item-name').fill('Steel Almirah');
   await shown('item-price').fill('1,25,000');
   await shown('item-save').click();
-  await expectAlert('Invalid Price', 'Please enter a valid price.');
+  await expectAlert(page, 'Invalid Price', 'Please enter a valid price.');
   await shown('items-dialog-close').click();
 
   const almirah = await addItem('Products', 'Steel Almirah', '125000.5');

@@ -2,6 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  callScript,
+  expectAlert,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -10,22 +12,15 @@ import {
   startServer,
   type RunningServer,
 } from '../src/harness.ts';
+import { shownById, shownByText } from '../src/visible.ts';
 
 let server: RunningServer;
 // The password test changes the demo password; later logins use the current one.
 let password: string;
 
-/** Server calls made beside the UI, with a session of their own. */
+/** Server calls made beside the UI, with a session of their own; each must succeed. */
 async function api(script: string, body: Record<string, unknown>, token?: string) {
-  const json = script === 'leads.php' || script === 'get_pipeline_categories.php';
-  const form = new FormData();
-  for (const [name, value] of Object.entries(body)) form.append(name, String(value));
-  const reply = await fetch(`${server.url}/more/Tessark/api/${script}`, {
-    method: 'POST',
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(json ? { 'Content-Type': 'application/json' } : {}) },
-    body: json ? JSON.stringify(body) : form,
-  });
-  const parsed = (await reply.json()) as Record<string, any>;
+  const parsed = await callScript(server.url, script, body, token);
   assert.ok(parsed.success ?? parsed.status, `${script}: ${JSON.stringify(parsed)}`);
   return parsed;
 }
@@ -63,9 +58,8 @@ async function withPhone(run: (page: Page) => Promise<void>) {
   }
 }
 
-// Screens that a stack keeps below the current one stay in the page, hidden; only the shown one counts.
-const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+const shown = shownById;
+const shownText = shownByText;
 
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage).sort());
@@ -207,8 +201,7 @@ test('My profile: the password change refuses a wrong current password, then wor
     await page.waitForTimeout(600);
     await screenshot(page, 'profile-password');
     await shown(page, 'password-submit').click();
-    assert.deepEqual(await readAlert(page), { title: 'Error', message: 'Current password is incorrect' });
-    await pressAlertButton(page, 'OK');
+    await expectAlert(page, 'Error', 'Current password is incorrect');
     // The dialog stays open with its texts.
     assert.equal(await shown(page, 'password-new').inputValue(), 'fresh-pass-1');
 

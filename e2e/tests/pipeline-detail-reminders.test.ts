@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   byTestId,
+  callScript,
+  expectAlert,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -11,26 +13,18 @@ import {
   startServer,
   type RunningServer,
 } from '../src/harness.ts';
+import { shownById } from '../src/visible.ts';
 
 let server: RunningServer;
 let token = '';
 let companyId = '';
 
-async function api(script: string, body: Record<string, unknown>): Promise<Record<string, any>> {
-  const reply = await fetch(`${server.url}/more/Tessark/api/${script}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_id: companyId, ...body }),
-  });
-  return (await reply.json()) as Record<string, any>;
-}
+/** A call of the demo company's session beside the UI. */
+const api = (script: string, body: Record<string, unknown>) => callScript(server.url, script, { company_id: companyId, ...body }, token);
 
 before(async () => {
   server = await startServer({ demo: true });
-  const form = new FormData();
-  form.append('mobile', server.demo!.mobile);
-  form.append('password', server.demo!.password);
-  const login = (await (await fetch(`${server.url}/more/Tessark/api/login.php`, { method: 'POST', body: form })).json()) as Record<string, any>;
+  const login = await callScript(server.url, 'login.php', { mobile: server.demo!.mobile, password: server.demo!.password });
   token = login.token;
   companyId = String(login.data.company_id);
 });
@@ -39,7 +33,7 @@ after(async () => {
 });
 
 // Screens the tab bar keeps alive stay in the page, hidden; only the shown one counts.
-const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+const shown = shownById;
 const shownText = async (page: Page, id: string) => ((await shown(page, id).textContent()) ?? '').trim();
 const idsOf = async (page: Page, prefix: string) =>
   (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? '')))
@@ -50,21 +44,6 @@ async function tap(page: Page, id: string) {
   const control = shown(page, id);
   await control.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   await control.click();
-}
-
-/** Confirms a question alert whose answer is itself an alert: the dialog stays up with the next one. */
-async function confirmThenExpect(page: Page, button: string, title: string, message: string) {
-  await byTestId(page, `alert-button-${button}`).click();
-  await page.waitForFunction(
-    (wanted) => document.querySelector('[data-testid="alert-title"]')?.textContent === wanted,
-    title,
-  );
-  await expectAlert(page, title, message);
-}
-
-async function expectAlert(page: Page, title: string, message: string) {
-  assert.deepEqual(await readAlert(page), { title, message });
-  await pressAlertButton(page, 'OK');
 }
 
 /** A day `days` from now as the user types it and as the server stores it. */
@@ -140,7 +119,8 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     assert.equal(await shownText(page, `schedule-badge-${scheduleId}`), 'PENDING');
     await shown(page, `schedule-complete-${scheduleId}`).click();
     assert.equal((await readAlert(page)).title, 'Complete Schedule');
-    await confirmThenExpect(page, 'Complete', 'Success', 'Schedule marked as completed.');
+    await pressAlertButton(page, 'Complete');
+    await expectAlert(page, 'Success', 'Schedule marked as completed.');
     assert.equal(await shownText(page, `schedule-badge-${scheduleId}`), 'COMPLETED');
     assert.equal(await shown(page, `schedule-complete-${scheduleId}`).count(), 0);
     await screenshot(page, 'lead-detail-history');
@@ -182,7 +162,8 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     assert.equal(await shownText(page, `followup-badge-${overdueId}`), 'Upcoming');
     await shown(page, `followup-complete-${overdueId}`).click();
     assert.equal((await readAlert(page)).message, 'Have you completed this follow-up?');
-    await confirmThenExpect(page, 'Yes, Complete', 'Success', 'Follow-up completed');
+    await pressAlertButton(page, 'Yes, Complete');
+    await expectAlert(page, 'Success', 'Follow-up completed');
     await shown(page, `followup-completed-${overdueId}`).waitFor();
     assert.equal(await shown(page, `followup-reschedule-${overdueId}`).count(), 0);
 
