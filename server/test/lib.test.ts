@@ -32,6 +32,9 @@ describe("field readers", () => {
     assert.equal(parseId(7), 7);
     assert.equal(parseId(" 12 "), 12);
     for (const bad of [0, -1, 1.5, "1e3", "0x10", "", null, undefined, true, "12a", "9".repeat(20)]) assert.equal(parseId(bad), null, String(bad));
+    // Ids must fit the integer columns of both databases.
+    assert.equal(parseId(2_147_483_647), 2_147_483_647);
+    assert.equal(parseId("2147483648"), null);
     assert.equal(text(12), "12");
     assert.equal(text(null), "");
     assert.equal(text({ toString: () => "x" }), "");
