@@ -18,7 +18,7 @@ test('the web build loads on a phone-sized page without script errors', async ()
     assert.equal(await phone.page.title(), 'Tessark');
     await screenshot(phone.page, 'frame-start');
     assert.deepEqual(phone.consoleErrors, []);
-    assert.deepEqual(phone.badResponses.filter((line) => !/favicon/i.test(line)), []);
+    assert.deepEqual(phone.badResponses, []);
   } finally {
     await phone.close();
   }
