@@ -3,17 +3,9 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { postForm, type FormValue } from '../../api/http';
 import { debugLog } from '../../api/debugLog';
-import {
-  RequestFailure,
-  failureDescription,
-  isHttpOk,
-  parseJson,
-  replyMessage,
-  successTests,
-  type Reply,
-} from '../../api/replies';
+import { postFormHttpOk } from '../../api/formCalls';
+import { RequestFailure, failureDescription, replyMessage, successTests } from '../../api/replies';
 import {
   COMPANY_ID_MISSING_MESSAGE,
   COMPANY_ID_MISSING_TITLE,
@@ -51,13 +43,6 @@ function getCompanyId(): Promise<string> {
 }
 
 /** Posts to the profile script; an HTTP failure status fails even when the body says otherwise. */
-async function callAPI(fields: Array<[string, FormValue]>): Promise<Reply> {
-  const reply = await postForm('company_profile.php', fields);
-  const json = parseJson(reply.text);
-  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
-  return json;
-}
-
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   return (
     <View style={styles.row}>
@@ -102,7 +87,7 @@ export function CompanyProfile() {
         showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
         return;
       }
-      const json = await callAPI([
+      const json = await postFormHttpOk('company_profile.php', [
         ['action', 'get'],
         ['company_id', companyId],
       ]);

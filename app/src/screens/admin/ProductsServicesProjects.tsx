@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { postForm } from '../../api/http';
-import { failureDescription, parseJson, Reply, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { postFormSuccess } from '../../api/formCalls';
+import { failureDescription, replyMessage } from '../../api/replies';
 import { COMPANY_ID_NOT_FOUND, userRecordCompanyIdLookup } from '../../store/loginStore';
 import {
   emptyItemsByType,
@@ -30,14 +30,7 @@ import { ACCENT, BACKGROUND, BORDER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, T
 const ITEMS_SCRIPT = 'products_services_projects.php';
 
 /** One request to the catalogue script; only an HTTP success with `success` set passes. */
-export async function apiRequest(fields: Array<[string, string]>): Promise<Reply> {
-  const reply = await postForm(ITEMS_SCRIPT, fields);
-  const json = parseJson(reply.text);
-  if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
-    throw new RequestFailure(replyMessage(json, 'Something went wrong'), reply.status);
-  }
-  return json;
-}
+export const apiRequest = (fields: Array<[string, string]>) => postFormSuccess(ITEMS_SCRIPT, fields, 'Something went wrong');
 
 export function ProductsServicesProjects() {
   const navigation = useNavigation();

@@ -11,15 +11,9 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { postForm, type FormValue } from '../../api/http';
-import {
-  RequestFailure,
-  failureDescription,
-  parseJson,
-  replyMessage,
-  successTests,
-  type Reply,
-} from '../../api/replies';
+import { postFormSuccess } from '../../api/formCalls';
+import type { FormValue } from '../../api/http';
+import { RequestFailure, failureDescription, type Reply } from '../../api/replies';
 import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { recordsIn } from '../../records/replyRecords';
@@ -70,13 +64,8 @@ export function RegionsLocationScreen() {
   }, []);
 
   /** Posts one action; only an HTTP success status with `success` set counts. */
-  async function send(action: string, fields: Array<[string, FormValue]>, fallback: string): Promise<Reply> {
-    const reply = await postForm(SCRIPT, [['action', action], ['company_id', companyId.current], ...fields]);
-    const json = parseJson(reply.text);
-    if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
-      throw new RequestFailure(replyMessage(json, fallback), reply.status);
-    }
-    return json;
+  function send(action: string, fields: Array<[string, FormValue]>, fallback: string): Promise<Reply> {
+    return postFormSuccess(SCRIPT, [['action', action], ['company_id', companyId.current], ...fields], fallback);
   }
 
   function apiRequest(action: string, fields: Array<[string, FormValue]>): Promise<Reply> {

@@ -12,9 +12,9 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { postForm } from '../../api/http';
 import { debugLog } from '../../api/debugLog';
-import { failureDescription, isHttpOk, isSet, parseJson, Reply, replyMessage, RequestFailure } from '../../api/replies';
+import { postFormHttpOk } from '../../api/formCalls';
+import { failureDescription, isSet, replyMessage, RequestFailure } from '../../api/replies';
 import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
 import {
   dialogRole,
@@ -41,12 +41,7 @@ import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SU
 const STAFF_SCRIPT = 'staff.php';
 
 /** One staff.php request; a non-success HTTP status fails here, `success` is for the caller. */
-export async function callAPI(fields: Array<[string, string]>): Promise<Reply> {
-  const reply = await postForm(STAFF_SCRIPT, fields);
-  const json = parseJson(reply.text);
-  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
-  return json ?? {};
-}
+export const callAPI = (fields: Array<[string, string]>) => postFormHttpOk(STAFF_SCRIPT, fields);
 
 export function getCompanyId(): Promise<string> {
   return wideCompanyIdLookup('Storage parse error:');

@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { debugLog } from '../../api/debugLog';
-import { postForm } from '../../api/http';
-import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { postFormSuccess } from '../../api/formCalls';
+import { failureDescription, isSet } from '../../api/replies';
 import type { CompanyDetails } from '../../records/company';
 import { asCompanyDetails } from '../../records/companyProfile';
 import {
@@ -50,14 +50,14 @@ export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; rout
 ];
 
 async function fetchCompany(companyId: string): Promise<CompanyDetails | null> {
-  const reply = await postForm('more_company.php', [
-    ['action', 'get'],
-    ['company_id', companyId],
-  ]);
-  const json = parseJson(reply.text);
-  if (!successTests.httpOkAndSuccessSet(reply.status, json)) {
-    throw new RequestFailure(replyMessage(json, 'Company details load nahi ho payi.'), reply.status);
-  }
+  const json = await postFormSuccess(
+    'more_company.php',
+    [
+      ['action', 'get'],
+      ['company_id', companyId],
+    ],
+    'Company details load nahi ho payi.',
+  );
   return asCompanyDetails(json?.data);
 }
 

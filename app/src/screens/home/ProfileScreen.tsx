@@ -4,8 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { debugLog } from '../../api/debugLog';
-import { postForm, type FormValue } from '../../api/http';
-import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import { postFormHttpOk } from '../../api/formCalls';
+import type { FormValue } from '../../api/http';
+import { failureDescription, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import { valueOr } from '../../records/companyProfile';
 import {
   EMPTY_PROFILE,
@@ -44,12 +45,7 @@ import { confirmLogout, resetToLogin } from './logout';
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
-async function callAPI(fields: Array<[string, FormValue]>): Promise<Reply> {
-  const reply = await postForm('profile.php', fields);
-  const json = parseJson(reply.text);
-  if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, 'Server error'), reply.status);
-  return json;
-}
+const callAPI = (fields: Array<[string, FormValue]>) => postFormHttpOk('profile.php', fields);
 
 function ProfileInfo({
   icon,
