@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
 import { PipelineCategoryScreen } from './PipelineCategoryScreen';
-import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned } from '../../testing/fakeServer';
+import { actionServer, screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -20,10 +20,7 @@ const listed = (data: unknown = STAGES): Canned => ({ json: { status: true, data
 
 const env = screenTestSetup();
 
-/** Serves "list" from `list` and every change from `change`. */
-function serve(change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { status: true } }), list = listed) {
-  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
-}
+const serve = actionServer('list', listed, { json: { status: true } });
 
 async function openScreen() {
   render(<PipelineCategoryScreen />);

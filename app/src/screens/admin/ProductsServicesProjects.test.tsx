@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ProductsServicesProjects } from './ProductsServicesProjects';
-import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { actionServer, screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -24,12 +24,7 @@ const listed = (data: unknown = ITEMS): Canned => ({ json: { success: true, data
 
 const env = screenTestSetup('5');
 
-function serve(
-  change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true } }),
-  list: () => Canned | Promise<Canned> = () => listed(),
-) {
-  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
-}
+const serve = actionServer('list', () => listed(), { json: { success: true } });
 
 async function openScreen() {
   render(<ProductsServicesProjects />);

@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RegionsLocationScreen } from './RegionsLocationScreen';
-import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned } from '../../testing/fakeServer';
+import { actionServer, screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -19,12 +19,7 @@ const listed = (data: unknown = LOCATIONS): Canned => ({ json: { success: true, 
 
 const env = screenTestSetup();
 
-function serve(
-  change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true, message: 'Done!' } }),
-  list: () => Canned | Promise<Canned> = listed,
-) {
-  return fakeServer((request) => (request.fields[0][1] === 'get' ? list() : change(request)));
-}
+const serve = actionServer('get', listed, { json: { success: true, message: 'Done!' } });
 
 async function openScreen() {
   render(<RegionsLocationScreen />);

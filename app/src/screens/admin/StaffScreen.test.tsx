@@ -3,8 +3,8 @@ import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StaffScreen } from './StaffScreen';
-import { deferred, fakeServer, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { actionServer, screenTestSetup } from './masterDataTestKit';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -21,13 +21,7 @@ const listed = (staff: unknown = STAFF): Canned => ({ json: { success: true, dat
 
 const env = screenTestSetup('5');
 
-/** Serves "list" from `list` and every change from `change`. */
-function serve(
-  change: (request: SentRequest) => Canned | Promise<Canned> = () => ({ json: { success: true } }),
-  list: () => Canned | Promise<Canned> = () => listed(),
-) {
-  return fakeServer((request) => (request.fields[0][1] === 'list' ? list() : change(request)));
-}
+const serve = actionServer('list', () => listed(), { json: { success: true } });
 
 async function openScreen() {
   render(<StaffScreen />);

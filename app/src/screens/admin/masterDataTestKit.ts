@@ -1,6 +1,18 @@
 // Per-test setup of the master-data screen tests; the scripted server is in src/testing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
 import { spyAlerts } from '../../testing/recorders';
+
+type Answer = () => Canned | Promise<Canned>;
+
+/**
+ * The scripted server of a master-data script: a request whose action is `listAction` is answered
+ * by `list`, every change by `change`; a test may give either, the screen's defaults serve otherwise.
+ */
+export function actionServer(listAction: string, listed: Answer, changed: Canned) {
+  return (change: (request: SentRequest) => Canned | Promise<Canned> = () => changed, list: Answer = listed) =>
+    fakeServer((request) => (request.fields[0][1] === listAction ? list() : change(request)));
+}
 
 /**
  * Registers the per-test setup of a screen test: a login store holding only "company_id", the alert
