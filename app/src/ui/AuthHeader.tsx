@@ -2,8 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from './iconName';
 
 /** The round back arrow of the sign-up screens. */
 export function BackButton({ onPress, disabled, testID }: { onPress: () => void; disabled?: boolean; testID?: string }) {

@@ -2,8 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, BORDER, INACTIVE, RADIUS, SURFACE, TEXT } from './theme';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from './iconName';
 
 export const PLACEHOLDER_COLOUR = '#A19BB0';
 

@@ -2,8 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, RADIUS } from './theme';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from './iconName';
 
 /**
  * The filled accent button of the sign-in screens. While busy it is disabled and shows a small

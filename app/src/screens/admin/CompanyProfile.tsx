@@ -21,6 +21,7 @@ import {
 } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
+import type { IconName } from '../../ui/iconName';
 import {
   ACCENT,
   BACKGROUND,
@@ -35,8 +36,6 @@ import {
   TEXT_MUTED,
   paleOf,
 } from '../../ui/theme';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 function getCompanyId(): Promise<string> {
   return wideCompanyIdLookup('Storage parse error:');

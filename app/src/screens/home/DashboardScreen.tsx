@@ -20,6 +20,7 @@ import {
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
 import { showAlert } from '../../ui/alert';
+import type { IconName } from '../../ui/iconName';
 import {
   ACCENT,
   BACKGROUND,
@@ -44,7 +45,6 @@ type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
   BottomTabNavigationProp<MainTabParamList>
 >;
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export function DashboardScreen() {
   const navigation = useNavigation<Navigation>();

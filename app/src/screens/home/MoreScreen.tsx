@@ -16,6 +16,7 @@ import {
 } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
+import type { IconName } from '../../ui/iconName';
 import {
   ACCENT,
   ACCENT_DARK,
@@ -36,8 +37,6 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
 export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [

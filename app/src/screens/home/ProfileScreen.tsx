@@ -26,6 +26,7 @@ import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
+import type { IconName } from '../../ui/iconName';
 import {
   ACCENT,
   BACKGROUND,
@@ -41,8 +42,6 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
 const callAPI = (fields: Array<[string, FormValue]>) => postFormHttpOk('profile.php', fields);

@@ -30,6 +30,7 @@ import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { FieldLabel } from '../../ui/IconInput';
+import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SearchBox } from '../../ui/SearchBox';
 import {
@@ -52,8 +53,6 @@ async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
   const reply = await postJson('followups_api.php', body);
   return parseJson(reply.text);
 }
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; icon: IconName; status: string }> = [
   { key: 'overdue', label: 'Overdue', icon: 'alert-circle-outline', status: 'overdue' },

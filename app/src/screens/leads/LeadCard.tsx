@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { avatarLetter, cardTexts, textOf, type Lead, type LeadListScreen } from '../../records/lead';
 import { priorityColour, stageColour } from '../../records/leadRules';
+import type { IconName } from '../../ui/iconName';
 import {
   ACCENT,
   BACKGROUND,
@@ -19,8 +20,6 @@ import {
 } from '../../ui/theme';
 import { openContact } from './leadService';
 import { TintedButton } from './leadScreenParts';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export interface LeadCardProps {
   lead: Lead;

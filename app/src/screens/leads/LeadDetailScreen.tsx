@@ -23,6 +23,7 @@ import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { FieldLabel } from '../../ui/IconInput';
+import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import {
   ACCENT,
@@ -39,7 +40,6 @@ import { openContact } from './leadService';
 import { EmptyBox, SectionHeading } from './leadScreenParts';
 
 type Tab = 'overview' | 'history';
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /**
  * Sends one schedule_api.php action for the lead; a refusal throws with the server's message

@@ -17,6 +17,7 @@ import {
 } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
+import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
@@ -28,7 +29,6 @@ type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<PipelineStackParamList, 'LeadPipeline'>,
   BottomTabNavigationProp<MainTabParamList>
 >;
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export function LeadPipelineScreen() {
   const navigation = useNavigation<Navigation>();

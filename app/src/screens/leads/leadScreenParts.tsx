@@ -1,9 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { IconName } from '../../ui/iconName';
 import { ACCENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** The brand line at the foot of the lead screens. */
 export function BrandFooter() {
