@@ -70,18 +70,16 @@ export interface ScrollFigures {
 }
 
 export interface ScrollPlan {
-  /** Stretches of steady scrolling, spread from the top of the list to its end. */
-  stretches: number;
-  framesPerStretch: number;
   /** Pixels per frame. */
   step: number;
+  /** A bound on the frames of one scroll, in case the end is never reached. */
+  maxFrames: number;
 }
 
 /**
  * Scrolls the lead list in animation frames and samples, after each frame's scroll and before
- * its paint, whether any card meets the list's viewport. "scroll": stretches of steady scrolling
- * spread over the whole list, the last one ending at its end (the moves between stretches are
- * not sampled); "jump": straight to the end in one frame, held there until the list settles.
+ * its paint, whether any card meets the list's viewport. "scroll": steadily from the top to the
+ * end; "jump": straight to the end in one frame, held there until the list settles.
  */
 async function sampleScroll(page: Page, mode: "scroll" | "jump", plan: ScrollPlan): Promise<ScrollFigures> {
   return page.evaluate(
@@ -109,31 +107,25 @@ async function sampleScroll(page: Page, mode: "scroll" | "jump", plan: ScrollPla
           return isBlank;
         };
         const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
-        // Until cards have shown for a few frames (the list's height is an estimate until they are measured).
-        const settle = async (hold: () => void, sampled: boolean) => {
+        // Holds a position until cards have shown there for a few frames in a row.
+        const settle = async (hold: () => void) => {
           let shown = 0;
           for (let frame = 0; frame < 300 && shown < 5; frame++) {
             await nextFrame();
             hold();
-            shown = (sampled ? sample() : blank()) ? 0 : shown + 1;
+            shown = sample() ? 0 : shown + 1;
           }
         };
         const scroll = async () => {
-          const span = plan.framesPerStretch * plan.step;
-          for (let stretch = 0; stretch < plan.stretches; stretch++) {
-            const share = plan.stretches === 1 ? 1 : stretch / (plan.stretches - 1);
-            const start = Math.max(0, Math.round(share * (bottom() - span)));
-            await settle(() => (list.scrollTop = start), false);
-            for (let frame = 0; frame < plan.framesPerStretch && !atEnd(); frame++) {
-              await nextFrame();
-              list.scrollTop += plan.step;
-              sample();
-            }
+          for (let frame = 0; frame < plan.maxFrames && !atEnd(); frame++) {
+            await nextFrame();
+            list.scrollTop += plan.step;
+            sample();
           }
-          // The last stretch ends where the estimate put the end; follow it to the real one.
-          await settle(() => (list.scrollTop = bottom()), true);
+          // The list's height is an estimate until cards are measured; follow the end to where it settles.
+          await settle(() => (list.scrollTop = bottom()));
         };
-        const jump = () => settle(() => (list.scrollTop = bottom()), true);
+        const jump = () => settle(() => (list.scrollTop = bottom()));
         void (mode === "scroll" ? scroll() : jump()).then(() => resolve({ ...figures, reachedEnd: atEnd() }));
       }),
     { mode, plan, card: CARD },

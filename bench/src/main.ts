@@ -96,7 +96,7 @@ async function main(): Promise<void> {
           small: { ...company, leads: smoke ? 20 : 100, schedules: 0 },
           reps: smoke ? 1 : 5,
           // 400 px a frame is three times the fastest fling Android allows (8,000 dp/s).
-          scroll: { stretches: smoke ? 2 : 12, framesPerStretch: smoke ? 20 : 90, step: 400 },
+          scroll: { step: 400, maxFrames: 12_000 },
         },
         webDir!,
         workDir,

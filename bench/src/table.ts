@@ -111,7 +111,7 @@ export function browserRows(result: BrowserResult, targets: Targets): Row[] {
     },
     {
       section,
-      measure: `Scroll top to end, ${result.scroll.step} px a frame in stretches: longest run of frames with no card`,
+      measure: `Scroll top to end, ${result.scroll.step} px a frame: longest run of frames with no card`,
       result: `${result.scroll.longestBlankRun} (${result.scroll.blankFrames} of ${result.scroll.frames} frames blank; last lead ${result.scroll.lastCardShown ? "shown" : "NOT shown"})`,
       reference: "",
       ratio: "",
