@@ -57,7 +57,7 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       if (!Object.values(answer).some((value) => value instanceof JsonText)) return answer;
       // As bytes: a string reply that the socket cannot take at once is copied into a buffer
       // sized for three bytes a character, which a list of megabytes makes expensive.
-      return reply.type("application/json; charset=utf-8").send(Buffer.from(serializeReply(answer)));
+      return reply.type("application/json; charset=utf-8").send(serializeReply(answer));
     },
   });
 }

@@ -37,17 +37,21 @@ export class Refusal extends Error {
  * as it is instead of being parsed and written again.
  */
 export class JsonText {
-  constructor(readonly json: string) {}
+  /** UTF-8 bytes when the text is kept as such (a cached list), so it is not encoded again. */
+  constructor(readonly json: string | Buffer) {}
 }
 
-/** The reply object as JSON text, with JsonText members written in place. */
-export function serializeReply(members: Record<string, unknown>): string {
-  const parts: string[] = [];
+/** The reply object as JSON bytes, with JsonText members written in place. */
+export function serializeReply(members: Record<string, unknown>): Buffer {
+  const parts: Buffer[] = [];
   for (const [key, value] of Object.entries(members)) {
     const json = value instanceof JsonText ? value.json : JSON.stringify(value);
-    if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+    if (json === undefined) continue;
+    parts.push(Buffer.from(`${parts.length === 0 ? "{" : ","}${JSON.stringify(key)}:`));
+    parts.push(typeof json === "string" ? Buffer.from(json) : json);
   }
-  return `{${parts.join(",")}}`;
+  parts.push(Buffer.from(parts.length === 0 ? "{}" : "}"));
+  return Buffer.concat(parts);
 }
 
 export function refuse(status: number, message: string): never {

@@ -1,7 +1,8 @@
+import { cachedList } from "../db/replyCache.js";
 import { parseId } from "../lib/validate.js";
 import { completeSchedule, findSchedule, followUpListJson, rescheduleOpen } from "../repos/schedules.js";
 import { readScheduleFields } from "./schedules.js";
-import { JsonText, MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
 
 async function scheduleOf({ db, body, companyId }: SessionContext) {
   const scheduleId = parseId(body.schedule_id) ?? refuse(400, "Invalid schedule id");
@@ -14,7 +15,10 @@ export default sessionScript({
   file: "followups_api.php",
   flag: "success",
   actions: {
-    list: async ({ db, companyId, today }) => ({ data: new JsonText(await followUpListJson(db, companyId, today())) }),
+    list: async ({ db, companyId, today }) => {
+      const day = today();
+      return { data: await cachedList(db, "followups", companyId, day, () => followUpListJson(db, companyId, day)) };
+    },
 
     complete: async (ctx) => {
       const schedule = await scheduleOf(ctx);

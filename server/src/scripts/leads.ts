@@ -1,11 +1,12 @@
 import { isForeignKeyViolation } from "../db/index.js";
+import { cachedList } from "../db/replyCache.js";
 import type { LeadUpdate, Priority } from "../db/schema.js";
 import { charLength, parseId, trimmed } from "../lib/validate.js";
 import { findItem } from "../repos/items.js";
 import { createLead, findLead, findLeadRecord, leadListJson, updateLead } from "../repos/leads.js";
 import { findVisibleLocation } from "../repos/locations.js";
 import { findVisibleStage, firstGlobalStage } from "../repos/stages.js";
-import { JsonText, MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
 
 export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000 } as const;
 const REQUIRED = "Name and Number are required";
@@ -102,7 +103,7 @@ export default sessionScript({
   file: "leads.php",
   flag: "success",
   actions: {
-    list: async ({ db, companyId }) => ({ data: new JsonText(await leadListJson(db, companyId)) }),
+    list: async ({ db, companyId }) => ({ data: await cachedList(db, "leads", companyId, "", () => leadListJson(db, companyId)) }),
 
     add: async (ctx) => {
       const fields = await readLeadFields(ctx, false);
