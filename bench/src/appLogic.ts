@@ -18,7 +18,8 @@ type Records = Record<string, unknown>[];
 /** The parts of app/src/records the screens run per keystroke and per load. */
 interface LeadRules {
   searchQuery(text: string, screen: "allLeads" | "pipeline"): string;
-  filterLeads(leads: Records, stages: Map<string, string>, stageFilter: string, query: string): Records;
+  buildLeadSearchIndex(leads: Records, stages: Map<string, string>): unknown;
+  filterLeads(leads: Records, stages: Map<string, string>, stageFilter: string, query: string, index?: unknown): Records;
   countLeads(leads: Records, stages: Map<string, string>, screen: "allLeads" | "pipeline"): unknown;
 }
 interface LeadRecords {
@@ -89,7 +90,10 @@ export async function benchAppLogic(sizes: SeedSizes, passes: number): Promise<D
   const someStage = String(stages[stages.length - 1]?.id ?? "");
   const typedEntries = keystrokes([String(entries[0]?.lead_name ?? "lead").toLowerCase(), String(entries[0]?.phone ?? "98").slice(0, 5)]);
 
-  const allLeads = (stageFilter: string) => typed.map((text) => () => rules.filterLeads(leads, names, stageFilter, rules.searchQuery(text, "allLeads")));
+  // Each screen makes its search index once per load, then searches it on every keystroke.
+  const index = rules.buildLeadSearchIndex(leads, names);
+  const allLeads = (stageFilter: string) =>
+    typed.map((text) => () => rules.filterLeads(leads, names, stageFilter, rules.searchQuery(text, "allLeads"), index));
   return [
     time("All leads: search, per keystroke", leads.length, passes, allLeads("ALL")),
     time("All leads: search in one stage, per keystroke", leads.length, passes, allLeads(someStage)),
@@ -97,11 +101,15 @@ export async function benchAppLogic(sizes: SeedSizes, passes: number): Promise<D
       "Pipeline board: search, per keystroke",
       leads.length,
       passes,
-      typed.map((text) => () => rules.filterLeads(leads, names, "ALL", rules.searchQuery(` ${text} `, "pipeline"))),
+      typed.map((text) => () => rules.filterLeads(leads, names, "ALL", rules.searchQuery(` ${text} `, "pipeline"), index)),
     ),
     time("Lead counts (All leads and board), per load", leads.length, passes, [
       () => rules.countLeads(leads, names, "allLeads"),
       () => rules.countLeads(leads, names, "pipeline"),
+    ]),
+    time("Lead search index (All leads and board), per load", leads.length, passes, [
+      () => rules.buildLeadSearchIndex(leads, names),
+      () => rules.buildLeadSearchIndex(leads, names),
     ]),
     time(
       "Reminders: search, per keystroke",

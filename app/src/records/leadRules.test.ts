@@ -1,5 +1,15 @@
 import type { Lead, PipelineStage } from './lead';
-import { countLeads, filterLeads, priorityColour, searchQuery, stageColour, stageCount, stageIcon } from './leadRules';
+import { stageDisplayName, stageNamesOf, textOf } from './lead';
+import {
+  buildLeadSearchIndex,
+  countLeads,
+  filterLeads,
+  priorityColour,
+  searchQuery,
+  stageColour,
+  stageCount,
+  stageIcon,
+} from './leadRules';
 
 describe('stage colour by screen', () => {
   test.each([
@@ -103,5 +113,66 @@ describe('filter and search', () => {
     expect(shown('ALL', '   ', 'pipeline')).toEqual([1, 2, 3, 4, 5]);
     expect(shown('ALL', ' asha ', 'pipeline')).toEqual([1]);
     expect(shown('ALL', ' asha ')).toEqual([]);
+  });
+});
+
+describe('search index', () => {
+  const more: Lead[] = [
+    ...leads,
+    { id: 6, name: 'ΟΔΟΣ', number: 98765 as unknown as string, interested_in_name: 'Kar', pipeline_stage: 2, note: null as unknown as string },
+    { id: 7, name: 'İpek', number: '91234', whatsapp: '95555', location_name: 'Asha Nagar', stage_name: 'Follow Up', pipeline_stage: 1 },
+  ];
+  const names = stageNamesOf(stages);
+  // The search as it stood before the index: every field lowered on every call.
+  const fieldByField = (filter: string, query: string) =>
+    more
+      .filter(
+        (lead) =>
+          (filter === 'ALL' || textOf(lead.pipeline_stage) === filter) &&
+          (query === '' ||
+            (['name', 'number', 'whatsapp', 'interested_in_name', 'location_name', 'note'] as const).some((field) =>
+              textOf(lead[field]).toLowerCase().includes(query),
+            ) ||
+            stageDisplayName(lead, names).toLowerCase().includes(query)),
+      )
+      .map((lead) => lead.id);
+
+  test.each([
+    ['ALL', ''],
+    ['ALL', ' '],
+    ['3', ''],
+    ['ALL', 'ASHA'],
+    ['ALL', ' asha '],
+    ['1', 'asha'],
+    ['ALL', '987'],
+    ['ALL', '972'],
+    ['ALL', '955'],
+    ['ALL', 'solar panel'],
+    ['ALL', 'unknown'],
+    ['ALL', 'follow'],
+    ['ALL', 'οδος'],
+    ['ALL', 'οδοσ'],
+    ['ALL', 'ς'],
+    ['ALL', 'i̇pek'],
+    ['ALL', 'ipek'],
+    ['ALL', 'a98'],
+    ['ALL', 'a\u00009'],
+    ['ALL', '\u0000'],
+    ['ALL', 'lunch'],
+    ['2', 'new'],
+  ])('filter %p, search %j matches field by field on both screens', (filter, text) => {
+    const index = buildLeadSearchIndex(more, names);
+    for (const screen of ['allLeads', 'pipeline'] as const) {
+      const query = searchQuery(text, screen);
+      const expected = fieldByField(filter, query);
+      expect(filterLeads(more, names, filter, query, index).map((lead) => lead.id)).toEqual(expected);
+      expect(filterLeads(more, names, filter, query).map((lead) => lead.id)).toEqual(expected);
+    }
+  });
+
+  test('an index of other lists is not used', () => {
+    const stale = buildLeadSearchIndex(leads, names);
+    expect(filterLeads(more, names, 'ALL', 'kar', stale).map((lead) => lead.id)).toEqual([6]);
+    expect(filterLeads(more, stages, 'ALL', 'unknown', buildLeadSearchIndex(more, names)).map((lead) => lead.id)).toEqual([4]);
   });
 });

@@ -116,19 +116,64 @@ export function searchQuery(text: string, screen: 'allLeads' | 'pipeline'): stri
 
 export const ALL_STAGES = 'ALL';
 
+/** Searched with the stage display name; `searchText` reads the same fields by name. */
 const SEARCHED_FIELDS = ['name', 'number', 'whatsapp', 'interested_in_name', 'location_name', 'note'] as const;
 
-/** Leads passing the stage filter ("ALL" or a stage id) and the prepared query, in the server's order. */
+// Parts the texts of a lead in its index. A query holding it is matched field by field, so no match
+// spans two fields; and being neither a letter nor case-ignorable, it leaves the lower-casing of each
+// text as it would be on its own (a final sigma stays final), so the joined text is lowered in one call.
+const FIELD_BREAK = '\u0000';
+
+/** The searched texts joined; reading the fields by name is much quicker over thousands of leads. */
+function searchText(lead: Lead, names: StageNames): string {
+  const number = textOf(lead.number);
+  const whatsapp = textOf(lead.whatsapp);
+  // Mostly the same number, which need not be searched twice.
+  const phones = whatsapp === number ? number : `${number}${FIELD_BREAK}${whatsapp}`;
+  const B = FIELD_BREAK;
+  return (
+    `${textOf(lead.name)}${B}${phones}${B}${textOf(lead.interested_in_name)}${B}${textOf(lead.location_name)}` +
+    `${B}${textOf(lead.note)}${B}${stageDisplayName(lead, names)}`
+  ).toLowerCase();
+}
+
+/** Each lead's lower-cased search text, made once per load instead of on every keystroke. */
+export interface LeadSearchIndex {
+  /** The lists it was made from; `filterLeads` ignores it for any others. */
+  readonly leads: readonly Lead[];
+  readonly stages: readonly PipelineStage[] | StageNames;
+  readonly texts: readonly string[];
+}
+
+export function buildLeadSearchIndex(
+  leads: readonly Lead[],
+  stages: readonly PipelineStage[] | StageNames,
+): LeadSearchIndex {
+  const names = stages instanceof Map ? stages : stageNamesOf(stages);
+  const texts = leads.map((lead) => searchText(lead, names));
+  return { leads, stages, texts };
+}
+
+/**
+ * Leads passing the stage filter ("ALL" or a stage id) and the prepared query, in the server's order.
+ * With the index of these same lists, the query is matched against its texts.
+ */
 export function filterLeads(
   leads: readonly Lead[],
   stages: readonly PipelineStage[] | StageNames,
   stageFilter: string,
   query: string,
+  index?: LeadSearchIndex,
 ): Lead[] {
+  const texts =
+    index !== undefined && index.leads === leads && index.stages === stages && !query.includes(FIELD_BREAK)
+      ? index.texts
+      : undefined;
   const names = stages instanceof Map ? stages : stageNamesOf(stages);
-  return leads.filter((lead) => {
+  return leads.filter((lead, i) => {
     if (stageFilter !== ALL_STAGES && textOf(lead.pipeline_stage) !== stageFilter) return false;
     if (query === '') return true;
+    if (texts !== undefined) return texts[i]!.includes(query);
     return (
       SEARCHED_FIELDS.some((field) => textOf(lead[field]).toLowerCase().includes(query)) ||
       stageDisplayName(lead, names).toLowerCase().includes(query)

@@ -8,6 +8,7 @@ import type { LeadsStackParamList } from '../../app/routes';
 import { isGlobalStage, stageDisplayName, stageNamesOf, textOf, type Lead } from '../../records/lead';
 import {
   ALL_STAGES,
+  buildLeadSearchIndex,
   countLeads,
   filterLeads,
   searchQuery,
@@ -41,9 +42,10 @@ export function AllLeadsScreen() {
 
   const stageNames = useMemo(() => stageNamesOf(stages), [stages]);
   const counts = useMemo(() => countLeads(leads, stageNames, 'allLeads'), [leads, stageNames]);
+  const searchIndex = useMemo(() => buildLeadSearchIndex(leads, stageNames), [leads, stageNames]);
   const shownLeads = useMemo(
-    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'allLeads')),
-    [leads, stageNames, stageFilter, searchText],
+    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'allLeads'), searchIndex),
+    [leads, stageNames, stageFilter, searchText, searchIndex],
   );
 
   const listHeading =

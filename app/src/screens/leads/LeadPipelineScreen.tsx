@@ -8,6 +8,7 @@ import type { MainTabParamList, PipelineStackParamList } from '../../app/routes'
 import { stageDisplayName, stageKindLabel, stageNamesOf, textOf, type Lead, type PipelineStage } from '../../records/lead';
 import {
   ALL_STAGES,
+  buildLeadSearchIndex,
   countLeads,
   filterLeads,
   searchQuery,
@@ -52,9 +53,10 @@ export function LeadPipelineScreen() {
 
   const stageNames = useMemo(() => stageNamesOf(stages), [stages]);
   const counts = useMemo(() => countLeads(leads, stageNames, 'pipeline'), [leads, stageNames]);
+  const searchIndex = useMemo(() => buildLeadSearchIndex(leads, stageNames), [leads, stageNames]);
   const shownLeads = useMemo(
-    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'pipeline')),
-    [leads, stageNames, stageFilter, searchText],
+    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'pipeline'), searchIndex),
+    [leads, stageNames, stageFilter, searchText, searchIndex],
   );
 
   const listHeading =
