@@ -43,6 +43,11 @@ describe("list replies kept between writes", () => {
         const { response } = await me.json(script, { action: "list", company_id: "" });
         assert.equal(response.rawPayload.toString("utf8"), expected, `${script}, round ${round}`);
       }
+      // Asked at once after a write: one build shared, and it is the new one.
+      await addLead(me, { name: `After ${script}` });
+      const fresh = `{"success":true,"data":${await built()}}`;
+      const together = await Promise.all([1, 2, 3].map(() => me.json(script, { action: "list", company_id: "" })));
+      for (const { response } of together) assert.equal(response.rawPayload.toString("utf8"), fresh, script);
     }
   });
 

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { JsonText } from "../http/reply.js";
+import { JsonText, ReplyBytes, serializeReply } from "../http/reply.js";
 import type { Db } from "./index.js";
 
 /** The lists kept: each entry is one company's reply member, as bytes. */
@@ -15,6 +15,8 @@ interface Entry {
 
 /** Least recently used first (a Map keeps insertion order; a hit moves its entry to the end). */
 class ListCache {
+  /** Builds under way, so that clients asking at once for the same stamp share one. */
+  readonly building = new Map<string, { stamp: string; bytes: Promise<Buffer> }>();
   private readonly entries = new Map<string, Entry>();
   private size = 0;
 
@@ -58,8 +60,9 @@ async function versionStamp(db: Db, companyId: number): Promise<string> {
 }
 
 /**
- * A list reply member from the cache when no write has touched the company's (or the global)
- * rows since it was built, else built by `build` and kept. The versions are read before the list:
+ * A list script's whole reply ({"success":true,"data":[...]}, as both list scripts answer) from
+ * the cache when no write has touched the company's (or the global) rows since it was built,
+ * else built by `build` and kept. The versions are read before the list:
  * a write that lands in between makes the kept list newer than its stamp, so the next read
  * rebuilds it, and a list older than its stamp is never kept. `extra` is anything else the list
  * depends on (the business date).
@@ -70,14 +73,23 @@ export async function cachedList(
   companyId: number,
   extra: string,
   build: () => Promise<string>,
-): Promise<JsonText> {
+): Promise<ReplyBytes> {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new ListCache()));
   const key = `${list}:${companyId}`;
   const stamp = `${await versionStamp(db, companyId)}:${extra}`;
   const hit = cache.get(key, stamp);
-  if (hit) return new JsonText(hit);
-  const bytes = Buffer.from(await build());
-  cache.set(key, stamp, bytes);
-  return new JsonText(bytes);
+  if (hit) return new ReplyBytes(hit);
+  const under = cache.building.get(key);
+  if (under?.stamp === stamp) return new ReplyBytes(await under.bytes);
+  // Kept whole, so that every client gets the one buffer rather than a copy of its own.
+  const bytes = build().then((json) => serializeReply({ success: true, data: new JsonText(json) }));
+  cache.building.set(key, { stamp, bytes });
+  try {
+    const built = await bytes;
+    cache.set(key, stamp, built);
+    return new ReplyBytes(built);
+  } finally {
+    if (cache.building.get(key)?.bytes === bytes) cache.building.delete(key);
+  }
 }

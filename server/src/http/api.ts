@@ -6,7 +6,7 @@ import { scriptFor } from "../scripts/index.js";
 import type { RequestContext } from "../scripts/script.js";
 import { authenticate, checkCompanyField } from "./auth.js";
 import { readBody } from "./body.js";
-import { JsonText, MESSAGES, sendRefusal, serializeReply } from "./reply.js";
+import { JsonText, MESSAGES, ReplyBytes, sendRefusal, serializeReply } from "./reply.js";
 
 export const API_PREFIX = "/more/Tessark/api";
 
@@ -53,6 +53,7 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
         members = await script.run(ctx);
       }
       reply.header("cache-control", "no-store");
+      if (members instanceof ReplyBytes) return reply.type("application/json; charset=utf-8").send(members.bytes);
       const answer = { [script.flag]: true, ...members, [script.flag]: true };
       if (!Object.values(answer).some((value) => value instanceof JsonText)) return answer;
       // As bytes: a string reply that the socket cannot take at once is copied into a buffer

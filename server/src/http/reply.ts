@@ -41,6 +41,11 @@ export class JsonText {
   constructor(readonly json: string | Buffer) {}
 }
 
+/** A whole reply already written (a kept list): the frame sends these bytes as they are. */
+export class ReplyBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** The reply object as JSON bytes, with JsonText members written in place. */
 export function serializeReply(members: Record<string, unknown>): Buffer {
   const parts: Buffer[] = [];

@@ -17,7 +17,7 @@ export default sessionScript({
   actions: {
     list: async ({ db, companyId, today }) => {
       const day = today();
-      return { data: await cachedList(db, "followups", companyId, day, () => followUpListJson(db, companyId, day)) };
+      return cachedList(db, "followups", companyId, day, () => followUpListJson(db, companyId, day));
     },
 
     complete: async (ctx) => {

@@ -103,7 +103,7 @@ export default sessionScript({
   file: "leads.php",
   flag: "success",
   actions: {
-    list: async ({ db, companyId }) => ({ data: await cachedList(db, "leads", companyId, "", () => leadListJson(db, companyId)) }),
+    list: ({ db, companyId }) => cachedList(db, "leads", companyId, "", () => leadListJson(db, companyId)),
 
     add: async (ctx) => {
       const fields = await readLeadFields(ctx, false);

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type { Settings } from "../config.js";
 import type { Db } from "../db/index.js";
-import { MESSAGES, Refusal, type Flag } from "../http/reply.js";
+import { MESSAGES, Refusal, type Flag, type ReplyBytes } from "../http/reply.js";
 
 export { JsonText, MESSAGES, Refusal, refuse, type Flag } from "../http/reply.js";
 export { checkStaffField } from "../http/auth.js";
@@ -9,8 +9,8 @@ export { checkStaffField } from "../http/auth.js";
 /** A request body: a JSON object (members keep their JSON types) or a form (every value a text). */
 export type Body = Readonly<Record<string, unknown>>;
 
-/** The members a handler adds to the reply; the frame puts the script's flag, true, in front. */
-export type ReplyMembers = Record<string, unknown>;
+/** The members a handler adds to the reply (the frame puts the script's flag, true, in front), or a whole reply kept as bytes. */
+export type ReplyMembers = Record<string, unknown> | ReplyBytes;
 
 export interface RequestContext {
   db: Db;
