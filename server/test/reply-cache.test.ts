@@ -106,6 +106,22 @@ describe("list replies kept between writes", () => {
     assert.equal((await leads(me)).length, 0);
   });
 
+  test("the dashboard's figures follow the writes", async (t) => {
+    const { me, db } = await twoCompanies(t);
+    const dashboard = async () => (await me.json("dashboard.php", { company_id: "" })).body;
+    assert.equal((await dashboard()).summary.total_leads, 0);
+    const lead = await addLead(me, { name: "Asha" });
+    assert.equal((await dashboard()).summary.total_leads, 1);
+    await me.json("leads.php", { action: "update", company_id: "", id: lead.id, name: "Asha K" });
+    assert.equal((await dashboard()).recent_leads[0].name, "Asha K");
+    await db.updateTable("pipeline_stages").set({ name: "Fresh" }).where("id", "=", lead.pipeline_stage).execute();
+    const shown = await dashboard();
+    assert.equal(shown.recent_leads[0].stage_name, "Fresh");
+    assert.equal(shown.pipeline.find((stage: any) => stage.id === lead.pipeline_stage).name, "Fresh");
+    await db.updateTable("companies").set({ company_name: "Renamed Co" }).where("id", "=", me.companyId).execute();
+    assert.equal((await dashboard()).company_name, "Renamed Co");
+  });
+
   test("follow-up states follow the business date", async (t) => {
     const { me, clock } = await twoCompanies(t);
     clock.set("2026-05-01T10:00:00Z");

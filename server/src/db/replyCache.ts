@@ -2,37 +2,38 @@ import { sql } from "kysely";
 import { JsonText, ReplyBytes, serializeReply } from "../http/reply.js";
 import type { Db } from "./index.js";
 
-/** The lists kept: each entry is one company's reply member, as bytes. */
-export type CachedList = "leads" | "followups";
+/** What is kept, one entry per company each: the two list replies and the dashboard's figures. */
+export type CachedList = "leads" | "followups" | "dashboard";
 
 const MAX_ENTRIES = 100;
 const MAX_BYTES = 96 * 1024 * 1024;
 
 interface Entry {
   stamp: string;
-  bytes: Buffer;
+  value: unknown;
+  size: number;
 }
 
 /** Least recently used first (a Map keeps insertion order; a hit moves its entry to the end). */
 class ListCache {
   /** Builds under way, so that clients asking at once for the same stamp share one. */
-  readonly building = new Map<string, { stamp: string; bytes: Promise<Buffer> }>();
+  readonly building = new Map<string, { stamp: string; value: Promise<unknown> }>();
   private readonly entries = new Map<string, Entry>();
   private size = 0;
 
-  get(key: string, stamp: string): Buffer | undefined {
+  get(key: string, stamp: string): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry?.stamp !== stamp) return undefined;
     this.entries.delete(key);
     this.entries.set(key, entry);
-    return entry.bytes;
+    return entry;
   }
 
-  set(key: string, stamp: string, bytes: Buffer): void {
+  set(key: string, stamp: string, value: unknown, size: number): void {
     this.remove(key);
-    if (bytes.length > MAX_BYTES) return;
-    this.entries.set(key, { stamp, bytes });
-    this.size += bytes.length;
+    if (size > MAX_BYTES) return;
+    this.entries.set(key, { stamp, value, size });
+    this.size += size;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_BYTES) break;
       this.remove(oldest);
@@ -42,7 +43,7 @@ class ListCache {
   private remove(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;
-    this.size -= entry.bytes.length;
+    this.size -= entry.size;
     this.entries.delete(key);
   }
 }
@@ -60,36 +61,57 @@ async function versionStamp(db: Db, companyId: number): Promise<string> {
 }
 
 /**
- * A list script's whole reply ({"success":true,"data":[...]}, as both list scripts answer) from
- * the cache when no write has touched the company's (or the global) rows since it was built,
- * else built by `build` and kept. The versions are read before the list:
- * a write that lands in between makes the kept list newer than its stamp, so the next read
- * rebuilds it, and a list older than its stamp is never kept. `extra` is anything else the list
- * depends on (the business date).
+ * The company's `kept` value from the cache when no write has touched the company's (or the
+ * global) rows since it was built, else built by `build` and kept. The versions are read before
+ * building: a write that lands in between makes the kept value newer than its stamp, so the next
+ * read rebuilds it, and a value older than its stamp is never kept. `extra` is anything else the
+ * value depends on (the business date); `size` its bytes, roughly, for the cache's bound.
+ */
+export async function cached<T>(
+  db: Db,
+  kept: CachedList,
+  companyId: number,
+  extra: string,
+  build: () => Promise<T>,
+  size: (value: T) => number,
+): Promise<T> {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new ListCache()));
+  const key = `${kept}:${companyId}`;
+  const stamp = `${await versionStamp(db, companyId)}:${extra}`;
+  const hit = cache.get(key, stamp);
+  if (hit) return hit.value as T;
+  const under = cache.building.get(key);
+  if (under?.stamp === stamp) return (await under.value) as T;
+  const value = build();
+  cache.building.set(key, { stamp, value });
+  try {
+    const built = await value;
+    cache.set(key, stamp, built, size(built));
+    return built;
+  } finally {
+    if (cache.building.get(key)?.value === value) cache.building.delete(key);
+  }
+}
+
+/**
+ * A list script's whole reply ({"success":true,"data":[...]}, as both list scripts answer), kept
+ * whole, so that every client gets the one buffer rather than a copy of its own.
  */
 export async function cachedList(
   db: Db,
-  list: CachedList,
+  list: "leads" | "followups",
   companyId: number,
   extra: string,
   build: () => Promise<string>,
 ): Promise<ReplyBytes> {
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new ListCache()));
-  const key = `${list}:${companyId}`;
-  const stamp = `${await versionStamp(db, companyId)}:${extra}`;
-  const hit = cache.get(key, stamp);
-  if (hit) return new ReplyBytes(hit);
-  const under = cache.building.get(key);
-  if (under?.stamp === stamp) return new ReplyBytes(await under.bytes);
-  // Kept whole, so that every client gets the one buffer rather than a copy of its own.
-  const bytes = build().then((json) => serializeReply({ success: true, data: new JsonText(json) }));
-  cache.building.set(key, { stamp, bytes });
-  try {
-    const built = await bytes;
-    cache.set(key, stamp, built);
-    return new ReplyBytes(built);
-  } finally {
-    if (cache.building.get(key)?.bytes === bytes) cache.building.delete(key);
-  }
+  const bytes = await cached(
+    db,
+    list,
+    companyId,
+    extra,
+    async () => serializeReply({ success: true, data: new JsonText(await build()) }),
+    (built) => built.length,
+  );
+  return new ReplyBytes(bytes);
 }
