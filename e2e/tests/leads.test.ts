@@ -3,34 +3,23 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   byTestId,
+  callScript,
+  expectAlert,
   loginThroughUi,
   openPhone,
-  pressAlertButton,
-  readAlert,
   screenshot,
   startServer,
   type RunningServer,
 } from '../src/harness.ts';
+import { shownById } from '../src/visible.ts';
 
 let server: RunningServer;
 let stages: Array<{ id: number; name: string }> = [];
 
 before(async () => {
   server = await startServer({ demo: true });
-  const login = await fetch(`${server.url}/more/Tessark/api/login.php`, {
-    method: 'POST',
-    body: (() => {
-      const form = new FormData();
-      form.append('mobile', server.demo!.mobile);
-      form.append('password', server.demo!.password);
-      return form;
-    })(),
-  }).then((reply) => reply.json() as Promise<Record<string, any>>);
-  const list = await fetch(`${server.url}/more/Tessark/api/get_pipeline_categories.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${login.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ company_id: String(login.data.company_id) }),
-  }).then((reply) => reply.json() as Promise<Record<string, any>>);
+  const login = await callScript(server.url, 'login.php', { mobile: server.demo!.mobile, password: server.demo!.password });
+  const list = await callScript(server.url, 'get_pipeline_categories.php', { company_id: String(login.data.company_id) }, login.token);
   stages = list.data;
   assert.ok(stages.length > 0, 'the server lists its global stages');
 });
@@ -38,12 +27,9 @@ after(async () => {
   await server?.stop();
 });
 
-// Screens a stack or the tab bar keeps alive stay in the page, hidden; only the shown one counts.
-const shown = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-
 async function fillLead(page: Page, name: string, number: string) {
-  await shown(page, 'lead-name').fill(name);
-  await shown(page, 'lead-number').fill(number);
+  await shownById(page, 'lead-name').fill(name);
+  await shownById(page, 'lead-number').fill(number);
 }
 
 test('add a lead, find it, edit it and move it to another stage', async () => {
@@ -53,33 +39,29 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
     await byTestId(page, 'tab-AllLeads').click();
     await page.locator('[data-testid^="lead-card-"]:visible').first().waitFor();
-    const totalBefore = Number(await shown(page, 'summary-total').textContent());
-    const wonBefore = Number(await shown(page, 'summary-won').textContent());
+    const totalBefore = Number(await shownById(page, 'summary-total').textContent());
+    const wonBefore = Number(await shownById(page, 'summary-won').textContent());
 
     await byTestId(page, 'tab-AddLead').click();
-    await shown(page, 'add-lead-intro').waitFor();
-    assert.equal(await shown(page, 'add-lead-intro').textContent(), 'Add New Lead');
+    await shownById(page, 'add-lead-intro').waitFor();
+    assert.equal(await shownById(page, 'add-lead-intro').textContent(), 'Add New Lead');
     // Both option lists load; the form then starts with "N/A" and the default location.
     await page.locator('[data-testid="picker-location"]:visible').getByText('General').waitFor();
     await page.locator('[data-testid="picker-interested"]:visible').getByText('N/A').waitFor();
     await fillLead(page, 'Priya Nair', '+91 98450-11223');
-    assert.equal(await shown(page, 'lead-number').inputValue(), '919845011223');
-    await shown(page, 'lead-whatsapp').fill('98450 11223');
-    await shown(page, 'picker-priority').click();
+    assert.equal(await shownById(page, 'lead-number').inputValue(), '919845011223');
+    await shownById(page, 'lead-whatsapp').fill('98450 11223');
+    await shownById(page, 'picker-priority').click();
     await byTestId(page, 'picker-dialog').waitFor();
     await byTestId(page, 'picker-option-High').click();
     await byTestId(page, 'picker-dialog').waitFor({ state: 'detached' });
-    await shown(page, 'lead-note').fill('Wants a site visit next week');
+    await shownById(page, 'lead-note').fill('Wants a site visit next week');
     await screenshot(page, 'add-lead');
 
-    await shown(page, 'save-lead').click();
-    assert.deepEqual(await readAlert(page), {
-      title: 'Success',
-      message: 'Lead added successfully. You can add another lead now.',
-    });
-    await pressAlertButton(page, 'OK');
-    assert.equal(await shown(page, 'lead-name').inputValue(), '');
-    assert.equal(await shown(page, 'lead-number').inputValue(), '');
+    await shownById(page, 'save-lead').click();
+    await expectAlert(page, 'Success', 'Lead added successfully. You can add another lead now.');
+    assert.equal(await shownById(page, 'lead-name').inputValue(), '');
+    assert.equal(await shownById(page, 'lead-number').inputValue(), '');
 
     await byTestId(page, 'tab-AllLeads').click();
     const card = page.locator('[data-testid^="lead-card-"]:visible').filter({ hasText: 'Priya Nair' });
@@ -89,50 +71,48 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     for (const piece of ['919845011223', '9845011223', 'N/A', 'General', 'High', 'Wants a site visit next week']) {
       assert.ok(cardText.includes(piece), `${JSON.stringify(piece)} in ${JSON.stringify(cardText)}`);
     }
-    const stageName = (await shown(page, `lead-stage-badge-${cardId}`).textContent())!;
-    assert.equal(Number(await shown(page, 'summary-total').textContent()), totalBefore + 1);
+    const stageName = (await shownById(page, `lead-stage-badge-${cardId}`).textContent())!;
+    assert.equal(Number(await shownById(page, 'summary-total').textContent()), totalBefore + 1);
 
-    await shown(page, 'lead-search').fill('nobody here');
-    await shown(page, 'empty-no-leads').waitFor();
-    await shown(page, 'lead-search').fill('PRIYA NAIR');
+    await shownById(page, 'lead-search').fill('nobody here');
+    await shownById(page, 'empty-no-leads').waitFor();
+    await shownById(page, 'lead-search').fill('PRIYA NAIR');
     await card.waitFor();
-    assert.equal(await shown(page, 'list-count').textContent(), '1 Leads');
+    assert.equal(await shownById(page, 'list-count').textContent(), '1 Leads');
 
     const stage = stages.find((candidate) => candidate.name === stageName)!;
     assert.ok(stage, `the card's stage "${stageName}" is a listed stage`);
-    await shown(page, `stage-chip-${stage.id}`).click();
-    assert.equal(await shown(page, 'list-heading').textContent(), stageName);
+    await shownById(page, `stage-chip-${stage.id}`).click();
+    assert.equal(await shownById(page, 'list-heading').textContent(), stageName);
     await card.waitFor();
     const other = stages.find((candidate) => candidate.id !== stage.id)!;
-    await shown(page, `stage-chip-${other.id}`).click();
-    await shown(page, 'empty-no-leads').waitFor();
-    await shown(page, 'stage-chip-ALL').click();
+    await shownById(page, `stage-chip-${other.id}`).click();
+    await shownById(page, 'empty-no-leads').waitFor();
+    await shownById(page, 'stage-chip-ALL').click();
     await card.waitFor();
-    await shown(page, 'lead-search-clear').click();
+    await shownById(page, 'lead-search-clear').click();
     await card.waitFor();
     await screenshot(page, 'all-leads');
 
-    await shown(page, `lead-edit-${cardId}`).click();
+    await shownById(page, `lead-edit-${cardId}`).click();
     await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Edit Lead Details').waitFor();
-    assert.equal(await shown(page, 'lead-name').inputValue(), 'Priya Nair');
-    await shown(page, 'lead-name').fill('Priya Nair Menon');
-    await shown(page, 'save-lead').click();
-    assert.deepEqual(await readAlert(page), { title: 'Success', message: 'Lead updated successfully' });
-    await pressAlertButton(page, 'OK');
+    assert.equal(await shownById(page, 'lead-name').inputValue(), 'Priya Nair');
+    await shownById(page, 'lead-name').fill('Priya Nair Menon');
+    await shownById(page, 'save-lead').click();
+    await expectAlert(page, 'Success', 'Lead updated successfully');
     const edited = page.locator(`[data-testid="lead-card-${cardId}"]:visible`).filter({ hasText: 'Priya Nair Menon' });
     await edited.waitFor();
 
     const won = stages.find((candidate) => candidate.name === 'Won')!;
-    await shown(page, `lead-stage-${cardId}`).click();
+    await shownById(page, `lead-stage-${cardId}`).click();
     await byTestId(page, 'stage-dialog').waitFor();
     await byTestId(page, `stage-option-${stage.id}`).locator('[data-testid="stage-option-current"]').waitFor();
     await page.waitForTimeout(400); // let the sheet finish sliding up
     await screenshot(page, 'stage-dialog');
     await byTestId(page, `stage-option-${won.id}`).click();
-    assert.deepEqual(await readAlert(page), { title: 'Success', message: 'Pipeline stage updated successfully' });
-    await pressAlertButton(page, 'OK');
-    assert.equal(await shown(page, `lead-stage-badge-${cardId}`).textContent(), 'Won');
-    assert.equal(Number(await shown(page, 'summary-won').textContent()), wonBefore + 1);
+    await expectAlert(page, 'Success', 'Pipeline stage updated successfully');
+    assert.equal(await shownById(page, `lead-stage-badge-${cardId}`).textContent(), 'Won');
+    assert.equal(Number(await shownById(page, 'summary-won').textContent()), wonBefore + 1);
 
     assert.deepEqual(phone.consoleErrors, []);
   } finally {
@@ -151,8 +131,8 @@ test("the board's Edit re-initialises the Add Lead tab, its OK goes to the Dashb
     const editLead = async (index: number) => {
       const card = cards.nth(index);
       const id = (await card.getAttribute('data-testid'))!.replace('lead-card-', '');
-      const name = (await shown(page, `lead-name-${id}`).textContent())!;
-      await shown(page, `lead-edit-${id}`).click();
+      const name = (await shownById(page, `lead-name-${id}`).textContent())!;
+      await shownById(page, `lead-edit-${id}`).click();
       await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Edit Lead Details').waitFor();
       await page.waitForFunction(
         (expected) => [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === expected),
@@ -162,23 +142,22 @@ test("the board's Edit re-initialises the Add Lead tab, its OK goes to the Dashb
     };
 
     const first = await editLead(0);
-    await shown(page, 'lead-name').fill(`${first} half typed`);
+    await shownById(page, 'lead-name').fill(`${first} half typed`);
     await byTestId(page, 'tab-LeadPipeline').click();
     const second = await editLead(1);
     assert.notEqual(second, first);
-    assert.equal(await shown(page, 'lead-name').inputValue(), second);
-    await shown(page, 'save-lead').click();
-    assert.deepEqual(await readAlert(page), { title: 'Success', message: 'Lead updated successfully' });
-    await pressAlertButton(page, 'OK');
+    assert.equal(await shownById(page, 'lead-name').inputValue(), second);
+    await shownById(page, 'save-lead').click();
+    await expectAlert(page, 'Success', 'Lead updated successfully');
     // From the tab, OK goes back to the Dashboard tab.
-    await shown(page, 'dashboard-screen').waitFor();
+    await shownById(page, 'dashboard-screen').waitFor();
     await byTestId(page, 'tab-LeadPipeline').click();
     await page.locator('[data-testid^="lead-name-"]:visible').getByText(second, { exact: true }).first().waitFor();
     assert.equal(await page.getByText(`${first} half typed`).count(), 0, 'the half-typed edit was never sent');
 
     await byTestId(page, 'tab-AddLead').click();
     await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Add New Lead').waitFor();
-    assert.equal(await shown(page, 'lead-name').inputValue(), '');
+    assert.equal(await shownById(page, 'lead-name').inputValue(), '');
     assert.deepEqual(phone.consoleErrors, []);
   } finally {
     await phone.close();
