@@ -1,17 +1,13 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../../app/routes';
-import { isGlobalStage, stageDisplayName, stageNamesOf, textOf, type Lead } from '../../records/lead';
+import { isGlobalStage, stageDisplayName, textOf, type Lead } from '../../records/lead';
 import {
   ALL_STAGES,
-  buildLeadSearchIndex,
-  countLeads,
-  filterLeads,
-  searchQuery,
   stageColour,
   stageCount,
   STAGE_KIND_DOT,
@@ -22,6 +18,7 @@ import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED,
 import { LeadCard } from './LeadCard';
 import { EmptyBox, SummaryCard } from './leadScreenParts';
 import { useLeadBoard } from './leadService';
+import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
@@ -40,13 +37,7 @@ export function AllLeadsScreen() {
     }, [load]),
   );
 
-  const stageNames = useMemo(() => stageNamesOf(stages), [stages]);
-  const counts = useMemo(() => countLeads(leads, stageNames, 'allLeads'), [leads, stageNames]);
-  const searchIndex = useMemo(() => buildLeadSearchIndex(leads, stageNames), [leads, stageNames]);
-  const shownLeads = useMemo(
-    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'allLeads'), searchIndex),
-    [leads, stageNames, stageFilter, searchText, searchIndex],
-  );
+  const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
 
   const listHeading =
     stageFilter === ALL_STAGES

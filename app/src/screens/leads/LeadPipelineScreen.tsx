@@ -1,17 +1,13 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
-import { stageDisplayName, stageKindLabel, stageNamesOf, textOf, type Lead, type PipelineStage } from '../../records/lead';
+import { stageDisplayName, stageKindLabel, textOf, type Lead, type PipelineStage } from '../../records/lead';
 import {
   ALL_STAGES,
-  buildLeadSearchIndex,
-  countLeads,
-  filterLeads,
-  searchQuery,
   stageColour,
   stageCount,
   stageIcon,
@@ -23,6 +19,7 @@ import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
+import { useShownLeads } from './useShownLeads';
 import { BrandFooter, EmptyBox, SectionHeading, SummaryCard } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
 
@@ -51,13 +48,7 @@ export function LeadPipelineScreen() {
     }, [load]),
   );
 
-  const stageNames = useMemo(() => stageNamesOf(stages), [stages]);
-  const counts = useMemo(() => countLeads(leads, stageNames, 'pipeline'), [leads, stageNames]);
-  const searchIndex = useMemo(() => buildLeadSearchIndex(leads, stageNames), [leads, stageNames]);
-  const shownLeads = useMemo(
-    () => filterLeads(leads, stageNames, stageFilter, searchQuery(searchText, 'pipeline'), searchIndex),
-    [leads, stageNames, stageFilter, searchText, searchIndex],
-  );
+  const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'pipeline');
 
   const listHeading =
     stageFilter === ALL_STAGES
