@@ -81,3 +81,16 @@ export function parserErrorOf(text: string): string {
   }
   throw new Error(`${text} is JSON`);
 }
+
+/**
+ * Each script answers from its own queue in turn; a promise holds its request open. The last reply
+ * repeats, unless `once` is set: then each is used once and a request beyond them fails.
+ */
+export function repliesByScript(queues: Record<string, Array<Canned | Promise<Canned>>>, { once = false } = {}) {
+  const left = Object.fromEntries(Object.entries(queues).map(([script, queue]) => [script, [...queue]]));
+  return (request: SentRequest): Canned | Promise<Canned> => {
+    const queue = left[request.script];
+    if (!queue?.length) throw new Error(`unexpected request to ${request.script}`);
+    return queue.length > 1 || once ? queue.shift()! : queue[0];
+  };
+}

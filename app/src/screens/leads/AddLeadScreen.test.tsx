@@ -1,29 +1,22 @@
 import React from 'react';
-import { Alert, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { Lead } from '../../records/lead';
+import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
 import { AddLeadScreen } from './AddLeadScreen';
 
-type Reply = { body: unknown } | Error;
-type Handler = (fields: Record<string, unknown>) => Reply | Promise<Reply>;
-const fetchMock = jest.fn();
-globalThis.fetch = fetchMock as unknown as typeof fetch;
+type Handler = () => Canned | Promise<Canned>;
 
 const ITEMS = [{ id: 4, name: 'Solar Panel', type: 'product' }, { id: 9, name: 'AMC', type: 'service' }];
 const LOCATIONS = [{ id: 3, name: 'Pune', company_id: 7 }, { id: 1, name: 'Head Office', company_id: 0 }];
-const ok = (data?: unknown): Reply => ({ body: { success: true, data } });
+const ok = (data?: unknown) => jsonReply({ success: true, data });
 
-interface Sent {
-  script: string;
-  fields: Array<[string, unknown]>;
-  json?: Record<string, unknown>;
-  text?: string;
-}
-let sent: Sent[];
+let sent: SentRequest[];
 function serve(handlers: Partial<Record<string, Handler>>) {
   const all: Record<string, Handler> = {
     'get_company_items.php': () => ok(ITEMS),
@@ -31,23 +24,9 @@ function serve(handlers: Partial<Record<string, Handler>>) {
     'leads.php': () => ok(),
     ...handlers,
   };
-  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
-    const script = url.split('/').pop()!;
-    const entry: Sent = { script, fields: [] };
-    if (typeof init.body === 'string') {
-      entry.text = init.body;
-      entry.json = JSON.parse(init.body);
-    } else {
-      entry.fields = [...(init.body as FormData).entries()];
-    }
-    sent.push(entry);
-    const reply = await all[script]!(entry.json ?? Object.fromEntries(entry.fields));
-    if (reply instanceof Error) throw reply;
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return { status: 200, ok: true, text: async () => text };
-  });
+  sent = fakeServer((request) => all[request.script]!());
 }
-const saves = () => sent.filter((entry) => entry.script === 'leads.php').map((entry) => entry.json);
+const saves = () => sent.filter((entry) => entry.script === 'leads.php').map((entry) => entry.body);
 
 const Stack = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
@@ -89,26 +68,21 @@ async function openAsTab() {
   );
 }
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof spyAlerts>;
 beforeEach(async () => {
-  sent = [];
-  fetchMock.mockReset();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('company_id', '12');
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alerts = spyAlerts();
+  logRecorder();
 });
 afterEach(() => jest.restoreAllMocks());
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
-const pressAlertButton = (text: string) =>
-  alertSpy.mock.calls.at(-1)![2].find((button: { text: string }) => button.text === text).onPress();
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 const pickerText = (kind: string) => within(screen.getByTestId(`picker-${kind}`)).queryAllByText(/.+/)[0]?.props.children;
 
 describe('AddLeadScreen in add mode', () => {
   test('loads both lists side by side, then starts with N/A and location 1', async () => {
     const held: Array<() => void> = [];
-    const hold = (reply: Reply) => () => new Promise<Reply>((resolve) => held.push(() => resolve(reply)));
+    const hold = (reply: Canned) => () => new Promise<Canned>((resolve) => held.push(() => resolve(reply)));
     serve({ 'get_company_items.php': hold(ok(ITEMS)), 'locations.php': hold(ok(LOCATIONS)) });
     pendingParams = undefined;
     render(
@@ -147,7 +121,7 @@ describe('AddLeadScreen in add mode', () => {
     fireEvent.changeText(screen.getByTestId('lead-note'), ' first call ');
     fireEvent.press(screen.getByTestId('save-lead'));
 
-    await waitFor(() => expect(alerts()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
     expect(sent.at(-1)!.text).toBe(
       '{"action":"add","company_id":"12","name":"Asha Rao","number":"919810012345","whatsapp":"","interested_in_id":"NA",' +
         '"location_id":"1","location_name":"Head Office","priority":"High","note":"first call"}',
@@ -160,7 +134,7 @@ describe('AddLeadScreen in add mode', () => {
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Bala');
     fireEvent.changeText(screen.getByTestId('lead-number'), '98');
     fireEvent.press(screen.getByTestId('save-lead'));
-    expect(alerts().at(-1)).toEqual(['Required', 'Please select Location / Region']);
+    expect(alerts.all().at(-1)).toEqual(['Required', 'Please select Location / Region']);
     expect(saves()).toHaveLength(1);
   });
 
@@ -170,10 +144,10 @@ describe('AddLeadScreen in add mode', () => {
     fireEvent.changeText(screen.getByTestId('lead-name'), '   ');
     fireEvent.changeText(screen.getByTestId('lead-number'), '98');
     fireEvent.press(screen.getByTestId('save-lead'));
-    expect(alerts()).toEqual([['Required', 'Name and Number are required']]);
+    expect(alerts.all()).toEqual([['Required', 'Name and Number are required']]);
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
     fireEvent.press(screen.getByTestId('save-lead'));
-    expect(alerts().at(-1)).toEqual(['Required', 'Please select Location / Region']);
+    expect(alerts.all().at(-1)).toEqual(['Required', 'Please select Location / Region']);
     expect(saves()).toHaveLength(0);
   });
 
@@ -201,16 +175,16 @@ describe('AddLeadScreen in add mode', () => {
 
 describe('AddLeadScreen failures', () => {
   test.each<[string, Partial<Record<string, Handler>>, string[][]]>([
-    ['items refused', { 'get_company_items.php': () => ({ body: { success: false, message: 'No plan' } }) }, [['Error', 'No plan']]],
-    ['items refused without a message', { 'get_company_items.php': () => ({ body: { success: 0 } }) }, [['Error', 'Unable to load items']]],
+    ['items refused', { 'get_company_items.php': () => jsonReply({ success: false, message: 'No plan' }) }, [['Error', 'No plan']]],
+    ['items refused without a message', { 'get_company_items.php': () => jsonReply({ success: 0 }) }, [['Error', 'Unable to load items']]],
     ['items not JSON', { 'get_company_items.php': () => ({ body: '' }) }, [['Connection Error', 'Unable to load company items']]],
-    ['locations refused', { 'locations.php': () => ({ body: { success: false, message: 'Locked' } }) }, [['Location Error', 'Locked']]],
-    ['locations refused without a message', { 'locations.php': () => ({ body: {} }) }, [['Location Error', 'Unable to load locations']]],
+    ['locations refused', { 'locations.php': () => jsonReply({ success: false, message: 'Locked' }) }, [['Location Error', 'Locked']]],
+    ['locations refused without a message', { 'locations.php': () => jsonReply({}) }, [['Location Error', 'Unable to load locations']]],
     ['locations offline', { 'locations.php': () => new TypeError('Network request failed') }, [['Location Error', 'Network request failed']]],
   ])('%s', async (_, handlers, expected) => {
     serve(handlers);
     await openInStack();
-    await waitFor(() => expect(alerts()).toEqual(expected));
+    await waitFor(() => expect(alerts.all()).toEqual(expected));
   });
 
   test('a failed item list leaves only "No items available." and saves "NA"', async () => {
@@ -231,13 +205,13 @@ describe('AddLeadScreen failures', () => {
     serve({});
     await openInStack();
     const missing = ['Error', 'Company ID not found. Please login again.'];
-    await waitFor(() => expect(alerts()).toEqual([missing, missing]));
+    await waitFor(() => expect(alerts.all()).toEqual([missing, missing]));
     expect(sent).toHaveLength(0);
   });
 
-  test.each<[string, Reply, string[]]>([
-    ['refused', { body: { success: false, message: 'Duplicate number' } }, ['Error', 'Duplicate number']],
-    ['refused without a message', { body: { success: '' } }, ['Error', 'Unable to save lead']],
+  test.each<[string, Canned, string[]]>([
+    ['refused', jsonReply({ success: false, message: 'Duplicate number' }), ['Error', 'Duplicate number']],
+    ['refused without a message', jsonReply({ success: '' }), ['Error', 'Unable to save lead']],
     ['not JSON', { body: '<html>' }, ['Connection Error', 'Unable to connect to server']],
     ['offline', new TypeError('Network request failed'), ['Connection Error', 'Unable to connect to server']],
   ])('a save %s keeps the form', async (_, reply, expected) => {
@@ -246,7 +220,7 @@ describe('AddLeadScreen failures', () => {
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
     fireEvent.changeText(screen.getByTestId('lead-number'), '98');
     fireEvent.press(screen.getByTestId('save-lead'));
-    await waitFor(() => expect(alerts()).toEqual([expected]));
+    await waitFor(() => expect(alerts.all()).toEqual([expected]));
     expect(valueOf('lead-name')).toBe('Asha');
     expect(screen.getByTestId('save-lead')).not.toBeDisabled();
   });
@@ -269,12 +243,12 @@ describe('AddLeadScreen in edit mode', () => {
     expect(pickerText('interested')).toBe('Solar Panel');
     expect(pickerText('location')).toBe('Pune');
     fireEvent.press(screen.getByTestId('save-lead'));
-    await waitFor(() => expect(alerts()).toEqual([['Success', 'Lead updated successfully']]));
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead updated successfully']]));
     expect(saves()[0]).toEqual({
       action: 'update', id: 41, company_id: '12', name: 'Asha', number: '+91 98100 12345', whatsapp: '98100',
       interested_in_id: '4', location_id: '3', location_name: 'Pune', priority: 'High', note: 'warm',
     });
-    act(() => pressAlertButton('OK'));
+    act(() => alerts.press('OK'));
     expect(await screen.findByTestId('below')).toBeTruthy();
   });
 
@@ -300,8 +274,8 @@ describe('AddLeadScreen in edit mode', () => {
       location_id: '1', priority: 'Medium', note: '',
     });
     // OK leaves the tab for the first one and lets go of the edited lead.
-    await waitFor(() => expect(alerts().at(-1)).toEqual(['Success', 'Lead updated successfully']));
-    act(() => pressAlertButton('OK'));
+    await waitFor(() => expect(alerts.all().at(-1)).toEqual(['Success', 'Lead updated successfully']));
+    act(() => alerts.press('OK'));
     const hidden = { includeHiddenElements: true };
     await waitFor(() => expect(screen.getByTestId('add-lead-intro', hidden)).toHaveTextContent('Add New Lead'));
     expect(screen.getByTestId('lead-name', hidden).props.value).toBe('');
@@ -323,7 +297,7 @@ describe('AddLeadScreen in edit mode', () => {
       'locations.php': () => {
         if (!first) return ok(LOCATIONS);
         first = false;
-        return new Promise<Reply>((resolve) => held.push(() => resolve(ok([{ id: 3, name: 'Pune', company_id: 7 }]))));
+        return new Promise<Canned>((resolve) => held.push(() => resolve(ok([{ id: 3, name: 'Pune', company_id: 7 }]))));
       },
     });
     await openAsTab();

@@ -1,26 +1,17 @@
 import React from 'react';
-import { Alert, Linking, Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
 import { AllLeadsScreen } from './AllLeadsScreen';
 
-type Reply = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
-const fetchMock = jest.fn();
-globalThis.fetch = fetchMock as unknown as typeof fetch;
-
-/** Each script answers from its own queue; the last reply repeats. */
-function serve(replies: Record<string, Reply[]>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const queue = replies[url.split('/').pop()!];
-    const next = await (queue.length > 1 ? queue.shift()! : queue[0]);
-    if (next instanceof Error) throw next;
-    const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
-    return { status: next.status ?? 200, ok: true, text: async () => text };
-  });
-}
-const bodies = () => fetchMock.mock.calls.map(([url, init]) => [url.split('/').pop(), JSON.parse(init.body)]);
+type Replies = Parameters<typeof repliesByScript>[0];
+let sent: SentRequest[];
+const serve = (replies: Replies) => (sent = fakeServer(repliesByScript(replies)));
+const bodies = () => sent.map((request) => [request.script, request.body]);
 
 const STAGES = [
   { id: 7, name: 'Won', company_id: 3 },
@@ -32,9 +23,9 @@ const LEADS = [
   { id: 12, name: 'Bala', number: '', pipeline_stage: 2, stage_name: '', interested_in_name: 'Solar Panel' },
   { id: 13, name: 'Chen', number: '9000000000', pipeline_stage: 7, stage_name: 'Won' },
 ];
-const listOf = (leads: unknown[], stages: unknown[] = STAGES): Record<string, Reply[]> => ({
-  'leads.php': [{ body: { success: true, data: leads } }],
-  'get_pipeline_categories.php': [{ body: { success: true, data: stages } }],
+const listOf = (leads: unknown[], stages: unknown[] = STAGES): Replies => ({
+  'leads.php': [jsonReply({ success: true, data: leads })],
+  'get_pipeline_categories.php': [jsonReply({ success: true, data: stages })],
 });
 
 const Stack = createNativeStackNavigator();
@@ -59,16 +50,14 @@ function renderScreen() {
   );
 }
 
-let alertSpy: jest.SpyInstance;
+let alerts: () => unknown[][];
 beforeEach(async () => {
-  fetchMock.mockReset();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('company_id', '5');
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alerts = spyAlerts().all;
+  logRecorder();
 });
 afterEach(() => jest.restoreAllMocks());
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 async function opened(replies = listOf(LEADS)) {
@@ -156,25 +145,24 @@ describe('AllLeadsScreen', () => {
 
   test('regaining focus reloads; a failed reload keeps the cards', async () => {
     await opened({
-      'leads.php': [{ body: { success: true, data: LEADS } }, { body: { success: false, message: 'Session busy' } }],
-      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+      'leads.php': [jsonReply({ success: true, data: LEADS }), jsonReply({ success: false, message: 'Session busy' })],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: STAGES })],
     });
     fireEvent.press(screen.getByTestId('add-lead-button'));
     fireEvent.press(await screen.findByTestId('probe-back'));
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Session busy']]));
-    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(sent).toHaveLength(4);
     expect(screen.getByTestId('lead-card-11')).toBeTruthy();
   });
 
   test('a reload on focus shows the spinner; a chosen stage that is gone reads "Leads", filter and search kept', async () => {
-    let release!: (reply: { body: unknown }) => void;
-    const held = new Promise<{ body: unknown }>((resolve) => (release = resolve));
+    const held = deferred<Canned>();
     await opened({
       'leads.php': [
-        { body: { success: true, data: LEADS } },
-        { body: { success: true, data: LEADS.map((lead) => (lead.id === 13 ? { ...lead, pipeline_stage: 2, stage_name: '' } : lead)) } },
+        jsonReply({ success: true, data: LEADS }),
+        jsonReply({ success: true, data: LEADS.map((lead) => (lead.id === 13 ? { ...lead, pipeline_stage: 2, stage_name: '' } : lead)) }),
       ],
-      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }, held],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: STAGES }), held.promise],
     });
     fireEvent.press(screen.getByTestId('stage-chip-7'));
     fireEvent.changeText(screen.getByTestId('lead-search'), 'ch');
@@ -183,7 +171,7 @@ describe('AllLeadsScreen', () => {
     expect(await screen.findByTestId('leads-loading')).toBeTruthy();
     expect(screen.queryByTestId('lead-card-13')).toBeNull();
 
-    await act(async () => release({ body: { success: true, data: STAGES.filter((stage) => stage.id !== 7) } }));
+    await act(async () => held.resolve(jsonReply({ success: true, data: STAGES.filter((stage) => stage.id !== 7) })));
     expect(text('list-heading')).toBe('Leads');
     expect(screen.getByTestId('empty-no-leads')).toBeTruthy();
     expect(screen.getByTestId('lead-search').props.value).toBe('ch');
@@ -191,14 +179,12 @@ describe('AllLeadsScreen', () => {
   });
 
   test('the stage dialog marks the current stage, is busy while changing and closes on success', async () => {
-    let release!: (reply: { body: unknown }) => void;
-    const held = new Promise<{ body: unknown }>((resolve) => (release = resolve));
-    let releaseReload!: (reply: { body: unknown }) => void;
-    const reload = new Promise<{ body: unknown }>((resolve) => (releaseReload = resolve));
+    const held = deferred<Canned>();
+    const reload = deferred<Canned>();
     const moved = LEADS.map((lead) => (lead.id === 12 ? { ...lead, pipeline_stage: 7, stage_name: 'Won' } : lead));
     await opened({
-      'leads.php': [{ body: { success: true, data: LEADS } }, held, reload],
-      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+      'leads.php': [jsonReply({ success: true, data: LEADS }), held.promise, reload.promise],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: STAGES })],
     });
     fireEvent.press(screen.getByTestId('lead-stage-12'));
     const dialog = within(screen.getByTestId('stage-dialog'));
@@ -213,12 +199,12 @@ describe('AllLeadsScreen', () => {
     expect(screen.getByTestId('stage-option-1')).toBeDisabled();
     expect(bodies()[2]).toEqual(['leads.php', { action: 'update_stage', id: 12, company_id: '5', pipeline_stage: 7 }]);
 
-    await act(async () => release({ body: { success: true } }));
+    await act(async () => held.resolve(jsonReply({ success: true })));
     // The dialog closes at once and the list reloads with its spinner; the alert waits for the reload.
     expect(screen.queryByTestId('stage-dialog')).toBeNull();
     expect(screen.getByTestId('leads-loading')).toBeTruthy();
     expect(alerts()).toEqual([]);
-    await act(async () => releaseReload({ body: { success: true, data: moved } }));
+    await act(async () => reload.resolve(jsonReply({ success: true, data: moved })));
     await waitFor(() => expect(alerts()).toEqual([['Success', 'Pipeline stage updated successfully']]));
     expect(within(screen.getByTestId('lead-card-12')).getByText('Won')).toBeTruthy();
     expect(text('summary-won')).toBe(2);
@@ -226,8 +212,8 @@ describe('AllLeadsScreen', () => {
 
   test('a refused change leaves the dialog open; Cancel closes it', async () => {
     await opened({
-      'leads.php': [{ body: { success: true, data: LEADS } }, { body: { success: false } }],
-      'get_pipeline_categories.php': [{ body: { success: true, data: STAGES } }],
+      'leads.php': [jsonReply({ success: true, data: LEADS }), jsonReply({ success: false })],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: STAGES })],
     });
     fireEvent.press(screen.getByTestId('lead-stage-11'));
     fireEvent.press(screen.getByTestId('stage-option-1'));

@@ -1,49 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
+import { deferred, fakeServer, repliesByScript, jsonReply, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { logRecorder, spyAlerts } from '../../testing/recorders';
 import { fetchLeadsAndStages, loadLeadsAndStages, openContact, useLeadBoard } from './leadService';
 
-type Answer = { status?: number; body: unknown } | Error;
-const fetchMock = jest.fn();
-globalThis.fetch = fetchMock as unknown as typeof fetch;
+let sent: SentRequest[];
+/** Answers each script with its queued replies, each once, in order. */
+const answer = (replies: Record<string, Canned[]>) => (sent = fakeServer(repliesByScript(replies, { once: true })));
 
-/** Answers each script with its queued replies, in order. */
-function answer(replies: Record<string, Answer[]>) {
-  fetchMock.mockImplementation(async (url: string) => {
-    const script = url.split('/').pop()!;
-    const next = replies[script]?.shift();
-    if (!next) throw new Error(`unexpected request to ${script}`);
-    if (next instanceof Error) throw next;
-    const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
-    return { status: next.status ?? 200, ok: (next.status ?? 200) < 300, text: async () => text };
-  });
-}
+const sentBodies = (script: string) => sent.filter((request) => request.script === script).map((request) => request.body);
 
-const sentBodies = (script: string) =>
-  fetchMock.mock.calls.filter(([url]) => url.endsWith(`/${script}`)).map(([, init]) => JSON.parse(init.body));
-
-let alertSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof spyAlerts>;
+let logs: ReturnType<typeof logRecorder>;
 beforeEach(async () => {
-  fetchMock.mockReset();
+  answer({});
   await AsyncStorage.clear();
   await AsyncStorage.setItem('company_id', '12');
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  alerts = spyAlerts();
+  logs = logRecorder();
 });
 afterEach(() => {
   jest.restoreAllMocks();
   (Linking.openURL as jest.Mock).mockClear?.();
 });
 
-const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+const lastAlert = () => alerts.last();
 
 describe('fetchLeadsAndStages', () => {
   test('sends both lists for the stored company and sorts the stages', async () => {
     answer({
-      'leads.php': [{ body: { success: 1, data: [{ id: 1 }, null, { id: 2 }] } }],
+      'leads.php': [jsonReply({ success: 1, data: [{ id: 1 }, null, { id: 2 }] })],
       'get_pipeline_categories.php': [
-        { body: { success: 'true', data: [{ id: 5, company_id: 3 }, { id: 9, company_id: 0 }, { id: 2, company_id: 0 }] } },
+        jsonReply({ success: 'true', data: [{ id: 5, company_id: 3 }, { id: 9, company_id: 0 }, { id: 2, company_id: 0 }] }),
       ],
     });
     const result = await fetchLeadsAndStages();
@@ -51,63 +40,58 @@ describe('fetchLeadsAndStages', () => {
     expect(result.stages.map((stage) => stage.id)).toEqual([2, 9, 5]);
     expect(sentBodies('leads.php')).toEqual([{ action: 'list', company_id: '12' }]);
     expect(sentBodies('get_pipeline_categories.php')).toEqual([{ company_id: '12' }]);
-    const [, init] = fetchMock.mock.calls[0];
-    expect(init.method).toBe('POST');
-    expect(init.headers['Content-Type']).toBe('application/json');
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 
   test('both requests are in flight before either answers', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    fetchMock.mockImplementation(async () => {
-      await gate;
-      return { status: 200, ok: true, text: async () => '{"success":true}' };
-    });
+    const gate = deferred<Canned>();
+    sent = fakeServer(() => gate.promise);
     const pending = fetchLeadsAndStages();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    release();
+    expect(sent).toHaveLength(2);
+    gate.resolve({ body: '{"success":true}' });
     await expect(pending).resolves.toEqual({ leads: [], stages: [] });
   });
 
-  test.each<[string, Record<string, Answer[]>, boolean, string | RegExp]>([
-    ['lead list refused with a message', { 'leads.php': [{ body: { success: false, message: 'Nope' } }], 'get_pipeline_categories.php': [{ body: { success: true } }] }, false, 'Nope'],
-    ['lead list refused without one', { 'leads.php': [{ body: { success: 0 } }], 'get_pipeline_categories.php': [{ body: { success: true } }] }, false, 'Unable to load leads'],
-    ['stage list refused', { 'leads.php': [{ body: { success: true } }], 'get_pipeline_categories.php': [{ body: { success: '' } }] }, false, 'Unable to load categories'],
-    ['lead reply not JSON', { 'leads.php': [{ body: '<html>' }], 'get_pipeline_categories.php': [{ body: { success: true } }] }, false, /JSON|Unexpected/],
-    ['empty stage reply', { 'leads.php': [{ body: { success: true } }], 'get_pipeline_categories.php': [{ body: '' }] }, false, /JSON|Unexpected/],
-    ['board: an error status fails before parsing', { 'leads.php': [{ status: 500, body: { success: true } }], 'get_pipeline_categories.php': [{ body: '<html>' }] }, true, 'Server response failed'],
+  test.each<[string, Record<string, Canned[]>, boolean, string | RegExp]>([
+    ['lead list refused with a message', { 'leads.php': [jsonReply({ success: false, message: 'Nope' })], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, 'Nope'],
+    ['lead list refused without one', { 'leads.php': [jsonReply({ success: 0 })], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, 'Unable to load leads'],
+    ['stage list refused', { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: '' })] }, false, 'Unable to load categories'],
+    ['lead reply not JSON', { 'leads.php': [{ body: '<html>' }], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, /JSON|Unexpected/],
+    ['empty stage reply', { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [{ body: '' }] }, false, /JSON|Unexpected/],
+    ['board: an error status fails before parsing', { 'leads.php': [jsonReply({ success: true }, 500)], 'get_pipeline_categories.php': [{ body: '<html>' }] }, true, 'Server response failed'],
   ])('%s', async (_, replies, httpStatusFirst, message) => {
     answer(replies);
     await expect(fetchLeadsAndStages({ httpStatusFirst })).rejects.toThrow(message);
   });
 
   test('the list ignores the HTTP status and judges the body', async () => {
-    answer({ 'leads.php': [{ status: 500, body: { success: true, data: [{ id: 3 }] } }], 'get_pipeline_categories.php': [{ body: { success: true } }] });
+    answer({ 'leads.php': [jsonReply({ success: true, data: [{ id: 3 }] }, 500)], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
     await expect(fetchLeadsAndStages()).resolves.toEqual({ leads: [{ id: 3 }], stages: [] });
   });
 
   test('without a stored company id nothing is sent', async () => {
     await AsyncStorage.removeItem('company_id');
     await expect(fetchLeadsAndStages()).rejects.toThrow('Company ID not found. Please login again.');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
   });
 });
 
 describe('loadLeadsAndStages', () => {
   test('a failure logs the tag, alerts and keeps the lists; the spinner ends either way', async () => {
-    answer({ 'leads.php': [new TypeError('Network request failed')], 'get_pipeline_categories.php': [{ body: { success: true } }] });
+    answer({ 'leads.php': [new TypeError('Network request failed')], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
     const setLoading = jest.fn();
     const onLoaded = jest.fn();
     await loadLeadsAndStages({ showLoading: true, logTag: 'All Leads Error:', setLoading, onLoaded });
     expect(setLoading.mock.calls).toEqual([[true], [false]]);
     expect(onLoaded).not.toHaveBeenCalled();
     expect(lastAlert()).toEqual(['Error', 'Network request failed']);
-    expect(logSpy).toHaveBeenCalledWith('All Leads Error:', 'Network request failed');
+    expect(logs()).toContainEqual(['All Leads Error:', 'Network request failed']);
   });
 
   test('without show-loading the spinner is only cleared', async () => {
-    answer({ 'leads.php': [{ body: { success: true } }], 'get_pipeline_categories.php': [{ body: { success: true } }] });
+    answer({ 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
     const setLoading = jest.fn();
     await loadLeadsAndStages({ showLoading: false, logTag: 'Pipeline Fetch Error:', setLoading, onLoaded: jest.fn() });
     expect(setLoading.mock.calls).toEqual([[false]]);
@@ -116,8 +100,8 @@ describe('loadLeadsAndStages', () => {
 
 describe('useLeadBoard stage change', () => {
   const list = (stageName: string) => ({
-    'leads.php': [{ body: { success: true, data: [{ id: 8, stage_name: stageName, pipeline_stage: 1 }] } }],
-    'get_pipeline_categories.php': [{ body: { success: true, data: [{ id: 1, name: 'New Leads' }, { id: 2, name: 'Won' }] } }],
+    'leads.php': [jsonReply({ success: true, data: [{ id: 8, stage_name: stageName, pipeline_stage: 1 }] })],
+    'get_pipeline_categories.php': [jsonReply({ success: true, data: [{ id: 1, name: 'New Leads' }, { id: 2, name: 'Won' }] })],
   });
 
   async function openedBoard() {
@@ -127,14 +111,14 @@ describe('useLeadBoard stage change', () => {
     answer(list('New Leads'));
     await act(() => hook.result.current.load(true));
     act(() => hook.result.current.openStageDialog(hook.result.current.leads[0]));
-    fetchMock.mockClear();
+    sent.length = 0;
     return hook;
   }
 
   test('success closes the dialog, reloads, then alerts success', async () => {
     const { result } = await openedBoard();
     const replies = list('Won');
-    answer({ ...replies, 'leads.php': [{ body: { success: true } }, ...replies['leads.php']] });
+    answer({ ...replies, 'leads.php': [jsonReply({ success: true }), ...replies['leads.php']] });
     await act(() => result.current.updateLeadStage(result.current.stages[1]));
     expect(sentBodies('leads.php')[0]).toEqual({ action: 'update_stage', id: 8, company_id: '12', pipeline_stage: 2 });
     expect(Object.keys(sentBodies('leads.php')[0])).toEqual(['action', 'id', 'company_id', 'pipeline_stage']);
@@ -148,11 +132,11 @@ describe('useLeadBoard stage change', () => {
   test('a failed reload after the change alerts first; the success alert follows', async () => {
     const { result } = await openedBoard();
     answer({
-      'leads.php': [{ body: { success: true } }, { body: { success: false, message: 'List busy' } }],
-      'get_pipeline_categories.php': [{ body: { success: true, data: [] } }],
+      'leads.php': [jsonReply({ success: true }), jsonReply({ success: false, message: 'List busy' })],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: [] })],
     });
     await act(() => result.current.updateLeadStage(result.current.stages[1]));
-    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+    expect(alerts.all()).toEqual([
       ['Error', 'List busy'],
       ['Success', 'Pipeline stage updated successfully'],
     ]);
@@ -160,9 +144,9 @@ describe('useLeadBoard stage change', () => {
     expect(result.current.stageDialogOpen).toBe(false);
   });
 
-  test.each<[string, Answer, string]>([
-    ['refusal with a message', { body: { success: false, message: 'Stage locked' } }, 'Stage locked'],
-    ['refusal without one', { body: { success: null } }, 'Stage update failed'],
+  test.each<[string, Canned, string]>([
+    ['refusal with a message', jsonReply({ success: false, message: 'Stage locked' }), 'Stage locked'],
+    ['refusal without one', jsonReply({ success: null }), 'Stage update failed'],
     ['network failure', new TypeError('Network request failed'), 'Unable to update stage'],
     ['reply not JSON', { body: 'oops' }, 'Unable to update stage'],
   ])('%s keeps the dialog open', async (_, reply, message) => {
@@ -178,10 +162,8 @@ describe('useLeadBoard stage change', () => {
   test('a second change while one runs is turned away; null company id is sent as null', async () => {
     const { result } = await openedBoard();
     await AsyncStorage.removeItem('company_id');
-    let release!: () => void;
-    fetchMock.mockImplementation(
-      () => new Promise((resolve) => (release = () => resolve({ status: 200, ok: true, text: async () => '{"success":false}' }))),
-    );
+    const held = deferred<Canned>();
+    sent = fakeServer(() => held.promise);
     let first!: Promise<void>;
     act(() => {
       first = result.current.updateLeadStage(result.current.stages[0]);
@@ -189,10 +171,10 @@ describe('useLeadBoard stage change', () => {
     });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      release();
+      held.resolve({ body: '{"success":false}' });
       await first;
     });
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     expect(sentBodies('leads.php')[0]).toEqual({ action: 'update_stage', id: 8, company_id: null, pipeline_stage: 1 });
   });
 });
@@ -208,7 +190,7 @@ describe('openContact', () => {
     if (url) expect(open).toHaveBeenCalledWith(url);
     else expect(open).not.toHaveBeenCalled();
     if (alert) expect(lastAlert()).toEqual(['Error', alert]);
-    else expect(alertSpy).not.toHaveBeenCalled();
+    else expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -225,6 +207,6 @@ describe('openContact', () => {
     const open = jest.spyOn(Linking, 'openURL').mockClear();
     await openContact({}, 'reminders', 'whatsapp');
     expect(open).not.toHaveBeenCalled();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 });
