@@ -23,7 +23,6 @@ import {
   ACCENT_LIGHT,
   BACKGROUND,
   BORDER,
-  DANGER,
   GRADIENT,
   INFO,
   RADIUS,
@@ -37,6 +36,7 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
+import { LogoutButton } from './LogoutButton';
 
 /** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
 export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [
@@ -184,15 +184,7 @@ export function MoreScreen() {
           ))}
         </View>
 
-        <Pressable
-          onPress={handleLogout}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-          testID="more-logout"
-          accessibilityRole="button"
-        >
-          <Ionicons name="log-out-outline" size={20} color={DANGER} />
-          <Text style={styles.logoutText}>Logout</Text>
-        </Pressable>
+        <LogoutButton onPress={handleLogout} testID="more-logout" style={styles.logoutGap} />
 
         <View style={styles.footer}>
           <Text style={styles.footerName}>Tessark</Text>
@@ -259,19 +251,7 @@ const styles = StyleSheet.create({
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   entrySubtitle: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-    marginTop: SPACING.xl,
-    paddingVertical: SPACING.md + 2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1.5,
-    borderColor: DANGER,
-    backgroundColor: paleOf(DANGER),
-  },
-  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  logoutGap: { marginTop: SPACING.xl },
   footer: { alignItems: 'center', marginTop: SPACING.xl },
   footerName: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },

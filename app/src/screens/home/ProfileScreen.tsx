@@ -31,7 +31,6 @@ import {
   ACCENT,
   BACKGROUND,
   BORDER,
-  DANGER,
   GRADIENT,
   RADIUS,
   SHADOW,
@@ -42,6 +41,7 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
+import { LogoutButton } from './LogoutButton';
 
 /** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
 const callAPI = (fields: Array<[string, FormValue]>) => postFormHttpOk('profile.php', fields);
@@ -276,15 +276,7 @@ export function ProfileScreen() {
           </Pressable>
         </View>
 
-        <Pressable
-          onPress={logout}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-          testID="profile-logout"
-          accessibilityRole="button"
-        >
-          <Ionicons name="log-out-outline" size={20} color={DANGER} />
-          <Text style={styles.logoutText}>Logout</Text>
-        </Pressable>
+        <LogoutButton onPress={logout} testID="profile-logout" />
 
         <Text style={styles.footer}>Tessark • Version 1.0.0</Text>
       </ScrollView>
@@ -400,18 +392,6 @@ const styles = StyleSheet.create({
   settingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.sm },
   settingTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   pressed: { opacity: 0.7 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: SPACING.sm,
-    paddingVertical: SPACING.md + 2,
-    borderRadius: RADIUS.md,
-    borderWidth: 1.5,
-    borderColor: DANGER,
-    backgroundColor: paleOf(DANGER),
-  },
-  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
   footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.xl },
   formInput: { marginBottom: SPACING.lg },
   updateButton: {
