@@ -50,6 +50,8 @@ if (wants('e2e')) {
 }
 
 const failedSteps = results.filter((result) => !result.ok).map((result) => result.name);
-console.log(`\nSteps: ${results.length - failedSteps.length} of ${results.length} ok${failedSteps.length ? `; failed: ${failedSteps.join(', ')}` : ''}`);
+console.log(
+  `\nSteps: ${results.length - failedSteps.length} of ${results.length} ok${failedSteps.length ? `; failed: ${failedSteps.join(', ')}` : ''}`,
+);
 console.log(`total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(failedSteps.length ? 1 : 0);

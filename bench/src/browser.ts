@@ -1,11 +1,11 @@
 // The web app in Chromium: All Leads from the lead list's arrival to the first card on screen,
 // for a big and a small company, and whether scrolling the big list ever shows no card at all.
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { byTestId, loginThroughUi, openPhone } from "../../e2e/src/harness.ts";
-import { startServer } from "./processes.ts";
-import { seedDatabase, type SeedSizes } from "./seed.ts";
-import { median } from "./stats.ts";
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { byTestId, loginThroughUi, openPhone } from '../../e2e/src/harness.ts';
+import { startServer } from './processes.ts';
+import { seedDatabase, type SeedSizes } from './seed.ts';
+import { median } from './stats.ts';
 
 const CARD = '[data-testid^="lead-card-"]';
 
@@ -17,8 +17,7 @@ function observeCards(cardSelector: string): void {
   const state = { armed: false, cardAt: 0, paintAt: 0 };
   (window as unknown as { __bench: typeof state }).__bench = state;
   performance.setResourceTimingBufferSize(10_000);
-  const holdsCard = (node: Node) =>
-    node instanceof Element && (node.matches(cardSelector) || node.querySelector(cardSelector) !== null);
+  const holdsCard = (node: Node) => node instanceof Element && (node.matches(cardSelector) || node.querySelector(cardSelector) !== null);
   new MutationObserver((records) => {
     if (!state.armed || state.cardAt) return;
     if (!records.some((record) => Array.from(record.addedNodes).some(holdsCard))) return;
@@ -45,14 +44,14 @@ async function timeFirstCard(page: Page): Promise<FirstCard> {
     Object.assign(state, { armed: true, cardAt: 0, paintAt: 0 });
     return performance.now();
   });
-  await byTestId(page, "tab-AllLeads").click();
+  await byTestId(page, 'tab-AllLeads').click();
   await page.waitForFunction(() => (window as unknown as { __bench: { paintAt: number } }).__bench.paintAt > 0, null, { timeout: 60_000 });
   const timing = await page.evaluate((since) => {
     const state = (window as unknown as { __bench: { armed: boolean; paintAt: number } }).__bench;
     state.armed = false;
     const replies = performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.name.includes("/leads.php") && entry.startTime >= since) as PerformanceResourceTiming[];
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/leads.php') && entry.startTime >= since) as PerformanceResourceTiming[];
     const reply = replies[replies.length - 1];
     return { paintAt: state.paintAt, replyEnd: reply ? reply.responseEnd : Number.NaN };
   }, armedAt);
@@ -81,7 +80,7 @@ export interface ScrollPlan {
  * its paint, whether any card meets the list's viewport. "scroll": steadily from the top to the
  * end; "jump": straight to the end in one frame, held there until the list settles.
  */
-async function sampleScroll(page: Page, mode: "scroll" | "jump", plan: ScrollPlan): Promise<ScrollFigures> {
+async function sampleScroll(page: Page, mode: 'scroll' | 'jump', plan: ScrollPlan): Promise<ScrollFigures> {
   return page.evaluate(
     ({ mode, plan, card }) =>
       new Promise<ScrollFigures>((resolve) => {
@@ -126,7 +125,7 @@ async function sampleScroll(page: Page, mode: "scroll" | "jump", plan: ScrollPla
           await settle(() => (list.scrollTop = bottom()));
         };
         const jump = () => settle(() => (list.scrollTop = bottom()));
-        void (mode === "scroll" ? scroll() : jump()).then(() => resolve({ ...figures, reachedEnd: atEnd() }));
+        void (mode === 'scroll' ? scroll() : jump()).then(() => resolve({ ...figures, reachedEnd: atEnd() }));
       }),
     { mode, plan, card: CARD },
   );
@@ -148,24 +147,32 @@ export interface BrowserResult {
   jump: ScrollFigures & { lastCardShown: boolean };
 }
 
-export async function benchBrowser(sizes: BrowserSizes, webDir: string, workDir: string, note: (line: string) => void): Promise<BrowserResult> {
-  const dbFile = path.join(workDir, "browser.db");
+export async function benchBrowser(
+  sizes: BrowserSizes,
+  webDir: string,
+  workDir: string,
+  note: (line: string) => void,
+): Promise<BrowserResult> {
+  const dbFile = path.join(workDir, 'browser.db');
   const [big, small] = await seedDatabase({ file: dbFile }, [sizes.big, sizes.small]);
-  const server = await startServer({ dbFile, webDir, logFile: path.join(workDir, "server-browser.log") });
+  const server = await startServer({ dbFile, webDir, logFile: path.join(workDir, 'server-browser.log') });
   try {
     const firstCards = async (company: typeof big) => {
       const phone = await openPhone();
       try {
         // tsx names nested functions through a helper the page lacks; functions sent to the page need it.
-        await phone.page.addInitScript({ content: "globalThis.__name = (target) => target;" });
+        await phone.page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
         await phone.page.addInitScript(observeCards, CARD);
         await loginThroughUi(phone.page, server.url, company!.mobile, company!.password);
         const runs: FirstCard[] = [];
         for (let rep = 0; rep < sizes.reps; rep++) {
           runs.push(await timeFirstCard(phone.page));
-          await byTestId(phone.page, "tab-Dashboard").click();
+          await byTestId(phone.page, 'tab-Dashboard').click();
         }
-        return { phone, figures: { replyToPaint: median(runs.map((r) => r.replyToPaint)), tapToPaint: median(runs.map((r) => r.tapToPaint)) } };
+        return {
+          phone,
+          figures: { replyToPaint: median(runs.map((r) => r.replyToPaint)), tapToPaint: median(runs.map((r) => r.tapToPaint)) },
+        };
       } catch (error) {
         await phone.close();
         throw error;
@@ -179,16 +186,16 @@ export async function benchBrowser(sizes: BrowserSizes, webDir: string, workDir:
     try {
       note(`  Chromium: ${sizes.big.leads} leads timed`);
       const page = bigRun.phone.page;
-      await byTestId(page, "tab-AllLeads").click();
+      await byTestId(page, 'tab-AllLeads').click();
       await page.locator(CARD).first().waitFor();
       const lastCardShown = () => page.locator(`[data-testid="lead-card-${big!.lastLeadId}"]`).isVisible();
-      const scroll = { ...(await sampleScroll(page, "scroll", sizes.scroll)), lastCardShown: await lastCardShown() };
+      const scroll = { ...(await sampleScroll(page, 'scroll', sizes.scroll)), lastCardShown: await lastCardShown() };
       // Back to the top through the other tab (the list reloads), then straight to the end.
-      await byTestId(page, "tab-Dashboard").click();
-      await byTestId(page, "tab-AllLeads").click();
+      await byTestId(page, 'tab-Dashboard').click();
+      await byTestId(page, 'tab-AllLeads').click();
       await page.locator(CARD).first().waitFor();
-      const jump = { ...(await sampleScroll(page, "jump", sizes.scroll)), lastCardShown: await lastCardShown() };
-      note("  Chromium: scrolling sampled");
+      const jump = { ...(await sampleScroll(page, 'jump', sizes.scroll)), lastCardShown: await lastCardShown() };
+      note('  Chromium: scrolling sampled');
       return {
         bigLeads: sizes.big.leads,
         smallLeads: sizes.small.leads,

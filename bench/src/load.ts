@@ -1,7 +1,7 @@
 // A small HTTP load client on loopback: keep-alive connections, one per client, request
 // bodies built up front, replies counted rather than parsed, so the client costs the same
 // against the server and against its ceiling.
-import http from "node:http";
+import http from 'node:http';
 
 export interface Request {
   path: string;
@@ -31,22 +31,25 @@ function send(target: Target, agent: http.Agent, request: Request, keep: boolean
         host: target.host,
         port: target.port,
         path: request.path,
-        method: "POST",
+        method: 'POST',
         agent,
-        headers: { ...request.headers, "content-length": String(request.body.length) },
+        headers: { ...request.headers, 'content-length': String(request.body.length) },
       },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => {
+        res.on('data', (chunk: Buffer) => {
           if (keep) chunks.push(chunk);
         });
-        res.on("end", () =>
-          resolve({ ms: performance.now() - started, reply: { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) } }),
+        res.on('end', () =>
+          resolve({
+            ms: performance.now() - started,
+            reply: { status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) },
+          }),
         );
-        res.on("error", reject);
+        res.on('error', reject);
       },
     );
-    req.on("error", reject);
+    req.on('error', reject);
     req.end(request.body);
   });
 }
@@ -75,7 +78,13 @@ export interface RunBounds {
  * `clients` connections, each sending its requests one after another; the latency of
  * every request in milliseconds. A reply other than 2xx is a harness fault.
  */
-export async function runClients(target: Target, requestFor: RequestFor, clients: number, bounds: RunBounds, firstIndex = 0): Promise<number[]> {
+export async function runClients(
+  target: Target,
+  requestFor: RequestFor,
+  clients: number,
+  bounds: RunBounds,
+  firstIndex = 0,
+): Promise<number[]> {
   const latencies: number[] = [];
   const deadline = performance.now() + bounds.budgetMs;
   let next = firstIndex;
@@ -101,19 +110,19 @@ export async function runClients(target: Target, requestFor: RequestFor, clients
 export function jsonRequest(path: string, token: string, body: object, benchCase: string): Request {
   return {
     path,
-    headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "x-bench-case": benchCase },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-bench-case': benchCase },
     body: Buffer.from(JSON.stringify(body)),
   };
 }
 
-const BOUNDARY = "----TessarkBenchBoundary7MA4YWxkTrZu0gW";
+const BOUNDARY = '----TessarkBenchBoundary7MA4YWxkTrZu0gW';
 
 /** A multipart form of text fields in the given order, as the app's FormData sends it. */
 export function formRequest(path: string, token: string, fields: ReadonlyArray<readonly [string, string]>, benchCase: string): Request {
   const parts = fields.map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
   return {
     path,
-    headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}`, authorization: `Bearer ${token}`, "x-bench-case": benchCase },
-    body: Buffer.from(`${parts.join("")}--${BOUNDARY}--\r\n`),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: `Bearer ${token}`, 'x-bench-case': benchCase },
+    body: Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`),
   };
 }

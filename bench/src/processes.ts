@@ -1,16 +1,16 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { freePort } from "../../server/scripts/pgCluster.mjs";
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from '../../server/scripts/pgCluster.mjs';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-export const BENCH_DIR = path.join(ROOT, "bench");
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const BENCH_DIR = path.join(ROOT, 'bench');
 
 // Children are killed when the benchmark exits by any path, so no server outlives a failed run.
 const children = new Set<ChildProcess>();
-process.on("exit", () => {
-  for (const child of children) if (child.exitCode === null) child.kill("SIGKILL");
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
 });
 
 export interface Running {
@@ -25,7 +25,7 @@ export interface Running {
 
 function peakRss(pid: number): number {
   try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
     return kb ? Number(kb) / 1024 : Number.NaN;
   } catch {
@@ -49,16 +49,16 @@ async function waitHealthy(url: string, child: ChildProcess, output: () => strin
 
 /** Starts `node --import tsx SCRIPT ARGS` with a log file, and waits for /healthz. */
 async function startNode(script: string, args: string[], env: Record<string, string>, logFile: string, port: number): Promise<Running> {
-  const log = fs.openSync(logFile, "w");
-  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: path.dirname(script),
     env: { ...process.env, ...env },
-    stdio: ["ignore", log, log],
+    stdio: ['ignore', log, log],
   });
   fs.closeSync(log);
   children.add(child);
-  child.once("exit", () => children.delete(child));
-  const output = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8").slice(-4000) : "");
+  child.once('exit', () => children.delete(child));
+  const output = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-4000) : '');
   const url = `http://127.0.0.1:${port}`;
   await waitHealthy(url, child, output);
   return {
@@ -69,10 +69,10 @@ async function startNode(script: string, args: string[], env: Record<string, str
     output,
     stop: async () => {
       if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      child.kill("SIGTERM");
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-      if (child.exitCode === null) child.kill("SIGKILL");
+      if (child.exitCode === null) child.kill('SIGKILL');
     },
   };
 }
@@ -89,17 +89,17 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions): Promise<Running> {
   const port = await freePort();
   return startNode(
-    path.join(ROOT, "server", "src", "main.ts"),
+    path.join(ROOT, 'server', 'src', 'main.ts'),
     [],
     {
       PORT: String(port),
-      HOST: "127.0.0.1",
-      DATABASE_URL: options.databaseUrl ?? "",
-      TESSARK_DB_FILE: options.dbFile ?? "",
-      TESSARK_WEB_DIR: options.webDir ?? path.join(ROOT, "app", "dist"),
-      TESSARK_DEMO: "0",
-      LOG_LEVEL: "info",
-      NODE_ENV: "production",
+      HOST: '127.0.0.1',
+      DATABASE_URL: options.databaseUrl ?? '',
+      TESSARK_DB_FILE: options.dbFile ?? '',
+      TESSARK_WEB_DIR: options.webDir ?? path.join(ROOT, 'app', 'dist'),
+      TESSARK_DEMO: '0',
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
     },
     options.logFile,
     port,
@@ -109,5 +109,5 @@ export async function startServer(options: ServerOptions): Promise<Running> {
 /** The bare node:http ceiling serving the stored replies. */
 export async function startCeiling(repliesFile: string, logFile: string): Promise<Running> {
   const port = await freePort();
-  return startNode(path.join(BENCH_DIR, "src", "ceiling.ts"), [repliesFile, String(port)], {}, logFile, port);
+  return startNode(path.join(BENCH_DIR, 'src', 'ceiling.ts'), [repliesFile, String(port)], {}, logFile, port);
 }

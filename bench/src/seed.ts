@@ -1,14 +1,14 @@
 // Seeds a benchmark company straight through the server's db layer: bulk inserts in
 // one transaction, so ten thousand leads take about a second rather than a minute of API calls.
-import { sql, type Kysely } from "kysely";
-import { dialectOf, openDb, type Db } from "../../server/src/db/index.ts";
-import { migrate } from "../../server/src/db/migrate.ts";
-import type { Database, ItemType, Priority } from "../../server/src/db/schema.ts";
-import { hashPassword } from "../../server/src/lib/passwords.ts";
-import { addYears, localDate, localDateTime } from "../../server/src/lib/time.ts";
-import { createCompany } from "../../server/src/repos/companies.ts";
-import { createSession } from "../../server/src/repos/sessions.ts";
-import { seededRandom } from "./stats.ts";
+import { sql, type Kysely } from 'kysely';
+import { dialectOf, openDb, type Db } from '../../server/src/db/index.ts';
+import { migrate } from '../../server/src/db/migrate.ts';
+import type { Database, ItemType, Priority } from '../../server/src/db/schema.ts';
+import { hashPassword } from '../../server/src/lib/passwords.ts';
+import { addYears, localDate, localDateTime } from '../../server/src/lib/time.ts';
+import { createCompany } from '../../server/src/repos/companies.ts';
+import { createSession } from '../../server/src/repos/sessions.ts';
+import { seededRandom } from './stats.ts';
 
 export interface SeedSizes {
   leads: number;
@@ -36,32 +36,54 @@ export interface SeededCompany {
   itemIds: number[];
 }
 
-export const TIME_ZONE = "Asia/Kolkata";
-export const BENCH_PASSWORD = "bench-pass-1";
+export const TIME_ZONE = 'Asia/Kolkata';
+export const BENCH_PASSWORD = 'bench-pass-1';
 
-const FIRST = ["Aarav", "Ananya", "Vihaan", "Diya", "Kabir", "Isha", "Rohan", "Meera", "Aditya", "Sneha", "Karthik", "Pooja", "Rahul", "Lakshmi", "Vikram", "Kavya"];
-const LAST = ["Sharma", "Iyer", "Reddy", "Patel", "Gowda", "Menon", "Rao", "Kulkarni", "Singh", "Das"];
-const NOTES = ["", "", "Wants a quote by Friday.", "Asked for a site visit on Saturday.", "Comparing two vendors; budget approved."];
-const REMARKS = ["Call back about the quotation", "Send revised pricing", "Demo at the customer's office", "Confirm site visit date"];
-const PRIORITIES: readonly Priority[] = ["Low", "Medium", "Medium", "High"];
-const TYPES: readonly ItemType[] = ["product", "service", "project"];
+const FIRST = [
+  'Aarav',
+  'Ananya',
+  'Vihaan',
+  'Diya',
+  'Kabir',
+  'Isha',
+  'Rohan',
+  'Meera',
+  'Aditya',
+  'Sneha',
+  'Karthik',
+  'Pooja',
+  'Rahul',
+  'Lakshmi',
+  'Vikram',
+  'Kavya',
+];
+const LAST = ['Sharma', 'Iyer', 'Reddy', 'Patel', 'Gowda', 'Menon', 'Rao', 'Kulkarni', 'Singh', 'Das'];
+const NOTES = ['', '', 'Wants a quote by Friday.', 'Asked for a site visit on Saturday.', 'Comparing two vendors; budget approved.'];
+const REMARKS = ['Call back about the quotation', 'Send revised pricing', "Demo at the customer's office", 'Confirm site visit date'];
+const PRIORITIES: readonly Priority[] = ['Low', 'Medium', 'Medium', 'High'];
+const TYPES: readonly ItemType[] = ['product', 'service', 'project'];
 
 function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** Rows in chunks small enough for either database's parameter limit. */
-async function insertAll<T extends keyof Database>(db: Kysely<Database>, table: T, rows: readonly object[], returning: boolean): Promise<number[]> {
+async function insertAll<T extends keyof Database>(
+  db: Kysely<Database>,
+  table: T,
+  rows: readonly object[],
+  returning: boolean,
+): Promise<number[]> {
   const ids: number[] = [];
   const columns = rows[0] ? Object.keys(rows[0]).length : 1;
   const chunk = Math.max(1, Math.floor(30_000 / columns));
   for (let start = 0; start < rows.length; start += chunk) {
     const query = db.insertInto(table).values(rows.slice(start, start + chunk) as never);
     if (returning) {
-      const got = (await query.returning("id" as never).execute()) as unknown as Array<{ id: number }>;
+      const got = (await query.returning('id' as never).execute()) as unknown as Array<{ id: number }>;
       ids.push(...got.map((row) => row.id));
     } else {
       await query.execute();
@@ -77,17 +99,17 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
   const random = seededRandom(20261223 + key);
   const today = localDate(TIME_ZONE, now);
   const stamp = localDateTime(TIME_ZONE, now);
-  const mobile = `9${String(key).padStart(2, "0")}0000000`.slice(0, 10);
+  const mobile = `9${String(key).padStart(2, '0')}0000000`.slice(0, 10);
   cachedHash ??= hashPassword(BENCH_PASSWORD);
   const passwordHash = await cachedHash;
-  const industry = await db.selectFrom("industries").select("id").orderBy("id").executeTakeFirstOrThrow();
+  const industry = await db.selectFrom('industries').select('id').orderBy('id').executeTakeFirstOrThrow();
 
   const seeded = await db.transaction().execute(async (trx) => {
     const companyId = await createCompany(trx, {
       company_name: `Bench Traders ${key}`,
-      address: "1 Bench Road",
-      city: "Bengaluru",
-      pin_code: "560001",
+      address: '1 Bench Road',
+      city: 'Bengaluru',
+      pin_code: '560001',
       industry_id: industry.id,
       mobile,
       email: `bench${key}@tessark.example`,
@@ -98,31 +120,31 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
     });
     const staff = Array.from({ length: sizes.staff }, (_, index) => ({
       company_id: companyId,
-      name: index === 0 ? "Bench Admin" : `${random.pick(FIRST)} ${random.pick(LAST)}`,
-      designation: index === 0 ? "Owner" : "Sales Executive",
-      number: index === 0 ? mobile : `${mobile.slice(0, 6)}${String(index).padStart(4, "0")}`,
+      name: index === 0 ? 'Bench Admin' : `${random.pick(FIRST)} ${random.pick(LAST)}`,
+      designation: index === 0 ? 'Owner' : 'Sales Executive',
+      number: index === 0 ? mobile : `${mobile.slice(0, 6)}${String(index).padStart(4, '0')}`,
       email: `staff${index}.${key}@tessark.example`,
-      role: index === 0 ? ("Admin" as const) : ("Staff" as const),
+      role: index === 0 ? ('Admin' as const) : ('Staff' as const),
       status: index % 7 === 6 ? 0 : 1,
       password_hash: passwordHash,
       created_at: stamp,
       updated_at: stamp,
     }));
-    const [adminId] = await insertAll(trx, "staff", staff, true);
+    const [adminId] = await insertAll(trx, 'staff', staff, true);
 
-    const globalStages = await trx.selectFrom("pipeline_stages").select("id").where("company_id", "=", 0).orderBy("id").execute();
+    const globalStages = await trx.selectFrom('pipeline_stages').select('id').where('company_id', '=', 0).orderBy('id').execute();
     const ownStages = await insertAll(
       trx,
-      "pipeline_stages",
+      'pipeline_stages',
       Array.from({ length: sizes.stages }, (_, index) => ({ company_id: companyId, name: `Stage ${index + 1}`, created_at: stamp })),
       true,
     );
     const stageIds = [...globalStages.map((stage) => stage.id), ...ownStages];
 
-    const common = await trx.selectFrom("locations").select("id").where("company_id", "=", 0).execute();
+    const common = await trx.selectFrom('locations').select('id').where('company_id', '=', 0).execute();
     const ownLocations = await insertAll(
       trx,
-      "locations",
+      'locations',
       Array.from({ length: sizes.locations }, (_, index) => ({ company_id: companyId, name: `Area ${index + 1}`, created_at: stamp })),
       true,
     );
@@ -130,7 +152,7 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
 
     const itemIds = await insertAll(
       trx,
-      "items",
+      'items',
       Array.from({ length: sizes.items }, (_, index) => ({
         company_id: companyId,
         type: TYPES[index % TYPES.length]!,
@@ -152,7 +174,7 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
         company_id: companyId,
         name: `${random.pick(FIRST)} ${random.pick(LAST)}`,
         number,
-        whatsapp: random.next() < 0.6 ? number : "",
+        whatsapp: random.next() < 0.6 ? number : '',
         interested_in_id: random.next() < 0.8 ? random.pick(itemIds) : null,
         location_id: random.pick(locationIds),
         priority: random.pick(PRIORITIES),
@@ -163,7 +185,7 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
         updated_at: created,
       };
     });
-    const leadIds = await insertAll(trx, "leads", leads, true);
+    const leadIds = await insertAll(trx, 'leads', leads, true);
     let last = 0;
     leads.forEach((lead, index) => {
       if (lead.created_at < leads[last]!.created_at) last = index;
@@ -182,7 +204,7 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
         updated_at: stamp,
       };
     });
-    await insertAll(trx, "schedules", schedules, false);
+    await insertAll(trx, 'schedules', schedules, false);
     return { companyId, adminId: adminId!, leadIds, lastLeadId: leadIds[last] ?? 0, stageIds, locationIds, itemIds };
   });
 
@@ -191,7 +213,10 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
 }
 
 /** A migrated database (SQLite file or PostgreSQL URL) with the given companies seeded, then closed. */
-export async function seedDatabase(target: { databaseUrl?: string; file?: string }, companies: readonly SeedSizes[]): Promise<SeededCompany[]> {
+export async function seedDatabase(
+  target: { databaseUrl?: string; file?: string },
+  companies: readonly SeedSizes[],
+): Promise<SeededCompany[]> {
   const db = openDb(target);
   try {
     await migrate(db);
@@ -199,7 +224,7 @@ export async function seedDatabase(target: { databaseUrl?: string; file?: string
     for (const [index, sizes] of companies.entries()) seeded.push(await seedCompany(db, sizes, index + 1));
     // A live PostgreSQL database has been through autovacuum: fresh statistics, and a visibility
     // map that lets counts read the index alone. Measured without it, a bulk load looks slower than it runs.
-    if (dialectOf(db) === "postgres") await sql`vacuum analyze`.execute(db);
+    if (dialectOf(db) === 'postgres') await sql`vacuum analyze`.execute(db);
     return seeded;
   } finally {
     await db.destroy();

@@ -1,14 +1,14 @@
 // The server against its ceiling: each script's main read and two writes, sequentially and
 // with concurrent clients, on the real server process and on a bare node:http server that
 // answers the same bytes. Server and ceiling runs alternate within each repetition.
-import fs from "node:fs";
-import path from "node:path";
-import { fetchOnce, formRequest, jsonRequest, runClients, type RequestFor, type RunBounds, type Target } from "./load.ts";
-import { startCeiling, startServer, type Running } from "./processes.ts";
-import type { SeededCompany } from "./seed.ts";
-import { median, quantile } from "./stats.ts";
+import fs from 'node:fs';
+import path from 'node:path';
+import { fetchOnce, formRequest, jsonRequest, runClients, type RequestFor, type RunBounds, type Target } from './load.ts';
+import { startCeiling, startServer, type Running } from './processes.ts';
+import type { SeededCompany } from './seed.ts';
+import { median, quantile } from './stats.ts';
 
-const API = "/more/Tessark/api";
+const API = '/more/Tessark/api';
 
 export interface BenchCase {
   name: string;
@@ -21,59 +21,89 @@ export interface BenchCase {
 export function serverCases(company: SeededCompany): BenchCase[] {
   const { token, companyId, leadIds, stageIds, locationIds, itemIds } = company;
   const company_id = String(companyId);
-  const fixed = (name: string, label: string, request: ReturnType<typeof jsonRequest>): BenchCase => ({ name, label, requestFor: () => request });
+  const fixed = (name: string, label: string, request: ReturnType<typeof jsonRequest>): BenchCase => ({
+    name,
+    label,
+    requestFor: () => request,
+  });
   // The lead with the most schedules would flatter nothing; any lead with a few will do.
   const scheduleLead = leadIds[Math.floor(leadIds.length / 2)]!;
   return [
-    fixed("leads-list", "leads.php list", jsonRequest(`${API}/leads.php`, token, { action: "list", company_id }, "leads-list")),
-    fixed("stages", "get_pipeline_categories.php", jsonRequest(`${API}/get_pipeline_categories.php`, token, { company_id }, "stages")),
-    fixed("dashboard", "dashboard.php", jsonRequest(`${API}/dashboard.php`, token, { company_id }, "dashboard")),
-    fixed("followups-list", "followups_api.php list", jsonRequest(`${API}/followups_api.php`, token, { action: "list", company_id }, "followups-list")),
+    fixed('leads-list', 'leads.php list', jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list')),
+    fixed('stages', 'get_pipeline_categories.php', jsonRequest(`${API}/get_pipeline_categories.php`, token, { company_id }, 'stages')),
+    fixed('dashboard', 'dashboard.php', jsonRequest(`${API}/dashboard.php`, token, { company_id }, 'dashboard')),
     fixed(
-      "schedules-list",
-      "schedule_api.php list",
-      jsonRequest(`${API}/schedule_api.php`, token, { action: "list", company_id, lead_id: scheduleLead }, "schedules-list"),
+      'followups-list',
+      'followups_api.php list',
+      jsonRequest(`${API}/followups_api.php`, token, { action: 'list', company_id }, 'followups-list'),
     ),
     fixed(
-      "staff-list",
-      "staff.php list",
-      formRequest(`${API}/staff.php`, token, [["action", "list"], ["company_id", company_id], ["filter", "All"]], "staff-list"),
+      'schedules-list',
+      'schedule_api.php list',
+      jsonRequest(`${API}/schedule_api.php`, token, { action: 'list', company_id, lead_id: scheduleLead }, 'schedules-list'),
     ),
     fixed(
-      "items-list",
-      "products_services_projects.php list",
-      formRequest(`${API}/products_services_projects.php`, token, [["action", "list"], ["company_id", company_id]], "items-list"),
+      'staff-list',
+      'staff.php list',
+      formRequest(
+        `${API}/staff.php`,
+        token,
+        [
+          ['action', 'list'],
+          ['company_id', company_id],
+          ['filter', 'All'],
+        ],
+        'staff-list',
+      ),
+    ),
+    fixed(
+      'items-list',
+      'products_services_projects.php list',
+      formRequest(
+        `${API}/products_services_projects.php`,
+        token,
+        [
+          ['action', 'list'],
+          ['company_id', company_id],
+        ],
+        'items-list',
+      ),
     ),
     {
-      name: "lead-add",
-      label: "leads.php add",
+      name: 'lead-add',
+      label: 'leads.php add',
       requestFor: (index) =>
         jsonRequest(
           `${API}/leads.php`,
           token,
           {
-            action: "add",
+            action: 'add',
             company_id,
             name: `Bench Lead ${index}`,
             number: String(8_000_000_000 + index),
-            whatsapp: "",
-            interested_in_id: index % 5 === 0 ? "NA" : String(itemIds[index % itemIds.length]),
+            whatsapp: '',
+            interested_in_id: index % 5 === 0 ? 'NA' : String(itemIds[index % itemIds.length]),
             location_id: String(locationIds[index % locationIds.length]),
-            priority: "Medium",
-            note: "Added by the benchmark",
+            priority: 'Medium',
+            note: 'Added by the benchmark',
           },
-          "lead-add",
+          'lead-add',
         ),
     },
     {
-      name: "lead-stage",
-      label: "leads.php update_stage",
+      name: 'lead-stage',
+      label: 'leads.php update_stage',
       requestFor: (index) =>
         jsonRequest(
           `${API}/leads.php`,
           token,
-          { action: "update_stage", company_id, id: leadIds[(index * 7919) % leadIds.length], pipeline_stage: stageIds[index % stageIds.length] },
-          "lead-stage",
+          {
+            action: 'update_stage',
+            company_id,
+            id: leadIds[(index * 7919) % leadIds.length],
+            pipeline_stage: stageIds[index % stageIds.length],
+          },
+          'lead-stage',
         ),
     },
   ];
@@ -105,7 +135,7 @@ export interface CaseResult {
 }
 
 export interface DatabaseResult {
-  database: "SQLite" | "PostgreSQL";
+  database: 'SQLite' | 'PostgreSQL';
   clients: number;
   cases: CaseResult[];
   peakRssMb: number;
@@ -122,10 +152,10 @@ function figures(server: number[][], ceiling: number[][]): ModeFigures {
   };
 }
 
-const target = (running: Running): Target => ({ host: "127.0.0.1", port: running.port });
+const target = (running: Running): Target => ({ host: '127.0.0.1', port: running.port });
 
 export interface DatabaseRun {
-  database: DatabaseResult["database"];
+  database: DatabaseResult['database'];
   /** The seeded server's database: a SQLite file or a PostgreSQL URL. */
   dbFile?: string;
   databaseUrl?: string;
@@ -151,17 +181,26 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     // Each case once against the server: its reply becomes the ceiling's, and a refusal skips it.
     for (const benchCase of cases) {
       const reply = await fetchOnce(target(server), benchCase.requestFor(1_000_000));
-      const text = reply.body.toString("utf8");
+      const text = reply.body.toString('utf8');
       let ok = reply.status >= 200 && reply.status <= 299;
       try {
         ok &&= JSON.parse(text).success === true;
       } catch {
         ok = false;
       }
-      results.push({ name: benchCase.name, label: benchCase.label, replyBytes: reply.body.length, ...(ok ? {} : { skipped: `HTTP ${reply.status}: ${text.slice(0, 80)}` }) });
+      results.push({
+        name: benchCase.name,
+        label: benchCase.label,
+        replyBytes: reply.body.length,
+        ...(ok ? {} : { skipped: `HTTP ${reply.status}: ${text.slice(0, 80)}` }),
+      });
       if (!ok) continue;
       live.push(benchCase);
-      stored[benchCase.name] = { status: reply.status, contentType: String(reply.headers["content-type"] ?? "application/json"), base64: reply.body.toString("base64") };
+      stored[benchCase.name] = {
+        status: reply.status,
+        contentType: String(reply.headers['content-type'] ?? 'application/json'),
+        base64: reply.body.toString('base64'),
+      };
     }
     const repliesFile = path.join(run.workDir, `replies-${run.database}.json`);
     fs.writeFileSync(repliesFile, JSON.stringify(stored));
@@ -182,11 +221,22 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     const runs = new Map(live.map((c) => [c.name, { seq: [[], []] as number[][][], conc: [[], []] as number[][][] }]));
     for (let rep = 0; rep < sizes.reps; rep++) {
       // Alternate which side goes first, so neither always meets the other's leftovers.
-      const order: Array<[Running, 0 | 1]> = rep % 2 === 0 ? [[server, 0], [ceiling, 1]] : [[ceiling, 1], [server, 0]];
+      const order: Array<[Running, 0 | 1]> =
+        rep % 2 === 0
+          ? [
+              [server, 0],
+              [ceiling, 1],
+            ]
+          : [
+              [ceiling, 1],
+              [server, 0],
+            ];
       for (const benchCase of live) {
         const bucket = runs.get(benchCase.name)!;
         for (const [running, side] of order) {
-          bucket.seq[side]!.push(await runClients(target(running), benchCase.requestFor, 1, sizes.sequential, take(sizes.sequential.count)));
+          bucket.seq[side]!.push(
+            await runClients(target(running), benchCase.requestFor, 1, sizes.sequential, take(sizes.sequential.count)),
+          );
         }
         for (const [running, side] of order) {
           const perRun = sizes.clients * sizes.concurrent.count;
@@ -201,9 +251,17 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
       result.sequential = figures(bucket.seq[0]!, bucket.seq[1]!);
       result.concurrent = figures(bucket.conc[0]!, bucket.conc[1]!);
     }
-    return { database: run.database, clients: sizes.clients, cases: results, peakRssMb: server.peakRssMb(), seconds: (performance.now() - started) / 1000 };
+    return {
+      database: run.database,
+      clients: sizes.clients,
+      cases: results,
+      peakRssMb: server.peakRssMb(),
+      seconds: (performance.now() - started) / 1000,
+    };
   } catch (error) {
-    throw new Error(`${run.database} run failed: ${error instanceof Error ? error.message : String(error)}\nserver log:\n${server.output()}`);
+    throw new Error(
+      `${run.database} run failed: ${error instanceof Error ? error.message : String(error)}\nserver log:\n${server.output()}`,
+    );
   } finally {
     await ceiling?.stop();
     await server.stop();

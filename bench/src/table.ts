@@ -1,7 +1,7 @@
-import type { DerivationFigure } from "./appLogic.ts";
-import type { BrowserResult } from "./browser.ts";
-import type { BundleResult } from "./bundle.ts";
-import type { DatabaseResult, ModeFigures } from "./serverBench.ts";
+import type { DerivationFigure } from './appLogic.ts';
+import type { BrowserResult } from './browser.ts';
+import type { BundleResult } from './bundle.ts';
+import type { DatabaseResult, ModeFigures } from './serverBench.ts';
 
 export interface Row {
   section: string;
@@ -24,7 +24,7 @@ export interface Targets {
   blankFrames: number;
 }
 
-export const TARGETS: Omit<Targets, "enforced"> = {
+export const TARGETS: Omit<Targets, 'enforced'> = {
   leadListRatio: { SQLite: 2, PostgreSQL: 3 },
   otherP50Ms: 5,
   rssMb: 250,
@@ -33,8 +33,9 @@ export const TARGETS: Omit<Targets, "enforced"> = {
   blankFrames: 1,
 };
 
-const ms = (value: number) => (Number.isFinite(value) ? (value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0)) : "—");
-const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : "—");
+const ms = (value: number) =>
+  Number.isFinite(value) ? (value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0)) : '—';
+const ratio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const pair = (p50: number, p95: number) => `${ms(p50)} / ${ms(p95)} ms`;
 
@@ -44,14 +45,22 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
   const check = (ok: boolean) => (targets.enforced ? ok : undefined);
   for (const c of result.cases) {
     if (c.skipped || !c.sequential || !c.concurrent) {
-      rows.push({ section, measure: c.label, result: `not measured (${c.skipped})`, reference: "", ratio: "", target: "", met: check(false) });
+      rows.push({
+        section,
+        measure: c.label,
+        result: `not measured (${c.skipped})`,
+        reference: '',
+        ratio: '',
+        target: '',
+        met: check(false),
+      });
       continue;
     }
-    const leadList = c.name === "leads-list";
+    const leadList = c.name === 'leads-list';
     const limit = targets.leadListRatio[result.database];
     const mode = (name: string, f: ModeFigures, withTarget: boolean) => {
       const r = f.p50 / f.ceilingP50;
-      let target = "";
+      let target = '';
       let met: boolean | undefined;
       if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
@@ -60,17 +69,25 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
         target = `p50 < ${targets.otherP50Ms} ms`;
         met = check(f.p50 < targets.otherP50Ms);
       }
-      rows.push({ section, measure: `${c.label}, ${name}`, result: pair(f.p50, f.p95), reference: pair(f.ceilingP50, f.ceilingP95), ratio: ratio(r), target, met });
+      rows.push({
+        section,
+        measure: `${c.label}, ${name}`,
+        result: pair(f.p50, f.p95),
+        reference: pair(f.ceilingP50, f.ceilingP95),
+        ratio: ratio(r),
+        target,
+        met,
+      });
     };
     mode(`sequential (${kb(c.replyBytes)})`, c.sequential, true);
     mode(`${result.clients} clients`, c.concurrent, false);
   }
   rows.push({
     section,
-    measure: "server peak RSS during the run",
+    measure: 'server peak RSS during the run',
     result: `${result.peakRssMb.toFixed(0)} MB`,
-    reference: "",
-    ratio: "",
+    reference: '',
+    ratio: '',
     target: `< ${targets.rssMb} MB`,
     met: check(result.peakRssMb < targets.rssMb),
   });
@@ -79,18 +96,18 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
 
 export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row[] {
   return figures.map((f) => ({
-    section: "App logic (node)",
+    section: 'App logic (node)',
     measure: `${f.label} (${f.records} records)`,
     result: `median ${ms(f.median)} ms, p95 ${ms(f.p95)} ms`,
-    reference: "",
-    ratio: "",
+    reference: '',
+    ratio: '',
     target: `median < ${targets.keystrokeMs} ms`,
     met: targets.enforced ? f.median < targets.keystrokeMs : undefined,
   }));
 }
 
 export function browserRows(result: BrowserResult, targets: Targets): Row[] {
-  const section = "App in Chromium";
+  const section = 'App in Chromium';
   const check = (ok: boolean) => (targets.enforced ? ok : undefined);
   return [
     {
@@ -99,7 +116,7 @@ export function browserRows(result: BrowserResult, targets: Targets): Row[] {
       result: `${ms(result.big.replyToPaint)} ms`,
       reference: `${ms(result.small.replyToPaint)} ms`,
       ratio: ratio(result.big.replyToPaint / result.small.replyToPaint),
-      target: "reported",
+      target: 'reported',
     },
     {
       section,
@@ -107,53 +124,71 @@ export function browserRows(result: BrowserResult, targets: Targets): Row[] {
       result: `${ms(result.big.tapToPaint)} ms`,
       reference: `${ms(result.small.tapToPaint)} ms`,
       ratio: ratio(result.big.tapToPaint / result.small.tapToPaint),
-      target: "reported",
+      target: 'reported',
     },
     {
       section,
       measure: `Scroll top to end, ${result.scroll.step} px a frame: longest run of frames with no card`,
-      result: `${result.scroll.longestBlankRun} (${result.scroll.blankFrames} of ${result.scroll.frames} frames blank; last lead ${result.scroll.lastCardShown ? "shown" : "NOT shown"})`,
-      reference: "",
-      ratio: "",
+      result: `${result.scroll.longestBlankRun} (${result.scroll.blankFrames} of ${result.scroll.frames} frames blank; last lead ${result.scroll.lastCardShown ? 'shown' : 'NOT shown'})`,
+      reference: '',
+      ratio: '',
       target: `≤ ${targets.blankFrames} frame`,
       met: check(result.scroll.longestBlankRun <= targets.blankFrames && result.scroll.lastCardShown),
     },
     {
       section,
-      measure: "Jump from the top straight to the end: longest run of frames with no card",
-      result: `${result.jump.longestBlankRun} (last lead ${result.jump.lastCardShown ? "shown" : "NOT shown"})`,
-      reference: "",
-      ratio: "",
-      target: "reported",
+      measure: 'Jump from the top straight to the end: longest run of frames with no card',
+      result: `${result.jump.longestBlankRun} (last lead ${result.jump.lastCardShown ? 'shown' : 'NOT shown'})`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
     },
   ];
 }
 
 export function bundleRows(result: BundleResult, targets: Targets): Row[] {
   const r = result.appGzip / result.emptyGzip;
-  const names = (list: BundleResult["largest"]) => list.map((m) => `${m.name} ${kb(m.bytes)}`).join("; ");
+  const names = (list: BundleResult['largest']) => list.map((m) => `${m.name} ${kb(m.bytes)}`).join('; ');
   return [
     {
-      section: "Web bundle",
-      measure: "JS gzip size vs an empty Expo app with the same libraries",
+      section: 'Web bundle',
+      measure: 'JS gzip size vs an empty Expo app with the same libraries',
       result: `${kb(result.appGzip)} (${kb(result.appRaw)} raw)`,
       reference: `${kb(result.emptyGzip)} (${kb(result.emptyRaw)} raw)`,
       ratio: ratio(r),
       target: `< ${targets.bundleRatio}x`,
       met: targets.enforced ? r < targets.bundleRatio : undefined,
     },
-    { section: "Web bundle", measure: "largest modules (minified bytes)", result: names(result.largest), reference: "", ratio: "", target: "" },
-    { section: "Web bundle", measure: "largest modules of the app's own code", result: names(result.largestOwn), reference: "", ratio: "", target: "" },
+    {
+      section: 'Web bundle',
+      measure: 'largest modules (minified bytes)',
+      result: names(result.largest),
+      reference: '',
+      ratio: '',
+      target: '',
+    },
+    {
+      section: 'Web bundle',
+      measure: "largest modules of the app's own code",
+      result: names(result.largestOwn),
+      reference: '',
+      ratio: '',
+      target: '',
+    },
   ];
 }
 
-const cell = (text: string) => text.replace(/\|/g, "\\|");
+const cell = (text: string) => text.replace(/\|/g, '\\|');
 
 /** The rows as one Markdown table, columns padded so it reads in a terminal too. */
 export function renderTable(rows: Row[]): string {
-  const header = ["Area", "Measure", "Tessark", "Ceiling / reference", "Ratio", "Target", "Met"];
-  const body = rows.map((row) => [row.section, row.measure, row.result, row.reference, row.ratio, row.target, row.met === undefined ? "" : row.met ? "yes" : "NO"].map(cell));
+  const header = ['Area', 'Measure', 'Tessark', 'Ceiling / reference', 'Ratio', 'Target', 'Met'];
+  const body = rows.map((row) =>
+    [row.section, row.measure, row.result, row.reference, row.ratio, row.target, row.met === undefined ? '' : row.met ? 'yes' : 'NO'].map(
+      cell,
+    ),
+  );
   const widths = header.map((title, column) => Math.max(title.length, ...body.map((line) => line[column]!.length)));
-  const line = (cells: string[]) => `| ${cells.map((text, column) => text.padEnd(widths[column]!)).join(" | ")} |`;
-  return [line(header), line(widths.map((width) => "-".repeat(width))), ...body.map(line)].join("\n");
+  const line = (cells: string[]) => `| ${cells.map((text, column) => text.padEnd(widths[column]!)).join(' | ')} |`;
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n');
 }

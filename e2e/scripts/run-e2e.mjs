@@ -16,9 +16,8 @@ if (!files.length) {
   console.error('no end-to-end test files found');
   process.exit(1);
 }
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
-  { cwd: here, stdio: 'inherit' },
-);
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
+  cwd: here,
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 export const shownById = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
 /** The shown element whose whole text is `text`. */
-export const shownByText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).locator('visible=true').first();
+export const shownByText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
 /** Opens an administration screen from the More menu, going through the dashboard's menu icon when needed. */
 export async function openFromMore(page: Page, route: string): Promise<void> {

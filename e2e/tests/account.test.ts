@@ -92,7 +92,10 @@ test('splash, login with the demo account, and straight to the tabs after a relo
     await getStarted(page);
     await byTestId(page, 'tab-Dashboard').waitFor();
     assert.equal(await byTestId(page, 'login-mobile').count(), 0);
-    assert.deepEqual(phone.consoleErrors.filter((line) => !/favicon|401/i.test(line)), []);
+    assert.deepEqual(
+      phone.consoleErrors.filter((line) => !/favicon|401/i.test(line)),
+      [],
+    );
   } finally {
     await phone.close();
   }

@@ -31,4 +31,3 @@ test('an unknown path falls back to the app and the API answers JSON', async () 
   const health = await fetch(`${server.url}/healthz`);
   assert.deepEqual(await health.json(), { ok: true });
 });
-

@@ -39,7 +39,17 @@ before(async () => {
   const locations = (await api('locations.php', { action: 'get_dropdown', company_id }, token)).data as Array<{ id: number }>;
   await api(
     'leads.php',
-    { action: 'add', company_id, name: 'Karan Shah', number: '9000000004', whatsapp: '', interested_in_id: 'NA', location_id: locations[0].id, priority: 'High', note: '' },
+    {
+      action: 'add',
+      company_id,
+      name: 'Karan Shah',
+      number: '9000000004',
+      whatsapp: '',
+      interested_in_id: 'NA',
+      location_id: locations[0].id,
+      priority: 'High',
+      note: '',
+    },
     token,
   );
   expected = await api('dashboard.php', { company_id }, token);
@@ -128,7 +138,13 @@ test('big counts and long names stay inside their boxes', async () => {
     ],
     locations: [{ location_id: 1, name: 'Thiruvananthapuram', count: 99999 }],
     recent_leads: [
-      { id: 1, name: 'Venkatanarasimharaju Subrahmanyam', number: '919876543210123', stage_name: 'Negotiation with procurement team', created_at: '2024-03-05 10:00:00' },
+      {
+        id: 1,
+        name: 'Venkatanarasimharaju Subrahmanyam',
+        number: '919876543210123',
+        stage_name: 'Negotiation with procurement team',
+        created_at: '2024-03-05 10:00:00',
+      },
     ],
   };
   await withPhone(async (page) => {
@@ -137,7 +153,11 @@ test('big counts and long names stay inside their boxes', async () => {
     );
     await openDashboard(page);
     const cut = (id: string) => shown(page, id).evaluate((node) => node.scrollWidth > node.clientWidth);
-    for (const [id, text] of [['counter-total', '1,23,45,678'], ['counter-new', '12,34,567'], ['pipeline-ring-total', '1,23,45,678']]) {
+    for (const [id, text] of [
+      ['counter-total', '1,23,45,678'],
+      ['counter-new', '12,34,567'],
+      ['pipeline-ring-total', '1,23,45,678'],
+    ]) {
       assert.equal(await shown(page, id).textContent(), text);
       assert.equal(await cut(id), false, `${id} is cut`);
     }

@@ -135,7 +135,8 @@ test("the board's Edit re-initialises the Add Lead tab, its OK goes to the Dashb
       await shownById(page, `lead-edit-${id}`).click();
       await page.locator('[data-testid="add-lead-intro"]:visible').getByText('Edit Lead Details').waitFor();
       await page.waitForFunction(
-        (expected) => [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === expected),
+        (expected) =>
+          [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === expected),
         name,
       );
       return name;

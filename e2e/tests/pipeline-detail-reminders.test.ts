@@ -36,8 +36,11 @@ after(async () => {
 const shown = shownById;
 const shownText = async (page: Page, id: string) => ((await shown(page, id).textContent()) ?? '').trim();
 const idsOf = async (page: Page, prefix: string) =>
-  (await page.locator(`[data-testid^="${prefix}"]:visible`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? '')))
-    .map((id) => id.slice(prefix.length));
+  (
+    await page
+      .locator(`[data-testid^="${prefix}"]:visible`)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''))
+  ).map((id) => id.slice(prefix.length));
 
 /** Clicks a control after centring it in its own scroll view, clear of the fixed header and tab bar. */
 async function tap(page: Page, id: string) {
@@ -91,7 +94,10 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     // "Edit" on the board brings the Add Lead tab forward with the lead in it.
     await shown(page, `lead-edit-${lead.id}`).click();
     await page.waitForFunction(
-      (name) => [...document.querySelectorAll('[data-testid="lead-name"]')].some((input) => (input as HTMLInputElement).value === name && (input as HTMLElement).checkVisibility()),
+      (name) =>
+        [...document.querySelectorAll('[data-testid="lead-name"]')].some(
+          (input) => (input as HTMLInputElement).value === name && (input as HTMLElement).checkVisibility(),
+        ),
       String(lead.name),
     );
     await byTestId(page, 'tab-LeadPipeline').click();
@@ -151,10 +157,7 @@ test('move a lead on the board, plan and complete its follow-up, then work the r
     await expectAlert(page, 'Success', 'Follow-up rescheduled successfully');
     // The closing sheet keeps the focus until it has faded out.
     await page.locator('[data-testid="reschedule-dialog"]').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      ([id]) => !document.querySelector(`[data-testid="followup-card-${id}"]`)?.checkVisibility(),
-      [overdueId],
-    );
+    await page.waitForFunction(([id]) => !document.querySelector(`[data-testid="followup-card-${id}"]`)?.checkVisibility(), [overdueId]);
     assert.equal(Number(await shownText(page, 'followup-count-overdue')), overdueBefore - 1);
     await shown(page, 'followup-chip-All').click();
     await shown(page, 'followup-search').fill(overdueLead);

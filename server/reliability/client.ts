@@ -1,6 +1,6 @@
 /** The app's side of the wire over real HTTP: scripts called as the screens call them. */
 
-export const API = "/more/Tessark/api";
+export const API = '/more/Tessark/api';
 const TIMEOUT_MS = 30_000;
 
 export interface Reply {
@@ -31,12 +31,12 @@ export async function post(base: string, script: string, request: Request = {}):
     }
   } else if (request.json !== undefined) {
     body = JSON.stringify(request.json);
-    headers["content-type"] = "application/json";
+    headers['content-type'] = 'application/json';
   }
   const started = performance.now();
   try {
     const response = await fetch(`${base}${API}/${script}`, {
-      method: "POST",
+      method: 'POST',
       headers,
       body,
       signal: AbortSignal.timeout(TIMEOUT_MS),
@@ -56,24 +56,24 @@ export async function post(base: string, script: string, request: Request = {}):
 }
 
 /** A reply that did what was asked: 200 with the script's flag true. */
-export const succeeded = (reply: Reply, flag = "success"): boolean => reply.status === 200 && reply.body?.[flag] === true;
+export const succeeded = (reply: Reply, flag = 'success'): boolean => reply.status === 200 && reply.body?.[flag] === true;
 
 export function describe(reply: Reply): string {
   return reply.error ? `no reply (${reply.error})` : `${reply.status} ${JSON.stringify(reply.body)?.slice(0, 300)}`;
 }
 
 /** Fails loudly: for set-up steps, which must not go wrong. */
-export async function must(base: string, script: string, request: Request, flag = "success"): Promise<any> {
+export async function must(base: string, script: string, request: Request, flag = 'success'): Promise<any> {
   const reply = await post(base, script, request);
   if (!succeeded(reply, flag)) throw new Error(`${script} failed: ${describe(reply)}`);
   return reply.body;
 }
 
 let mobiles = 0;
-const mobilePrefix = `7${String(process.pid % 1000).padStart(3, "0")}`;
+const mobilePrefix = `7${String(process.pid % 1000).padStart(3, '0')}`;
 
 /** A 10-digit mobile number unique in this process. */
-export const nextMobile = (): string => `${mobilePrefix}${String(++mobiles).padStart(6, "0")}`;
+export const nextMobile = (): string => `${mobilePrefix}${String(++mobiles).padStart(6, '0')}`;
 
 export interface Session {
   token: string;
@@ -83,48 +83,48 @@ export interface Session {
   password: string;
 }
 
-export const PASSWORD = "secret12";
+export const PASSWORD = 'secret12';
 
-export function companyForm(mobile: string, name = "Load Test Traders"): Record<string, string> {
+export function companyForm(mobile: string, name = 'Load Test Traders'): Record<string, string> {
   return {
     companyName: name,
-    address: "14 Station Road",
-    city: "Pune",
-    pinCode: "411001",
-    industryId: "1",
+    address: '14 Station Road',
+    city: 'Pune',
+    pinCode: '411001',
+    industryId: '1',
     mobile,
     email: `office${mobile}@example.com`,
-    fullName: "Ravi Sharma",
-    designation: "Owner",
+    fullName: 'Ravi Sharma',
+    designation: 'Owner',
     password: PASSWORD,
   };
 }
 
 export async function registerCompany(base: string, name?: string): Promise<Session> {
   const mobile = nextMobile();
-  const body = await must(base, "register_company.php", { form: companyForm(mobile, name) }, "status");
+  const body = await must(base, 'register_company.php', { form: companyForm(mobile, name) }, 'status');
   return { token: body.token, companyId: body.data.company_id, staffId: body.data.id, mobile, password: PASSWORD };
 }
 
 export async function login(base: string, mobile: string, password = PASSWORD): Promise<Session> {
-  const body = await must(base, "login.php", { form: { mobile, password } });
+  const body = await must(base, 'login.php', { form: { mobile, password } });
   return { token: body.token, companyId: body.data.company_id, staffId: body.data.id, mobile, password };
 }
 
 /** The owner adds a Staff member as the staff screen does; returns the new member's mobile number. */
 export async function addStaff(base: string, owner: Session, name: string): Promise<string> {
   const mobile = nextMobile();
-  await must(base, "staff.php", {
+  await must(base, 'staff.php', {
     token: owner.token,
     form: [
-      ["action", "add"],
-      ["company_id", String(owner.companyId)],
-      ["name", name],
-      ["designation", "Sales"],
-      ["number", mobile],
-      ["email", `staff${mobile}@example.com`],
-      ["role", "Staff"],
-      ["password", PASSWORD],
+      ['action', 'add'],
+      ['company_id', String(owner.companyId)],
+      ['name', name],
+      ['designation', 'Sales'],
+      ['number', mobile],
+      ['email', `staff${mobile}@example.com`],
+      ['role', 'Staff'],
+      ['password', PASSWORD],
     ],
   });
   return mobile;

@@ -1,15 +1,15 @@
-import assert from "node:assert/strict";
-import fs from "node:fs";
-import { describe, test } from "node:test";
-import { setTimeout as sleep } from "node:timers/promises";
-import { sql } from "kysely";
-import pg from "pg";
-import { migrate } from "../src/db/migrate.js";
-import { COMMON_LOCATION, GLOBAL_STAGES, INDUSTRIES } from "../src/db/seed.js";
-import { must } from "./client.js";
-import { DIALECT, QUICK, ServerProcess, checkDb, freshDatabase, type Database } from "./harness.js";
-import { consistencyProblems, storageProblems } from "./integrity.js";
-import { Ledger, StaffClient, Stats, ledgerProblems, ownerOnlyCompany } from "./workload.js";
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { migrate } from '../src/db/migrate.js';
+import { COMMON_LOCATION, GLOBAL_STAGES, INDUSTRIES } from '../src/db/seed.js';
+import { must } from './client.js';
+import { DIALECT, QUICK, ServerProcess, checkDb, freshDatabase, type Database } from './harness.js';
+import { consistencyProblems, storageProblems } from './integrity.js';
+import { Ledger, StaffClient, Stats, ledgerProblems, ownerOnlyCompany } from './workload.js';
 
 /** Resolves once the server has begun on its database: the SQLite file exists, or PostgreSQL has its first table. */
 async function databaseTouched(database: Database, server: ServerProcess): Promise<void> {
@@ -40,15 +40,16 @@ async function referenceDataProblems(database: Database): Promise<string[]> {
   try {
     const problems = [...(await storageProblems(database, db)), ...(await consistencyProblems(db))];
     const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-    const industries = await db.selectFrom("industries").select("name").orderBy("id").execute();
-    const stages = await db.selectFrom("pipeline_stages").select("name").where("company_id", "=", 0).orderBy("id").execute();
-    const locations = await db.selectFrom("locations").select(["id", "name"]).where("company_id", "=", 0).execute();
-    if (applied.rows.length === 0) problems.push("no migration recorded");
+    const industries = await db.selectFrom('industries').select('name').orderBy('id').execute();
+    const stages = await db.selectFrom('pipeline_stages').select('name').where('company_id', '=', 0).orderBy('id').execute();
+    const locations = await db.selectFrom('locations').select(['id', 'name']).where('company_id', '=', 0).execute();
+    if (applied.rows.length === 0) problems.push('no migration recorded');
     const pending = await migrate(db);
-    if (pending.length > 0) problems.push(`migrations left to run: ${pending.join(", ")}`);
+    if (pending.length > 0) problems.push(`migrations left to run: ${pending.join(', ')}`);
     if (industries.length !== INDUSTRIES.length) problems.push(`${industries.length} industries`);
     if (JSON.stringify(stages.map((s) => s.name)) !== JSON.stringify(GLOBAL_STAGES)) problems.push(`stages ${JSON.stringify(stages)}`);
-    if (JSON.stringify(locations) !== JSON.stringify([{ id: 1, name: COMMON_LOCATION }])) problems.push(`locations ${JSON.stringify(locations)}`);
+    if (JSON.stringify(locations) !== JSON.stringify([{ id: 1, name: COMMON_LOCATION }]))
+      problems.push(`locations ${JSON.stringify(locations)}`);
     return problems;
   } finally {
     await db.destroy();
@@ -63,7 +64,7 @@ const WRITERS = 12;
 const ACKS_BEFORE_KILL = QUICK ? 40 : 150;
 
 describe(`crash: kill -9 and restart on the same database (${DIALECT})`, { timeout: 240_000 }, () => {
-  test("a start killed during its migrations leaves a database the next start completes, reference data once", async (t) => {
+  test('a start killed during its migrations leaves a database the next start completes, reference data once', async (t) => {
     for (const delay of START_KILL_DELAYS_MS) {
       const database = await freshDatabase(t);
       const first = await ServerProcess.start(t, database, { wait: false });
@@ -77,10 +78,10 @@ describe(`crash: kill -9 and restart on the same database (${DIALECT})`, { timeo
     }
   });
 
-  test("killed during a write burst: it restarts cleanly, intact, with every acknowledged write", async (t) => {
+  test('killed during a write burst: it restarts cleanly, intact, with every acknowledged write', async (t) => {
     const database = await freshDatabase(t);
     let server = await ServerProcess.start(t, database);
-    const company = await ownerOnlyCompany(server.url, "Crash");
+    const company = await ownerOnlyCompany(server.url, 'Crash');
     const owner = company.members[0]!;
     const ledger = new Ledger();
     const stats = new Stats();
@@ -106,8 +107,8 @@ describe(`crash: kill -9 and restart on the same database (${DIALECT})`, { timeo
       await server.kill9();
       stop = true;
       await Promise.all(writers);
-      assert.equal(stats.failed, stats.lost, `refusals before the kill: ${stats.failures.join("\n")}`);
-      assert.ok(ledger.leads.size + ledger.schedules.size - before >= ACKS_BEFORE_KILL, "too few writes before the kill");
+      assert.equal(stats.failed, stats.lost, `refusals before the kill: ${stats.failures.join('\n')}`);
+      assert.ok(ledger.leads.size + ledger.schedules.size - before >= ACKS_BEFORE_KILL, 'too few writes before the kill');
 
       server = await ServerProcess.start(t, database);
       const db = checkDb(t, database);
@@ -115,9 +116,12 @@ describe(`crash: kill -9 and restart on the same database (${DIALECT})`, { timeo
       assert.deepEqual(await consistencyProblems(db), [], `burst ${burst}: consistency`);
       assert.deepEqual(await ledgerProblems(db, ledger, [company.companyId]), [], `burst ${burst}: acknowledged writes`);
       // The session outlives the crash, and the new process lists every acknowledged lead.
-      const listed = await must(server.url, "leads.php", { token: owner.token, json: { action: "list", company_id: owner.companyId } });
+      const listed = await must(server.url, 'leads.php', { token: owner.token, json: { action: 'list', company_id: owner.companyId } });
       const ids = new Set((listed.data as Array<{ id: number }>).map((lead) => lead.id));
-      assert.deepEqual([...ledger.leads.keys()].filter((id) => !ids.has(id)), []);
+      assert.deepEqual(
+        [...ledger.leads.keys()].filter((id) => !ids.has(id)),
+        [],
+      );
     }
     assert.deepEqual(server.errors(), []);
     assert.deepEqual(await server.stop(), { code: 0, signal: null });

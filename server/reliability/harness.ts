@@ -3,19 +3,19 @@
  * reliability/run.mjs sets RELIABILITY_QUICK, and for the PostgreSQL run TESSARK_TEST_PG_URL
  * (a throwaway cluster's URL, as for the unit tests); without it everything runs on SQLite.
  */
-import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { TestContext } from "node:test";
-import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
-import { freePort } from "../scripts/pgCluster.mjs";
-import { openDb, type Db } from "../src/db/index.js";
-import { DIALECT, freshTarget, onCleanup } from "../test/helper.js";
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { freePort } from '../scripts/pgCluster.mjs';
+import { openDb, type Db } from '../src/db/index.js';
+import { DIALECT, freshTarget, onCleanup } from '../test/helper.js';
 
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const QUICK = process.env.RELIABILITY_QUICK === "1";
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const QUICK = process.env.RELIABILITY_QUICK === '1';
 export { DIALECT };
 
 /** The environment that points a server process at the database, and a way to open it for checks. */
@@ -28,10 +28,10 @@ export interface Database {
 
 /** A new empty database (a SQLite file in a temporary folder, or a PostgreSQL database), removed after the test. */
 export async function freshDatabase(t: TestContext): Promise<Database> {
-  if (DIALECT === "sqlite") {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tessark-rel-"));
+  if (DIALECT === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-rel-'));
     onCleanup(t, () => fs.rmSync(dir, { recursive: true, force: true }));
-    const file = path.join(dir, "tessark.db");
+    const file = path.join(dir, 'tessark.db');
     return { env: { TESSARK_DB_FILE: file }, file, open: () => openDb({ file }) };
   }
   const databaseUrl = (await freshTarget(t)).databaseUrl!;
@@ -43,7 +43,7 @@ const OUTPUT_LIMIT = 256 * 1024;
 /** One `node --import tsx src/main.ts` on loopback. */
 export class ServerProcess {
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  private output = "";
+  private output = '';
   private exit: { code: number | null; signal: NodeJS.Signals | null } | undefined;
 
   private constructor(
@@ -51,12 +51,12 @@ export class ServerProcess {
     readonly url: string,
   ) {
     const keep = (chunk: Buffer) => {
-      this.output = (this.output + chunk.toString("utf8")).slice(-OUTPUT_LIMIT);
+      this.output = (this.output + chunk.toString('utf8')).slice(-OUTPUT_LIMIT);
     };
-    child.stdout!.on("data", keep);
-    child.stderr!.on("data", keep);
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
     this.exited = new Promise((resolve) =>
-      child.once("exit", (code, signal) => {
+      child.once('exit', (code, signal) => {
         this.exit = { code, signal };
         resolve(this.exit);
       }),
@@ -70,11 +70,11 @@ export class ServerProcess {
     delete env.DATABASE_URL;
     delete env.TESSARK_DB_FILE;
     delete env.TESSARK_DEMO;
-    Object.assign(env, { PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn" }, database.env);
-    const child = spawn(process.execPath, ["--import", "tsx", path.join(SERVER_DIR, "src/main.ts")], {
+    Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }, database.env);
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
       cwd: SERVER_DIR,
       env,
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     const server = new ServerProcess(child, `http://127.0.0.1:${port}`);
     onCleanup(t, () => server.kill9());
@@ -103,14 +103,14 @@ export class ServerProcess {
   }
 
   async kill9(): Promise<void> {
-    if (this.alive) this.child.kill("SIGKILL");
+    if (this.alive) this.child.kill('SIGKILL');
     await this.exited;
   }
 
   /** A graceful stop; resolves with how the process ended. */
   async stop(): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-    if (this.alive) this.child.kill("SIGTERM");
-    const timer = setTimeout(() => this.child.kill("SIGKILL"), 10_000);
+    if (this.alive) this.child.kill('SIGTERM');
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 10_000);
     const result = await this.exited;
     clearTimeout(timer);
     return result;
@@ -122,8 +122,8 @@ export class ServerProcess {
 
   /** Log lines at level error or worse (the frame logs every 500 at error). */
   errors(): string[] {
-    return this.output.split("\n").filter((line) => {
-      if (line.trim() === "") return false;
+    return this.output.split('\n').filter((line) => {
+      if (line.trim() === '') return false;
       try {
         return (JSON.parse(line) as { level?: number }).level! >= 50;
       } catch {

@@ -4,7 +4,7 @@
  * Forked by load.test.ts over IPC: it sends the share; the process warms up and says it is
  * ready; the test sends every process one deadline; the process sends back its outcome.
  */
-import { Ledger, StaffClient, Stats, type CompanyFixture, type LedgerDump, type StatsDump } from "./workload.js";
+import { Ledger, StaffClient, Stats, type CompanyFixture, type LedgerDump, type StatsDump } from './workload.js';
 
 export interface LoadShare {
   /** The server processes; member n of the share talks to bases[(offset + n) % bases.length]. */
@@ -73,7 +73,7 @@ async function run({ bases, offset, companies }: LoadShare, go: Promise<number>)
 
 let started: (deadline: number) => void;
 const go = new Promise<number>((resolve) => (started = resolve));
-process.on("message", (message: LoadShare | { deadline: number }) => {
-  if ("deadline" in message) return started(message.deadline);
+process.on('message', (message: LoadShare | { deadline: number }) => {
+  if ('deadline' in message) return started(message.deadline);
   void run(message, go).then((outcome) => process.send!(outcome, () => process.disconnect()));
 });

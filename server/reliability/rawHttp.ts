@@ -1,5 +1,5 @@
 /** Raw HTTP over a socket: requests no well-behaved client would send, and requests cut off halfway. */
-import net from "node:net";
+import net from 'node:net';
 
 export interface RawReply {
   /** The status of the first response, when one came. */
@@ -15,7 +15,7 @@ export interface RawReply {
  */
 export function rawExchange(port: number, bytes: Buffer, options: { abortAfter?: number; waitMs?: number } = {}): Promise<RawReply> {
   return new Promise((resolve) => {
-    const socket = net.connect(port, "127.0.0.1");
+    const socket = net.connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
     let done = false;
     const finish = () => {
@@ -26,10 +26,10 @@ export function rawExchange(port: number, bytes: Buffer, options: { abortAfter?:
       resolve(parseResponse(Buffer.concat(chunks)));
     };
     const timer = setTimeout(finish, options.waitMs ?? 2000);
-    socket.on("data", (chunk) => chunks.push(chunk));
-    socket.on("error", finish);
-    socket.on("close", finish);
-    socket.on("connect", () => {
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', finish);
+    socket.on('close', finish);
+    socket.on('connect', () => {
       if (options.abortAfter !== undefined) {
         socket.write(bytes.subarray(0, options.abortAfter), () => setTimeout(finish, 20));
       } else {
@@ -40,15 +40,15 @@ export function rawExchange(port: number, bytes: Buffer, options: { abortAfter?:
 }
 
 function parseResponse(raw: Buffer): RawReply {
-  const text = raw.toString("latin1");
+  const text = raw.toString('latin1');
   const head = /^HTTP\/1\.[01] (\d{3})/.exec(text);
   if (!head) return {};
-  const end = text.indexOf("\r\n\r\n");
+  const end = text.indexOf('\r\n\r\n');
   if (end === -1) return { status: Number(head[1]) };
   const headers = text.slice(0, end);
   const length = /\r\ncontent-length:\s*(\d+)/i.exec(headers);
   const contentType = /\r\ncontent-type:\s*([^\r\n]*)/i.exec(headers)?.[1];
-  const bodyBytes = raw.subarray(Buffer.byteLength(text.slice(0, end + 4), "latin1"));
-  const body = length && bodyBytes.length >= Number(length[1]) ? bodyBytes.subarray(0, Number(length[1])).toString("utf8") : undefined;
+  const bodyBytes = raw.subarray(Buffer.byteLength(text.slice(0, end + 4), 'latin1'));
+  const body = length && bodyBytes.length >= Number(length[1]) ? bodyBytes.subarray(0, Number(length[1])).toString('utf8') : undefined;
   return { status: Number(head[1]), ...(body !== undefined && { body }), ...(contentType !== undefined && { contentType }) };
 }

@@ -2,8 +2,20 @@
  * Simulated staff members doing what the lead screens do, with a ledger of every
  * write the server acknowledged, to compare against the database afterwards.
  */
-import type { Db } from "../src/db/index.js";
-import { addStaff, describe, login, must, pooled, post, registerCompany, succeeded, type Reply, type Request, type Session } from "./client.js";
+import type { Db } from '../src/db/index.js';
+import {
+  addStaff,
+  describe,
+  login,
+  must,
+  pooled,
+  post,
+  registerCompany,
+  succeeded,
+  type Reply,
+  type Request,
+  type Session,
+} from './client.js';
 
 export interface CompanyFixture {
   companyId: number;
@@ -26,20 +38,24 @@ export async function setUpCompany(base: string, size: number, label: string): P
   const form = (fields: Record<string, string>) => ({ token: owner.token, form: { company_id: String(owner.companyId), ...fields } });
   const locations = [1];
   for (const name of [`${label} North`, `${label} South`]) {
-    locations.push((await must(base, "locations.php", form({ action: "add", id: "", name }))).data.id);
+    locations.push((await must(base, 'locations.php', form({ action: 'add', id: '', name }))).data.id);
   }
   for (const [name, type] of [
-    [`${label} Pump`, "product"],
-    [`${label} Servicing`, "service"],
+    [`${label} Pump`, 'product'],
+    [`${label} Servicing`, 'service'],
   ] as const) {
-    await must(base, "products_services_projects.php", form({ action: "add", name, type, price: "1250.50" }));
+    await must(base, 'products_services_projects.php', form({ action: 'add', name, type, price: '1250.50' }));
   }
-  const catalogue = await must(base, "get_company_items.php", form({}));
+  const catalogue = await must(base, 'get_company_items.php', form({}));
   const items = (catalogue.data as Array<{ id: number }>).map((item) => item.id);
-  await must(base, "pipeline_categories.php", form({ action: "add", name: `${label} Site Visit` }), "status");
-  const stageList = await must(base, "get_pipeline_categories.php", { token: owner.token, json: { company_id: owner.companyId } });
+  await must(base, 'pipeline_categories.php', form({ action: 'add', name: `${label} Site Visit` }), 'status');
+  const stageList = await must(base, 'get_pipeline_categories.php', { token: owner.token, json: { company_id: owner.companyId } });
   const stages = (stageList.data as Array<{ id: number }>).map((stage) => stage.id);
-  const mobiles = await pooled(Array.from({ length: size - 1 }, (_, i) => i), 4, (i) => addStaff(base, owner, `${label} Staff ${i + 1}`));
+  const mobiles = await pooled(
+    Array.from({ length: size - 1 }, (_, i) => i),
+    4,
+    (i) => addStaff(base, owner, `${label} Staff ${i + 1}`),
+  );
   const staff = await pooled(mobiles, 4, (mobile) => login(base, mobile));
   return { companyId: owner.companyId, members: [owner, ...staff], locations, items, stages, firstStage: stages[0]! };
 }
@@ -47,7 +63,7 @@ export async function setUpCompany(base: string, size: number, label: string): P
 /** Just the owner, the common location and the global stages: for checks that need only leads and schedules. */
 export async function ownerOnlyCompany(base: string, label: string): Promise<CompanyFixture> {
   const owner = await registerCompany(base, `${label} Traders`);
-  const stageList = await must(base, "get_pipeline_categories.php", { token: owner.token, json: { company_id: owner.companyId } });
+  const stageList = await must(base, 'get_pipeline_categories.php', { token: owner.token, json: { company_id: owner.companyId } });
   const stages = (stageList.data as Array<{ id: number }>).map((stage) => stage.id);
   return { companyId: owner.companyId, members: [owner], locations: [1], items: [], stages, firstStage: stages[0]! };
 }
@@ -178,12 +194,12 @@ export class Stats {
   }
 }
 
-const NAMES = ["Asha Verma", "Ravi Kumar", "Zoë O'Brien", "राम शर्मा", "李雷", "Łukasz Nowak 🚀", "Fatima Al-Sayed"];
-const NOTES = ["", "Called on Monday, wants a quote", "नमस्ते — call after 5", "Budget ₹2,50,000 & site visit"];
-const PRIORITIES = ["Low", "Medium", "High"];
+const NAMES = ['Asha Verma', 'Ravi Kumar', "Zoë O'Brien", 'राम शर्मा', '李雷', 'Łukasz Nowak 🚀', 'Fatima Al-Sayed'];
+const NOTES = ['', 'Called on Monday, wants a quote', 'नमस्ते — call after 5', 'Budget ₹2,50,000 & site visit'];
+const PRIORITIES = ['Low', 'Medium', 'High'];
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
-const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? 9 : Math.floor(Math.random() * 10))).join("");
+const digits = (n: number) => Array.from({ length: n }, (_, i) => (i === 0 ? 9 : Math.floor(Math.random() * 10))).join('');
 const plusDays = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
 let serial = 0;
@@ -209,7 +225,7 @@ export class StaffClient {
     if (reply.error) this.lostServer = true;
     if (!succeeded(reply)) {
       this.stats.fail(op, describe(reply), !reply.error);
-      return reply.error ? "lost" : undefined;
+      return reply.error ? 'lost' : undefined;
     }
     return reply.body;
   }
@@ -222,7 +238,7 @@ export class StaffClient {
     return {
       name: `${pick(NAMES)} ${++serial}`,
       number: digits(10),
-      whatsapp: Math.random() < 0.5 ? "" : digits(10),
+      whatsapp: Math.random() < 0.5 ? '' : digits(10),
       interested_in_id: this.company.items.length && Math.random() >= 0.4 ? pick(this.company.items) : null,
       location_id: pick(this.company.locations),
       priority: pick(PRIORITIES),
@@ -233,7 +249,7 @@ export class StaffClient {
   private static sent(fields: LeadFields) {
     return {
       ...fields,
-      interested_in_id: fields.interested_in_id === null ? "NA" : String(fields.interested_in_id),
+      interested_in_id: fields.interested_in_id === null ? 'NA' : String(fields.interested_in_id),
       location_id: String(fields.location_id),
     };
   }
@@ -244,28 +260,33 @@ export class StaffClient {
 
   async addLead(): Promise<void> {
     const fields = this.randomFields();
-    const body = await this.call("add lead", "leads.php", { action: "add", ...StaffClient.sent(fields), location_name: "" });
-    if (body === "lost") this.ledger.noteUnknown(this.ledger.unknownLeadAdds, this.company.companyId);
-    if (!body || body === "lost") return;
+    const body = await this.call('add lead', 'leads.php', { action: 'add', ...StaffClient.sent(fields), location_name: '' });
+    if (body === 'lost') this.ledger.noteUnknown(this.ledger.unknownLeadAdds, this.company.companyId);
+    if (!body || body === 'lost') return;
     const lead: LeadState = { id: body.data.id, companyId: this.company.companyId, fields, stage: this.company.firstStage };
     this.ledger.leads.set(lead.id, lead);
     this.myLeads.push(lead.id);
     const problem = leadDifference(body.data, lead.fields, lead.stage);
-    if (problem) this.mismatch("add lead", problem);
+    if (problem) this.mismatch('add lead', problem);
   }
 
   async editLead(): Promise<void> {
     const lead = this.myLead();
     if (!lead) return this.addLead();
-    const fields = { ...this.randomFields(), name: `${lead.fields.name.split(" ").slice(0, -1).join(" ")} ${++serial}` };
+    const fields = { ...this.randomFields(), name: `${lead.fields.name.split(' ').slice(0, -1).join(' ')} ${++serial}` };
     lead.pending = { fields };
-    const body = await this.call("edit lead", "leads.php", { action: "update", id: lead.id, ...StaffClient.sent(fields), location_name: "" });
-    if (body === "lost") return;
+    const body = await this.call('edit lead', 'leads.php', {
+      action: 'update',
+      id: lead.id,
+      ...StaffClient.sent(fields),
+      location_name: '',
+    });
+    if (body === 'lost') return;
     delete lead.pending;
     if (!body) return;
     lead.fields = fields;
     const problem = leadDifference(body.data, lead.fields, lead.stage);
-    if (problem) this.mismatch("edit lead", problem);
+    if (problem) this.mismatch('edit lead', problem);
   }
 
   async changeStage(): Promise<void> {
@@ -273,12 +294,12 @@ export class StaffClient {
     if (!lead) return this.addLead();
     const stage = pick(this.company.stages);
     lead.pending = { stage };
-    const body = await this.call("change stage", "leads.php", { action: "update_stage", id: lead.id, pipeline_stage: stage });
-    if (body === "lost") return;
+    const body = await this.call('change stage', 'leads.php', { action: 'update_stage', id: lead.id, pipeline_stage: stage });
+    if (body === 'lost') return;
     delete lead.pending;
     if (!body) return;
     lead.stage = stage;
-    if (body.data?.pipeline_stage !== stage) this.mismatch("change stage", `stage ${body.data?.pipeline_stage}, not ${stage}`);
+    if (body.data?.pipeline_stage !== stage) this.mismatch('change stage', `stage ${body.data?.pipeline_stage}, not ${stage}`);
   }
 
   async addSchedule(): Promise<void> {
@@ -286,11 +307,18 @@ export class StaffClient {
     if (!lead) return this.addLead();
     const date = plusDays(Math.floor(Math.random() * 21) - 10);
     const remark = `Call back about the quote ${++serial} ✓`;
-    const body = await this.call("add schedule", "schedule_api.php", { action: "add", lead_id: lead.id, schedule_date: date, remark });
-    if (body === "lost") this.ledger.noteUnknown(this.ledger.unknownScheduleAdds, this.company.companyId);
-    if (!body || body === "lost") return;
-    this.ledger.schedules.set(body.data.id, { id: body.data.id, leadId: lead.id, companyId: lead.companyId, date, remark, completed: false });
-    if (body.data.schedule_date !== date || body.data.remark !== remark) this.mismatch("add schedule", JSON.stringify(body.data));
+    const body = await this.call('add schedule', 'schedule_api.php', { action: 'add', lead_id: lead.id, schedule_date: date, remark });
+    if (body === 'lost') this.ledger.noteUnknown(this.ledger.unknownScheduleAdds, this.company.companyId);
+    if (!body || body === 'lost') return;
+    this.ledger.schedules.set(body.data.id, {
+      id: body.data.id,
+      leadId: lead.id,
+      companyId: lead.companyId,
+      date,
+      remark,
+      completed: false,
+    });
+    if (body.data.schedule_date !== date || body.data.remark !== remark) this.mismatch('add schedule', JSON.stringify(body.data));
   }
 
   private mySchedules(): ScheduleState[] {
@@ -305,9 +333,13 @@ export class StaffClient {
     schedule.pendingComplete = true;
     const fromReminders = Math.random() < 0.5;
     const body = fromReminders
-      ? await this.call("complete schedule", "followups_api.php", { action: "complete", schedule_id: schedule.id })
-      : await this.call("complete schedule", "schedule_api.php", { action: "complete", schedule_id: schedule.id, lead_id: schedule.leadId });
-    if (body === "lost") return;
+      ? await this.call('complete schedule', 'followups_api.php', { action: 'complete', schedule_id: schedule.id })
+      : await this.call('complete schedule', 'schedule_api.php', {
+          action: 'complete',
+          schedule_id: schedule.id,
+          lead_id: schedule.leadId,
+        });
+    if (body === 'lost') return;
     delete schedule.pendingComplete;
     if (body) schedule.completed = true;
   }
@@ -315,12 +347,12 @@ export class StaffClient {
   /** The all-leads screen: every lead this member wrote is there, as last written. */
   async listLeads(): Promise<void> {
     const expected = this.myLeads.map((id) => this.ledger.leads.get(id)!);
-    const body = await this.call("list leads", "leads.php", { action: "list" });
-    if (!body || body === "lost") return;
+    const body = await this.call('list leads', 'leads.php', { action: 'list' });
+    if (!body || body === 'lost') return;
     const listed = new Map((body.data as Array<{ id: number }>).map((lead) => [lead.id, lead]));
     for (const lead of expected) {
       const problem = leadDifference(listed.get(lead.id), lead.fields, lead.stage);
-      if (problem) return this.mismatch("list leads", `lead ${lead.id}: ${problem}`);
+      if (problem) return this.mismatch('list leads', `lead ${lead.id}: ${problem}`);
     }
   }
 
@@ -329,50 +361,50 @@ export class StaffClient {
     const lead = this.myLead();
     if (!lead) return this.addLead();
     const expected = this.mySchedules().filter((s) => s.leadId === lead.id);
-    const body = await this.call("lead schedules", "schedule_api.php", { action: "list", lead_id: lead.id });
-    if (!body || body === "lost") return;
+    const body = await this.call('lead schedules', 'schedule_api.php', { action: 'list', lead_id: lead.id });
+    if (!body || body === 'lost') return;
     const listed = body.data as Array<{ id: number; status: string }>;
-    if (listed.length !== expected.length) return this.mismatch("lead schedules", `${listed.length} listed, ${expected.length} added`);
+    if (listed.length !== expected.length) return this.mismatch('lead schedules', `${listed.length} listed, ${expected.length} added`);
     const states = new Map(listed.map((s) => [s.id, s.status]));
     for (const schedule of expected) {
-      if ((states.get(schedule.id) === "completed") !== schedule.completed) {
-        return this.mismatch("lead schedules", `schedule ${schedule.id} is ${states.get(schedule.id)}`);
+      if ((states.get(schedule.id) === 'completed') !== schedule.completed) {
+        return this.mismatch('lead schedules', `schedule ${schedule.id} is ${states.get(schedule.id)}`);
       }
     }
   }
 
   async listFollowUps(): Promise<void> {
     const expected = this.mySchedules();
-    const body = await this.call("list follow-ups", "followups_api.php", { action: "list" });
-    if (!body || body === "lost") return;
+    const body = await this.call('list follow-ups', 'followups_api.php', { action: 'list' });
+    if (!body || body === 'lost') return;
     const states = new Map((body.data as Array<{ schedule_id: number; status: string }>).map((s) => [s.schedule_id, s.status]));
     for (const schedule of expected) {
       const status = states.get(schedule.id);
-      if (status === undefined || (status === "completed") !== schedule.completed) {
-        return this.mismatch("list follow-ups", `schedule ${schedule.id} is ${status}`);
+      if (status === undefined || (status === 'completed') !== schedule.completed) {
+        return this.mismatch('list follow-ups', `schedule ${schedule.id} is ${status}`);
       }
     }
   }
 
   async dashboard(): Promise<void> {
     const mine = this.myLeads.length;
-    const body = await this.call("dashboard", "dashboard.php", {});
-    if (!body || body === "lost") return;
-    if (!(body.summary?.total_leads >= mine)) this.mismatch("dashboard", `total ${body.summary?.total_leads} < ${mine} of mine`);
+    const body = await this.call('dashboard', 'dashboard.php', {});
+    if (!body || body === 'lost') return;
+    if (!(body.summary?.total_leads >= mine)) this.mismatch('dashboard', `total ${body.summary?.total_leads} < ${mine} of mine`);
     if (!Array.isArray(body.pipeline) || body.pipeline.length !== this.company.stages.length) {
-      this.mismatch("dashboard", `pipeline of ${body.pipeline?.length} stages`);
+      this.mismatch('dashboard', `pipeline of ${body.pipeline?.length} stages`);
     }
   }
 }
 
 /** What differs between a lead record as the server shows it and as it was written; "" when nothing. */
 export function leadDifference(record: any, fields: LeadFields, stage: number): string {
-  if (!record) return "missing";
-  const shown = { ...record, interested_in_id: record.interested_in_id === "NA" ? null : record.interested_in_id };
+  if (!record) return 'missing';
+  const shown = { ...record, interested_in_id: record.interested_in_id === 'NA' ? null : record.interested_in_id };
   for (const [key, value] of Object.entries(fields)) {
     if (shown[key] !== value) return `${key} is ${JSON.stringify(shown[key])}, not ${JSON.stringify(value)}`;
   }
-  return record.pipeline_stage === stage ? "" : `stage ${record.pipeline_stage}, not ${stage}`;
+  return record.pipeline_stage === stage ? '' : `stage ${record.pipeline_stage}, not ${stage}`;
 }
 
 /**
@@ -381,16 +413,18 @@ export function leadDifference(record: any, fields: LeadFields, stage: number): 
  */
 export async function ledgerProblems(db: Db, ledger: Ledger, companyIds: number[]): Promise<string[]> {
   const problems: string[] = [];
-  const leads = await db.selectFrom("leads").selectAll().where("company_id", "in", companyIds).execute();
+  const leads = await db.selectFrom('leads').selectAll().where('company_id', 'in', companyIds).execute();
   const byId = new Map(leads.map((lead) => [lead.id, lead]));
   for (const lead of ledger.leads.values()) {
     const row = byId.get(lead.id);
     const candidates: Array<[LeadFields, number]> = [[lead.fields, lead.stage]];
     if (lead.pending) candidates.push([lead.pending.fields ?? lead.fields, lead.pending.stage ?? lead.stage]);
-    const differences = candidates.map(([fields, stage]) => leadDifference(row && { ...row, interested_in_id: row.interested_in_id ?? "NA" }, fields, stage));
-    if (!differences.includes("")) problems.push(`lead ${lead.id}: ${differences[0]}`);
+    const differences = candidates.map(([fields, stage]) =>
+      leadDifference(row && { ...row, interested_in_id: row.interested_in_id ?? 'NA' }, fields, stage),
+    );
+    if (!differences.includes('')) problems.push(`lead ${lead.id}: ${differences[0]}`);
   }
-  const schedules = await db.selectFrom("schedules").selectAll().where("company_id", "in", companyIds).execute();
+  const schedules = await db.selectFrom('schedules').selectAll().where('company_id', 'in', companyIds).execute();
   const scheduleById = new Map(schedules.map((s) => [s.id, s]));
   for (const schedule of ledger.schedules.values()) {
     const row = scheduleById.get(schedule.id);
@@ -410,8 +444,8 @@ export async function ledgerProblems(db: Db, ledger: Ledger, companyIds: number[
     const counted = (rows: Array<{ company_id: number }>) => rows.filter((row) => row.company_id === companyId).length;
     const acked = (map: Map<number, { companyId: number }>) => [...map.values()].filter((x) => x.companyId === companyId).length;
     for (const [what, stored, acknowledged, unknown] of [
-      ["leads", counted(leads), acked(ledger.leads), ledger.unknownLeadAdds.get(companyId) ?? 0],
-      ["schedules", counted(schedules), acked(ledger.schedules), ledger.unknownScheduleAdds.get(companyId) ?? 0],
+      ['leads', counted(leads), acked(ledger.leads), ledger.unknownLeadAdds.get(companyId) ?? 0],
+      ['schedules', counted(schedules), acked(ledger.schedules), ledger.unknownScheduleAdds.get(companyId) ?? 0],
     ] as const) {
       if (stored < acknowledged || stored > acknowledged + unknown) {
         problems.push(`company ${companyId}: ${stored} ${what} stored, ${acknowledged} acknowledged, ${unknown} unanswered`);

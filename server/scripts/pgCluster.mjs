@@ -1,16 +1,16 @@
 // A throwaway PostgreSQL cluster on loopback for tests and benchmarks: `startCluster()` gives
 // `{ url, dir, data, port }`, `stopCluster(cluster)` stops it and removes its files.
-import { execFileSync, spawnSync } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
-import path from "node:path";
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
       const { port } = server.address();
       server.close(() => resolve(port));
     });
@@ -21,10 +21,10 @@ const isRoot = process.getuid?.() === 0;
 
 /** Runs a PostgreSQL binary; as root through the postgres user, which initdb insists on. */
 export function pgRun(bin, args, options = {}) {
-  const binDir = execFileSync("pg_config", ["--bindir"], { encoding: "utf8" }).trim();
-  const command = isRoot ? "runuser" : path.join(binDir, bin);
-  const fullArgs = isRoot ? ["-u", "postgres", "--", path.join(binDir, bin), ...args] : args;
-  const result = spawnSync(command, fullArgs, { encoding: "utf8", ...options });
+  const binDir = execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
+  const command = isRoot ? 'runuser' : path.join(binDir, bin);
+  const fullArgs = isRoot ? ['-u', 'postgres', '--', path.join(binDir, bin), ...args] : args;
+  const result = spawnSync(command, fullArgs, { encoding: 'utf8', ...options });
   if (result.status !== 0) {
     throw new Error(`${bin} failed (${result.status}): ${result.stderr || result.stdout || result.error}`);
   }
@@ -32,11 +32,11 @@ export function pgRun(bin, args, options = {}) {
 }
 
 function ensurePostgresUser() {
-  if (spawnSync("id", ["-u", "postgres"]).status === 0) return;
-  execFileSync("useradd", ["--system", "--no-create-home", "--shell", "/usr/sbin/nologin", "postgres"]);
+  if (spawnSync('id', ['-u', 'postgres']).status === 0) return;
+  execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
 }
 
-const SIGNALS = ["SIGINT", "SIGTERM"];
+const SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /**
  * `settings` are extra `-c` server settings, e.g. `{ max_connections: 300 }`. An interrupted
@@ -44,29 +44,29 @@ const SIGNALS = ["SIGINT", "SIGTERM"];
  */
 export async function startCluster(settings = {}) {
   if (isRoot) ensurePostgresUser();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tessark-pg-"));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-pg-'));
   if (isRoot) {
-    const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }));
-    const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }));
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
     fs.chownSync(dir, uid, gid);
   }
-  const cluster = { dir, data: path.join(dir, "data"), started: false };
+  const cluster = { dir, data: path.join(dir, 'data'), started: false };
   try {
-    pgRun("initdb", ["-D", cluster.data, "-U", "app", "--auth=trust", "-E", "UTF8", "--locale=C.UTF-8", "--no-sync"]);
+    pgRun('initdb', ['-D', cluster.data, '-U', 'app', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
     const port = await freePort();
-    const options = { fsync: "off", max_connections: 200, ...settings };
+    const options = { fsync: 'off', max_connections: 200, ...settings };
     const extra = Object.entries(options)
       .map(([key, value]) => `-c ${key}=${value}`)
-      .join(" ");
-    pgRun("pg_ctl", [
-      "-D",
+      .join(' ');
+    pgRun('pg_ctl', [
+      '-D',
       cluster.data,
-      "-w",
-      "-l",
-      path.join(dir, "server.log"),
-      "-o",
+      '-w',
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
       `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} ${extra}`,
-      "start",
+      'start',
     ]);
     cluster.started = true;
     cluster.onSignal = () => {
@@ -88,7 +88,7 @@ export function stopCluster(cluster) {
   for (const signal of SIGNALS) if (cluster.onSignal) process.off(signal, cluster.onSignal);
   if (cluster.started) {
     try {
-      pgRun("pg_ctl", ["-D", cluster.data, "-m", "fast", "-w", "stop"]);
+      pgRun('pg_ctl', ['-D', cluster.data, '-m', 'fast', '-w', 'stop']);
     } catch (error) {
       console.error(String(error));
     }

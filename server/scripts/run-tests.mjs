@@ -3,25 +3,25 @@
 //   npm test -w server                      both databases, every test file
 //   npm test -w server -- test/auth.test.ts  both databases, the files named
 //   TEST_DB=sqlite npm test -w server        one database only (sqlite | postgres)
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { startCluster, stopCluster } from "./pgCluster.mjs";
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startCluster, stopCluster } from './pgCluster.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const testDir = path.join(serverDir, "test");
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const testDir = path.join(serverDir, 'test');
 
 const files = process.argv.slice(2).length
   ? process.argv.slice(2).map((file) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file))
   : fs
       .readdirSync(testDir)
-      .filter((name) => name.endsWith(".test.ts"))
+      .filter((name) => name.endsWith('.test.ts'))
       .sort()
       .map((name) => path.join(testDir, name));
 
-const wanted = process.env.TEST_DB ?? "both";
-if (!["both", "sqlite", "postgres"].includes(wanted)) {
+const wanted = process.env.TEST_DB ?? 'both';
+if (!['both', 'sqlite', 'postgres'].includes(wanted)) {
   console.error(`TEST_DB must be sqlite, postgres or both, not "${wanted}"`);
   process.exit(2);
 }
@@ -32,12 +32,12 @@ function runTests(label, extraEnv) {
   return new Promise((resolve) => {
     const env = { ...process.env, ...extraEnv };
     delete env.DATABASE_URL;
-    const child = spawn(process.execPath, ["--import", "tsx", "--test", "--test-reporter=spec", ...files], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
       cwd: serverDir,
       env,
-      stdio: "inherit",
+      stdio: 'inherit',
     });
-    child.on("close", (code, signal) => resolve(code === 0 && !signal));
+    child.on('close', (code, signal) => resolve(code === 0 && !signal));
   });
 }
 
@@ -45,18 +45,18 @@ let cluster;
 
 const outcomes = [];
 try {
-  if (wanted !== "postgres") outcomes.push(["SQLite", await runTests("SQLite", { TESSARK_TEST_PG_URL: "" })]);
-  if (wanted !== "sqlite") {
+  if (wanted !== 'postgres') outcomes.push(['SQLite', await runTests('SQLite', { TESSARK_TEST_PG_URL: '' })]);
+  if (wanted !== 'sqlite') {
     cluster = await startCluster();
-    outcomes.push(["PostgreSQL", await runTests("PostgreSQL", { TESSARK_TEST_PG_URL: cluster.url })]);
+    outcomes.push(['PostgreSQL', await runTests('PostgreSQL', { TESSARK_TEST_PG_URL: cluster.url })]);
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
-  outcomes.push(["setup", false]);
+  outcomes.push(['setup', false]);
 } finally {
   stopCluster(cluster);
 }
 
-console.log("");
-for (const [label, passed] of outcomes) console.log(`${passed ? "passed" : "FAILED"}: server tests on ${label}`);
+console.log('');
+for (const [label, passed] of outcomes) console.log(`${passed ? 'passed' : 'FAILED'}: server tests on ${label}`);
 process.exit(outcomes.every(([, passed]) => passed) ? 0 : 1);

@@ -1,19 +1,19 @@
-import { randomUUID } from "node:crypto";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import type { Settings } from "./config.js";
-import { ping, type Db } from "./db/index.js";
-import { registerApi } from "./http/api.js";
-import { JSON_BODY_LIMIT, registerBodyParsing } from "./http/body.js";
-import { registerCors } from "./http/cors.js";
-import { registerErrorHandling } from "./http/errors.js";
-import { registerStatic } from "./http/static.js";
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Settings } from './config.js';
+import { ping, type Db } from './db/index.js';
+import { registerApi } from './http/api.js';
+import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
+import { registerCors } from './http/cors.js';
+import { registerErrorHandling } from './http/errors.js';
+import { registerStatic } from './http/static.js';
 
 export interface AppOptions {
   /** A migrated database; the caller owns it and closes it after the app. */
   db: Db;
   settings: Settings;
   /** Fastify logger settings (see http/logger.ts); off when not given. */
-  logger?: FastifyServerOptions["logger"];
+  logger?: FastifyServerOptions['logger'];
   /** The clock every script reads; tests fix it to reach dates they need. */
   clock?: () => Date;
 }
@@ -30,12 +30,12 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
   registerCors(app);
   await registerBodyParsing(app);
 
-  app.get("/healthz", async (_req, reply) => {
+  app.get('/healthz', async (_req, reply) => {
     try {
       await ping(db);
       return { ok: true };
     } catch (error) {
-      app.log.error({ err: error }, "database not answering");
+      app.log.error({ err: error }, 'database not answering');
       return reply.code(503).send({ ok: false });
     }
   });

@@ -1,9 +1,9 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export const DEFAULT_DEMO_PASSWORD = "demo1234";
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 export interface Settings {
   port: number;
@@ -33,29 +33,28 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
 }
 
 function timeZone(env: Env): string {
-  const zone = env.TESSARK_TZ?.trim() || "Asia/Kolkata";
+  const zone = env.TESSARK_TZ?.trim() || 'Asia/Kolkata';
   try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
   } catch {
     throw new Error(`TESSARK_TZ is not a known time zone: "${zone}"`);
   }
   return zone;
 }
 
-const fromRoot = (value: string | undefined, fallback: string) =>
-  path.resolve(REPO_ROOT, value?.trim() || fallback);
+const fromRoot = (value: string | undefined, fallback: string) => path.resolve(REPO_ROOT, value?.trim() || fallback);
 
 export function loadSettings(env: Env = process.env): Settings {
   return {
-    port: positiveInt(env, "PORT", 8080, 65535),
-    host: env.HOST?.trim() || "127.0.0.1",
+    port: positiveInt(env, 'PORT', 8080, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
-    dbFile: env.TESSARK_DB_FILE?.trim() === ":memory:" ? ":memory:" : fromRoot(env.TESSARK_DB_FILE, "data/tessark.db"),
+    dbFile: env.TESSARK_DB_FILE?.trim() === ':memory:' ? ':memory:' : fromRoot(env.TESSARK_DB_FILE, 'data/tessark.db'),
     timeZone: timeZone(env),
-    demo: env.TESSARK_DEMO?.trim() === "1",
+    demo: env.TESSARK_DEMO?.trim() === '1',
     demoPassword: env.TESSARK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    sessionDays: positiveInt(env, "SESSION_DAYS", 30, 3650),
-    logLevel: env.LOG_LEVEL?.trim() || "info",
-    webDir: fromRoot(env.TESSARK_WEB_DIR, "app/dist"),
+    sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
   };
 }

@@ -1,59 +1,58 @@
-import assert from "node:assert/strict";
-import { describe, test } from "node:test";
-import { DEMO_DAYS, DEMO_LEAD_COUNT, DEMO_MOBILE, DEMO_STAFF, seedDemo } from "../src/db/demo.js";
-import { build, call, freshDb } from "./helper.js";
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEMO_DAYS, DEMO_LEAD_COUNT, DEMO_MOBILE, DEMO_STAFF, seedDemo } from '../src/db/demo.js';
+import { build, call, freshDb } from './helper.js';
 
-const OPTIONS = { password: "demo-pass-1", timeZone: "Asia/Kolkata", now: new Date("2026-03-01T18:40:00Z") }; // 00:10 on 2 March
+const OPTIONS = { password: 'demo-pass-1', timeZone: 'Asia/Kolkata', now: new Date('2026-03-01T18:40:00Z') }; // 00:10 on 2 March
 
-describe("demo data", () => {
-  test("gives the demo company staff, its own stages, locations, items, leads and every follow-up state", async (t) => {
+describe('demo data', () => {
+  test('gives the demo company staff, its own stages, locations, items, leads and every follow-up state', async (t) => {
     const { app, db, clock } = await build(t);
     assert.equal(await seedDemo(db, OPTIONS), true);
     clock.set(OPTIONS.now);
 
-    const login = async (mobile: string) => call(app, "login.php", { form: { mobile, password: OPTIONS.password } });
+    const login = async (mobile: string) => call(app, 'login.php', { form: { mobile, password: OPTIONS.password } });
     const admin = await login(DEMO_MOBILE);
-    assert.equal(admin.body.data.role, "Admin");
-    for (const member of DEMO_STAFF) assert.equal((await login(member.number)).body.data.role, "Staff");
-    const ask = async (script: string, json: Record<string, unknown>) =>
-      (await call(app, script, { json, token: admin.body.token })).body;
+    assert.equal(admin.body.data.role, 'Admin');
+    for (const member of DEMO_STAFF) assert.equal((await login(member.number)).body.data.role, 'Staff');
+    const ask = async (script: string, json: Record<string, unknown>) => (await call(app, script, { json, token: admin.body.token })).body;
 
-    const stages = (await ask("get_pipeline_categories.php", {})).data;
+    const stages = (await ask('get_pipeline_categories.php', {})).data;
     assert.equal(stages.filter((stage: { company_id: number }) => stage.company_id !== 0).length, 3);
-    const locations = (await call(app, "locations.php", { form: { action: "get", company_id: "" }, token: admin.body.token })).body.data;
+    const locations = (await call(app, 'locations.php', { form: { action: 'get', company_id: '' }, token: admin.body.token })).body.data;
     assert.ok(locations.length >= 3);
-    const items = (await call(app, "get_company_items.php", { form: { company_id: "" }, token: admin.body.token })).body.data;
-    assert.deepEqual(new Set(items.map((item: { type: string }) => item.type)), new Set(["product", "service", "project"]));
+    const items = (await call(app, 'get_company_items.php', { form: { company_id: '' }, token: admin.body.token })).body.data;
+    assert.deepEqual(new Set(items.map((item: { type: string }) => item.type)), new Set(['product', 'service', 'project']));
     assert.ok(items.every((item: { price: string }) => Number(item.price) > 0));
 
-    const leads = (await ask("leads.php", { action: "list" })).data;
+    const leads = (await ask('leads.php', { action: 'list' })).data;
     assert.equal(leads.length, DEMO_LEAD_COUNT);
     const dates = leads.map((lead: { date: string }) => lead.date).sort();
     // The last 90 business days end on 2 March, as the business zone counts them.
-    assert.equal(dates[0], "2025-12-03");
-    assert.equal(dates.at(-1), "2026-03-02");
+    assert.equal(dates[0], '2025-12-03');
+    assert.equal(dates.at(-1), '2026-03-02');
     assert.ok(leads.every((lead: { created_at: string; date: string }) => lead.created_at.startsWith(lead.date)));
     assert.ok(new Set(leads.map((lead: { stage_name: string }) => lead.stage_name)).size >= 6);
     assert.ok(new Set(leads.map((lead: { location_id: number }) => lead.location_id)).size >= 4);
-    assert.ok(leads.some((lead: { interested_in_id: unknown }) => lead.interested_in_id === "NA"));
+    assert.ok(leads.some((lead: { interested_in_id: unknown }) => lead.interested_in_id === 'NA'));
 
-    const states = (await ask("followups_api.php", { action: "list" })).data.map((f: { status: string }) => f.status);
-    for (const state of ["overdue", "today", "upcoming", "completed"]) {
-      assert.ok(states.filter((s: string) => s === state).length >= 3, `${state}: ${states.join(",")}`);
+    const states = (await ask('followups_api.php', { action: 'list' })).data.map((f: { status: string }) => f.status);
+    for (const state of ['overdue', 'today', 'upcoming', 'completed']) {
+      assert.ok(states.filter((s: string) => s === state).length >= 3, `${state}: ${states.join(',')}`);
     }
 
-    const dashboard = await ask("dashboard.php", {});
-    assert.equal(dashboard.company_name, "Tessark Demo Traders");
+    const dashboard = await ask('dashboard.php', {});
+    assert.equal(dashboard.company_name, 'Tessark Demo Traders');
     assert.equal(dashboard.summary.total_leads, DEMO_LEAD_COUNT);
     assert.ok(dashboard.summary.new_leads > 0);
   });
 
-  test("is the same on every run for the same moment", async (t) => {
+  test('is the same on every run for the same moment', async (t) => {
     const snapshot = async () => {
       const db = await freshDb(t);
       await seedDemo(db, OPTIONS);
-      const leads = await db.selectFrom("leads").selectAll().orderBy("id").execute();
-      const schedules = await db.selectFrom("schedules").selectAll().orderBy("id").execute();
+      const leads = await db.selectFrom('leads').selectAll().orderBy('id').execute();
+      const schedules = await db.selectFrom('schedules').selectAll().orderBy('id').execute();
       return { leads, schedules };
     };
     const [first, second] = [await snapshot(), await snapshot()];

@@ -1,19 +1,19 @@
-import { randomUUID } from "node:crypto";
-import path from "node:path";
-import type { TestContext } from "node:test";
-import { fileURLToPath } from "node:url";
-import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from "fastify";
-import pg from "pg";
-import { buildApp } from "../src/app.js";
-import { loadSettings, type Settings } from "../src/config.js";
-import { openDb, type Db, type DbTarget, type DialectName } from "../src/db/index.js";
-import { migrate } from "../src/db/migrate.js";
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/config.js';
+import { openDb, type Db, type DbTarget, type DialectName } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
 
 /** Set by scripts/run-tests.mjs to a throwaway cluster's admin URL for the PostgreSQL run. */
 const PG_ADMIN_URL = process.env.TESSARK_TEST_PG_URL;
-export const DIALECT: DialectName = PG_ADMIN_URL ? "postgres" : "sqlite";
+export const DIALECT: DialectName = PG_ADMIN_URL ? 'postgres' : 'sqlite';
 
-export const WEB_FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "web");
+export const WEB_FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'web');
 
 async function admin(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: PG_ADMIN_URL });
@@ -43,8 +43,8 @@ export function onCleanup(t: TestContext, fn: () => unknown): void {
 
 /** A new empty database (its own PostgreSQL database, or SQLite in memory), dropped after the test. */
 export async function freshTarget(t: TestContext): Promise<DbTarget> {
-  if (!PG_ADMIN_URL) return { file: ":memory:" };
-  const name = `t_${randomUUID().replaceAll("-", "")}`;
+  if (!PG_ADMIN_URL) return { file: ':memory:' };
+  const name = `t_${randomUUID().replaceAll('-', '')}`;
   await admin(`CREATE DATABASE "${name}"`);
   onCleanup(t, () => admin(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
   const url = new URL(PG_ADMIN_URL);
@@ -84,7 +84,7 @@ export interface Built {
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
-  logger?: FastifyServerOptions["logger"];
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** The app on a fresh, migrated database; both are closed when the test ends. */
@@ -103,13 +103,13 @@ export type Fields = Record<string, string> | Array<[string, string | Blob]>;
 export async function formPayload(fields: Fields): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
   for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) {
-    if (typeof value === "string") form.append(name, value);
-    else form.append(name, value, "upload.txt");
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, 'upload.txt');
   }
-  const request = new Request("http://localhost/", { method: "POST", body: form });
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
   return {
     payload: Buffer.from(await request.arrayBuffer()),
-    headers: { "content-type": request.headers.get("content-type")! },
+    headers: { 'content-type': request.headers.get('content-type')! },
   };
 }
 
@@ -119,7 +119,7 @@ export interface CallOptions {
   /** A multipart body. */
   form?: Fields;
   token?: string;
-  method?: "GET" | "POST" | "PUT" | "DELETE";
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
 }
 
@@ -140,10 +140,10 @@ export async function call(app: FastifyInstance, script: string, options: CallOp
     Object.assign(headers, encoded.headers);
   } else if (options.json !== undefined) {
     payload = JSON.stringify(options.json);
-    headers["content-type"] = "application/json";
+    headers['content-type'] = 'application/json';
   }
   const response = await app.inject({
-    method: options.method ?? "POST",
+    method: options.method ?? 'POST',
     url: `/more/Tessark/api/${script}`,
     headers,
     ...(payload === undefined ? {} : { payload }),
@@ -154,18 +154,18 @@ export async function call(app: FastifyInstance, script: string, options: CallOp
 let numbers = 0;
 
 /** A 10-digit mobile number no other test in this process uses. */
-export const uniqueMobile = (): string => `9${String(process.pid % 10000).padStart(4, "0")}${String(++numbers).padStart(5, "0")}`;
+export const uniqueMobile = (): string => `9${String(process.pid % 10000).padStart(4, '0')}${String(++numbers).padStart(5, '0')}`;
 
 export const COMPANY_FORM = {
-  companyName: "Sharma Traders",
-  address: "14 Station Road",
-  city: "Pune",
-  pinCode: "411001",
-  industryId: "1",
-  email: "office@sharma.example",
-  fullName: "Ravi Sharma",
-  designation: "Owner",
-  password: "secret12",
+  companyName: 'Sharma Traders',
+  address: '14 Station Road',
+  city: 'Pune',
+  pinCode: '411001',
+  industryId: '1',
+  email: 'office@sharma.example',
+  fullName: 'Ravi Sharma',
+  designation: 'Owner',
+  password: 'secret12',
 } as const;
 
 export interface Registered {
@@ -179,7 +179,7 @@ export interface Registered {
 /** Registers a company with its owner, as the sign-up screens do, and returns the owner's session. */
 export async function registerCompany(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<Registered> {
   const fields = { ...COMPANY_FORM, mobile: uniqueMobile(), ...overrides };
-  const { status, body } = await call(app, "register_company.php", { form: fields });
+  const { status, body } = await call(app, 'register_company.php', { form: fields });
   if (status !== 200 || body.status !== true) throw new Error(`registration failed: ${status} ${JSON.stringify(body)}`);
   return {
     token: body.token,

@@ -1,61 +1,72 @@
-import assert from "node:assert/strict";
-import { describe, test } from "node:test";
-import { loadSettings } from "../src/config.js";
-import { addYears, localDate, localDateTime } from "../src/lib/time.js";
-import { isCalendarDate, isEmail, parseId, text } from "../src/lib/validate.js";
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { loadSettings } from '../src/config.js';
+import { addYears, localDate, localDateTime } from '../src/lib/time.js';
+import { isCalendarDate, isEmail, parseId, text } from '../src/lib/validate.js';
 
-describe("business time", () => {
+describe('business time', () => {
   test("today and now follow the configured zone, not the host's", () => {
-    const at = new Date("2026-03-31T19:00:00Z");
-    assert.equal(localDate("Asia/Kolkata", at), "2026-04-01");
-    assert.equal(localDateTime("Asia/Kolkata", at), "2026-04-01 00:30:00");
-    assert.equal(localDate("UTC", at), "2026-03-31");
-    assert.equal(localDateTime("America/New_York", new Date("2026-01-01T04:59:59Z")), "2025-12-31 23:59:59");
+    const at = new Date('2026-03-31T19:00:00Z');
+    assert.equal(localDate('Asia/Kolkata', at), '2026-04-01');
+    assert.equal(localDateTime('Asia/Kolkata', at), '2026-04-01 00:30:00');
+    assert.equal(localDate('UTC', at), '2026-03-31');
+    assert.equal(localDateTime('America/New_York', new Date('2026-01-01T04:59:59Z')), '2025-12-31 23:59:59');
   });
 
-  test("a year later keeps the day, 29 February becomes 28 February", () => {
-    assert.equal(addYears("2026-12-31", 1), "2027-12-31");
-    assert.equal(addYears("2028-02-29", 1), "2029-02-28");
-    assert.equal(addYears("2027-02-28", 1), "2028-02-28");
+  test('a year later keeps the day, 29 February becomes 28 February', () => {
+    assert.equal(addYears('2026-12-31', 1), '2027-12-31');
+    assert.equal(addYears('2028-02-29', 1), '2029-02-28');
+    assert.equal(addYears('2027-02-28', 1), '2028-02-28');
   });
 });
 
-describe("field readers", () => {
-  test("real calendar dates only", () => {
-    for (const good of ["2026-01-31", "2028-02-29", "2000-02-29", "2026-12-01"]) assert.ok(isCalendarDate(good), good);
-    for (const bad of ["2026-02-29", "1900-02-29", "2026-04-31", "2026-13-01", "2026-00-10", "2026-1-5", "26-01-01", "2026-01-01 10:00", ""]) {
+describe('field readers', () => {
+  test('real calendar dates only', () => {
+    for (const good of ['2026-01-31', '2028-02-29', '2000-02-29', '2026-12-01']) assert.ok(isCalendarDate(good), good);
+    for (const bad of [
+      '2026-02-29',
+      '1900-02-29',
+      '2026-04-31',
+      '2026-13-01',
+      '2026-00-10',
+      '2026-1-5',
+      '26-01-01',
+      '2026-01-01 10:00',
+      '',
+    ]) {
       assert.ok(!isCalendarDate(bad), bad);
     }
   });
 
-  test("ids, texts and e-mail addresses from JSON or form values", () => {
+  test('ids, texts and e-mail addresses from JSON or form values', () => {
     assert.equal(parseId(7), 7);
-    assert.equal(parseId(" 12 "), 12);
-    for (const bad of [0, -1, 1.5, "1e3", "0x10", "", null, undefined, true, "12a", "9".repeat(20)]) assert.equal(parseId(bad), null, String(bad));
+    assert.equal(parseId(' 12 '), 12);
+    for (const bad of [0, -1, 1.5, '1e3', '0x10', '', null, undefined, true, '12a', '9'.repeat(20)])
+      assert.equal(parseId(bad), null, String(bad));
     // Ids must fit the integer columns of both databases.
     assert.equal(parseId(2_147_483_647), 2_147_483_647);
-    assert.equal(parseId("2147483648"), null);
-    assert.equal(text(12), "12");
-    assert.equal(text(null), "");
-    assert.equal(text({ toString: () => "x" }), "");
-    assert.ok(isEmail("a.b@shop.co.in"));
-    for (const bad of ["a@b", "@b.in", "a@.in", "a@b..in", "a b@c.in", "a@b.in@c.in"]) assert.ok(!isEmail(bad), bad);
+    assert.equal(parseId('2147483648'), null);
+    assert.equal(text(12), '12');
+    assert.equal(text(null), '');
+    assert.equal(text({ toString: () => 'x' }), '');
+    assert.ok(isEmail('a.b@shop.co.in'));
+    for (const bad of ['a@b', '@b.in', 'a@.in', 'a@b..in', 'a b@c.in', 'a@b.in@c.in']) assert.ok(!isEmail(bad), bad);
   });
 });
 
-describe("settings", () => {
-  test("defaults, and clear refusals of wrong values", () => {
+describe('settings', () => {
+  test('defaults, and clear refusals of wrong values', () => {
     const settings = loadSettings({});
     assert.equal(settings.port, 8080);
-    assert.equal(settings.host, "127.0.0.1");
-    assert.equal(settings.timeZone, "Asia/Kolkata");
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.timeZone, 'Asia/Kolkata');
     assert.equal(settings.sessionDays, 30);
-    assert.equal(settings.demoPassword, "demo1234");
+    assert.equal(settings.demoPassword, 'demo1234');
     assert.equal(settings.databaseUrl, undefined);
     assert.match(settings.dbFile, /data[/\\]tessark\.db$/);
     assert.match(settings.webDir, /app[/\\]dist$/);
-    assert.throws(() => loadSettings({ PORT: "80a" }), /PORT/);
-    assert.throws(() => loadSettings({ SESSION_DAYS: "0" }), /SESSION_DAYS/);
-    assert.throws(() => loadSettings({ TESSARK_TZ: "Mars/Olympus" }), /TESSARK_TZ/);
+    assert.throws(() => loadSettings({ PORT: '80a' }), /PORT/);
+    assert.throws(() => loadSettings({ SESSION_DAYS: '0' }), /SESSION_DAYS/);
+    assert.throws(() => loadSettings({ TESSARK_TZ: 'Mars/Olympus' }), /TESSARK_TZ/);
   });
 });

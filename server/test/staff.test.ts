@@ -1,140 +1,152 @@
-import assert from "node:assert/strict";
-import { describe, test } from "node:test";
-import type { FastifyInstance } from "fastify";
-import { call, uniqueMobile } from "./helper.js";
-import { twoCompanies, type Member } from "./leadKit.js";
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, uniqueMobile } from './helper.js';
+import { twoCompanies, type Member } from './leadKit.js';
 
-const login = (app: FastifyInstance, mobile: string, password: string) => call(app, "login.php", { form: { mobile, password } });
+const login = (app: FastifyInstance, mobile: string, password: string) => call(app, 'login.php', { form: { mobile, password } });
 
 const staffForm = (fields: Record<string, string> = {}) => ({
-  action: "add",
-  company_id: "",
-  name: "Meena Iyer",
-  designation: "Sales Executive",
+  action: 'add',
+  company_id: '',
+  name: 'Meena Iyer',
+  designation: 'Sales Executive',
   number: uniqueMobile(),
-  email: "meena@example.com",
-  role: "Staff",
-  password: "meena123",
+  email: 'meena@example.com',
+  role: 'Staff',
+  password: 'meena123',
   ...fields,
 });
 
 /** Adds a member as the staff screen does: the form it sent and the new id, as the screen holds it (text) and as a number. */
 async function addMember(who: Member, fields: Record<string, string> = {}) {
   const form = staffForm(fields);
-  const { status, body } = await who.form("staff.php", form);
+  const { status, body } = await who.form('staff.php', form);
   if (status !== 200) throw new Error(`staff not added: ${status} ${JSON.stringify(body)}`);
   return { form, id: String(body.data.id), staffId: body.data.id as number };
 }
 
-const list = async (who: Member, filter = "All") =>
-  (await who.form("staff.php", { action: "list", company_id: "", filter })).body.data.staff as Array<Record<string, unknown>>;
+const list = async (who: Member, filter = 'All') =>
+  (await who.form('staff.php', { action: 'list', company_id: '', filter })).body.data.staff as Array<Record<string, unknown>>;
 
-describe("staff.php list and add", () => {
+describe('staff.php list and add', () => {
   test("adds a member who can log in; the list shows the company's members without password hashes", async (t) => {
     const { app, me, other } = await twoCompanies(t);
     await addMember(other);
-    const { status, body } = await me.form("staff.php", staffForm({ email: " Meena@Example.COM ", name: " Meena Iyer ", role: "Admin", number: "9000000001" }));
+    const { status, body } = await me.form(
+      'staff.php',
+      staffForm({ email: ' Meena@Example.COM ', name: ' Meena Iyer ', role: 'Admin', number: '9000000001' }),
+    );
     assert.equal(status, 200);
-    assert.equal(body.message, "Staff added successfully.");
+    assert.equal(body.message, 'Staff added successfully.');
     const id = body.data.id;
-    assert.equal(typeof id, "number");
+    assert.equal(typeof id, 'number');
 
     const staff = await list(me);
-    assert.deepEqual(staff.map((s) => s.id), [me.staffId, id]);
+    assert.deepEqual(
+      staff.map((s) => s.id),
+      [me.staffId, id],
+    );
     const { created_at, updated_at, ...added } = staff[1]!;
     assert.deepEqual(added, {
       id,
       company_id: me.companyId,
-      name: "Meena Iyer",
-      designation: "Sales Executive",
-      role: "Admin",
-      number: "9000000001",
-      email: "meena@example.com",
+      name: 'Meena Iyer',
+      designation: 'Sales Executive',
+      role: 'Admin',
+      number: '9000000001',
+      email: 'meena@example.com',
       status: 1,
     });
-    assert.ok(staff.every((s) => !("password_hash" in s)));
+    assert.ok(staff.every((s) => !('password_hash' in s)));
 
-    const signedIn = await login(app, "9000000001", "meena123");
+    const signedIn = await login(app, '9000000001', 'meena123');
     assert.equal(signedIn.body.success, true);
     assert.equal(signedIn.body.data.company_id, me.companyId);
   });
 
-  test("filter Active or Inactive narrows the list; anything else lists all", async (t) => {
+  test('filter Active or Inactive narrows the list; anything else lists all', async (t) => {
     const { me } = await twoCompanies(t);
     const member = await addMember(me);
-    await me.form("staff.php", { action: "toggle_status", company_id: "", id: member.id });
-    assert.deepEqual((await list(me, "Active")).map((s) => s.id), [me.staffId]);
-    assert.deepEqual((await list(me, "Inactive")).map((s) => s.id), [member.staffId]);
-    assert.equal((await list(me, "")).length, 2);
-    assert.equal((await list(me, "toString")).length, 2);
+    await me.form('staff.php', { action: 'toggle_status', company_id: '', id: member.id });
+    assert.deepEqual(
+      (await list(me, 'Active')).map((s) => s.id),
+      [me.staffId],
+    );
+    assert.deepEqual(
+      (await list(me, 'Inactive')).map((s) => s.id),
+      [member.staffId],
+    );
+    assert.equal((await list(me, '')).length, 2);
+    assert.equal((await list(me, 'toString')).length, 2);
   });
 
-  test("refuses incomplete or malformed members and numbers registered anywhere", async (t) => {
+  test('refuses incomplete or malformed members and numbers registered anywhere', async (t) => {
     const { me, other } = await twoCompanies(t);
     const mine = await addMember(me);
     const cases: Array<[Record<string, string>, number, string]> = [
-      [{ name: "  " }, 400, "Please fill all staff details."],
-      [{ designation: "" }, 400, "Please fill all staff details."],
-      [{ email: "" }, 400, "Please fill all staff details."],
-      [{ number: "98765 4321" }, 400, "Enter valid 10 digit mobile number."],
-      [{ number: "987654321" }, 400, "Enter valid 10 digit mobile number."],
-      [{ email: "meena@example" }, 400, "Please enter a valid email address."],
-      [{ email: "me ena@example.com" }, 400, "Please enter a valid email address."],
-      [{ role: "Manager" }, 400, "Role must be Admin or Staff."],
-      [{ role: "admin" }, 400, "Role must be Admin or Staff."],
-      [{ password: "   " }, 400, "Please enter staff password."],
-      [{ password: "12345" }, 400, "Password must be at least 6 characters."],
-      [{ name: "N".repeat(201) }, 400, "Name must be at most 200 characters."],
-      [{ designation: "D".repeat(101) }, 400, "Designation must be at most 100 characters."],
-      [{ number: mine.form.number }, 409, "Mobile number already registered"],
-      [{ number: other.mobile }, 409, "Mobile number already registered"],
+      [{ name: '  ' }, 400, 'Please fill all staff details.'],
+      [{ designation: '' }, 400, 'Please fill all staff details.'],
+      [{ email: '' }, 400, 'Please fill all staff details.'],
+      [{ number: '98765 4321' }, 400, 'Enter valid 10 digit mobile number.'],
+      [{ number: '987654321' }, 400, 'Enter valid 10 digit mobile number.'],
+      [{ email: 'meena@example' }, 400, 'Please enter a valid email address.'],
+      [{ email: 'me ena@example.com' }, 400, 'Please enter a valid email address.'],
+      [{ role: 'Manager' }, 400, 'Role must be Admin or Staff.'],
+      [{ role: 'admin' }, 400, 'Role must be Admin or Staff.'],
+      [{ password: '   ' }, 400, 'Please enter staff password.'],
+      [{ password: '12345' }, 400, 'Password must be at least 6 characters.'],
+      [{ name: 'N'.repeat(201) }, 400, 'Name must be at most 200 characters.'],
+      [{ designation: 'D'.repeat(101) }, 400, 'Designation must be at most 100 characters.'],
+      [{ number: mine.form.number }, 409, 'Mobile number already registered'],
+      [{ number: other.mobile }, 409, 'Mobile number already registered'],
     ];
     for (const [fields, status, message] of cases) {
-      const answer = await me.form("staff.php", staffForm(fields));
+      const answer = await me.form('staff.php', staffForm(fields));
       assert.equal(answer.status, status, JSON.stringify(fields));
       assert.deepEqual(answer.body, { success: false, message }, JSON.stringify(fields));
     }
     assert.equal((await list(me)).length, 2);
     // No role given counts as Staff.
     const { role: _role, ...withoutRole } = staffForm();
-    assert.equal((await me.form("staff.php", withoutRole)).body.data.role, "Staff");
+    assert.equal((await me.form('staff.php', withoutRole)).body.data.role, 'Staff');
   });
-  test("two adds of one number at once give one member and a 409", async (t) => {
+  test('two adds of one number at once give one member and a 409', async (t) => {
     const { me } = await twoCompanies(t);
     const form = staffForm();
-    const answers = await Promise.all([me.form("staff.php", form), me.form("staff.php", { ...form, email: "other@example.com" })]);
+    const answers = await Promise.all([me.form('staff.php', form), me.form('staff.php', { ...form, email: 'other@example.com' })]);
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
     assert.equal((await list(me)).filter((s) => s.number === form.number).length, 1);
   });
 });
 
-describe("staff.php update", () => {
-  test("an empty password keeps the old one; a new one replaces it and signs the member out", async (t) => {
+describe('staff.php update', () => {
+  test('an empty password keeps the old one; a new one replaces it and signs the member out', async (t) => {
     const { app, me } = await twoCompanies(t);
     const member = await addMember(me);
     const memberSession = (await login(app, member.form.number, member.form.password)).body.token;
 
-    const kept = await me.form("staff.php", {
+    const kept = await me.form('staff.php', {
       ...member.form,
-      action: "update",
+      action: 'update',
       id: member.id,
-      name: "Meena R. Iyer",
-      designation: "Team Lead",
-      role: "Admin",
-      password: "",
+      name: 'Meena R. Iyer',
+      designation: 'Team Lead',
+      role: 'Admin',
+      password: '',
     });
     assert.equal(kept.status, 200);
-    assert.equal(kept.body.message, "Staff updated successfully.");
-    assert.equal(kept.body.data.name, "Meena R. Iyer");
-    assert.equal(kept.body.data.role, "Admin");
+    assert.equal(kept.body.message, 'Staff updated successfully.');
+    assert.equal(kept.body.data.name, 'Meena R. Iyer');
+    assert.equal(kept.body.data.role, 'Admin');
     assert.equal((await login(app, member.form.number, member.form.password)).body.success, true);
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: memberSession })).status, 200);
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: memberSession })).status, 200);
 
-    const changed = await me.form("staff.php", { ...member.form, action: "update", id: member.id, password: "fresh-pass" });
+    const changed = await me.form('staff.php', { ...member.form, action: 'update', id: member.id, password: 'fresh-pass' });
     assert.equal(changed.status, 200);
     assert.equal((await login(app, member.form.number, member.form.password)).status, 401);
-    assert.equal((await login(app, member.form.number, "fresh-pass")).body.success, true);
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: memberSession })).status, 401);
+    assert.equal((await login(app, member.form.number, 'fresh-pass')).body.success, true);
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: memberSession })).status, 401);
   });
 
   test("a member may keep their own number; another's number, a foreign member and bad ids are refused", async (t) => {
@@ -142,17 +154,17 @@ describe("staff.php update", () => {
     const member = await addMember(me);
     const second = await addMember(me);
     const theirs = await addMember(other);
-    const update = (fields: Record<string, string>) => me.form("staff.php", { ...member.form, action: "update", password: "", ...fields });
+    const update = (fields: Record<string, string>) => me.form('staff.php', { ...member.form, action: 'update', password: '', ...fields });
 
     assert.equal((await update({ id: member.id, number: member.form.number })).status, 200);
     const cases: Array<[Record<string, string>, number, string]> = [
-      [{ id: member.id, number: second.form.number }, 409, "Mobile number already registered"],
-      [{ id: member.id, number: other.mobile }, 409, "Mobile number already registered"],
-      [{ id: member.id, password: "short" }, 400, "Password must be at least 6 characters."],
-      [{ id: theirs.id, number: uniqueMobile() }, 404, "Record not found"],
-      [{ id: "99999" }, 404, "Record not found"],
-      [{ id: "" }, 400, "Invalid staff id"],
-      [{ id: "1.5" }, 400, "Invalid staff id"],
+      [{ id: member.id, number: second.form.number }, 409, 'Mobile number already registered'],
+      [{ id: member.id, number: other.mobile }, 409, 'Mobile number already registered'],
+      [{ id: member.id, password: 'short' }, 400, 'Password must be at least 6 characters.'],
+      [{ id: theirs.id, number: uniqueMobile() }, 404, 'Record not found'],
+      [{ id: '99999' }, 404, 'Record not found'],
+      [{ id: '' }, 400, 'Invalid staff id'],
+      [{ id: '1.5' }, 400, 'Invalid staff id'],
     ];
     for (const [fields, status, message] of cases) {
       const answer = await update(fields);
@@ -167,73 +179,82 @@ describe("staff.php update", () => {
     const { app, me } = await twoCompanies(t);
     const elsewhere = (await login(app, me.mobile, me.password)).body.token;
     const self = (await list(me))[0]!;
-    const { status } = await me.form("staff.php", {
-      action: "update",
-      company_id: "",
+    const { status } = await me.form('staff.php', {
+      action: 'update',
+      company_id: '',
       name: String(self.name),
       designation: String(self.designation),
       number: me.mobile,
       email: String(self.email),
-      role: "Admin",
-      password: "another-pass",
+      role: 'Admin',
+      password: 'another-pass',
       id: String(me.staffId),
     });
     assert.equal(status, 200);
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: elsewhere })).status, 401);
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: me.token })).status, 200);
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: elsewhere })).status, 401);
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: me.token })).status, 200);
   });
 });
 
-describe("staff.php toggle_status and delete", () => {
-  test("deactivation signs the member out and stops their login; activation lets them back", async (t) => {
+describe('staff.php toggle_status and delete', () => {
+  test('deactivation signs the member out and stops their login; activation lets them back', async (t) => {
     const { app, me } = await twoCompanies(t);
     const member = await addMember(me);
     const session = (await login(app, member.form.number, member.form.password)).body.token;
 
-    const off = await me.form("staff.php", { action: "toggle_status", company_id: "", id: member.id });
+    const off = await me.form('staff.php', { action: 'toggle_status', company_id: '', id: member.id });
     assert.equal(off.status, 200);
-    assert.deepEqual(off.body, { success: true, message: "Staff deactivated successfully.", data: { id: member.staffId, status: 0 } });
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: session })).status, 401);
+    assert.deepEqual(off.body, { success: true, message: 'Staff deactivated successfully.', data: { id: member.staffId, status: 0 } });
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: session })).status, 401);
     assert.equal((await login(app, member.form.number, member.form.password)).status, 403);
 
-    const on = await me.form("staff.php", { action: "toggle_status", company_id: "", id: member.id });
-    assert.deepEqual(on.body, { success: true, message: "Staff activated successfully.", data: { id: member.staffId, status: 1 } });
+    const on = await me.form('staff.php', { action: 'toggle_status', company_id: '', id: member.id });
+    assert.deepEqual(on.body, { success: true, message: 'Staff activated successfully.', data: { id: member.staffId, status: 1 } });
     assert.equal((await login(app, member.form.number, member.form.password)).body.success, true);
     // The session ended by the deactivation stays ended.
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: session })).status, 401);
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: session })).status, 401);
   });
 
-  test("deletion removes the member and their sessions", async (t) => {
+  test('deletion removes the member and their sessions', async (t) => {
     const { app, me, db } = await twoCompanies(t);
     const member = await addMember(me);
     const session = (await login(app, member.form.number, member.form.password)).body.token;
-    const { status, body } = await me.form("staff.php", { action: "delete", company_id: "", id: member.id });
+    const { status, body } = await me.form('staff.php', { action: 'delete', company_id: '', id: member.id });
     assert.equal(status, 200);
-    assert.deepEqual(body, { success: true, message: "Staff deleted successfully." });
-    assert.deepEqual((await list(me)).map((s) => s.id), [me.staffId]);
-    assert.equal((await call(app, "dashboard.php", { json: {}, token: session })).status, 401);
-    assert.equal((await db.selectFrom("sessions").select("id").where("staff_id", "=", member.staffId).execute()).length, 0);
+    assert.deepEqual(body, { success: true, message: 'Staff deleted successfully.' });
+    assert.deepEqual(
+      (await list(me)).map((s) => s.id),
+      [me.staffId],
+    );
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token: session })).status, 401);
+    assert.equal((await db.selectFrom('sessions').select('id').where('staff_id', '=', member.staffId).execute()).length, 0);
     // The number is free again.
-    assert.equal((await me.form("staff.php", staffForm({ number: member.form.number }))).status, 200);
+    assert.equal((await me.form('staff.php', staffForm({ number: member.form.number }))).status, 200);
   });
 
   test("nobody deactivates or deletes their own account, nor another company's members", async (t) => {
     const { me, other } = await twoCompanies(t);
     const theirs = await addMember(other);
     const cases: Array<[string, string, number, string]> = [
-      ["toggle_status", String(me.staffId), 409, "You cannot deactivate your own account."],
-      ["delete", String(me.staffId), 409, "You cannot delete your own account."],
-      ["toggle_status", theirs.id, 404, "Record not found"],
-      ["delete", theirs.id, 404, "Record not found"],
-      ["delete", "abc", 400, "Invalid staff id"],
-      ["toggle_status", "0", 400, "Invalid staff id"],
+      ['toggle_status', String(me.staffId), 409, 'You cannot deactivate your own account.'],
+      ['delete', String(me.staffId), 409, 'You cannot delete your own account.'],
+      ['toggle_status', theirs.id, 404, 'Record not found'],
+      ['delete', theirs.id, 404, 'Record not found'],
+      ['delete', 'abc', 400, 'Invalid staff id'],
+      ['toggle_status', '0', 400, 'Invalid staff id'],
     ];
     for (const [action, id, status, message] of cases) {
-      const answer = await me.form("staff.php", { action, company_id: "", id });
+      const answer = await me.form('staff.php', { action, company_id: '', id });
       assert.equal(answer.status, status, `${action} ${id}`);
       assert.deepEqual(answer.body, { success: false, message }, `${action} ${id}`);
     }
-    assert.deepEqual((await list(other)).map((s) => [s.id, s.status]), [[other.staffId, 1], [theirs.staffId, 1]]);
+    assert.deepEqual(
+      (await list(other)).map((s) => [s.id, s.status]),
+      [
+        [other.staffId, 1],
+        [theirs.staffId, 1],
+      ],
+    );
     assert.equal((await list(me))[0]!.status, 1);
   });
 });

@@ -32,12 +32,22 @@ beforeEach(async () => {
 
 test('a form keeps its field order and sends numbers as text and nothing as ""', async () => {
   answer(200, '{"success":true}');
-  const reply = await postForm('leads.php', [['action', 'list'], ['company_id', 3], ['note', null], ['x', undefined]]);
+  const reply = await postForm('leads.php', [
+    ['action', 'list'],
+    ['company_id', 3],
+    ['note', null],
+    ['x', undefined],
+  ]);
   expect(reply).toEqual({ status: 200, ok: true, text: '{"success":true}' });
   const [url, init] = calls[0];
   expect(url).toMatch(/\/more\/Tessark\/api\/leads\.php$/);
   expect(init.method).toBe('POST');
-  expect(fieldsOf(init.body)).toEqual([['action', 'list'], ['company_id', '3'], ['note', ''], ['x', '']]);
+  expect(fieldsOf(init.body)).toEqual([
+    ['action', 'list'],
+    ['company_id', '3'],
+    ['note', ''],
+    ['x', ''],
+  ]);
   expect(init.headers).toEqual({});
 });
 

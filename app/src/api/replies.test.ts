@@ -2,8 +2,18 @@ import { failureDescription, isSet, parseReplyText, successTests } from './repli
 
 describe('isSet', () => {
   test.each([
-    [undefined, false], [null, false], [false, false], [0, false], ['', false],
-    ['0', true], ['false', true], [1, true], [true, true], ['x', true], [[], true], [{}, true],
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    ['0', true],
+    ['false', true],
+    [1, true],
+    [true, true],
+    ['x', true],
+    [[], true],
+    [{}, true],
   ])('%p -> %p', (value, expected) => expect(isSet(value)).toBe(expected));
 });
 
@@ -28,7 +38,11 @@ describe('success tests', () => {
   });
 
   test.each([
-    [200, true], [299, true], [199, false], [300, false], [500, false],
+    [200, true],
+    [299, true],
+    [199, false],
+    [300, false],
+    [500, false],
   ])('HTTP %p with success true -> %p', (status, expected) => {
     expect(successTests.httpOkAndSuccessSet(status, { success: true })).toBe(expected);
   });

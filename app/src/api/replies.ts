@@ -22,7 +22,10 @@ export const successTests = {
 
 /** A failure a screen raises itself, carrying the text its alert shows. */
 export class RequestFailure extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'RequestFailure';
   }

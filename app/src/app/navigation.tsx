@@ -119,7 +119,11 @@ export function MainTabNavigator() {
       <Tab.Screen name="Dashboard" component={DashboardStack} options={{ tabBarLabel: 'Dashboard', tabBarButtonTestID: 'tab-Dashboard' }} />
       <Tab.Screen name="AllLeads" component={LeadsStack} options={{ tabBarLabel: 'All Leads', tabBarButtonTestID: 'tab-AllLeads' }} />
       <Tab.Screen name="AddLead" component={AddLeadScreen} options={{ tabBarLabel: 'Add Lead', tabBarButtonTestID: 'tab-AddLead' }} />
-      <Tab.Screen name="LeadPipeline" component={PipelineStack} options={{ tabBarLabel: 'Pipeline', tabBarButtonTestID: 'tab-LeadPipeline' }} />
+      <Tab.Screen
+        name="LeadPipeline"
+        component={PipelineStack}
+        options={{ tabBarLabel: 'Pipeline', tabBarButtonTestID: 'tab-LeadPipeline' }}
+      />
       <Tab.Screen name="FollowUp" component={FollowUpStack} options={{ tabBarLabel: 'Reminder', tabBarButtonTestID: 'tab-FollowUp' }} />
     </Tab.Navigator>
   );

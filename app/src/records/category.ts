@@ -13,13 +13,7 @@ export function filterCategories(categories: PipelineStage[], search: string): P
  * Whether another loaded category already has this name, ignoring letter case. The category being
  * renamed is excluded, so changing only its letter case is allowed. Stored names are not trimmed.
  */
-export function isDuplicateCategory(
-  categories: PipelineStage[],
-  trimmedName: string,
-  editingId: string | null,
-): boolean {
+export function isDuplicateCategory(categories: PipelineStage[], trimmedName: string, editingId: string | null): boolean {
   const wanted = trimmedName.toLowerCase();
-  return categories.some(
-    (category) => textOf(category.name).toLowerCase() === wanted && textOf(category.id) !== editingId,
-  );
+  return categories.some((category) => textOf(category.name).toLowerCase() === wanted && textOf(category.id) !== editingId);
 }

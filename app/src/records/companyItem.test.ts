@@ -11,8 +11,14 @@ describe('splitting the list reply', () => {
       { id: 6, name: 'Other', type: 'course', status: 1 },
       { id: 7, name: 'No status', type: 'service' },
     ]);
-    expect(split.product.map((item) => [item.id, item.isActive])).toEqual([[1, true], [4, false]]);
-    expect(split.service.map((item) => [item.id, item.isActive])).toEqual([[2, true], [7, false]]);
+    expect(split.product.map((item) => [item.id, item.isActive])).toEqual([
+      [1, true],
+      [4, false],
+    ]);
+    expect(split.service.map((item) => [item.id, item.isActive])).toEqual([
+      [2, true],
+      [7, false],
+    ]);
     expect(split.project.map((item) => [item.id, item.isActive])).toEqual([[3, false]]);
   });
 
@@ -22,13 +28,7 @@ describe('splitting the list reply', () => {
 });
 
 describe('search by name', () => {
-  const items = [
-    { id: 1, name: 'Steel Almirah' },
-    { id: 2, name: 'almond oil' },
-    { id: 3, name: '' },
-    { id: 4, name: null },
-    { id: 5 },
-  ];
+  const items = [{ id: 1, name: 'Steel Almirah' }, { id: 2, name: 'almond oil' }, { id: 3, name: '' }, { id: 4, name: null }, { id: 5 }];
   test.each([
     ['', [1, 2, 3]],
     ['AL', [1, 2]],

@@ -54,12 +54,7 @@ function normalise(number: string, how: ContactRule['normalise']): string {
 export type ContactLink = { url: string } | { url: null; missing: string | null };
 
 /** The link an action opens, or why it can't: presence is tested on the value as found. */
-export function contactLink(
-  record: Record<string, unknown>,
-  screen: ContactScreen,
-  kind: ContactKind,
-  whatsappBase: string,
-): ContactLink {
+export function contactLink(record: Record<string, unknown>, screen: ContactScreen, kind: ContactKind, whatsappBase: string): ContactLink {
   const rule = CONTACT_RULES[screen][kind];
   const number = firstFilled(record, rule.fields);
   if (number === '') return { url: null, missing: rule.missing };

@@ -1,15 +1,13 @@
-import {
-  dashboardView,
-  greetingFor,
-  LOCATION_PALETTE,
-  timeText,
-  toRecentLead,
-} from './dashboard';
+import { dashboardView, greetingFor, LOCATION_PALETTE, timeText, toRecentLead } from './dashboard';
 
 describe('greeting by local hour', () => {
   test.each([
-    [0, 'Good Morning!'], [11, 'Good Morning!'], [12, 'Good Afternoon!'],
-    [16, 'Good Afternoon!'], [17, 'Good Evening!'], [23, 'Good Evening!'],
+    [0, 'Good Morning!'],
+    [11, 'Good Morning!'],
+    [12, 'Good Afternoon!'],
+    [16, 'Good Afternoon!'],
+    [17, 'Good Evening!'],
+    [23, 'Good Evening!'],
   ])('%p h -> %p', (hour, greeting) => expect(greetingFor(hour)).toBe(greeting));
 });
 
@@ -66,7 +64,10 @@ describe('summary view', () => {
   test('counts as numbers or numeric texts; stages in reply order with their colours', () => {
     const view = dashboardView({
       summary: { total_leads: '1234567', new_leads: 4 },
-      pipeline: [{ id: 2, name: 'Won', count: '5' }, { id: 1, name: 'New Leads' }],
+      pipeline: [
+        { id: 2, name: 'Won', count: '5' },
+        { id: 1, name: 'New Leads' },
+      ],
     });
     expect(view.totalLeads).toBe(1234567);
     expect(view.newLeads).toBe(4);

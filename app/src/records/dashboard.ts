@@ -32,9 +32,7 @@ export interface DashboardSummary {
 export const DEFAULT_COMPANY_NAME = 'Your Company Name';
 
 /** Location colours, chosen by the entry's position in the reply. */
-export const LOCATION_PALETTE = [
-  '#4385F5', '#8B5CF6', '#10B981', '#F59E0B', '#EC4899', '#06B6D4', '#F97316', '#EF4444',
-] as const;
+export const LOCATION_PALETTE = ['#4385F5', '#8B5CF6', '#10B981', '#F59E0B', '#EC4899', '#06B6D4', '#F97316', '#EF4444'] as const;
 
 /** The dashboard column of the stage colour rule. */
 export function dashboardStageColour(name: unknown): string {
@@ -68,8 +66,7 @@ export function parseLocalMoment(value: unknown): Date | null {
   return real && hour < 24 && minute < 60 && second < 60 ? date : null;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "Today", "Yesterday" or D/M/YYYY for a creation moment; empty when it is unset or not a date. */
 export function timeText(createdAt: unknown, now: Date = new Date()): string {
@@ -150,6 +147,8 @@ export function dashboardView(summary: DashboardSummary | null, now: Date = new 
     stages,
     locations,
     locationTotal: locations.reduce((sum, row) => sum + row.count, 0),
-    recent: listOf<Lead>(summary?.recent_leads).slice(0, 3).map((entry) => toRecentLead(entry ?? {}, now)),
+    recent: listOf<Lead>(summary?.recent_leads)
+      .slice(0, 3)
+      .map((entry) => toRecentLead(entry ?? {}, now)),
   };
 }

@@ -99,15 +99,23 @@ describe('fallback chains', () => {
 describe('card texts', () => {
   test('empty fields read the screen fallbacks', () => {
     expect(cardTexts({}, 'allLeads')).toEqual({
-      name: '', number: '-', whatsapp: '-', interestedIn: 'N/A',
-      location: 'Location not available', priority: 'Medium', note: '', date: '-',
+      name: '',
+      number: '-',
+      whatsapp: '-',
+      interestedIn: 'N/A',
+      location: 'Location not available',
+      priority: 'Medium',
+      note: '',
+      date: '-',
     });
     expect(cardTexts({}, 'pipeline')).toMatchObject({ name: 'Unknown Lead', interestedIn: 'Not Selected' });
   });
 
   test('set fields are shown as their text forms', () => {
     expect(cardTexts({ name: 'Ravi', number: 98 as unknown as string, date: '2024-05-06' }, 'pipeline')).toMatchObject({
-      name: 'Ravi', number: '98', date: '06/05/2024',
+      name: 'Ravi',
+      number: '98',
+      date: '06/05/2024',
     });
   });
 });

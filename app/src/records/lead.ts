@@ -120,8 +120,7 @@ export function stageDisplayName(lead: Lead, stages: readonly PipelineStage[] | 
   const own = textOf(lead.stage_name);
   if (own !== '') return own;
   const id = textOf(lead.pipeline_stage);
-  const name =
-    stages instanceof Map ? stages.get(id) : stages.find((stage) => textOf(stage.id) === id)?.name;
+  const name = stages instanceof Map ? stages.get(id) : stages.find((stage) => textOf(stage.id) === id)?.name;
   return name === undefined || name === null ? 'Unknown' : textOf(name);
 }
 
@@ -155,7 +154,5 @@ function compareAsNumbers(a: unknown, b: unknown): number {
 
 /** Global stages first, then by id; a key that isn't a number ties. Returns a new list. */
 export function sortStages(stages: readonly PipelineStage[]): PipelineStage[] {
-  return [...stages].sort(
-    (a, b) => compareAsNumbers(a.company_id, b.company_id) || compareAsNumbers(a.id, b.id),
-  );
+  return [...stages].sort((a, b) => compareAsNumbers(a.company_id, b.company_id) || compareAsNumbers(a.id, b.id));
 }

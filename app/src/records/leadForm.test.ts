@@ -56,7 +56,10 @@ describe('prefill', () => {
 
 describe('option matching', () => {
   const items = itemOptionsOf([{ id: 4, name: 'Solar Panel', type: 'product' }, null, { id: '9', name: 'AMC', type: 'service' }]);
-  const locations = locationOptionsOf([{ id: 3, name: 'Pune', company_id: 7 }, { id: 1, name: 'Head Office', company_id: 0 }]);
+  const locations = locationOptionsOf([
+    { id: 3, name: 'Pune', company_id: 7 },
+    { id: 1, name: 'Head Office', company_id: 0 },
+  ]);
 
   test('item options start with N/A and keep text ids', () => {
     expect(items).toEqual([
@@ -69,8 +72,16 @@ describe('option matching', () => {
 
   test.each([
     ['a new lead takes N/A', undefined, { interestedInName: 'N/A', interestedInId: 'NA' }],
-    ['a listed item takes its list name', { interested_in_id: 4, interested_in_name: 'Old name' }, { interestedInName: 'Solar Panel', interestedInId: '4' }],
-    ['an unlisted item keeps the prefill', { interested_in_id: 77, interested_in_name: 'Gone' }, { interestedInName: 'Gone', interestedInId: '77' }],
+    [
+      'a listed item takes its list name',
+      { interested_in_id: 4, interested_in_name: 'Old name' },
+      { interestedInName: 'Solar Panel', interestedInId: '4' },
+    ],
+    [
+      'an unlisted item keeps the prefill',
+      { interested_in_id: 77, interested_in_name: 'Gone' },
+      { interestedInName: 'Gone', interestedInId: '77' },
+    ],
   ])('%s', (_, lead, expected) => {
     expect(matchItem(formFromLead(lead), items, lead)).toMatchObject(expected);
   });
@@ -80,8 +91,18 @@ describe('option matching', () => {
     ['without location 1, the first', undefined, locations.slice(0, 1), { locationId: '3', locationName: 'Pune' }],
     ['an empty list chooses nothing', undefined, [], { locationId: '', locationName: '' }],
     ['a lead without a location takes the default', { location_id: '' }, locations, { locationId: '1' }],
-    ['a listed location takes its list name', { location_id: 3, location_name: 'Old' }, locations, { locationId: '3', locationName: 'Pune' }],
-    ['an unlisted location keeps the prefill', { location_id: 8, location_name: 'Gone' }, locations, { locationId: '8', locationName: 'Gone' }],
+    [
+      'a listed location takes its list name',
+      { location_id: 3, location_name: 'Old' },
+      locations,
+      { locationId: '3', locationName: 'Pune' },
+    ],
+    [
+      'an unlisted location keeps the prefill',
+      { location_id: 8, location_name: 'Gone' },
+      locations,
+      { locationId: '8', locationName: 'Gone' },
+    ],
   ])('%s', (_, lead, options, expected) => {
     expect(matchLocation(formFromLead(lead), options, lead)).toMatchObject(expected);
   });
@@ -114,8 +135,15 @@ describe('input and validation', () => {
 
 describe('save body', () => {
   const form: LeadForm = {
-    name: ' Asha ', number: ' +91 98 ', whatsapp: '', interestedInName: '', interestedInId: '',
-    locationName: 'Pune', locationId: '3', priority: 'High', note: ' hi ',
+    name: ' Asha ',
+    number: ' +91 98 ',
+    whatsapp: '',
+    interestedInName: '',
+    interestedInId: '',
+    locationName: 'Pune',
+    locationId: '3',
+    priority: 'High',
+    note: ' hi ',
   };
   test('add mode leaves out id; members keep their order', () => {
     const body = leadSaveBody(form, { isEdit: false }, '12');

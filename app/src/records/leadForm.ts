@@ -74,10 +74,7 @@ function records(data: unknown): Record<string, unknown>[] {
 
 /** "N/A" first, then the reply's items in its order. */
 export function itemOptionsOf(data: unknown): ItemOption[] {
-  return [
-    NO_ITEM,
-    ...records(data).map((item) => ({ id: textOf(item.id), name: textOf(item.name), type: textOf(item.type) })),
-  ];
+  return [NO_ITEM, ...records(data).map((item) => ({ id: textOf(item.id), name: textOf(item.name), type: textOf(item.type) }))];
 }
 
 export function locationOptionsOf(data: unknown): LocationOption[] {
@@ -130,11 +127,7 @@ export function validateLeadForm(form: LeadForm): { title: string; message: stri
 }
 
 /** The save request's body, members in the server's order; `id` only when editing. */
-export function leadSaveBody(
-  form: LeadForm,
-  mode: { isEdit: boolean; lead?: Lead },
-  companyId: string,
-): Record<string, unknown> {
+export function leadSaveBody(form: LeadForm, mode: { isEdit: boolean; lead?: Lead }, companyId: string): Record<string, unknown> {
   return {
     action: mode.isEdit ? 'update' : 'add',
     ...(mode.isEdit ? { id: mode.lead?.id } : {}),

@@ -119,7 +119,14 @@ describe('filter and search', () => {
 describe('search index', () => {
   const more: Lead[] = [
     ...leads,
-    { id: 6, name: 'ΟΔΟΣ', number: 98765 as unknown as string, interested_in_name: 'Kar', pipeline_stage: 2, note: null as unknown as string },
+    {
+      id: 6,
+      name: 'ΟΔΟΣ',
+      number: 98765 as unknown as string,
+      interested_in_name: 'Kar',
+      pipeline_stage: 2,
+      note: null as unknown as string,
+    },
     { id: 7, name: 'İpek', number: '91234', whatsapp: '95555', location_name: 'Asha Nagar', stage_name: 'Follow Up', pipeline_stage: 1 },
   ];
   const names = stageNamesOf(stages);

@@ -145,10 +145,7 @@ export interface LeadSearchIndex {
   readonly texts: readonly string[];
 }
 
-export function buildLeadSearchIndex(
-  leads: readonly Lead[],
-  stages: readonly PipelineStage[] | StageNames,
-): LeadSearchIndex {
+export function buildLeadSearchIndex(leads: readonly Lead[], stages: readonly PipelineStage[] | StageNames): LeadSearchIndex {
   const names = stages instanceof Map ? stages : stageNamesOf(stages);
   const texts = leads.map((lead) => searchText(lead, names));
   return { leads, stages, texts };
@@ -166,9 +163,7 @@ export function filterLeads(
   index?: LeadSearchIndex,
 ): Lead[] {
   const texts =
-    index !== undefined && index.leads === leads && index.stages === stages && !query.includes(FIELD_BREAK)
-      ? index.texts
-      : undefined;
+    index !== undefined && index.leads === leads && index.stages === stages && !query.includes(FIELD_BREAK) ? index.texts : undefined;
   const names = stages instanceof Map ? stages : stageNamesOf(stages);
   return leads.filter((lead, i) => {
     if (stageFilter !== ALL_STAGES && textOf(lead.pipeline_stage) !== stageFilter) return false;

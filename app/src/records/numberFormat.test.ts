@@ -2,8 +2,14 @@ import { formatCount, formatIndianNumber, groupIndianDigits, numberOf } from './
 
 describe('Indian digit grouping', () => {
   test.each([
-    ['', ''], ['7', '7'], ['999', '999'], ['1000', '1,000'], ['12345', '12,345'],
-    ['100000', '1,00,000'], ['1234567', '12,34,567'], ['123456789', '12,34,56,789'],
+    ['', ''],
+    ['7', '7'],
+    ['999', '999'],
+    ['1000', '1,000'],
+    ['12345', '12,345'],
+    ['100000', '1,00,000'],
+    ['1234567', '12,34,567'],
+    ['123456789', '12,34,56,789'],
   ])('%p -> %p', (digits, expected) => expect(groupIndianDigits(digits)).toBe(expected));
 });
 
@@ -34,8 +40,14 @@ describe('numbers with fractions', () => {
 
 describe('counts from replies', () => {
   test.each([
-    [1234567, '12,34,567'], ['1234567', '12,34,567'], [' 42 ', '42'],
-    [undefined, '0'], [null, '0'], ['', '0'], ['abc', '0'], [false, '0'],
+    [1234567, '12,34,567'],
+    ['1234567', '12,34,567'],
+    [' 42 ', '42'],
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    ['abc', '0'],
+    [false, '0'],
   ])('%p -> %p', (value, expected) => expect(formatCount(value)).toBe(expected));
 
   test('numberOf keeps numeric texts as numbers', () => {

@@ -3,10 +3,25 @@ import { formatIndianPrice, formatPrice, isValidPrice } from './price';
 
 describe('typed price check', () => {
   test.each([
-    ['1500', true], ['0', true], ['.5', true], ['5.', true], ['1e3', true], ['  250.75 ', true],
-    ['+12', true], ['2.5E-2', true],
-    ['-1', false], ['-0.5', false], ['abc', false], ['1,000', false], ['12abc', false], ['0x10', false],
-    ['Infinity', false], ['1e999', false], ['1 000', false], ['.', false], ['', false],
+    ['1500', true],
+    ['0', true],
+    ['.5', true],
+    ['5.', true],
+    ['1e3', true],
+    ['  250.75 ', true],
+    ['+12', true],
+    ['2.5E-2', true],
+    ['-1', false],
+    ['-0.5', false],
+    ['abc', false],
+    ['1,000', false],
+    ['12abc', false],
+    ['0x10', false],
+    ['Infinity', false],
+    ['1e999', false],
+    ['1 000', false],
+    ['.', false],
+    ['', false],
   ])('%p -> %p', (text, expected) => expect(isValidPrice(text)).toBe(expected));
 });
 

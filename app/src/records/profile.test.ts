@@ -22,8 +22,13 @@ describe('password checks, in order', () => {
 
 describe('profile rows', () => {
   test.each([
-    [undefined, 'Not Available'], [null, 'Not Available'], ['', 'Not Available'], ['   ', 'Not Available'],
-    ['  Pune  ', '  Pune  '], [411001, '411001'], [0, '0'],
+    [undefined, 'Not Available'],
+    [null, 'Not Available'],
+    ['', 'Not Available'],
+    ['   ', 'Not Available'],
+    ['  Pune  ', '  Pune  '],
+    [411001, '411001'],
+    [0, '0'],
   ])('%p -> %p', (value, shown) => expect(profileValue(value)).toBe(shown));
 });
 
@@ -36,7 +41,13 @@ test('the reply is laid over the empty profile, further fields carried along', (
 describe('profile card', () => {
   test.each([
     [{}, { initial: 'U', name: 'User', designation: 'Staff', badge: 'Staff Account' }],
-    [{ name: 'asha', designation: 'Manager', role: 'Admin' }, { initial: 'A', name: 'asha', designation: 'Manager', badge: 'Admin Account' }],
-    [{ name: 'Ravi', role: 'admin' }, { initial: 'R', name: 'Ravi', designation: 'Staff', badge: 'Staff Account' }],
+    [
+      { name: 'asha', designation: 'Manager', role: 'Admin' },
+      { initial: 'A', name: 'asha', designation: 'Manager', badge: 'Admin Account' },
+    ],
+    [
+      { name: 'Ravi', role: 'admin' },
+      { initial: 'R', name: 'Ravi', designation: 'Staff', badge: 'Staff Account' },
+    ],
   ])('%j', (fields, card) => expect(profileCard(profileFrom(fields))).toEqual(card));
 });

@@ -11,10 +11,22 @@ import {
 
 describe('normalising a listed member', () => {
   test.each([
-    [{ id: 7, number: 9876543210, status: 1 }, { id: '7', phoneText: '9876543210', isActive: true, role: 'Staff' }],
-    [{ id: '8', number: '', phone: '9000000001', status: '1', role: 'Admin' }, { id: '8', phoneText: '9000000001', isActive: true, role: 'Admin' }],
-    [{ id: 9, status: 0, role: '' }, { id: '9', phoneText: '', isActive: false, role: 'Staff' }],
-    [{ id: 10, status: '0' }, { id: '10', phoneText: '', isActive: false, role: 'Staff' }],
+    [
+      { id: 7, number: 9876543210, status: 1 },
+      { id: '7', phoneText: '9876543210', isActive: true, role: 'Staff' },
+    ],
+    [
+      { id: '8', number: '', phone: '9000000001', status: '1', role: 'Admin' },
+      { id: '8', phoneText: '9000000001', isActive: true, role: 'Admin' },
+    ],
+    [
+      { id: 9, status: 0, role: '' },
+      { id: '9', phoneText: '', isActive: false, role: 'Staff' },
+    ],
+    [
+      { id: 10, status: '0' },
+      { id: '10', phoneText: '', isActive: false, role: 'Staff' },
+    ],
     [{ id: 11 }, { id: '11', phoneText: '', isActive: false, role: 'Staff' }],
   ])('%j', (member, expected) => expect(normaliseStaffMember(member)).toMatchObject(expected));
 
@@ -56,7 +68,12 @@ describe('search and filter', () => {
 
 describe('dialog role', () => {
   test.each([
-    ['admin', 'Admin'], ['ADMIN', 'Admin'], ['Admin', 'Admin'], ['Staff', 'Staff'], ['manager', 'Staff'], [undefined, 'Staff'],
+    ['admin', 'Admin'],
+    ['ADMIN', 'Admin'],
+    ['Admin', 'Admin'],
+    ['Staff', 'Staff'],
+    ['manager', 'Staff'],
+    [undefined, 'Staff'],
   ])('role %p opens as %p', (role, expected) => expect(dialogRole(role)).toBe(expected));
 });
 
@@ -113,14 +130,27 @@ describe('save fields', () => {
   };
   test('add', () => {
     expect(staffSaveFields(form, '5', null)).toEqual([
-      ['action', 'add'], ['company_id', '5'], ['name', 'Asha Rao'], ['designation', 'Sales'],
-      ['number', '9876543210'], ['email', 'asha@shop.in'], ['role', 'Admin'], ['password', 'secret1'],
+      ['action', 'add'],
+      ['company_id', '5'],
+      ['name', 'Asha Rao'],
+      ['designation', 'Sales'],
+      ['number', '9876543210'],
+      ['email', 'asha@shop.in'],
+      ['role', 'Admin'],
+      ['password', 'secret1'],
     ]);
   });
   test('update keeps a blank password blank and ends with the id', () => {
     expect(staffSaveFields({ ...form, password: '' }, '5', '12')).toEqual([
-      ['action', 'update'], ['company_id', '5'], ['name', 'Asha Rao'], ['designation', 'Sales'],
-      ['number', '9876543210'], ['email', 'asha@shop.in'], ['role', 'Admin'], ['password', ''], ['id', '12'],
+      ['action', 'update'],
+      ['company_id', '5'],
+      ['name', 'Asha Rao'],
+      ['designation', 'Sales'],
+      ['number', '9876543210'],
+      ['email', 'asha@shop.in'],
+      ['role', 'Admin'],
+      ['password', ''],
+      ['id', '12'],
     ]);
   });
 });

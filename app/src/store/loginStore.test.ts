@@ -53,9 +53,7 @@ describe('company-id rules', () => {
     await store({ company_id: '12', '@tessark_user': 'not json', user_data: '{broken' });
     const read = jest.spyOn(loginStore, 'read');
     expect(await wideCompanyIdLookup('Storage Error:')).toBe('12');
-    expect(read.mock.calls.map(([key]) => key)).toEqual([
-      'company_id', '@tessark_user', 'user', 'user_data', 'login_data', 'userData',
-    ]);
+    expect(read.mock.calls.map(([key]) => key)).toEqual(['company_id', '@tessark_user', 'user', 'user_data', 'login_data', 'userData']);
     expect(log.mock.calls.map(([tag]) => tag)).toEqual(['Storage Error:', 'Storage Error:']);
   });
 
@@ -78,7 +76,11 @@ describe('company-id rules', () => {
     ['no id', async () => store({ userData: { companyId: 9 } }), 'Company ID not found. Please login again.'],
     ['an unparsable record', async () => store({ '@tessark_user': '{' }), expect.stringMatching(/JSON/) as unknown as string],
     ['a store failure', async () => void jest.spyOn(loginStore, 'read').mockRejectedValue(new Error('disk gone')), 'disk gone'],
-    ['a failure without a description', async () => void jest.spyOn(loginStore, 'read').mockRejectedValue(new Error('')), 'Unable to get company ID'],
+    [
+      'a failure without a description',
+      async () => void jest.spyOn(loginStore, 'read').mockRejectedValue(new Error('')),
+      'Unable to get company ID',
+    ],
   ])('the user-record lookup alerts on %s', async (_case, arrange, message) => {
     await arrange();
     expect(await userRecordCompanyIdLookup()).toBeNull();
@@ -132,7 +134,9 @@ describe('saveLogin', () => {
     expect(writes).toEqual(['@tessark_user', 'id', 'company_id', 'name', 'designation', 'role', 'auth_token', 'isLoggedIn']);
     expect(JSON.parse((await AsyncStorage.getItem('@tessark_user'))!)).toEqual(user);
     expect(await AsyncStorage.multiGet(['id', 'company_id', 'isLoggedIn'])).toEqual([
-      ['id', '5'], ['company_id', '3'], ['isLoggedIn', 'true'],
+      ['id', '5'],
+      ['company_id', '3'],
+      ['isLoggedIn', 'true'],
     ]);
     expect(await tokenStore.read()).toBe('tok');
   });
@@ -143,7 +147,11 @@ describe('saveLogin', () => {
     await saveLogin({ id: '5', company_id: '3' });
     expect(writes).not.toContain('auth_token');
     expect(await tokenStore.read()).toBeNull();
-    expect(write.mock.calls.slice(3, 6)).toEqual([['name', ''], ['designation', ''], ['role', '']]);
+    expect(write.mock.calls.slice(3, 6)).toEqual([
+      ['name', ''],
+      ['designation', ''],
+      ['role', ''],
+    ]);
   });
 
   test.each(['company_id', 'role'])('a write of %p failing leaves the earlier keys and no flag', async (failing) => {
@@ -168,8 +176,18 @@ describe('saveLogin', () => {
 
 describe('logouts', () => {
   const everything = {
-    isLoggedIn: 'true', company_id: '3', id: '5', name: 'Asha', designation: 'Owner', role: 'Admin', staff_id: '5',
-    '@tessark_user': { id: 5 }, user: { id: 5 }, user_data: { id: 5 }, login_data: { id: 5 }, userData: { id: 5 },
+    isLoggedIn: 'true',
+    company_id: '3',
+    id: '5',
+    name: 'Asha',
+    designation: 'Owner',
+    role: 'Admin',
+    staff_id: '5',
+    '@tessark_user': { id: 5 },
+    user: { id: 5 },
+    user_data: { id: 5 },
+    login_data: { id: 5 },
+    userData: { id: 5 },
   };
 
   test('clearLogin removes the flag, the company id, every user record and the token in one operation', async () => {

@@ -22,8 +22,7 @@ export const USER_KEY = '@tessark_user';
 export const USER_RECORD_KEYS = [USER_KEY, 'user', 'user_data', 'login_data', 'userData'] as const;
 
 export const COMPANY_ID_MISSING_TITLE = 'Company ID Missing';
-export const COMPANY_ID_MISSING_MESSAGE =
-  'Company ID app storage mein nahi mila. Login data check karein.';
+export const COMPANY_ID_MISSING_MESSAGE = 'Company ID app storage mein nahi mila. Login data check karein.';
 export const COMPANY_ID_NOT_FOUND = 'Company ID not found. Please login again.';
 
 /** Text form of a value: numbers as decimal text, nothing as the empty text. */
@@ -148,5 +147,4 @@ export async function getLoginData(): Promise<{ staffId: string; companyId: stri
 }
 
 export const LOGIN_DETAILS_MISSING_TITLE = 'Login Details Missing';
-export const LOGIN_DETAILS_MISSING_MESSAGE =
-  'Staff ID ya Company ID app storage mein nahi mila. Kripya dobara login karein.';
+export const LOGIN_DETAILS_MISSING_MESSAGE = 'Staff ID ya Company ID app storage mein nahi mila. Kripya dobara login karein.';

@@ -62,15 +62,7 @@ export function BuildingsRow({ height = 120 }: { height?: number }) {
               fill={building.tint}
               opacity={building.opacity}
             />
-            <Rect
-              x={building.x + building.width / 2 - 9}
-              y={GROUND - 20}
-              width="18"
-              height="20"
-              rx="2"
-              fill={ACCENT}
-              opacity={0.35}
-            />
+            <Rect x={building.x + building.width / 2 - 9} y={GROUND - 20} width="18" height="20" rx="2" fill={ACCENT} opacity={0.35} />
             {windowsOf(building).map((cell) => (
               <Rect
                 key={`${cell.x}-${cell.y}`}

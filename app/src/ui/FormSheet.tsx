@@ -20,17 +20,7 @@ interface Props {
 }
 
 /** A bottom sheet over the screen for a short form, with a title row and a close button. */
-export function FormSheet({
-  visible,
-  title,
-  subtitle,
-  onClose,
-  closeDisabled,
-  onRequestClose,
-  onBackdropPress,
-  testID,
-  children,
-}: Props) {
+export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, onRequestClose, onBackdropPress, testID, children }: Props) {
   const insets = useSafeAreaInsets();
   // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
   const shown = useRef({ title, subtitle, children });

@@ -50,5 +50,14 @@ const styles = StyleSheet.create({
     backgroundColor: SURFACE,
   },
   // The box is the field; the browser's own focus outline would draw a second one inside it.
-  input: { flex: 1, marginHorizontal: SPACING.sm, fontSize: 14, color: TEXT, paddingVertical: 0, minWidth: 0, outlineWidth: 0, outlineColor: 'transparent' },
+  input: {
+    flex: 1,
+    marginHorizontal: SPACING.sm,
+    fontSize: 14,
+    color: TEXT,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
 });

@@ -45,7 +45,11 @@ export function AlertHost() {
   useEffect(() => {
     if (!current || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss(current, current.buttons.find((button) => button.style === 'cancel'));
+      if (event.key === 'Escape')
+        dismiss(
+          current,
+          current.buttons.find((button) => button.style === 'cancel'),
+        );
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

@@ -1,16 +1,16 @@
-import { Migrator, type Migration, type MigrationProvider } from "kysely";
-import type { Db } from "./index.js";
-import * as init from "./migrations/2026_12_23_001_init.js";
-import * as referenceData from "./migrations/2026_12_23_002_reference_data.js";
-import * as stageNamesUnique from "./migrations/2026_12_23_003_stage_names_unique.js";
-import * as companyVersions from "./migrations/2026_12_23_004_company_versions.js";
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './index.js';
+import * as init from './migrations/2026_12_23_001_init.js';
+import * as referenceData from './migrations/2026_12_23_002_reference_data.js';
+import * as stageNamesUnique from './migrations/2026_12_23_003_stage_names_unique.js';
+import * as companyVersions from './migrations/2026_12_23_004_company_versions.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
-  "2026_12_23_001_init": init,
-  "2026_12_23_002_reference_data": referenceData,
-  "2026_12_23_003_stage_names_unique": stageNamesUnique,
-  "2026_12_23_004_company_versions": companyVersions,
+  '2026_12_23_001_init': init,
+  '2026_12_23_002_reference_data': referenceData,
+  '2026_12_23_003_stage_names_unique': stageNamesUnique,
+  '2026_12_23_004_company_versions': companyVersions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -22,5 +22,5 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 export async function migrate(db: Db): Promise<string[]> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
-  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -1,9 +1,9 @@
-import { sql } from "kysely";
-import { JsonText, ReplyBytes, serializeReply } from "../http/reply.js";
-import type { Db } from "./index.js";
+import { sql } from 'kysely';
+import { JsonText, ReplyBytes, serializeReply } from '../http/reply.js';
+import type { Db } from './index.js';
 
 /** What is kept, one entry per company each: the two list replies and the dashboard's figures. */
-export type CachedList = "leads" | "followups" | "dashboard";
+export type CachedList = 'leads' | 'followups' | 'dashboard';
 
 const MAX_ENTRIES = 100;
 const MAX_BYTES = 96 * 1024 * 1024;
@@ -100,7 +100,7 @@ export async function cached<T>(
  */
 export async function cachedList(
   db: Db,
-  list: "leads" | "followups",
+  list: 'leads' | 'followups',
   companyId: number,
   extra: string,
   build: () => Promise<string>,

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /**
  * Dates are YYYY-MM-DD texts and business moments YYYY-MM-DD HH:MM:SS texts in
@@ -27,7 +27,7 @@ export interface CompaniesTable {
   updated_at: string;
 }
 
-export type StaffRole = "Admin" | "Staff";
+export type StaffRole = 'Admin' | 'Staff';
 
 export interface StaffTable {
   id: Generated<number>;
@@ -77,7 +77,7 @@ export interface LocationsTable {
   created_at: string;
 }
 
-export type ItemType = "product" | "service" | "project";
+export type ItemType = 'product' | 'service' | 'project';
 
 export interface ItemsTable {
   id: Generated<number>;
@@ -91,7 +91,7 @@ export interface ItemsTable {
   updated_at: string;
 }
 
-export type Priority = "Low" | "Medium" | "High";
+export type Priority = 'Low' | 'Medium' | 'High';
 
 export interface LeadsTable {
   id: Generated<number>;

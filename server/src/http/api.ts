@@ -1,14 +1,14 @@
-import type { FastifyInstance } from "fastify";
-import type { Settings } from "../config.js";
-import type { Db } from "../db/index.js";
-import { localDate, localDateTime } from "../lib/time.js";
-import { scriptFor } from "../scripts/index.js";
-import type { RequestContext } from "../scripts/script.js";
-import { authenticate, checkCompanyField } from "./auth.js";
-import { readBody } from "./body.js";
-import { JsonText, MESSAGES, ReplyBytes, sendRefusal, serializeReply } from "./reply.js";
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../config.js';
+import type { Db } from '../db/index.js';
+import { localDate, localDateTime } from '../lib/time.js';
+import { scriptFor } from '../scripts/index.js';
+import type { RequestContext } from '../scripts/script.js';
+import { authenticate, checkCompanyField } from './auth.js';
+import { readBody } from './body.js';
+import { JsonText, MESSAGES, ReplyBytes, sendRefusal, serializeReply } from './reply.js';
 
-export const API_PREFIX = "/more/Tessark/api";
+export const API_PREFIX = '/more/Tessark/api';
 
 export interface ApiDeps {
   db: Db;
@@ -22,17 +22,17 @@ export interface ApiDeps {
  */
 export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDeps): void {
   app.route({
-    method: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}/:script`,
     handler: async (req, reply) => {
       const script = scriptFor((req.params as { script: string }).script);
-      if (!script) return sendRefusal(reply, "success", 404, MESSAGES.unknownScript);
+      if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
       if (req.method !== script.method) {
-        reply.header("allow", script.method);
+        reply.header('allow', script.method);
         return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
       }
 
-      const body = script.method === "GET" ? {} : await readBody(req);
+      const body = script.method === 'GET' ? {} : await readBody(req);
       const ctx: RequestContext = {
         db,
         body,
@@ -52,13 +52,13 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       } else {
         members = await script.run(ctx);
       }
-      reply.header("cache-control", "no-store");
-      if (members instanceof ReplyBytes) return reply.type("application/json; charset=utf-8").send(members.bytes);
+      reply.header('cache-control', 'no-store');
+      if (members instanceof ReplyBytes) return reply.type('application/json; charset=utf-8').send(members.bytes);
       const answer = { [script.flag]: true, ...members, [script.flag]: true };
       if (!Object.values(answer).some((value) => value instanceof JsonText)) return answer;
       // As bytes: a string reply that the socket cannot take at once is copied into a buffer
       // sized for three bytes a character, which a list of megabytes makes expensive.
-      return reply.type("application/json; charset=utf-8").send(serializeReply(answer));
+      return reply.type('application/json; charset=utf-8').send(serializeReply(answer));
     },
   });
 }

@@ -1,12 +1,12 @@
-import type { FastifyRequest } from "fastify";
-import type { Db } from "../db/index.js";
-import { findSession, type SessionIdentity } from "../repos/sessions.js";
-import type { Body } from "../scripts/script.js";
-import { MESSAGES, Refusal } from "./reply.js";
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.js';
+import { findSession, type SessionIdentity } from '../repos/sessions.js';
+import type { Body } from '../scripts/script.js';
+import { MESSAGES, Refusal } from './reply.js';
 
 function bearerToken(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
-  if (typeof header !== "string") return undefined;
+  if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
 }
@@ -22,8 +22,8 @@ export async function authenticate(req: FastifyRequest, db: Db, now: Date): Prom
 /** An id field the client still sends: empty or absent means "mine", anything else must match. */
 function checkOwnId(value: unknown, own: number): void {
   if (value === undefined || value === null) return;
-  const named = typeof value === "string" || typeof value === "number" ? String(value).trim() : undefined;
-  if (named === "") return;
+  const named = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : undefined;
+  if (named === '') return;
   if (named !== String(own)) throw new Refusal(403, MESSAGES.accessDenied);
 }
 

@@ -1,7 +1,7 @@
-import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Body } from "../scripts/script.js";
-import { MESSAGES, Refusal } from "./reply.js";
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Body } from '../scripts/script.js';
+import { MESSAGES, Refusal } from './reply.js';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const MAX_FORM_FIELDS = 64;
@@ -10,7 +10,7 @@ export const MAX_FIELD_BYTES = 16 * 1024;
 /** JSON through Fastify's own parser (prototype poisoning refused); forms through our reader below. */
 export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
-  app.removeContentTypeParser("text/plain");
+  app.removeContentTypeParser('text/plain');
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,
@@ -24,7 +24,7 @@ export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
 }
 
 const MULTIPART_REFUSALS: Record<string, string> = {
-  FST_FILES_LIMIT: "File uploads are not accepted.",
+  FST_FILES_LIMIT: 'File uploads are not accepted.',
   FST_FIELDS_LIMIT: `A form may have at most ${MAX_FORM_FIELDS} fields.`,
   FST_PARTS_LIMIT: `A form may have at most ${MAX_FORM_FIELDS} fields.`,
 };
@@ -36,12 +36,12 @@ const MULTIPART_REFUSALS: Record<string, string> = {
 export async function readBody(req: FastifyRequest): Promise<Body> {
   const body = req.isMultipart() ? await readForm(req) : req.body;
   if (body === undefined) return {};
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new Refusal(400, "The request body must be a JSON object.");
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(400, 'The request body must be a JSON object.');
   }
   // PostgreSQL cannot store the NUL character in text; refused alike on both databases.
-  if (Object.values(body).some((value) => typeof value === "string" && value.includes("\u0000"))) {
-    throw new Refusal(400, "Fields must not contain the NUL character.");
+  if (Object.values(body).some((value) => typeof value === 'string' && value.includes('\u0000'))) {
+    throw new Refusal(400, 'Fields must not contain the NUL character.');
   }
   return body as Body;
 }
@@ -50,7 +50,7 @@ async function readForm(req: FastifyRequest): Promise<Body> {
   const fields: Record<string, string> = Object.create(null);
   try {
     for await (const part of req.parts()) {
-      if (part.type === "file") {
+      if (part.type === 'file') {
         part.file.resume();
         throw new Refusal(400, MULTIPART_REFUSALS.FST_FILES_LIMIT!);
       }
@@ -60,12 +60,12 @@ async function readForm(req: FastifyRequest): Promise<Body> {
       if (Object.hasOwn(fields, part.fieldname)) {
         throw new Refusal(400, `The form field "${part.fieldname}" is sent more than once.`);
       }
-      if (typeof part.value !== "string") throw new Refusal(400, "Form fields must be plain text.");
+      if (typeof part.value !== 'string') throw new Refusal(400, 'Form fields must be plain text.');
       fields[part.fieldname] = part.value;
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    const code = (error as { code?: string }).code ?? "";
+    const code = (error as { code?: string }).code ?? '';
     throw new Refusal(400, MULTIPART_REFUSALS[code] ?? MESSAGES.invalidBody);
   }
   return fields;

@@ -1,21 +1,21 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyReply } from 'fastify';
 
 /** The member that tells the client whether a script succeeded. */
-export type Flag = "success" | "status";
+export type Flag = 'success' | 'status';
 
 /** Texts the frame answers with; scripts reuse them for the same situations. */
 export const MESSAGES = {
-  sessionExpired: "Session expired. Please login again.",
-  accessDenied: "Access denied",
-  recordNotFound: "Record not found",
-  unknownAction: "Unknown action",
-  unknownScript: "Not found",
-  methodNotAllowed: "Method not allowed",
-  notImplemented: "Not implemented yet",
-  invalidBody: "The request could not be read. Send a JSON object or a form of text fields.",
-  bodyTooLarge: "The request is too large.",
-  unsupportedBody: "Send the request as JSON or as a multipart form.",
-  unexpected: "Something went wrong. Please try again.",
+  sessionExpired: 'Session expired. Please login again.',
+  accessDenied: 'Access denied',
+  recordNotFound: 'Record not found',
+  unknownAction: 'Unknown action',
+  unknownScript: 'Not found',
+  methodNotAllowed: 'Method not allowed',
+  notImplemented: 'Not implemented yet',
+  invalidBody: 'The request could not be read. Send a JSON object or a form of text fields.',
+  bodyTooLarge: 'The request is too large.',
+  unsupportedBody: 'Send the request as JSON or as a multipart form.',
+  unexpected: 'Something went wrong. Please try again.',
 } as const;
 
 /**
@@ -28,7 +28,7 @@ export class Refusal extends Error {
     message: string,
   ) {
     super(message);
-    this.name = "Refusal";
+    this.name = 'Refusal';
   }
 }
 
@@ -52,10 +52,10 @@ export function serializeReply(members: Record<string, unknown>): Buffer {
   for (const [key, value] of Object.entries(members)) {
     const json = value instanceof JsonText ? value.json : JSON.stringify(value);
     if (json === undefined) continue;
-    parts.push(Buffer.from(`${parts.length === 0 ? "{" : ","}${JSON.stringify(key)}:`));
-    parts.push(typeof json === "string" ? Buffer.from(json) : json);
+    parts.push(Buffer.from(`${parts.length === 0 ? '{' : ','}${JSON.stringify(key)}:`));
+    parts.push(typeof json === 'string' ? Buffer.from(json) : json);
   }
-  parts.push(Buffer.from(parts.length === 0 ? "{}" : "}"));
+  parts.push(Buffer.from(parts.length === 0 ? '{}' : '}'));
   return Buffer.concat(parts);
 }
 
@@ -66,6 +66,6 @@ export function refuse(status: number, message: string): never {
 export function sendRefusal(reply: FastifyReply, flag: Flag, status: number, message: string, extra?: object) {
   return reply
     .code(status)
-    .header("cache-control", "no-store")
+    .header('cache-control', 'no-store')
     .send({ [flag]: false, message, ...extra });
 }

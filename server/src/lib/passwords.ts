@@ -1,4 +1,4 @@
-import { hash, verify } from "@node-rs/argon2";
+import { hash, verify } from '@node-rs/argon2';
 
 // Argon2id (the library's default algorithm) at OWASP's first recommended setting.
 const OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
@@ -14,7 +14,7 @@ let dummyHash: Promise<string> | undefined;
  */
 export async function checkPassword(storedHash: string | undefined, password: string): Promise<boolean> {
   if (storedHash === undefined) {
-    dummyHash ??= hashPassword("tessark-no-such-account");
+    dummyHash ??= hashPassword('tessark-no-such-account');
     await verify(await dummyHash, password).catch(() => false);
     return false;
   }

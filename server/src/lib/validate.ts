@@ -5,16 +5,16 @@
 
 /** The text form of a field: texts as sent, finite numbers as decimal text, anything else "". */
 export function text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
 /** A field trimmed, for everything but passwords (which are used as typed). */
 export const trimmed = (value: unknown): string => text(value).trim();
 
 /** Empty means "not given": missing, null or blank text. */
-export const isBlank = (value: unknown): boolean => trimmed(value) === "";
+export const isBlank = (value: unknown): boolean => trimmed(value) === '';
 
 /** Ids are integer columns, which on PostgreSQL hold at most 2^31 - 1: a larger one names nothing. */
 export const MAX_ID = 2_147_483_647;

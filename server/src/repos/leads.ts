@@ -1,8 +1,8 @@
-import { sql, type RawBuilder } from "kysely";
-import { countAll, dialectOf, type Db } from "../db/index.js";
-import { jsonList, type JsonOrder } from "../db/jsonList.js";
-import type { LeadUpdate, NewLead } from "../db/schema.js";
-import { GLOBAL_COMPANY } from "./stages.js";
+import { sql, type RawBuilder } from 'kysely';
+import { countAll, dialectOf, type Db } from '../db/index.js';
+import { jsonList, type JsonOrder } from '../db/jsonList.js';
+import type { LeadUpdate, NewLead } from '../db/schema.js';
+import { GLOBAL_COMPANY } from './stages.js';
 
 /**
  * A lead as every reply carries it, with its stage, item and location names joined in.
@@ -14,7 +14,7 @@ export interface LeadRecord {
   name: string;
   number: string;
   whatsapp: string;
-  interested_in_id: number | "NA";
+  interested_in_id: number | 'NA';
   interested_in_name: string;
   location_id: number;
   location_name: string;
@@ -33,27 +33,27 @@ export interface LeadRecord {
  * differently, hence the dialect.
  */
 const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> => [
-  ["id", sql`l.id`],
-  ["company_id", sql`l.company_id`],
-  ["name", sql`l.name`],
-  ["number", sql`l.number`],
-  ["whatsapp", sql`l.whatsapp`],
+  ['id', sql`l.id`],
+  ['company_id', sql`l.company_id`],
+  ['name', sql`l.name`],
+  ['number', sql`l.number`],
+  ['whatsapp', sql`l.whatsapp`],
   [
-    "interested_in_id",
+    'interested_in_id',
     postgres
       ? sql`case when l.interested_in_id is null then to_json('NA'::text) else to_json(l.interested_in_id) end`
       : sql`case when l.interested_in_id is null then 'NA' else l.interested_in_id end`,
   ],
-  ["interested_in_name", sql`coalesce(i.name, '')`],
-  ["location_id", sql`l.location_id`],
-  ["location_name", sql`coalesce(loc.name, '')`],
-  ["priority", sql`l.priority`],
-  ["note", sql`l.note`],
-  ["pipeline_stage", sql`l.pipeline_stage`],
-  ["stage_name", sql`coalesce(s.name, '')`],
-  ["date", sql`l.date`],
-  ["created_at", sql`l.created_at`],
-  ["updated_at", sql`l.updated_at`],
+  ['interested_in_name', sql`coalesce(i.name, '')`],
+  ['location_id', sql`l.location_id`],
+  ['location_name', sql`coalesce(loc.name, '')`],
+  ['priority', sql`l.priority`],
+  ['note', sql`l.note`],
+  ['pipeline_stage', sql`l.pipeline_stage`],
+  ['stage_name', sql`coalesce(s.name, '')`],
+  ['date', sql`l.date`],
+  ['created_at', sql`l.created_at`],
+  ['updated_at', sql`l.updated_at`],
 ];
 
 export interface LeadFilter {
@@ -64,8 +64,8 @@ export interface LeadFilter {
 }
 
 const NEWEST_FIRST: JsonOrder = [
-  ["created_at", "desc"],
-  ["id", "desc"],
+  ['created_at', 'desc'],
+  ['id', 'desc'],
 ];
 
 /** The company's leads, newest first (created_at, then id), as one JSON array that the database builds. */
@@ -78,7 +78,7 @@ export async function leadListJson(db: Db, companyId: number, filter: LeadFilter
     left join items i on i.id = l.interested_in_id
     left join locations loc on loc.id = l.location_id
     where l.company_id = ${companyId}${byId}${limit}`;
-  return jsonList(db, members(dialectOf(db) === "postgres"), from, NEWEST_FIRST);
+  return jsonList(db, members(dialectOf(db) === 'postgres'), from, NEWEST_FIRST);
 }
 
 export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
@@ -92,28 +92,23 @@ export async function findLeadRecord(db: Db, companyId: number, leadId: number):
 
 export const findLead = (db: Db, companyId: number, leadId: number) =>
   db
-    .selectFrom("leads")
-    .select(["id", "name", "pipeline_stage"])
-    .where("company_id", "=", companyId)
-    .where("id", "=", leadId)
+    .selectFrom('leads')
+    .select(['id', 'name', 'pipeline_stage'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', leadId)
     .executeTakeFirst();
 
-export async function createLead(db: Db, companyId: number, values: Omit<NewLead, "company_id">): Promise<number> {
+export async function createLead(db: Db, companyId: number, values: Omit<NewLead, 'company_id'>): Promise<number> {
   const row = await db
-    .insertInto("leads")
+    .insertInto('leads')
     .values({ ...values, company_id: companyId })
-    .returning("id")
+    .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function updateLead(
-  db: Db,
-  companyId: number,
-  leadId: number,
-  changes: Omit<LeadUpdate, "id" | "company_id">,
-): Promise<void> {
-  await db.updateTable("leads").set(changes).where("company_id", "=", companyId).where("id", "=", leadId).execute();
+export async function updateLead(db: Db, companyId: number, leadId: number, changes: Omit<LeadUpdate, 'id' | 'company_id'>): Promise<void> {
+  await db.updateTable('leads').set(changes).where('company_id', '=', companyId).where('id', '=', leadId).execute();
 }
 
 export interface LeadTotals {
@@ -126,20 +121,20 @@ export interface LeadTotals {
  * The company's leads counted per `column` straight from its (company_id, column) index;
  * joining the few names to these counts is much cheaper than joining them to every lead.
  */
-const countedBy = (db: Db, companyId: number, column: "pipeline_stage" | "location_id") =>
+const countedBy = (db: Db, companyId: number, column: 'pipeline_stage' | 'location_id') =>
   db
-    .selectFrom("leads")
-    .select([column, countAll().as("n")])
-    .where("company_id", "=", companyId)
+    .selectFrom('leads')
+    .select([column, countAll().as('n')])
+    .where('company_id', '=', companyId)
     .groupBy(column);
 
 export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals> {
   const row = await db
-    .selectFrom(countedBy(db, companyId, "pipeline_stage").as("c"))
-    .leftJoin("pipeline_stages as s", "s.id", "c.pipeline_stage")
+    .selectFrom(countedBy(db, companyId, 'pipeline_stage').as('c'))
+    .leftJoin('pipeline_stages as s', 's.id', 'c.pipeline_stage')
     .select([
-      sql<number>`coalesce(sum(c.n), 0)`.as("total_leads"),
-      sql<number>`coalesce(sum(case when lower(s.name) like '%new%' then c.n end), 0)`.as("new_leads"),
+      sql<number>`coalesce(sum(c.n), 0)`.as('total_leads'),
+      sql<number>`coalesce(sum(case when lower(s.name) like '%new%' then c.n end), 0)`.as('new_leads'),
     ])
     .executeTakeFirstOrThrow();
   return { total_leads: Number(row.total_leads), new_leads: Number(row.new_leads) };
@@ -148,12 +143,12 @@ export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals>
 /** Every stage the company sees, in stage order, with its number of leads (0 included). */
 export async function leadsPerStage(db: Db, companyId: number) {
   const rows = await db
-    .selectFrom("pipeline_stages as s")
-    .leftJoin(countedBy(db, companyId, "pipeline_stage").as("c"), "c.pipeline_stage", "s.id")
-    .select(["s.id", "s.name", "s.company_id", sql<number>`coalesce(c.n, 0)`.as("count")])
-    .where("s.company_id", "in", [GLOBAL_COMPANY, companyId])
-    .orderBy("s.company_id")
-    .orderBy("s.id")
+    .selectFrom('pipeline_stages as s')
+    .leftJoin(countedBy(db, companyId, 'pipeline_stage').as('c'), 'c.pipeline_stage', 's.id')
+    .select(['s.id', 's.name', 's.company_id', sql<number>`coalesce(c.n, 0)`.as('count')])
+    .where('s.company_id', 'in', [GLOBAL_COMPANY, companyId])
+    .orderBy('s.company_id')
+    .orderBy('s.id')
     .execute();
   return rows.map((row) => ({ ...row, count: Number(row.count) }));
 }
@@ -161,11 +156,11 @@ export async function leadsPerStage(db: Db, companyId: number) {
 /** The locations that hold leads, most leads first. */
 export async function leadsPerLocation(db: Db, companyId: number) {
   const rows = await db
-    .selectFrom(countedBy(db, companyId, "location_id").as("c"))
-    .innerJoin("locations as loc", "loc.id", "c.location_id")
-    .select(["loc.id as location_id", "loc.name", "c.n as count"])
-    .orderBy("c.n", "desc")
-    .orderBy("loc.id")
+    .selectFrom(countedBy(db, companyId, 'location_id').as('c'))
+    .innerJoin('locations as loc', 'loc.id', 'c.location_id')
+    .select(['loc.id as location_id', 'loc.name', 'c.n as count'])
+    .orderBy('c.n', 'desc')
+    .orderBy('loc.id')
     .execute();
   return rows.map((row) => ({ ...row, count: Number(row.count) }));
 }

@@ -1,31 +1,26 @@
-import { sql } from "kysely";
-import type { Db } from "../db/index.js";
-import { jsonList, type JsonMember } from "../db/jsonList.js";
-import type { Schedule } from "../db/schema.js";
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import { jsonList, type JsonMember } from '../db/jsonList.js';
+import type { Schedule } from '../db/schema.js';
 
 /** A schedule as the database holds it; its state is derived from the date by the scripts. */
-export type ScheduleRow = Omit<Schedule, "company_id">;
+export type ScheduleRow = Omit<Schedule, 'company_id'>;
 
-const COLUMNS = ["id", "lead_id", "schedule_date", "remark", "completed_at", "created_at", "updated_at"] as const;
+const COLUMNS = ['id', 'lead_id', 'schedule_date', 'remark', 'completed_at', 'created_at', 'updated_at'] as const;
 
 /** A lead's schedules, latest date first. */
 export const listLeadSchedules = (db: Db, companyId: number, leadId: number): Promise<ScheduleRow[]> =>
   db
-    .selectFrom("schedules")
+    .selectFrom('schedules')
     .select(COLUMNS)
-    .where("company_id", "=", companyId)
-    .where("lead_id", "=", leadId)
-    .orderBy("schedule_date", "desc")
-    .orderBy("id", "desc")
+    .where('company_id', '=', companyId)
+    .where('lead_id', '=', leadId)
+    .orderBy('schedule_date', 'desc')
+    .orderBy('id', 'desc')
     .execute();
 
 export const findSchedule = (db: Db, companyId: number, scheduleId: number): Promise<ScheduleRow | undefined> =>
-  db
-    .selectFrom("schedules")
-    .select(COLUMNS)
-    .where("company_id", "=", companyId)
-    .where("id", "=", scheduleId)
-    .executeTakeFirst();
+  db.selectFrom('schedules').select(COLUMNS).where('company_id', '=', companyId).where('id', '=', scheduleId).executeTakeFirst();
 
 export interface NewScheduleValues {
   lead_id: number;
@@ -36,7 +31,7 @@ export interface NewScheduleValues {
 
 export const addSchedule = (db: Db, companyId: number, values: NewScheduleValues): Promise<ScheduleRow> =>
   db
-    .insertInto("schedules")
+    .insertInto('schedules')
     .values({ ...values, company_id: companyId, completed_at: null, updated_at: values.created_at })
     .returning(COLUMNS)
     .executeTakeFirstOrThrow();
@@ -44,11 +39,11 @@ export const addSchedule = (db: Db, companyId: number, values: NewScheduleValues
 /** Completes an open schedule; one already completed keeps its first completion time. */
 export async function completeSchedule(db: Db, companyId: number, scheduleId: number, at: string): Promise<void> {
   await db
-    .updateTable("schedules")
+    .updateTable('schedules')
     .set({ completed_at: at, updated_at: at })
-    .where("company_id", "=", companyId)
-    .where("id", "=", scheduleId)
-    .where("completed_at", "is", null)
+    .where('company_id', '=', companyId)
+    .where('id', '=', scheduleId)
+    .where('completed_at', 'is', null)
     .execute();
 }
 
@@ -60,11 +55,11 @@ export async function rescheduleOpen(
   changes: { schedule_date: string; remark: string; updated_at: string },
 ): Promise<boolean> {
   const result = await db
-    .updateTable("schedules")
+    .updateTable('schedules')
     .set(changes)
-    .where("company_id", "=", companyId)
-    .where("id", "=", scheduleId)
-    .where("completed_at", "is", null)
+    .where('company_id', '=', companyId)
+    .where('id', '=', scheduleId)
+    .where('completed_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
@@ -76,19 +71,19 @@ export async function rescheduleOpen(
  */
 export function followUpListJson(db: Db, companyId: number, today: string): Promise<string> {
   const members: JsonMember[] = [
-    ["schedule_id", sql`f.id`],
-    ["lead_id", sql`f.lead_id`],
-    ["lead_name", sql`l.name`],
-    ["phone", sql`l.number`],
-    ["whatsapp", sql`l.whatsapp`],
-    ["service_name", sql`coalesce(i.name, '')`],
-    ["schedule_date", sql`f.schedule_date`],
-    ["remark", sql`f.remark`],
-    ["stage_name", sql`coalesce(s.name, '')`],
-    ["completed_at", sql`f.completed_at`],
-    ["company_name", sql`''`],
+    ['schedule_id', sql`f.id`],
+    ['lead_id', sql`f.lead_id`],
+    ['lead_name', sql`l.name`],
+    ['phone', sql`l.number`],
+    ['whatsapp', sql`l.whatsapp`],
+    ['service_name', sql`coalesce(i.name, '')`],
+    ['schedule_date', sql`f.schedule_date`],
+    ['remark', sql`f.remark`],
+    ['stage_name', sql`coalesce(s.name, '')`],
+    ['completed_at', sql`f.completed_at`],
+    ['company_name', sql`''`],
     [
-      "status",
+      'status',
       sql`case when f.completed_at is not null then 'completed' when f.schedule_date < ${today} then 'overdue'
         when f.schedule_date = ${today} then 'today' else 'upcoming' end`,
     ],
@@ -100,13 +95,13 @@ export function followUpListJson(db: Db, companyId: number, today: string): Prom
     left join items i on i.id = l.interested_in_id
     where f.company_id = ${companyId}`;
   return jsonList(db, members, from, [
-    ["schedule_date", "asc"],
-    ["schedule_id", "asc"],
+    ['schedule_date', 'asc'],
+    ['schedule_id', 'asc'],
   ]);
 }
 
 /** A lead's schedule: completed, overdue before today, else pending. */
-export function scheduleStatus(schedule: Pick<ScheduleRow, "schedule_date" | "completed_at">, today: string): string {
-  if (schedule.completed_at !== null) return "completed";
-  return schedule.schedule_date < today ? "overdue" : "pending";
+export function scheduleStatus(schedule: Pick<ScheduleRow, 'schedule_date' | 'completed_at'>, today: string): string {
+  if (schedule.completed_at !== null) return 'completed';
+  return schedule.schedule_date < today ? 'overdue' : 'pending';
 }

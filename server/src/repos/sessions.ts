@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/index.js";
-import { isoUtc } from "../lib/time.js";
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { isoUtc } from '../lib/time.js';
 
 export interface SessionIdentity {
   sessionId: number;
@@ -12,14 +12,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Only the digest is stored, so a copy of the database holds no usable token. */
-const digest = (token: string): string => createHash("sha256").update(token).digest("hex");
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Starts a session and returns its bearer token: 256 random bits, base64url. */
 export async function createSession(db: Db, companyId: number, staffId: number, days: number, now: Date): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
-  await db.deleteFrom("sessions").where("expires_at", "<=", isoUtc(now)).execute();
+  const token = randomBytes(32).toString('base64url');
+  await db.deleteFrom('sessions').where('expires_at', '<=', isoUtc(now)).execute();
   await db
-    .insertInto("sessions")
+    .insertInto('sessions')
     .values({
       token_hash: digest(token),
       staff_id: staffId,
@@ -38,21 +38,19 @@ export async function createSession(db: Db, companyId: number, staffId: number, 
 export async function findSession(db: Db, token: string, now: Date): Promise<SessionIdentity | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined;
   const row = await db
-    .selectFrom("sessions")
-    .innerJoin("staff", (join) =>
-      join.onRef("staff.id", "=", "sessions.staff_id").onRef("staff.company_id", "=", "sessions.company_id"),
-    )
-    .select(["sessions.id as sessionId", "sessions.staff_id as staffId", "sessions.company_id as companyId"])
-    .where("sessions.token_hash", "=", digest(token))
-    .where("sessions.expires_at", ">", isoUtc(now))
-    .where("staff.status", "=", 1)
+    .selectFrom('sessions')
+    .innerJoin('staff', (join) => join.onRef('staff.id', '=', 'sessions.staff_id').onRef('staff.company_id', '=', 'sessions.company_id'))
+    .select(['sessions.id as sessionId', 'sessions.staff_id as staffId', 'sessions.company_id as companyId'])
+    .where('sessions.token_hash', '=', digest(token))
+    .where('sessions.expires_at', '>', isoUtc(now))
+    .where('staff.status', '=', 1)
     .executeTakeFirst();
   return row;
 }
 
 /** Ends a member's sessions, all or all but the one in use (a password change keeps its own). */
 export async function endStaffSessions(db: Db, companyId: number, staffId: number, exceptSessionId?: number): Promise<void> {
-  let query = db.deleteFrom("sessions").where("company_id", "=", companyId).where("staff_id", "=", staffId);
-  if (exceptSessionId !== undefined) query = query.where("id", "!=", exceptSessionId);
+  let query = db.deleteFrom('sessions').where('company_id', '=', companyId).where('staff_id', '=', staffId);
+  if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId);
   await query.execute();
 }

@@ -1,5 +1,5 @@
-import { companyDetails } from "../repos/companies.js";
-import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+import { companyDetails } from '../repos/companies.js';
+import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 /** The session's company with its industry's name; the More menu reads the same record. */
 export const getCompanyDetails = async ({ db, companyId }: SessionContext) => ({
@@ -7,7 +7,7 @@ export const getCompanyDetails = async ({ db, companyId }: SessionContext) => ({
 });
 
 export default sessionScript({
-  file: "company_profile.php",
-  flag: "success",
+  file: 'company_profile.php',
+  flag: 'success',
   actions: { get: getCompanyDetails },
 });

@@ -1,8 +1,8 @@
-import type { Db } from "../db/index.js";
-import { cached } from "../db/replyCache.js";
-import { findCompany } from "../repos/companies.js";
-import { leadTotals, leadsPerLocation, leadsPerStage, listLeadRecords } from "../repos/leads.js";
-import { sessionScript } from "./script.js";
+import type { Db } from '../db/index.js';
+import { cached } from '../db/replyCache.js';
+import { findCompany } from '../repos/companies.js';
+import { leadTotals, leadsPerLocation, leadsPerStage, listLeadRecords } from '../repos/leads.js';
+import { sessionScript } from './script.js';
 
 export const RECENT_LEADS = 5;
 
@@ -18,13 +18,20 @@ async function leadFigures(db: Db, companyId: number) {
 }
 
 export default sessionScript({
-  file: "dashboard.php",
-  flag: "success",
+  file: 'dashboard.php',
+  flag: 'success',
   handler: async ({ db, companyId }) => {
     const [company, figures] = await Promise.all([
       findCompany(db, companyId),
-      cached(db, "dashboard", companyId, "", () => leadFigures(db, companyId), (value) => JSON.stringify(value).length),
+      cached(
+        db,
+        'dashboard',
+        companyId,
+        '',
+        () => leadFigures(db, companyId),
+        (value) => JSON.stringify(value).length,
+      ),
     ]);
-    return { company_name: company?.company_name ?? "", ...figures };
+    return { company_name: company?.company_name ?? '', ...figures };
   },
 });

@@ -1,20 +1,20 @@
-import catalogue from "./catalogue.js";
-import companyItems from "./companyItems.js";
-import companyProfile from "./companyProfile.js";
-import dashboard from "./dashboard.js";
-import followups from "./followups.js";
-import industries from "./industries.js";
-import leads from "./leads.js";
-import locations from "./locations.js";
-import login from "./login.js";
-import moreCompany from "./moreCompany.js";
-import pipelineCategories from "./pipelineCategories.js";
-import pipelineStages from "./pipelineStages.js";
-import profile from "./profile.js";
-import registerCompany from "./registerCompany.js";
-import schedules from "./schedules.js";
-import staff from "./staff.js";
-import type { Script } from "./script.js";
+import catalogue from './catalogue.js';
+import companyItems from './companyItems.js';
+import companyProfile from './companyProfile.js';
+import dashboard from './dashboard.js';
+import followups from './followups.js';
+import industries from './industries.js';
+import leads from './leads.js';
+import locations from './locations.js';
+import login from './login.js';
+import moreCompany from './moreCompany.js';
+import pipelineCategories from './pipelineCategories.js';
+import pipelineStages from './pipelineStages.js';
+import profile from './profile.js';
+import registerCompany from './registerCompany.js';
+import schedules from './schedules.js';
+import staff from './staff.js';
+import type { Script } from './script.js';
 
 /** Every script the client calls, by its file name under the API path. */
 export const SCRIPTS: ReadonlyMap<string, Script> = new Map(

@@ -1,21 +1,21 @@
-import { isForeignKeyViolation } from "../db/index.js";
-import { cachedList } from "../db/replyCache.js";
-import type { LeadUpdate, Priority } from "../db/schema.js";
-import { charLength, parseId, trimmed } from "../lib/validate.js";
-import { findItem } from "../repos/items.js";
-import { createLead, findLead, findLeadRecord, leadListJson, updateLead } from "../repos/leads.js";
-import { findVisibleLocation } from "../repos/locations.js";
-import { findVisibleStage, firstGlobalStage } from "../repos/stages.js";
-import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+import { isForeignKeyViolation } from '../db/index.js';
+import { cachedList } from '../db/replyCache.js';
+import type { LeadUpdate, Priority } from '../db/schema.js';
+import { charLength, parseId, trimmed } from '../lib/validate.js';
+import { findItem } from '../repos/items.js';
+import { createLead, findLead, findLeadRecord, leadListJson, updateLead } from '../repos/leads.js';
+import { findVisibleLocation } from '../repos/locations.js';
+import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
+import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000 } as const;
-const REQUIRED = "Name and Number are required";
-const PRIORITIES: readonly Priority[] = ["Low", "Medium", "High"];
+const REQUIRED = 'Name and Number are required';
+const PRIORITIES: readonly Priority[] = ['Low', 'Medium', 'High'];
 
-type LeadFields = Pick<LeadUpdate, "name" | "number" | "whatsapp" | "interested_in_id" | "location_id" | "priority" | "note">;
+type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
 
 /** Not given at all: missing, null or blank text (a number or a flag is a value, to be checked). */
-const noValue = (value: unknown) => value == null || (typeof value === "string" && value.trim() === "");
+const noValue = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
 
 const notFound = () => refuse(404, MESSAGES.recordNotFound);
 
@@ -27,51 +27,51 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
   const given = (field: string) => !partial || body[field] !== undefined;
   const fields: LeadFields = {};
 
-  if (given("name")) {
+  if (given('name')) {
     const name = trimmed(body.name);
-    if (name === "") refuse(400, REQUIRED);
+    if (name === '') refuse(400, REQUIRED);
     if (charLength(name) > LEAD_LIMITS.name) refuse(400, `Name must be at most ${LEAD_LIMITS.name} characters`);
     fields.name = name;
   }
 
-  if (given("number")) {
+  if (given('number')) {
     const number = trimmed(body.number);
-    if (number === "") refuse(400, REQUIRED);
+    if (number === '') refuse(400, REQUIRED);
     if (!/^\d{1,15}$/.test(number)) refuse(400, `Number must be 1 to ${LEAD_LIMITS.number} digits`);
     fields.number = number;
   }
 
-  if (given("whatsapp")) {
+  if (given('whatsapp')) {
     const whatsapp = trimmed(body.whatsapp);
     if (!/^\d{0,15}$/.test(whatsapp)) refuse(400, `WhatsApp number must be at most ${LEAD_LIMITS.whatsapp} digits`);
     fields.whatsapp = whatsapp;
   }
 
-  if (given("priority")) {
-    const priority = trimmed(body.priority) || "Medium";
-    if (!PRIORITIES.includes(priority as Priority)) refuse(400, "Priority must be Low, Medium or High");
+  if (given('priority')) {
+    const priority = trimmed(body.priority) || 'Medium';
+    if (!PRIORITIES.includes(priority as Priority)) refuse(400, 'Priority must be Low, Medium or High');
     fields.priority = priority as Priority;
   }
 
-  if (given("note")) {
+  if (given('note')) {
     const note = trimmed(body.note);
     if (charLength(note) > LEAD_LIMITS.note) refuse(400, `Note must be at most ${LEAD_LIMITS.note} characters`);
     fields.note = note;
   }
 
-  if (given("location_id")) {
-    if (noValue(body.location_id)) refuse(400, "Please select Location / Region");
-    const locationId = parseId(body.location_id) ?? refuse(400, "Invalid location id");
+  if (given('location_id')) {
+    if (noValue(body.location_id)) refuse(400, 'Please select Location / Region');
+    const locationId = parseId(body.location_id) ?? refuse(400, 'Invalid location id');
     if (!(await findVisibleLocation(db, companyId, locationId))) notFound();
     fields.location_id = locationId;
   }
 
-  if (given("interested_in_id")) {
+  if (given('interested_in_id')) {
     const raw = body.interested_in_id;
-    if (noValue(raw) || trimmed(raw).toUpperCase() === "NA") {
+    if (noValue(raw) || trimmed(raw).toUpperCase() === 'NA') {
       fields.interested_in_id = null;
     } else {
-      const itemId = parseId(raw) ?? refuse(400, "Invalid interested in id");
+      const itemId = parseId(raw) ?? refuse(400, 'Invalid interested in id');
       if (!(await findItem(db, companyId, itemId))) notFound();
       fields.interested_in_id = itemId;
     }
@@ -90,7 +90,7 @@ async function written<T>(write: () => Promise<T>): Promise<T> {
 }
 
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
-  const leadId = parseId(body.id) ?? refuse(400, "Invalid lead id");
+  const leadId = parseId(body.id) ?? refuse(400, 'Invalid lead id');
   if (!(await findLead(db, companyId, leadId))) notFound();
   return leadId;
 }
@@ -100,45 +100,47 @@ async function record(ctx: SessionContext, leadId: number) {
 }
 
 export default sessionScript({
-  file: "leads.php",
-  flag: "success",
+  file: 'leads.php',
+  flag: 'success',
   actions: {
-    list: ({ db, companyId }) => cachedList(db, "leads", companyId, "", () => leadListJson(db, companyId)),
+    list: ({ db, companyId }) => cachedList(db, 'leads', companyId, '', () => leadListJson(db, companyId)),
 
     add: async (ctx) => {
       const fields = await readLeadFields(ctx, false);
-      const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, "No pipeline stage is set up.");
+      const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
-      const leadId = await written(() => createLead(ctx.db, ctx.companyId, {
-        name: fields.name!,
-        number: fields.number!,
-        whatsapp: fields.whatsapp ?? "",
-        interested_in_id: fields.interested_in_id ?? null,
-        location_id: fields.location_id!,
-        priority: fields.priority ?? "Medium",
-        note: fields.note ?? "",
-        pipeline_stage: stage.id,
-        date: ctx.today(),
-        created_at: stamp,
-        updated_at: stamp,
-      }));
-      return { message: "Lead added successfully", data: await record(ctx, leadId) };
+      const leadId = await written(() =>
+        createLead(ctx.db, ctx.companyId, {
+          name: fields.name!,
+          number: fields.number!,
+          whatsapp: fields.whatsapp ?? '',
+          interested_in_id: fields.interested_in_id ?? null,
+          location_id: fields.location_id!,
+          priority: fields.priority ?? 'Medium',
+          note: fields.note ?? '',
+          pipeline_stage: stage.id,
+          date: ctx.today(),
+          created_at: stamp,
+          updated_at: stamp,
+        }),
+      );
+      return { message: 'Lead added successfully', data: await record(ctx, leadId) };
     },
 
     update: async (ctx) => {
       const leadId = await leadOf(ctx);
       const fields = await readLeadFields(ctx, true);
       await written(() => updateLead(ctx.db, ctx.companyId, leadId, { ...fields, updated_at: ctx.now() }));
-      return { message: "Lead updated successfully", data: await record(ctx, leadId) };
+      return { message: 'Lead updated successfully', data: await record(ctx, leadId) };
     },
 
     update_stage: async (ctx) => {
       const leadId = await leadOf(ctx);
-      const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, "Invalid stage id");
+      const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
       // A stage of another company is answered like a missing one.
       if (!(await findVisibleStage(ctx.db, ctx.companyId, stageId))) notFound();
       await written(() => updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
-      return { message: "Pipeline stage updated successfully", data: await record(ctx, leadId) };
+      return { message: 'Pipeline stage updated successfully', data: await record(ctx, leadId) };
     },
   },
 });

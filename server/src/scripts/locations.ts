@@ -1,5 +1,5 @@
-import { isUniqueViolation } from "../db/index.js";
-import { charLength, parseId, trimmed } from "../lib/validate.js";
+import { isUniqueViolation } from '../db/index.js';
+import { charLength, parseId, trimmed } from '../lib/validate.js';
 import {
   COMMON_COMPANY,
   addLocation,
@@ -9,25 +9,25 @@ import {
   listOwnLocations,
   locationNameTaken,
   renameLocation,
-} from "../repos/locations.js";
-import { MESSAGES, refuse, sessionScript, type SessionContext } from "./script.js";
+} from '../repos/locations.js';
+import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 export const MAX_LOCATION_NAME = 150;
-const NAME_TAKEN = "A location with this name already exists.";
+const NAME_TAKEN = 'A location with this name already exists.';
 
 function readName({ body }: SessionContext): string {
   const name = trimmed(body.name);
-  if (name === "") refuse(400, "Please enter location name.");
+  if (name === '') refuse(400, 'Please enter location name.');
   if (charLength(name) > MAX_LOCATION_NAME) refuse(400, `Location name must be at most ${MAX_LOCATION_NAME} characters.`);
   return name;
 }
 
 /** The id of one of the company's own locations; a common one is shown to all but belongs to none. */
 async function ownLocation({ db, body, companyId }: SessionContext): Promise<number> {
-  const locationId = parseId(body.id) ?? refuse(400, "Invalid location id");
+  const locationId = parseId(body.id) ?? refuse(400, 'Invalid location id');
   const location = await findVisibleLocation(db, companyId, locationId);
   if (!location) refuse(404, MESSAGES.recordNotFound);
-  if (location.company_id === COMMON_COMPANY) refuse(403, "Common locations cannot be changed.");
+  if (location.company_id === COMMON_COMPANY) refuse(403, 'Common locations cannot be changed.');
   return locationId;
 }
 
@@ -42,8 +42,8 @@ async function uniquely<T>(write: () => Promise<T>): Promise<T> {
 }
 
 export default sessionScript({
-  file: "locations.php",
-  flag: "success",
+  file: 'locations.php',
+  flag: 'success',
   actions: {
     get_dropdown: async ({ db, companyId }) => ({ data: await listDropdown(db, companyId) }),
 
@@ -53,7 +53,7 @@ export default sessionScript({
       const name = readName(ctx);
       if (await locationNameTaken(ctx.db, ctx.companyId, name)) refuse(409, NAME_TAKEN);
       const location = await uniquely(() => addLocation(ctx.db, ctx.companyId, name, ctx.now()));
-      return { message: "Location added successfully.", data: location };
+      return { message: 'Location added successfully.', data: location };
     },
 
     update: async (ctx) => {
@@ -61,13 +61,13 @@ export default sessionScript({
       const name = readName(ctx);
       if (await locationNameTaken(ctx.db, ctx.companyId, name, locationId)) refuse(409, NAME_TAKEN);
       await uniquely(() => renameLocation(ctx.db, ctx.companyId, locationId, name));
-      return { message: "Location updated successfully.", data: { id: locationId, name, company_id: ctx.companyId } };
+      return { message: 'Location updated successfully.', data: { id: locationId, name, company_id: ctx.companyId } };
     },
 
     delete: async (ctx) => {
       const locationId = await ownLocation(ctx);
-      if (!(await deleteLocation(ctx.db, ctx.companyId, locationId))) refuse(409, "This location is used by leads");
-      return { message: "Location deleted successfully." };
+      if (!(await deleteLocation(ctx.db, ctx.companyId, locationId))) refuse(409, 'This location is used by leads');
+      return { message: 'Location deleted successfully.' };
     },
   },
 });

@@ -1,38 +1,38 @@
-import { isForeignKeyViolation } from "../db/index.js";
-import { checkPassword } from "../lib/passwords.js";
-import { isDigits, text } from "../lib/validate.js";
-import { clearFailures, recentFailures, recordFailure } from "../repos/loginAttempts.js";
-import { createSession } from "../repos/sessions.js";
-import { findStaffForLogin } from "../repos/staff.js";
-import { publicScript, refuse } from "./script.js";
+import { isForeignKeyViolation } from '../db/index.js';
+import { checkPassword } from '../lib/passwords.js';
+import { isDigits, text } from '../lib/validate.js';
+import { clearFailures, recentFailures, recordFailure } from '../repos/loginAttempts.js';
+import { createSession } from '../repos/sessions.js';
+import { findStaffForLogin } from '../repos/staff.js';
+import { publicScript, refuse } from './script.js';
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export default publicScript({
-  file: "login.php",
-  flag: "success",
+  file: 'login.php',
+  flag: 'success',
   handler: async ({ db, body, settings, clock }) => {
     const mobile = text(body.mobile).trim();
     const password = text(body.password);
-    if (mobile === "" || password === "") refuse(400, "Enter mobile number and password");
-    if (!isDigits(mobile, 10)) refuse(400, "Enter valid 10 digit mobile number");
+    if (mobile === '' || password === '') refuse(400, 'Enter mobile number and password');
+    if (!isDigits(mobile, 10)) refuse(400, 'Enter valid 10 digit mobile number');
 
     // Counted in the database, so the limit holds across server processes.
     const now = clock();
     const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
     if ((await recentFailures(db, mobile, windowStart)) >= MAX_FAILED_LOGINS) {
-      refuse(429, "Too many login attempts. Try again in 15 minutes.");
+      refuse(429, 'Too many login attempts. Try again in 15 minutes.');
     }
 
     const staff = await findStaffForLogin(db, mobile);
-    const invalid = "Invalid mobile number or password";
+    const invalid = 'Invalid mobile number or password';
     if (!(await checkPassword(staff?.password_hash, password)) || !staff) {
       await recordFailure(db, mobile, now, windowStart);
       refuse(401, invalid);
     }
     // Told only after the password matched, so it reveals nothing to a guesser.
-    if (staff.status !== 1) refuse(403, "Your account is inactive. Contact your admin.");
+    if (staff.status !== 1) refuse(403, 'Your account is inactive. Contact your admin.');
 
     await clearFailures(db, mobile);
     // A member deleted while the password was being checked has no account to sign in to.
@@ -40,7 +40,7 @@ export default publicScript({
       isForeignKeyViolation(error) ? refuse(401, invalid) : Promise.reject(error),
     );
     return {
-      message: "Login successful",
+      message: 'Login successful',
       data: {
         id: staff.id,
         company_id: staff.company_id,

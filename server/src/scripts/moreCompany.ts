@@ -1,8 +1,8 @@
-import { getCompanyDetails } from "./companyProfile.js";
-import { sessionScript } from "./script.js";
+import { getCompanyDetails } from './companyProfile.js';
+import { sessionScript } from './script.js';
 
 export default sessionScript({
-  file: "more_company.php",
-  flag: "success",
+  file: 'more_company.php',
+  flag: 'success',
   actions: { get: getCompanyDetails },
 });

@@ -1,14 +1,14 @@
-import { checkPassword, hashPassword } from "../lib/passwords.js";
-import { charLength, text } from "../lib/validate.js";
-import { endStaffSessions } from "../repos/sessions.js";
-import { passwordHashOf, staffProfile, updateStaff } from "../repos/staff.js";
-import { MESSAGES, checkStaffField, refuse, sessionScript } from "./script.js";
+import { checkPassword, hashPassword } from '../lib/passwords.js';
+import { charLength, text } from '../lib/validate.js';
+import { endStaffSessions } from '../repos/sessions.js';
+import { passwordHashOf, staffProfile, updateStaff } from '../repos/staff.js';
+import { MESSAGES, checkStaffField, refuse, sessionScript } from './script.js';
 
 export const MIN_PASSWORD = 6;
 
 export default sessionScript({
-  file: "profile.php",
-  flag: "success",
+  file: 'profile.php',
+  flag: 'success',
   actions: {
     get: async (ctx) => {
       checkStaffField(ctx.body, ctx);
@@ -22,17 +22,17 @@ export default sessionScript({
       const current = text(body.old_password);
       const next = text(body.new_password);
       const confirmation = text(body.confirm_password);
-      if (current === "" || next === "" || confirmation === "") refuse(400, "Please fill all password fields");
-      if (next !== confirmation) refuse(400, "New password and confirm password do not match");
+      if (current === '' || next === '' || confirmation === '') refuse(400, 'Please fill all password fields');
+      if (next !== confirmation) refuse(400, 'New password and confirm password do not match');
       if (charLength(next) < MIN_PASSWORD) refuse(400, `Password must be at least ${MIN_PASSWORD} characters`);
 
       const storedHash = (await passwordHashOf(db, companyId, staffId)) ?? refuse(404, MESSAGES.recordNotFound);
-      if (!(await checkPassword(storedHash, current))) refuse(400, "Current password is incorrect");
+      if (!(await checkPassword(storedHash, current))) refuse(400, 'Current password is incorrect');
 
       await updateStaff(db, companyId, staffId, { password_hash: await hashPassword(next), updated_at: ctx.now() });
       // Whoever knew the old password is signed out everywhere but here.
       await endStaffSessions(db, companyId, staffId, ctx.sessionId);
-      return { message: "Password changed successfully" };
+      return { message: 'Password changed successfully' };
     },
   },
 });

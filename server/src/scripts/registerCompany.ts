@@ -1,21 +1,21 @@
-import { isUniqueViolation } from "../db/index.js";
-import { hashPassword } from "../lib/passwords.js";
-import { addYears } from "../lib/time.js";
-import { charLength, isDigits, isEmail, parseId, text, trimmed } from "../lib/validate.js";
-import { createCompany } from "../repos/companies.js";
-import { industryExists } from "../repos/industries.js";
-import { createSession } from "../repos/sessions.js";
-import { createStaff, numberTaken } from "../repos/staff.js";
-import { publicScript, refuse, type Body } from "./script.js";
+import { isUniqueViolation } from '../db/index.js';
+import { hashPassword } from '../lib/passwords.js';
+import { addYears } from '../lib/time.js';
+import { charLength, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
+import { createCompany } from '../repos/companies.js';
+import { industryExists } from '../repos/industries.js';
+import { createSession } from '../repos/sessions.js';
+import { createStaff, numberTaken } from '../repos/staff.js';
+import { publicScript, refuse, type Body } from './script.js';
 
-const MOBILE_TAKEN = "Mobile number already registered";
+const MOBILE_TAKEN = 'Mobile number already registered';
 
 const LIMITS = [
-  ["companyName", 200, "Company name"],
-  ["address", 500, "Address"],
-  ["city", 100, "City"],
-  ["fullName", 200, "Full name"],
-  ["designation", 100, "Designation"],
+  ['companyName', 200, 'Company name'],
+  ['address', 500, 'Address'],
+  ['city', 100, 'City'],
+  ['fullName', 200, 'Full name'],
+  ['designation', 100, 'Designation'],
 ] as const;
 
 function readForm(body: Body) {
@@ -31,25 +31,25 @@ function readForm(body: Body) {
     designation: trimmed(body.designation),
     password: text(body.password),
   };
-  if (Object.values(form).some((value) => value === "")) refuse(400, "Please fill all required fields");
+  if (Object.values(form).some((value) => value === '')) refuse(400, 'Please fill all required fields');
   for (const [field, max, label] of LIMITS) {
     if (charLength(form[field]) > max) refuse(400, `${label} must be at most ${max} characters`);
   }
-  if (!isDigits(form.pinCode, 6)) refuse(400, "Please enter valid 6 digit PIN code.");
-  if (!isDigits(form.mobile, 10)) refuse(400, "Please enter valid mobile number.");
-  if (!isEmail(form.email)) refuse(400, "Please enter a valid email address.");
-  if (charLength(form.password) < 6) refuse(400, "Password must be at least 6 characters");
+  if (!isDigits(form.pinCode, 6)) refuse(400, 'Please enter valid 6 digit PIN code.');
+  if (!isDigits(form.mobile, 10)) refuse(400, 'Please enter valid mobile number.');
+  if (!isEmail(form.email)) refuse(400, 'Please enter a valid email address.');
+  if (charLength(form.password) < 6) refuse(400, 'Password must be at least 6 characters');
   const industryId = parseId(form.industryId);
-  if (industryId === null) refuse(400, "Please select a valid industry.");
+  if (industryId === null) refuse(400, 'Please select a valid industry.');
   return { ...form, industryId };
 }
 
 export default publicScript({
-  file: "register_company.php",
-  flag: "status",
+  file: 'register_company.php',
+  flag: 'status',
   handler: async ({ db, body, settings, clock, today, now }) => {
     const form = readForm(body);
-    if (!(await industryExists(db, form.industryId))) refuse(400, "Please select a valid industry.");
+    if (!(await industryExists(db, form.industryId))) refuse(400, 'Please select a valid industry.');
     if (await numberTaken(db, form.mobile)) refuse(409, MOBILE_TAKEN);
 
     // Hashed before the transaction: it takes a while and SQLite has one writer.
@@ -76,7 +76,7 @@ export default publicScript({
           designation: form.designation,
           number: form.mobile,
           email: form.email.toLowerCase(),
-          role: "Admin",
+          role: 'Admin',
           status: 1,
         } as const;
         const staffId = await createStaff(trx, companyId, {
@@ -87,7 +87,7 @@ export default publicScript({
         });
         const token = await createSession(trx, companyId, staffId, settings.sessionDays, clock());
         return {
-          message: "Company registered successfully",
+          message: 'Company registered successfully',
           data: { id: staffId, company_id: companyId, name: owner.name, designation: owner.designation, role: owner.role },
           token,
         };

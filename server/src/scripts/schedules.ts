@@ -1,14 +1,7 @@
-import { charLength, isCalendarDate, parseId, trimmed } from "../lib/validate.js";
-import { findLead } from "../repos/leads.js";
-import {
-  addSchedule,
-  completeSchedule,
-  findSchedule,
-  listLeadSchedules,
-  scheduleStatus,
-  type ScheduleRow,
-} from "../repos/schedules.js";
-import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from "./script.js";
+import { charLength, isCalendarDate, parseId, trimmed } from '../lib/validate.js';
+import { findLead } from '../repos/leads.js';
+import { addSchedule, completeSchedule, findSchedule, listLeadSchedules, scheduleStatus, type ScheduleRow } from '../repos/schedules.js';
+import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
 
 export const MAX_REMARK = 1000;
 
@@ -18,8 +11,8 @@ export const MAX_REMARK = 1000;
  */
 function readDate(value: unknown): string {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(trimmed(value));
-  const date = match ? `${match[1]}-${match[2]!.padStart(2, "0")}-${match[3]!.padStart(2, "0")}` : "";
-  if (!isCalendarDate(date)) refuse(400, "Please enter a valid date.");
+  const date = match ? `${match[1]}-${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}` : '';
+  if (!isCalendarDate(date)) refuse(400, 'Please enter a valid date.');
   return date;
 }
 
@@ -27,13 +20,13 @@ function readDate(value: unknown): string {
 export function readScheduleFields(body: Body): { schedule_date: string; remark: string } {
   const scheduleDate = readDate(body.schedule_date);
   const remark = trimmed(body.remark);
-  if (remark === "") refuse(400, "Please enter a remark.");
+  if (remark === '') refuse(400, 'Please enter a remark.');
   if (charLength(remark) > MAX_REMARK) refuse(400, `Remark must be at most ${MAX_REMARK} characters.`);
   return { schedule_date: scheduleDate, remark };
 }
 
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
-  const leadId = parseId(body.lead_id) ?? refuse(400, "Invalid lead id");
+  const leadId = parseId(body.lead_id) ?? refuse(400, 'Invalid lead id');
   if (!(await findLead(db, companyId, leadId))) refuse(404, MESSAGES.recordNotFound);
   return leadId;
 }
@@ -41,8 +34,8 @@ async function leadOf({ db, body, companyId }: SessionContext): Promise<number> 
 const shown = (schedule: ScheduleRow, today: string) => ({ ...schedule, status: scheduleStatus(schedule, today) });
 
 export default sessionScript({
-  file: "schedule_api.php",
-  flag: "success",
+  file: 'schedule_api.php',
+  flag: 'success',
   actions: {
     list: async (ctx) => {
       const leadId = await leadOf(ctx);
@@ -65,20 +58,20 @@ export default sessionScript({
       const leadId = await leadOf(ctx);
       const fields = readScheduleFields(ctx.body);
       const schedule = await addSchedule(ctx.db, ctx.companyId, { lead_id: leadId, ...fields, created_at: ctx.now() });
-      return { message: "Schedule added successfully", data: shown(schedule, ctx.today()) };
+      return { message: 'Schedule added successfully', data: shown(schedule, ctx.today()) };
     },
 
     complete: async (ctx) => {
       const { db, body, companyId } = ctx;
-      const scheduleId = parseId(body.schedule_id) ?? refuse(400, "Invalid schedule id");
+      const scheduleId = parseId(body.schedule_id) ?? refuse(400, 'Invalid schedule id');
       const schedule = await findSchedule(db, companyId, scheduleId);
       // A lead id, when sent, must be the schedule's own.
       const sent = body.lead_id;
-      const leadId = sent == null || sent === "" ? undefined : (parseId(sent) ?? refuse(400, "Invalid lead id"));
+      const leadId = sent == null || sent === '' ? undefined : (parseId(sent) ?? refuse(400, 'Invalid lead id'));
       if (!schedule || (leadId !== undefined && leadId !== schedule.lead_id)) refuse(404, MESSAGES.recordNotFound);
       await completeSchedule(db, companyId, scheduleId, ctx.now());
       const done = (await findSchedule(db, companyId, scheduleId)) ?? schedule;
-      return { message: "Schedule marked as completed", data: shown(done, ctx.today()) };
+      return { message: 'Schedule marked as completed', data: shown(done, ctx.today()) };
     },
   },
 });

@@ -1,10 +1,10 @@
-import type { FastifyBaseLogger, FastifyRequest } from "fastify";
-import type { Settings } from "../config.js";
-import type { Db } from "../db/index.js";
-import { MESSAGES, Refusal, type Flag, type ReplyBytes } from "../http/reply.js";
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Settings } from '../config.js';
+import type { Db } from '../db/index.js';
+import { MESSAGES, Refusal, type Flag, type ReplyBytes } from '../http/reply.js';
 
-export { JsonText, MESSAGES, Refusal, refuse, type Flag } from "../http/reply.js";
-export { checkStaffField } from "../http/auth.js";
+export { JsonText, MESSAGES, Refusal, refuse, type Flag } from '../http/reply.js';
+export { checkStaffField } from '../http/auth.js';
 
 /** A request body: a JSON object (members keep their JSON types) or a form (every value a text). */
 export type Body = Readonly<Record<string, unknown>>;
@@ -43,13 +43,13 @@ type Definition<C> = Dispatch<C> & {
   file: string;
   flag: Flag;
   /** POST unless given. */
-  method?: "GET" | "POST";
+  method?: 'GET' | 'POST';
 };
 
 interface ScriptBase {
   file: string;
   flag: Flag;
-  method: "GET" | "POST";
+  method: 'GET' | 'POST';
 }
 
 export type Script =
@@ -61,7 +61,7 @@ function runner<C extends RequestContext>(definition: Dispatch<C>): (ctx: C) => 
   if (handler) return async (ctx) => handler(ctx);
   return async (ctx) => {
     const action = ctx.body.action;
-    const chosen = typeof action === "string" && Object.hasOwn(actions, action) ? actions[action] : undefined;
+    const chosen = typeof action === 'string' && Object.hasOwn(actions, action) ? actions[action] : undefined;
     if (!chosen) throw new Refusal(400, MESSAGES.unknownAction);
     return chosen(ctx);
   };
@@ -69,12 +69,12 @@ function runner<C extends RequestContext>(definition: Dispatch<C>): (ctx: C) => 
 
 /** A script that needs a valid session (every script but login, registration and industries). */
 export function sessionScript(definition: Definition<SessionContext>): Script {
-  return { file: definition.file, flag: definition.flag, method: definition.method ?? "POST", auth: true, run: runner(definition) };
+  return { file: definition.file, flag: definition.flag, method: definition.method ?? 'POST', auth: true, run: runner(definition) };
 }
 
 /** A script open to anyone: it must not read or change any company's records. */
 export function publicScript(definition: Definition<RequestContext>): Script {
-  return { file: definition.file, flag: definition.flag, method: definition.method ?? "POST", auth: false, run: runner(definition) };
+  return { file: definition.file, flag: definition.flag, method: definition.method ?? 'POST', auth: false, run: runner(definition) };
 }
 
 /** A session script whose handlers are still to come. */

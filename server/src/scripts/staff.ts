@@ -1,15 +1,15 @@
-import type { StaffRole } from "../db/schema.js";
-import { hashPassword } from "../lib/passwords.js";
-import { charLength, isBlank, isDigits, isEmail, parseId, text, trimmed } from "../lib/validate.js";
-import { endStaffSessions } from "../repos/sessions.js";
-import { createStaff, deleteStaff, findStaff, listStaff, numberTaken, toggleStaffStatus, updateStaff } from "../repos/staff.js";
-import { MIN_PASSWORD } from "./profile.js";
-import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from "./script.js";
-import { refuseDuplicate } from "./unique.js";
+import type { StaffRole } from '../db/schema.js';
+import { hashPassword } from '../lib/passwords.js';
+import { charLength, isBlank, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
+import { endStaffSessions } from '../repos/sessions.js';
+import { createStaff, deleteStaff, findStaff, listStaff, numberTaken, toggleStaffStatus, updateStaff } from '../repos/staff.js';
+import { MIN_PASSWORD } from './profile.js';
+import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
+import { refuseDuplicate } from './unique.js';
 
 export const STAFF_LIMITS = { name: 200, designation: 100 } as const;
-const MOBILE_TAKEN = "Mobile number already registered";
-const ROLES: readonly StaffRole[] = ["Admin", "Staff"];
+const MOBILE_TAKEN = 'Mobile number already registered';
+const ROLES: readonly StaffRole[] = ['Admin', 'Staff'];
 const FILTERS: Readonly<Record<string, number>> = { Active: 1, Inactive: 0 };
 
 interface StaffForm {
@@ -27,19 +27,19 @@ function readStaffForm(body: Body, adding: boolean): StaffForm {
   const designation = trimmed(body.designation);
   const number = trimmed(body.number);
   const email = trimmed(body.email).toLowerCase();
-  if (!name || !designation || !number || !email) refuse(400, "Please fill all staff details.");
+  if (!name || !designation || !number || !email) refuse(400, 'Please fill all staff details.');
   if (charLength(name) > STAFF_LIMITS.name) refuse(400, `Name must be at most ${STAFF_LIMITS.name} characters.`);
   if (charLength(designation) > STAFF_LIMITS.designation) {
     refuse(400, `Designation must be at most ${STAFF_LIMITS.designation} characters.`);
   }
-  if (!isDigits(number, 10)) refuse(400, "Enter valid 10 digit mobile number.");
-  if (!isEmail(email)) refuse(400, "Please enter a valid email address.");
+  if (!isDigits(number, 10)) refuse(400, 'Enter valid 10 digit mobile number.');
+  if (!isEmail(email)) refuse(400, 'Please enter a valid email address.');
   // A record without a role counts as Staff, so a form without one means the same.
-  const role = (trimmed(body.role) || "Staff") as StaffRole;
-  if (!ROLES.includes(role)) refuse(400, "Role must be Admin or Staff.");
+  const role = (trimmed(body.role) || 'Staff') as StaffRole;
+  if (!ROLES.includes(role)) refuse(400, 'Role must be Admin or Staff.');
 
   const password = isBlank(body.password) ? null : text(body.password);
-  if (password === null && adding) refuse(400, "Please enter staff password.");
+  if (password === null && adding) refuse(400, 'Please enter staff password.');
   if (password !== null && charLength(password) < MIN_PASSWORD) {
     refuse(400, `Password must be at least ${MIN_PASSWORD} characters.`);
   }
@@ -48,14 +48,14 @@ function readStaffForm(body: Body, adding: boolean): StaffForm {
 
 /** The id of a member of the session's company. */
 async function memberId({ db, body, companyId }: SessionContext): Promise<number> {
-  const id = parseId(body.id) ?? refuse(400, "Invalid staff id");
+  const id = parseId(body.id) ?? refuse(400, 'Invalid staff id');
   if (!(await findStaff(db, companyId, id))) refuse(404, MESSAGES.recordNotFound);
   return id;
 }
 
 export default sessionScript({
-  file: "staff.php",
-  flag: "success",
+  file: 'staff.php',
+  flag: 'success',
   actions: {
     list: async ({ db, body, companyId }) => {
       const filter = trimmed(body.filter);
@@ -73,7 +73,7 @@ export default sessionScript({
         () => createStaff(db, companyId, { ...fields, status: 1, password_hash: passwordHash, created_at: stamp, updated_at: stamp }),
         MOBILE_TAKEN,
       );
-      return { message: "Staff added successfully.", data: await findStaff(db, companyId, id) };
+      return { message: 'Staff added successfully.', data: await findStaff(db, companyId, id) };
     },
 
     update: async (ctx) => {
@@ -89,25 +89,25 @@ export default sessionScript({
       );
       // A new password signs the member out everywhere, except the session making the change.
       if (passwordHash) await endStaffSessions(db, companyId, id, id === ctx.staffId ? ctx.sessionId : undefined);
-      return { message: "Staff updated successfully.", data: await findStaff(db, companyId, id) };
+      return { message: 'Staff updated successfully.', data: await findStaff(db, companyId, id) };
     },
 
     toggle_status: async (ctx) => {
-      const id = parseId(ctx.body.id) ?? refuse(400, "Invalid staff id");
-      if (id === ctx.staffId) refuse(409, "You cannot deactivate your own account.");
+      const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
+      if (id === ctx.staffId) refuse(409, 'You cannot deactivate your own account.');
       const status = (await toggleStaffStatus(ctx.db, ctx.companyId, id, ctx.now())) ?? refuse(404, MESSAGES.recordNotFound);
       if (status !== 1) await endStaffSessions(ctx.db, ctx.companyId, id);
       return {
-        message: status === 1 ? "Staff activated successfully." : "Staff deactivated successfully.",
+        message: status === 1 ? 'Staff activated successfully.' : 'Staff deactivated successfully.',
         data: { id, status },
       };
     },
 
     delete: async (ctx) => {
-      const id = parseId(ctx.body.id) ?? refuse(400, "Invalid staff id");
-      if (id === ctx.staffId) refuse(409, "You cannot delete your own account.");
+      const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
+      if (id === ctx.staffId) refuse(409, 'You cannot delete your own account.');
       if (!(await deleteStaff(ctx.db, ctx.companyId, id))) refuse(404, MESSAGES.recordNotFound);
-      return { message: "Staff deleted successfully." };
+      return { message: 'Staff deleted successfully.' };
     },
   },
 });

@@ -1,5 +1,5 @@
-import { isUniqueViolation } from "../db/index.js";
-import { refuse } from "./script.js";
+import { isUniqueViolation } from '../db/index.js';
+import { refuse } from './script.js';
 
 /**
  * Runs a write that a unique index guards. The script checks for a clash first to

@@ -63,8 +63,16 @@ describe('validation', () => {
     ['a name of spaces', { name: '   ' }, ['Required', 'Please fill all required fields']],
     ['an empty designation', { designation: '' }, ['Required', 'Please fill all required fields']],
     ['an empty confirmation', { confirmation: '' }, ['Required', 'Please fill all required fields']],
-    ['5 characters, even with a differing confirmation', { password: 'abcde', confirmation: 'zzz' }, ['Password Error', 'Password must be at least 6 characters']],
-    ['a trailing space in the confirmation', { password: 'secret1', confirmation: 'secret1 ' }, ['Password Error', 'Passwords do not match']],
+    [
+      '5 characters, even with a differing confirmation',
+      { password: 'abcde', confirmation: 'zzz' },
+      ['Password Error', 'Password must be at least 6 characters'],
+    ],
+    [
+      'a trailing space in the confirmation',
+      { password: 'secret1', confirmation: 'secret1 ' },
+      ['Password Error', 'Passwords do not match'],
+    ],
   ])('%s', async (_case, owner, alert) => {
     const sent = fakeServer(() => SUCCESS);
     const alerts = spyAlerts();
@@ -122,10 +130,16 @@ describe('success', () => {
     expect(alerts.all()).toEqual([['Registration Successful', 'Your account has been created successfully!']]);
     expect(alerts.buttons().map(([text]) => text)).toEqual(['Continue']);
     expect(JSON.parse((await AsyncStorage.getItem('@tessark_user'))!)).toEqual({
-      id: '11', company_id: '6', name: 'Asha Rao', designation: 'Founder', role: 'Admin',
+      id: '11',
+      company_id: '6',
+      name: 'Asha Rao',
+      designation: 'Founder',
+      role: 'Admin',
     });
     expect(await AsyncStorage.multiGet(['id', 'company_id', 'isLoggedIn'])).toEqual([
-      ['id', '11'], ['company_id', '6'], ['isLoggedIn', 'true'],
+      ['id', '11'],
+      ['company_id', '6'],
+      ['isLoggedIn', 'true'],
     ]);
     expect(await tokenStore.read()).toBe(TOKEN);
     expect(mockNavigation.reset).not.toHaveBeenCalled();
@@ -156,11 +170,19 @@ describe('reply checks', () => {
     ['an empty body', { status: 200, body: '  \n' }, ['Registration Error', 'Server returned empty response.']],
     ['an empty body with an error status', { status: 500, body: '' }, ['Registration Error', 'Server returned empty response.']],
     ['an HTML page', { status: 502, body: page }, ['Registration Error', `Invalid server response: ${page.slice(0, 300)}`]],
-    ['409 with a message', jsonReply({ status: false, message: 'Mobile number already registered' }, 409), ['Registration Error', 'Mobile number already registered']],
+    [
+      '409 with a message',
+      jsonReply({ status: false, message: 'Mobile number already registered' }, 409),
+      ['Registration Error', 'Mobile number already registered'],
+    ],
     ['409 without a message', jsonReply({ status: false }, 409), ['Registration Error', 'HTTP Error 409']],
     ['an error status with a set flag', jsonReply({ status: true, data: OWNER_DATA }, 500), ['Registration Error', 'HTTP Error 500']],
     ['200 with status false and no message', jsonReply({ status: false }), ['Registration Failed', 'Something went wrong.']],
-    ['200 with status false and a message', jsonReply({ status: 0, message: 'Industry not found' }), ['Registration Failed', 'Industry not found']],
+    [
+      '200 with status false and a message',
+      jsonReply({ status: 0, message: 'Industry not found' }),
+      ['Registration Failed', 'Industry not found'],
+    ],
     ['no connection', new TypeError('Network request failed'), ['Registration Error', 'Network request failed']],
     ['a failure without a description', new Error(''), ['Registration Error', 'Unable to connect to server.']],
   ])('%s', async (_case, answer, alert) => {
@@ -199,7 +221,13 @@ test('while busy every control is inert and the button says "Registering..."', a
   for (const id of ['registration-full-name', 'registration-designation', 'registration-password', 'registration-confirm-password']) {
     expect(screen.getByTestId(id).props.editable).toBe(false);
   }
-  for (const id of ['registration-submit', 'registration-back', 'registration-login', 'registration-toggle-password', 'registration-toggle-confirmation']) {
+  for (const id of [
+    'registration-submit',
+    'registration-back',
+    'registration-login',
+    'registration-toggle-password',
+    'registration-toggle-confirmation',
+  ]) {
     expect(screen.getByTestId(id)).toBeDisabled();
     fireEvent.press(screen.getByTestId(id));
   }

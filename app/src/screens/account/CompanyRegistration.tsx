@@ -6,15 +6,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { debugLog } from '../../api/debugLog';
 import { postForm, scriptUrl } from '../../api/http';
 import { redactSecrets } from '../../api/redact';
-import {
-  failureDescription,
-  isHttpOk,
-  isSet,
-  parseReplyText,
-  replyMessage,
-  RequestFailure,
-  successTests,
-} from '../../api/replies';
+import { failureDescription, isHttpOk, isSet, parseReplyText, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { saveLogin, textOf, type LoggedInUser } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
@@ -122,10 +114,7 @@ export function CompanyRegistration() {
   }
 
   return (
-    <AuthScreen
-      centred
-      top={<BackButton onPress={() => navigation.goBack()} disabled={busy} testID="registration-back" />}
-    >
+    <AuthScreen centred top={<BackButton onPress={() => navigation.goBack()} disabled={busy} testID="registration-back" />}>
       <AuthTitle title="Company Registration" subtitle="Create your owner account" icon="business" />
       <View style={authStyles.card}>
         <IconInput

@@ -67,9 +67,12 @@ describe('industry picker', () => {
   test('lists the industries in reply order, marks the chosen one and fills the field', async () => {
     await open();
     const picker = openPicker();
-    expect(picker.getAllByRole('button').map((option) => option.props.testID).filter((id) => id?.startsWith('industry-option'))).toEqual([
-      'industry-option-4', 'industry-option-2', 'industry-option-7',
-    ]);
+    expect(
+      picker
+        .getAllByRole('button')
+        .map((option) => option.props.testID)
+        .filter((id) => id?.startsWith('industry-option')),
+    ).toEqual(['industry-option-4', 'industry-option-2', 'industry-option-7']);
     expect(picker.queryByTestId('industry-check')).toBeNull();
     fireEvent.press(picker.getByTestId('industry-option-2'));
     expect(screen.queryByTestId('industry-picker')).toBeNull();
@@ -147,7 +150,6 @@ describe('industries reply', () => {
     expect(log.mock.calls.map(([tag]) => tag)).toEqual(['Industry API Error:']);
     expect(screen.getByTestId('industry-retry')).toBeTruthy();
   });
-
 });
 
 test.each([
@@ -165,9 +167,19 @@ describe('Save & Continue', () => {
     ['a company name of spaces', { 'setup-company-name': '   ' }, true, ['Required', 'Please fill all required fields.']],
     ['an empty e-mail', { 'setup-email': '' }, true, ['Required', 'Please fill all required fields.']],
     ['no industry', {}, false, ['Required', 'Please fill all required fields.']],
-    ['an empty field beats a short PIN', { 'setup-city': ' ', 'setup-pin': '4110' }, true, ['Required', 'Please fill all required fields.']],
+    [
+      'an empty field beats a short PIN',
+      { 'setup-city': ' ', 'setup-pin': '4110' },
+      true,
+      ['Required', 'Please fill all required fields.'],
+    ],
     ['a 5-digit PIN', { 'setup-pin': '41100' }, true, ['Invalid PIN', 'Please enter valid 6 digit PIN code.']],
-    ['a short PIN beats a short mobile', { 'setup-pin': '41100', 'setup-mobile': '98765' }, true, ['Invalid PIN', 'Please enter valid 6 digit PIN code.']],
+    [
+      'a short PIN beats a short mobile',
+      { 'setup-pin': '41100', 'setup-mobile': '98765' },
+      true,
+      ['Invalid PIN', 'Please enter valid 6 digit PIN code.'],
+    ],
     ['a 9-digit mobile', { 'setup-mobile': '987654321' }, true, ['Invalid Mobile', 'Please enter valid mobile number.']],
   ])('%s', async (_case, changes, withIndustry, alert) => {
     const alerts = spyAlerts();

@@ -144,11 +144,7 @@ export function CompanySetup() {
             style={({ pressed }) => [fieldBox.box, pressed && styles.pressed]}
           >
             <Ionicons name="briefcase-outline" size={20} color={ACCENT} style={styles.selectIcon} />
-            <Text
-              style={[styles.selectText, !industry && styles.selectPlaceholder]}
-              numberOfLines={1}
-              testID="setup-industry-value"
-            >
+            <Text style={[styles.selectText, !industry && styles.selectPlaceholder]} numberOfLines={1} testID="setup-industry-value">
               {industry || 'Select Industry'}
             </Text>
             <Ionicons name="chevron-down" size={20} color={INACTIVE} />
@@ -177,12 +173,7 @@ export function CompanySetup() {
           containerStyle={authStyles.lastField}
         />
 
-        <PrimaryButton
-          label="Save & Continue"
-          trailingIcon="arrow-forward"
-          onPress={handleSave}
-          testID="setup-save"
-        />
+        <PrimaryButton label="Save & Continue" trailingIcon="arrow-forward" onPress={handleSave} testID="setup-save" />
       </View>
 
       <IndustryPicker

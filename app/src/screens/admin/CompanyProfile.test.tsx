@@ -58,10 +58,7 @@ describe('company id', () => {
     const sent = fakeServer(() => found());
     await openScreen();
     expect(sent).toHaveLength(0);
-    expect(env.alerts.last()).toEqual([
-      'Company ID Missing',
-      'Company ID app storage mein nahi mila. Login data check karein.',
-    ]);
+    expect(env.alerts.last()).toEqual(['Company ID Missing', 'Company ID app storage mein nahi mila. Login data check karein.']);
     expect(screen.getByText('Company Profile')).toBeTruthy();
     expect(screen.getByText('Tessark • Version 1.0.0')).toBeTruthy();
     expect(screen.queryByText('Basic Information')).toBeNull();
@@ -81,10 +78,29 @@ describe('showing the company', () => {
     expect(screen.getByTestId('company-card-city')).toHaveTextContent('Pune');
     expect(screen.getByText('Registered Company')).toBeTruthy();
     expect(
-      ['company_name', 'industry_name', 'registration_date', 'mobile', 'email', 'address', 'city', 'pin_code', 'start_date', 'renewal_date'].map(shown),
+      [
+        'company_name',
+        'industry_name',
+        'registration_date',
+        'mobile',
+        'email',
+        'address',
+        'city',
+        'pin_code',
+        'start_date',
+        'renewal_date',
+      ].map(shown),
     ).toEqual([
-      'Sunrise Realty', 'Real Estate', '01/04/2024', '9876543210', 'hello@sunrise.example',
-      ' 12 MG Road ', 'Pune', '411001', '01/04/2024', '31/03/2025',
+      'Sunrise Realty',
+      'Real Estate',
+      '01/04/2024',
+      '9876543210',
+      'hello@sunrise.example',
+      ' 12 MG Road ',
+      'Pune',
+      '411001',
+      '01/04/2024',
+      '31/03/2025',
     ]);
     for (const [title, subtitle] of [
       ['Basic Information', 'Company registration details'],

@@ -6,36 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../../api/debugLog';
 import { postFormHttpOk } from '../../api/formCalls';
 import { RequestFailure, failureDescription, replyMessage, successTests } from '../../api/replies';
-import {
-  COMPANY_ID_MISSING_MESSAGE,
-  COMPANY_ID_MISSING_TITLE,
-  textOf,
-  wideCompanyIdLookup,
-} from '../../store/loginStore';
-import {
-  asCompanyDetails,
-  infoValue,
-  profileDate,
-  valueOr,
-  type CompanyDetails,
-} from '../../records/companyProfile';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  GRADIENT,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SUCCESS,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 
 function getCompanyId(): Promise<string> {
   return wideCompanyIdLookup('Storage parse error:');
@@ -149,7 +125,12 @@ export function CompanyProfile() {
             <Section title="Basic Information" subtitle="Company registration details">
               <InfoRow icon="business-outline" label="Company Name" field="company_name" value={infoValue(company.company_name)} />
               <InfoRow icon="briefcase-outline" label="Industry ID" field="industry_name" value={infoValue(company.industry_name)} />
-              <InfoRow icon="calendar-outline" label="Registration Date" field="registration_date" value={profileDate(company.start_date)} />
+              <InfoRow
+                icon="calendar-outline"
+                label="Registration Date"
+                field="registration_date"
+                value={profileDate(company.start_date)}
+              />
             </Section>
 
             <Section title="Contact Information" subtitle="Company's contact details">

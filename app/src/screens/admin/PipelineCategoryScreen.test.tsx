@@ -160,14 +160,38 @@ describe('saving', () => {
   });
 
   test.each<[string, string, string | undefined, [string, string][]]>([
-    ['adds a trimmed name', '  Demo Stage  ', undefined, [['action', 'add'], ['company_id', '12'], ['name', 'Demo Stage']]],
+    [
+      'adds a trimmed name',
+      '  Demo Stage  ',
+      undefined,
+      [
+        ['action', 'add'],
+        ['company_id', '12'],
+        ['name', 'Demo Stage'],
+      ],
+    ],
     [
       'renames a category to its own name in other case',
       'NEW LEADS',
       '1',
-      [['action', 'update'], ['company_id', '12'], ['id', '1'], ['name', 'NEW LEADS']],
+      [
+        ['action', 'update'],
+        ['company_id', '12'],
+        ['id', '1'],
+        ['name', 'NEW LEADS'],
+      ],
     ],
-    ['renames with a text id', 'Closed', '7', [['action', 'update'], ['company_id', '12'], ['id', '7'], ['name', 'Closed']]],
+    [
+      'renames with a text id',
+      'Closed',
+      '7',
+      [
+        ['action', 'update'],
+        ['company_id', '12'],
+        ['id', '7'],
+        ['name', 'Closed'],
+      ],
+    ],
   ])('%s, closes the dialog and reloads without alert', async (_case, name, editId, fields) => {
     const sent = serve();
     await openScreen();
@@ -254,9 +278,19 @@ describe('deleting', () => {
     await act(async () => env.alerts.press('Delete'));
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Stage removed']));
     expect(sent.map((request) => request.fields)).toEqual([
-      [['action', 'list'], ['company_id', '12']],
-      [['action', 'delete'], ['company_id', '12'], ['id', '7']],
-      [['action', 'list'], ['company_id', '12']],
+      [
+        ['action', 'list'],
+        ['company_id', '12'],
+      ],
+      [
+        ['action', 'delete'],
+        ['company_id', '12'],
+        ['id', '7'],
+      ],
+      [
+        ['action', 'list'],
+        ['company_id', '12'],
+      ],
     ]);
   });
 

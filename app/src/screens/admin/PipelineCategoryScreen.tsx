@@ -4,15 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { postForm, type FormValue } from '../../api/http';
 import { debugLog } from '../../api/debugLog';
-import {
-  RequestFailure,
-  failureDescription,
-  isHttpOk,
-  parseReplyText,
-  replyMessage,
-  successTests,
-  type Reply,
-} from '../../api/replies';
+import { RequestFailure, failureDescription, isHttpOk, parseReplyText, replyMessage, successTests, type Reply } from '../../api/replies';
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
@@ -25,18 +17,7 @@ import { IconInput } from '../../ui/IconInput';
 import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 
 const SCRIPT = 'pipeline_categories.php';
 /** How much of an unparsable save or delete reply the alert shows. */
@@ -210,12 +191,7 @@ export function PipelineCategoryScreen() {
     if (loading) return <LoadingState text="Loading categories..." />;
     if (shown.length === 0) {
       return (
-        <EmptyState
-          icon="git-branch-outline"
-          title="No Category Found"
-          line="Add a new category to get started."
-          testID="category-empty"
-        />
+        <EmptyState icon="git-branch-outline" title="No Category Found" line="Add a new category to get started." testID="category-empty" />
       );
     }
     return shown.map(renderCategoryRow);
@@ -235,12 +211,7 @@ export function PipelineCategoryScreen() {
         <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
 
         <View style={styles.toolbar}>
-          <SearchBox
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder="Search category..."
-            testID="category-search"
-          />
+          <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />
           <Pressable
             onPress={openAdd}
             disabled={loading}
@@ -296,9 +267,7 @@ export function PipelineCategoryScreen() {
           style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
         >
           {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
-          <Text style={styles.saveText}>
-            {saving ? 'Please Wait...' : editingId !== null ? 'Update Category' : 'Save Category'}
-          </Text>
+          <Text style={styles.saveText}>{saving ? 'Please Wait...' : editingId !== null ? 'Update Category' : 'Save Category'}</Text>
         </Pressable>
       </FormSheet>
     </View>

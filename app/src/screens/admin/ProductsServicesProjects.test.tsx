@@ -43,7 +43,10 @@ describe('opening', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toMatch(/\/products_services_projects\.php$/);
     expect(sent[0].method).toBe('POST');
-    expect(sent[0].fields).toEqual([['action', 'list'], ['company_id', '5']]);
+    expect(sent[0].fields).toEqual([
+      ['action', 'list'],
+      ['company_id', '5'],
+    ]);
 
     expect(screen.getByText('Products / Services / Projects')).toBeTruthy();
     expect(screen.getByText('Add & Manage your Products, Services and Projects')).toBeTruthy();
@@ -64,7 +67,10 @@ describe('opening', () => {
     await AsyncStorage.setItem('@tessark_user', JSON.stringify({ company_id: 7 }));
     const sent = serve();
     await openScreen();
-    expect(sent[0].fields).toEqual([['action', 'list'], ['company_id', '7']]);
+    expect(sent[0].fields).toEqual([
+      ['action', 'list'],
+      ['company_id', '7'],
+    ]);
   });
 
   test.each([
@@ -170,7 +176,11 @@ describe('saving an item', () => {
     fireEvent.press(screen.getByTestId('item-save'));
     await waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[1].fields).toEqual([
-      ['action', 'add'], ['company_id', '5'], ['name', 'Sofa'], ['type', 'product'], ['price', price.trim()],
+      ['action', 'add'],
+      ['company_id', '5'],
+      ['name', 'Sofa'],
+      ['type', 'product'],
+      ['price', price.trim()],
     ]);
   });
 
@@ -204,7 +214,12 @@ describe('saving an item', () => {
     fireEvent.press(screen.getByText('Update Service'));
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Service updated']));
     expect(sent[1].fields).toEqual([
-      ['action', 'update'], ['company_id', '5'], ['name', 'AC Repair'], ['type', 'service'], ['price', '499'], ['id', '3'],
+      ['action', 'update'],
+      ['company_id', '5'],
+      ['name', 'AC Repair'],
+      ['type', 'service'],
+      ['price', '499'],
+      ['id', '3'],
     ]);
   });
 
@@ -218,7 +233,11 @@ describe('saving an item', () => {
   });
 
   test.each<[string, Canned, string]>([
-    ['a duplicate', { status: 409, json: { success: false, message: 'An item with this name already exists' } }, 'An item with this name already exists'],
+    [
+      'a duplicate',
+      { status: 409, json: { success: false, message: 'An item with this name already exists' } },
+      'An item with this name already exists',
+    ],
     ['HTTP 500 with success true', { status: 500, json: { success: true } }, 'Something went wrong'],
     ['a network failure', new Error('Network request failed'), 'Network request failed'],
   ])('%s keeps the dialog open', async (_case, failure, message) => {
@@ -242,7 +261,11 @@ describe('status and deletion', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('item-status-1'));
     await waitFor(() => expect(lists(sent)).toHaveLength(2));
-    expect(sent[1].fields).toEqual([['action', 'toggle_status'], ['company_id', '5'], ['id', '1']]);
+    expect(sent[1].fields).toEqual([
+      ['action', 'toggle_status'],
+      ['company_id', '5'],
+      ['id', '1'],
+    ]);
     expect(screen.getByText('Loading items...')).toBeTruthy();
     await act(async () => reload.resolve(listed([{ ...ITEMS[0], status: 0 }])));
     await waitFor(() => expect(screen.getByTestId('item-status-1')).toHaveTextContent(/^Inactive.?$/));
@@ -261,14 +284,21 @@ describe('status and deletion', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('item-delete-2'));
     expect(env.alerts.last()).toEqual(['Delete Item', 'Are you sure you want to delete this item?']);
-    expect(env.alerts.buttons()).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+    expect(env.alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
     env.alerts.press('Cancel');
     expect(sent).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('item-delete-2'));
     env.alerts.press('Delete');
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Item deleted']));
-    expect(sent[1].fields).toEqual([['action', 'delete'], ['company_id', '5'], ['id', '2']]);
+    expect(sent[1].fields).toEqual([
+      ['action', 'delete'],
+      ['company_id', '5'],
+      ['id', '2'],
+    ]);
     expect(lists(sent)).toHaveLength(2);
   });
 

@@ -221,14 +221,7 @@ export function ProductsServicesProjects() {
       );
     }
     if (shown.length === 0) {
-      return (
-        <EmptyState
-          icon={tab.icon}
-          title={`No ${tab.label} Found`}
-          line={`Add your first ${singularLower}.`}
-          testID="items-empty"
-        />
-      );
+      return <EmptyState icon={tab.icon} title={`No ${tab.label} Found`} line={`Add your first ${singularLower}.`} testID="items-empty" />;
     }
     return shown.map(renderItemRow);
   };
@@ -241,7 +234,11 @@ export function ProductsServicesProjects() {
 
         <View style={styles.counts}>
           {ITEM_TABS.map((entry) => (
-            <View key={entry.label} style={[styles.countCard, { backgroundColor: entry.cardBackground }]} testID={`items-count-${entry.label}`}>
+            <View
+              key={entry.label}
+              style={[styles.countCard, { backgroundColor: entry.cardBackground }]}
+              testID={`items-count-${entry.label}`}
+            >
               <View style={[styles.countIcon, { backgroundColor: paleOf(entry.colour) }]}>
                 <Ionicons name={entry.icon} size={18} color={entry.colour} />
               </View>
@@ -294,19 +291,8 @@ export function ProductsServicesProjects() {
         subtitle={`Enter ${singularLower} details`}
         testID="items-dialog"
       >
-        <SheetInput
-          placeholder={`${tab.singular} Name`}
-          value={name}
-          onChangeText={setName}
-          testID="item-name"
-        />
-        <SheetInput
-          placeholder="Price (₹)"
-          value={price}
-          onChangeText={setPrice}
-          keyboardType="decimal-pad"
-          testID="item-price"
-        />
+        <SheetInput placeholder={`${tab.singular} Name`} value={name} onChangeText={setName} testID="item-name" />
+        <SheetInput placeholder="Price (₹)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" testID="item-price" />
         <SheetSaveButton
           label={`${editingId === null ? 'Save' : 'Update'} ${tab.singular}`}
           saving={saving}

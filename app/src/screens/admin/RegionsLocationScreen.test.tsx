@@ -190,8 +190,28 @@ describe('saving', () => {
   });
 
   test.each<[string, string | undefined, [string, string][], string]>([
-    ['adds with an empty id', '  Navi Mumbai  ', [['action', 'add'], ['company_id', '12'], ['id', ''], ['name', 'Navi Mumbai']], 'Location added successfully.'],
-    ['updates with the id', 'Pune East', [['action', 'update'], ['company_id', '12'], ['id', '3'], ['name', 'Pune East']], 'Location updated successfully.'],
+    [
+      'adds with an empty id',
+      '  Navi Mumbai  ',
+      [
+        ['action', 'add'],
+        ['company_id', '12'],
+        ['id', ''],
+        ['name', 'Navi Mumbai'],
+      ],
+      'Location added successfully.',
+    ],
+    [
+      'updates with the id',
+      'Pune East',
+      [
+        ['action', 'update'],
+        ['company_id', '12'],
+        ['id', '3'],
+        ['name', 'Pune East'],
+      ],
+      'Location updated successfully.',
+    ],
   ])('%s, reloads, then shows its own success text', async (_case, name, fields, message) => {
     const sent = serve();
     let sentAtAlert = 0;
@@ -244,14 +264,28 @@ describe('deleting', () => {
     await act(async () => env.alerts.press('Delete'));
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Location deleted successfully.']));
     expect(sent.map((request) => request.fields)).toEqual([
-      [['action', 'get'], ['company_id', '12']],
-      [['action', 'delete'], ['company_id', '12'], ['id', '3']],
-      [['action', 'get'], ['company_id', '12']],
+      [
+        ['action', 'get'],
+        ['company_id', '12'],
+      ],
+      [
+        ['action', 'delete'],
+        ['company_id', '12'],
+        ['id', '3'],
+      ],
+      [
+        ['action', 'get'],
+        ['company_id', '12'],
+      ],
     ]);
   });
 
   test.each<[string, Canned, string]>([
-    ['a location used by leads', { status: 409, json: { success: false, message: 'This location is used by leads' } }, 'This location is used by leads'],
+    [
+      'a location used by leads',
+      { status: 409, json: { success: false, message: 'This location is used by leads' } },
+      'This location is used by leads',
+    ],
     ['a refusal without message', { json: { success: '' } }, 'Something went wrong'],
   ])('%s is refused with the list unchanged', async (_case, reply, message) => {
     const sent = serve(() => reply);

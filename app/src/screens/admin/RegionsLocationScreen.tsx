@@ -1,13 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,18 +16,7 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 
 const SCRIPT = 'locations.php';
 

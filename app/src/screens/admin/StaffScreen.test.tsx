@@ -14,7 +14,16 @@ jest.mock('@react-navigation/native', () => ({
 
 const STAFF = [
   { id: 1, name: 'asha Rao', designation: 'Sales Manager', number: '9876500001', email: 'asha@shop.in', role: 'ADMIN', status: 1 },
-  { id: '2', name: 'Vikram', designation: 'Field Agent', number: '', phone: 9123400002, email: 'vikram@shop.in', role: 'Staff', status: '0' },
+  {
+    id: '2',
+    name: 'Vikram',
+    designation: 'Field Agent',
+    number: '',
+    phone: 9123400002,
+    email: 'vikram@shop.in',
+    role: 'Staff',
+    status: '0',
+  },
   { id: 3, name: '', designation: 'Sales Executive', number: '12345', email: 'meena@shop.in', status: '1' },
 ];
 const listed = (staff: unknown = STAFF): Canned => ({ json: { success: true, data: { staff } } });
@@ -41,7 +50,11 @@ describe('opening', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toMatch(/\/staff\.php$/);
     expect(sent[0].method).toBe('POST');
-    expect(sent[0].fields).toEqual([['action', 'list'], ['company_id', '5'], ['filter', 'All']]);
+    expect(sent[0].fields).toEqual([
+      ['action', 'list'],
+      ['company_id', '5'],
+      ['filter', 'All'],
+    ]);
 
     expect(screen.getByText('Staff Management')).toBeTruthy();
     expect(screen.getByTestId('staff-count-Total Staff')).toHaveTextContent(/3Total Staff$/);
@@ -107,7 +120,7 @@ describe('list failures keep the previous list', () => {
     expect(screen.getByTestId('staff-row-1')).toBeTruthy();
   });
 
-  test('a body that is not JSON shows the parser\'s text', async () => {
+  test("a body that is not JSON shows the parser's text", async () => {
     serve(undefined, () => ({ body: '<html>oops' }));
     await openScreen();
     expect(env.alerts.last()).toEqual(['Error', parserErrorOf('<html>oops')]);
@@ -153,7 +166,13 @@ describe('adding a member', () => {
     expect(screen.getByText('Add New Staff')).toBeTruthy();
     expect(screen.getByPlaceholderText('Password *')).toBeTruthy();
     expect(screen.getByText('Minimum 6 characters required.')).toBeTruthy();
-    fillDialog({ name: ' Ravi Kumar ', designation: 'Driver ', mobile: '+91 98765-43210xyz', email: ' Ravi@Shop.IN ', password: ' secret1 ' });
+    fillDialog({
+      name: ' Ravi Kumar ',
+      designation: 'Driver ',
+      mobile: '+91 98765-43210xyz',
+      email: ' Ravi@Shop.IN ',
+      password: ' secret1 ',
+    });
     expect(screen.getByTestId('staff-mobile').props.value).toBe('9198765432');
     fillDialog({ mobile: '9876543210' });
     fireEvent.press(screen.getByTestId('staff-role-Admin'));
@@ -161,8 +180,14 @@ describe('adding a member', () => {
 
     await waitFor(() => expect(lists(sent)).toHaveLength(2));
     expect(sent[1].fields).toEqual([
-      ['action', 'add'], ['company_id', '5'], ['name', 'Ravi Kumar'], ['designation', 'Driver'],
-      ['number', '9876543210'], ['email', 'ravi@shop.in'], ['role', 'Admin'], ['password', 'secret1'],
+      ['action', 'add'],
+      ['company_id', '5'],
+      ['name', 'Ravi Kumar'],
+      ['designation', 'Driver'],
+      ['number', '9876543210'],
+      ['email', 'ravi@shop.in'],
+      ['role', 'Admin'],
+      ['password', 'secret1'],
     ]);
     expect(env.alerts.last()).toEqual(['Success', 'Staff added successfully.']);
     expect(screen.queryByTestId('staff-loading')).toBeNull();
@@ -191,7 +216,11 @@ describe('adding a member', () => {
   });
 
   test.each<[string, Canned, string]>([
-    ['refused with message', { status: 409, json: { success: false, message: 'Mobile number already registered' } }, 'Mobile number already registered'],
+    [
+      'refused with message',
+      { status: 409, json: { success: false, message: 'Mobile number already registered' } },
+      'Mobile number already registered',
+    ],
     ['refused without message', { json: { success: false } }, 'Unable to save staff.'],
     ['HTTP 500 with success true', { status: 500, json: { success: true } }, 'Server error'],
     ['network failure', new Error('Network request failed'), 'Network request failed'],
@@ -240,8 +269,15 @@ describe('editing a member', () => {
 
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Staff updated successfully.']));
     expect(sent[1].fields).toEqual([
-      ['action', 'update'], ['company_id', '5'], ['name', 'asha Rao'], ['designation', 'Sales Manager'],
-      ['number', '9876500001'], ['email', 'asha@shop.in'], ['role', 'Admin'], ['password', ''], ['id', '1'],
+      ['action', 'update'],
+      ['company_id', '5'],
+      ['name', 'asha Rao'],
+      ['designation', 'Sales Manager'],
+      ['number', '9876500001'],
+      ['email', 'asha@shop.in'],
+      ['role', 'Admin'],
+      ['password', ''],
+      ['id', '1'],
     ]);
   });
 
@@ -263,8 +299,12 @@ describe('editing a member', () => {
     await openScreen();
     expect(screen.getByTestId('staff-shown-count')).toHaveTextContent('1 Members');
     fireEvent.press(screen.getByTestId('staff-edit-8'));
-    expect(['name', 'designation', 'mobile', 'email'].map((field) => screen.getByTestId(`staff-${field}`).props.value))
-      .toEqual(['42', '', ' 9876543210', '']);
+    expect(['name', 'designation', 'mobile', 'email'].map((field) => screen.getByTestId(`staff-${field}`).props.value)).toEqual([
+      '42',
+      '',
+      ' 9876543210',
+      '',
+    ]);
     fireEvent.press(screen.getByTestId('staff-save'));
     expect(env.alerts.last()).toEqual(['Required', 'Please fill all staff details.']);
     fillDialog({ designation: 'Driver', email: 'x@shop.in' });
@@ -283,7 +323,10 @@ describe('status change and deletion', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId(`staff-toggle-${id}`));
     expect(env.alerts.last()).toEqual(['Change Staff Status', message]);
-    expect(env.alerts.buttons()).toEqual([['Cancel', 'cancel'], ['Yes', undefined]]);
+    expect(env.alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Yes', undefined],
+    ]);
     env.alerts.press('Cancel');
     expect(sent).toHaveLength(1);
   });
@@ -298,7 +341,11 @@ describe('status change and deletion', () => {
     fireEvent.press(screen.getByTestId('staff-toggle-1'));
     env.alerts.press('Yes');
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', undefined]));
-    expect(sent[1].fields).toEqual([['action', 'toggle_status'], ['company_id', '5'], ['id', '1']]);
+    expect(sent[1].fields).toEqual([
+      ['action', 'toggle_status'],
+      ['company_id', '5'],
+      ['id', '1'],
+    ]);
     expect(lists(sent)).toHaveLength(2);
     expect(screen.getByTestId('staff-toggle-1')).toHaveTextContent(/[^e]Activate$/);
     expect(screen.getByTestId('staff-count-Inactive')).toHaveTextContent(/1Inactive$/);
@@ -309,17 +356,29 @@ describe('status change and deletion', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('staff-delete-2'));
     expect(env.alerts.last()).toEqual(['Delete Staff', 'Are you sure you want to delete this staff member?']);
-    expect(env.alerts.buttons()).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+    expect(env.alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
     env.alerts.press('Delete');
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Staff deleted']));
-    expect(sent[1].fields).toEqual([['action', 'delete'], ['company_id', '5'], ['id', '2']]);
+    expect(sent[1].fields).toEqual([
+      ['action', 'delete'],
+      ['company_id', '5'],
+      ['id', '2'],
+    ]);
     expect(lists(sent)).toHaveLength(2);
   });
 
   test.each<[string, string, Canned, string]>([
     ['toggle', 'Yes', { json: { success: false } }, 'Status update failed.'],
     ['delete', 'Delete', { json: { success: false } }, 'Delete failed.'],
-    ['delete', 'Delete', { status: 409, json: { success: false, message: 'You cannot delete your own account' } }, 'You cannot delete your own account'],
+    [
+      'delete',
+      'Delete',
+      { status: 409, json: { success: false, message: 'You cannot delete your own account' } },
+      'You cannot delete your own account',
+    ],
   ])('%s refused: "Error", no reload, nothing logged', async (action, button, failure, message) => {
     const sent = serve(() => failure);
     await openScreen();

@@ -1,14 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -327,12 +318,7 @@ export function StaffScreen() {
             <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
           </View>
           {shown.length === 0 ? (
-            <EmptyState
-              icon="people-outline"
-              title="No Staff Found"
-              line="Add a new staff member to get started."
-              testID="staff-empty"
-            />
+            <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
           ) : (
             shown.map(renderStaffRow)
           )}
@@ -351,13 +337,7 @@ export function StaffScreen() {
         testID="staff-dialog"
       >
         <ScrollView keyboardShouldPersistTaps="handled" style={{ maxHeight: sheetHeight }}>
-          <SheetInput
-            placeholder="Full Name *"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            testID="staff-name"
-          />
+          <SheetInput placeholder="Full Name *" value={name} onChangeText={setName} autoCapitalize="words" testID="staff-name" />
           <SheetInput
             placeholder="Designation *"
             value={designation}
@@ -402,9 +382,7 @@ export function StaffScreen() {
               <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={TEXT_MUTED} />
             </Pressable>
           </View>
-          <Text style={styles.hint}>
-            {adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}
-          </Text>
+          <Text style={styles.hint}>{adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}</Text>
 
           <Text style={styles.roleLabel}>Staff Role</Text>
           <View style={styles.roles}>
@@ -429,12 +407,7 @@ export function StaffScreen() {
             })}
           </View>
 
-          <SheetSaveButton
-            label={adding ? 'Save Staff' : 'Update Staff'}
-            saving={saving}
-            onPress={saveStaff}
-            testID="staff-save"
-          />
+          <SheetSaveButton label={adding ? 'Save Staff' : 'Update Staff'} saving={saving} onPress={saveStaff} testID="staff-save" />
         </ScrollView>
       </FormSheet>
     </SafeAreaView>

@@ -87,8 +87,7 @@ export function DashboardScreen() {
   const view = dashboardView(summary);
   const greeting = greetingFor(new Date().getHours());
 
-  const openLead = (lead: RecentLead) =>
-    navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
+  const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
   // No navigator holds "Notifications": the request is made and nothing opens.
   const openNotifications = () => (navigation.navigate as (route: string) => void)('Notifications');
 
@@ -126,11 +125,7 @@ export function DashboardScreen() {
         testID={ringID}
       />
       <View style={styles.legend}>
-        {rows.length === 0 ? (
-          <Text style={styles.emptyLegend}>{emptyText}</Text>
-        ) : (
-          rows.map((row, i) => renderLegendRow(row, i, rowPrefix))
-        )}
+        {rows.length === 0 ? <Text style={styles.emptyLegend}>{emptyText}</Text> : rows.map((row, i) => renderLegendRow(row, i, rowPrefix))}
       </View>
     </View>
   );
@@ -283,17 +278,8 @@ export function DashboardScreen() {
             </View>
 
             <View style={styles.card} testID="recent-section">
-              {renderSectionHeader(
-                'Recent Leads',
-                'Latest added leads',
-                () => navigation.navigate('AllLeads'),
-                'recent-view-all',
-              )}
-              {view.recent.length === 0 ? (
-                <Text style={styles.empty}>No leads available</Text>
-              ) : (
-                view.recent.map(renderRecentLead)
-              )}
+              {renderSectionHeader('Recent Leads', 'Latest added leads', () => navigation.navigate('AllLeads'), 'recent-view-all')}
+              {view.recent.length === 0 ? <Text style={styles.empty}>No leads available</Text> : view.recent.map(renderRecentLead)}
             </View>
 
             <Pressable

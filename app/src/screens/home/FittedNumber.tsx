@@ -29,12 +29,7 @@ export function FittedNumber({ text, fontSize, style, testID }: Props) {
   const [width, setWidth] = useState(0);
   return (
     <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Text
-        style={[style, { fontSize: fittedFontSize(text, fontSize, width) }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        testID={testID}
-      >
+      <Text style={[style, { fontSize: fittedFontSize(text, fontSize, width) }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
         {text}
       </Text>
     </View>

@@ -4,15 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DANGER, RADIUS, SPACING, paleOf } from '../../ui/theme';
 
 /** The red logout button that the More menu and My profile both end with. */
-export function LogoutButton({
-  onPress,
-  testID,
-  style,
-}: {
-  onPress: () => void;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function LogoutButton({ onPress, testID, style }: { onPress: () => void; testID: string; style?: StyleProp<ViewStyle> }) {
   return (
     <Pressable
       onPress={onPress}

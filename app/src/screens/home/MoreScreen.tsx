@@ -8,12 +8,7 @@ import { postFormSuccess } from '../../api/formCalls';
 import { failureDescription, isSet } from '../../api/replies';
 import type { CompanyDetails } from '../../records/company';
 import { asCompanyDetails } from '../../records/companyProfile';
-import {
-  clearLogin,
-  COMPANY_ID_MISSING_MESSAGE,
-  COMPANY_ID_MISSING_TITLE,
-  wideCompanyIdLookup,
-} from '../../store/loginStore';
+import { clearLogin, COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
@@ -40,12 +35,36 @@ import { LogoutButton } from './LogoutButton';
 
 /** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
 export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [
-  { title: 'Pipeline Category', subtitle: 'Create & Manage Pipeline Stages', route: 'PipelineCategory', icon: 'git-branch-outline', colour: ACCENT },
-  { title: 'Regions / Location', subtitle: 'Add & Manage Regions / Locations', route: 'RegionsLocation', icon: 'location-outline', colour: SUCCESS },
-  { title: 'Products / Services / Projects', subtitle: 'Add & Manage Items', route: 'ProductsServicesProjects', icon: 'cube-outline', colour: WARNING },
+  {
+    title: 'Pipeline Category',
+    subtitle: 'Create & Manage Pipeline Stages',
+    route: 'PipelineCategory',
+    icon: 'git-branch-outline',
+    colour: ACCENT,
+  },
+  {
+    title: 'Regions / Location',
+    subtitle: 'Add & Manage Regions / Locations',
+    route: 'RegionsLocation',
+    icon: 'location-outline',
+    colour: SUCCESS,
+  },
+  {
+    title: 'Products / Services / Projects',
+    subtitle: 'Add & Manage Items',
+    route: 'ProductsServicesProjects',
+    icon: 'cube-outline',
+    colour: WARNING,
+  },
   { title: 'Staff Management', subtitle: 'Add & Manage Staff', route: 'AddStaff', icon: 'people-outline', colour: INFO },
   { title: 'Profile', subtitle: 'View & Edit Profile', route: 'Profile', icon: 'person-circle-outline', colour: ACCENT_LIGHT },
-  { title: 'Company Profile', subtitle: 'View & Edit Company Details', route: 'CompanyProfile', icon: 'business-outline', colour: ACCENT_DARK },
+  {
+    title: 'Company Profile',
+    subtitle: 'View & Edit Company Details',
+    route: 'CompanyProfile',
+    icon: 'business-outline',
+    colour: ACCENT_DARK,
+  },
 ];
 
 async function fetchCompany(companyId: string): Promise<CompanyDetails | null> {

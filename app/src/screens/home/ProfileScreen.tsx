@@ -8,38 +8,14 @@ import { postFormHttpOk } from '../../api/formCalls';
 import type { FormValue } from '../../api/http';
 import { failureDescription, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import { valueOr } from '../../records/companyProfile';
-import {
-  EMPTY_PROFILE,
-  passwordProblem,
-  profileCard,
-  profileFrom,
-  profileValue,
-  type StaffProfile,
-} from '../../records/profile';
-import {
-  clearLoggedInFlag,
-  getLoginData,
-  LOGIN_DETAILS_MISSING_MESSAGE,
-  LOGIN_DETAILS_MISSING_TITLE,
-} from '../../store/loginStore';
+import { EMPTY_PROFILE, passwordProblem, profileCard, profileFrom, profileValue, type StaffProfile } from '../../records/profile';
+import { clearLoggedInFlag, getLoginData, LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  GRADIENT,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
 
@@ -289,7 +265,13 @@ export function ProfileScreen() {
         onRequestClose={() => setDialogOpen(false)}
         testID="password-dialog"
       >
-        <FormInput label="Current Password" value={currentPassword} onChangeText={setCurrentPassword} editable={!saving} testID="password-current" />
+        <FormInput
+          label="Current Password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          editable={!saving}
+          testID="password-current"
+        />
         <FormInput label="New Password" value={newPassword} onChangeText={setNewPassword} editable={!saving} testID="password-new" />
         <FormInput
           label="Confirm New Password"

@@ -62,12 +62,7 @@ export function SegmentedRing({ segments, total, caption, size = 132, thickness 
         </G>
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <FittedNumber
-          text={formatIndianNumber(total)}
-          fontSize={24}
-          style={styles.total}
-          testID={testID ? `${testID}-total` : undefined}
-        />
+        <FittedNumber text={formatIndianNumber(total)} fontSize={24} style={styles.total} testID={testID ? `${testID}-total` : undefined} />
         <Text style={styles.caption}>{caption}</Text>
       </View>
     </View>

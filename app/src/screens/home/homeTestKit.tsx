@@ -10,9 +10,7 @@ import { render } from '@testing-library/react-native';
 /** Stands in for a screen this test does not render: shows its route name and parameters. */
 function Probe() {
   const route = useRoute();
-  return (
-    <Text testID={`probe-${route.name}`}>{route.params ? JSON.stringify(route.params) : route.name}</Text>
-  );
+  return <Text testID={`probe-${route.name}`}>{route.params ? JSON.stringify(route.params) : route.name}</Text>;
 }
 
 const Root = createNativeStackNavigator();
@@ -28,7 +26,15 @@ type Screens = { Dashboard?: React.ComponentType; MoreScreen?: React.ComponentTy
  */
 export function renderInTree(screens: Screens, first: keyof Screens = 'Dashboard') {
   const noHeader = { headerShown: false };
-  const dashboardRoutes = ['Dashboard', 'MoreScreen', 'Profile', 'AddStaff', 'ProductsServicesProjects', 'PipelineCategory', 'CompanyProfile'];
+  const dashboardRoutes = [
+    'Dashboard',
+    'MoreScreen',
+    'Profile',
+    'AddStaff',
+    'ProductsServicesProjects',
+    'PipelineCategory',
+    'CompanyProfile',
+  ];
   function DashboardStack() {
     return (
       <DashboardNav.Navigator screenOptions={noHeader} initialRouteName={first}>

@@ -12,8 +12,14 @@ import { AddLeadScreen } from './AddLeadScreen';
 
 type Handler = () => Canned | Promise<Canned>;
 
-const ITEMS = [{ id: 4, name: 'Solar Panel', type: 'product' }, { id: 9, name: 'AMC', type: 'service' }];
-const LOCATIONS = [{ id: 3, name: 'Pune', company_id: 7 }, { id: 1, name: 'Head Office', company_id: 0 }];
+const ITEMS = [
+  { id: 4, name: 'Solar Panel', type: 'product' },
+  { id: 9, name: 'AMC', type: 'service' },
+];
+const LOCATIONS = [
+  { id: 3, name: 'Pune', company_id: 7 },
+  { id: 1, name: 'Head Office', company_id: 0 },
+];
 const ok = (data?: unknown) => jsonReply({ success: true, data });
 
 let sent: SentRequest[];
@@ -97,7 +103,13 @@ describe('AddLeadScreen in add mode', () => {
     expect(screen.getByTestId('picker-interested')).toBeDisabled();
     expect(sent.map((entry) => [entry.script, entry.fields])).toEqual([
       ['get_company_items.php', [['company_id', '12']]],
-      ['locations.php', [['action', 'get_dropdown'], ['company_id', '12']]],
+      [
+        'locations.php',
+        [
+          ['action', 'get_dropdown'],
+          ['company_id', '12'],
+        ],
+      ],
     ]);
     await act(async () => held.forEach((release) => release()));
     expect(screen.getByText('Add Lead')).toBeTruthy();
@@ -180,7 +192,11 @@ describe('AddLeadScreen failures', () => {
     ['items not JSON', { 'get_company_items.php': () => ({ body: '' }) }, [['Connection Error', 'Unable to load company items']]],
     ['locations refused', { 'locations.php': () => jsonReply({ success: false, message: 'Locked' }) }, [['Location Error', 'Locked']]],
     ['locations refused without a message', { 'locations.php': () => jsonReply({}) }, [['Location Error', 'Unable to load locations']]],
-    ['locations offline', { 'locations.php': () => new TypeError('Network request failed') }, [['Location Error', 'Network request failed']]],
+    [
+      'locations offline',
+      { 'locations.php': () => new TypeError('Network request failed') },
+      [['Location Error', 'Network request failed']],
+    ],
   ])('%s', async (_, handlers, expected) => {
     serve(handlers);
     await openInStack();
@@ -227,8 +243,17 @@ describe('AddLeadScreen failures', () => {
 });
 
 const LEAD_A: Lead = {
-  id: 41, name: 'Asha', number: '+91 98100 12345', whatsapp: '98100', interested_in_id: 4, interested_in_name: 'Old item',
-  location_id: 3, location_name: 'Old place', priority: 'High', note: 'warm', pipeline_stage: 1,
+  id: 41,
+  name: 'Asha',
+  number: '+91 98100 12345',
+  whatsapp: '98100',
+  interested_in_id: 4,
+  interested_in_name: 'Old item',
+  location_id: 3,
+  location_name: 'Old place',
+  priority: 'High',
+  note: 'warm',
+  pipeline_stage: 1,
 };
 const LEAD_B: Lead = { id: 42, name: 'Bala', phone: '97000', interested_in_id: 77, interested_in_name: 'Gone item', location_id: '' };
 
@@ -245,8 +270,17 @@ describe('AddLeadScreen in edit mode', () => {
     fireEvent.press(screen.getByTestId('save-lead'));
     await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead updated successfully']]));
     expect(saves()[0]).toEqual({
-      action: 'update', id: 41, company_id: '12', name: 'Asha', number: '+91 98100 12345', whatsapp: '98100',
-      interested_in_id: '4', location_id: '3', location_name: 'Pune', priority: 'High', note: 'warm',
+      action: 'update',
+      id: 41,
+      company_id: '12',
+      name: 'Asha',
+      number: '+91 98100 12345',
+      whatsapp: '98100',
+      interested_in_id: '4',
+      location_id: '3',
+      location_name: 'Pune',
+      priority: 'High',
+      note: 'warm',
     });
     act(() => alerts.press('OK'));
     expect(await screen.findByTestId('below')).toBeTruthy();
@@ -270,8 +304,15 @@ describe('AddLeadScreen in edit mode', () => {
     fireEvent.press(screen.getByTestId('save-lead'));
     await waitFor(() => expect(saves()).toHaveLength(1));
     expect(saves()[0]).toMatchObject({
-      action: 'update', id: 42, name: 'Bala', number: '97000', whatsapp: '', interested_in_id: '77',
-      location_id: '1', priority: 'Medium', note: '',
+      action: 'update',
+      id: 42,
+      name: 'Bala',
+      number: '97000',
+      whatsapp: '',
+      interested_in_id: '77',
+      location_id: '1',
+      priority: 'Medium',
+      note: '',
     });
     // OK leaves the tab for the first one and lets go of the edited lead.
     await waitFor(() => expect(alerts.all().at(-1)).toEqual(['Success', 'Lead updated successfully']));

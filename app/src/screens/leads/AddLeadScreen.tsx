@@ -337,7 +337,13 @@ export function AddLeadScreen() {
           <View style={styles.pickerDialog} testID="picker-dialog">
             <View style={styles.pickerHead}>
               <Text style={styles.pickerTitle}>{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
-              <Pressable onPress={() => setPickerOpen(false)} hitSlop={10} style={styles.pickerClose} testID="picker-close" accessibilityLabel="Close">
+              <Pressable
+                onPress={() => setPickerOpen(false)}
+                hitSlop={10}
+                style={styles.pickerClose}
+                testID="picker-close"
+                accessibilityLabel="Close"
+              >
                 <Ionicons name="close" size={20} color={TEXT} />
               </Pressable>
             </View>
@@ -376,17 +382,7 @@ export function AddLeadScreen() {
   );
 }
 
-function FieldFrame({
-  label,
-  required,
-  icon,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  icon: IconName;
-  children: React.ReactNode;
-}) {
+function FieldFrame({ label, required, icon, children }: { label: string; required?: boolean; icon: IconName; children: React.ReactNode }) {
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>

@@ -19,7 +19,17 @@ const STAGES = [
   { id: 2, name: 'Follow Up', company_id: 0 },
 ];
 const LEADS = [
-  { id: 11, name: 'Asha Rao', number: '9810012345', whatsapp: '+91 98100-12345', pipeline_stage: 1, stage_name: 'New Leads', date: '2024-03-09', priority: 'High', note: 'Call after lunch' },
+  {
+    id: 11,
+    name: 'Asha Rao',
+    number: '9810012345',
+    whatsapp: '+91 98100-12345',
+    pipeline_stage: 1,
+    stage_name: 'New Leads',
+    date: '2024-03-09',
+    priority: 'High',
+    note: 'Call after lunch',
+  },
   { id: 12, name: 'Bala', number: '', pipeline_stage: 2, stage_name: '', interested_in_name: 'Solar Panel' },
   { id: 13, name: 'Chen', number: '9000000000', pipeline_stage: 7, stage_name: 'Won' },
 ];

@@ -6,12 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../../app/routes';
 import { isGlobalStage, stageDisplayName, textOf, type Lead } from '../../records/lead';
-import {
-  ALL_STAGES,
-  stageColour,
-  stageCount,
-  STAGE_KIND_DOT,
-} from '../../records/leadRules';
+import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
@@ -40,9 +35,7 @@ export function AllLeadsScreen() {
   const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
 
   const listHeading =
-    stageFilter === ALL_STAGES
-      ? 'All Leads'
-      : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Leads');
+    stageFilter === ALL_STAGES ? 'All Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Leads');
 
   const addLead = useCallback(() => navigation.navigate('AddLead', undefined), [navigation]);
   const editLead = useCallback((lead: Lead) => navigation.navigate('AddLead', { lead, isEdit: true }), [navigation]);
@@ -84,7 +77,13 @@ export function AllLeadsScreen() {
 
       <View style={styles.summaryRow}>
         <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
-        <SummaryCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new leads', 'allLeads')} testID="summary-new" />
+        <SummaryCard
+          icon="sparkles"
+          label="New Leads"
+          count={counts.new}
+          colour={stageColour('new leads', 'allLeads')}
+          testID="summary-new"
+        />
         <SummaryCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
       </View>
 
@@ -209,11 +208,7 @@ function StageChip({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      style={({ pressed }) => [
-        styles.chip,
-        selected && { backgroundColor: colour, borderColor: colour },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.chip, selected && { backgroundColor: colour, borderColor: colour }, pressed && styles.pressed]}
     >
       {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: kindDot }]} /> : null}
       <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>

@@ -28,7 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A server whose list answers with `entries`; other actions answer from `others` in turn. */
 function server(entries: unknown[] = ENTRIES, others: Canned[] = []) {
   return fakeServer((request) =>
-    request.body.action === 'list' ? { json: { success: true, data: entries } } : others.shift() ?? { json: { success: true } },
+    request.body.action === 'list' ? { json: { success: true, data: entries } } : (others.shift() ?? { json: { success: true } }),
   );
 }
 const actions = (sent: SentRequest[]) => sent.map((request) => request.body.action);
@@ -155,13 +155,14 @@ describe('refresh buttons', () => {
 describe('completing', () => {
   test('asks first, sends the entry id as received, then confirms and refreshes', async () => {
     const hold = deferred<Canned>();
-    const sent = fakeServer((request) =>
-      request.body.action === 'complete' ? hold.promise : { json: { success: true, data: ENTRIES } },
-    );
+    const sent = fakeServer((request) => (request.body.action === 'complete' ? hold.promise : { json: { success: true, data: ENTRIES } }));
     await openScreen();
     fireEvent.press(screen.getByTestId('followup-complete-1'));
     expect(alerts.last()).toEqual(['Complete Follow-Up', 'Have you completed this follow-up?']);
-    expect(alerts.buttons()).toEqual([['Cancel', 'cancel'], ['Yes, Complete', undefined]]);
+    expect(alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Yes, Complete', undefined],
+    ]);
     alerts.press('Cancel');
     expect(actions(sent)).toEqual(['list']);
 

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { debugLog } from '../../api/debugLog';
 import { postJson } from '../../api/http';
@@ -33,18 +25,7 @@ import { FieldLabel } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SearchBox } from '../../ui/SearchBox';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
 import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
 
@@ -382,12 +363,7 @@ export function FollowUpScreen() {
         title="Reminders"
         subtitle="Manage your lead reminders"
         right={
-          <HeaderIconButton
-            icon="refresh"
-            label="Refresh"
-            onPress={() => void loadFollowUps('refresh')}
-            testID="followup-refresh-header"
-          />
+          <HeaderIconButton icon="refresh" label="Refresh" onPress={() => void loadFollowUps('refresh')} testID="followup-refresh-header" />
         }
       />
       <FlatList
@@ -411,12 +387,7 @@ export function FollowUpScreen() {
         testID="reschedule-dialog"
       >
         <FieldLabel text="Follow-Up Date" />
-        <SheetInput
-          value={dateText}
-          onChangeText={setDateText}
-          placeholder="DD/MM/YYYY"
-          testID="reschedule-date"
-        />
+        <SheetInput value={dateText} onChangeText={setDateText} placeholder="DD/MM/YYYY" testID="reschedule-date" />
         <FieldLabel text="Remark" />
         <SheetInput
           value={remarkText}

@@ -4,20 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { avatarLetter, cardTexts, textOf, type Lead, type LeadListScreen } from '../../records/lead';
 import { priorityColour, stageColour } from '../../records/leadRules';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  BACKGROUND,
-  INFO,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SUCCESS,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  WARNING,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, INFO, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
 import { TintedButton } from './leadScreenParts';
 
@@ -34,15 +21,7 @@ export interface LeadCardProps {
 }
 
 /** Memoised so that typing in the search box redraws no unchanged card. */
-export const LeadCard = memo(function LeadCard({
-  lead,
-  stageName,
-  variant,
-  onEdit,
-  onStage,
-  onDetails,
-  stageBusy = false,
-}: LeadCardProps) {
+export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdit, onStage, onDetails, stageBusy = false }: LeadCardProps) {
   const board = variant === 'pipeline';
   const texts = cardTexts(lead, variant);
   const colour = stageColour(stageName, variant);
@@ -90,7 +69,14 @@ export const LeadCard = memo(function LeadCard({
       ) : null}
 
       <View style={styles.actions}>
-        <TintedButton icon="call" label="Call" colour={INFO} onPress={() => openContact(lead, 'leadList', 'call')} testID={`lead-call-${id}`} stacked={!board} />
+        <TintedButton
+          icon="call"
+          label="Call"
+          colour={INFO}
+          onPress={() => openContact(lead, 'leadList', 'call')}
+          testID={`lead-call-${id}`}
+          stacked={!board}
+        />
         <TintedButton
           icon="logo-whatsapp"
           label="WhatsApp"
@@ -99,9 +85,23 @@ export const LeadCard = memo(function LeadCard({
           testID={`lead-whatsapp-${id}`}
           stacked={!board}
         />
-        <TintedButton icon="create-outline" label="Edit" colour={WARNING} onPress={() => onEdit(lead)} testID={`lead-edit-${id}`} stacked={!board} />
+        <TintedButton
+          icon="create-outline"
+          label="Edit"
+          colour={WARNING}
+          onPress={() => onEdit(lead)}
+          testID={`lead-edit-${id}`}
+          stacked={!board}
+        />
         {onDetails ? (
-          <TintedButton icon="eye-outline" label="Details" colour={ACCENT} onPress={() => onDetails(lead)} testID={`lead-details-${id}`} stacked={!board} />
+          <TintedButton
+            icon="eye-outline"
+            label="Details"
+            colour={ACCENT}
+            onPress={() => onDetails(lead)}
+            testID={`lead-details-${id}`}
+            stacked={!board}
+          />
         ) : null}
         {board ? null : (
           <Pressable

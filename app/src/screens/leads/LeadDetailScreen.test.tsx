@@ -47,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Lists answer with `list` (or the queued list replies); other actions answer from `others` in turn. */
 function server(lists: Canned[] = [], others: Canned[] = []) {
   return fakeServer((request) =>
-    request.body.action === 'list' ? lists.shift() ?? LIST_REPLY : others.shift() ?? { json: { success: true } },
+    request.body.action === 'list' ? (lists.shift() ?? LIST_REPLY) : (others.shift() ?? { json: { success: true } }),
   );
 }
 const actions = (sent: SentRequest[]) => sent.map((request) => request.body.action);
@@ -182,9 +182,7 @@ describe('adding a schedule', () => {
     fireEvent.changeText(screen.getByTestId('schedule-remark-input'), '  Bring brochure ');
     fireEvent.press(screen.getByTestId('schedule-save'));
     await waitFor(() => expect(actions(sent)).toEqual(['list', 'add', 'list']));
-    expect(sent[1].text).toBe(
-      '{"action":"add","company_id":"12","lead_id":7,"schedule_date":"2028-02-29","remark":"Bring brochure"}',
-    );
+    expect(sent[1].text).toBe('{"action":"add","company_id":"12","lead_id":7,"schedule_date":"2028-02-29","remark":"Bring brochure"}');
     expect(alerts.all()).toEqual([]);
     expect(screen.getByTestId('tab-history')).toBeTruthy();
     await act(async () => reload.resolve({ json: { success: true, next_schedule: null, data: [...SCHEDULES, { id: 40 }] } }));
@@ -227,7 +225,10 @@ describe('completing a schedule', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('schedule-complete-31'));
     expect(alerts.last()).toEqual(['Complete Schedule', 'Kya aap is schedule ko completed mark karna chahte hain?']);
-    expect(alerts.buttons()).toEqual([['Cancel', 'cancel'], ['Complete', 'default']]);
+    expect(alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Complete', 'default'],
+    ]);
     alerts.press('Cancel');
     expect(actions(sent)).toEqual(['list']);
     fireEvent.press(screen.getByTestId('schedule-complete-31'));
@@ -255,7 +256,12 @@ describe('completing a schedule', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('schedule-complete-31'));
     await act(async () => alerts.press('Complete'));
-    await waitFor(() => expect(alerts.all().slice(-2)).toEqual([['Error', 'Busy'], ['Success', 'Schedule marked as completed.']]));
+    await waitFor(() =>
+      expect(alerts.all().slice(-2)).toEqual([
+        ['Error', 'Busy'],
+        ['Success', 'Schedule marked as completed.'],
+      ]),
+    );
   });
 
   test.each<[Canned, string]>([

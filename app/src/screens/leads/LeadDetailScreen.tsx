@@ -11,13 +11,7 @@ import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
 import { stageColour } from '../../records/leadRules';
 import { isRecord, recordsIn } from '../../records/replyRecords';
-import {
-  isCompletedSchedule,
-  scheduleBadge,
-  scheduleDisplayDate,
-  toSqlDate,
-  type LeadSchedule,
-} from '../../records/schedule';
+import { isCompletedSchedule, scheduleBadge, scheduleDisplayDate, toSqlDate, type LeadSchedule } from '../../records/schedule';
 import { plainCompanyIdRead, textOf } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
@@ -25,17 +19,7 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import { FieldLabel } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
-import {
-  ACCENT,
-  BACKGROUND,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  paleOf,
-} from '../../ui/theme';
+import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
 import { EmptyBox, SectionHeading } from './leadScreenParts';
 
@@ -232,7 +216,13 @@ export function LeadDetailScreen() {
       </View>
 
       <View style={styles.quickActions}>
-        <QuickAction icon="call" label="Call" colour={ACCENT} onPress={() => void openContact(contactNumbers, 'leadDetail', 'call')} testID="detail-call" />
+        <QuickAction
+          icon="call"
+          label="Call"
+          colour={ACCENT}
+          onPress={() => void openContact(contactNumbers, 'leadDetail', 'call')}
+          testID="detail-call"
+        />
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"

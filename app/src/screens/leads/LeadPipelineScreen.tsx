@@ -6,12 +6,7 @@ import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@re
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
 import { stageDisplayName, stageKindLabel, textOf, type Lead, type PipelineStage } from '../../records/lead';
-import {
-  ALL_STAGES,
-  stageColour,
-  stageCount,
-  stageIcon,
-} from '../../records/leadRules';
+import { ALL_STAGES, stageColour, stageCount, stageIcon } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
@@ -51,9 +46,7 @@ export function LeadPipelineScreen() {
   const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'pipeline');
 
   const listHeading =
-    stageFilter === ALL_STAGES
-      ? 'Pipeline Leads'
-      : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Pipeline Leads');
+    stageFilter === ALL_STAGES ? 'Pipeline Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Pipeline Leads');
 
   const toggleStage = (stage: PipelineStage) => {
     const id = textOf(stage.id);
@@ -101,20 +94,8 @@ export function LeadPipelineScreen() {
       <SectionHeading title="Pipeline Overview" />
       <View style={styles.summaryRow}>
         <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
-        <SummaryCard
-          icon="sparkles"
-          label="New Leads"
-          count={counts.new}
-          colour={stageColour('new', 'pipeline')}
-          testID="pipeline-new"
-        />
-        <SummaryCard
-          icon="trophy"
-          label="Won Leads"
-          count={counts.won}
-          colour={stageColour('won', 'pipeline')}
-          testID="pipeline-won"
-        />
+        <SummaryCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
+        <SummaryCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
       </View>
 
       <SectionHeading
@@ -153,12 +134,7 @@ export function LeadPipelineScreen() {
         </Text>
       </View>
       <View style={styles.search}>
-        <SearchBox
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Search name, number, service..."
-          testID="pipeline-search"
-        />
+        <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search name, number, service..." testID="pipeline-search" />
       </View>
     </View>
   );

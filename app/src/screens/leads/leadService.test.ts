@@ -32,7 +32,14 @@ describe('fetchLeadsAndStages', () => {
     answer({
       'leads.php': [jsonReply({ success: 1, data: [{ id: 1 }, null, { id: 2 }] })],
       'get_pipeline_categories.php': [
-        jsonReply({ success: 'true', data: [{ id: 5, company_id: 3 }, { id: 9, company_id: 0 }, { id: 2, company_id: 0 }] }),
+        jsonReply({
+          success: 'true',
+          data: [
+            { id: 5, company_id: 3 },
+            { id: 9, company_id: 0 },
+            { id: 2, company_id: 0 },
+          ],
+        }),
       ],
     });
     const result = await fetchLeadsAndStages();
@@ -55,19 +62,52 @@ describe('fetchLeadsAndStages', () => {
   });
 
   test.each<[string, Record<string, Canned[]>, boolean, string | RegExp]>([
-    ['lead list refused with a message', { 'leads.php': [jsonReply({ success: false, message: 'Nope' })], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, 'Nope'],
-    ['lead list refused without one', { 'leads.php': [jsonReply({ success: 0 })], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, 'Unable to load leads'],
-    ['stage list refused', { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: '' })] }, false, 'Unable to load categories'],
-    ['lead reply not JSON', { 'leads.php': [{ body: '<html>' }], 'get_pipeline_categories.php': [jsonReply({ success: true })] }, false, /JSON|Unexpected/],
-    ['empty stage reply', { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [{ body: '' }] }, false, /JSON|Unexpected/],
-    ['board: an error status fails before parsing', { 'leads.php': [jsonReply({ success: true }, 500)], 'get_pipeline_categories.php': [{ body: '<html>' }] }, true, 'Server response failed'],
+    [
+      'lead list refused with a message',
+      { 'leads.php': [jsonReply({ success: false, message: 'Nope' })], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
+      false,
+      'Nope',
+    ],
+    [
+      'lead list refused without one',
+      { 'leads.php': [jsonReply({ success: 0 })], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
+      false,
+      'Unable to load leads',
+    ],
+    [
+      'stage list refused',
+      { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: '' })] },
+      false,
+      'Unable to load categories',
+    ],
+    [
+      'lead reply not JSON',
+      { 'leads.php': [{ body: '<html>' }], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
+      false,
+      /JSON|Unexpected/,
+    ],
+    [
+      'empty stage reply',
+      { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [{ body: '' }] },
+      false,
+      /JSON|Unexpected/,
+    ],
+    [
+      'board: an error status fails before parsing',
+      { 'leads.php': [jsonReply({ success: true }, 500)], 'get_pipeline_categories.php': [{ body: '<html>' }] },
+      true,
+      'Server response failed',
+    ],
   ])('%s', async (_, replies, httpStatusFirst, message) => {
     answer(replies);
     await expect(fetchLeadsAndStages({ httpStatusFirst })).rejects.toThrow(message);
   });
 
   test('the list ignores the HTTP status and judges the body', async () => {
-    answer({ 'leads.php': [jsonReply({ success: true, data: [{ id: 3 }] }, 500)], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
+    answer({
+      'leads.php': [jsonReply({ success: true, data: [{ id: 3 }] }, 500)],
+      'get_pipeline_categories.php': [jsonReply({ success: true })],
+    });
     await expect(fetchLeadsAndStages()).resolves.toEqual({ leads: [{ id: 3 }], stages: [] });
   });
 
@@ -101,13 +141,19 @@ describe('loadLeadsAndStages', () => {
 describe('useLeadBoard stage change', () => {
   const list = (stageName: string) => ({
     'leads.php': [jsonReply({ success: true, data: [{ id: 8, stage_name: stageName, pipeline_stage: 1 }] })],
-    'get_pipeline_categories.php': [jsonReply({ success: true, data: [{ id: 1, name: 'New Leads' }, { id: 2, name: 'Won' }] })],
+    'get_pipeline_categories.php': [
+      jsonReply({
+        success: true,
+        data: [
+          { id: 1, name: 'New Leads' },
+          { id: 2, name: 'Won' },
+        ],
+      }),
+    ],
   });
 
   async function openedBoard() {
-    const hook = renderHook(() =>
-      useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true }),
-    );
+    const hook = renderHook(() => useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true }));
     answer(list('New Leads'));
     await act(() => hook.result.current.load(true));
     act(() => hook.result.current.openStageDialog(hook.result.current.leads[0]));

@@ -81,11 +81,7 @@ export async function requestStageChange(lead: Lead, stage: PipelineStage): Prom
 }
 
 /** Opens a call or chat link in the screen's variant, with that variant's alerts. */
-export async function openContact(
-  record: Record<string, unknown>,
-  screen: ContactScreen,
-  kind: ContactKind,
-): Promise<void> {
+export async function openContact(record: Record<string, unknown>, screen: ContactScreen, kind: ContactKind): Promise<void> {
   const link = contactLink(record, screen, kind, WHATSAPP_URL);
   if (link.url === null) {
     if (link.missing) showAlert('Error', link.missing);

@@ -16,7 +16,14 @@ beforeEach(async () => {
 
 test('shows the product and waits for the tap', () => {
   render(<SplashScreen />);
-  for (const text of ['Tessark', 'Lead Management CRM', 'Manage Leads, Pipeline,', 'Follow-ups and Grow', 'Your Business', 'Get Started →']) {
+  for (const text of [
+    'Tessark',
+    'Lead Management CRM',
+    'Manage Leads, Pipeline,',
+    'Follow-ups and Grow',
+    'Your Business',
+    'Get Started →',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(mockReplace).not.toHaveBeenCalled();
