@@ -3,11 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
 
+/** What a counter shows before its figure is known. */
+export const COUNT_PLACEHOLDER = '–';
+
 interface Props {
   icon: React.ComponentProps<typeof Ionicons>['name'];
   label: string;
   caption?: string;
-  count: number;
+  /** Null until the first load has answered: a dash stands in, never a 0 that is not known. */
+  count: number | null;
   testID?: string;
 }
 
@@ -23,7 +27,7 @@ export function CountCard({ icon, label, caption, count, testID }: Props) {
         {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       </View>
       <Text style={styles.count} testID={testID}>
-        {count}
+        {count ?? COUNT_PLACEHOLDER}
       </Text>
     </View>
   );
