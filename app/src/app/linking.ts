@@ -92,14 +92,17 @@ function focusedRoute(state: State | undefined): Route | undefined {
 }
 
 /**
- * The address of a state. The Add Lead tab editing a lead answers the lead's edit page, and the
- * splash (first visit) keeps the bare `/`.
+ * The address of a state. The lead form has two: a lead's edit page while it edits one (from the
+ * pipeline's Add Lead tab too, so a reload can find the lead) and `/add-lead` while it adds.
  */
 export function pathFromState(state: State, options?: Parameters<typeof defaultPathFromState>[1]): string {
   const focused = focusedRoute(state);
   const id = leadIdOf(focused?.params);
-  if (focused?.name === 'AddLead' && id !== undefined && (focused.params as { isEdit?: boolean }).isEdit) {
-    return `/leads/${encodeURIComponent(id)}/edit`;
+  if (focused?.name === 'AddLead') {
+    const params = (focused.params ?? {}) as { isEdit?: boolean; id?: string };
+    const editing = id ?? (params.isEdit || params.id !== undefined ? params.id : undefined);
+    // Adding from All Leads is the same form as the Add Lead tab.
+    return editing === undefined ? '/add-lead' : `/leads/${encodeURIComponent(editing)}/edit`;
   }
   return defaultPathFromState(withLeadIds(state) as Parameters<typeof defaultPathFromState>[0], options);
 }

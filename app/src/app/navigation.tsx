@@ -28,6 +28,7 @@ import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
 import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
 import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
 import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
+import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
 import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
 
@@ -83,12 +84,16 @@ export function DashboardStack() {
   );
 }
 
+// Lead pages reached by their address alone find their lead first.
+const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
+const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');
+
 export function LeadsStack() {
   return (
     <LeadsNav.Navigator screenOptions={noHeader}>
       <LeadsNav.Screen name="AllLeads" component={AllLeadsScreen} />
-      <LeadsNav.Screen name="AddLead" component={AddLeadScreen} />
-      <LeadsNav.Screen name="LeadDetail" component={LeadDetailScreen} />
+      <LeadsNav.Screen name="AddLead" component={EditLeadPage} />
+      <LeadsNav.Screen name="LeadDetail" component={LeadDetailPage} />
     </LeadsNav.Navigator>
   );
 }

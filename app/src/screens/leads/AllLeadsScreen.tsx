@@ -25,9 +25,16 @@ export function AllLeadsScreen() {
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
 
+  // The list is first drawn on the first focus, once its area has a size: a page opened at a lead's
+  // address mounts this screen hidden beneath the lead, and a list laid out while hidden measures
+  // nothing to fill and stays empty.
+  const [focusedOnce, setFocusedOnce] = useState(false);
+  const [listArea, setListArea] = useState(false);
+
   // The opening load is the first focus; every later focus reloads with the spinner.
   useFocusEffect(
     useCallback(() => {
+      setFocusedOnce(true);
       void load(true);
     }, [load]),
   );
@@ -160,16 +167,20 @@ export function AllLeadsScreen() {
     <View style={styles.root}>
       <GradientHeader title="Leads" subtitle="Manage and view your lead activities." />
 
-      <FlashList
-        data={showCards ? shownLeads : []}
-        renderItem={renderLeadCard}
-        keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyArea}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        testID="lead-list"
-      />
+      <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>
+        {focusedOnce && listArea ? (
+          <FlashList
+            data={showCards ? shownLeads : []}
+            renderItem={renderLeadCard}
+            keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
+            ListHeaderComponent={header}
+            ListEmptyComponent={emptyArea}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            testID="lead-list"
+          />
+        ) : null}
+      </View>
 
       <StageDialog
         visible={board.stageDialogOpen}
@@ -220,6 +231,7 @@ function StageChip({
 }
 
 const styles = StyleSheet.create({
+  listArea: { flex: 1 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.lg },
