@@ -27,9 +27,6 @@ export function parseId(value: unknown): number | null {
   return id > 0 && id <= MAX_ID ? id : null;
 }
 
-/** Ids arrive as numbers or texts and are compared by their text forms. */
-export const sameId = (value: unknown, id: number): boolean => trimmed(value) === String(id);
-
 export function isDigits(value: string, min: number, max: number = min): boolean {
   return value.length >= min && value.length <= max && /^\d*$/.test(value);
 }
