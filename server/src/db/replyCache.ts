@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { JsonText, ReplyBytes, serializeReply } from '../http/reply.js';
+import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
 
 /** What is kept, one entry per company each: the two list replies and the dashboard's figures. */

@@ -3,10 +3,11 @@ import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
-import type { RequestContext } from '../scripts/script.js';
-import { authenticate, checkCompanyField } from './auth.js';
+import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
+import { MESSAGES, type RequestContext } from '../shared/request.js';
+import { authenticate, checkOwnIds } from './auth.js';
 import { readBody } from './body.js';
-import { JsonText, MESSAGES, ReplyBytes, sendRefusal, serializeReply } from './reply.js';
+import { sendRefusal } from './reply.js';
 
 export const API_PREFIX = '/more/Tessark/api';
 
@@ -47,7 +48,7 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       let members;
       if (script.auth) {
         const session = await authenticate(req, db, clock());
-        checkCompanyField(body, session);
+        checkOwnIds(body, session, script.ownStaffField);
         members = await script.run({ ...ctx, ...session });
       } else {
         members = await script.run(ctx);

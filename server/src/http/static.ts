@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MESSAGES, sendRefusal } from './reply.js';
+import { MESSAGES } from '../shared/request.js';
+import { sendRefusal } from './reply.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -107,6 +107,48 @@ export async function createLead(db: Db, companyId: number, values: Omit<NewLead
   return row.id;
 }
 
+/**
+ * Adds the lead unless the company already has one with its `client_ref`; undefined then. The
+ * unique index decides, so of two adds with one client_ref arriving at once exactly one inserts.
+ */
+export async function createLeadOnce(db: Db, companyId: number, values: Omit<NewLead, 'company_id'>): Promise<number | undefined> {
+  const row = await db
+    .insertInto('leads')
+    .values({ ...values, company_id: companyId })
+    .onConflict((conflict) => conflict.columns(['company_id', 'client_ref']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function findLeadIdByClientRef(db: Db, companyId: number, clientRef: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('leads')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('client_ref', '=', clientRef)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * The newest `limit` leads whose number or WhatsApp number ends in one of `keys` (last-10-digit
+ * keys, see lib/phoneDigits), through the generated columns' indexes.
+ */
+export async function findLeadIdsByLastDigits(db: Db, companyId: number, keys: readonly string[], limit: number): Promise<number[]> {
+  if (keys.length === 0) return [];
+  const rows = await db
+    .selectFrom('leads')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where((eb) => eb.or([eb('number_last10', 'in', keys), eb('whatsapp_last10', 'in', keys)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 export async function updateLead(db: Db, companyId: number, leadId: number, changes: Omit<LeadUpdate, 'id' | 'company_id'>): Promise<void> {
   await db.updateTable('leads').set(changes).where('company_id', '=', companyId).where('id', '=', leadId).execute();
 }

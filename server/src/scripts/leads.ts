@@ -1,9 +1,19 @@
 import { isForeignKeyViolation } from '../db/index.js';
 import { cachedList } from '../db/replyCache.js';
 import type { LeadUpdate, Priority } from '../db/schema.js';
-import { charLength, parseId, trimmed } from '../lib/validate.js';
+import { lastTenDigits } from '../lib/phoneDigits.js';
+import { charLength, isClientRef, parseId, text, trimmed } from '../lib/validate.js';
 import { findItem } from '../repos/items.js';
-import { createLead, findLead, findLeadRecord, leadListJson, updateLead } from '../repos/leads.js';
+import {
+  createLead,
+  createLeadOnce,
+  findLead,
+  findLeadIdByClientRef,
+  findLeadIdsByLastDigits,
+  findLeadRecord,
+  leadListJson,
+  updateLead,
+} from '../repos/leads.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
@@ -18,6 +28,17 @@ type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_
 const noValue = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
 
 const notFound = () => refuse(404, MESSAGES.recordNotFound);
+
+/** How many possible duplicates "find_by_number" names at most. */
+export const DUPLICATE_MATCHES = 5;
+
+/** The add's client_ref, or undefined when the body has none (an add then behaves as it always did). */
+function readClientRef(body: SessionContext['body']): string | undefined {
+  const value = body.client_ref;
+  if (noValue(value)) return undefined;
+  if (typeof value !== 'string' || !isClientRef(value)) refuse(400, 'Invalid client reference');
+  return value;
+}
 
 /**
  * The form's fields, checked. On "update" a field the body leaves out keeps its
@@ -106,25 +127,52 @@ export default sessionScript({
     list: ({ db, companyId }) => cachedList(db, 'leads', companyId, '', () => leadListJson(db, companyId)),
 
     add: async (ctx) => {
+      const clientRef = readClientRef(ctx.body);
+      // A retry of an add whose reply was lost: answer with the lead the first one made.
+      const earlier = clientRef === undefined ? undefined : await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef);
+      if (earlier !== undefined) return { message: 'Lead added successfully', data: await record(ctx, earlier) };
+
       const fields = await readLeadFields(ctx, false);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
-      const leadId = await written(() =>
-        createLead(ctx.db, ctx.companyId, {
-          name: fields.name!,
-          number: fields.number!,
-          whatsapp: fields.whatsapp ?? '',
-          interested_in_id: fields.interested_in_id ?? null,
-          location_id: fields.location_id!,
-          priority: fields.priority ?? 'Medium',
-          note: fields.note ?? '',
-          pipeline_stage: stage.id,
-          date: ctx.today(),
-          created_at: stamp,
-          updated_at: stamp,
-        }),
-      );
+      const values = {
+        name: fields.name!,
+        number: fields.number!,
+        whatsapp: fields.whatsapp ?? '',
+        interested_in_id: fields.interested_in_id ?? null,
+        location_id: fields.location_id!,
+        priority: fields.priority ?? 'Medium',
+        note: fields.note ?? '',
+        pipeline_stage: stage.id,
+        date: ctx.today(),
+        created_at: stamp,
+        updated_at: stamp,
+      };
+      let leadId: number;
+      if (clientRef === undefined) {
+        leadId = await written(() => createLead(ctx.db, ctx.companyId, values));
+      } else {
+        // The same add arriving twice at once: the unique index lets one insert, the other finds it.
+        const inserted = await written(() => createLeadOnce(ctx.db, ctx.companyId, { ...values, client_ref: clientRef }));
+        const found = inserted ?? (await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef));
+        if (found === undefined) throw new Error('client_ref conflicted with a lead that is gone');
+        leadId = found;
+      }
       return { message: 'Lead added successfully', data: await record(ctx, leadId) };
+    },
+
+    // Possible duplicates of a lead about to be added: the company's leads whose number or WhatsApp
+    // number has the same last 10 digits as either number given. Each match is the whole lead
+    // record, so the app can open its detail straight away.
+    find_by_number: async (ctx) => {
+      const keys = new Set<string>();
+      for (const given of [ctx.body.number, ctx.body.whatsapp]) {
+        const key = lastTenDigits(text(given));
+        if (key !== null) keys.add(key);
+      }
+      const ids = await findLeadIdsByLastDigits(ctx.db, ctx.companyId, [...keys], DUPLICATE_MATCHES);
+      const leads = await Promise.all(ids.map((id) => findLeadRecord(ctx.db, ctx.companyId, id)));
+      return { data: leads.filter((lead) => lead !== undefined) };
     },
 
     update: async (ctx) => {
