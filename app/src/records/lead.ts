@@ -27,7 +27,6 @@ export interface PipelineStage {
   [field: string]: unknown;
 }
 
-
 /** Ids arrive as numbers or texts; they are compared by their text forms. */
 export function sameId(a: unknown, b: unknown): boolean {
   return textOf(a) === textOf(b);

@@ -1,4 +1,4 @@
-import { fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../testing/fakeServer';
+import { fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { acceptTogether, declareScript, type ReplyOptions, type ScriptRow } from './script';
 
 let sent: SentRequest[];
