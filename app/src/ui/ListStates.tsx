@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, SPACING, TEXT, TEXT_MUTED, paleOf } from './theme';
+import type { IconName } from './iconName';
 
 /** A large spinner with a line, in place of a list that is loading. */
 export function LoadingState({ text }: { text: string }) {
@@ -14,7 +15,7 @@ export function LoadingState({ text }: { text: string }) {
 }
 
 interface EmptyProps {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   title: string;
   line: string;
   testID?: string;
