@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { postFormSuccess } from '../../api/formCalls';
 import type { FormValue } from '../../api/http';
 import { RequestFailure, failureDescription, type Reply } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
@@ -17,6 +17,7 @@ import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
 
 const SCRIPT = 'locations.php';
 

@@ -3,10 +3,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, use
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { debugLog } from '../../api/debugLog';
 import { postFormHttpOk } from '../../api/formCalls';
-import { failureDescription, isSet, replyMessage, RequestFailure } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { failureDescription, replyMessage, RequestFailure } from '../../api/replies';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
 import {
   dialogRole,
   ListedStaffMember,
@@ -24,11 +23,13 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { keepDigits } from '../../ui/inputFilters';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { keepDigits } from '../../lib/digits';
 
 const STAFF_SCRIPT = 'staff.php';
 

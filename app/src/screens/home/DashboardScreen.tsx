@@ -7,8 +7,7 @@ import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@re
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
-import { failureDescription, isSet } from '../../api/replies';
+import { failureDescription } from '../../api/replies';
 import {
   dashboardView,
   DEFAULT_COMPANY_NAME,
@@ -39,6 +38,8 @@ import {
 } from '../../ui/theme';
 import { fetchDashboard } from './dashboardRequest';
 import { SegmentedRing } from './SegmentedRing';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,

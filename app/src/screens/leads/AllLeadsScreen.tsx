@@ -5,7 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../../app/routes';
-import { isGlobalStage, stageDisplayName, textOf, type Lead } from '../../records/lead';
+import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
@@ -16,6 +16,7 @@ import { EmptyState } from '../../ui/ListStates';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
+import { textOf } from '../../lib/values';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { debugLog } from '../../api/debugLog';
 import { postJson } from '../../api/http';
 import { parseJson, replyMessage, successTests, type Reply } from '../../api/replies';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -17,7 +16,7 @@ import {
   type FollowUpFilter,
 } from '../../records/followUp';
 import { recordsIn } from '../../records/replyRecords';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
@@ -30,6 +29,8 @@ import { openContact } from './leadService';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
 import { BrandFooter, TintedButton } from './leadScreenParts';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 /** Sends one followups_api.php action and gives the parsed reply; network and parse failures throw. */
 async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {

@@ -5,7 +5,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
-import { stageDisplayName, stageKindLabel, textOf, type Lead, type PipelineStage } from '../../records/lead';
+import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, stageIcon } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -19,6 +19,7 @@ import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
 import { BrandFooter, SectionHeading } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
+import { textOf } from '../../lib/values';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<PipelineStackParamList, 'LeadPipeline'>,
