@@ -22,7 +22,9 @@ import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, TintedButton } from './leadScreenParts';
 import { dayMonthYear, sqlDateOfSlashPieces } from '../../lib/dates';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -251,7 +253,7 @@ export function FollowUpScreen() {
     <View>
       <View style={styles.summaryRow}>
         {SUMMARY.map((card) => (
-          <SummaryCard
+          <CountCard
             key={card.key}
             icon={card.icon}
             label={card.label}
@@ -308,7 +310,8 @@ export function FollowUpScreen() {
   const footer = (
     <View>
       {!loading && shown.length === 0 ? (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-clear-outline"
           title="No Follow-Ups Found"
           line="There are no follow-ups matching your search."

@@ -18,7 +18,8 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { EmptyBox, SectionHeading } from './leadScreenParts';
+import { EmptyState } from '../../ui/ListStates';
+import { SectionHeading } from './leadScreenParts';
 import { plainCompanyId } from '../shared/companyId';
 import { useBusy } from '../../ui/useBusy';
 import { isSet, textOf } from '../../lib/values';
@@ -242,7 +243,8 @@ export function LeadDetailScreen() {
       ) : nextSchedule ? (
         renderScheduleCard(nextSchedule, 0)
       ) : (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-outline"
           title="No schedule added yet"
           line="Add your next follow-up date and remark."
@@ -271,7 +273,7 @@ export function LeadDetailScreen() {
       ) : schedules.length ? (
         schedules.map(renderScheduleCard)
       ) : (
-        <EmptyBox icon="time-outline" title="No schedule history" testID="history-empty" />
+        <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
       )}
     </>
   );
