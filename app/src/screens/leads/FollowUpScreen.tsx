@@ -26,7 +26,9 @@ import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, TintedButton } from './leadScreenParts';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 
@@ -274,7 +276,7 @@ export function FollowUpScreen() {
     <View>
       <View style={styles.summaryRow}>
         {SUMMARY.map((card) => (
-          <SummaryCard
+          <CountCard
             key={card.key}
             icon={card.icon}
             label={card.label}
@@ -331,7 +333,8 @@ export function FollowUpScreen() {
   const footer = (
     <View>
       {!loading && shown.length === 0 ? (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-clear-outline"
           title="No Follow-Ups Found"
           line="There are no follow-ups matching your search."

@@ -20,7 +20,8 @@ import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { EmptyBox, SectionHeading } from './leadScreenParts';
+import { EmptyState } from '../../ui/ListStates';
+import { SectionHeading } from './leadScreenParts';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 
@@ -259,7 +260,8 @@ export function LeadDetailScreen() {
       ) : nextSchedule ? (
         renderScheduleCard(nextSchedule, 0)
       ) : (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-outline"
           title="No schedule added yet"
           line="Add your next follow-up date and remark."
@@ -288,7 +290,7 @@ export function LeadDetailScreen() {
       ) : schedules.length ? (
         schedules.map(renderScheduleCard)
       ) : (
-        <EmptyBox icon="time-outline" title="No schedule history" testID="history-empty" />
+        <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
       )}
     </>
   );
