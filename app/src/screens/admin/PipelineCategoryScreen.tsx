@@ -209,7 +209,7 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>Pipeline Categories</Text>
         <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
 
-        <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
+        <CountCard layout="banner" icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
 
         <View style={styles.toolbar}>
           <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />

@@ -170,19 +170,10 @@ export function RegionsLocationScreen() {
           icon="map-outline"
           title="No Locations Found"
           line="Start by adding your first business location."
+          action={{ label: 'Add Location', icon: 'add', onPress: openAdd, testID: 'location-add-empty' }}
+          card
           testID="location-empty"
-          style={styles.emptyCard}
-        >
-          <Pressable
-            onPress={openAdd}
-            testID="location-add-empty"
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.buttonText}>Add Location</Text>
-          </Pressable>
-        </EmptyState>
+        />
       );
     }
     return <View style={styles.cards}>{locations.map(renderLocationCard)}</View>;
@@ -202,6 +193,7 @@ export function RegionsLocationScreen() {
         testID="location-scroll"
       >
         <CountCard
+          layout="banner"
           icon="map"
           label="Total Locations"
           caption="Your saved business regions"
@@ -320,17 +312,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardName: { fontSize: 16, fontWeight: '700', color: TEXT },
   cardLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  emptyCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
-  emptyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: ACCENT,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.xl,
-    height: 46,
-    marginTop: SPACING.lg,
-    gap: 4,
-  },
   footer: { alignItems: 'center', marginTop: SPACING.lg },
   footerTitle: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },

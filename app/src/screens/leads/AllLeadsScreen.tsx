@@ -11,7 +11,8 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
-import { EmptyBox, SummaryCard } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
@@ -77,15 +78,15 @@ export function AllLeadsScreen() {
       </View>
 
       <View style={styles.summaryRow}>
-        <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
-        <SummaryCard
+        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
+        <CountCard
           icon="sparkles"
           label="New Leads"
           count={counts.new}
           colour={stageColour('new leads', 'allLeads')}
           testID="summary-new"
         />
-        <SummaryCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
+        <CountCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
       </View>
 
       <View style={styles.search}>
@@ -144,10 +145,11 @@ export function AllLeadsScreen() {
       </View>
     );
   } else if (stages.length === 0) {
-    emptyArea = <EmptyBox icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
+    emptyArea = <EmptyState card icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
   } else {
     emptyArea = (
-      <EmptyBox
+      <EmptyState
+        card
         icon="people-outline"
         title="No Leads Found"
         line="No leads available in this category."

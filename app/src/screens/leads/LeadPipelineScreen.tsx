@@ -15,7 +15,9 @@ import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEX
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
-import { BrandFooter, EmptyBox, SectionHeading, SummaryCard } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, SectionHeading } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 
@@ -94,9 +96,9 @@ export function LeadPipelineScreen() {
     <View>
       <SectionHeading title="Pipeline Overview" />
       <View style={styles.summaryRow}>
-        <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
-        <SummaryCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
-        <SummaryCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
+        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
+        <CountCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
+        <CountCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
       </View>
 
       <SectionHeading
@@ -145,7 +147,8 @@ export function LeadPipelineScreen() {
       <ActivityIndicator size="large" color={ACCENT} />
     </View>
   ) : (
-    <EmptyBox
+    <EmptyState
+      card
       icon="git-branch-outline"
       title="No Leads Found"
       line="No leads available in this stage."
