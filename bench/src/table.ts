@@ -2,6 +2,7 @@ import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
+import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
   section: string;
@@ -175,6 +176,97 @@ export function bundleRows(result: BundleResult, targets: Targets): Row[] {
       ratio: '',
       target: '',
     },
+  ];
+}
+
+/** What a new user on a phone network should get from the first screen, and what issue-tracked accessibility asks. */
+export const WEB_TARGETS = { performance: 90, fcpMs: 1800, jsKb: 250, accessibility: 100 };
+
+export function webPageRows(result: WebPageResult, enforced: boolean, lighthouseVersion: string): Row[] {
+  const section = `Web page (Lighthouse ${lighthouseVersion}, mobile)`;
+  const check = (ok: boolean) => (enforced ? ok : undefined);
+  const runs = result.runs.length;
+  const over = runs > 1 ? `median of ${runs} runs` : 'one run';
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const spread = (pick: (run: WebPageResult['median']) => number, show: (value: number) => string) =>
+    runs > 1 ? ` (${show(Math.min(...result.runs.map(pick)))} to ${show(Math.max(...result.runs.map(pick)))})` : '';
+  const first = `first screen (${result.path})`;
+  const { median: m, transferred: t } = result;
+  const a11y = (screen: string, figure: AccessibilityFigure): Row => ({
+    section,
+    measure: `accessibility score, ${screen}`,
+    result: `${figure.score}${figure.failing.length ? ` (failing: ${figure.failing.join(', ')})` : ''}`,
+    reference: '',
+    ratio: '',
+    target: `${WEB_TARGETS.accessibility}`,
+    met: check(figure.score >= WEB_TARGETS.accessibility),
+  });
+  return [
+    {
+      section,
+      measure: `performance score, ${first}, ${over}`,
+      result: `${m.performance}${spread((r) => r.performance, String)}`,
+      reference: '',
+      ratio: '',
+      target: `≥ ${WEB_TARGETS.performance}`,
+      met: check(m.performance >= WEB_TARGETS.performance),
+    },
+    {
+      section,
+      measure: `first contentful paint, ${first}`,
+      result: `${seconds(m.fcpMs)}${spread((r) => r.fcpMs, seconds)}`,
+      reference: '',
+      ratio: '',
+      target: `≤ ${seconds(WEB_TARGETS.fcpMs)}`,
+      met: check(m.fcpMs <= WEB_TARGETS.fcpMs),
+    },
+    {
+      section,
+      measure: `largest contentful paint, ${first}`,
+      result: `${seconds(m.lcpMs)}${spread((r) => r.lcpMs, seconds)}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: `total blocking time, ${first}`,
+      result: `${ms(m.tbtMs)} ms${spread(
+        (r) => r.tbtMs,
+        (v) => `${ms(v)} ms`,
+      )}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: `speed index / cumulative layout shift, ${first}`,
+      result: `${seconds(m.speedIndexMs)} / ${m.cls.toFixed(3)}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: 'JavaScript transferred until the login screen is usable',
+      result: `${kb(t.jsBytes)} in ${t.jsFiles} file${t.jsFiles === 1 ? '' : 's'}`,
+      reference: '',
+      ratio: '',
+      target: `≤ ${WEB_TARGETS.jsKb} KB`,
+      met: check(t.jsBytes <= WEB_TARGETS.jsKb * 1024),
+    },
+    {
+      section,
+      measure: 'everything transferred until the login screen is usable',
+      result: `${kb(t.totalBytes)} in ${t.requests} requests`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    a11y('start screen', result.accessibility.start),
+    a11y('login screen', result.accessibility.login),
+    a11y('dashboard (signed in)', result.accessibility.dashboard),
   ];
 }
 

@@ -1,4 +1,5 @@
-import { textOf, type Lead } from './lead';
+import { textOf } from '../lib/values';
+import type { Lead } from './lead';
 
 export const DUPLICATE_TITLE = 'Possible Duplicate';
 

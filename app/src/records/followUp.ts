@@ -1,6 +1,5 @@
-import { isSet } from '../api/replies';
-import { textOf } from '../store/loginStore';
 import type { StatusBadge } from './schedule';
+import { isSet, textOf } from '../lib/values';
 
 /** One follow-up of one lead, as followups_api.php lists it; every field may be missing. */
 export interface FollowUpEntry {

@@ -1,4 +1,4 @@
-import { textOf } from '../store/loginStore';
+import { textOf } from '../lib/values';
 
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
 export interface Lead {
@@ -26,8 +26,6 @@ export interface PipelineStage {
   company_id?: string | number | null;
   [field: string]: unknown;
 }
-
-export { textOf };
 
 /** Ids arrive as numbers or texts; they are compared by their text forms. */
 export function sameId(a: unknown, b: unknown): boolean {

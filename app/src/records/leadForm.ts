@@ -1,6 +1,6 @@
-import { isSet } from '../api/replies';
-import { keepDigits } from '../ui/inputFilters';
-import { FALLBACK_CHAINS, firstFilled, textOf, type Lead } from './lead';
+import { FALLBACK_CHAINS, firstFilled, type Lead } from './lead';
+import { isSet, textOf } from '../lib/values';
+import { keepDigits } from '../lib/digits';
 
 /** What the add/edit form holds; every value is text. */
 export interface LeadForm {

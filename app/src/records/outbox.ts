@@ -1,5 +1,6 @@
 import { formFromLead, NO_ITEM_ID, type LeadForm } from './leadForm';
-import { textOf, type Lead } from './lead';
+import { textOf } from '../lib/values';
+import type { Lead } from './lead';
 
 /** Where leads saved without a connection wait, in the login store. */
 export const OUTBOX_KEY = '@tessark_outbox';

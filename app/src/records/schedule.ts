@@ -1,4 +1,4 @@
-import { isSet } from '../api/replies';
+import { isSet } from '../lib/values';
 
 /** One follow-up schedule of one lead, as schedule_api.php returns it. */
 export interface LeadSchedule {

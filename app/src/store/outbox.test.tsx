@@ -15,8 +15,8 @@ import {
   type OutboxEntry,
   type OutboxFields,
 } from '../records/outbox';
-import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../testing/fakeServer';
-import { goOffline, goOnline } from '../testing/connectivity';
+import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../test/fakeServer';
+import { goOffline, goOnline } from '../../test/connectivity';
 import { clearOutbox, putInOutbox, readOutbox, removeFromOutbox, takeFromOutbox } from './outbox';
 import { onOutboxSent, sendOutbox } from './outboxSender';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { debugLog } from '../api/debugLog';
+import { debugLog } from '../lib/debugLog';
 import { postJson } from '../api/http';
 import { parseJson, replyMessage, successTests } from '../api/replies';
 import { addBodyOf } from '../records/outbox';

@@ -100,6 +100,26 @@ export function followUpListJson(db: Db, companyId: number, today: string): Prom
   ]);
 }
 
+export interface FollowUpCounts {
+  today_followups: number;
+  overdue_followups: number;
+}
+
+/** The company's open schedules due on `today` and before it, the same states the follow-up list gives them. */
+export async function followUpCounts(db: Db, companyId: number, today: string): Promise<FollowUpCounts> {
+  const row = await db
+    .selectFrom('schedules')
+    .select([
+      sql<number>`coalesce(sum(case when schedule_date = ${today} then 1 else 0 end), 0)`.as('today_followups'),
+      sql<number>`coalesce(sum(case when schedule_date < ${today} then 1 else 0 end), 0)`.as('overdue_followups'),
+    ])
+    .where('company_id', '=', companyId)
+    .where('schedule_date', '<=', today)
+    .where('completed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { today_followups: Number(row.today_followups), overdue_followups: Number(row.overdue_followups) };
+}
+
 /** A lead's schedule: completed, overdue before today, else pending. */
 export function scheduleStatus(schedule: Pick<ScheduleRow, 'schedule_date' | 'completed_at'>, today: string): string {
   if (schedule.completed_at !== null) return 'completed';

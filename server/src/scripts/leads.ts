@@ -16,24 +16,36 @@ import {
 } from '../repos/leads.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
+import { importLeads } from './leadImport.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000 } as const;
 const REQUIRED = 'Name and Number are required';
 const PRIORITIES: readonly Priority[] = ['Low', 'Medium', 'High'];
 
-type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
+export type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
 
 /** Not given at all: missing, null or blank text (a number or a flag is a value, to be checked). */
 const noValue = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
 
-const notFound = () => refuse(404, MESSAGES.recordNotFound);
+export const notFound = () => refuse(404, MESSAGES.recordNotFound);
+
+/** How the checks find the records a lead points to; an import asks once per id for a whole chunk. */
+export interface LeadLookups {
+  location(id: number): Promise<unknown>;
+  item(id: number): Promise<unknown>;
+}
+
+const lookupsOf = (db: SessionContext['db'], companyId: number): LeadLookups => ({
+  location: (id) => findVisibleLocation(db, companyId, id),
+  item: (id) => findItem(db, companyId, id),
+});
 
 /** How many possible duplicates "find_by_number" names at most. */
 export const DUPLICATE_MATCHES = 5;
 
 /** The add's client_ref, or undefined when the body has none (an add then behaves as it always did). */
-function readClientRef(body: SessionContext['body']): string | undefined {
+export function readClientRef(body: SessionContext['body']): string | undefined {
   const value = body.client_ref;
   if (noValue(value)) return undefined;
   if (typeof value !== 'string' || !isClientRef(value)) refuse(400, 'Invalid client reference');
@@ -44,7 +56,11 @@ function readClientRef(body: SessionContext['body']): string | undefined {
  * The form's fields, checked. On "update" a field the body leaves out keeps its
  * stored value; on "add" it takes the form's default (or is required).
  */
-async function readLeadFields({ db, body, companyId }: SessionContext, partial: boolean): Promise<LeadFields> {
+export async function readLeadFields(
+  { db, body, companyId }: Pick<SessionContext, 'db' | 'body' | 'companyId'>,
+  partial: boolean,
+  lookups: LeadLookups = lookupsOf(db, companyId),
+): Promise<LeadFields> {
   const given = (field: string) => !partial || body[field] !== undefined;
   const fields: LeadFields = {};
 
@@ -83,7 +99,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
   if (given('location_id')) {
     if (noValue(body.location_id)) refuse(400, 'Please select Location / Region');
     const locationId = parseId(body.location_id) ?? refuse(400, 'Invalid location id');
-    if (!(await findVisibleLocation(db, companyId, locationId))) notFound();
+    if (!(await lookups.location(locationId))) notFound();
     fields.location_id = locationId;
   }
 
@@ -93,7 +109,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
       fields.interested_in_id = null;
     } else {
       const itemId = parseId(raw) ?? refuse(400, 'Invalid interested in id');
-      if (!(await findItem(db, companyId, itemId))) notFound();
+      if (!(await lookups.item(itemId))) notFound();
       fields.interested_in_id = itemId;
     }
   }
@@ -101,7 +117,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
 }
 
 /** A location, item or stage deleted between the check and the write is answered like one never there. */
-async function written<T>(write: () => Promise<T>): Promise<T> {
+export async function written<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
@@ -190,5 +206,8 @@ export default sessionScript({
       await written(() => updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
       return { message: 'Pipeline stage updated successfully', data: await record(ctx, leadId) };
     },
+
+    // Through a closure: the import module reads this module's checks, and the two load each other.
+    import: (ctx) => importLeads(ctx),
   },
 });

@@ -3,15 +3,16 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { debugLog } from '../../api/debugLog';
 import { postFormHttpOk } from '../../api/formCalls';
 import { RequestFailure, failureDescription, replyMessage, successTests } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
 import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 function getCompanyId(): Promise<string> {
   return wideCompanyIdLookup('Storage parse error:');

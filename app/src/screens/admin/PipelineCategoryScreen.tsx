@@ -3,9 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { postForm, type FormValue } from '../../api/http';
-import { debugLog } from '../../api/debugLog';
 import { RequestFailure, failureDescription, isHttpOk, parseReplyText, replyMessage, successTests, type Reply } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
 import { recordsIn } from '../../records/replyRecords';
@@ -18,6 +17,8 @@ import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 const SCRIPT = 'pipeline_categories.php';
 /** How much of an unparsable save or delete reply the alert shows. */
@@ -208,7 +209,7 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>Pipeline Categories</Text>
         <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
 
-        <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
+        <CountCard layout="banner" icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
 
         <View style={styles.toolbar}>
           <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />

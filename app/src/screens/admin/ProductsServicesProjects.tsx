@@ -22,10 +22,11 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
+import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
-import { ACCENT, BACKGROUND, BORDER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
 
 const ITEMS_SCRIPT = 'products_services_projects.php';
 
@@ -234,17 +235,15 @@ export function ProductsServicesProjects() {
 
         <View style={styles.counts}>
           {ITEM_TABS.map((entry) => (
-            <View
+            <CountCard
               key={entry.label}
-              style={[styles.countCard, { backgroundColor: entry.cardBackground }]}
-              testID={`items-count-${entry.label}`}
-            >
-              <View style={[styles.countIcon, { backgroundColor: paleOf(entry.colour) }]}>
-                <Ionicons name={entry.icon} size={18} color={entry.colour} />
-              </View>
-              <Text style={[styles.countValue, { color: entry.colour }]}>{itemsByType[entry.type].length}</Text>
-              <Text style={styles.countLabel}>{entry.label}</Text>
-            </View>
+              icon={entry.icon}
+              label={entry.label}
+              count={itemsByType[entry.type].length}
+              colour={entry.colour}
+              background={entry.cardBackground}
+              cardTestID={`items-count-${entry.label}`}
+            />
           ))}
         </View>
 
@@ -309,10 +308,6 @@ const styles = StyleSheet.create({
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
-  countCard: { flex: 1, alignItems: 'center', paddingVertical: SPACING.md, borderRadius: RADIUS.lg },
-  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
-  countLabel: { fontSize: 12, color: TEXT_MUTED },
   tabs: {
     flexDirection: 'row',
     marginTop: SPACING.lg,

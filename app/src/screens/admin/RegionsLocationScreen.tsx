@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { postFormSuccess } from '../../api/formCalls';
 import type { FormValue } from '../../api/http';
 import { RequestFailure, failureDescription, type Reply } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
@@ -17,6 +17,7 @@ import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
 
 const SCRIPT = 'locations.php';
 
@@ -169,19 +170,10 @@ export function RegionsLocationScreen() {
           icon="map-outline"
           title="No Locations Found"
           line="Start by adding your first business location."
+          action={{ label: 'Add Location', icon: 'add', onPress: openAdd, testID: 'location-add-empty' }}
+          card
           testID="location-empty"
-          style={styles.emptyCard}
-        >
-          <Pressable
-            onPress={openAdd}
-            testID="location-add-empty"
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.buttonText}>Add Location</Text>
-          </Pressable>
-        </EmptyState>
+        />
       );
     }
     return <View style={styles.cards}>{locations.map(renderLocationCard)}</View>;
@@ -201,6 +193,7 @@ export function RegionsLocationScreen() {
         testID="location-scroll"
       >
         <CountCard
+          layout="banner"
           icon="map"
           label="Total Locations"
           caption="Your saved business regions"
@@ -319,17 +312,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardName: { fontSize: 16, fontWeight: '700', color: TEXT },
   cardLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  emptyCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
-  emptyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: ACCENT,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.xl,
-    height: 46,
-    marginTop: SPACING.lg,
-    gap: 4,
-  },
   footer: { alignItems: 'center', marginTop: SPACING.lg },
   footerTitle: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },

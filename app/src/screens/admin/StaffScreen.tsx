@@ -3,10 +3,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, use
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { debugLog } from '../../api/debugLog';
 import { postFormHttpOk } from '../../api/formCalls';
-import { failureDescription, isSet, replyMessage, RequestFailure } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { failureDescription, replyMessage, RequestFailure } from '../../api/replies';
+import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
 import {
   dialogRole,
   ListedStaffMember,
@@ -24,10 +23,13 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { keepDigits } from '../../ui/inputFilters';
+import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { keepDigits } from '../../lib/digits';
 
 const STAFF_SCRIPT = 'staff.php';
 
@@ -275,13 +277,14 @@ export function StaffScreen() {
 
         <View style={styles.counts}>
           {counts.map((count) => (
-            <View key={count.label} style={styles.countCard} testID={`staff-count-${count.label}`}>
-              <View style={[styles.countIcon, { backgroundColor: paleOf(count.colour) }]}>
-                <Ionicons name={count.icon} size={18} color={count.colour} />
-              </View>
-              <Text style={[styles.countValue, { color: count.colour }]}>{count.value}</Text>
-              <Text style={styles.countLabel}>{count.label}</Text>
-            </View>
+            <CountCard
+              key={count.label}
+              icon={count.icon}
+              label={count.label}
+              count={count.value}
+              colour={count.colour}
+              cardTestID={`staff-count-${count.label}`}
+            />
           ))}
         </View>
 
@@ -421,17 +424,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', color: TEXT },
   subheading: { marginTop: 2, fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
-  countCard: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    borderRadius: RADIUS.lg,
-    backgroundColor: SURFACE,
-    ...SHADOW,
-  },
-  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
-  countLabel: { fontSize: 12, color: TEXT_MUTED },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
   addButton: {
     flexDirection: 'row',

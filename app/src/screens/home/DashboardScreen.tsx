@@ -7,8 +7,7 @@ import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@re
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
-import { failureDescription, isSet } from '../../api/replies';
+import { failureDescription } from '../../api/replies';
 import {
   dashboardView,
   DEFAULT_COMPANY_NAME,
@@ -20,7 +19,7 @@ import {
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
 import { showAlert } from '../../ui/alert';
-import type { IconName } from '../../ui/iconName';
+import { CountCard } from '../../ui/CountCard';
 import {
   ACCENT,
   BACKGROUND,
@@ -38,8 +37,9 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { fetchDashboard } from './dashboardRequest';
-import { FittedNumber } from './FittedNumber';
 import { SegmentedRing } from './SegmentedRing';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
@@ -90,20 +90,6 @@ export function DashboardScreen() {
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
   // No navigator holds "Notifications": the request is made and nothing opens.
   const openNotifications = () => (navigation.navigate as (route: string) => void)('Notifications');
-
-  const renderCounter = (label: string, value: string, icon: IconName, colour: string, testID: string) => (
-    <View style={styles.counter} key={testID}>
-      <View style={[styles.counterIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={20} color={colour} />
-      </View>
-      <View style={styles.counterTexts}>
-        <FittedNumber text={value} fontSize={22} style={[styles.counterValue, { color: colour }]} testID={testID} />
-        <Text style={styles.counterLabel} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
-    </View>
-  );
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
@@ -253,12 +239,25 @@ export function DashboardScreen() {
           <>
             <View style={styles.counterGrid}>
               <View style={styles.counterRow}>
-                {renderCounter('Total Leads', formatIndianNumber(view.totalLeads), 'people', ACCENT, 'counter-total')}
-                {renderCounter('New Leads', formatIndianNumber(view.newLeads), 'person-add', INFO, 'counter-new')}
+                <CountCard
+                  layout="row"
+                  label="Total Leads"
+                  count={formatIndianNumber(view.totalLeads)}
+                  icon="people"
+                  testID="counter-total"
+                />
+                <CountCard
+                  layout="row"
+                  label="New Leads"
+                  count={formatIndianNumber(view.newLeads)}
+                  icon="person-add"
+                  colour={INFO}
+                  testID="counter-new"
+                />
               </View>
               <View style={styles.counterRow}>
-                {renderCounter("Today's Follow-ups", '-', 'calendar', WARNING, 'counter-today')}
-                {renderCounter('Overdue', '-', 'alert-circle', DANGER, 'counter-overdue')}
+                <CountCard layout="row" label="Today's Follow-ups" count="-" icon="calendar" colour={WARNING} testID="counter-today" />
+                <CountCard layout="row" label="Overdue" count="-" icon="alert-circle" colour={DANGER} testID="counter-overdue" />
               </View>
             </View>
 
@@ -360,27 +359,6 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
   counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
   counterRow: { flexDirection: 'row', gap: SPACING.md },
-  counter: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    gap: SPACING.md,
-    ...SHADOW,
-  },
-  counterIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: RADIUS.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  counterTexts: { flex: 1 },
-  counterValue: { fontWeight: '800' },
-  counterLabel: { fontSize: 12, color: TEXT_MUTED, marginTop: 1 },
   card: {
     backgroundColor: SURFACE,
     borderRadius: RADIUS.lg,

@@ -3,9 +3,8 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { debugLog } from '../../api/debugLog';
 import { postFormSuccess } from '../../api/formCalls';
-import { failureDescription, isSet } from '../../api/replies';
+import { failureDescription } from '../../api/replies';
 import type { CompanyDetails } from '../../records/company';
 import { asCompanyDetails } from '../../records/companyProfile';
 import { clearLogin, COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
@@ -32,6 +31,8 @@ import {
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 /** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
 export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { debugLog } from '../../api/debugLog';
 import { postFormHttpOk } from '../../api/formCalls';
 import type { FormValue } from '../../api/http';
 import { failureDescription, replyMessage, RequestFailure, successTests } from '../../api/replies';
@@ -18,6 +17,7 @@ import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
+import { debugLog } from '../../lib/debugLog';
 
 /** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
 const callAPI = (fields: Array<[string, FormValue]>) => postFormHttpOk('profile.php', fields);

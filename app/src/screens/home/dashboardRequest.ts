@@ -1,8 +1,9 @@
-import { debugLog } from '../../api/debugLog';
 import { postJson } from '../../api/http';
-import { isHttpOk, isSet, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { isHttpOk, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import type { DashboardSummary } from '../../records/dashboard';
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 /**
  * Loads the company summary. The reply is parsed before its HTTP status is looked at, so an

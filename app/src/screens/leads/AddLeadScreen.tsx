@@ -15,7 +15,6 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { LeadsStackParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
 import { postForm, postJson } from '../../api/http';
 import { failureDescription, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import type { Lead } from '../../records/lead';
@@ -42,6 +41,7 @@ import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStor
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { ACCENT, BACKGROUND, BORDER, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { debugLog } from '../../lib/debugLog';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 type PickerKind = 'interested' | 'location' | 'priority';

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { debugLog } from '../../api/debugLog';
 import { postJson } from '../../api/http';
 import { parseJson, replyMessage, successTests, type Reply } from '../../api/replies';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -17,7 +16,7 @@ import {
   type FollowUpFilter,
 } from '../../records/followUp';
 import { recordsIn } from '../../records/replyRecords';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
@@ -27,7 +26,11 @@ import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, TintedButton } from './leadScreenParts';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 /** Sends one followups_api.php action and gives the parsed reply; network and parse failures throw. */
 async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
@@ -273,7 +276,7 @@ export function FollowUpScreen() {
     <View>
       <View style={styles.summaryRow}>
         {SUMMARY.map((card) => (
-          <SummaryCard
+          <CountCard
             key={card.key}
             icon={card.icon}
             label={card.label}
@@ -330,7 +333,8 @@ export function FollowUpScreen() {
   const footer = (
     <View>
       {!loading && shown.length === 0 ? (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-clear-outline"
           title="No Follow-Ups Found"
           line="There are no follow-ups matching your search."

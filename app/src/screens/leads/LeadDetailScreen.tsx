@@ -3,16 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { debugLog } from '../../api/debugLog';
 import { postJson } from '../../api/http';
-import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import { failureDescription, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
 import type { LeadsStackParamList } from '../../app/routes';
 import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
 import { stageColour } from '../../records/leadRules';
 import { isRecord, recordsIn } from '../../records/replyRecords';
 import { isCompletedSchedule, scheduleBadge, scheduleDisplayDate, toSqlDate, type LeadSchedule } from '../../records/schedule';
-import { plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { plainCompanyIdRead } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -21,7 +20,10 @@ import type { IconName } from '../../ui/iconName';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { EmptyBox, SectionHeading } from './leadScreenParts';
+import { EmptyState } from '../../ui/ListStates';
+import { SectionHeading } from './leadScreenParts';
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 type Tab = 'overview' | 'history';
 
@@ -258,7 +260,8 @@ export function LeadDetailScreen() {
       ) : nextSchedule ? (
         renderScheduleCard(nextSchedule, 0)
       ) : (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-outline"
           title="No schedule added yet"
           line="Add your next follow-up date and remark."
@@ -287,7 +290,7 @@ export function LeadDetailScreen() {
       ) : schedules.length ? (
         schedules.map(renderScheduleCard)
       ) : (
-        <EmptyBox icon="time-outline" title="No schedule history" testID="history-empty" />
+        <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
       )}
     </>
   );

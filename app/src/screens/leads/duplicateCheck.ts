@@ -1,4 +1,4 @@
-import { debugLog } from '../../api/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import { postJson } from '../../api/http';
 import { parseJson, successTests } from '../../api/replies';
 import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage } from '../../records/duplicates';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WHATSAPP_URL } from '../../api/config';
-import { debugLog } from '../../api/debugLog';
 import { postJson, type HttpReply } from '../../api/http';
 import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
 import { sortStages, type Lead, type PipelineStage } from '../../records/lead';
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
+import { debugLog } from '../../lib/debugLog';
 
 export interface LeadsAndStages {
   leads: Lead[];

@@ -1,7 +1,7 @@
 // Drives the app's view of the connection in screen tests (only tests import this folder).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act } from '@testing-library/react-native';
-import { startConnectivity } from '../api/connectivity';
+import { startConnectivity } from '../src/api/connectivity';
 
 let listener: ((state: NetInfoState) => void) | undefined;
 

@@ -1,0 +1,28 @@
+import { declareScript, type CompanyId, type ReplyOptions } from './script';
+
+const script = declareScript({ script: 'leads.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
+
+/** The pipeline board refuses an error status before reading either list. */
+export const BOARD_LIST: ReplyOptions = { httpStatusFirst: 'Server response failed' };
+
+/** A lead's fields as add and update send them, in this order after the action (and the id of an update). */
+export interface LeadFields {
+  company_id: CompanyId;
+  name: string;
+  number: string;
+  whatsapp: string;
+  interested_in_id: string;
+  location_id: string;
+  location_name: string;
+  priority: string;
+  note: string;
+}
+
+export const leads = {
+  list: (companyId: CompanyId, options: ReplyOptions = {}) =>
+    script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load leads', ...options }),
+  updateStage: (id: unknown, companyId: CompanyId, pipelineStage: unknown) =>
+    script.send({ action: 'update_stage', id, company_id: companyId, pipeline_stage: pipelineStage }, { refusal: 'Stage update failed' }),
+  add: (fields: LeadFields) => script.send({ action: 'add', ...fields }, { refusal: 'Unable to save lead' }),
+  update: (id: unknown, fields: LeadFields) => script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }),
+};
