@@ -50,11 +50,10 @@ export const leadOfEntry = (entry: OutboxEntry): Lead => ({ ...entry.fields });
 
 export const formOfEntry = (entry: OutboxEntry): LeadForm => formFromLead(leadOfEntry(entry));
 
-/** The add's body for an entry, members in the form's order, then its client_ref. */
-export function addBodyOf(entry: OutboxEntry, companyId: string): Record<string, unknown> {
+/** The add's fields for an entry, in the form's order, under the company now logged in. */
+export function addFieldsOf(entry: OutboxEntry, companyId: string) {
   const { fields } = entry;
   return {
-    action: 'add',
     company_id: companyId,
     name: fields.name,
     number: fields.number,
@@ -64,7 +63,6 @@ export function addBodyOf(entry: OutboxEntry, companyId: string): Record<string,
     location_name: fields.location_name,
     priority: fields.priority,
     note: fields.note,
-    client_ref: entry.client_ref,
   };
 }
 

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import { useOutboxTriggers } from '../app/useOutboxTriggers';
 import { RequestTimeout } from '../api/http';
 import {
-  addBodyOf,
+  addFieldsOf,
   newClientRef,
   OUTBOX_KEY,
   parseOutbox,
@@ -68,11 +68,18 @@ describe('the outbox record', () => {
     expect(withEntry(list, edited).map((item) => item.fields.name)).toEqual(['A', 'B2', 'C']);
   });
 
-  test("the add's body carries the fields in the form's order, then the client_ref", () => {
-    expect(JSON.stringify(addBodyOf(entry('A'), '7'))).toBe(
+  test("the add carries the fields in the form's order, then the client_ref", async () => {
+    await putInOutbox(entry('A'));
+    const sent = fakeServer(() => jsonReply({ success: true }));
+    await sendOutbox();
+    expect(sent[0].text).toBe(
       '{"action":"add","company_id":"7","name":"A","number":"9876543210","whatsapp":"","interested_in_id":"NA",' +
         '"location_id":"1","location_name":"General","priority":"Medium","note":"met at the fair","client_ref":"ref-A-0000000000000"}',
     );
+    expect(addFieldsOf({ ...entry('B'), fields: { ...FIELDS, interested_in_id: '' } }, '9')).toMatchObject({
+      company_id: '9',
+      interested_in_id: 'NA',
+    });
   });
 
   test('client refs fit what the server takes and do not repeat', () => {
@@ -107,7 +114,7 @@ describe('sending the outbox', () => {
     // No answer for B: the round ends there and C is not tried.
     expect(sent.map((request) => request.body.name)).toEqual(['A', 'B']);
     expect(await names()).toEqual(['B', 'C']);
-    expect(sent[0].body).toEqual(addBodyOf(entry('A'), '7'));
+    expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), client_ref: entry('A').client_ref });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { debugLog } from '../lib/debugLog';
-import { postJson } from '../api/http';
-import { parseJson, replyMessage, successTests } from '../api/replies';
-import { addBodyOf } from '../records/outbox';
+import { leads } from '../api/scripts/leads';
+import type { Verdict } from '../api/scripts/script';
+import { addFieldsOf } from '../records/outbox';
 import { isLoggedIn, plainCompanyIdRead } from './loginStore';
 import { markRefused, readOutbox, removeFromOutbox } from './outbox';
 
@@ -58,24 +58,24 @@ async function sendRound(): Promise<number> {
     if (entry.fields.company_id && entry.fields.company_id !== companyId) continue;
     setSending(entry.client_ref);
     let status: number;
-    let json: unknown;
+    let verdict: Verdict;
     try {
-      const reply = await postJson('leads.php', addBodyOf(entry, companyId));
+      const reply = await leads.add(addFieldsOf(entry, companyId), entry.client_ref);
       status = reply.status;
-      json = parseJson(reply.text);
+      verdict = reply.verdict();
     } catch (error) {
       debugLog('Outbox Error:', error);
       break;
     } finally {
       setSending(null);
     }
-    if (successTests.successSet(json)) {
+    if (verdict.ok) {
       await removeFromOutbox(entry.client_ref);
       delivered++;
     } else if (waitAndRetry(status)) {
       break;
     } else {
-      await markRefused(entry.client_ref, replyMessage(json, SAVE_REFUSED));
+      await markRefused(entry.client_ref, verdict.message || SAVE_REFUSED);
     }
   }
   return delivered;

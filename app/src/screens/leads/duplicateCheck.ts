@@ -1,6 +1,5 @@
 import { debugLog } from '../../lib/debugLog';
-import { postJson } from '../../api/http';
-import { parseJson, successTests } from '../../api/replies';
+import { leads } from '../../api/scripts/leads';
 import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage } from '../../records/duplicates';
 import type { Lead } from '../../records/lead';
 import type { LeadForm } from '../../records/leadForm';
@@ -13,14 +12,8 @@ import { showAlert } from '../../ui/alert';
  */
 export async function findPossibleDuplicates(form: LeadForm, companyId: string): Promise<Lead[]> {
   try {
-    const reply = await postJson('leads.php', {
-      action: 'find_by_number',
-      company_id: companyId,
-      number: form.number.trim(),
-      whatsapp: form.whatsapp.trim(),
-    });
-    const json = parseJson(reply.text);
-    return successTests.successSet(json) ? duplicateMatchesOf(json.data) : [];
+    const verdict = (await leads.findByNumber(companyId, form.number.trim(), form.whatsapp.trim())).verdict();
+    return verdict.ok ? duplicateMatchesOf(verdict.reply.data) : [];
   } catch (error) {
     debugLog('Duplicate Check Error:', error);
     return [];
