@@ -29,6 +29,7 @@ import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
 import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -118,8 +119,6 @@ export function FollowUpStack() {
     </FollowUpNav.Navigator>
   );
 }
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Tab icons: [focused, not focused, size]. */
 export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
