@@ -6,12 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
 import { navigationRef, resetRoot } from './navigationRef';
 import { createLinking, needsSignIn } from './linking';
+import { registerServiceWorker } from './serviceWorker';
+import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
 import { BACKGROUND, BORDER, COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { isLoggedIn } from '../store/loginStore';
 
 installFocusRing();
+startConnectivity();
+registerServiceWorker();
 
 async function readSignedIn(): Promise<boolean> {
   try {

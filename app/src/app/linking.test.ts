@@ -67,28 +67,53 @@ describe('addresses open their screens', () => {
 describe('screens write their addresses', () => {
   const lead = { id: 42, name: 'Priya Nair' };
   const inLeads = (route: AnyState['routes'][number]): AnyState => ({
-    routes: [{ name: 'MainTabs', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'AllLeads', state: { index: 1, routes: [{ name: 'AllLeads' }, route] } }] } }],
+    routes: [
+      {
+        name: 'MainTabs',
+        state: {
+          index: 1,
+          routes: [{ name: 'Dashboard' }, { name: 'AllLeads', state: { index: 1, routes: [{ name: 'AllLeads' }, route] } }],
+        },
+      },
+    ],
   });
 
   test.each([
-    ['a lead handed as an object is addressed by its id, with nothing else in the address', inLeads({ name: 'LeadDetail', params: { lead } }), '/leads/42'],
+    [
+      'a lead handed as an object is addressed by its id, with nothing else in the address',
+      inLeads({ name: 'LeadDetail', params: { lead } }),
+      '/leads/42',
+    ],
     ['its edit page', inLeads({ name: 'AddLead', params: { lead, isEdit: true } }), '/leads/42/edit'],
     ['adding from All Leads is the Add Lead page', inLeads({ name: 'AddLead' }), '/add-lead'],
     [
       'the pipeline editing through the Add Lead tab is the lead edit page',
-      { routes: [{ name: 'MainTabs', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'AddLead', params: { lead, isEdit: true } }] } }] },
+      {
+        routes: [
+          { name: 'MainTabs', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'AddLead', params: { lead, isEdit: true } }] } },
+        ],
+      },
       '/leads/42/edit',
     ],
     ['the splash', { routes: [{ name: 'Splash' }] }, '/'],
     [
       'an admin screen',
-      { routes: [{ name: 'MainTabs', state: { routes: [{ name: 'Dashboard', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'AddStaff' }] } }] } }] },
+      {
+        routes: [
+          {
+            name: 'MainTabs',
+            state: { routes: [{ name: 'Dashboard', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'AddStaff' }] } }] },
+          },
+        ],
+      },
       '/staff',
     ],
   ])('%s', (_what, state, path) => {
     const written = pathFromState(state as never, linkingConfig as never);
     expect(written).toBe(path);
     // What is written opens the same screen again.
-    expect(focusedChain(getStateFromPath(written, linkingConfig as never) as AnyState).names.at(-1)).toBe(focusedChain(state as AnyState).names.at(-1));
+    expect(focusedChain(getStateFromPath(written, linkingConfig as never) as AnyState).names.at(-1)).toBe(
+      focusedChain(state as AnyState).names.at(-1),
+    );
   });
 });

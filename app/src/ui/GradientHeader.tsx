@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRADIENT, RADIUS, SPACING } from './theme';
 import { targetArea } from './touchTarget';
+import type { IconName } from './iconName';
 
 interface Props {
   title: string;
@@ -60,7 +61,7 @@ export function HeaderIconButton({
   testID,
   label,
 }: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress?: () => void;
   testID?: string;
   label: string;

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { debugLog } from '../../api/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import { failureDescription } from '../../api/replies';
 import type { Lead } from '../../records/lead';
-import { textOf } from '../../store/loginStore';
+import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { ACCENT, BACKGROUND, RADIUS, SPACING } from '../../ui/theme';
+import { BACKGROUND } from '../../ui/theme';
 import { fetchLeadsAndStages } from './leadService';
 
 /** What a lead page opened by its address alone (a reload, a shared link) carries. */
@@ -69,11 +69,13 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
         {lookup.kind === 'loading' ? <LoadingState text="Loading lead..." /> : null}
         {lookup.kind === 'failed' ? <ErrorState message={lookup.message} onRetry={() => void find()} /> : null}
         {lookup.kind === 'missing' ? (
-          <EmptyState icon="search-outline" title={LEAD_NOT_FOUND} line={`No lead #${id} in this company's leads.`} testID="lead-not-found">
-            <Pressable onPress={toAllLeads} role="button" testID="lead-not-found-back" style={styles.back}>
-              <Text style={styles.backText}>All Leads</Text>
-            </Pressable>
-          </EmptyState>
+          <EmptyState
+            icon="search-outline"
+            title={LEAD_NOT_FOUND}
+            line={`No lead #${id} in this company's leads.`}
+            action={{ label: 'All Leads', onPress: toAllLeads, testID: 'lead-not-found-back' }}
+            testID="lead-not-found"
+          />
         ) : null}
       </View>
     );
@@ -84,14 +86,4 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BACKGROUND },
-  back: {
-    minHeight: 44,
-    marginTop: SPACING.lg,
-    paddingHorizontal: SPACING.xl,
-    borderRadius: RADIUS.md,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
 });
