@@ -214,6 +214,10 @@ export async function loginThroughUi(page: Page, baseUrl: string, mobile: string
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-Dashboard').waitFor({ state: 'visible' });
+  // The tab bar can show before the dashboard's own code has arrived; a test that changes data
+  // next must not race the dashboard's first load.
+  await byTestId(page, 'dashboard-screen').waitFor({ state: 'visible' });
+  await byTestId(page, 'dashboard-loading').waitFor({ state: 'detached' });
 }
 
 // Scripts whose bodies are JSON; every other script takes a multipart form.
