@@ -1,6 +1,7 @@
 import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
+import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
 import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
@@ -23,6 +24,7 @@ export interface Targets {
   keystrokeMs: number;
   bundleRatio: number;
   blankFrames: number;
+  importSeconds: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
@@ -32,6 +34,7 @@ export const TARGETS: Omit<Targets, 'enforced'> = {
   keystrokeMs: 4,
   bundleRatio: 1.3,
   blankFrames: 1,
+  importSeconds: 10,
 };
 
 const ms = (value: number) =>
@@ -105,6 +108,21 @@ export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row
     target: `median < ${targets.keystrokeMs} ms`,
     met: targets.enforced ? f.median < targets.keystrokeMs : undefined,
   }));
+}
+
+export function importRows(f: ImportFigures, targets: Targets): Row[] {
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  return [
+    {
+      section: 'Import (node + server, SQLite)',
+      measure: `CSV of ${f.rows} rows (${kb(f.fileBytes)}) end to end: lists, parsing, preview, ${f.chunks} chunks (${f.added} added, ${f.duplicates} duplicates)`,
+      result: `${seconds(f.totalMs)} (lists ${seconds(f.loadMs)}, parse and preview ${seconds(f.parseMs)}, chunks ${seconds(f.sendMs)})`,
+      reference: '',
+      ratio: '',
+      target: `< ${targets.importSeconds} s`,
+      met: targets.enforced ? f.totalMs < targets.importSeconds * 1000 : undefined,
+    },
+  ];
 }
 
 export function browserRows(result: BrowserResult, targets: Targets): Row[] {

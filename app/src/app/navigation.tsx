@@ -31,6 +31,7 @@ import {
   RegionsLocationScreen,
   StaffScreen,
 } from './laterScreens';
+import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -120,8 +121,6 @@ export function FollowUpStack() {
     </FollowUpNav.Navigator>
   );
 }
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Tab icons: [focused, not focused, size]. */
 export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
