@@ -134,7 +134,9 @@ export interface PhoneBrowser {
 }
 
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
-export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
+export async function openPhone(
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -147,7 +149,13 @@ export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: strin
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const badResponses: string[] = [];

@@ -75,7 +75,8 @@ test('the first screens load only the scripts the page names; a later screen arr
   const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
   assert.ok(named.length > 0);
 
-  const phone = await openPhone();
+  // The service worker's precache would answer the refused chunk past the route.
+  const phone = await openPhone({ serviceWorkers: 'block' });
   const { page } = phone;
   try {
     const scripts: string[] = [];
