@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'app');
-const BUILD_MARK = path.join(APP, 'dist', 'index.html');
+// The service worker is the build's last file: a build cut off before it counts as none.
+const BUILD_MARK = path.join(APP, 'dist', 'sw.js');
 
 function newestSource(dir) {
   let newest = 0;
@@ -22,7 +23,14 @@ export function webBuildIsStale() {
   if (!existsSync(BUILD_MARK)) return true;
   const built = statSync(BUILD_MARK).mtimeMs;
   const inputs = [path.join(APP, 'app.json'), path.join(APP, 'package.json')].map((file) => statSync(file).mtimeMs);
-  return Math.max(newestSource(path.join(APP, 'src')), newestSource(path.join(APP, 'public')), ...inputs) > built;
+  return (
+    Math.max(
+      newestSource(path.join(APP, 'src')),
+      newestSource(path.join(APP, 'public')),
+      newestSource(path.join(APP, 'scripts')),
+      ...inputs,
+    ) > built
+  );
 }
 
 /** Builds the web app when stale; returns false when the build failed. */
