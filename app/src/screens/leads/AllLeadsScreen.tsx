@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -31,7 +31,8 @@ export function AllLeadsScreen() {
   // address mounts this screen hidden beneath the lead, and a list laid out while hidden measures
   // nothing to fill and stays empty.
   const [focusedOnce, setFocusedOnce] = useState(false);
-  const [listArea, setListArea] = useState(false);
+  // Only the web lays a hidden screen out at zero size.
+  const [listArea, setListArea] = useState(Platform.OS !== 'web');
 
   // The opening load is the first focus; every later focus reloads with the spinner.
   useFocusEffect(
@@ -170,7 +171,7 @@ export function AllLeadsScreen() {
     <View style={styles.root}>
       <GradientHeader title="Leads" subtitle="Manage and view your lead activities." />
 
-      <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>
+      <View style={styles.listArea} onLayout={(event) => setListArea((known) => known || event.nativeEvent.layout.height > 0)}>
         {focusedOnce && listArea ? (
           <FlashList
             data={showCards ? shownLeads : []}
