@@ -27,17 +27,14 @@ export function AllLeadsScreen() {
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
 
-  // The list is first drawn on the first focus, once its area has a size: a page opened at a lead's
-  // address mounts this screen hidden beneath the lead, and a list laid out while hidden measures
-  // nothing to fill and stays empty.
-  const [focusedOnce, setFocusedOnce] = useState(false);
-  // Only the web lays a hidden screen out at zero size.
+  // On the web the list exists only while its area has a size: a screen hidden under another (a
+  // lead opened from here, or a page opened at a lead's address) lays out at zero size, and a list
+  // measured at zero stays empty when it is shown again. Every focus reloads the list anyway.
   const [listArea, setListArea] = useState(Platform.OS !== 'web');
 
   // The opening load is the first focus; every later focus reloads with the spinner.
   useFocusEffect(
     useCallback(() => {
-      setFocusedOnce(true);
       void load(true);
     }, [load]),
   );
@@ -171,8 +168,8 @@ export function AllLeadsScreen() {
     <View style={styles.root}>
       <GradientHeader title="Leads" subtitle="Manage and view your lead activities." />
 
-      <View style={styles.listArea} onLayout={(event) => setListArea((known) => known || event.nativeEvent.layout.height > 0)}>
-        {focusedOnce && listArea ? (
+      <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>
+        {listArea ? (
           <FlashList
             data={showCards ? shownLeads : []}
             renderItem={renderLeadCard}
