@@ -29,6 +29,7 @@ import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
 import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -50,6 +51,7 @@ export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
   ProductsServicesProjects: ProductsServicesProjects,
   PipelineCategory: PipelineCategoryScreen,
   CompanyProfile: CompanyProfile,
+  ImportLeads: ImportLeadsScreen,
 };
 export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
   AllLeads: AllLeadsScreen,
