@@ -30,6 +30,7 @@ import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
 import { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
+import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -120,8 +121,6 @@ export function FollowUpStack() {
     </FollowUpNav.Navigator>
   );
 }
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Tab icons: [focused, not focused, size]. */
 export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {

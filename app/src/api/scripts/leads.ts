@@ -1,22 +1,10 @@
+import type { LeadFields } from '../../records/leadForm';
 import { declareScript, type CompanyId, type ReplyOptions } from './script';
 
 const script = declareScript({ script: 'leads.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
 
 /** The pipeline board refuses an error status before reading either list. */
 export const BOARD_LIST: ReplyOptions = { httpStatusFirst: 'Server response failed' };
-
-/** A lead's fields as add and update send them, in this order after the action (and the id of an update). */
-export interface LeadFields {
-  company_id: CompanyId;
-  name: string;
-  number: string;
-  whatsapp: string;
-  interested_in_id: string;
-  location_id: string;
-  location_name: string;
-  priority: string;
-  note: string;
-}
 
 /** One row of an import as the server checks it: the add form's fields, the row's number in the file and its client_ref. */
 export interface ImportRowFields {
