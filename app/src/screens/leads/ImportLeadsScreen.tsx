@@ -177,7 +177,13 @@ export function ImportLeadsScreen() {
   }, []);
 
   const startImport = useCallback(() => {
-    if (!preview || preview.fresh.length === 0) return;
+    if (!preview) return;
+    // A file with nothing new still gets its report: nothing added, its duplicates and errors.
+    if (preview.fresh.length === 0) {
+      setProgress(null);
+      setPhase('result');
+      return;
+    }
     void sendFrom({
       chunks: importChunks(preview.fresh, newImportRunId()),
       next: 0,
@@ -282,7 +288,6 @@ export function ImportLeadsScreen() {
         <PrimaryButton
           label={`Import ${formatCount(shown.fresh.length)} Leads`}
           onPress={startImport}
-          disabled={shown.fresh.length === 0}
           testID="import-start"
           style={styles.action}
         />
