@@ -80,6 +80,7 @@ export const MENU_ENTRIES: ReadonlyArray<{
     icon: 'business-outline',
     colour: ACCENT_DARK,
   },
+  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: SUCCESS },
 ];
 
 export function MoreScreen() {

@@ -372,9 +372,11 @@ export function ImportLeadsScreen() {
 
 function PreviewCount({ icon, colour, text, testID }: { icon: IconName; colour: string; text: string; testID: string }) {
   return (
-    <View style={[styles.countCard, { backgroundColor: paleOf(colour) }]} testID={testID}>
+    <View style={[styles.countCard, { backgroundColor: paleOf(colour) }]}>
       <Ionicons name={icon} size={20} color={colour} />
-      <Text style={[styles.countText, { color: colour }]}>{text}</Text>
+      <Text style={[styles.countText, { color: colour }]} testID={testID}>
+        {text}
+      </Text>
     </View>
   );
 }
