@@ -6,8 +6,10 @@ import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
+import { wireSessionExpiry } from './sessionExpiry';
 
 installFocusRing();
+wireSessionExpiry();
 
 export default function App() {
   return (

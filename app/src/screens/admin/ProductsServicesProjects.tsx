@@ -5,7 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { postFormSuccess } from '../../api/formCalls';
 import { failureDescription, replyMessage } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, userRecordCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { userRecordCompanyId } from '../shared/companyId';
 import {
   emptyItemsByType,
   ITEM_STATUS_COLOURS,
@@ -51,7 +52,7 @@ export function ProductsServicesProjects() {
   const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
 
   const getCompanyId = async (): Promise<string | null> => {
-    const found = await userRecordCompanyIdLookup();
+    const found = await userRecordCompanyId();
     if (found) companyId.current = found;
     return found;
   };
