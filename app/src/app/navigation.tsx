@@ -12,6 +12,8 @@ import type {
   RootStackParamList,
 } from '../screens/routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
+import { OfflineFrame } from '../ui/OfflineBanner';
+import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
@@ -151,9 +153,11 @@ export function MainTabNavigator() {
   // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
+  useOutboxTriggers();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      screenLayout={({ children }) => <OfflineFrame>{children}</OfflineFrame>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,

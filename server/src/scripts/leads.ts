@@ -1,5 +1,5 @@
 import { isForeignKeyViolation } from '../db/index.js';
-import { cachedList } from '../db/replyCache.js';
+import { keptList } from '../db/recordCache.js';
 import type { LeadUpdate, Priority } from '../db/schema.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { charLength, isClientRef, parseId, text, trimmed } from '../lib/validate.js';
@@ -11,7 +11,7 @@ import {
   findLeadIdByClientRef,
   findLeadIdsByLastDigits,
   findLeadRecord,
-  leadListJson,
+  LEAD_LIST,
   updateLead,
 } from '../repos/leads.js';
 import { findVisibleLocation } from '../repos/locations.js';
@@ -140,7 +140,7 @@ export default sessionScript({
   file: 'leads.php',
   flag: 'success',
   actions: {
-    list: ({ db, companyId }) => cachedList(db, 'leads', companyId, '', () => leadListJson(db, companyId)),
+    list: ({ db, companyId }) => keptList(db, LEAD_LIST, companyId, ''),
 
     add: async (ctx) => {
       const clientRef = readClientRef(ctx.body);

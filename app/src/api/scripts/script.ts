@@ -67,6 +67,8 @@ export interface ReplyOptions {
   httpStatusFirst?: string;
   /** An action judged by another test than its script's row. */
   success?: SuccessTest;
+  /** An action whose HTTP status is tested after parsing although its script's row does not test it. */
+  httpStatusAfterParsing?: (status: number) => string;
   /** Overrides the row's preview length for this action. */
   previewLength?: number | null;
   /** Turns an unparsable body into the failure a screen shows in place of the parser's text. */
@@ -128,7 +130,7 @@ export class ScriptReply {
    */
   verdict(): Verdict {
     const json = this.read();
-    const statusText = this.row.httpStatusAfterParsing;
+    const statusText = this.options.httpStatusAfterParsing ?? this.row.httpStatusAfterParsing;
     if (statusText && !isHttpOk(this.status)) throw new RequestFailure(replyMessage(json, statusText(this.status)), this.status);
     const test = SUCCESS_TESTS[this.options.success ?? this.row.success];
     if (test(this.status, json)) return { ok: true, reply: asReply(json) };

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { postFormSuccess } from '../../api/formCalls';
 import { failureDescription, replyMessage } from '../../api/replies';
+import { catalogue } from '../../api/scripts/catalogue';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { userRecordCompanyId } from '../shared/companyId';
 import {
@@ -29,11 +29,6 @@ import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
 
-const ITEMS_SCRIPT = 'products_services_projects.php';
-
-/** One request to the catalogue script; only an HTTP success with `success` set passes. */
-export const apiRequest = (fields: Array<[string, string]>) => postFormSuccess(ITEMS_SCRIPT, fields, 'Something went wrong');
-
 export function ProductsServicesProjects() {
   const navigation = useNavigation();
   const [activeTab, setActiveTab] = useState<ItemTabLabel>('Products');
@@ -51,20 +46,11 @@ export function ProductsServicesProjects() {
   const singularLower = tab.singular.toLowerCase();
   const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
 
-  const getCompanyId = async (): Promise<string | null> => {
-    const found = await userRecordCompanyId();
-    if (found) companyId.current = found;
-    return found;
-  };
-
   const loadItems = async (id: string = companyId.current) => {
     if (!id) return;
     setLoading(true);
     try {
-      const json = await apiRequest([
-        ['action', 'list'],
-        ['company_id', id],
-      ]);
+      const json = (await catalogue.list(id)).accept();
       setItemsByType(splitItemsByType(json.data));
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to load items'));
@@ -75,9 +61,11 @@ export function ProductsServicesProjects() {
 
   useEffect(() => {
     void (async () => {
-      const id = await getCompanyId();
-      if (id) await loadItems(id);
-      else setLoading(false);
+      const id = await userRecordCompanyId();
+      if (id) {
+        companyId.current = id;
+        await loadItems(id);
+      } else setLoading(false);
     })();
     // Opens once: the company id is looked up when the screen is first shown.
   }, []);
@@ -118,17 +106,12 @@ export function ProductsServicesProjects() {
       return;
     }
     const adding = editingId === null;
-    const fields: Array<[string, string]> = [
-      ['action', adding ? 'add' : 'update'],
-      ['company_id', companyId.current],
-      ['name', name.trim()],
-      ['type', tab.type],
-      ['price', price.trim()],
-    ];
-    if (!adding) fields.push(['id', editingId]);
     setSaving(true);
     try {
-      const json = await apiRequest(fields);
+      const reply = adding
+        ? await catalogue.add(companyId.current, name.trim(), tab.type, price.trim())
+        : await catalogue.update(companyId.current, name.trim(), tab.type, price.trim(), editingId);
+      const json = reply.accept();
       setDialogOpen(false);
       setName('');
       setPrice('');
@@ -144,11 +127,7 @@ export function ProductsServicesProjects() {
 
   const toggleStatus = async (item: ListedCompanyItem) => {
     try {
-      await apiRequest([
-        ['action', 'toggle_status'],
-        ['company_id', companyId.current],
-        ['id', String(item.id)],
-      ]);
+      (await catalogue.toggleStatus(companyId.current, String(item.id))).accept();
       await loadItems();
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to update status'));
@@ -157,11 +136,7 @@ export function ProductsServicesProjects() {
 
   const deleteItem = async (item: ListedCompanyItem) => {
     try {
-      const json = await apiRequest([
-        ['action', 'delete'],
-        ['company_id', companyId.current],
-        ['id', String(item.id)],
-      ]);
+      const json = (await catalogue.delete(companyId.current, String(item.id))).accept();
       await loadItems();
       showAlert('Success', replyMessage(json, 'Item deleted'));
     } catch (error) {

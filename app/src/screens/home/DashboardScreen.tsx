@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../routes';
-import { failureDescription } from '../../api/replies';
+import { failureDescription, RequestFailure } from '../../api/replies';
+import { dashboard } from '../../api/scripts/dashboard';
 import {
   dashboardView,
   DEFAULT_COMPANY_NAME,
@@ -36,10 +37,17 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { fetchDashboard } from './dashboardRequest';
 import { SegmentedRing } from './SegmentedRing';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { plainCompanyId } from '../shared/companyId';
+
+/** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
+function invalidReply(text: string): Error {
+  debugLog('Dashboard Invalid API Response:', text);
+  return new RequestFailure('Invalid server response. Check dashboard.php');
+}
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
@@ -57,7 +65,9 @@ export function DashboardScreen() {
   const loadDashboard = useCallback(async (showLoader = true) => {
     if (showLoader) setLoading(true);
     try {
-      const reply = await fetchDashboard();
+      const companyId = await plainCompanyId();
+      if (!isSet(companyId)) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
       setSummary(reply);
       setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
     } catch (error) {
@@ -89,7 +99,7 @@ export function DashboardScreen() {
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
   // No navigator holds "Notifications": the request is made and nothing opens.
-  const openNotifications = () => (navigation.navigate as (route: string) => void)('Notifications');
+  const openNotifications = () => navigation.dispatch(CommonActions.navigate({ name: 'Notifications' }));
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
