@@ -18,19 +18,21 @@ import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
 import { CompanyRegistration } from '../screens/account/CompanyRegistration';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { MoreScreen } from '../screens/home/MoreScreen';
-import { ProfileScreen } from '../screens/home/ProfileScreen';
-import { StaffScreen } from '../screens/admin/StaffScreen';
-import { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
-import { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
-import { CompanyProfile } from '../screens/admin/CompanyProfile';
-import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
-import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
-import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
-import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
-import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
-import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import {
+  AddLeadScreen,
+  AllLeadsScreen,
+  CompanyProfile,
+  DashboardScreen,
+  FollowUpScreen,
+  LeadDetailScreen,
+  LeadPipelineScreen,
+  MoreScreen,
+  PipelineCategoryScreen,
+  ProductsServicesProjects,
+  ProfileScreen,
+  RegionsLocationScreen,
+  StaffScreen,
+} from './laterScreens';
 import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

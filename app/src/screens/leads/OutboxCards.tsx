@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { avatarLetter } from '../../records/lead';
 import { dayMonthYear } from '../../lib/dates';
+import { avatarLetter } from '../../records/lead';
 import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
 import { removeFromOutbox, useOutbox } from '../../store/outbox';
 import { useSendingRef } from '../../store/outboxSender';
