@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonActions, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
+import type { DashboardStackParamList, MainTabParamList } from '../routes';
 import { failureDescription, RequestFailure } from '../../api/replies';
 import { dashboard } from '../../api/scripts/dashboard';
 import {

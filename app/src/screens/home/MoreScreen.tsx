@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { DashboardStackParamList, RootStackParamList } from '../../app/routes';
+import type { DashboardStackParamList, RootStackParamList } from '../routes';
 import { failureDescription } from '../../api/replies';
 import { moreCompany } from '../../api/scripts/moreCompany';
 import type { CompanyDetails } from '../../records/company';

@@ -1,11 +1,10 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { showAlert } from '../../ui/alert';
+import { resetRoot } from '../shared/resetRoot';
 
 /** Leaves the root stack holding only "Login": the tab bar and every screen in it are discarded. */
 export function resetToLogin(navigation: NavigationProp<ParamListBase>): void {
-  let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  resetRoot(navigation, 'Login');
 }
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { LeadsStackParamList } from '../../app/routes';
+import type { LeadsStackParamList } from '../routes';
 import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader } from '../../ui/GradientHeader';
