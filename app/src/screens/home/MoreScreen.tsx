@@ -32,6 +32,8 @@ import {
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
+import { unsentLogoutQuestion } from '../../records/outbox';
+import { clearOutbox, useOutbox } from '../../store/outbox';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -117,16 +119,20 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
-    try {
-      await clearLogin();
-    } catch (error) {
-      // The user asked to leave: a store failure is noted and the logout goes on.
-      debugLog('Logout storage error:', error);
+    for (const clear of [clearLogin, clearOutbox]) {
+      try {
+        await clear();
+      } catch (error) {
+        // The user asked to leave: a store failure is noted and the logout goes on.
+        debugLog('Logout storage error:', error);
+      }
     }
     resetToLogin(navigation);
   };
 
-  const handleLogout = () => confirmLogout(logout);
+  // Leads saved on this phone and not yet sent are lost with the login: the question says so.
+  const unsent = useOutbox().length;
+  const handleLogout = () => confirmLogout(logout, unsent > 0 ? unsentLogoutQuestion(unsent) : undefined);
 
   const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
   const email = isSet(company?.email) ? String(company?.email) : 'Email not available';

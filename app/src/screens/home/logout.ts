@@ -7,9 +7,11 @@ export function resetToLogin(navigation: NavigationProp<ParamListBase>): void {
   resetRoot(navigation, 'Login');
 }
 
-/** The logout confirmation of both logouts; "Cancel" does nothing. */
-export function confirmLogout(onLogout: () => Promise<void>): void {
-  showAlert('Logout', 'Are you sure you want to logout?', [
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+
+/** The logout confirmation of both logouts (the More menu's asks otherwise while leads wait to be sent); "Cancel" does nothing. */
+export function confirmLogout(onLogout: () => Promise<void>, question: string = LOGOUT_QUESTION): void {
+  showAlert('Logout', question, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Logout', style: 'destructive', onPress: () => void onLogout() },
   ]);
