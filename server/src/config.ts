@@ -18,6 +18,8 @@ export interface Settings {
   sessionDays: number;
   logLevel: string;
   webDir: string;
+  /** Server processes on the one port; more than one only on PostgreSQL. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,5 +58,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
+    workers: positiveInt(env, 'TESSARK_WORKERS', 1, 64),
   };
 }

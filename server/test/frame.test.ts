@@ -49,12 +49,6 @@ describe('routing', () => {
     }
   });
 
-  test('a script still to come answers 501 with its flag', async (t) => {
-    const { notImplemented } = await import('../src/scripts/script.js');
-    const script = notImplemented('later.php', 'status');
-    await assert.rejects(script.run({ body: {} } as never), { status: 501, message: 'Not implemented yet' });
-  });
-
   test('a preflight from another origin is allowed without credentials', async (t) => {
     const { app } = await build(t);
     const response = await app.inject({

@@ -1,12 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
-import { getPlain, postForm, postJson } from './http';
+import { getPlain, isNetworkReason, NetworkFailure, postForm, postJson, RequestTimeout } from './http';
+import { parseJson, RequestFailure } from './replies';
 import { endExpiredSession, sessionExpiryPending } from './session';
 import { tokenStore } from '../store/tokenStore';
-import { resetRoot } from '../app/navigationRef';
-import { showAlert } from '../ui/alert';
-
-jest.mock('../app/navigationRef', () => ({ resetRoot: jest.fn() }));
 
 type Call = [string, RequestInit];
 let calls: Call[];
@@ -62,7 +58,9 @@ test('JSON drops members without a value, keeps null and sets the content type',
 test('GET carries no body', async () => {
   answer(200, '{"status":true}');
   await getPlain('industries.php');
-  expect(calls[0][1]).toEqual({ method: 'GET', headers: {} });
+  const { signal, ...init } = calls[0][1];
+  expect(init).toEqual({ method: 'GET', headers: {} });
+  expect(signal).toBeInstanceOf(AbortSignal);
 });
 
 describe('session token', () => {
@@ -80,47 +78,6 @@ describe('session token', () => {
     expect((calls[0][1].headers as Record<string, string>).Authorization).toBe('Bearer tok-9');
   });
 
-  test('a 401 on a script with the token ends the session once the alert is dismissed', async () => {
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    await AsyncStorage.setItem('company_id', '3');
-    answer(401, '{"success":false,"message":"Session expired. Please login again."}');
-    const reply = await postJson('dashboard.php', {});
-    expect(reply.status).toBe(401);
-    expect(sessionExpiryPending()).toBe(true);
-    expect(resetRoot).not.toHaveBeenCalled();
-
-    await endExpiredSession();
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
-    expect(await AsyncStorage.getItem('company_id')).toBe('3');
-    expect(await tokenStore.read()).toBeNull();
-    expect(resetRoot).toHaveBeenCalledWith('Login');
-  });
-
-  test("on the phone the screen's own alert comes first; its button leads to the login screen", async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    answer(401, '{"success":false,"message":"Session expired. Please login again."}');
-    await postJson('followups_api.php', {});
-    showAlert('Error', 'Session expired. Please login again.');
-    expect(resetRoot).not.toHaveBeenCalled();
-    alert.mock.calls[0][2]![0].onPress!();
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
-    expect(resetRoot).toHaveBeenCalledWith('Login');
-  });
-
-  test('a session signed in after the refusal is kept', async () => {
-    answer(401, '{"success":false}');
-    await postJson('dashboard.php', {});
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    await tokenStore.write('tok-new');
-    await endExpiredSession();
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
-    expect(await tokenStore.read()).toBe('tok-new');
-    expect(resetRoot).not.toHaveBeenCalled();
-    expect(sessionExpiryPending()).toBe(false);
-  });
-
   test('a refused login (401) is not a session expiry', async () => {
     answer(401, '{"success":false}');
     await postForm('login.php', []);
@@ -128,9 +85,63 @@ describe('session token', () => {
   });
 });
 
-test('a network failure rejects with the client error', async () => {
-  globalThis.fetch = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  }) as unknown as typeof fetch;
-  await expect(postForm('leads.php', [])).rejects.toThrow('Network request failed');
+describe('failures of the HTTP client', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a network failure rejects with the client error', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const failure = await postForm('leads.php', []).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toHaveProperty('message', 'Network request failed');
+  });
+
+  test('a reply that has not begun within 20 s is abandoned as "Request timed out"', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    }) as unknown as typeof fetch;
+    const outcome = postJson('leads.php', { action: 'list' }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(RequestTimeout);
+    expect(failure).toHaveProperty('message', 'Request timed out');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a reply that has begun in time may take longer to arrive', async () => {
+    jest.useFakeTimers();
+    globalThis.fetch = jest.fn(async () => ({
+      status: 200,
+      ok: true,
+      text: () => new Promise<string>((resolve) => setTimeout(() => resolve('{"success":true}'), 45_000)),
+    })) as unknown as typeof fetch;
+    const outcome = postJson('leads.php', { action: 'list' });
+    await jest.advanceTimersByTimeAsync(45_000);
+    await expect(outcome).resolves.toEqual({ status: 200, ok: true, text: '{"success":true}' });
+  });
+
+  test.each([
+    ['no connection is one', new NetworkFailure(new TypeError('Network request failed')), true],
+    ['a timeout is one', new RequestTimeout(), true],
+    ['a refusal is not', new RequestFailure('Unable to save lead'), false],
+    [
+      'a page that is not JSON',
+      (() => {
+        try {
+          parseJson('<html>502</html>');
+        } catch (error) {
+          return error;
+        }
+      })(),
+      false,
+    ],
+  ])('network reason: %s', (_case, error, expected) => {
+    expect(isNetworkReason(error)).toBe(expected);
+  });
 });

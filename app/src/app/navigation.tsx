@@ -10,25 +10,31 @@ import type {
   MainTabParamList,
   PipelineStackParamList,
   RootStackParamList,
-} from './routes';
+} from '../screens/routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
+import { OfflineFrame } from '../ui/OfflineBanner';
+import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
 import { CompanyRegistration } from '../screens/account/CompanyRegistration';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { MoreScreen } from '../screens/home/MoreScreen';
-import { ProfileScreen } from '../screens/home/ProfileScreen';
-import { StaffScreen } from '../screens/admin/StaffScreen';
-import { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
-import { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
-import { CompanyProfile } from '../screens/admin/CompanyProfile';
-import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
-import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
-import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
-import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
-import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
-import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import {
+  AddLeadScreen,
+  AllLeadsScreen,
+  CompanyProfile,
+  DashboardScreen,
+  FollowUpScreen,
+  ImportLeadsScreen,
+  LeadDetailScreen,
+  LeadPipelineScreen,
+  MoreScreen,
+  PipelineCategoryScreen,
+  ProductsServicesProjects,
+  ProfileScreen,
+  RegionsLocationScreen,
+  StaffScreen,
+} from './laterScreens';
+import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -39,16 +45,53 @@ const FollowUpNav = createNativeStackNavigator<FollowUpStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+type Screens<ParamList extends object> = { [Route in keyof ParamList]: React.ComponentType };
+
+// Each navigator's routes in the order they are declared; the screen tests build their tree from these too.
+export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
+  Dashboard: DashboardScreen,
+  MoreScreen: MoreScreen,
+  Profile: ProfileScreen,
+  AddStaff: StaffScreen,
+  ProductsServicesProjects: ProductsServicesProjects,
+  PipelineCategory: PipelineCategoryScreen,
+  CompanyProfile: CompanyProfile,
+  ImportLeads: ImportLeadsScreen,
+};
+export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
+  AllLeads: AllLeadsScreen,
+  AddLead: AddLeadScreen,
+  LeadDetail: LeadDetailScreen,
+};
+export const PIPELINE_SCREENS: Screens<PipelineStackParamList> = { LeadPipeline: LeadPipelineScreen };
+export const FOLLOW_UP_SCREENS: Screens<FollowUpStackParamList> = { FollowUp: FollowUpScreen };
+export const TAB_SCREENS: Screens<MainTabParamList> = {
+  Dashboard: DashboardStack,
+  AllLeads: LeadsStack,
+  AddLead: AddLeadScreen,
+  LeadPipeline: PipelineStack,
+  FollowUp: FollowUpStack,
+};
+export const ROOT_SCREENS: Screens<RootStackParamList> = {
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  CompanyRegistration: CompanyRegistration,
+  CompanySetup: CompanySetup,
+  MainTabs: MainTabNavigator,
+  RegionsLocation: RegionsLocationScreen,
+};
+
+/** The routes of a screens table, in their order. */
+export function routesOf<ParamList extends object>(screens: Screens<ParamList>): Array<keyof ParamList & string> {
+  return Object.keys(screens) as Array<keyof ParamList & string>;
+}
+
 export function DashboardStack() {
   return (
     <DashboardNav.Navigator screenOptions={noHeader}>
-      <DashboardNav.Screen name="Dashboard" component={DashboardScreen} />
-      <DashboardNav.Screen name="MoreScreen" component={MoreScreen} />
-      <DashboardNav.Screen name="Profile" component={ProfileScreen} />
-      <DashboardNav.Screen name="AddStaff" component={StaffScreen} />
-      <DashboardNav.Screen name="ProductsServicesProjects" component={ProductsServicesProjects} />
-      <DashboardNav.Screen name="PipelineCategory" component={PipelineCategoryScreen} />
-      <DashboardNav.Screen name="CompanyProfile" component={CompanyProfile} />
+      {routesOf(DASHBOARD_SCREENS).map((name) => (
+        <DashboardNav.Screen key={name} name={name} component={DASHBOARD_SCREENS[name]} />
+      ))}
     </DashboardNav.Navigator>
   );
 }
@@ -56,9 +99,9 @@ export function DashboardStack() {
 export function LeadsStack() {
   return (
     <LeadsNav.Navigator screenOptions={noHeader}>
-      <LeadsNav.Screen name="AllLeads" component={AllLeadsScreen} />
-      <LeadsNav.Screen name="AddLead" component={AddLeadScreen} />
-      <LeadsNav.Screen name="LeadDetail" component={LeadDetailScreen} />
+      {routesOf(LEADS_SCREENS).map((name) => (
+        <LeadsNav.Screen key={name} name={name} component={LEADS_SCREENS[name]} />
+      ))}
     </LeadsNav.Navigator>
   );
 }
@@ -66,7 +109,9 @@ export function LeadsStack() {
 export function PipelineStack() {
   return (
     <PipelineNav.Navigator screenOptions={noHeader}>
-      <PipelineNav.Screen name="LeadPipeline" component={LeadPipelineScreen} />
+      {routesOf(PIPELINE_SCREENS).map((name) => (
+        <PipelineNav.Screen key={name} name={name} component={PIPELINE_SCREENS[name]} />
+      ))}
     </PipelineNav.Navigator>
   );
 }
@@ -74,15 +119,15 @@ export function PipelineStack() {
 export function FollowUpStack() {
   return (
     <FollowUpNav.Navigator screenOptions={noHeader}>
-      <FollowUpNav.Screen name="FollowUp" component={FollowUpScreen} />
+      {routesOf(FOLLOW_UP_SCREENS).map((name) => (
+        <FollowUpNav.Screen key={name} name={name} component={FOLLOW_UP_SCREENS[name]} />
+      ))}
     </FollowUpNav.Navigator>
   );
 }
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
-
 /** Tab icons: [focused, not focused, size]. */
-export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
+export const TAB_ICONS: Record<keyof MainTabParamList, [IconName, IconName, number]> = {
   Dashboard: ['grid', 'grid-outline', 23],
   AllLeads: ['people', 'people-outline', 23],
   AddLead: ['add-circle', 'add-circle', 30],
@@ -90,19 +135,33 @@ export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
   FollowUp: ['calendar', 'calendar-outline', 23],
 };
 
-export function tabIcon(route: string, focused: boolean): { name: IconName; size: number } {
+export function tabIcon(route: keyof MainTabParamList, focused: boolean): { name: IconName; size: number } {
   const icons = TAB_ICONS[route];
-  if (!icons) return { name: 'ellipse-outline', size: 23 };
   return { name: focused ? icons[0] : icons[1], size: icons[2] };
+}
+
+const TAB_LABELS: Record<keyof MainTabParamList, string> = {
+  Dashboard: 'Dashboard',
+  AllLeads: 'All Leads',
+  AddLead: 'Add Lead',
+  LeadPipeline: 'Pipeline',
+  FollowUp: 'Reminder',
+};
+
+/** A tab's label and the testID of its button. */
+export function tabOptions(name: keyof MainTabParamList) {
+  return { tabBarLabel: TAB_LABELS[name], tabBarButtonTestID: `tab-${name}` };
 }
 
 export function MainTabNavigator() {
   // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
+  useOutboxTriggers();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      screenLayout={({ children }) => <OfflineFrame>{children}</OfflineFrame>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
@@ -116,15 +175,9 @@ export function MainTabNavigator() {
         },
       })}
     >
-      <Tab.Screen name="Dashboard" component={DashboardStack} options={{ tabBarLabel: 'Dashboard', tabBarButtonTestID: 'tab-Dashboard' }} />
-      <Tab.Screen name="AllLeads" component={LeadsStack} options={{ tabBarLabel: 'All Leads', tabBarButtonTestID: 'tab-AllLeads' }} />
-      <Tab.Screen name="AddLead" component={AddLeadScreen} options={{ tabBarLabel: 'Add Lead', tabBarButtonTestID: 'tab-AddLead' }} />
-      <Tab.Screen
-        name="LeadPipeline"
-        component={PipelineStack}
-        options={{ tabBarLabel: 'Pipeline', tabBarButtonTestID: 'tab-LeadPipeline' }}
-      />
-      <Tab.Screen name="FollowUp" component={FollowUpStack} options={{ tabBarLabel: 'Reminder', tabBarButtonTestID: 'tab-FollowUp' }} />
+      {routesOf(TAB_SCREENS).map((name) => (
+        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name]} options={tabOptions(name)} />
+      ))}
     </Tab.Navigator>
   );
 }
@@ -132,12 +185,9 @@ export function MainTabNavigator() {
 export function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader}>
-      <RootStack.Screen name="Splash" component={SplashScreen} />
-      <RootStack.Screen name="Login" component={LoginScreen} />
-      <RootStack.Screen name="CompanyRegistration" component={CompanyRegistration} />
-      <RootStack.Screen name="CompanySetup" component={CompanySetup} />
-      <RootStack.Screen name="MainTabs" component={MainTabNavigator} />
-      <RootStack.Screen name="RegionsLocation" component={RegionsLocationScreen} />
+      {routesOf(ROOT_SCREENS).map((name) => (
+        <RootStack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
+      ))}
     </RootStack.Navigator>
   );
 }

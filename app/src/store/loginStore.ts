@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { debugLog } from '../api/debugLog';
-import { isSet } from '../api/replies';
-import { showAlert } from '../ui/alert';
 import { tokenStore } from './tokenStore';
+import { isSet, textOf } from '../lib/values';
+import { debugLog } from '../lib/debugLog';
 
 /** The user record that login and registration return; kept as JSON under "@tessark_user". */
 export interface LoggedInUser {
@@ -24,11 +23,6 @@ export const USER_RECORD_KEYS = [USER_KEY, 'user', 'user_data', 'login_data', 'u
 export const COMPANY_ID_MISSING_TITLE = 'Company ID Missing';
 export const COMPANY_ID_MISSING_MESSAGE = 'Company ID app storage mein nahi mila. Login data check karein.';
 export const COMPANY_ID_NOT_FOUND = 'Company ID not found. Please login again.';
-
-/** Text form of a value: numbers as decimal text, nothing as the empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The plain key-value store every screen reads and writes. */
 export const loginStore = {
@@ -103,23 +97,17 @@ export async function wideCompanyIdLookup(parseTag: string): Promise<string> {
 }
 
 /**
- * User-record lookup: "company_id", else "@tessark_user"'s `company_id` only. On any failure
- * it shows "Error" with the failure description and gives null.
+ * User-record lookup: "company_id", else "@tessark_user"'s `company_id` only. No id, a record that is
+ * not JSON or a store failure rejects with its description.
  */
-export async function userRecordCompanyIdLookup(): Promise<string | null> {
-  try {
-    const stored = await loginStore.read('company_id');
-    if (isSet(stored)) return textOf(stored);
-    let companyId: unknown;
-    const text = await loginStore.read(USER_KEY);
-    if (text) companyId = member(JSON.parse(text), 'company_id');
-    if (!isSet(companyId)) throw new Error(COMPANY_ID_NOT_FOUND);
-    return textOf(companyId);
-  } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'Unable to get company ID';
-    showAlert('Error', message);
-    return null;
-  }
+export async function userRecordCompanyIdLookup(): Promise<string> {
+  const stored = await loginStore.read('company_id');
+  if (isSet(stored)) return textOf(stored);
+  let companyId: unknown;
+  const text = await loginStore.read(USER_KEY);
+  if (text) companyId = member(JSON.parse(text), 'company_id');
+  if (!isSet(companyId)) throw new Error(COMPANY_ID_NOT_FOUND);
+  return textOf(companyId);
 }
 
 /** Plain read: "company_id" as stored, null when absent. */

@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { findSession, type SessionIdentity } from '../repos/sessions.js';
-import type { Body } from '../scripts/script.js';
-import { MESSAGES, Refusal } from './reply.js';
+import { MESSAGES, Refusal, type Body } from '../shared/request.js';
 
 function bearerToken(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
@@ -28,10 +27,11 @@ function checkOwnId(value: unknown, own: number): void {
 }
 
 /**
- * The client still names its company in "company_id". The session decides the
- * tenant; a different company named in the body is refused, an empty one means the session's.
+ * The client still names its company in "company_id" and, for its own profile, itself in
+ * "staff_id". The session decides both; a different one named in the body is refused, an
+ * empty one means the session's.
  */
-export const checkCompanyField = (body: Body, session: SessionIdentity): void => checkOwnId(body.company_id, session.companyId);
-
-/** The same for a script that names the member in "staff_id" (the own profile). */
-export const checkStaffField = (body: Body, session: SessionIdentity): void => checkOwnId(body.staff_id, session.staffId);
+export function checkOwnIds(body: Body, session: SessionIdentity, ownStaffField: boolean): void {
+  checkOwnId(body.company_id, session.companyId);
+  if (ownStaffField) checkOwnId(body.staff_id, session.staffId);
+}

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Body } from '../scripts/script.js';
-import { MESSAGES, Refusal } from './reply.js';
+import { MESSAGES, Refusal, type Body } from '../shared/request.js';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const MAX_FORM_FIELDS = 64;

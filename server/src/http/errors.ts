@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { scriptFor } from '../scripts/index.js';
-import { MESSAGES, Refusal, sendRefusal, type Flag } from './reply.js';
+import { MESSAGES, Refusal, type Flag } from '../shared/request.js';
+import { sendRefusal } from './reply.js';
 
 /** The flag of the script a request was meant for, so even a refusal of its body reads right. */
 function flagOf(req: FastifyRequest): Flag {

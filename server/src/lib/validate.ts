@@ -27,9 +27,6 @@ export function parseId(value: unknown): number | null {
   return id > 0 && id <= MAX_ID ? id : null;
 }
 
-/** Ids arrive as numbers or texts and are compared by their text forms. */
-export const sameId = (value: unknown, id: number): boolean => trimmed(value) === String(id);
-
 export function isDigits(value: string, min: number, max: number = min): boolean {
   return value.length >= min && value.length <= max && /^\d*$/.test(value);
 }
@@ -47,6 +44,9 @@ export function isCalendarDate(value: string): boolean {
   if (year < 1 || month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
+
+/** The id a phone gives a form when it is first saved: 16 to 64 of A-Z, a-z, 0-9 and "-". */
+export const isClientRef = (value: string): boolean => /^[A-Za-z0-9-]{16,64}$/.test(value);
 
 /** Length in characters as users count them (an emoji is one), not UTF-16 units. */
 export const charLength = (value: string): number => [...value].length;

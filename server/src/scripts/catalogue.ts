@@ -10,13 +10,13 @@ import {
   updateCatalogueItem,
   type CatalogueItem,
   type ItemFields,
-} from '../repos/catalogue.js';
+  ITEM_TYPES,
+} from '../repos/items.js';
 import { deleteUnlessLeadsUse } from '../repos/inUse.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 import { refuseDuplicate } from './unique.js';
 
 export const MAX_ITEM_NAME = 200;
-const ITEM_TYPES: readonly ItemType[] = ['product', 'service', 'project'];
 
 const PRICE_REFUSALS = {
   invalid: 'Please enter a valid price.',

@@ -1,7 +1,6 @@
 import { charLength, parseId, trimmed } from '../lib/validate.js';
-import { categoryNameTaken, createCategory, renameCategory } from '../repos/categories.js';
 import { deleteUnlessLeadsUse } from '../repos/inUse.js';
-import { GLOBAL_COMPANY, findVisibleStage, listVisibleStages } from '../repos/stages.js';
+import { GLOBAL_COMPANY, categoryNameTaken, createCategory, findVisibleStage, listVisibleStages, renameCategory } from '../repos/stages.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 import { refuseDuplicate } from './unique.js';
 

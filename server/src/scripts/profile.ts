@@ -2,22 +2,19 @@ import { checkPassword, hashPassword } from '../lib/passwords.js';
 import { charLength, text } from '../lib/validate.js';
 import { endStaffSessions } from '../repos/sessions.js';
 import { passwordHashOf, staffProfile, updateStaff } from '../repos/staff.js';
-import { MESSAGES, checkStaffField, refuse, sessionScript } from './script.js';
+import { MESSAGES, refuse, sessionScript } from './script.js';
 
 export const MIN_PASSWORD = 6;
 
 export default sessionScript({
   file: 'profile.php',
   flag: 'success',
+  ownStaffField: true,
   actions: {
-    get: async (ctx) => {
-      checkStaffField(ctx.body, ctx);
-      return { data: (await staffProfile(ctx.db, ctx.companyId, ctx.staffId)) ?? refuse(404, MESSAGES.recordNotFound) };
-    },
+    get: async (ctx) => ({ data: (await staffProfile(ctx.db, ctx.companyId, ctx.staffId)) ?? refuse(404, MESSAGES.recordNotFound) }),
 
     change_password: async (ctx) => {
       const { db, body, companyId, staffId } = ctx;
-      checkStaffField(body, ctx);
       // Passwords are used exactly as typed: spaces count.
       const current = text(body.old_password);
       const next = text(body.new_password);

@@ -1,37 +1,6 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { Settings } from '../config.js';
-import type { Db } from '../db/index.js';
-import { MESSAGES, Refusal, type Flag, type ReplyBytes } from '../http/reply.js';
+import { MESSAGES, Refusal, type Flag, type ReplyMembers, type RequestContext, type SessionContext } from '../shared/request.js';
 
-export { JsonText, MESSAGES, Refusal, refuse, type Flag } from '../http/reply.js';
-export { checkStaffField } from '../http/auth.js';
-
-/** A request body: a JSON object (members keep their JSON types) or a form (every value a text). */
-export type Body = Readonly<Record<string, unknown>>;
-
-/** The members a handler adds to the reply (the frame puts the script's flag, true, in front), or a whole reply kept as bytes. */
-export type ReplyMembers = Record<string, unknown> | ReplyBytes;
-
-export interface RequestContext {
-  db: Db;
-  body: Body;
-  settings: Settings;
-  log: FastifyBaseLogger;
-  request: FastifyRequest;
-  /** The app's clock (tests may set it); use it rather than `new Date()`. */
-  clock(): Date;
-  /** Today in TESSARK_TZ, YYYY-MM-DD. */
-  today(): string;
-  /** Now in TESSARK_TZ, YYYY-MM-DD HH:MM:SS. */
-  now(): string;
-}
-
-/** What a script behind a login sees: the tenant and the member come from the session, never from the body. */
-export interface SessionContext extends RequestContext {
-  companyId: number;
-  staffId: number;
-  sessionId: number;
-}
+export { MESSAGES, Refusal, refuse, type Body, type Flag, type RequestContext, type SessionContext } from '../shared/request.js';
 
 export type Handler<C> = (ctx: C) => Promise<ReplyMembers> | ReplyMembers;
 
@@ -53,7 +22,12 @@ interface ScriptBase {
 }
 
 export type Script =
-  | (ScriptBase & { auth: true; run: (ctx: SessionContext) => Promise<ReplyMembers> })
+  | (ScriptBase & {
+      auth: true;
+      /** The body names the session's own member in "staff_id": the frame refuses any other one, as it does "company_id". */
+      ownStaffField: boolean;
+      run: (ctx: SessionContext) => Promise<ReplyMembers>;
+    })
   | (ScriptBase & { auth: false; run: (ctx: RequestContext) => Promise<ReplyMembers> });
 
 function runner<C extends RequestContext>(definition: Dispatch<C>): (ctx: C) => Promise<ReplyMembers> {
@@ -68,22 +42,18 @@ function runner<C extends RequestContext>(definition: Dispatch<C>): (ctx: C) => 
 }
 
 /** A script that needs a valid session (every script but login, registration and industries). */
-export function sessionScript(definition: Definition<SessionContext>): Script {
-  return { file: definition.file, flag: definition.flag, method: definition.method ?? 'POST', auth: true, run: runner(definition) };
+export function sessionScript(definition: Definition<SessionContext> & { ownStaffField?: boolean }): Script {
+  return {
+    file: definition.file,
+    flag: definition.flag,
+    method: definition.method ?? 'POST',
+    auth: true,
+    ownStaffField: definition.ownStaffField ?? false,
+    run: runner(definition),
+  };
 }
 
 /** A script open to anyone: it must not read or change any company's records. */
 export function publicScript(definition: Definition<RequestContext>): Script {
   return { file: definition.file, flag: definition.flag, method: definition.method ?? 'POST', auth: false, run: runner(definition) };
-}
-
-/** A session script whose handlers are still to come. */
-export function notImplemented(file: string, flag: Flag): Script {
-  return sessionScript({
-    file,
-    flag,
-    handler: () => {
-      throw new Refusal(501, MESSAGES.notImplemented);
-    },
-  });
 }

@@ -1,0 +1,48 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { Lead } from '../records/lead';
+import type { CompanyDetailsRecord } from '../records/companyDetails';
+
+export type DashboardStackParamList = {
+  Dashboard: undefined;
+  MoreScreen: undefined;
+  Profile: undefined;
+  AddStaff: undefined;
+  ProductsServicesProjects: undefined;
+  PipelineCategory: undefined;
+  CompanyProfile: undefined;
+  ImportLeads: undefined;
+};
+
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean } | undefined;
+
+export type LeadsStackParamList = {
+  AllLeads: undefined;
+  AddLead: AddLeadParams;
+  LeadDetail: { lead: Lead };
+};
+
+export type PipelineStackParamList = { LeadPipeline: undefined };
+export type FollowUpStackParamList = { FollowUp: undefined };
+
+export type MainTabParamList = {
+  Dashboard: NavigatorScreenParams<DashboardStackParamList> | undefined;
+  AllLeads: NavigatorScreenParams<LeadsStackParamList> | undefined;
+  AddLead: AddLeadParams;
+  LeadPipeline: NavigatorScreenParams<PipelineStackParamList> | undefined;
+  FollowUp: NavigatorScreenParams<FollowUpStackParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  CompanyRegistration: CompanyDetailsRecord;
+  CompanySetup: undefined;
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  RegionsLocation: undefined;
+};
+
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends RootStackParamList {}
+  }
+}
