@@ -1,3 +1,5 @@
+import { daysInMonth } from './dates';
+
 /** A calendar day without a time of day or a zone: what a date picker shows and returns. */
 export interface CalendarDay {
   year: number;
@@ -7,15 +9,6 @@ export interface CalendarDay {
 }
 
 const TYPED_DAY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 function realDay(year: number, month: number, day: number): CalendarDay | null {
   if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;

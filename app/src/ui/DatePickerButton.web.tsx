@@ -51,12 +51,13 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
   );
 }
 
-// Kept in the page (showPicker needs a rendered input) but out of sight and out of the way.
+// Kept in the page (showPicker needs a rendered input) but out of sight and out of the way; its box
+// ends at the button's right edge and is wide, so the browser's calendar opens on the screen below it.
 const hiddenInput: React.CSSProperties = {
   position: 'absolute',
-  bottom: 0,
-  left: 0,
-  width: 1,
+  top: '100%',
+  right: 0,
+  width: 280,
   height: 1,
   opacity: 0,
   border: 0,
