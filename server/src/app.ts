@@ -24,6 +24,8 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => randomUUID(),
     return503OnClosing: true,
+    // The client address the sign-in limits count by: the socket's, or X-Forwarded-For from a trusted proxy only.
+    trustProxy: settings.trustProxy,
   });
 
   registerErrorHandling(app);

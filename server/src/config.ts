@@ -18,6 +18,10 @@ export interface Settings {
   sessionDays: number;
   logLevel: string;
   webDir: string;
+  /** Proxies whose X-Forwarded-For names the client (addresses, CIDR ranges or proxy-addr names); false: none. */
+  trustProxy: string | false;
+  /** The most a whole request may take to arrive, body included. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,5 +60,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
+    trustProxy: env.TESSARK_TRUST_PROXY?.trim() || false,
+    requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
   };
 }

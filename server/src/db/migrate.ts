@@ -4,6 +4,7 @@ import * as init from './migrations/2026_12_23_001_init.js';
 import * as referenceData from './migrations/2026_12_23_002_reference_data.js';
 import * as stageNamesUnique from './migrations/2026_12_23_003_stage_names_unique.js';
 import * as companyVersions from './migrations/2026_12_23_004_company_versions.js';
+import * as signInLimits from './migrations/2026_12_25_030_sign_in_limits.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_002_reference_data': referenceData,
   '2026_12_23_003_stage_names_unique': stageNamesUnique,
   '2026_12_23_004_company_versions': companyVersions,
+  '2026_12_25_030_sign_in_limits': signInLimits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
