@@ -333,10 +333,11 @@ describe('staff.php rights', () => {
       me.form('staff.php', { action: 'toggle_status', company_id: '', id: added.id }),
       asMember({ action: 'toggle_status', company_id: '', id: String(me.staffId) }),
     ]);
-    // The loser is refused by whichever check it meets first: its session ended (401) or the count (409).
+    // The loser is refused by whichever check it meets first: its session ended (401), its admin
+    // role no longer active (403) or the count (409).
     const [won, lost] = answers.map((answer) => answer.status).sort();
     assert.equal(won, 200);
-    assert.ok([401, 409].includes(lost!), String(lost));
+    assert.ok([401, 403, 409].includes(lost!), String(lost));
     const active = await db.selectFrom('staff').select('id').where('company_id', '=', me.companyId).where('status', '=', 1).execute();
     assert.equal(active.length, 1);
   });
