@@ -1,7 +1,8 @@
-// One command on a fresh clone: install if needed, build the web app if stale, start the server.
+// One command on a fresh clone: install if needed, build the web app and the server if stale, start the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { SERVER_MAIN, ensureServerBuild } from './serverBuild.mjs';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
 
 if (!existsSync(path.join(ROOT, 'node_modules'))) {
@@ -9,7 +10,7 @@ if (!existsSync(path.join(ROOT, 'node_modules'))) {
   const install = spawnSync('npm', ['ci'], { cwd: ROOT, stdio: 'inherit' });
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
-if (!ensureWebBuild()) process.exit(1);
+if (!ensureWebBuild() || !ensureServerBuild()) process.exit(1);
 
 const env = {
   PORT: '8080',
@@ -18,7 +19,7 @@ const env = {
   TESSARK_DEMO: '1',
   ...process.env,
 };
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, [SERVER_MAIN], {
   cwd: path.join(ROOT, 'server'),
   env,
   stdio: 'inherit',

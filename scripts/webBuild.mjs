@@ -22,7 +22,7 @@ export function webBuildIsStale() {
   if (!existsSync(BUILD_MARK)) return true;
   const built = statSync(BUILD_MARK).mtimeMs;
   const inputs = [path.join(APP, 'app.json'), path.join(APP, 'package.json')].map((file) => statSync(file).mtimeMs);
-  return Math.max(newestSource(path.join(APP, 'src')), ...inputs) > built;
+  return Math.max(newestSource(path.join(APP, 'src')), newestSource(path.join(APP, 'public')), ...inputs) > built;
 }
 
 /** Builds the web app when stale; returns false when the build failed. */

@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [--only server,logic,bundle,browser] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
+// npm run bench [-- --smoke] [--only server,logic,import,bundle,browser,web] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
 // Measures the server against a bare node:http ceiling (SQLite and PostgreSQL), the app's list
 // derivations, the web bundle against an empty Expo app, and All Leads in Chromium, then prints
 // one table. Exits non-zero only when the harness itself fails, never for a missed target.
@@ -9,10 +9,23 @@ import { startCluster, stopCluster, type Cluster } from '../../server/scripts/pg
 import { benchAppLogic } from './appLogic.ts';
 import { benchBrowser } from './browser.ts';
 import { benchBundle } from './bundle.ts';
+import { benchImport } from './leadImport.ts';
 import { BENCH_DIR } from './processes.ts';
 import { seedDatabase, type SeedSizes } from './seed.ts';
+import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
 import { benchDatabase, type Sizes } from './serverBench.ts';
-import { appLogicRows, browserRows, bundleRows, renderTable, serverRows, TARGETS, type Row, type Targets } from './table.ts';
+import {
+  appLogicRows,
+  browserRows,
+  bundleRows,
+  importRows,
+  renderTable,
+  serverRows,
+  TARGETS,
+  webPageRows,
+  type Row,
+  type Targets,
+} from './table.ts';
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
@@ -79,6 +92,21 @@ async function main(): Promise<void> {
       rows.push(...appLogicRows(figures, targets));
     }
 
+    if (wants('import')) {
+      note('CSV import through the server on SQLite...');
+      const figures = await benchImport(
+        {
+          rows: smoke ? 200 : 10_000,
+          reps: smoke ? 1 : 3,
+          company: { ...company, leads: smoke ? 20 : 1_000, schedules: 0 },
+        },
+        workDir,
+        note,
+      );
+      results.import = figures;
+      rows.push(...importRows(figures, targets));
+    }
+
     const databases = listOption('--databases');
     const wantsDb = (name: string) => databases.length === 0 || databases.includes(name);
     if (wants('server') && wantsDb('sqlite')) {
@@ -120,6 +148,18 @@ async function main(): Promise<void> {
       );
       results.browser = browser;
       rows.push(...browserRows(browser, targets));
+    }
+
+    if (wants('web')) {
+      note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the first screen, bytes until login, accessibility...`);
+      // One Lighthouse run in the smoke, which proves the harness; the full run takes the median of three.
+      const webPage = await benchWebPage(
+        { runs: smoke ? 1 : 3, company: { ...company, leads: smoke ? 20 : 100, schedules: smoke ? 40 : 200 } },
+        workDir,
+        note,
+      );
+      results.webPage = webPage;
+      rows.push(...webPageRows(webPage, targets.enforced, LIGHTHOUSE_VERSION));
     }
 
     const seconds = (performance.now() - started) / 1000;

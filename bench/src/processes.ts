@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureServerBuild, SERVER_MAIN } from '../../scripts/serverBuild.mjs';
 import { freePort } from '../../server/scripts/pgCluster.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -47,10 +48,11 @@ async function waitHealthy(url: string, child: ChildProcess, output: () => strin
   throw new Error(`no answer on ${url}/healthz:\n${output()}`);
 }
 
-/** Starts `node --import tsx SCRIPT ARGS` with a log file, and waits for /healthz. */
+/** Starts `node SCRIPT ARGS` (TypeScript through tsx) with a log file, and waits for /healthz. */
 async function startNode(script: string, args: string[], env: Record<string, string>, logFile: string, port: number): Promise<Running> {
   const log = fs.openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, script, ...args], {
     cwd: path.dirname(script),
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log],
@@ -83,13 +85,16 @@ export interface ServerOptions {
   dbFile?: string;
   webDir?: string;
   logFile: string;
+  /** TESSARK_WORKERS; 1 unless given. */
+  workers?: number;
 }
 
-/** The real server process, as `npm start -w server` runs it (one node process, no demo company). */
+/** The real server, compiled, as `npm start` runs it (no demo company). */
 export async function startServer(options: ServerOptions): Promise<Running> {
+  if (!ensureServerBuild({ quiet: true })) throw new Error('the server did not compile');
   const port = await freePort();
   return startNode(
-    path.join(ROOT, 'server', 'src', 'main.ts'),
+    SERVER_MAIN,
     [],
     {
       PORT: String(port),
@@ -100,6 +105,7 @@ export async function startServer(options: ServerOptions): Promise<Running> {
       TESSARK_DEMO: '0',
       LOG_LEVEL: 'info',
       NODE_ENV: 'production',
+      TESSARK_WORKERS: String(options.workers ?? 1),
     },
     options.logFile,
     port,

@@ -1,7 +1,9 @@
 import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
+import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
+import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
   section: string;
@@ -22,6 +24,7 @@ export interface Targets {
   keystrokeMs: number;
   bundleRatio: number;
   blankFrames: number;
+  importSeconds: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
@@ -31,6 +34,7 @@ export const TARGETS: Omit<Targets, 'enforced'> = {
   keystrokeMs: 4,
   bundleRatio: 1.3,
   blankFrames: 1,
+  importSeconds: 10,
 };
 
 const ms = (value: number) =>
@@ -106,6 +110,21 @@ export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row
   }));
 }
 
+export function importRows(f: ImportFigures, targets: Targets): Row[] {
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  return [
+    {
+      section: 'Import (node + server, SQLite)',
+      measure: `CSV of ${f.rows} rows (${kb(f.fileBytes)}) end to end: lists, parsing, preview, ${f.chunks} chunks (${f.added} added, ${f.duplicates} duplicates)`,
+      result: `${seconds(f.totalMs)} (lists ${seconds(f.loadMs)}, parse and preview ${seconds(f.parseMs)}, chunks ${seconds(f.sendMs)})`,
+      reference: '',
+      ratio: '',
+      target: `< ${targets.importSeconds} s`,
+      met: targets.enforced ? f.totalMs < targets.importSeconds * 1000 : undefined,
+    },
+  ];
+}
+
 export function browserRows(result: BrowserResult, targets: Targets): Row[] {
   const section = 'App in Chromium';
   const check = (ok: boolean) => (targets.enforced ? ok : undefined);
@@ -175,6 +194,97 @@ export function bundleRows(result: BundleResult, targets: Targets): Row[] {
       ratio: '',
       target: '',
     },
+  ];
+}
+
+/** What a new user on a phone network should get from the first screen, and what issue-tracked accessibility asks. */
+export const WEB_TARGETS = { performance: 90, fcpMs: 1800, jsKb: 250, accessibility: 100 };
+
+export function webPageRows(result: WebPageResult, enforced: boolean, lighthouseVersion: string): Row[] {
+  const section = `Web page (Lighthouse ${lighthouseVersion}, mobile)`;
+  const check = (ok: boolean) => (enforced ? ok : undefined);
+  const runs = result.runs.length;
+  const over = runs > 1 ? `median of ${runs} runs` : 'one run';
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const spread = (pick: (run: WebPageResult['median']) => number, show: (value: number) => string) =>
+    runs > 1 ? ` (${show(Math.min(...result.runs.map(pick)))} to ${show(Math.max(...result.runs.map(pick)))})` : '';
+  const first = `first screen (${result.path})`;
+  const { median: m, transferred: t } = result;
+  const a11y = (screen: string, figure: AccessibilityFigure): Row => ({
+    section,
+    measure: `accessibility score, ${screen}`,
+    result: `${figure.score}${figure.failing.length ? ` (failing: ${figure.failing.join(', ')})` : ''}`,
+    reference: '',
+    ratio: '',
+    target: `${WEB_TARGETS.accessibility}`,
+    met: check(figure.score >= WEB_TARGETS.accessibility),
+  });
+  return [
+    {
+      section,
+      measure: `performance score, ${first}, ${over}`,
+      result: `${m.performance}${spread((r) => r.performance, String)}`,
+      reference: '',
+      ratio: '',
+      target: `≥ ${WEB_TARGETS.performance}`,
+      met: check(m.performance >= WEB_TARGETS.performance),
+    },
+    {
+      section,
+      measure: `first contentful paint, ${first}`,
+      result: `${seconds(m.fcpMs)}${spread((r) => r.fcpMs, seconds)}`,
+      reference: '',
+      ratio: '',
+      target: `≤ ${seconds(WEB_TARGETS.fcpMs)}`,
+      met: check(m.fcpMs <= WEB_TARGETS.fcpMs),
+    },
+    {
+      section,
+      measure: `largest contentful paint, ${first}`,
+      result: `${seconds(m.lcpMs)}${spread((r) => r.lcpMs, seconds)}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: `total blocking time, ${first}`,
+      result: `${ms(m.tbtMs)} ms${spread(
+        (r) => r.tbtMs,
+        (v) => `${ms(v)} ms`,
+      )}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: `speed index / cumulative layout shift, ${first}`,
+      result: `${seconds(m.speedIndexMs)} / ${m.cls.toFixed(3)}`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    {
+      section,
+      measure: 'JavaScript transferred until the login screen is usable',
+      result: `${kb(t.jsBytes)} in ${t.jsFiles} file${t.jsFiles === 1 ? '' : 's'}`,
+      reference: '',
+      ratio: '',
+      target: `≤ ${WEB_TARGETS.jsKb} KB`,
+      met: check(t.jsBytes <= WEB_TARGETS.jsKb * 1024),
+    },
+    {
+      section,
+      measure: 'everything transferred until the login screen is usable',
+      result: `${kb(t.totalBytes)} in ${t.requests} requests`,
+      reference: '',
+      ratio: '',
+      target: 'reported',
+    },
+    a11y('start screen', result.accessibility.start),
+    a11y('login screen', result.accessibility.login),
+    a11y('dashboard (signed in)', result.accessibility.dashboard),
   ];
 }
 

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureServerBuild } from '../../scripts/serverBuild.mjs';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const given = process.argv.slice(2);
@@ -12,6 +13,8 @@ const files = given.length
       .filter((name) => name.endsWith('.test.ts'))
       .sort()
       .map((name) => path.join('tests', name));
+// Against the server as `npm start` runs it, compiled once for the whole run.
+if (!ensureServerBuild()) process.exit(1);
 if (!files.length) {
   console.error('no end-to-end test files found');
   process.exit(1);

@@ -10,6 +10,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const WEB_DIR = process.env.E2E_WEB_DIR || path.join(ROOT, 'app', 'dist');
+/** The compiled server, as `npm start` runs it; scripts/run-e2e.mjs builds it once per run. */
+export const SERVER_MAIN = path.join(ROOT, 'server', 'dist', 'main.js');
 
 export const DEMO_PASSWORD = process.env.TESSARK_DEMO_PASSWORD || 'demo1234';
 
@@ -56,12 +58,13 @@ export async function startServer(options: { demo?: boolean; env?: Record<string
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('app/dist is missing: run `npm run build:web` first');
   }
+  if (!existsSync(SERVER_MAIN)) throw new Error('server/dist is missing: run the tests with `npm test -w e2e`, which builds it');
   const dir = mkdtempSync(path.join(tmpdir(), 'tessark-e2e-'));
   const dbFile = path.join(dir, 'tessark.db');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [SERVER_MAIN], {
     cwd: path.join(ROOT, 'server'),
     env: {
       ...process.env,
@@ -110,7 +113,7 @@ export async function startServer(options: { demo?: boolean; env?: Record<string
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -1,38 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import {
-  callScript,
-  expectAlert,
-  loginThroughUi,
-  openPhone,
-  pressAlertButton,
-  readAlert,
-  screenshot,
-  startServer,
-  type PhoneBrowser,
-  type RunningServer,
-} from '../src/harness.ts';
-import { openFromMore, shownById, shownByText, shownRowId } from '../src/visible.ts';
+import { expectAlert, pressAlertButton, readAlert, screenshot } from '../src/harness.ts';
+import { signedInPhone } from '../src/signedInPhone.ts';
+import { openFromMore } from '../src/visible.ts';
 
-let server: RunningServer;
-let phone: PhoneBrowser & { consoleErrors: string[] };
-let page: Page;
-
-before(async () => {
-  server = await startServer({ demo: true });
-  phone = await openPhone();
-  page = phone.page;
-  await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
-});
-after(async () => {
-  await phone?.close();
-  await server?.stop();
-});
-
-const shown = (id: string) => shownById(page, id);
-const shownText = (text: string) => shownByText(page, text);
-const rowId = (prefix: string, name: string) => shownRowId(page, prefix, name);
+const { session, shown, shownText, rowId, api } = signedInPhone();
 
 /** Runs a test body; on failure the page is saved as `failed-<name>.png` for a look. */
 function phoneTest(name: string, shot: string, body: () => Promise<void>) {
@@ -40,21 +12,19 @@ function phoneTest(name: string, shot: string, body: () => Promise<void>) {
     try {
       await body();
     } catch (error) {
-      await screenshot(page, `failed-${shot}`).catch(() => undefined);
+      await screenshot(session.page, `failed-${shot}`).catch(() => undefined);
       throw error;
     }
   });
 }
 
-const api = (script: string, body: Record<string, unknown>, token?: string) => callScript(server.url, script, body, token);
-
 async function demoSession(): Promise<{ token: string; companyId: string }> {
-  const login = await api('login.php', { mobile: server.demo!.mobile, password: server.demo!.password });
+  const login = await api('login.php', { mobile: session.server.demo!.mobile, password: session.server.demo!.password });
   return { token: login.token, companyId: String(login.data.company_id) };
 }
 
 phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with leads, delete', 'pipeline-categories', async () => {
-  await openFromMore(page, 'PipelineCategory');
+  await openFromMore(session.page, 'PipelineCategory');
   await shownText('New Leads').waitFor();
   const total = Number(await shown('category-total').textContent());
   assert.ok(total >= 1);
@@ -68,7 +38,7 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   await shown('category-add').click();
   await shown('category-name').fill('  demo SCHEDULED ');
   await shown('category-save').click();
-  await expectAlert(page, 'Already Exists', 'Category already exists.');
+  await expectAlert(session.page, 'Already Exists', 'Category already exists.');
   await shown('category-dialog-close').click();
 
   const demoStage = await rowId('category', 'Demo Scheduled');
@@ -107,12 +77,12 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   assert.equal(moved.success, true, JSON.stringify(moved));
 
   await shown(`category-delete-${demoStage}`).click();
-  assert.deepEqual(await readAlert(page), {
+  assert.deepEqual(await readAlert(session.page), {
     title: 'Delete Category',
     message: 'Are you sure you want to delete this category?',
   });
-  await pressAlertButton(page, 'Delete');
-  await expectAlert(page, 'Error', 'This category has leads. Move them to another stage first.');
+  await pressAlertButton(session.page, 'Delete');
+  await expectAlert(session.page, 'Error', 'This category has leads. Move them to another stage first.');
   await shownText('Demo Done').waitFor();
 
   await shown('category-add').click();
@@ -122,15 +92,15 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
   await shown('category-search').fill('DEMO');
   assert.equal(await shown('category-count').textContent(), '1 Categories');
   await shown('category-search-clear').click();
-  await page.locator('[data-testid="category-dialog"]').waitFor({ state: 'detached' });
-  await screenshot(page, 'pipeline-categories');
+  await session.page.locator('[data-testid="category-dialog"]').waitFor({ state: 'detached' });
+  await screenshot(session.page, 'pipeline-categories');
 
   const coldCall = await rowId('category', 'Cold Call');
   await shown(`category-delete-${coldCall}`).click();
-  await pressAlertButton(page, 'Delete');
-  const deleted = await readAlert(page);
+  await pressAlertButton(session.page, 'Delete');
+  const deleted = await readAlert(session.page);
   assert.equal(deleted.title, 'Success');
-  await pressAlertButton(page, 'OK');
+  await pressAlertButton(session.page, 'OK');
   assert.equal(await shownText('Cold Call').count(), 0);
   assert.equal(await shown('category-total').textContent(), String(total + 1));
 
@@ -139,38 +109,38 @@ phoneTest('pipeline categories: add, refuse a duplicate, rename, refuse one with
 });
 
 phoneTest('a new location is offered by the lead form', 'regions-location', async () => {
-  await openFromMore(page, 'RegionsLocation');
+  await openFromMore(session.page, 'RegionsLocation');
   await shown('location-total').waitFor();
-  await page.locator('text=Loading locations...').waitFor({ state: 'detached' });
+  await session.page.locator('text=Loading locations...').waitFor({ state: 'detached' });
   const before = Number(await shown('location-total').textContent());
 
   await shown('location-add-new').click();
   await shown('location-name').fill('  Baner, Pune  ');
   await shown('location-save').click();
-  await expectAlert(page, 'Success', 'Location added successfully.');
+  await expectAlert(session.page, 'Success', 'Location added successfully.');
   await shownText('Baner, Pune').waitFor();
 
   await shown('location-add-header').click();
   await shown('location-name').fill('Hinjewadi');
   await shown('location-save').click();
-  await expectAlert(page, 'Success', 'Location added successfully.');
+  await expectAlert(session.page, 'Success', 'Location added successfully.');
 
   const hinjewadi = await rowId('region', 'Hinjewadi');
   await shown(`location-edit-${hinjewadi}`).click();
   await shown('location-name').fill('Hinjewadi Phase 1');
   await shown('location-save').click();
-  await expectAlert(page, 'Success', 'Location updated successfully.');
+  await expectAlert(session.page, 'Success', 'Location updated successfully.');
   assert.equal(await shown('location-total').textContent(), String(before + 2));
-  await page.locator('[data-testid="location-dialog"]').waitFor({ state: 'detached' });
-  await screenshot(page, 'regions-location');
+  await session.page.locator('[data-testid="location-dialog"]').waitFor({ state: 'detached' });
+  await screenshot(session.page, 'regions-location');
 
   await shown(`location-delete-${hinjewadi}`).click();
-  assert.deepEqual(await readAlert(page), {
+  assert.deepEqual(await readAlert(session.page), {
     title: 'Delete Location',
     message: 'Are you sure you want to delete "Hinjewadi Phase 1"?',
   });
-  await pressAlertButton(page, 'Delete');
-  await expectAlert(page, 'Success', 'Location deleted successfully.');
+  await pressAlertButton(session.page, 'Delete');
+  await expectAlert(session.page, 'Success', 'Location deleted successfully.');
   assert.equal(await shownText('Hinjewadi Phase 1').count(), 0);
 
   // The regions screen lies above the tabs; going back shows the More menu with the tab bar.
@@ -182,17 +152,17 @@ phoneTest('a new location is offered by the lead form', 'regions-location', asyn
   await picker.getByText('Baner, Pune', { exact: true }).waitFor();
   assert.equal(await picker.getByText('Hinjewadi Phase 1').count(), 0);
   await shown('picker-close').click();
-  await page.locator('[data-testid="picker-dialog"]').waitFor({ state: 'detached' });
+  await session.page.locator('[data-testid="picker-dialog"]').waitFor({ state: 'detached' });
   await shown('tab-Dashboard').click();
 });
 
 phoneTest('the company profile shows the registered details', 'company-profile', async () => {
-  await openFromMore(page, 'CompanyProfile');
+  await openFromMore(session.page, 'CompanyProfile');
   await shown('company-card-name').waitFor();
   assert.equal(await shown('company-card-name').textContent(), 'Tessark Demo Traders');
   assert.equal(await shown('company-card-city').textContent(), 'Bengaluru');
   assert.equal(await shown('company-pin_code').textContent(), '560001');
   assert.match((await shown('company-start_date').textContent()) ?? '', /^\d\d\/\d\d\/\d{4}$/);
-  await screenshot(page, 'company-profile');
-  assert.deepEqual(phone.consoleErrors, []);
+  await screenshot(session.page, 'company-profile');
+  assert.deepEqual(session.phone.consoleErrors, []);
 });

@@ -1,56 +1,28 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import {
-  callScript,
-  expectAlert,
-  loginThroughUi,
-  openPhone,
-  pressAlertButton,
-  readAlert,
-  screenshot,
-  startServer,
-  type PhoneBrowser,
-  type RunningServer,
-} from '../src/harness.ts';
-import { openFromMore, shownById, shownByText, shownRowId } from '../src/visible.ts';
+import { expectAlert, pressAlertButton, readAlert, screenshot } from '../src/harness.ts';
+import { signedInPhone } from '../src/signedInPhone.ts';
+import { openFromMore } from '../src/visible.ts';
 
-let server: RunningServer;
-let phone: PhoneBrowser & { consoleErrors: string[] };
-let page: Page;
-
-before(async () => {
-  server = await startServer({ demo: true });
-  phone = await openPhone();
-  page = phone.page;
-  await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
-});
-after(async () => {
-  await phone?.close();
-  await server?.stop();
-});
-
-const shown = (id: string) => shownById(page, id);
-const shownText = (text: string) => shownByText(page, text);
-const rowId = (prefix: string, name: string) => shownRowId(page, prefix, name);
+const { session, shown, shownText, rowId, api } = signedInPhone();
 
 /** The sheet fades out after it is closed; screenshots wait for it to be gone. */
-const sheetClosed = (id: string) => page.locator(`[data-testid="${id}"]`).waitFor({ state: 'hidden' });
+const sheetClosed = (id: string) => session.page.locator(`[data-testid="${id}"]`).waitFor({ state: 'hidden' });
 
 /** Answers a confirmation whose action ends in another alert, and dismisses that one. */
 async function confirmThen(title: string, message: string, button: string, nextTitle: string) {
-  assert.deepEqual(await readAlert(page), { title, message });
-  await pressAlertButton(page, button);
-  assert.equal((await readAlert(page)).title, nextTitle);
-  await pressAlertButton(page, 'OK');
+  assert.deepEqual(await readAlert(session.page), { title, message });
+  await pressAlertButton(session.page, button);
+  assert.equal((await readAlert(session.page)).title, nextTitle);
+  await pressAlertButton(session.page, 'OK');
 }
 
 const countOf = async (id: string) => Number((await shown(id).innerText()).match(/\d+/)?.[0]);
 
-const login = (mobile: string, password: string) => callScript(server.url, 'login.php', { mobile, password });
+const login = (mobile: string, password: string) => api('login.php', { mobile, password });
 
 test('staff: add, edit, deactivate and delete a member', async () => {
-  await openFromMore(page, 'AddStaff');
+  await openFromMore(session.page, 'AddStaff');
   await shownText('Manage Your Team').waitFor();
   const total = await countOf('staff-count-Total Staff');
   const inactive = await countOf('staff-count-Inactive');
@@ -64,10 +36,10 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-mobile').fill('9811122233');
   await shown('staff-email').fill('Ravi.Kumar@Demo.in');
   await shown('staff-save').click();
-  await expectAlert(page, 'Required', 'Please enter staff password.');
+  await expectAlert(session.page, 'Required', 'Please enter staff password.');
   await shown('staff-password').fill('ravi1234');
   await shown('staff-save').click();
-  await expectAlert(page, 'Success', /added/i);
+  await expectAlert(session.page, 'Success', /added/i);
 
   const id = await rowId('staff', 'Ravi Kumar');
   await shown(`staff-row-${id}`).getByText('ravi.kumar@demo.in', { exact: true }).waitFor();
@@ -81,10 +53,10 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-email').fill('meena@demo.in');
   await shown('staff-password').fill('meena1234');
   await shown('staff-save').click();
-  await expectAlert(page, 'Success', /added/i);
+  await expectAlert(session.page, 'Success', /added/i);
   await rowId('staff', 'Meena Iyer');
   await sheetClosed('staff-dialog');
-  await screenshot(page, 'staff');
+  await screenshot(session.page, 'staff');
 
   // Editing with the password left blank keeps the old one.
   await shown(`staff-edit-${id}`).click();
@@ -94,7 +66,7 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-designation').fill('Senior Sales Executive');
   await shown('staff-role-Admin').click();
   await shown('staff-save').click();
-  await expectAlert(page, 'Success', /updated/i);
+  await expectAlert(session.page, 'Success', /updated/i);
   await shown(`staff-row-${id}`).getByText('Senior Sales Executive', { exact: true }).waitFor();
   assert.equal((await login('9811122233', 'ravi1234')).success, true);
 
@@ -126,12 +98,12 @@ async function addItem(tab: string, name: string, price: string) {
   await shown('item-name').fill(name);
   await shown('item-price').fill(price);
   await shown('item-save').click();
-  await expectAlert(page, 'Success', /added/i);
+  await expectAlert(session.page, 'Success', /added/i);
   return rowId('item', name);
 }
 
 test('items: a product, a service and a project with prices, offered in the lead form', async () => {
-  await openFromMore(page, 'ProductsServicesProjects');
+  await openFromMore(session.page, 'ProductsServicesProjects');
   await shownText('Add & Manage your Products, Services and Projects').waitFor();
   await shown('items-loading').waitFor({ state: 'detached' });
   const products = await countOf('items-count-Products');
@@ -141,7 +113,7 @@ test('items: a product, a service and a project with prices, offered in the lead
   await shown('item-name').fill('Steel Almirah');
   await shown('item-price').fill('1,25,000');
   await shown('item-save').click();
-  await expectAlert(page, 'Invalid Price', 'Please enter a valid price.');
+  await expectAlert(session.page, 'Invalid Price', 'Please enter a valid price.');
   await shown('items-dialog-close').click();
 
   const almirah = await addItem('Products', 'Steel Almirah', '125000.5');
@@ -165,7 +137,7 @@ test('items: a product, a service and a project with prices, offered in the lead
   await shown('items-search-clear').click();
   await shown(`item-row-${cooler}`).waitFor();
   await sheetClosed('items-dialog');
-  await screenshot(page, 'items');
+  await screenshot(session.page, 'items');
 
   await shown('tab-AddLead').click();
   await shown('picker-interested').click();
@@ -175,9 +147,9 @@ test('items: a product, a service and a project with prices, offered in the lead
   }
   assert.equal(await picker.getByText('Old Model Cooler', { exact: true }).count(), 0);
   await picker.getByText('Green Valley Villas', { exact: true }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400); // the picker fades in; the picture waits for it
-  await screenshot(page, 'items-lead-form');
+  await session.page.waitForTimeout(400); // the picker fades in; the picture waits for it
+  await screenshot(session.page, 'items-lead-form');
   await shown('picker-close').click();
 
-  assert.deepEqual(phone.consoleErrors, []);
+  assert.deepEqual(session.phone.consoleErrors, []);
 });

@@ -14,7 +14,7 @@ test('the web build loads on a phone-sized page without script errors', async ()
   const phone = await openPhone();
   try {
     await phone.page.goto(server.url);
-    await phone.page.waitForSelector('#root *');
+    await phone.page.locator('[data-testid="get-started"]').waitFor();
     assert.equal(await phone.page.title(), 'Tessark');
     await screenshot(phone.page, 'frame-start');
     assert.deepEqual(phone.consoleErrors, []);
@@ -22,6 +22,52 @@ test('the web build loads on a phone-sized page without script errors', async ()
   } finally {
     await phone.close();
   }
+});
+
+test('the brand paints from the HTML alone, and the app replaces it once its bundle has run', async () => {
+  const phone = await openPhone();
+  const { page } = phone;
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const splash = page.locator('#root .boot');
+    await splash.waitFor();
+    for (const text of ['Tessark', 'Lead Management CRM']) assert.ok(await splash.getByText(text, { exact: true }).isVisible(), text);
+    assert.equal(await page.locator('[data-testid="get-started"]').count(), 0);
+    await screenshot(page, 'frame-static-splash');
+
+    release();
+    await page.locator('[data-testid="get-started"]').waitFor();
+    assert.equal(await splash.count(), 0);
+    assert.deepEqual(phone.consoleErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('the page names itself to browsers and installs from its manifest', async () => {
+  const html = await (await fetch(server.url)).text();
+  assert.match(html, /<meta name="description" content="[^"]{50,}"/);
+  assert.match(html, /<meta name="theme-color" content="#6425CC"/);
+  assert.match(html, /<link rel="manifest" href="\/manifest.json"/);
+
+  const manifest = await (await fetch(`${server.url}/manifest.json`)).json();
+  assert.equal(manifest.name, 'Tessark');
+  assert.equal(manifest.start_url, '/');
+  assert.equal(manifest.display, 'standalone');
+  const sizes: string[] = [];
+  for (const icon of manifest.icons) {
+    const reply = await fetch(new URL(icon.src, server.url));
+    assert.equal(reply.status, 200, icon.src);
+    assert.equal(reply.headers.get('content-type'), icon.type, icon.src);
+    sizes.push(icon.sizes);
+  }
+  assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), sizes.join(', '));
 });
 
 test('an unknown path falls back to the app and the API answers JSON', async () => {

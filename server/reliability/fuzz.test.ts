@@ -58,9 +58,11 @@ const CATALOGUE: Record<string, Record<string, Template>> = {
   'industries.php': { '': none },
   'leads.php': {
     list: none,
-    add: leadFields,
+    add: (own) => ({ ...leadFields(own), client_ref: `fuzz-${uniqueMobile()}-ref` }),
     update: (own) => ({ id: own.lead, ...leadFields(own) }),
     update_stage: (own) => ({ id: own.lead, pipeline_stage: own.stage }),
+    find_by_number: () => ({ number: '+91 98000 00001', whatsapp: '09800000001' }),
+    import: (own) => ({ rows: [{ row: 2, client_ref: `fuzz-${uniqueMobile()}-row`, pipeline_stage: own.stage, ...leadFields(own) }] }),
   },
   'get_pipeline_categories.php': { '': none },
   'get_company_items.php': { '': none },

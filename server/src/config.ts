@@ -18,6 +18,8 @@ export interface Settings {
   sessionDays: number;
   logLevel: string;
   webDir: string;
+  /** Server processes on the one port; more than one only on PostgreSQL. */
+  workers: number;
   /** Proxies whose X-Forwarded-For names the client (addresses, CIDR ranges or proxy-addr names); false: none. */
   trustProxy: string | false;
   /** Origins other than this server's that the web build sends its requests to (the page may connect to them). */
@@ -95,6 +97,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
+    workers: positiveInt(env, 'TESSARK_WORKERS', 1, 64),
     trustProxy: env.TESSARK_TRUST_PROXY?.trim() || false,
     apiOrigins: apiOrigins(env),
     requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),

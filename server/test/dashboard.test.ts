@@ -29,7 +29,7 @@ describe('dashboard.php', () => {
     assert.equal(body.success, true);
     assert.equal(body.company_name, 'Sharma Traders');
     // "New Leads" and the company's "Renewal" both hold "new".
-    assert.deepEqual(body.summary, { total_leads: 7, new_leads: 5 });
+    assert.deepEqual(body.summary, { total_leads: 7, new_leads: 5, today_followups: 0, overdue_followups: 0 });
     assert.deepEqual(
       body.pipeline.map((stage: { name: string; count: number }) => [stage.name, stage.count]),
       [...GLOBAL_STAGES.map((name) => [name, name === 'New Leads' ? 4 : name === 'Won' ? 2 : 0]), ['Renewal', 1]],
@@ -50,10 +50,43 @@ describe('dashboard.php', () => {
   test('a company without leads gets zero counts, every stage and no locations', async (t) => {
     const { me } = await twoCompanies(t);
     const { body } = await me.json('dashboard.php', { company_id: '' });
-    assert.deepEqual(body.summary, { total_leads: 0, new_leads: 0 });
+    assert.deepEqual(body.summary, { total_leads: 0, new_leads: 0, today_followups: 0, overdue_followups: 0 });
     assert.equal(body.pipeline.length, GLOBAL_STAGES.length);
     assert.ok(body.pipeline.every((stage: { count: number }) => stage.count === 0));
     assert.deepEqual(body.locations, []);
     assert.deepEqual(body.recent_leads, []);
+  });
+
+  test("counts open follow-ups due today and overdue by the business day's midnight", async (t) => {
+    const { me, other, clock } = await twoCompanies(t);
+    clock.set('2026-03-01T06:00:00Z');
+    const lead = await addLead(me, { name: 'Kiran' });
+    const theirs = await addLead(other, { name: 'Theirs' });
+    const schedule = async (who: Member, leadId: number, schedule_date: string) =>
+      (await who.json('schedule_api.php', { action: 'add', company_id: '', lead_id: leadId, schedule_date, remark: 'Call back' })).body.data
+        .id;
+    await schedule(me, lead.id, '2026-02-27');
+    await schedule(me, lead.id, '2026-02-28');
+    await schedule(me, lead.id, '2026-03-01');
+    await schedule(me, lead.id, '2026-03-02');
+    const done = await schedule(me, lead.id, '2026-02-28');
+    await me.json('followups_api.php', { action: 'complete', company_id: '', schedule_id: done });
+    // Another company's follow-ups never count.
+    await schedule(other, theirs.id, '2026-03-01');
+    await schedule(other, theirs.id, '2026-02-01');
+
+    const counts = async () => {
+      const { summary } = (await me.json('dashboard.php', { company_id: '' })).body;
+      return [summary.today_followups, summary.overdue_followups];
+    };
+    clock.set('2026-03-01T18:29:59Z'); // 23:59:59 on 1 March in Kolkata
+    assert.deepEqual(await counts(), [1, 2]);
+    clock.set('2026-03-01T18:30:00Z'); // midnight: 2 March, with no write in between
+    assert.deepEqual(await counts(), [1, 3]);
+
+    const open = await schedule(me, lead.id, '2026-03-02');
+    assert.deepEqual(await counts(), [2, 3]);
+    await me.json('followups_api.php', { action: 'complete', company_id: '', schedule_id: open });
+    assert.deepEqual(await counts(), [1, 3]);
   });
 });

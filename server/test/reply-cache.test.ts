@@ -8,8 +8,9 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { openDb, type Db, type DbTarget } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { leadListJson } from '../src/repos/leads.js';
-import { followUpListJson } from '../src/repos/schedules.js';
+import { freshList } from '../src/db/recordCache.js';
+import { LEAD_LIST, leadListJson } from '../src/repos/leads.js';
+import { FOLLOW_UP_LIST, followUpListJson } from '../src/repos/schedules.js';
 import { DIALECT, WEB_FIXTURE, freshTarget, onCleanup, registerCompany } from './helper.js';
 import { addLead, addLocation, addStage, member, twoCompanies, type Member } from './leadKit.js';
 
@@ -35,17 +36,17 @@ describe('list replies kept between writes', () => {
     const lead = await addLead(me, { name: 'Zoë Ünal ✓' });
     await scheduleFor(me, lead.id, '2026-05-01');
     for (const [script, built] of [
-      ['leads.php', () => leadListJson(db, me.companyId)],
-      ['followups_api.php', () => followUpListJson(db, me.companyId, '2026-05-01')],
+      ['leads.php', () => freshList(db, LEAD_LIST, me.companyId, '')],
+      ['followups_api.php', () => freshList(db, FOLLOW_UP_LIST, me.companyId, '2026-05-01')],
     ] as const) {
-      const expected = `{"success":true,"data":${await built()}}`;
+      const expected = (await built()).toString('utf8');
       for (let round = 0; round < 2; round++) {
         const { response } = await me.json(script, { action: 'list', company_id: '' });
         assert.equal(response.rawPayload.toString('utf8'), expected, `${script}, round ${round}`);
       }
       // Asked at once after a write: one build shared, and it is the new one.
       await addLead(me, { name: `After ${script}` });
-      const fresh = `{"success":true,"data":${await built()}}`;
+      const fresh = (await built()).toString('utf8');
       const together = await Promise.all([1, 2, 3].map(() => me.json(script, { action: 'list', company_id: '' })));
       for (const { response } of together) assert.equal(response.rawPayload.toString('utf8'), fresh, script);
     }

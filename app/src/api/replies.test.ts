@@ -1,21 +1,4 @@
-import { failureDescription, isSet, parseReplyText, successTests } from './replies';
-
-describe('isSet', () => {
-  test.each([
-    [undefined, false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['', false],
-    ['0', true],
-    ['false', true],
-    [1, true],
-    [true, true],
-    ['x', true],
-    [[], true],
-    [{}, true],
-  ])('%p -> %p', (value, expected) => expect(isSet(value)).toBe(expected));
-});
+import { failureDescription, parseReplyText, successTests } from './replies';
 
 describe('success tests', () => {
   test.each([

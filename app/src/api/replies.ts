@@ -1,10 +1,7 @@
+import { isSet } from '../lib/values';
+
 /** Any parsed JSON reply; screens read only the members they know. */
 export type Reply = Record<string, any>;
-
-/** A member counts as set when present and not false, null, 0 or "" ("0" and "false" are set). */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
 
 function asObject(json: unknown): Reply {
   return json !== null && typeof json === 'object' ? (json as Reply) : {};

@@ -29,6 +29,7 @@ import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
 import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -39,16 +40,52 @@ const FollowUpNav = createNativeStackNavigator<FollowUpStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+type Screens<ParamList extends object> = { [Route in keyof ParamList]: React.ComponentType };
+
+// Each navigator's routes in the order they are declared; the screen tests build their tree from these too.
+export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
+  Dashboard: DashboardScreen,
+  MoreScreen: MoreScreen,
+  Profile: ProfileScreen,
+  AddStaff: StaffScreen,
+  ProductsServicesProjects: ProductsServicesProjects,
+  PipelineCategory: PipelineCategoryScreen,
+  CompanyProfile: CompanyProfile,
+};
+export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
+  AllLeads: AllLeadsScreen,
+  AddLead: AddLeadScreen,
+  LeadDetail: LeadDetailScreen,
+};
+export const PIPELINE_SCREENS: Screens<PipelineStackParamList> = { LeadPipeline: LeadPipelineScreen };
+export const FOLLOW_UP_SCREENS: Screens<FollowUpStackParamList> = { FollowUp: FollowUpScreen };
+export const TAB_SCREENS: Screens<MainTabParamList> = {
+  Dashboard: DashboardStack,
+  AllLeads: LeadsStack,
+  AddLead: AddLeadScreen,
+  LeadPipeline: PipelineStack,
+  FollowUp: FollowUpStack,
+};
+export const ROOT_SCREENS: Screens<RootStackParamList> = {
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  CompanyRegistration: CompanyRegistration,
+  CompanySetup: CompanySetup,
+  MainTabs: MainTabNavigator,
+  RegionsLocation: RegionsLocationScreen,
+};
+
+/** The routes of a screens table, in their order. */
+export function routesOf<ParamList extends object>(screens: Screens<ParamList>): Array<keyof ParamList & string> {
+  return Object.keys(screens) as Array<keyof ParamList & string>;
+}
+
 export function DashboardStack() {
   return (
     <DashboardNav.Navigator screenOptions={noHeader}>
-      <DashboardNav.Screen name="Dashboard" component={DashboardScreen} />
-      <DashboardNav.Screen name="MoreScreen" component={MoreScreen} />
-      <DashboardNav.Screen name="Profile" component={ProfileScreen} />
-      <DashboardNav.Screen name="AddStaff" component={StaffScreen} />
-      <DashboardNav.Screen name="ProductsServicesProjects" component={ProductsServicesProjects} />
-      <DashboardNav.Screen name="PipelineCategory" component={PipelineCategoryScreen} />
-      <DashboardNav.Screen name="CompanyProfile" component={CompanyProfile} />
+      {routesOf(DASHBOARD_SCREENS).map((name) => (
+        <DashboardNav.Screen key={name} name={name} component={DASHBOARD_SCREENS[name]} />
+      ))}
     </DashboardNav.Navigator>
   );
 }
@@ -56,9 +93,9 @@ export function DashboardStack() {
 export function LeadsStack() {
   return (
     <LeadsNav.Navigator screenOptions={noHeader}>
-      <LeadsNav.Screen name="AllLeads" component={AllLeadsScreen} />
-      <LeadsNav.Screen name="AddLead" component={AddLeadScreen} />
-      <LeadsNav.Screen name="LeadDetail" component={LeadDetailScreen} />
+      {routesOf(LEADS_SCREENS).map((name) => (
+        <LeadsNav.Screen key={name} name={name} component={LEADS_SCREENS[name]} />
+      ))}
     </LeadsNav.Navigator>
   );
 }
@@ -66,7 +103,9 @@ export function LeadsStack() {
 export function PipelineStack() {
   return (
     <PipelineNav.Navigator screenOptions={noHeader}>
-      <PipelineNav.Screen name="LeadPipeline" component={LeadPipelineScreen} />
+      {routesOf(PIPELINE_SCREENS).map((name) => (
+        <PipelineNav.Screen key={name} name={name} component={PIPELINE_SCREENS[name]} />
+      ))}
     </PipelineNav.Navigator>
   );
 }
@@ -74,12 +113,12 @@ export function PipelineStack() {
 export function FollowUpStack() {
   return (
     <FollowUpNav.Navigator screenOptions={noHeader}>
-      <FollowUpNav.Screen name="FollowUp" component={FollowUpScreen} />
+      {routesOf(FOLLOW_UP_SCREENS).map((name) => (
+        <FollowUpNav.Screen key={name} name={name} component={FOLLOW_UP_SCREENS[name]} />
+      ))}
     </FollowUpNav.Navigator>
   );
 }
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Tab icons: [focused, not focused, size]. */
 export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
@@ -94,6 +133,19 @@ export function tabIcon(route: string, focused: boolean): { name: IconName; size
   const icons = TAB_ICONS[route];
   if (!icons) return { name: 'ellipse-outline', size: 23 };
   return { name: focused ? icons[0] : icons[1], size: icons[2] };
+}
+
+const TAB_LABELS: Record<keyof MainTabParamList, string> = {
+  Dashboard: 'Dashboard',
+  AllLeads: 'All Leads',
+  AddLead: 'Add Lead',
+  LeadPipeline: 'Pipeline',
+  FollowUp: 'Reminder',
+};
+
+/** A tab's label and the testID of its button. */
+export function tabOptions(name: keyof MainTabParamList) {
+  return { tabBarLabel: TAB_LABELS[name], tabBarButtonTestID: `tab-${name}` };
 }
 
 export function MainTabNavigator() {
@@ -116,15 +168,9 @@ export function MainTabNavigator() {
         },
       })}
     >
-      <Tab.Screen name="Dashboard" component={DashboardStack} options={{ tabBarLabel: 'Dashboard', tabBarButtonTestID: 'tab-Dashboard' }} />
-      <Tab.Screen name="AllLeads" component={LeadsStack} options={{ tabBarLabel: 'All Leads', tabBarButtonTestID: 'tab-AllLeads' }} />
-      <Tab.Screen name="AddLead" component={AddLeadScreen} options={{ tabBarLabel: 'Add Lead', tabBarButtonTestID: 'tab-AddLead' }} />
-      <Tab.Screen
-        name="LeadPipeline"
-        component={PipelineStack}
-        options={{ tabBarLabel: 'Pipeline', tabBarButtonTestID: 'tab-LeadPipeline' }}
-      />
-      <Tab.Screen name="FollowUp" component={FollowUpStack} options={{ tabBarLabel: 'Reminder', tabBarButtonTestID: 'tab-FollowUp' }} />
+      {routesOf(TAB_SCREENS).map((name) => (
+        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name]} options={tabOptions(name)} />
+      ))}
     </Tab.Navigator>
   );
 }
@@ -132,12 +178,9 @@ export function MainTabNavigator() {
 export function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader}>
-      <RootStack.Screen name="Splash" component={SplashScreen} />
-      <RootStack.Screen name="Login" component={LoginScreen} />
-      <RootStack.Screen name="CompanyRegistration" component={CompanyRegistration} />
-      <RootStack.Screen name="CompanySetup" component={CompanySetup} />
-      <RootStack.Screen name="MainTabs" component={MainTabNavigator} />
-      <RootStack.Screen name="RegionsLocation" component={RegionsLocationScreen} />
+      {routesOf(ROOT_SCREENS).map((name) => (
+        <RootStack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
+      ))}
     </RootStack.Navigator>
   );
 }

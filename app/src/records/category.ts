@@ -1,4 +1,5 @@
-import { textOf, type PipelineStage } from './lead';
+import { type PipelineStage } from './lead';
+import { textOf } from '../lib/values';
 
 // The categories screen manages the same stage records the lead screens read, through its own script;
 // it reads only `id` and `name`.

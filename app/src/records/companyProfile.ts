@@ -1,5 +1,5 @@
 import type { CompanyDetails } from './company';
-import { displayDate } from './lead';
+import { dayMonthYear } from '../lib/dates';
 import { NOT_AVAILABLE, profileValue } from './profile';
 import { isRecord } from './replyRecords';
 
@@ -16,7 +16,7 @@ export function valueOr(value: unknown, placeholder: string): string {
 
 /** YYYY-MM-DD as DD/MM/YYYY; the zero date counts as none, and any other shape is shown unchanged. */
 export function profileDate(value: unknown): string {
-  return isBlank(value) || value === '0000-00-00' ? NOT_AVAILABLE : displayDate(value);
+  return isBlank(value) || value === '0000-00-00' ? NOT_AVAILABLE : dayMonthYear(value, NOT_AVAILABLE);
 }
 
 /** The reply's `data` when it is a record; anything else leaves the screen without one. */

@@ -1,5 +1,5 @@
-import { keepDigits } from '../ui/inputFilters';
 import { FALLBACK_CHAINS, firstFilled } from './lead';
+import { keepDigits } from '../lib/digits';
 
 export type ContactKind = 'call' | 'whatsapp';
 /** leadList: all leads and the pipeline board; leadDetail: the lead's detail; reminders: follow-up entries. */

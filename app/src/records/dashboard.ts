@@ -1,7 +1,7 @@
 import { avatarLetter, type Lead } from './lead';
 import { stageColour } from './leadRules';
 import { numberOf } from './numberFormat';
-import { isSet } from '../api/replies';
+import { isSet } from '../lib/values';
 
 /** One pipeline stage of the summary with its lead count. */
 export interface DashboardStage {

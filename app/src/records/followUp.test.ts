@@ -1,12 +1,4 @@
-import {
-  followUpBadge,
-  followUpCounts,
-  followUpDisplayDate,
-  shownFollowUps,
-  toSqlDate,
-  type FollowUpEntry,
-  type FollowUpFilter,
-} from './followUp';
+import { followUpBadge, followUpCounts, shownFollowUps, type FollowUpEntry, type FollowUpFilter } from './followUp';
 
 const entries: FollowUpEntry[] = [
   { schedule_id: 1, lead_name: 'Ramesh Kumar', company_name: 'Kumar Traders', phone: '9876543210', status: 'overdue' },
@@ -52,27 +44,4 @@ describe('state badge', () => {
     ['pending', 'Upcoming', '#2485D8'],
     [undefined, 'Upcoming', '#2485D8'],
   ])('%p reads %p in %p', (status, text, colour) => expect(followUpBadge(status)).toEqual({ text, colour }));
-});
-
-describe('follow-up date display', () => {
-  test.each([
-    ['2025-07-05', '05/07/2025'],
-    ['2025-07-05 10:00:00', '05 10:00:00/07/2025'], // not cut to ten characters first
-    ['05/07/2025', '05/07/2025'],
-    ['', 'Not Available'],
-    [undefined, 'Not Available'],
-  ])('%p -> %p', (stored, shown) => expect(followUpDisplayDate(stored)).toBe(shown));
-});
-
-describe('toSqlDate (reminders)', () => {
-  test.each([
-    ['05/07/2025', '2025-07-05'],
-    ['5/7/2025', '2025-7-5'], // no leading zeros added
-    [' 31/02/2025 ', '2025-02-31'], // the calendar is the server's to judge
-    ['a/b/c', 'c-b-a'],
-    ['05-07-2025', null],
-    ['05/07', null],
-    ['Not Available', null],
-    ['1/2/3/4', null],
-  ])('%p -> %p', (typed, sent) => expect(toSqlDate(typed)).toBe(sent));
 });

@@ -1,6 +1,5 @@
-import { isSet } from '../api/replies';
-import { textOf } from '../store/loginStore';
 import type { StatusBadge } from './schedule';
+import { textOf } from '../lib/values';
 
 /** One follow-up of one lead, as followups_api.php lists it; every field may be missing. */
 export interface FollowUpEntry {
@@ -60,21 +59,4 @@ export function followUpBadge(status: unknown): StatusBadge {
 
 export function isCompletedFollowUp(entry: FollowUpEntry): boolean {
   return entry.status === 'completed';
-}
-
-/** A follow-up's date as DD/MM/YYYY; other shapes are shown unchanged, no date as "Not Available". */
-export function followUpDisplayDate(scheduleDate: unknown): string {
-  if (!isSet(scheduleDate)) return 'Not Available';
-  const text = String(scheduleDate);
-  const pieces = text.split('-');
-  return pieces.length === 3 ? `${pieces[2]}/${pieces[1]}/${pieces[0]}` : text;
-}
-
-/**
- * A typed date in the server's order: three "/"-separated pieces reversed and joined by "-".
- * The pieces are taken as typed; the server judges whether the day exists.
- */
-export function toSqlDate(text: string): string | null {
-  const pieces = text.trim().split('/');
-  return pieces.length === 3 ? `${pieces[2]}-${pieces[1]}-${pieces[0]}` : null;
 }

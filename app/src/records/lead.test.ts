@@ -1,7 +1,6 @@
 import {
   avatarLetter,
   cardTexts,
-  displayDate,
   FALLBACK_CHAINS,
   firstFilled,
   sortStages,
@@ -31,15 +30,6 @@ describe('stage display name', () => {
 });
 
 describe('display date and avatar letter', () => {
-  test.each([
-    ['2024-03-09', '09/03/2024'],
-    ['20240309', '20240309'],
-    ['2024-03-09-1', '2024-03-09-1'],
-    ['2024-03-09 10:11:12', '09 10:11:12/03/2024'],
-    ['', '-'],
-    [undefined, '-'],
-  ])('date %p -> %p', (date, expected) => expect(displayDate(date)).toBe(expected));
-
   test.each([
     ['asha', 'A'],
     [' bo', ' '],

@@ -1,4 +1,5 @@
-import { textOf } from '../store/loginStore';
+import { dayMonthYear } from '../lib/dates';
+import { textOf } from '../lib/values';
 
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
 export interface Lead {
@@ -26,8 +27,6 @@ export interface PipelineStage {
   company_id?: string | number | null;
   [field: string]: unknown;
 }
-
-export { textOf };
 
 /** Ids arrive as numbers or texts; they are compared by their text forms. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -99,7 +98,7 @@ export function cardTexts(lead: Lead, screen: LeadListScreen) {
     location: orFallback(lead.location_name, fallback.location),
     priority: orFallback(lead.priority, fallback.priority),
     note: textOf(lead.note),
-    date: displayDate(lead.date),
+    date: dayMonthYear(lead.date, '-'),
   };
 }
 
@@ -122,14 +121,6 @@ export function stageDisplayName(lead: Lead, stages: readonly PipelineStage[] | 
   const id = textOf(lead.pipeline_stage);
   const name = stages instanceof Map ? stages.get(id) : stages.find((stage) => textOf(stage.id) === id)?.name;
   return name === undefined || name === null ? 'Unknown' : textOf(name);
-}
-
-/** YYYY-MM-DD as DD/MM/YYYY; any other shape unchanged; nothing as "-". */
-export function displayDate(date: unknown): string {
-  const text = textOf(date);
-  if (text === '') return '-';
-  const pieces = text.split('-');
-  return pieces.length === 3 ? [pieces[2], pieces[1], pieces[0]].join('/') : text;
 }
 
 export function avatarLetter(name: unknown): string {

@@ -1,5 +1,5 @@
-import { isSet } from '../api/replies';
 import { FALLBACK_CHAINS, type Lead } from './lead';
+import { isSet } from '../lib/values';
 
 /** The first field of the chain that is set (0 and false count as empty here), as text; else "". */
 function firstSet(lead: Lead, chain: readonly string[]): string {

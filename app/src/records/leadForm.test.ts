@@ -5,7 +5,7 @@ import {
   itemOptionsOf,
   itemTypeLabel,
   leadNumberInput,
-  leadSaveBody,
+  leadFields,
   locationKindLabel,
   locationOptionsOf,
   matchItem,
@@ -145,16 +145,10 @@ describe('save body', () => {
     priority: 'High',
     note: ' hi ',
   };
-  test('add mode leaves out id; members keep their order', () => {
-    const body = leadSaveBody(form, { isEdit: false }, '12');
-    expect(JSON.stringify(body)).toBe(
-      '{"action":"add","company_id":"12","name":"Asha","number":"+91 98","whatsapp":"","interested_in_id":"NA",' +
+  test('the fields are trimmed where typed and keep their order', () => {
+    expect(JSON.stringify(leadFields(form, '12'))).toBe(
+      '{"company_id":"12","name":"Asha","number":"+91 98","whatsapp":"","interested_in_id":"NA",' +
         '"location_id":"3","location_name":"Pune","priority":"High","note":"hi"}',
     );
-  });
-  test('edit mode sends the lead id as the record holds it, second', () => {
-    const body = leadSaveBody(form, { isEdit: true, lead: { id: 41 } }, '12');
-    expect(Object.keys(body).slice(0, 3)).toEqual(['action', 'id', 'company_id']);
-    expect(body).toMatchObject({ action: 'update', id: 41 });
   });
 });

@@ -1,6 +1,6 @@
-import { isSet } from '../api/replies';
-import { keepDigits } from '../ui/inputFilters';
-import { FALLBACK_CHAINS, firstFilled, textOf, type Lead } from './lead';
+import { FALLBACK_CHAINS, firstFilled, type Lead } from './lead';
+import { isSet, textOf } from '../lib/values';
+import { keepDigits } from '../lib/digits';
 
 /** What the add/edit form holds; every value is text. */
 export interface LeadForm {
@@ -126,11 +126,22 @@ export function validateLeadForm(form: LeadForm): { title: string; message: stri
   return null;
 }
 
-/** The save request's body, members in the server's order; `id` only when editing. */
-export function leadSaveBody(form: LeadForm, mode: { isEdit: boolean; lead?: Lead }, companyId: string): Record<string, unknown> {
+/** A lead's fields as add and update send them, in this order after the action (and an update's id). */
+export interface LeadFields {
+  company_id: string;
+  name: string;
+  number: string;
+  whatsapp: string;
+  interested_in_id: string;
+  location_id: string;
+  location_name: string;
+  priority: string;
+  note: string;
+}
+
+/** The form's fields for an add or an update, trimmed where typed; no item chosen sends "NA". */
+export function leadFields(form: LeadForm, companyId: string): LeadFields {
   return {
-    action: mode.isEdit ? 'update' : 'add',
-    ...(mode.isEdit ? { id: mode.lead?.id } : {}),
     company_id: companyId,
     name: form.name.trim(),
     number: form.number.trim(),

@@ -1,5 +1,5 @@
 import type { Lead, PipelineStage } from './lead';
-import { stageDisplayName, stageNamesOf, textOf } from './lead';
+import { stageDisplayName, stageNamesOf } from './lead';
 import {
   buildLeadSearchIndex,
   countLeads,
@@ -10,6 +10,7 @@ import {
   stageCount,
   stageIcon,
 } from './leadRules';
+import { textOf } from '../lib/values';
 
 describe('stage colour by screen', () => {
   test.each([

@@ -1,4 +1,5 @@
-import { stageDisplayName, stageNamesOf, textOf, type Lead, type PipelineStage, type StageNames } from './lead';
+import { stageDisplayName, stageNamesOf, type Lead, type PipelineStage, type StageNames } from './lead';
+import { textOf } from '../lib/values';
 
 /** A test on a lower-cased stage name. */
 export type NameTest = { contains: string } | { equals: readonly string[] } | { any: true };

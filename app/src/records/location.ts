@@ -1,4 +1,4 @@
-import { textOf } from '../store/loginStore';
+import { textOf } from '../lib/values';
 
 /**
  * One business location (region) as locations.php returns it. `company_id` is 0 for a common

@@ -1,13 +1,4 @@
-import {
-  dialogRole,
-  listedStaff,
-  normaliseStaffMember,
-  StaffFilter,
-  StaffForm,
-  staffFormProblem,
-  staffSaveFields,
-  visibleStaff,
-} from './staff';
+import { dialogRole, listedStaff, normaliseStaffMember, StaffFilter, StaffForm, staffFormProblem, visibleStaff } from './staff';
 
 describe('normalising a listed member', () => {
   test.each([
@@ -117,40 +108,4 @@ describe('save checks, in order', () => {
     ['capitals and spaces around the e-mail', { ...valid, email: '  Asha@Shop.IN ' }, true],
     ['editing with a blank password', { ...valid, password: '' }, false],
   ])('%s passes', (_case, form, adding) => expect(staffFormProblem(form, adding, '5')).toBeNull());
-});
-
-describe('save fields', () => {
-  const form: StaffForm = {
-    name: ' Asha Rao ',
-    designation: ' Sales ',
-    mobile: '9876543210',
-    email: ' Asha@Shop.IN ',
-    password: ' secret1 ',
-    role: 'Admin',
-  };
-  test('add', () => {
-    expect(staffSaveFields(form, '5', null)).toEqual([
-      ['action', 'add'],
-      ['company_id', '5'],
-      ['name', 'Asha Rao'],
-      ['designation', 'Sales'],
-      ['number', '9876543210'],
-      ['email', 'asha@shop.in'],
-      ['role', 'Admin'],
-      ['password', 'secret1'],
-    ]);
-  });
-  test('update keeps a blank password blank and ends with the id', () => {
-    expect(staffSaveFields({ ...form, password: '' }, '5', '12')).toEqual([
-      ['action', 'update'],
-      ['company_id', '5'],
-      ['name', 'Asha Rao'],
-      ['designation', 'Sales'],
-      ['number', '9876543210'],
-      ['email', 'asha@shop.in'],
-      ['role', 'Admin'],
-      ['password', ''],
-      ['id', '12'],
-    ]);
-  });
 });

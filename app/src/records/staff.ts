@@ -133,18 +133,24 @@ export function staffFormProblem(form: StaffForm, adding: boolean, companyId: st
   return null;
 }
 
-/** The "add" / "update" form fields, in the order staff.php reads them. */
-export function staffSaveFields(form: StaffForm, companyId: string, editingId: string | null): Array<[string, string]> {
-  const fields: Array<[string, string]> = [
-    ['action', editingId === null ? 'add' : 'update'],
-    ['company_id', companyId],
-    ['name', form.name.trim()],
-    ['designation', form.designation.trim()],
-    ['number', form.mobile.trim()],
-    ['email', form.email.trim().toLowerCase()],
-    ['role', form.role],
-    ['password', form.password.trim()],
-  ];
-  if (editingId !== null) fields.push(['id', editingId]);
-  return fields;
+/** A member's values as add and update send them (the script module fixes their order). */
+export interface StaffMemberFields {
+  name: string;
+  designation: string;
+  number: string;
+  email: string;
+  role: string;
+  password: string;
+}
+
+/** The form's values as they are sent: trimmed, the e-mail in lower case. */
+export function staffMemberFields(form: StaffForm): StaffMemberFields {
+  return {
+    name: form.name.trim(),
+    designation: form.designation.trim(),
+    number: form.mobile.trim(),
+    email: form.email.trim().toLowerCase(),
+    role: form.role,
+    password: form.password.trim(),
+  };
 }

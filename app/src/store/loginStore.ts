@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { debugLog } from '../api/debugLog';
-import { isSet } from '../api/replies';
 import { showAlert } from '../ui/alert';
 import { tokenStore } from './tokenStore';
+import { isSet, textOf } from '../lib/values';
+import { debugLog } from '../lib/debugLog';
 
 /** The user record that login and registration return; kept as JSON under "@tessark_user". */
 export interface LoggedInUser {
@@ -24,11 +24,6 @@ export const USER_RECORD_KEYS = [USER_KEY, 'user', 'user_data', 'login_data', 'u
 export const COMPANY_ID_MISSING_TITLE = 'Company ID Missing';
 export const COMPANY_ID_MISSING_MESSAGE = 'Company ID app storage mein nahi mila. Login data check karein.';
 export const COMPANY_ID_NOT_FOUND = 'Company ID not found. Please login again.';
-
-/** Text form of a value: numbers as decimal text, nothing as the empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The plain key-value store every screen reads and writes. */
 export const loginStore = {

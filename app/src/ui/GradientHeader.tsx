@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRADIENT, RADIUS, SPACING } from './theme';
+import type { IconName } from './iconName';
 
 interface Props {
   title: string;
@@ -58,7 +59,7 @@ export function HeaderIconButton({
   testID,
   label,
 }: {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   onPress?: () => void;
   testID?: string;
   label: string;

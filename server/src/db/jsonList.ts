@@ -32,3 +32,40 @@ export async function jsonList(db: Db, members: readonly JsonMember[], from: Raw
   const { rows } = await query.execute(db);
   return rows[0]?.data ?? '[]';
 }
+
+/** One listed record as the database wrote it, with what it is sorted by. */
+export interface JsonRecord {
+  id: number;
+  key: string;
+  text: string;
+}
+
+/**
+ * The rows of `from` each as its own JSON text (the very text `jsonList` puts in its array),
+ * with the members `idMember` and `keyMember` beside it, unsorted: for a list kept record by
+ * record, where a write rebuilds only the records it touched.
+ */
+export async function jsonRecords(
+  db: Db,
+  members: readonly JsonMember[],
+  from: RawBuilder<unknown>,
+  idMember: string,
+  keyMember: string,
+): Promise<JsonRecord[]> {
+  const valueOf = (name: string) => {
+    const member = members.find(([candidate]) => candidate === name);
+    if (!member) throw new Error(`jsonRecords names "${name}", which is not a member`);
+    return member[1];
+  };
+  let query: RawBuilder<JsonRecord>;
+  if (dialectOf(db) === 'postgres') {
+    const columns = sql.join(members.map(([name, value]) => sql`${value} as ${sql.ref(name)}`));
+    query = sql`select ${sql.ref(`t.${idMember}`)} as id, ${sql.ref(`t.${keyMember}`)} as key, row_to_json(t)::text as text
+      from (select ${columns} ${from}) t`;
+  } else {
+    const object = sql`json_object(${sql.join(members.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`;
+    query = sql`select ${valueOf(idMember)} as id, ${valueOf(keyMember)} as key, ${object} as text ${from}`;
+  }
+  const { rows } = await query.execute(db);
+  return rows;
+}

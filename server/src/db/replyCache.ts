@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
-import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
 
-/** What is kept, one entry per company each: the two list replies and the dashboard's figures. */
-export type CachedList = 'leads' | 'followups' | 'dashboard';
+/** What is kept, one entry per company each (the two big lists are kept record by record, in recordCache.ts). */
+export type CachedList = 'dashboard';
 
 const MAX_ENTRIES = 100;
 const MAX_BYTES = 96 * 1024 * 1024;
@@ -92,26 +91,4 @@ export async function cached<T>(
   } finally {
     if (cache.building.get(key)?.value === value) cache.building.delete(key);
   }
-}
-
-/**
- * A list script's whole reply ({"success":true,"data":[...]}, as both list scripts answer), kept
- * whole, so that every client gets the one buffer rather than a copy of its own.
- */
-export async function cachedList(
-  db: Db,
-  list: 'leads' | 'followups',
-  companyId: number,
-  extra: string,
-  build: () => Promise<string>,
-): Promise<ReplyBytes> {
-  const bytes = await cached(
-    db,
-    list,
-    companyId,
-    extra,
-    async () => serializeReply({ success: true, data: new JsonText(await build()) }),
-    (built) => built.length,
-  );
-  return new ReplyBytes(bytes);
 }

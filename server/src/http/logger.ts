@@ -29,3 +29,14 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     ...(stream ? { stream } : {}),
   };
 }
+
+/**
+ * Readable lines for a person at a terminal, JSON lines for anything else (a file, a log
+ * collector). Written in this thread rather than a transport's worker, so a line is out
+ * before the process exits and no second thread is kept for it.
+ */
+export async function terminalStream(): Promise<NodeJS.WritableStream | undefined> {
+  if (!process.stdout.isTTY) return undefined;
+  const { default: pretty } = await import('pino-pretty');
+  return pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
+}

@@ -45,5 +45,8 @@ export function isCalendarDate(value: string): boolean {
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+/** The id a phone gives a form when it is first saved: 16 to 64 of A-Z, a-z, 0-9 and "-". */
+export const isClientRef = (value: string): boolean => /^[A-Za-z0-9-]{16,64}$/.test(value);
+
 /** Length in characters as users count them (an emoji is one), not UTF-16 units. */
 export const charLength = (value: string): number => [...value].length;

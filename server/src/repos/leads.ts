@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { countAll, dialectOf, type Db } from '../db/index.js';
-import { jsonList, type JsonOrder } from '../db/jsonList.js';
+import { jsonList, jsonRecords, type JsonOrder } from '../db/jsonList.js';
+import type { KeptListSource } from '../db/recordCache.js';
 import type { LeadUpdate, NewLead } from '../db/schema.js';
 import { GLOBAL_COMPANY } from './stages.js';
 
@@ -81,6 +82,39 @@ export async function leadListJson(db: Db, companyId: number, filter: LeadFilter
   return jsonList(db, members(dialectOf(db) === 'postgres'), from, NEWEST_FIRST);
 }
 
+const ids = (values: number[]) => sql.join(values.map((value) => sql`${value}`));
+
+/**
+ * The lead list kept record by record (leads.php "list"): a lead is read again when it is
+ * written, or when its stage, item or location is (a rename shows in every lead that names it).
+ */
+export const LEAD_LIST: KeptListSource = {
+  name: 'leads',
+  table: 'leads',
+  order: 'desc',
+  records(db, companyId, _extra, touched) {
+    let only = sql``;
+    if (touched) {
+      const [leads, stages, items, locations] = [touched.leads, touched.pipeline_stages, touched.items, touched.locations];
+      const matches = [
+        leads?.length ? sql`l.id in (${ids(leads)})` : undefined,
+        stages?.length ? sql`l.pipeline_stage in (${ids(stages)})` : undefined,
+        items?.length ? sql`l.interested_in_id in (${ids(items)})` : undefined,
+        locations?.length ? sql`l.location_id in (${ids(locations)})` : undefined,
+      ].filter((match) => match !== undefined);
+      if (matches.length === 0) return undefined;
+      only = sql` and (${sql.join(matches, sql` or `)})`;
+    }
+    const from = sql`
+      from leads l
+      left join pipeline_stages s on s.id = l.pipeline_stage
+      left join items i on i.id = l.interested_in_id
+      left join locations loc on loc.id = l.location_id
+      where l.company_id = ${companyId}${only}`;
+    return jsonRecords(db, members(dialectOf(db) === 'postgres'), from, 'id', 'created_at');
+  },
+};
+
 export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
   return JSON.parse(await leadListJson(db, companyId, filter)) as LeadRecord[];
 }
@@ -105,6 +139,48 @@ export async function createLead(db: Db, companyId: number, values: Omit<NewLead
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * Adds the lead unless the company already has one with its `client_ref`; undefined then. The
+ * unique index decides, so of two adds with one client_ref arriving at once exactly one inserts.
+ */
+export async function createLeadOnce(db: Db, companyId: number, values: Omit<NewLead, 'company_id'>): Promise<number | undefined> {
+  const row = await db
+    .insertInto('leads')
+    .values({ ...values, company_id: companyId })
+    .onConflict((conflict) => conflict.columns(['company_id', 'client_ref']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function findLeadIdByClientRef(db: Db, companyId: number, clientRef: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('leads')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('client_ref', '=', clientRef)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * The newest `limit` leads whose number or WhatsApp number ends in one of `keys` (last-10-digit
+ * keys, see lib/phoneDigits), through the generated columns' indexes.
+ */
+export async function findLeadIdsByLastDigits(db: Db, companyId: number, keys: readonly string[], limit: number): Promise<number[]> {
+  if (keys.length === 0) return [];
+  const rows = await db
+    .selectFrom('leads')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where((eb) => eb.or([eb('number_last10', 'in', keys), eb('whatsapp_last10', 'in', keys)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 export async function updateLead(db: Db, companyId: number, leadId: number, changes: Omit<LeadUpdate, 'id' | 'company_id'>): Promise<void> {

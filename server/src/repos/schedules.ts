@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
-import { jsonList, type JsonMember } from '../db/jsonList.js';
+import { jsonList, jsonRecords, type JsonMember } from '../db/jsonList.js';
+import type { KeptListSource } from '../db/recordCache.js';
 import type { Schedule } from '../db/schema.js';
 
 /** A schedule as the database holds it; its state is derived from the date by the scripts. */
@@ -70,34 +71,83 @@ export async function rescheduleOpen(
  * Leads carry no company of their own; `company_name` is kept for the search the screen offers.
  */
 export function followUpListJson(db: Db, companyId: number, today: string): Promise<string> {
-  const members: JsonMember[] = [
-    ['schedule_id', sql`f.id`],
-    ['lead_id', sql`f.lead_id`],
-    ['lead_name', sql`l.name`],
-    ['phone', sql`l.number`],
-    ['whatsapp', sql`l.whatsapp`],
-    ['service_name', sql`coalesce(i.name, '')`],
-    ['schedule_date', sql`f.schedule_date`],
-    ['remark', sql`f.remark`],
-    ['stage_name', sql`coalesce(s.name, '')`],
-    ['completed_at', sql`f.completed_at`],
-    ['company_name', sql`''`],
-    [
-      'status',
-      sql`case when f.completed_at is not null then 'completed' when f.schedule_date < ${today} then 'overdue'
-        when f.schedule_date = ${today} then 'today' else 'upcoming' end`,
-    ],
-  ];
-  const from = sql`
-    from schedules f
-    join leads l on l.id = f.lead_id and l.company_id = f.company_id
-    left join pipeline_stages s on s.id = l.pipeline_stage
-    left join items i on i.id = l.interested_in_id
-    where f.company_id = ${companyId}`;
-  return jsonList(db, members, from, [
+  return jsonList(db, followUpMembers(today), followUpsFrom(companyId, sql``), [
     ['schedule_date', 'asc'],
     ['schedule_id', 'asc'],
   ]);
+}
+
+const followUpMembers = (today: string): JsonMember[] => [
+  ['schedule_id', sql`f.id`],
+  ['lead_id', sql`f.lead_id`],
+  ['lead_name', sql`l.name`],
+  ['phone', sql`l.number`],
+  ['whatsapp', sql`l.whatsapp`],
+  ['service_name', sql`coalesce(i.name, '')`],
+  ['schedule_date', sql`f.schedule_date`],
+  ['remark', sql`f.remark`],
+  ['stage_name', sql`coalesce(s.name, '')`],
+  ['completed_at', sql`f.completed_at`],
+  ['company_name', sql`''`],
+  [
+    'status',
+    sql`case when f.completed_at is not null then 'completed' when f.schedule_date < ${today} then 'overdue'
+      when f.schedule_date = ${today} then 'today' else 'upcoming' end`,
+  ],
+];
+
+const followUpsFrom = (companyId: number, only: RawBuilder<unknown>) => sql`
+  from schedules f
+  join leads l on l.id = f.lead_id and l.company_id = f.company_id
+  left join pipeline_stages s on s.id = l.pipeline_stage
+  left join items i on i.id = l.interested_in_id
+  where f.company_id = ${companyId}${only}`;
+
+const ids = (values: number[]) => sql.join(values.map((value) => sql`${value}`));
+
+/**
+ * The follow-up list kept record by record (followups_api.php "list"), for one business date: a
+ * follow-up is read again when it is written, or when its lead, or the lead's stage or item is.
+ */
+export const FOLLOW_UP_LIST: KeptListSource = {
+  name: 'followups',
+  table: 'schedules',
+  order: 'asc',
+  records(db, companyId, today, touched) {
+    let only = sql``;
+    if (touched) {
+      const [schedules, leads, stages, items] = [touched.schedules, touched.leads, touched.pipeline_stages, touched.items];
+      const matches = [
+        schedules?.length ? sql`f.id in (${ids(schedules)})` : undefined,
+        leads?.length ? sql`f.lead_id in (${ids(leads)})` : undefined,
+        stages?.length ? sql`l.pipeline_stage in (${ids(stages)})` : undefined,
+        items?.length ? sql`l.interested_in_id in (${ids(items)})` : undefined,
+      ].filter((match) => match !== undefined);
+      if (matches.length === 0) return undefined;
+      only = sql` and (${sql.join(matches, sql` or `)})`;
+    }
+    return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, only), 'schedule_id', 'schedule_date');
+  },
+};
+
+export interface FollowUpCounts {
+  today_followups: number;
+  overdue_followups: number;
+}
+
+/** The company's open schedules due on `today` and before it, the same states the follow-up list gives them. */
+export async function followUpCounts(db: Db, companyId: number, today: string): Promise<FollowUpCounts> {
+  const row = await db
+    .selectFrom('schedules')
+    .select([
+      sql<number>`coalesce(sum(case when schedule_date = ${today} then 1 else 0 end), 0)`.as('today_followups'),
+      sql<number>`coalesce(sum(case when schedule_date < ${today} then 1 else 0 end), 0)`.as('overdue_followups'),
+    ])
+    .where('company_id', '=', companyId)
+    .where('schedule_date', '<=', today)
+    .where('completed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { today_followups: Number(row.today_followups), overdue_followups: Number(row.overdue_followups) };
 }
 
 /** A lead's schedule: completed, overdue before today, else pending. */

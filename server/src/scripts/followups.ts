@@ -1,6 +1,6 @@
-import { cachedList } from '../db/replyCache.js';
+import { keptList } from '../db/recordCache.js';
 import { parseId } from '../lib/validate.js';
-import { completeSchedule, findSchedule, followUpListJson, rescheduleOpen } from '../repos/schedules.js';
+import { completeSchedule, findSchedule, FOLLOW_UP_LIST, rescheduleOpen } from '../repos/schedules.js';
 import { readScheduleFields } from './schedules.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
@@ -17,7 +17,7 @@ export default sessionScript({
   actions: {
     list: async ({ db, companyId, today }) => {
       const day = today();
-      return cachedList(db, 'followups', companyId, day, () => followUpListJson(db, companyId, day));
+      return keptList(db, FOLLOW_UP_LIST, companyId, day);
     },
 
     complete: async (ctx) => {

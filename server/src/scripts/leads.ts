@@ -1,29 +1,66 @@
 import { isForeignKeyViolation } from '../db/index.js';
-import { cachedList } from '../db/replyCache.js';
+import { keptList } from '../db/recordCache.js';
 import type { LeadUpdate, Priority } from '../db/schema.js';
-import { charLength, parseId, trimmed } from '../lib/validate.js';
+import { lastTenDigits } from '../lib/phoneDigits.js';
+import { charLength, isClientRef, parseId, text, trimmed } from '../lib/validate.js';
 import { findItem } from '../repos/items.js';
-import { createLead, findLead, findLeadRecord, leadListJson, updateLead } from '../repos/leads.js';
+import {
+  createLead,
+  createLeadOnce,
+  findLead,
+  findLeadIdByClientRef,
+  findLeadIdsByLastDigits,
+  findLeadRecord,
+  LEAD_LIST,
+  updateLead,
+} from '../repos/leads.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
+import { importLeads } from './leadImport.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000 } as const;
 const REQUIRED = 'Name and Number are required';
 const PRIORITIES: readonly Priority[] = ['Low', 'Medium', 'High'];
 
-type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
+export type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
 
 /** Not given at all: missing, null or blank text (a number or a flag is a value, to be checked). */
 const noValue = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
 
-const notFound = () => refuse(404, MESSAGES.recordNotFound);
+export const notFound = () => refuse(404, MESSAGES.recordNotFound);
+
+/** How the checks find the records a lead points to; an import asks once per id for a whole chunk. */
+export interface LeadLookups {
+  location(id: number): Promise<unknown>;
+  item(id: number): Promise<unknown>;
+}
+
+const lookupsOf = (db: SessionContext['db'], companyId: number): LeadLookups => ({
+  location: (id) => findVisibleLocation(db, companyId, id),
+  item: (id) => findItem(db, companyId, id),
+});
+
+/** How many possible duplicates "find_by_number" names at most. */
+export const DUPLICATE_MATCHES = 5;
+
+/** The add's client_ref, or undefined when the body has none (an add then behaves as it always did). */
+export function readClientRef(body: SessionContext['body']): string | undefined {
+  const value = body.client_ref;
+  if (noValue(value)) return undefined;
+  if (typeof value !== 'string' || !isClientRef(value)) refuse(400, 'Invalid client reference');
+  return value;
+}
 
 /**
  * The form's fields, checked. On "update" a field the body leaves out keeps its
  * stored value; on "add" it takes the form's default (or is required).
  */
-async function readLeadFields({ db, body, companyId }: SessionContext, partial: boolean): Promise<LeadFields> {
+export async function readLeadFields(
+  { db, body, companyId }: Pick<SessionContext, 'db' | 'body' | 'companyId'>,
+  partial: boolean,
+  lookups: LeadLookups = lookupsOf(db, companyId),
+): Promise<LeadFields> {
   const given = (field: string) => !partial || body[field] !== undefined;
   const fields: LeadFields = {};
 
@@ -62,7 +99,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
   if (given('location_id')) {
     if (noValue(body.location_id)) refuse(400, 'Please select Location / Region');
     const locationId = parseId(body.location_id) ?? refuse(400, 'Invalid location id');
-    if (!(await findVisibleLocation(db, companyId, locationId))) notFound();
+    if (!(await lookups.location(locationId))) notFound();
     fields.location_id = locationId;
   }
 
@@ -72,7 +109,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
       fields.interested_in_id = null;
     } else {
       const itemId = parseId(raw) ?? refuse(400, 'Invalid interested in id');
-      if (!(await findItem(db, companyId, itemId))) notFound();
+      if (!(await lookups.item(itemId))) notFound();
       fields.interested_in_id = itemId;
     }
   }
@@ -80,7 +117,7 @@ async function readLeadFields({ db, body, companyId }: SessionContext, partial: 
 }
 
 /** A location, item or stage deleted between the check and the write is answered like one never there. */
-async function written<T>(write: () => Promise<T>): Promise<T> {
+export async function written<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
@@ -103,28 +140,55 @@ export default sessionScript({
   file: 'leads.php',
   flag: 'success',
   actions: {
-    list: ({ db, companyId }) => cachedList(db, 'leads', companyId, '', () => leadListJson(db, companyId)),
+    list: ({ db, companyId }) => keptList(db, LEAD_LIST, companyId, ''),
 
     add: async (ctx) => {
+      const clientRef = readClientRef(ctx.body);
+      // A retry of an add whose reply was lost: answer with the lead the first one made.
+      const earlier = clientRef === undefined ? undefined : await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef);
+      if (earlier !== undefined) return { message: 'Lead added successfully', data: await record(ctx, earlier) };
+
       const fields = await readLeadFields(ctx, false);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
-      const leadId = await written(() =>
-        createLead(ctx.db, ctx.companyId, {
-          name: fields.name!,
-          number: fields.number!,
-          whatsapp: fields.whatsapp ?? '',
-          interested_in_id: fields.interested_in_id ?? null,
-          location_id: fields.location_id!,
-          priority: fields.priority ?? 'Medium',
-          note: fields.note ?? '',
-          pipeline_stage: stage.id,
-          date: ctx.today(),
-          created_at: stamp,
-          updated_at: stamp,
-        }),
-      );
+      const values = {
+        name: fields.name!,
+        number: fields.number!,
+        whatsapp: fields.whatsapp ?? '',
+        interested_in_id: fields.interested_in_id ?? null,
+        location_id: fields.location_id!,
+        priority: fields.priority ?? 'Medium',
+        note: fields.note ?? '',
+        pipeline_stage: stage.id,
+        date: ctx.today(),
+        created_at: stamp,
+        updated_at: stamp,
+      };
+      let leadId: number;
+      if (clientRef === undefined) {
+        leadId = await written(() => createLead(ctx.db, ctx.companyId, values));
+      } else {
+        // The same add arriving twice at once: the unique index lets one insert, the other finds it.
+        const inserted = await written(() => createLeadOnce(ctx.db, ctx.companyId, { ...values, client_ref: clientRef }));
+        const found = inserted ?? (await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef));
+        if (found === undefined) throw new Error('client_ref conflicted with a lead that is gone');
+        leadId = found;
+      }
       return { message: 'Lead added successfully', data: await record(ctx, leadId) };
+    },
+
+    // Possible duplicates of a lead about to be added: the company's leads whose number or WhatsApp
+    // number has the same last 10 digits as either number given. Each match is the whole lead
+    // record, so the app can open its detail straight away.
+    find_by_number: async (ctx) => {
+      const keys = new Set<string>();
+      for (const given of [ctx.body.number, ctx.body.whatsapp]) {
+        const key = lastTenDigits(text(given));
+        if (key !== null) keys.add(key);
+      }
+      const ids = await findLeadIdsByLastDigits(ctx.db, ctx.companyId, [...keys], DUPLICATE_MATCHES);
+      const leads = await Promise.all(ids.map((id) => findLeadRecord(ctx.db, ctx.companyId, id)));
+      return { data: leads.filter((lead) => lead !== undefined) };
     },
 
     update: async (ctx) => {
@@ -142,5 +206,8 @@ export default sessionScript({
       await written(() => updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
       return { message: 'Pipeline stage updated successfully', data: await record(ctx, leadId) };
     },
+
+    // Through a closure: the import module reads this module's checks, and the two load each other.
+    import: (ctx) => importLeads(ctx),
   },
 });

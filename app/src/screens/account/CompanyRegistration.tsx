@@ -3,18 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
 import { postForm, scriptUrl } from '../../api/http';
-import { redactSecrets } from '../../api/redact';
-import { failureDescription, isHttpOk, isSet, parseReplyText, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { failureDescription, isHttpOk, parseReplyText, replyMessage, RequestFailure, successTests } from '../../api/replies';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
-import { saveLogin, textOf, type LoggedInUser } from '../../store/loginStore';
+import { saveLogin, type LoggedInUser } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ACCENT, TEXT_MUTED } from '../../ui/theme';
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { redactSecrets } from '../../lib/redact';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
 

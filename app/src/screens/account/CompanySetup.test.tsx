@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CompanySetup } from './CompanySetup';
-import { deferred, fakeServer, jsonReply, type Canned } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, jsonReply, type Canned } from '../../../test/fakeServer';
+import { spyAlerts } from '../../../test/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({

@@ -4,19 +4,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
 import { getPlain } from '../../api/http';
-import { isSet, parseJson, replyMessage, successTests } from '../../api/replies';
+import { parseJson, replyMessage, successTests } from '../../api/replies';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import type { Industry } from '../../records/industry';
 import { showAlert } from '../../ui/alert';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { fieldBox, FieldLabel, IconInput, PLACEHOLDER_COLOUR } from '../../ui/IconInput';
-import { keepDigits } from '../../ui/inputFilters';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ACCENT, INACTIVE, TEXT } from '../../ui/theme';
 import { IndustryPicker } from './IndustryPicker';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { keepDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanySetup'>;
 

@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
-import { deferred, fakeServer, jsonReply, type Canned } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, jsonReply, type Canned } from '../../../test/fakeServer';
+import { spyAlerts } from '../../../test/recorders';
 import { loginStore } from '../../store/loginStore';
 import { tokenStore } from '../../store/tokenStore';
 

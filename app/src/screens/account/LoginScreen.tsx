@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { Logo } from '../../assets/Logo';
-import { debugLog } from '../../api/debugLog';
 import { postForm } from '../../api/http';
 import { parseJson, replyMessage, successTests } from '../../api/replies';
 import { saveLogin } from '../../store/loginStore';
@@ -13,8 +12,9 @@ import { showAlert } from '../../ui/alert';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { keepDigits } from '../../ui/inputFilters';
 import { ACCENT, BORDER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { debugLog } from '../../lib/debugLog';
+import { keepDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 

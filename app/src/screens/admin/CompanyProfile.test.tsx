@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CompanyProfile } from './CompanyProfile';
-import { deferred, fakeServer, parserErrorOf, type Canned } from '../../testing/fakeServer';
-import { screenTestSetup } from './masterDataTestKit';
+import { deferred, fakeServer, parserErrorOf, type Canned } from '../../../test/fakeServer';
+import { screenTestSetup } from '../../../test/screenSetup';
 
 const env = screenTestSetup();
 

@@ -3,21 +3,17 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { debugLog } from '../../api/debugLog';
-import { postFormHttpOk } from '../../api/formCalls';
-import { RequestFailure, failureDescription, replyMessage, successTests } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { failureDescription } from '../../api/replies';
+import { companyProfile } from '../../api/scripts/companyProfile';
 import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
 
-function getCompanyId(): Promise<string> {
-  return wideCompanyIdLookup('Storage parse error:');
-}
-
-/** Posts to the profile script; an HTTP failure status fails even when the body says otherwise. */
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   return (
     <View style={styles.row}>
@@ -57,17 +53,9 @@ export function CompanyProfile() {
   async function loadCompany(mode: 'spinner' | 'refresh') {
     if (mode === 'spinner') setLoading(true);
     try {
-      const companyId = await getCompanyId();
-      if (!companyId) {
-        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
-        return;
-      }
-      const json = await postFormHttpOk('company_profile.php', [
-        ['action', 'get'],
-        ['company_id', companyId],
-      ]);
-      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Company details load failed'));
-      setCompany(asCompanyDetails(json.data));
+      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
+      if (!companyId) return;
+      setCompany(asCompanyDetails((await companyProfile.get(companyId)).accept().data));
     } catch (error) {
       debugLog('Company Profile Error:', error);
       showAlert('Error', failureDescription(error, 'Unable to load company details'));

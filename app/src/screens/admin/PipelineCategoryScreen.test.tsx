@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
 import { PipelineCategoryScreen } from './PipelineCategoryScreen';
-import { deferred, parserErrorOf, type Canned } from '../../testing/fakeServer';
-import { actionServer, screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned } from '../../../test/fakeServer';
+import { actionServer, screenTestSetup } from '../../../test/screenSetup';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -2,10 +2,8 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { postForm, type FormValue } from '../../api/http';
-import { debugLog } from '../../api/debugLog';
-import { RequestFailure, failureDescription, isHttpOk, parseReplyText, replyMessage, successTests, type Reply } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { failureDescription, replyMessage } from '../../api/replies';
+import { pipelineCategories } from '../../api/scripts/pipelineCategories';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
 import { recordsIn } from '../../records/replyRecords';
@@ -18,33 +16,34 @@ import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
-
-const SCRIPT = 'pipeline_categories.php';
-/** How much of an unparsable save or delete reply the alert shows. */
-const PREVIEW_LENGTH = 200;
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { useBusy } from '../../ui/useBusy';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { plainCompanyId } from '../shared/companyId';
 
 export function PipelineCategoryScreen() {
   const navigation = useNavigation();
   const [categories, setCategories] = useState<PipelineStage[]>([]);
-  const [companyId, setCompanyId] = useState('');
+  // Read on opening and reused by every later request.
+  const companyId = useRef('');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // A second tap can arrive before the re-render that disables the button.
-  const savingRef = useRef(false);
+  const saver = useBusy();
+  const saving = saver.busy;
 
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
 
   useEffect(() => {
     (async () => {
       try {
-        const stored = await plainCompanyIdRead();
+        const stored = await plainCompanyId();
         if (stored) {
-          setCompanyId(stored);
-          await fetchCategories(stored);
+          companyId.current = stored;
+          await fetchCategories();
         } else {
           showAlert('Error', COMPANY_ID_NOT_FOUND);
           setLoading(false);
@@ -57,19 +56,15 @@ export function PipelineCategoryScreen() {
     // Loaded once on opening; later loads follow the screen's own changes.
   }, []);
 
-  async function fetchCategories(forCompanyId: string) {
+  async function fetchCategories() {
     setLoading(true);
     try {
-      const reply = await postForm(SCRIPT, [
-        ['action', 'list'],
-        ['company_id', forCompanyId],
-      ]);
-      const json = parseReplyText(reply.text);
-      if (successTests.statusSet(json)) {
-        setCategories(recordsIn<PipelineStage>(json.data));
+      const verdict = (await pipelineCategories.list(companyId.current)).verdict();
+      if (verdict.ok) {
+        setCategories(recordsIn<PipelineStage>(verdict.reply.data));
       } else {
         setCategories([]);
-        showAlert('Error', replyMessage(json, 'Unable to fetch categories.'));
+        showAlert('Error', verdict.message);
       }
     } catch (error) {
       debugLog('Fetch Categories Error:', error);
@@ -77,14 +72,6 @@ export function PipelineCategoryScreen() {
     } finally {
       setLoading(false);
     }
-  }
-
-  /** Sends a change; any HTTP success status hands the reply to the caller, whose `status` it judges. */
-  async function callAPI(action: string, fields: Array<[string, FormValue]>): Promise<Reply> {
-    const reply = await postForm(SCRIPT, [['action', action], ['company_id', companyId], ...fields]);
-    const json = parseReplyText(reply.text, PREVIEW_LENGTH);
-    if (isHttpOk(reply.status)) return json;
-    throw new RequestFailure(replyMessage(json, 'Server error.'), reply.status);
   }
 
   function openAdd() {
@@ -100,7 +87,7 @@ export function PipelineCategoryScreen() {
   }
 
   function closeDialog() {
-    if (!savingRef.current) setDialogOpen(false);
+    if (!saver.isBusy()) setDialogOpen(false);
   }
 
   async function saveCategory() {
@@ -113,32 +100,26 @@ export function PipelineCategoryScreen() {
       showAlert('Already Exists', 'Category already exists.');
       return;
     }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const json =
-        editingId !== null
-          ? await callAPI('update', [
-              ['id', editingId],
-              ['name', trimmed],
-            ])
-          : await callAPI('add', [['name', trimmed]]);
-      if (successTests.statusSet(json)) {
-        setDialogOpen(false);
-        setName('');
-        setEditingId(null);
-        await fetchCategories(companyId);
-      } else {
-        showAlert('Error', replyMessage(json, 'Unable to save category.'));
+    await saver.run(async () => {
+      try {
+        const reply =
+          editingId !== null
+            ? await pipelineCategories.update(companyId.current, editingId, trimmed)
+            : await pipelineCategories.add(companyId.current, trimmed);
+        const verdict = reply.verdict();
+        if (verdict.ok) {
+          setDialogOpen(false);
+          setName('');
+          setEditingId(null);
+          await fetchCategories();
+        } else {
+          showAlert('Error', verdict.message);
+        }
+      } catch (error) {
+        debugLog('Save Category Error:', error);
+        showAlert('Error', failureDescription(error, 'Unable to save category.'));
       }
-    } catch (error) {
-      debugLog('Save Category Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to save category.'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   }
 
   function confirmDelete(category: PipelineStage) {
@@ -150,12 +131,12 @@ export function PipelineCategoryScreen() {
 
   async function deleteCategory(category: PipelineStage) {
     try {
-      const json = await callAPI('delete', [['id', textOf(category.id)]]);
-      if (successTests.statusSet(json)) {
-        await fetchCategories(companyId);
-        showAlert('Success', replyMessage(json, 'Category deleted successfully.'));
+      const verdict = (await pipelineCategories.delete(companyId.current, textOf(category.id))).verdict();
+      if (verdict.ok) {
+        await fetchCategories();
+        showAlert('Success', replyMessage(verdict.reply, 'Category deleted successfully.'));
       } else {
-        showAlert('Error', replyMessage(json, 'Delete failed.'));
+        showAlert('Error', verdict.message);
       }
     } catch (error) {
       debugLog('Delete Category Error:', error);
@@ -208,7 +189,7 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>Pipeline Categories</Text>
         <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
 
-        <CountCard icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
+        <CountCard layout="banner" icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
 
         <View style={styles.toolbar}>
           <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />

@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ProductsServicesProjects } from './ProductsServicesProjects';
-import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { actionServer, screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { actionServer, screenTestSetup } from '../../../test/screenSetup';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -3,9 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { postFormSuccess } from '../../api/formCalls';
 import { failureDescription, replyMessage } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, userRecordCompanyIdLookup } from '../../store/loginStore';
+import { catalogue } from '../../api/scripts/catalogue';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { userRecordCompanyId } from '../shared/companyId';
 import {
   emptyItemsByType,
   ITEM_STATUS_COLOURS,
@@ -22,15 +23,11 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
+import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
-import { ACCENT, BACKGROUND, BORDER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
-
-const ITEMS_SCRIPT = 'products_services_projects.php';
-
-/** One request to the catalogue script; only an HTTP success with `success` set passes. */
-export const apiRequest = (fields: Array<[string, string]>) => postFormSuccess(ITEMS_SCRIPT, fields, 'Something went wrong');
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
 
 export function ProductsServicesProjects() {
   const navigation = useNavigation();
@@ -49,20 +46,11 @@ export function ProductsServicesProjects() {
   const singularLower = tab.singular.toLowerCase();
   const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
 
-  const getCompanyId = async (): Promise<string | null> => {
-    const found = await userRecordCompanyIdLookup();
-    if (found) companyId.current = found;
-    return found;
-  };
-
   const loadItems = async (id: string = companyId.current) => {
     if (!id) return;
     setLoading(true);
     try {
-      const json = await apiRequest([
-        ['action', 'list'],
-        ['company_id', id],
-      ]);
+      const json = (await catalogue.list(id)).accept();
       setItemsByType(splitItemsByType(json.data));
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to load items'));
@@ -73,9 +61,11 @@ export function ProductsServicesProjects() {
 
   useEffect(() => {
     void (async () => {
-      const id = await getCompanyId();
-      if (id) await loadItems(id);
-      else setLoading(false);
+      const id = await userRecordCompanyId();
+      if (id) {
+        companyId.current = id;
+        await loadItems(id);
+      } else setLoading(false);
     })();
     // Opens once: the company id is looked up when the screen is first shown.
   }, []);
@@ -116,17 +106,12 @@ export function ProductsServicesProjects() {
       return;
     }
     const adding = editingId === null;
-    const fields: Array<[string, string]> = [
-      ['action', adding ? 'add' : 'update'],
-      ['company_id', companyId.current],
-      ['name', name.trim()],
-      ['type', tab.type],
-      ['price', price.trim()],
-    ];
-    if (!adding) fields.push(['id', editingId]);
     setSaving(true);
     try {
-      const json = await apiRequest(fields);
+      const reply = adding
+        ? await catalogue.add(companyId.current, name.trim(), tab.type, price.trim())
+        : await catalogue.update(companyId.current, name.trim(), tab.type, price.trim(), editingId);
+      const json = reply.accept();
       setDialogOpen(false);
       setName('');
       setPrice('');
@@ -142,11 +127,7 @@ export function ProductsServicesProjects() {
 
   const toggleStatus = async (item: ListedCompanyItem) => {
     try {
-      await apiRequest([
-        ['action', 'toggle_status'],
-        ['company_id', companyId.current],
-        ['id', String(item.id)],
-      ]);
+      (await catalogue.toggleStatus(companyId.current, String(item.id))).accept();
       await loadItems();
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to update status'));
@@ -155,11 +136,7 @@ export function ProductsServicesProjects() {
 
   const deleteItem = async (item: ListedCompanyItem) => {
     try {
-      const json = await apiRequest([
-        ['action', 'delete'],
-        ['company_id', companyId.current],
-        ['id', String(item.id)],
-      ]);
+      const json = (await catalogue.delete(companyId.current, String(item.id))).accept();
       await loadItems();
       showAlert('Success', replyMessage(json, 'Item deleted'));
     } catch (error) {
@@ -234,17 +211,15 @@ export function ProductsServicesProjects() {
 
         <View style={styles.counts}>
           {ITEM_TABS.map((entry) => (
-            <View
+            <CountCard
               key={entry.label}
-              style={[styles.countCard, { backgroundColor: entry.cardBackground }]}
-              testID={`items-count-${entry.label}`}
-            >
-              <View style={[styles.countIcon, { backgroundColor: paleOf(entry.colour) }]}>
-                <Ionicons name={entry.icon} size={18} color={entry.colour} />
-              </View>
-              <Text style={[styles.countValue, { color: entry.colour }]}>{itemsByType[entry.type].length}</Text>
-              <Text style={styles.countLabel}>{entry.label}</Text>
-            </View>
+              icon={entry.icon}
+              label={entry.label}
+              count={itemsByType[entry.type].length}
+              colour={entry.colour}
+              background={entry.cardBackground}
+              cardTestID={`items-count-${entry.label}`}
+            />
           ))}
         </View>
 
@@ -309,10 +284,6 @@ const styles = StyleSheet.create({
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
-  countCard: { flex: 1, alignItems: 'center', paddingVertical: SPACING.md, borderRadius: RADIUS.lg },
-  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
-  countLabel: { fontSize: 12, color: TEXT_MUTED },
   tabs: {
     flexDirection: 'row',
     marginTop: SPACING.lg,

@@ -3,10 +3,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { postFormSuccess } from '../../api/formCalls';
-import type { FormValue } from '../../api/http';
-import { RequestFailure, failureDescription, type Reply } from '../../api/replies';
-import { COMPANY_ID_NOT_FOUND, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { RequestFailure, failureDescription } from '../../api/replies';
+import { locations as locationsScript } from '../../api/scripts/locations';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
@@ -17,13 +16,9 @@ import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
-
-const SCRIPT = 'locations.php';
-
-/** The wide lookup; an unreadable stored record is logged with no tag of its own. */
-function getCompanyId(): Promise<string> {
-  return wideCompanyIdLookup('');
-}
+import { textOf } from '../../lib/values';
+import { useBusy } from '../../ui/useBusy';
+import { wideCompanyId } from '../shared/companyId';
 
 export function RegionsLocationScreen() {
   const navigation = useNavigation();
@@ -31,34 +26,25 @@ export function RegionsLocationScreen() {
   const [locations, setLocations] = useState<BusinessLocation[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
   // Resolved on the first load and reused by every later request.
   const companyId = useRef('');
-  // A second tap can arrive before the re-render that disables the buttons.
-  const savingRef = useRef(false);
+  const saver = useBusy();
+  const saving = saver.busy;
 
   useEffect(() => {
     void fetchLocations(true);
   }, []);
 
-  /** Posts one action; only an HTTP success status with `success` set counts. */
-  function send(action: string, fields: Array<[string, FormValue]>, fallback: string): Promise<Reply> {
-    return postFormSuccess(SCRIPT, [['action', action], ['company_id', companyId.current], ...fields], fallback);
-  }
-
-  function apiRequest(action: string, fields: Array<[string, FormValue]>): Promise<Reply> {
-    return send(action, fields, 'Something went wrong');
-  }
-
   async function fetchLocations(showLoader: boolean) {
     if (showLoader) setLoading(true);
     try {
-      if (!companyId.current) companyId.current = await getCompanyId();
+      // An unreadable stored record is logged with no tag of its own.
+      if (!companyId.current) companyId.current = await wideCompanyId('');
       if (!companyId.current) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
-      const json = await send('get', [], 'Unable to load locations');
+      const json = (await locationsScript.get(companyId.current)).accept();
       setLocations(recordsIn<BusinessLocation>(json.data));
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to load locations'));
@@ -91,33 +77,22 @@ export function RegionsLocationScreen() {
       showAlert('Required', 'Please enter location name.');
       return;
     }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
     const adding = editingId === null;
-    try {
-      if (adding) {
-        await apiRequest('add', [
-          ['id', ''],
-          ['name', trimmed],
-        ]);
-      } else {
-        await apiRequest('update', [
-          ['id', editingId],
-          ['name', trimmed],
-        ]);
+    await saver.run(async () => {
+      try {
+        const reply = adding
+          ? await locationsScript.add(companyId.current, trimmed)
+          : await locationsScript.update(companyId.current, editingId, trimmed);
+        reply.accept();
+        setDialogOpen(false);
+        setName('');
+        setEditingId(null);
+        await fetchLocations(false);
+        showAlert('Success', adding ? 'Location added successfully.' : 'Location updated successfully.');
+      } catch (error) {
+        showAlert('Error', failureDescription(error, 'Something went wrong'));
       }
-      setDialogOpen(false);
-      setName('');
-      setEditingId(null);
-      await fetchLocations(false);
-      showAlert('Success', adding ? 'Location added successfully.' : 'Location updated successfully.');
-    } catch (error) {
-      showAlert('Error', failureDescription(error, 'Something went wrong'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   }
 
   function confirmDelete(location: BusinessLocation) {
@@ -129,7 +104,7 @@ export function RegionsLocationScreen() {
 
   async function deleteLocation(location: BusinessLocation) {
     try {
-      await apiRequest('delete', [['id', textOf(location.id)]]);
+      (await locationsScript.delete(companyId.current, textOf(location.id))).accept();
       await fetchLocations(false);
       showAlert('Success', 'Location deleted successfully.');
     } catch (error) {
@@ -169,19 +144,10 @@ export function RegionsLocationScreen() {
           icon="map-outline"
           title="No Locations Found"
           line="Start by adding your first business location."
+          action={{ label: 'Add Location', icon: 'add', onPress: openAdd, testID: 'location-add-empty' }}
+          card
           testID="location-empty"
-          style={styles.emptyCard}
-        >
-          <Pressable
-            onPress={openAdd}
-            testID="location-add-empty"
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.buttonText}>Add Location</Text>
-          </Pressable>
-        </EmptyState>
+        />
       );
     }
     return <View style={styles.cards}>{locations.map(renderLocationCard)}</View>;
@@ -201,6 +167,7 @@ export function RegionsLocationScreen() {
         testID="location-scroll"
       >
         <CountCard
+          layout="banner"
           icon="map"
           label="Total Locations"
           caption="Your saved business regions"
@@ -319,17 +286,6 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardName: { fontSize: 16, fontWeight: '700', color: TEXT },
   cardLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  emptyCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
-  emptyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: ACCENT,
-    borderRadius: RADIUS.md,
-    paddingHorizontal: SPACING.xl,
-    height: 46,
-    marginTop: SPACING.lg,
-    gap: 4,
-  },
   footer: { alignItems: 'center', marginTop: SPACING.lg },
   footerTitle: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },

@@ -3,8 +3,8 @@ import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StaffScreen } from './StaffScreen';
-import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { actionServer, screenTestSetup } from './masterDataTestKit';
+import { deferred, parserErrorOf, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { actionServer, screenTestSetup } from '../../../test/screenSetup';
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -3,10 +3,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, use
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { debugLog } from '../../api/debugLog';
-import { postFormHttpOk } from '../../api/formCalls';
-import { failureDescription, isSet, replyMessage, RequestFailure } from '../../api/replies';
-import { COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, textOf, wideCompanyIdLookup } from '../../store/loginStore';
+import { failureDescription, replyMessage } from '../../api/replies';
+import { staff } from '../../api/scripts/staff';
 import {
   dialogRole,
   ListedStaffMember,
@@ -14,7 +12,7 @@ import {
   STAFF_FILTERS,
   STAFF_STATUS_STYLES,
   staffFormProblem,
-  staffSaveFields,
+  staffMemberFields,
   staffStatusStyle,
   StaffFilter,
   StaffRole,
@@ -24,19 +22,14 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { keepDigits } from '../../ui/inputFilters';
+import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
-
-const STAFF_SCRIPT = 'staff.php';
-
-/** One staff.php request; a non-success HTTP status fails here, `success` is for the caller. */
-export const callAPI = (fields: Array<[string, string]>) => postFormHttpOk(STAFF_SCRIPT, fields);
-
-export function getCompanyId(): Promise<string> {
-  return wideCompanyIdLookup('Storage parse error:');
-}
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { keepDigits } from '../../lib/digits';
 
 export function StaffScreen() {
   const navigation = useNavigation();
@@ -65,18 +58,12 @@ export function StaffScreen() {
   const loadStaff = useCallback(async (withLoader = true) => {
     if (withLoader) setLoading(true);
     try {
-      if (!companyId.current) companyId.current = await getCompanyId();
+      if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
       if (!companyId.current) {
-        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
         setMembers([]);
         return;
       }
-      const json = await callAPI([
-        ['action', 'list'],
-        ['company_id', companyId.current],
-        ['filter', 'All'],
-      ]);
-      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, 'Staff list failed'));
+      const json = (await staff.list(companyId.current)).accept();
       setMembers(listedStaff(json.data?.staff));
     } catch (error) {
       debugLog('Load Staff Error:', error);
@@ -136,8 +123,10 @@ export function StaffScreen() {
     }
     setSaving(true);
     try {
-      const json = await callAPI(staffSaveFields(form, companyId.current, editingId));
-      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, 'Unable to save staff.'));
+      const member = staffMemberFields(form);
+      const reply =
+        editingId === null ? await staff.add(companyId.current, member) : await staff.update(companyId.current, member, editingId);
+      const json = reply.accept();
       setDialogOpen(false);
       clearDialog();
       showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
@@ -151,14 +140,9 @@ export function StaffScreen() {
   };
 
   // Status changes and deletions share one road: send, reload quietly, then report.
-  const changeMember = async (action: 'toggle_status' | 'delete', member: ListedStaffMember, refusal: string) => {
+  const changeMember = async (action: 'toggleStatus' | 'delete', member: ListedStaffMember, refusal: string) => {
     try {
-      const json = await callAPI([
-        ['action', action],
-        ['company_id', companyId.current],
-        ['id', member.id],
-      ]);
-      if (!isSet(json.success)) throw new RequestFailure(replyMessage(json, refusal));
+      const json = (await staff[action](companyId.current, member.id)).accept();
       await loadStaff(false);
       showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
@@ -170,7 +154,7 @@ export function StaffScreen() {
     const target = member.isActive ? 'Inactive' : 'Active';
     showAlert('Change Staff Status', `Are you sure you want to ${target.toLowerCase()} this staff member?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: () => void changeMember('toggle_status', member, 'Status update failed.') },
+      { text: 'Yes', onPress: () => void changeMember('toggleStatus', member, 'Status update failed.') },
     ]);
   };
 
@@ -275,13 +259,14 @@ export function StaffScreen() {
 
         <View style={styles.counts}>
           {counts.map((count) => (
-            <View key={count.label} style={styles.countCard} testID={`staff-count-${count.label}`}>
-              <View style={[styles.countIcon, { backgroundColor: paleOf(count.colour) }]}>
-                <Ionicons name={count.icon} size={18} color={count.colour} />
-              </View>
-              <Text style={[styles.countValue, { color: count.colour }]}>{count.value}</Text>
-              <Text style={styles.countLabel}>{count.label}</Text>
-            </View>
+            <CountCard
+              key={count.label}
+              icon={count.icon}
+              label={count.label}
+              count={count.value}
+              colour={count.colour}
+              cardTestID={`staff-count-${count.label}`}
+            />
           ))}
         </View>
 
@@ -421,17 +406,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', color: TEXT },
   subheading: { marginTop: 2, fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
-  countCard: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    borderRadius: RADIUS.lg,
-    backgroundColor: SURFACE,
-    ...SHADOW,
-  },
-  countIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  countValue: { marginTop: SPACING.xs, fontSize: 22, fontWeight: '800' },
-  countLabel: { fontSize: 12, color: TEXT_MUTED },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
   addButton: {
     flexDirection: 'row',

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { greetingFor } from '../../records/dashboard';
 import { DashboardScreen } from './DashboardScreen';
-import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
-import { renderInTree } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
+import { renderInTree } from '../../../test/renderInTree';
 
 const today = new Date();
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { CommonActions, useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
-import { failureDescription, isSet } from '../../api/replies';
+import { failureDescription, RequestFailure } from '../../api/replies';
+import { dashboard } from '../../api/scripts/dashboard';
 import {
   dashboardView,
   DEFAULT_COMPANY_NAME,
@@ -20,7 +20,7 @@ import {
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
 import { showAlert } from '../../ui/alert';
-import type { IconName } from '../../ui/iconName';
+import { CountCard } from '../../ui/CountCard';
 import {
   ACCENT,
   BACKGROUND,
@@ -37,9 +37,17 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { fetchDashboard } from './dashboardRequest';
-import { FittedNumber } from './FittedNumber';
 import { SegmentedRing } from './SegmentedRing';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { plainCompanyId } from '../shared/companyId';
+
+/** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
+function invalidReply(text: string): Error {
+  debugLog('Dashboard Invalid API Response:', text);
+  return new RequestFailure('Invalid server response. Check dashboard.php');
+}
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
@@ -57,7 +65,9 @@ export function DashboardScreen() {
   const loadDashboard = useCallback(async (showLoader = true) => {
     if (showLoader) setLoading(true);
     try {
-      const reply = await fetchDashboard();
+      const companyId = await plainCompanyId();
+      if (!isSet(companyId)) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
       setSummary(reply);
       setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
     } catch (error) {
@@ -89,21 +99,7 @@ export function DashboardScreen() {
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
   // No navigator holds "Notifications": the request is made and nothing opens.
-  const openNotifications = () => (navigation.navigate as (route: string) => void)('Notifications');
-
-  const renderCounter = (label: string, value: string, icon: IconName, colour: string, testID: string) => (
-    <View style={styles.counter} key={testID}>
-      <View style={[styles.counterIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={20} color={colour} />
-      </View>
-      <View style={styles.counterTexts}>
-        <FittedNumber text={value} fontSize={22} style={[styles.counterValue, { color: colour }]} testID={testID} />
-        <Text style={styles.counterLabel} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
-    </View>
-  );
+  const openNotifications = () => navigation.dispatch(CommonActions.navigate({ name: 'Notifications' }));
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
@@ -253,12 +249,25 @@ export function DashboardScreen() {
           <>
             <View style={styles.counterGrid}>
               <View style={styles.counterRow}>
-                {renderCounter('Total Leads', formatIndianNumber(view.totalLeads), 'people', ACCENT, 'counter-total')}
-                {renderCounter('New Leads', formatIndianNumber(view.newLeads), 'person-add', INFO, 'counter-new')}
+                <CountCard
+                  layout="row"
+                  label="Total Leads"
+                  count={formatIndianNumber(view.totalLeads)}
+                  icon="people"
+                  testID="counter-total"
+                />
+                <CountCard
+                  layout="row"
+                  label="New Leads"
+                  count={formatIndianNumber(view.newLeads)}
+                  icon="person-add"
+                  colour={INFO}
+                  testID="counter-new"
+                />
               </View>
               <View style={styles.counterRow}>
-                {renderCounter("Today's Follow-ups", '-', 'calendar', WARNING, 'counter-today')}
-                {renderCounter('Overdue', '-', 'alert-circle', DANGER, 'counter-overdue')}
+                <CountCard layout="row" label="Today's Follow-ups" count="-" icon="calendar" colour={WARNING} testID="counter-today" />
+                <CountCard layout="row" label="Overdue" count="-" icon="alert-circle" colour={DANGER} testID="counter-overdue" />
               </View>
             </View>
 
@@ -360,27 +369,6 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
   counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
   counterRow: { flexDirection: 'row', gap: SPACING.md },
-  counter: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.lg,
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    gap: SPACING.md,
-    ...SHADOW,
-  },
-  counterIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: RADIUS.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  counterTexts: { flex: 1 },
-  counterValue: { fontWeight: '800' },
-  counterLabel: { fontSize: 12, color: TEXT_MUTED, marginTop: 1 },
   card: {
     backgroundColor: SURFACE,
     borderRadius: RADIUS.lg,

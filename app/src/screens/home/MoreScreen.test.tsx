@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { tokenStore } from '../../store/tokenStore';
 import { MoreScreen } from './MoreScreen';
-import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
-import { renderInTree } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
+import { renderInTree } from '../../../test/renderInTree';
 
 const COMPANY = { success: true, data: { company_id: 12, company_name: 'Acme Traders', email: 'acme@example.com', city: 'Pune' } };
 

@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { debugLog } from '../../api/debugLog';
-import { postFormSuccess } from '../../api/formCalls';
-import { failureDescription, isSet } from '../../api/replies';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { DashboardStackParamList, RootStackParamList } from '../../app/routes';
+import { failureDescription } from '../../api/replies';
+import { moreCompany } from '../../api/scripts/moreCompany';
 import type { CompanyDetails } from '../../records/company';
 import { asCompanyDetails } from '../../records/companyProfile';
-import { clearLogin, COMPANY_ID_MISSING_MESSAGE, COMPANY_ID_MISSING_TITLE, wideCompanyIdLookup } from '../../store/loginStore';
+import { clearLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
@@ -32,9 +33,23 @@ import {
 } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
+import { isSet } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+
+type Navigation = CompositeNavigationProp<
+  NativeStackNavigationProp<DashboardStackParamList, 'MoreScreen'>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
 
 /** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
-export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; route: string; icon: IconName; colour: string }> = [
+export const MENU_ENTRIES: ReadonlyArray<{
+  title: string;
+  subtitle: string;
+  route: keyof DashboardStackParamList | 'RegionsLocation';
+  icon: IconName;
+  colour: string;
+}> = [
   {
     title: 'Pipeline Category',
     subtitle: 'Create & Manage Pipeline Stages',
@@ -67,20 +82,8 @@ export const MENU_ENTRIES: ReadonlyArray<{ title: string; subtitle: string; rout
   },
 ];
 
-async function fetchCompany(companyId: string): Promise<CompanyDetails | null> {
-  const json = await postFormSuccess(
-    'more_company.php',
-    [
-      ['action', 'get'],
-      ['company_id', companyId],
-    ],
-    'Company details load nahi ho payi.',
-  );
-  return asCompanyDetails(json?.data);
-}
-
 export function MoreScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<Navigation>();
   const [company, setCompany] = useState<CompanyDetails | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -88,13 +91,12 @@ export function MoreScreen() {
   const loadCompany = useCallback(async (showLoader = true) => {
     if (showLoader) setLoading(true);
     try {
-      const companyId = await wideCompanyIdLookup('Storage parse error:');
+      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
       if (!companyId) {
         setCompany(null);
-        showAlert(COMPANY_ID_MISSING_TITLE, COMPANY_ID_MISSING_MESSAGE);
         return;
       }
-      setCompany(await fetchCompany(companyId));
+      setCompany(asCompanyDetails((await moreCompany.get(companyId)).accept().data));
     } catch (error) {
       debugLog('Company API Error:', error);
       showAlert('Error', failureDescription(error, 'Unable to load company details.'));

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { tokenStore } from '../../store/tokenStore';
 import { ProfileScreen } from './ProfileScreen';
-import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
-import { renderInTree } from './homeTestKit';
+import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
+import { renderInTree } from '../../../test/renderInTree';
 
 const PROFILE = {
   success: true,

@@ -2,14 +2,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { debugLog } from '../../api/debugLog';
-import { postFormHttpOk } from '../../api/formCalls';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { DashboardStackParamList } from '../../app/routes';
 import type { FormValue } from '../../api/http';
-import { failureDescription, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { failureDescription, replyMessage } from '../../api/replies';
+import { profile as profileScript } from '../../api/scripts/profile';
 import { valueOr } from '../../records/companyProfile';
 import { EMPTY_PROFILE, passwordProblem, profileCard, profileFrom, profileValue, type StaffProfile } from '../../records/profile';
-import { clearLoggedInFlag, getLoginData, LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
+import { clearLoggedInFlag, LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -18,9 +19,10 @@ import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { confirmLogout, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
+import { debugLog } from '../../lib/debugLog';
+import { loginIds } from '../shared/companyId';
 
-/** Posts to profile.php; the reply is parsed first, then a non-success status fails with its message. */
-const callAPI = (fields: Array<[string, FormValue]>) => postFormHttpOk('profile.php', fields);
+const LOGIN_DETAILS_MISSING = { title: LOGIN_DETAILS_MISSING_TITLE, message: LOGIN_DETAILS_MISSING_MESSAGE };
 
 function ProfileInfo({
   icon,
@@ -79,7 +81,7 @@ function FormInput({
 }
 
 export function ProfileScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<DashboardStackParamList, 'Profile'>>();
   const [profile, setProfile] = useState<StaffProfile>(EMPTY_PROFILE);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -92,18 +94,9 @@ export function ProfileScreen() {
   const loadProfile = useCallback(async (showSpinner = true) => {
     if (showSpinner) setLoading(true);
     try {
-      const { staffId, companyId } = await getLoginData();
-      if (!staffId || !companyId) {
-        showAlert(LOGIN_DETAILS_MISSING_TITLE, LOGIN_DETAILS_MISSING_MESSAGE);
-        return;
-      }
-      const json = await callAPI([
-        ['action', 'get'],
-        ['staff_id', staffId],
-        ['company_id', companyId],
-      ]);
-      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Profile load failed'));
-      setProfile(profileFrom(json.data));
+      const { staffId, companyId } = await loginIds(LOGIN_DETAILS_MISSING);
+      if (!staffId || !companyId) return;
+      setProfile(profileFrom((await profileScript.get(staffId, companyId)).accept().data));
     } catch (error) {
       debugLog('Profile Error:', error);
       showAlert('Error', failureDescription(error, 'Unable to load profile'));
@@ -131,15 +124,14 @@ export function ProfileScreen() {
     setSaving(true);
     try {
       // The ids are the loaded profile's own, so the change names the account that is shown.
-      const json = await callAPI([
-        ['action', 'change_password'],
-        ['staff_id', profile.staff_id as FormValue],
-        ['company_id', profile.company_id as FormValue],
-        ['old_password', currentPassword],
-        ['new_password', newPassword],
-        ['confirm_password', confirmPassword],
-      ]);
-      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Password update failed'));
+      const reply = await profileScript.changePassword(
+        profile.staff_id as FormValue,
+        profile.company_id as FormValue,
+        currentPassword,
+        newPassword,
+        confirmPassword,
+      );
+      const json = reply.accept();
       setDialogOpen(false);
       setCurrentPassword('');
       setNewPassword('');

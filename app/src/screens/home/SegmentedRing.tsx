@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import { formatIndianNumber } from '../../records/numberFormat';
-import { FittedNumber } from './FittedNumber';
+import { FittedNumber } from '../../ui/FittedNumber';
 import { BORDER, TEXT, TEXT_MUTED } from '../../ui/theme';
 
 export interface RingSegment {

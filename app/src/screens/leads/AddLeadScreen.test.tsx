@@ -6,8 +6,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { Lead } from '../../records/lead';
-import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { AddLeadScreen } from './AddLeadScreen';
 
 type Handler = () => Canned | Promise<Canned>;

@@ -14,10 +14,12 @@ import {
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { LeadsStackParamList } from '../../app/routes';
-import { debugLog } from '../../api/debugLog';
-import { postForm, postJson } from '../../api/http';
-import { failureDescription, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { LeadsStackParamList, MainTabParamList } from '../../app/routes';
+import { failureDescription } from '../../api/replies';
+import { companyItems } from '../../api/scripts/companyItems';
+import { leads as leadScript } from '../../api/scripts/leads';
+import { locations } from '../../api/scripts/locations';
 import type { Lead } from '../../records/lead';
 import {
   EMPTY_FORM,
@@ -26,7 +28,7 @@ import {
   itemTypeLabel,
   LEAD_NUMBER_DIGITS,
   leadNumberInput,
-  leadSaveBody,
+  leadFields,
   locationKindLabel,
   locationOptionsOf,
   matchItem,
@@ -38,12 +40,13 @@ import {
   type LeadForm,
   type LocationOption,
 } from '../../records/leadForm';
-import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND_ALERT, wideCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
+import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { debugLog } from '../../lib/debugLog';
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
 
@@ -53,14 +56,14 @@ const PICKER_TITLES: Record<PickerKind, string> = {
   priority: 'Priority',
 };
 
-async function getCompanyId(): Promise<string> {
-  const companyId = await wideCompanyIdLookup('Storage Error:');
-  if (!companyId) showAlert('Error', COMPANY_ID_NOT_FOUND);
-  return companyId;
-}
+const getCompanyId = () => wideCompanyId('Storage Error:', COMPANY_ID_NOT_FOUND_ALERT);
+
+// The screen is both the Add Lead tab and a page of the lead list's stack; it listens for the tab's
+// own press, and either navigator takes the same params.
+type Navigation = BottomTabNavigationProp<MainTabParamList, 'AddLead'>;
 
 export function AddLeadScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
   const lead = route.params?.lead;
   const isEdit = route.params?.isEdit === true;
@@ -93,14 +96,14 @@ export function AddLeadScreen() {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const json = parseJson((await postForm('get_company_items.php', [['company_id', companyId]])).text);
+      const verdict = (await companyItems.list(companyId)).verdict();
       if (!current()) return;
-      if (successTests.successSet(json)) {
-        const options = itemOptionsOf(json.data);
+      if (verdict.ok) {
+        const options = itemOptionsOf(verdict.reply.data);
         setItemOptions(options);
         setForm((value) => matchItem(value, options, forLead));
       } else {
-        showAlert('Error', replyMessage(json, 'Unable to load items'));
+        showAlert('Error', verdict.message);
       }
     } catch (error) {
       debugLog('Items Error:', error);
@@ -116,12 +119,7 @@ export function AddLeadScreen() {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const reply = await postForm('locations.php', [
-        ['action', 'get_dropdown'],
-        ['company_id', companyId],
-      ]);
-      const json = parseJson(reply.text);
-      if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, 'Unable to load locations'));
+      const json = (await locations.getDropdown(companyId)).accept();
       if (!current()) return;
       const options = locationOptionsOf(json.data);
       setLocationOptions(options);
@@ -149,12 +147,12 @@ export function AddLeadScreen() {
   // mistaken for a new lead and sent as that lead's update.
   useEffect(
     () =>
-      navigation.addListener('tabPress' as never, (event: { preventDefault: () => void }) => {
+      navigation.addListener('tabPress', (event) => {
         if (!isEditRef.current) return;
         // The tab bar's own navigate would bring the edit's params back, so it is replaced.
         event.preventDefault();
-        navigation.setParams({ lead: undefined, isEdit: undefined } as never);
-        navigation.navigate('AddLead' as never);
+        navigation.setParams({ lead: undefined, isEdit: undefined });
+        navigation.navigate('AddLead', undefined);
       }),
     [navigation],
   );
@@ -166,7 +164,7 @@ export function AddLeadScreen() {
 
   const finishEdit = () => {
     if (navigation.getState()?.type === 'tab') {
-      navigation.setParams({ lead: undefined, isEdit: undefined } as never);
+      navigation.setParams({ lead: undefined, isEdit: undefined });
     }
     navigation.goBack();
   };
@@ -182,10 +180,10 @@ export function AddLeadScreen() {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const reply = await postJson('leads.php', leadSaveBody(form, { isEdit, lead }, companyId));
-      const json = parseJson(reply.text);
-      if (!successTests.successSet(json)) {
-        showAlert('Error', replyMessage(json, 'Unable to save lead'));
+      const fields = leadFields(form, companyId);
+      const verdict = (await (isEdit ? leadScript.update(lead?.id, fields) : leadScript.add(fields))).verdict();
+      if (!verdict.ok) {
+        showAlert('Error', verdict.message);
       } else if (isEdit) {
         showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
       } else {

@@ -4,8 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { AllLeadsScreen } from './AllLeadsScreen';
 
 type Replies = Parameters<typeof repliesByScript>[0];

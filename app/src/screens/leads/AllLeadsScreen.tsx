@@ -5,16 +5,18 @@ import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../../app/routes';
-import { isGlobalStage, stageDisplayName, textOf, type Lead } from '../../records/lead';
+import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
-import { EmptyBox, SummaryCard } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
+import { textOf } from '../../lib/values';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
@@ -76,15 +78,15 @@ export function AllLeadsScreen() {
       </View>
 
       <View style={styles.summaryRow}>
-        <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
-        <SummaryCard
+        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
+        <CountCard
           icon="sparkles"
           label="New Leads"
           count={counts.new}
           colour={stageColour('new leads', 'allLeads')}
           testID="summary-new"
         />
-        <SummaryCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
+        <CountCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
       </View>
 
       <View style={styles.search}>
@@ -143,10 +145,11 @@ export function AllLeadsScreen() {
       </View>
     );
   } else if (stages.length === 0) {
-    emptyArea = <EmptyBox icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
+    emptyArea = <EmptyState card icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
   } else {
     emptyArea = (
-      <EmptyBox
+      <EmptyState
+        card
         icon="people-outline"
         title="No Leads Found"
         line="No leads available in this category."

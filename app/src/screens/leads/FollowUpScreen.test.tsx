@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FollowUpScreen } from './FollowUpScreen';
-import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { spyAlerts } from '../../../test/recorders';
 
 const ENTRIES = [
   { schedule_id: 1, lead_name: 'Ramesh', phone: '+91 98765 43210', schedule_date: '2025-07-01', remark: 'Call back', status: 'overdue' },

@@ -1,39 +1,33 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { debugLog } from '../../api/debugLog';
-import { postJson } from '../../api/http';
-import { parseJson, replyMessage, successTests, type Reply } from '../../api/replies';
+import { followups } from '../../api/scripts/followups';
 import { avatarLetter, orFallback } from '../../records/lead';
 import {
   FOLLOW_UP_FILTERS,
   followUpBadge,
   followUpCounts,
-  followUpDisplayDate,
   isCompletedFollowUp,
   shownFollowUps,
-  toSqlDate,
   type FollowUpEntry,
   type FollowUpFilter,
 } from '../../records/followUp';
 import { recordsIn } from '../../records/replyRecords';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND_ALERT, plainCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
-import { FormSheet } from '../../ui/FormSheet';
+import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
-import { FieldLabel } from '../../ui/IconInput';
+import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
-import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { BrandFooter, EmptyBox, SummaryCard, TintedButton } from './leadScreenParts';
-
-/** Sends one followups_api.php action and gives the parsed reply; network and parse failures throw. */
-async function followUpRequest(body: Record<string, unknown>): Promise<Reply> {
-  const reply = await postJson('followups_api.php', body);
-  return parseJson(reply.text);
-}
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, TintedButton } from './leadScreenParts';
+import { dayMonthYear, sqlDateOfSlashPieces } from '../../lib/dates';
+import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; icon: IconName; status: string }> = [
   { key: 'overdue', label: 'Overdue', icon: 'alert-circle-outline', status: 'overdue' },
@@ -52,19 +46,17 @@ export function FollowUpScreen() {
   const [dateText, setDateText] = useState('');
   const [remarkText, setRemarkText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
-  // A second tap can land before the saving flag is drawn.
-  const savingRef = useRef(false);
 
   useEffect(() => {
-    plainCompanyIdRead()
+    plainCompanyId()
       .then((stored) => {
         if (stored) {
           setCompanyId(stored);
         } else {
           setLoading(false);
-          showAlert('Error', COMPANY_ID_NOT_FOUND);
+          showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
         }
       })
       .catch(() => {
@@ -79,12 +71,9 @@ export function FollowUpScreen() {
       if (mode === 'spinner') setLoading(true);
       else setRefreshing(true);
       try {
-        const json = await followUpRequest({ action: 'list', company_id: companyId });
-        if (successTests.successSet(json)) {
-          setEntries(recordsIn<FollowUpEntry>(json.data));
-        } else {
-          showAlert('Error', replyMessage(json, 'Unable to load follow-ups'));
-        }
+        const verdict = (await followups.list(companyId)).verdict();
+        if (verdict.ok) setEntries(recordsIn<FollowUpEntry>(verdict.reply.data));
+        else showAlert('Error', verdict.message);
       } catch (error) {
         debugLog('Follow-up API Error:', error);
         showAlert('Error', 'Server connection failed');
@@ -107,12 +96,12 @@ export function FollowUpScreen() {
     async (entry: FollowUpEntry) => {
       setCompletingId(textOf(entry.schedule_id));
       try {
-        const json = await followUpRequest({ action: 'complete', company_id: companyId, schedule_id: entry.schedule_id });
-        if (successTests.successSet(json)) {
+        const verdict = (await followups.complete(companyId, entry.schedule_id)).verdict();
+        if (verdict.ok) {
           showAlert('Success', 'Follow-up completed');
           void loadFollowUps('refresh');
         } else {
-          showAlert('Error', replyMessage(json, 'Unable to complete'));
+          showAlert('Error', verdict.message);
         }
       } catch {
         showAlert('Error', 'Server connection failed');
@@ -131,48 +120,39 @@ export function FollowUpScreen() {
 
   const openReschedule = (entry: FollowUpEntry) => {
     setSelected(entry);
-    setDateText(followUpDisplayDate(entry.schedule_date));
+    setDateText(dayMonthYear(entry.schedule_date, 'Not Available'));
     setRemarkText(textOf(entry.remark));
     setDialogOpen(true);
   };
 
   const saveReschedule = async () => {
-    if (savingRef.current) return;
+    if (saving.isBusy()) return;
     const date = dateText.trim();
     const remark = remarkText.trim();
     if (!date || !remark) {
       showAlert('Required', 'Please enter date and remark');
       return;
     }
-    const scheduleDate = toSqlDate(date);
+    const scheduleDate = sqlDateOfSlashPieces(date);
     if (scheduleDate === null) {
       showAlert('Invalid Date', 'Date format DD/MM/YYYY rakhein');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const json = await followUpRequest({
-        action: 'reschedule',
-        company_id: companyId,
-        schedule_id: selected?.schedule_id,
-        schedule_date: scheduleDate,
-        remark,
-      });
-      if (successTests.successSet(json)) {
-        setDialogOpen(false);
-        setSelected(null);
-        showAlert('Success', 'Follow-up rescheduled successfully');
-        void loadFollowUps('refresh');
-      } else {
-        showAlert('Error', replyMessage(json, 'Unable to reschedule'));
+    await saving.run(async () => {
+      try {
+        const verdict = (await followups.reschedule(companyId, selected?.schedule_id, scheduleDate, remark)).verdict();
+        if (verdict.ok) {
+          setDialogOpen(false);
+          setSelected(null);
+          showAlert('Success', 'Follow-up rescheduled successfully');
+          void loadFollowUps('refresh');
+        } else {
+          showAlert('Error', verdict.message);
+        }
+      } catch {
+        showAlert('Error', 'Server connection failed');
       }
-    } catch {
-      showAlert('Error', 'Server connection failed');
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const renderFollowUp = ({ item }: { item: FollowUpEntry }) => {
@@ -202,7 +182,7 @@ export function FollowUpScreen() {
         <View style={styles.detailRow}>
           <Ionicons name="calendar-outline" size={16} color={ACCENT} />
           <Text style={styles.detailText} testID={`followup-date-${id}`}>
-            {followUpDisplayDate(item.schedule_date)}
+            {dayMonthYear(item.schedule_date, 'Not Available')}
           </Text>
         </View>
         <View style={styles.remarkBox}>
@@ -273,7 +253,7 @@ export function FollowUpScreen() {
     <View>
       <View style={styles.summaryRow}>
         {SUMMARY.map((card) => (
-          <SummaryCard
+          <CountCard
             key={card.key}
             icon={card.icon}
             label={card.label}
@@ -330,7 +310,8 @@ export function FollowUpScreen() {
   const footer = (
     <View>
       {!loading && shown.length === 0 ? (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-clear-outline"
           title="No Follow-Ups Found"
           line="There are no follow-ups matching your search."
@@ -378,28 +359,22 @@ export function FollowUpScreen() {
         windowSize={7}
       />
 
-      <FormSheet
+      <DateRemarkSheet
         visible={dialogOpen}
         title="Reschedule Follow-Up"
         subtitle={selected ? orFallback(selected.lead_name, 'Unknown Lead') : undefined}
         onClose={() => setDialogOpen(false)}
-        onRequestClose={() => setDialogOpen(false)}
-        testID="reschedule-dialog"
-      >
-        <FieldLabel text="Follow-Up Date" />
-        <SheetInput value={dateText} onChangeText={setDateText} placeholder="DD/MM/YYYY" testID="reschedule-date" />
-        <FieldLabel text="Remark" />
-        <SheetInput
-          value={remarkText}
-          onChangeText={setRemarkText}
-          placeholder="Enter follow-up remark"
-          style={styles.multiline}
-          multiline
-          textAlignVertical="top"
-          testID="reschedule-remark"
-        />
-        <SheetSaveButton label="Save Changes" saving={saving} onPress={() => void saveReschedule()} testID="reschedule-save" />
-      </FormSheet>
+        dateLabel="Follow-Up Date"
+        date={dateText}
+        onChangeDate={setDateText}
+        remark={remarkText}
+        onChangeRemark={setRemarkText}
+        remarkPlaceholder="Enter follow-up remark"
+        saveLabel="Save Changes"
+        saving={saving.busy}
+        onSave={() => void saveReschedule()}
+        testIDs={{ sheet: 'reschedule-dialog', date: 'reschedule-date', remark: 'reschedule-remark', save: 'reschedule-save' }}
+      />
     </View>
   );
 }
@@ -504,5 +479,4 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
-  multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
 });

@@ -1,12 +1,13 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { avatarLetter, cardTexts, textOf, type Lead, type LeadListScreen } from '../../records/lead';
+import { avatarLetter, cardTexts, type Lead, type LeadListScreen } from '../../records/lead';
 import { priorityColour, stageColour } from '../../records/leadRules';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, INFO, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
 import { TintedButton } from './leadScreenParts';
+import { textOf } from '../../lib/values';
 
 export interface LeadCardProps {
   lead: Lead;

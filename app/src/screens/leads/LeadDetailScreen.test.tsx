@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LeadDetailScreen } from './LeadDetailScreen';
-import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { spyAlerts } from '../../../test/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: { lead?: Record<string, unknown> } | undefined;

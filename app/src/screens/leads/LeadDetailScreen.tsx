@@ -1,41 +1,31 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { debugLog } from '../../api/debugLog';
-import { postJson } from '../../api/http';
-import { failureDescription, isSet, parseJson, replyMessage, RequestFailure, successTests, type Reply } from '../../api/replies';
+import { failureDescription } from '../../api/replies';
+import { schedules as scheduleScript } from '../../api/scripts/schedules';
 import type { LeadsStackParamList } from '../../app/routes';
 import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
 import { stageColour } from '../../records/leadRules';
 import { isRecord, recordsIn } from '../../records/replyRecords';
-import { isCompletedSchedule, scheduleBadge, scheduleDisplayDate, toSqlDate, type LeadSchedule } from '../../records/schedule';
-import { plainCompanyIdRead, textOf } from '../../store/loginStore';
+import { isCompletedSchedule, scheduleBadge, type LeadSchedule } from '../../records/schedule';
+import { dayMonthYearOfDatePart, sqlDateOfCalendarDay } from '../../lib/dates';
 import { showAlert } from '../../ui/alert';
-import { FormSheet } from '../../ui/FormSheet';
+import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { FieldLabel } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
-import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { openContact } from './leadService';
-import { EmptyBox, SectionHeading } from './leadScreenParts';
+import { EmptyState } from '../../ui/ListStates';
+import { SectionHeading } from './leadScreenParts';
+import { plainCompanyId } from '../shared/companyId';
+import { useBusy } from '../../ui/useBusy';
+import { isSet, textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
 
 type Tab = 'overview' | 'history';
-
-/**
- * Sends one schedule_api.php action for the lead; a refusal throws with the server's message
- * (or `refusal`), network and parse failures throw as they come.
- */
-async function scheduleRequest(action: string, fields: Record<string, unknown>, refusal: string): Promise<Reply> {
-  const companyId = await plainCompanyIdRead();
-  const reply = await postJson('schedule_api.php', { action, company_id: companyId, ...fields });
-  const json = parseJson(reply.text);
-  if (!successTests.successSet(json)) throw new RequestFailure(replyMessage(json, refusal));
-  return json;
-}
 
 function asSchedule(value: unknown): LeadSchedule | null {
   return isRecord(value) ? (value as LeadSchedule) : null;
@@ -57,10 +47,8 @@ export function LeadDetailScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dateText, setDateText] = useState('');
   const [remarkText, setRemarkText] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
-  // A second tap can land before the saving flag is drawn.
-  const savingRef = useRef(false);
 
   const loadSchedules = useCallback(async () => {
     if (!isSet(leadId)) {
@@ -69,7 +57,7 @@ export function LeadDetailScreen() {
     }
     setLoading(true);
     try {
-      const json = await scheduleRequest('list', { lead_id: leadId }, 'Unable to load schedules');
+      const json = (await scheduleScript.list(await plainCompanyId(), leadId)).accept();
       setNextSchedule(asSchedule(json.next_schedule));
       setSchedules(recordsIn<LeadSchedule>(json.data));
     } catch (error) {
@@ -95,8 +83,8 @@ export function LeadDetailScreen() {
   };
 
   const saveSchedule = async () => {
-    if (savingRef.current) return;
-    const scheduleDate = toSqlDate(dateText);
+    if (saving.isBusy()) return;
+    const scheduleDate = sqlDateOfCalendarDay(dateText);
     if (scheduleDate === null) {
       showAlert('Invalid Date', 'Date DD/MM/YYYY format mein enter karein.');
       return;
@@ -110,29 +98,26 @@ export function LeadDetailScreen() {
       showAlert('Error', 'Lead ID missing hai.');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await scheduleRequest('add', { lead_id: leadId, schedule_date: scheduleDate, remark }, 'Schedule save nahi hua');
-      setDialogOpen(false);
-      setDateText('');
-      setRemarkText('');
-      await loadSchedules();
-      setActiveTab('overview');
-      showAlert('Success', 'Schedule successfully add ho gaya.');
-    } catch (error) {
-      debugLog('Schedule Save Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to save schedule'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await saving.run(async () => {
+      try {
+        (await scheduleScript.add(await plainCompanyId(), leadId, scheduleDate, remark)).accept();
+        setDialogOpen(false);
+        setDateText('');
+        setRemarkText('');
+        await loadSchedules();
+        setActiveTab('overview');
+        showAlert('Success', 'Schedule successfully add ho gaya.');
+      } catch (error) {
+        debugLog('Schedule Save Error:', error);
+        showAlert('Error', failureDescription(error, 'Unable to save schedule'));
+      }
+    });
   };
 
   const completeSchedule = async (schedule: LeadSchedule) => {
     setCompletingId(textOf(schedule.id));
     try {
-      await scheduleRequest('complete', { lead_id: leadId, schedule_id: schedule.id }, 'Status update failed');
+      (await scheduleScript.complete(await plainCompanyId(), leadId, schedule.id)).accept();
       await loadSchedules();
       showAlert('Success', 'Schedule marked as completed.');
     } catch (error) {
@@ -160,7 +145,7 @@ export function LeadDetailScreen() {
           </View>
           <View style={styles.scheduleTitles}>
             <Text style={styles.scheduleDate} testID={`schedule-date-${id}`}>
-              {scheduleDisplayDate(schedule.schedule_date)}
+              {dayMonthYearOfDatePart(schedule.schedule_date, '-')}
             </Text>
             <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
           </View>
@@ -258,7 +243,8 @@ export function LeadDetailScreen() {
       ) : nextSchedule ? (
         renderScheduleCard(nextSchedule, 0)
       ) : (
-        <EmptyBox
+        <EmptyState
+          card
           icon="calendar-outline"
           title="No schedule added yet"
           line="Add your next follow-up date and remark."
@@ -287,7 +273,7 @@ export function LeadDetailScreen() {
       ) : schedules.length ? (
         schedules.map(renderScheduleCard)
       ) : (
-        <EmptyBox icon="time-outline" title="No schedule history" testID="history-empty" />
+        <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
       )}
     </>
   );
@@ -308,38 +294,23 @@ export function LeadDetailScreen() {
         {activeTab === 'overview' ? overview : history}
       </ScrollView>
 
-      <FormSheet
+      <DateRemarkSheet
         visible={dialogOpen}
         title="Add Schedule"
         subtitle={lead.name}
         onClose={() => setDialogOpen(false)}
-        closeDisabled={saving}
-        onRequestClose={() => setDialogOpen(false)}
-        testID="schedule-dialog"
-      >
-        <FieldLabel text="Schedule Date (DD/MM/YYYY)" />
-        <SheetInput
-          value={dateText}
-          onChangeText={setDateText}
-          placeholder="DD/MM/YYYY"
-          keyboardType="numeric"
-          maxLength={10}
-          editable={!saving}
-          testID="schedule-date-input"
-        />
-        <FieldLabel text="Remark" />
-        <SheetInput
-          value={remarkText}
-          onChangeText={setRemarkText}
-          placeholder="Enter follow-up remark..."
-          multiline
-          textAlignVertical="top"
-          editable={!saving}
-          style={styles.multiline}
-          testID="schedule-remark-input"
-        />
-        <SheetSaveButton label="Save Schedule" saving={saving} onPress={() => void saveSchedule()} testID="schedule-save" />
-      </FormSheet>
+        dateLabel="Schedule Date (DD/MM/YYYY)"
+        date={dateText}
+        onChangeDate={setDateText}
+        remark={remarkText}
+        onChangeRemark={setRemarkText}
+        remarkPlaceholder="Enter follow-up remark..."
+        saveLabel="Save Schedule"
+        saving={saving.busy}
+        onSave={() => void saveSchedule()}
+        testIDs={{ sheet: 'schedule-dialog', date: 'schedule-date-input', remark: 'schedule-remark-input', save: 'schedule-save' }}
+        lockedWhileSaving
+      />
     </View>
   );
 }
@@ -537,5 +508,4 @@ const styles = StyleSheet.create({
   notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   notesText: { fontSize: 14, color: TEXT, lineHeight: 20 },
   dimmed: { opacity: 0.6 },
-  multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
 });

@@ -4,8 +4,8 @@ import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { filterLeads } from '../../records/leadRules';
 import { LeadPipelineScreen } from './LeadPipelineScreen';
-import { deferred, fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { spyAlerts } from '../../../test/recorders';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 let mockRefocus: () => void = () => undefined;

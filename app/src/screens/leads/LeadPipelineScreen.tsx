@@ -5,7 +5,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
-import { stageDisplayName, stageKindLabel, textOf, type Lead, type PipelineStage } from '../../records/lead';
+import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, stageIcon } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -15,8 +15,11 @@ import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEX
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
-import { BrandFooter, EmptyBox, SectionHeading, SummaryCard } from './leadScreenParts';
+import { CountCard } from '../../ui/CountCard';
+import { EmptyState } from '../../ui/ListStates';
+import { BrandFooter, SectionHeading } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
+import { textOf } from '../../lib/values';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<PipelineStackParamList, 'LeadPipeline'>,
@@ -93,9 +96,9 @@ export function LeadPipelineScreen() {
     <View>
       <SectionHeading title="Pipeline Overview" />
       <View style={styles.summaryRow}>
-        <SummaryCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
-        <SummaryCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
-        <SummaryCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
+        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
+        <CountCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
+        <CountCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
       </View>
 
       <SectionHeading
@@ -144,7 +147,8 @@ export function LeadPipelineScreen() {
       <ActivityIndicator size="large" color={ACCENT} />
     </View>
   ) : (
-    <EmptyBox
+    <EmptyState
+      card
       icon="git-branch-outline"
       title="No Leads Found"
       line="No leads available in this stage."

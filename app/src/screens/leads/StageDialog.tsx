@@ -2,9 +2,10 @@ import React from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sameId, stageKindLabel, textOf, type Lead, type PipelineStage } from '../../records/lead';
+import { sameId, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { stageColour } from '../../records/leadRules';
 import { ACCENT, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { textOf } from '../../lib/values';
 
 interface Props {
   visible: boolean;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred, fakeServer, repliesByScript, jsonReply, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { logRecorder, spyAlerts } from '../../testing/recorders';
+import { deferred, fakeServer, repliesByScript, jsonReply, type Canned, type SentRequest } from '../../../test/fakeServer';
+import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { fetchLeadsAndStages, loadLeadsAndStages, openContact, useLeadBoard } from './leadService';
 
 let sent: SentRequest[];

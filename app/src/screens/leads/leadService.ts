@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WHATSAPP_URL } from '../../api/config';
-import { debugLog } from '../../api/debugLog';
-import { postJson, type HttpReply } from '../../api/http';
-import { failureDescription, isHttpOk, parseJson, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import { failureDescription, RequestFailure } from '../../api/replies';
+import { BOARD_LIST, leads as leadScript } from '../../api/scripts/leads';
+import { pipelineStages } from '../../api/scripts/pipelineStages';
+import { acceptTogether } from '../../api/scripts/script';
 import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
 import { sortStages, type Lead, type PipelineStage } from '../../records/lead';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
+import { plainCompanyId } from '../shared/companyId';
+import { useBusy } from '../../ui/useBusy';
+import { debugLog } from '../../lib/debugLog';
 
 export interface LeadsAndStages {
   leads: Lead[];
@@ -29,21 +33,12 @@ function objectsOf<T>(data: unknown): T[] {
 
 /** Lists the company's leads and its stages side by side; throws with the failure's message. */
 export async function fetchLeadsAndStages({ httpStatusFirst = false }: FetchOptions = {}): Promise<LeadsAndStages> {
-  const companyId = await plainCompanyIdRead();
+  const companyId = await plainCompanyId();
   if (!companyId) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
-  const [leadReply, stageReply]: HttpReply[] = await Promise.all([
-    postJson('leads.php', { action: 'list', company_id: companyId }),
-    postJson('get_pipeline_categories.php', { company_id: companyId }),
-  ]);
-  if (httpStatusFirst && !(isHttpOk(leadReply.status) && isHttpOk(stageReply.status))) {
-    throw new RequestFailure('Server response failed');
-  }
-  const leadJson = parseJson(leadReply.text);
-  const stageJson = parseJson(stageReply.text);
-  if (!successTests.successSet(leadJson)) throw new RequestFailure(replyMessage(leadJson, 'Unable to load leads'));
-  if (!successTests.successSet(stageJson)) {
-    throw new RequestFailure(replyMessage(stageJson, 'Unable to load categories'));
-  }
+  const options = httpStatusFirst ? BOARD_LIST : {};
+  const [leadJson, stageJson] = acceptTogether(
+    await Promise.all([leadScript.list(companyId, options), pipelineStages.list(companyId, options)]),
+  );
   return { leads: objectsOf<Lead>(leadJson.data), stages: sortStages(objectsOf<PipelineStage>(stageJson.data)) };
 }
 
@@ -66,18 +61,6 @@ export async function loadLeadsAndStages(options: LoadOptions): Promise<void> {
   } finally {
     options.setLoading(false);
   }
-}
-
-/** Sends one stage change and gives the parsed reply; network and parse failures throw. */
-export async function requestStageChange(lead: Lead, stage: PipelineStage): Promise<unknown> {
-  const companyId = await plainCompanyIdRead();
-  const reply = await postJson('leads.php', {
-    action: 'update_stage',
-    id: lead.id,
-    company_id: companyId,
-    pipeline_stage: stage.id,
-  });
-  return parseJson(reply.text);
 }
 
 /** Opens a call or chat link in the screen's variant, with that variant's alerts. */
@@ -110,9 +93,8 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
   const [loading, setLoading] = useState(true);
   const [stageDialogOpen, setStageDialogOpen] = useState(false);
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
-  const [stageBusy, setStageBusy] = useState(false);
-  // Refs turn away a second tap that lands before the busy flag has been drawn.
-  const busyRef = useRef(false);
+  const stageChange = useBusy();
+  // The ref holds the lead a stage tap applies to, even before the selection has been drawn.
   const selectedRef = useRef<Lead | null>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -163,28 +145,25 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
   const updateLeadStage = useCallback(
     async (stage: PipelineStage) => {
       const lead = selectedRef.current;
-      if (!lead || busyRef.current) return;
-      busyRef.current = true;
-      setStageBusy(true);
-      try {
-        const json = await requestStageChange(lead, stage);
-        if (successTests.successSet(json)) {
-          setStageDialogOpen(false);
-          selectLead(null);
-          await load(reloadAfterStageChangeShowsLoading);
-          showAlert('Success', STAGE_UPDATED);
-        } else {
-          showAlert('Error', replyMessage(json, 'Stage update failed'));
+      if (!lead) return;
+      await stageChange.run(async () => {
+        try {
+          const verdict = (await leadScript.updateStage(lead.id, await plainCompanyId(), stage.id)).verdict();
+          if (verdict.ok) {
+            setStageDialogOpen(false);
+            selectLead(null);
+            await load(reloadAfterStageChangeShowsLoading);
+            showAlert('Success', STAGE_UPDATED);
+          } else {
+            showAlert('Error', verdict.message);
+          }
+        } catch (error) {
+          debugLog('Update Stage Error:', error);
+          showAlert('Error', 'Unable to update stage');
         }
-      } catch (error) {
-        debugLog('Update Stage Error:', error);
-        showAlert('Error', 'Unable to update stage');
-      } finally {
-        busyRef.current = false;
-        if (alive.current) setStageBusy(false);
-      }
+      });
     },
-    [load, reloadAfterStageChangeShowsLoading, selectLead],
+    [load, reloadAfterStageChangeShowsLoading, selectLead, stageChange],
   );
 
   return {
@@ -193,7 +172,7 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
     loading,
     stageDialogOpen,
     selectedLead,
-    stageBusy,
+    stageBusy: stageChange.busy,
     load,
     openStageDialog,
     closeStageDialog,

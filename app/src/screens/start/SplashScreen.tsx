@@ -6,10 +6,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../app/routes';
 import { Logo } from '../../assets/Logo';
-import { debugLog } from '../../api/debugLog';
 import { isLoggedIn } from '../../store/loginStore';
 import { ACCENT, GRADIENT, RADIUS } from '../../ui/theme';
 import { SplashIllustration } from './SplashIllustration';
+import { debugLog } from '../../lib/debugLog';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Splash'>;
 

@@ -1,4 +1,4 @@
-import { keepDigits } from './inputFilters';
+import { keepDigits } from './digits';
 
 test.each([
   ['+91 98-10', undefined, '919810'],

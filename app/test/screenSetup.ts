@@ -1,7 +1,7 @@
-// Per-test setup of the master-data screen tests; the scripted server is in src/testing.
+// Per-test setup of the master-data screen tests: the login store, recorders and a server answering by action.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fakeServer, type Canned, type SentRequest } from '../../testing/fakeServer';
-import { spyAlerts } from '../../testing/recorders';
+import { fakeServer, type Canned, type SentRequest } from './fakeServer';
+import { spyAlerts } from './recorders';
 
 type Answer = () => Canned | Promise<Canned>;
 

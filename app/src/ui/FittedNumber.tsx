@@ -14,7 +14,8 @@ export function fittedFontSize(text: string, base: number, width: number): numbe
 }
 
 interface Props {
-  text: string;
+  /** Shown as given; a number is measured by its decimal text. */
+  text: string | number;
   fontSize: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -29,7 +30,12 @@ export function FittedNumber({ text, fontSize, style, testID }: Props) {
   const [width, setWidth] = useState(0);
   return (
     <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Text style={[style, { fontSize: fittedFontSize(text, fontSize, width) }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+      <Text
+        style={[style, { fontSize: fittedFontSize(String(text), fontSize, width) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={testID}
+      >
         {text}
       </Text>
     </View>

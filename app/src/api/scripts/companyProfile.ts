@@ -1,0 +1,21 @@
+import { declareScript, type CompanyId } from './script';
+
+const script = declareScript({
+  script: 'company_profile.php',
+  method: 'POST',
+  body: 'form',
+  read: 'json',
+  success: 'successSet',
+  httpStatusAfterParsing: () => 'Server error',
+});
+
+export const companyProfile = {
+  get: (companyId: CompanyId) =>
+    script.send(
+      [
+        ['action', 'get'],
+        ['company_id', companyId],
+      ],
+      { refusal: 'Company details load failed' },
+    ),
+};

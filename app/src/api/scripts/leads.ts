@@ -1,0 +1,33 @@
+import type { LeadFields } from '../../records/leadForm';
+import { declareScript, type CompanyId, type ReplyOptions } from './script';
+
+const script = declareScript({ script: 'leads.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
+
+/** The pipeline board refuses an error status before reading either list. */
+export const BOARD_LIST: ReplyOptions = { httpStatusFirst: 'Server response failed' };
+
+/** One row of an import as the server checks it: the add form's fields, the row's number in the file and its client_ref. */
+export interface ImportRowFields {
+  row: number;
+  client_ref: string;
+  name: string;
+  number: string;
+  whatsapp: string;
+  pipeline_stage: string;
+  priority: string;
+  location_id: string;
+  interested_in_id: string;
+  note: string;
+}
+
+export const leads = {
+  list: (companyId: CompanyId, options: ReplyOptions = {}) =>
+    script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load leads', ...options }),
+  updateStage: (id: unknown, companyId: CompanyId, pipelineStage: unknown) =>
+    script.send({ action: 'update_stage', id, company_id: companyId, pipeline_stage: pipelineStage }, { refusal: 'Stage update failed' }),
+  add: (fields: LeadFields) => script.send({ action: 'add', ...fields }, { refusal: 'Unable to save lead' }),
+  update: (id: unknown, fields: LeadFields) => script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }),
+  /** At most 500 rows; the reply's data holds "added", "skipped" and "errors" ({ row, message }). */
+  import: (companyId: CompanyId, rows: readonly ImportRowFields[]) =>
+    script.send({ action: 'import', company_id: companyId, rows }, { refusal: 'Unable to import leads' }),
+};

@@ -1,0 +1,46 @@
+import { declareScript, type CompanyId, type ReplyOptions } from './script';
+
+// Read as text: an empty body fails as such. The list shows the parser's own text for an unparsable
+// body; the changes show the body's start and also test the HTTP status.
+const script = declareScript({ script: 'pipeline_categories.php', method: 'POST', body: 'form', read: 'text', success: 'statusSet' });
+
+const CHANGE: ReplyOptions = { previewLength: 200, httpStatusAfterParsing: () => 'Server error.' };
+
+export const pipelineCategories = {
+  list: (companyId: CompanyId) =>
+    script.send(
+      [
+        ['action', 'list'],
+        ['company_id', companyId],
+      ],
+      { refusal: 'Unable to fetch categories.' },
+    ),
+  add: (companyId: CompanyId, name: string) =>
+    script.send(
+      [
+        ['action', 'add'],
+        ['company_id', companyId],
+        ['name', name],
+      ],
+      { ...CHANGE, refusal: 'Unable to save category.' },
+    ),
+  update: (companyId: CompanyId, id: string, name: string) =>
+    script.send(
+      [
+        ['action', 'update'],
+        ['company_id', companyId],
+        ['id', id],
+        ['name', name],
+      ],
+      { ...CHANGE, refusal: 'Unable to save category.' },
+    ),
+  delete: (companyId: CompanyId, id: string) =>
+    script.send(
+      [
+        ['action', 'delete'],
+        ['company_id', companyId],
+        ['id', id],
+      ],
+      { ...CHANGE, refusal: 'Delete failed.' },
+    ),
+};

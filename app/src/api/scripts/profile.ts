@@ -1,0 +1,35 @@
+import type { FormValue } from '../http';
+import { declareScript, type CompanyId } from './script';
+
+const script = declareScript({
+  script: 'profile.php',
+  method: 'POST',
+  body: 'form',
+  read: 'json',
+  success: 'successSet',
+  httpStatusAfterParsing: () => 'Server error',
+});
+
+export const profile = {
+  get: (staffId: string, companyId: CompanyId) =>
+    script.send(
+      [
+        ['action', 'get'],
+        ['staff_id', staffId],
+        ['company_id', companyId],
+      ],
+      { refusal: 'Profile load failed' },
+    ),
+  changePassword: (staffId: FormValue, companyId: FormValue, oldPassword: string, newPassword: string, confirmPassword: string) =>
+    script.send(
+      [
+        ['action', 'change_password'],
+        ['staff_id', staffId],
+        ['company_id', companyId],
+        ['old_password', oldPassword],
+        ['new_password', newPassword],
+        ['confirm_password', confirmPassword],
+      ],
+      { refusal: 'Password update failed' },
+    ),
+};

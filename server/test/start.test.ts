@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { DIALECT, freshTarget, onCleanup } from './helper.js';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Started {
+  output: () => { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+  stop: () => Promise<number | null>;
+}
+
+function startServer(t: TestContext, env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', TESSARK_DEMO: '0', DATABASE_URL: '', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  onCleanup(t, () => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  return {
+    output: () => ({ stdout, stderr }),
+    exited,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+function tempDir(t: TestContext): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-start-'));
+  onCleanup(t, () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function waitHealthy(port: number, server: Started): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const reply = await fetch(`http://127.0.0.1:${port}/healthz`).catch(() => undefined);
+    if (reply?.ok) return;
+    assert.ok(Date.now() < deadline, `not healthy:\n${server.output().stdout}${server.output().stderr}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('server start', () => {
+  test('a start that cannot go on says why in one line and exits with 1', async (t) => {
+    const dir = tempDir(t);
+    const garbage = path.join(dir, 'garbage.db');
+    fs.writeFileSync(garbage, 'not a database, just text that is long enough to be read as a header '.repeat(4));
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    onCleanup(t, () => new Promise((resolve) => holder.close(resolve)));
+    const busy = String((holder.address() as net.AddressInfo).port);
+    const port = String(await freePort());
+    const db = path.join(dir, 'ok.db');
+
+    const cases: Array<[string, Record<string, string>, RegExp]> = [
+      [
+        'busy port',
+        { PORT: busy, TESSARK_DB_FILE: db, TESSARK_DEMO: '1' },
+        new RegExp(`port ${busy} on 127\\.0\\.0\\.1 is already in use`),
+      ],
+      [
+        'not a database file',
+        { PORT: port, TESSARK_DB_FILE: garbage },
+        /cannot use the database file .*garbage\.db \(TESSARK_DB_FILE\): file is not a database/,
+      ],
+      ['a folder for the file', { PORT: port, TESSARK_DB_FILE: dir }, /cannot use the database file .* \(TESSARK_DB_FILE\)/],
+      ['bad port', { PORT: 'eighty' }, /bad setting: PORT must be a whole number from 1 to 65535, got "eighty"/],
+      ['bad time zone', { TESSARK_TZ: 'Mars/Olympus' }, /bad setting: TESSARK_TZ is not a known time zone/],
+      ['bad worker count', { TESSARK_WORKERS: '0' }, /bad setting: TESSARK_WORKERS must be a whole number/],
+      [
+        'PostgreSQL not reachable',
+        { PORT: port, DATABASE_URL: 'postgres://app:s3cret-value@127.0.0.1:1/app' },
+        /cannot use the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/,
+      ],
+    ];
+    await Promise.all(
+      cases.map(async ([name, env, expected]) => {
+        const server = startServer(t, env);
+        assert.equal(await server.exited, 1, name);
+        const { stdout, stderr } = server.output();
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, `${name}: ${stderr}`);
+        assert.match(lines[0]!, /^Tessark could not start: /, name);
+        assert.match(lines[0]!, expected, name);
+        assert.doesNotMatch(stderr + stdout, /\n\s+at |s3cret-value/, name);
+        // No login is offered by a server that never answered.
+        assert.doesNotMatch(stdout, /Demo login/, name);
+      }),
+    );
+  });
+
+  test('a healthy start says "listening" once, with its start time, and a signal ends it cleanly', async (t) => {
+    const port = await freePort();
+    const target = DIALECT === 'postgres' ? await freshTarget(t) : { file: path.join(tempDir(t), 'tessark.db') };
+    // Several processes where they help; on SQLite the setting is refused politely and one process runs.
+    const env: Record<string, string> = { PORT: String(port), TESSARK_WORKERS: '2', TESSARK_DEMO: '1' };
+    if (target.databaseUrl) env.DATABASE_URL = target.databaseUrl;
+    else env.TESSARK_DB_FILE = target.file!;
+    const server = startServer(t, env);
+    await waitHealthy(port, server);
+    const deadline = Date.now() + 10_000;
+    while (!/Demo login/.test(server.output().stdout) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const replies = await Promise.all([1, 2, 3, 4].map(() => fetch(`http://127.0.0.1:${port}/healthz`).then((reply) => reply.json())));
+    assert.deepEqual(replies, [{ ok: true }, { ok: true }, { ok: true }, { ok: true }]);
+    const { stdout, stderr } = server.output();
+    const listening = stdout.split('\n').filter((line) => /listening/.test(line));
+    assert.equal(listening.length, 1, stdout);
+    const processes = DIALECT === 'postgres' ? '2 processes, ' : '';
+    assert.match(
+      listening[0]!,
+      new RegExp(`Tessark server listening on http://127\\.0\\.0\\.1:${port} \\(${processes}started in \\d+ ms\\)`),
+    );
+    assert.equal(JSON.parse(listening[0]!).level, 30, 'JSON lines when the output is not a terminal');
+    assert.match(stdout, /Demo login: mobile \d{10}/);
+    if (DIALECT === 'sqlite') assert.match(stderr, /TESSARK_WORKERS applies to PostgreSQL only/);
+    assert.equal(await server.stop(), 0, stdout + stderr);
+  });
+});
