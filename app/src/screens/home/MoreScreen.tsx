@@ -31,7 +31,7 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { confirmLogout, resetToLogin } from './logout';
+import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -116,6 +116,7 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
+    await endServerSession();
     try {
       await clearLogin();
     } catch (error) {
