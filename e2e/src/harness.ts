@@ -137,7 +137,9 @@ export interface PhoneBrowser {
 const CSP_VIOLATION = /Content Security Policy/i;
 
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
-export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
+export async function openPhone(
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -150,7 +152,13 @@ export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: strin
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const badResponses: string[] = [];
@@ -226,6 +234,10 @@ export async function loginThroughUi(page: Page, baseUrl: string, mobile: string
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-Dashboard').waitFor({ state: 'visible' });
+  // The tab bar can show before the dashboard's own code has arrived; a test that changes data
+  // next must not race the dashboard's first load.
+  await byTestId(page, 'dashboard-screen').waitFor({ state: 'visible' });
+  await byTestId(page, 'dashboard-loading').waitFor({ state: 'detached' });
 }
 
 // Scripts whose bodies are JSON; every other script takes a multipart form.

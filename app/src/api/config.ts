@@ -23,3 +23,12 @@ export const ASSETS_URL = `${serverOrigin()}/more/Tessark/assets/`;
 
 /** Base of the click-to-chat link; the number's digits are appended as the path. */
 export const WHATSAPP_URL = (process.env.EXPO_PUBLIC_WHATSAPP_URL ?? 'https://wa.me/').replace(/\/?$/, '/');
+
+/**
+ * How long a request waits for its reply to begin; then it is abandoned as "Request timed out".
+ * A reply that has begun may take longer to arrive (a big lead list on a slow network).
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** Our own server's health check, which the connectivity check asks (never an outside host). */
+export const HEALTH_URL = `${serverOrigin()}/healthz`;

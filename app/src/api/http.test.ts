@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
-import { getPlain, postForm, postJson } from './http';
+import { getPlain, isNetworkReason, NetworkFailure, postForm, postJson, RequestTimeout } from './http';
+import { parseJson, RequestFailure } from './replies';
 import { endExpiredSession, sessionExpiryPending } from './session';
 import { tokenStore } from '../store/tokenStore';
 import { resetRoot } from '../app/navigationRef';
@@ -62,7 +63,9 @@ test('JSON drops members without a value, keeps null and sets the content type',
 test('GET carries no body', async () => {
   answer(200, '{"status":true}');
   await getPlain('industries.php');
-  expect(calls[0][1]).toEqual({ method: 'GET', headers: {} });
+  const { signal, ...init } = calls[0][1];
+  expect(init).toEqual({ method: 'GET', headers: {} });
+  expect(signal).toBeInstanceOf(AbortSignal);
 });
 
 describe('session token', () => {
@@ -128,9 +131,63 @@ describe('session token', () => {
   });
 });
 
-test('a network failure rejects with the client error', async () => {
-  globalThis.fetch = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  }) as unknown as typeof fetch;
-  await expect(postForm('leads.php', [])).rejects.toThrow('Network request failed');
+describe('failures of the HTTP client', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a network failure rejects with the client error', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const failure = await postForm('leads.php', []).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toHaveProperty('message', 'Network request failed');
+  });
+
+  test('a reply that has not begun within 20 s is abandoned as "Request timed out"', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    globalThis.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    }) as unknown as typeof fetch;
+    const outcome = postJson('leads.php', { action: 'list' }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(RequestTimeout);
+    expect(failure).toHaveProperty('message', 'Request timed out');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a reply that has begun in time may take longer to arrive', async () => {
+    jest.useFakeTimers();
+    globalThis.fetch = jest.fn(async () => ({
+      status: 200,
+      ok: true,
+      text: () => new Promise<string>((resolve) => setTimeout(() => resolve('{"success":true}'), 45_000)),
+    })) as unknown as typeof fetch;
+    const outcome = postJson('leads.php', { action: 'list' });
+    await jest.advanceTimersByTimeAsync(45_000);
+    await expect(outcome).resolves.toEqual({ status: 200, ok: true, text: '{"success":true}' });
+  });
+
+  test.each([
+    ['no connection is one', new NetworkFailure(new TypeError('Network request failed')), true],
+    ['a timeout is one', new RequestTimeout(), true],
+    ['a refusal is not', new RequestFailure('Unable to save lead'), false],
+    [
+      'a page that is not JSON',
+      (() => {
+        try {
+          parseJson('<html>502</html>');
+        } catch (error) {
+          return error;
+        }
+      })(),
+      false,
+    ],
+  ])('network reason: %s', (_case, error, expected) => {
+    expect(isNetworkReason(error)).toBe(expected);
+  });
 });

@@ -4,10 +4,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
 import { navigationRef } from './navigationRef';
+import { registerServiceWorker } from './serviceWorker';
+import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
 
 installFocusRing();
+startConnectivity();
+registerServiceWorker();
 
 export default function App() {
   return (

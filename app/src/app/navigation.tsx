@@ -12,23 +12,27 @@ import type {
   RootStackParamList,
 } from './routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
+import { OfflineFrame } from '../ui/OfflineBanner';
+import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
 import { CompanyRegistration } from '../screens/account/CompanyRegistration';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { MoreScreen } from '../screens/home/MoreScreen';
-import { ProfileScreen } from '../screens/home/ProfileScreen';
-import { StaffScreen } from '../screens/admin/StaffScreen';
-import { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
-import { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
-import { CompanyProfile } from '../screens/admin/CompanyProfile';
-import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
-import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
-import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
-import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
-import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
-import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import {
+  AddLeadScreen,
+  AllLeadsScreen,
+  CompanyProfile,
+  DashboardScreen,
+  FollowUpScreen,
+  LeadDetailScreen,
+  LeadPipelineScreen,
+  MoreScreen,
+  PipelineCategoryScreen,
+  ProductsServicesProjects,
+  ProfileScreen,
+  RegionsLocationScreen,
+  StaffScreen,
+} from './laterScreens';
 import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -152,9 +156,11 @@ export function MainTabNavigator() {
   // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
+  useOutboxTriggers();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      screenLayout={({ children }) => <OfflineFrame>{children}</OfflineFrame>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,

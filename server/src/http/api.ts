@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
+import { acceptedCodings } from '../lib/encoding.js';
 import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
 import { MESSAGES, type RequestContext } from '../shared/request.js';
@@ -11,6 +12,20 @@ import { readBody } from './body.js';
 import { sendRefusal } from './reply.js';
 
 export const API_PREFIX = '/more/Tessark/api';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Below this a reply is sent as it is: compressing it would save less than it costs. */
+export const COMPRESS_FROM = 4 * 1024;
+
+/** A JSON reply, compressed when it is big enough and the client accepts a coding we speak. */
+async function sendJson(req: FastifyRequest, reply: FastifyReply, json: ReplyBytes) {
+  reply.type(JSON_TYPE);
+  if (json.bytes.length < COMPRESS_FROM) return reply.send(json.bytes);
+  reply.header('vary', 'accept-encoding');
+  const [coding] = acceptedCodings(req.headers['accept-encoding']);
+  if (!coding) return reply.send(json.bytes);
+  return reply.header('content-encoding', coding).send(await json.encoded(coding));
+}
 
 export interface ApiDeps {
   db: Db;
@@ -72,12 +87,16 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
         members = await script.run(ctx);
       }
       reply.header('cache-control', 'no-store');
-      if (members instanceof ReplyBytes) return reply.type('application/json; charset=utf-8').send(members.bytes);
+      if (members instanceof ReplyBytes) return sendJson(req, reply, members);
       const answer = { [script.flag]: true, ...members, [script.flag]: true };
-      if (!Object.values(answer).some((value) => value instanceof JsonText)) return answer;
+      if (!Object.values(answer).some((value) => value instanceof JsonText)) {
+        const json = JSON.stringify(answer);
+        if (json.length < COMPRESS_FROM) return reply.type(JSON_TYPE).send(json);
+        return sendJson(req, reply, new ReplyBytes(Buffer.from(json)));
+      }
       // As bytes: a string reply that the socket cannot take at once is copied into a buffer
       // sized for three bytes a character, which a list of megabytes makes expensive.
-      return reply.type('application/json; charset=utf-8').send(serializeReply(answer));
+      return sendJson(req, reply, new ReplyBytes(serializeReply(answer)));
     },
   });
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedCodings, type Coding } from '../lib/encoding.js';
 import { MESSAGES } from '../shared/request.js';
 import { sendRefusal } from './reply.js';
 
@@ -42,13 +43,41 @@ async function fileAt(root: string, urlPath: string): Promise<string | undefined
   return stat?.isFile() ? file : undefined;
 }
 
-function sendFile(reply: FastifyReply, file: string, urlPath: string) {
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The build keeps FILE.br and FILE.gz beside a file worth compressing. One is used only when it
+ * is at least as new as the file, so a file rebuilt without them is never answered by stale bytes.
+ */
+async function variants(file: string): Promise<Map<Coding, { path: string; size: number }>> {
+  const found = new Map<Coding, { path: string; size: number }>();
+  const original = await fs.promises.stat(file).catch(() => undefined);
+  if (!original) return found;
+  for (const coding of ['br', 'gzip'] as const) {
+    const candidate = file + SUFFIX[coding];
+    const stat = await fs.promises.stat(candidate).catch(() => undefined);
+    if (stat?.isFile() && stat.mtimeMs >= original.mtimeMs) found.set(coding, { path: candidate, size: stat.size });
+  }
+  return found;
+}
+
+async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply
+  reply
     .type(type)
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', IMMUTABLE.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(fs.createReadStream(file));
+    .header('cache-control', IMMUTABLE.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const kept = await variants(file);
+  if (kept.size > 0) {
+    // A cache between must keep one copy per coding.
+    reply.header('vary', 'accept-encoding');
+    const coding = acceptedCodings(req.headers['accept-encoding']).find((candidate) => kept.has(candidate));
+    if (coding) {
+      const variant = kept.get(coding)!;
+      return reply.header('content-encoding', coding).header('content-length', variant.size).send(fs.createReadStream(variant.path));
+    }
+  }
+  return reply.send(fs.createReadStream(file));
 }
 
 /**
@@ -61,10 +90,10 @@ export function registerStatic(app: FastifyInstance, webDir: string): void {
     const urlPath = req.url.split('?')[0] ?? '/';
     if (urlPath.startsWith('/more/')) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
     const file = await fileAt(root, urlPath);
-    if (file) return sendFile(reply, file, urlPath);
+    if (file) return sendFile(req, reply, file, urlPath);
     const index = path.join(root, 'index.html');
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    if (!lastSegment.includes('.') && fs.existsSync(index)) return sendFile(reply, index, '/index.html');
+    if (!lastSegment.includes('.') && fs.existsSync(index)) return sendFile(req, reply, index, '/index.html');
     return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
   });
 }

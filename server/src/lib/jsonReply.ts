@@ -1,3 +1,7 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Coding } from './encoding.js';
+
 /**
  * A reply member that is JSON text already (a big list the database built), sent
  * as it is instead of being parsed and written again.
@@ -7,9 +11,36 @@ export class JsonText {
   constructor(readonly json: string | Buffer) {}
 }
 
+// Settings that compress a list of megabytes in tens of milliseconds, not seconds.
+const BROTLI = promisify(brotliCompress);
+const GZIP = promisify(gzip);
+
 /** A whole reply already written (a kept list): the frame sends these bytes as they are. */
 export class ReplyBytes {
+  private readonly coded = new Map<Coding, Promise<Buffer>>();
+
   constructor(readonly bytes: Buffer) {}
+
+  /** The bytes compressed with `coding`, once: a kept reply is sent compressed at no further cost. */
+  encoded(coding: Coding): Promise<Buffer> {
+    let done = this.coded.get(coding);
+    if (!done) {
+      done =
+        coding === 'br'
+          ? BROTLI(this.bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
+              },
+            })
+          : GZIP(this.bytes, { level: 6 });
+      this.coded.set(coding, done);
+      // A failure is not kept: the next reply tries again.
+      done.catch(() => this.coded.delete(coding));
+    }
+    return done;
+  }
 }
 
 /** The reply object as JSON bytes, with JsonText members written in place. */

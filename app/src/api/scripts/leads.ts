@@ -25,8 +25,13 @@ export const leads = {
     script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load leads', ...options }),
   updateStage: (id: unknown, companyId: CompanyId, pipelineStage: unknown) =>
     script.send({ action: 'update_stage', id, company_id: companyId, pipeline_stage: pipelineStage }, { refusal: 'Stage update failed' }),
-  add: (fields: LeadFields) => script.send({ action: 'add', ...fields }, { refusal: 'Unable to save lead' }),
+  /** With a client_ref, the server adds the lead once however often the add is sent (a retry after a lost reply). */
+  add: (fields: LeadFields, clientRef?: string) =>
+    script.send({ action: 'add', ...fields, client_ref: clientRef }, { refusal: 'Unable to save lead' }),
   update: (id: unknown, fields: LeadFields) => script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }),
+  /** The company's leads whose number or WhatsApp number ends in the same 10 digits as either one given, newest first (at most 5). */
+  findByNumber: (companyId: CompanyId, number: string, whatsapp: string) =>
+    script.send({ action: 'find_by_number', company_id: companyId, number, whatsapp }),
   /** At most 500 rows; the reply's data holds "added", "skipped" and "errors" ({ row, message }). */
   import: (companyId: CompanyId, rows: readonly ImportRowFields[]) =>
     script.send({ action: 'import', company_id: companyId, rows }, { refusal: 'Unable to import leads' }),
