@@ -64,11 +64,6 @@ async function send(script: string, init: RequestInit): Promise<HttpReply> {
   const open = OPEN_SCRIPTS.has(script);
   const token = open ? null : await tokenStore.read();
   if (token) headers.Authorization = `Bearer ${token}`;
-<<<<<<< HEAD
-  const response = await fetch(scriptUrl(script), { ...init, headers });
-  const text = await response.text();
-  if (response.status === 401 && !open && !NO_EXPIRY_NOTICE.has(script)) noteSessionExpired(token);
-=======
   const response = await fetchInTime(scriptUrl(script), { ...init, headers });
   let text: string;
   try {
@@ -76,8 +71,7 @@ async function send(script: string, init: RequestInit): Promise<HttpReply> {
   } catch (error) {
     throw new NetworkFailure(error);
   }
-  if (response.status === 401 && !open) noteSessionExpired(token);
->>>>>>> main
+  if (response.status === 401 && !open && !NO_EXPIRY_NOTICE.has(script)) noteSessionExpired(token);
   return { status: response.status, ok: response.ok, text };
 }
 
