@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { DashboardStackParamList } from '../../app/routes';
+import type { DashboardStackParamList } from '../routes';
 import type { FormValue } from '../../api/http';
 import { failureDescription, replyMessage } from '../../api/replies';
 import { profile as profileScript } from '../../api/scripts/profile';
