@@ -6,7 +6,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { render } from '@testing-library/react-native';
-import type { DashboardStackParamList, MainTabParamList } from '../src/app/routes';
+import type { DashboardStackParamList, MainTabParamList } from '../src/screens/routes';
 import {
   DASHBOARD_SCREENS,
   FOLLOW_UP_SCREENS,

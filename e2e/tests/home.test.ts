@@ -179,6 +179,7 @@ test('the More menu shows the company and opens every administration screen', as
     ['AddStaff', 'Staff Management'],
     ['Profile', 'My Profile'],
     ['CompanyProfile', 'Company Profile'],
+    ['ImportLeads', 'Import Leads'],
   ] as const;
   await withPhone(async (page) => {
     await openDashboard(page);

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
-import { navigationRef, resetRoot } from './navigationRef';
+import { navigationRef, resetAppRoot } from './navigationRef';
 import { createLinking, needsSignIn } from './linking';
 import { registerServiceWorker } from './serviceWorker';
 import { startConnectivity } from '../api/connectivity';
@@ -12,8 +12,10 @@ import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
 import { BACKGROUND, BORDER, COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { isLoggedIn } from '../store/loginStore';
+import { wireSessionExpiry } from './sessionExpiry';
 
 installFocusRing();
+wireSessionExpiry();
 startConnectivity();
 registerServiceWorker();
 
@@ -53,7 +55,7 @@ export default function App() {
     signedIn.current = await readSignedIn();
     const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
     const current = root?.routes[root.index]?.name;
-    if (!signedIn.current && needsSignIn(current)) resetRoot('Login');
+    if (!signedIn.current && needsSignIn(current)) resetAppRoot('Login');
   }
 
   return (

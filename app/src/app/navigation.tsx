@@ -11,7 +11,7 @@ import type {
   MainTabParamList,
   PipelineStackParamList,
   RootStackParamList,
-} from './routes';
+} from '../screens/routes';
 import { ACCENT, COLUMN_WIDTH, INACTIVE, WIDE_WINDOW } from '../ui/theme';
 import { OfflineFrame } from '../ui/OfflineBanner';
 import { useOutboxTriggers } from './useOutboxTriggers';
@@ -25,6 +25,7 @@ import {
   CompanyProfile,
   DashboardScreen,
   FollowUpScreen,
+  ImportLeadsScreen,
   LeadDetailScreen,
   LeadPipelineScreen,
   MoreScreen,
@@ -88,6 +89,7 @@ export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
   ProductsServicesProjects: ProductsServicesProjects,
   PipelineCategory: PipelineCategoryScreen,
   CompanyProfile: CompanyProfile,
+  ImportLeads: ImportLeadsScreen,
 };
 export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
   AllLeads: AllLeadsScreen,
@@ -158,7 +160,7 @@ export function FollowUpStack() {
 }
 
 /** Tab icons: [focused, not focused, size]. */
-export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
+export const TAB_ICONS: Record<keyof MainTabParamList, [IconName, IconName, number]> = {
   Dashboard: ['grid', 'grid-outline', 23],
   AllLeads: ['people', 'people-outline', 23],
   AddLead: ['add-circle', 'add-circle', 30],
@@ -166,9 +168,8 @@ export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
   FollowUp: ['calendar', 'calendar-outline', 23],
 };
 
-export function tabIcon(route: string, focused: boolean): { name: IconName; size: number } {
+export function tabIcon(route: keyof MainTabParamList, focused: boolean): { name: IconName; size: number } {
   const icons = TAB_ICONS[route];
-  if (!icons) return { name: 'ellipse-outline', size: 23 };
   return { name: focused ? icons[0] : icons[1], size: icons[2] };
 }
 

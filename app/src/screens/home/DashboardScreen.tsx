@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonActions, useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { DashboardStackParamList, MainTabParamList } from '../../app/routes';
+import type { DashboardStackParamList, MainTabParamList } from '../routes';
 import { failureDescription, RequestFailure } from '../../api/replies';
 import { dashboard } from '../../api/scripts/dashboard';
 import {
@@ -42,6 +42,7 @@ import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { plainCompanyId } from '../shared/companyId';
+import { useFocusReload } from '../../ui/useFocusReload';
 
 /** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
 function invalidReply(text: string): Error {
@@ -81,7 +82,7 @@ export function DashboardScreen() {
 
   // The first focus is the opening (with the loader); every later one reloads quietly.
   const opened = useRef(false);
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       const first = !opened.current;
       opened.current = true;

@@ -10,6 +10,7 @@ export type DashboardStackParamList = {
   ProductsServicesProjects: undefined;
   PipelineCategory: undefined;
   CompanyProfile: undefined;
+  ImportLeads: undefined;
 };
 
 /** `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found. */
