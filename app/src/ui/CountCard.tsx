@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FittedNumber } from './FittedNumber';
 import type { IconName } from './iconName';
-import { ACCENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
+import { ACCENT, LARGE_CONTRAST, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn } from './theme';
 
 interface Props {
   icon: IconName;
@@ -31,6 +31,8 @@ interface Props {
 /** A count with its icon and label; a long count shrinks to fit rather than being cut. */
 export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile', caption, background, testID, cardTestID }: Props) {
   const card = [styles.card, styles[layout], background ? { backgroundColor: background } : null];
+  // Counts are large bold text: their colour, darkened within its hue where it would not read at 3:1.
+  const ink = toneOn(colour, background ?? SURFACE, LARGE_CONTRAST);
 
   if (layout === 'banner') {
     return (
@@ -42,7 +44,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
           <Text style={styles.bannerLabel}>{label}</Text>
           {caption ? <Text style={styles.caption}>{caption}</Text> : null}
         </View>
-        <Text style={[styles.bannerCount, { color: colour }]} testID={testID}>
+        <Text style={[styles.bannerCount, { color: ink }]} testID={testID}>
           {count}
         </Text>
       </View>
@@ -56,7 +58,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
           <Ionicons name={icon} size={20} color={colour} />
         </View>
         <View style={styles.rowTexts}>
-          <FittedNumber text={count} fontSize={22} style={[styles.count, { color: colour }]} testID={testID} />
+          <FittedNumber text={count} fontSize={22} style={[styles.count, { color: ink }]} testID={testID} />
           <Text style={styles.label} numberOfLines={2}>
             {label}
           </Text>
@@ -70,7 +72,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
       <View style={[styles.tileIcon, { backgroundColor: paleOf(colour) }]}>
         <Ionicons name={icon} size={18} color={colour} />
       </View>
-      <FittedNumber text={count} fontSize={22} style={[styles.count, styles.tileCount, { color: colour }]} testID={testID} />
+      <FittedNumber text={count} fontSize={22} style={[styles.count, styles.tileCount, { color: ink }]} testID={testID} />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BORDER, COLUMN_WIDTH, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
 import { targetArea } from './touchTarget';
+import { useFocusReturn } from './focusReturn';
 
 interface Props {
   visible: boolean;
@@ -26,6 +27,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
   // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
   const shown = useRef({ title, subtitle, children });
   if (visible) shown.current = { title, subtitle, children };
+  const returnFocus = useFocusReturn(visible);
   return (
     <Modal
       visible={visible}
@@ -34,6 +36,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
       onRequestClose={onRequestClose}
       statusBarTranslucent
       aria-label={shown.current.title}
+      onDismiss={returnFocus}
     >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable

@@ -107,6 +107,12 @@ function fromHsl([h, s, l]: Rgb): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
+/** A background given with an alpha byte (#RRGGBBAA, as paleOf gives) as it shows on a white card. */
+function opaqueOf(background: string): string {
+  const digits = background.replace('#', '');
+  return digits.length === 8 ? blend(`#${digits.slice(0, 6)}`, parseInt(digits.slice(6), 16) / 255, SURFACE) : background;
+}
+
 const tones = new Map<string, string>();
 
 /**
@@ -118,9 +124,10 @@ export function toneOn(colour: string, background: string = SURFACE, min: number
   const known = tones.get(key);
   if (known) return known;
   const target = min + 0.1;
+  const behind = opaqueOf(background);
   let tone = hexOf(rgbOf(colour));
   const [h, s, start] = toHsl(rgbOf(colour));
-  for (let l = start; contrastRatio(tone, background) < target && l > 0; l -= 0.01) tone = hexOf(fromHsl([h, s, Math.max(0, l)]));
+  for (let l = start; contrastRatio(tone, behind) < target && l > 0; l -= 0.01) tone = hexOf(fromHsl([h, s, Math.max(0, l)]));
   tones.set(key, tone);
   return tone;
 }
