@@ -9,7 +9,21 @@ import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails 
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import {
+  ACCENT,
+  BACKGROUND,
+  BORDER,
+  GRADIENT,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SUCCESS,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  paleOf,
+  toneOn,
+} from '../../ui/theme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
@@ -86,6 +100,9 @@ export function CompanyProfile() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="company-scroll"
+        // Nothing in it takes focus, so the region itself does: a keyboard can then scroll it.
+        tabIndex={0}
+        aria-label="Company details"
       >
         {company ? (
           <>
@@ -188,7 +205,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.sm + 2,
     paddingVertical: 3,
   },
-  badgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  badgeText: { fontSize: 12, fontWeight: '700', color: toneOn(SUCCESS, SURFACE) },
   section: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOW },
   sectionTitle: { fontSize: 16, fontWeight: '800', color: TEXT },
   sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DANGER, RADIUS, SPACING, paleOf } from '../../ui/theme';
+import { DANGER, RADIUS, SPACING, inkOf, paleOf } from '../../ui/theme';
 
 /** The red logout button that the More menu and My profile both end with. */
 export function LogoutButton({ onPress, testID, style }: { onPress: () => void; testID: string; style?: StyleProp<ViewStyle> }) {
@@ -30,6 +30,6 @@ const styles = StyleSheet.create({
     borderColor: DANGER,
     backgroundColor: paleOf(DANGER),
   },
-  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  logoutText: { fontSize: 16, fontWeight: '800', color: inkOf(DANGER) },
   pressed: { opacity: 0.7 },
 });

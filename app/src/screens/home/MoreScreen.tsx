@@ -29,6 +29,7 @@ import {
   TEXT,
   TEXT_MUTED,
   WARNING,
+  inkOf,
   paleOf,
 } from '../../ui/theme';
 import { confirmLogout, endServerSession, resetToLogin } from './logout';
@@ -257,7 +258,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: paleOf(SUCCESS),
   },
-  accountBadgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  accountBadgeText: { fontSize: 12, fontWeight: '700', color: inkOf(SUCCESS) },
   idRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -9,7 +9,9 @@ import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn } from '../../ui/theme';
+import { ChipRow } from '../../ui/ChipRow';
+import { targetHeight } from '../../ui/touchTarget';
 import { LeadCard } from './LeadCard';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -98,10 +100,12 @@ export function AllLeadsScreen() {
           onPress={addLead}
           testID="add-lead-button"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.addTarget, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={18} color="#FFFFFF" />
-          <Text style={styles.addButtonText}>Add Lead</Text>
+          <View style={styles.addButton}>
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Text style={styles.addButtonText}>Add Lead</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -126,12 +130,7 @@ export function AllLeadsScreen() {
         />
       </View>
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip
           label="ALL"
           count={counts.total}
@@ -152,7 +151,7 @@ export function AllLeadsScreen() {
             testID={`stage-chip-${textOf(stage.id)}`}
           />
         ))}
-      </ScrollView>
+      </ChipRow>
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle} numberOfLines={1} testID="list-heading">
@@ -245,14 +244,17 @@ function StageChip({
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.chip, selected && { backgroundColor: colour, borderColor: colour }, pressed && styles.pressed]}
+      role="button"
+      aria-pressed={selected}
+      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
     >
-      {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: kindDot }]} /> : null}
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-      <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
-        <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+      {/* A chosen chip's colour is darkened within its hue until its white text reads. */}
+      <View style={[styles.chip, selected && { backgroundColor: toneOn(colour, '#FFFFFF'), borderColor: toneOn(colour, '#FFFFFF') }]}>
+        {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: kindDot }]} /> : null}
+        <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+        <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
+          <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -266,6 +268,7 @@ const styles = StyleSheet.create({
   introTexts: { flex: 1, marginRight: SPACING.md },
   introTitle: { fontSize: 18, fontWeight: '700', color: TEXT },
   introLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addTarget: targetHeight(40),
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -278,7 +281,10 @@ const styles = StyleSheet.create({
   addButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   search: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 34 high in a row padded 12 above and below; each takes 5 of that padding as
+  // its own, so its touch box is full height and nothing moves.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 5 },
+  chipTarget: { paddingVertical: 5 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

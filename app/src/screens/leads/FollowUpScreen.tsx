@@ -20,7 +20,8 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf, toneOn } from '../../ui/theme';
+import { ChipRow } from '../../ui/ChipRow';
 import { openContact } from './leadService';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -175,7 +176,7 @@ export function FollowUpScreen() {
             </Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`followup-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
 
@@ -273,7 +274,7 @@ export function FollowUpScreen() {
         />
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ChipRow contentContainerStyle={styles.chips} testID="followup-chips">
         {FOLLOW_UP_FILTERS.map((name) => {
           const active = name === filter;
           return (
@@ -281,15 +282,17 @@ export function FollowUpScreen() {
               key={name}
               onPress={() => setFilter(name)}
               testID={`followup-chip-${name}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
-              style={[styles.chip, active && styles.chipActive]}
+              role="button"
+              aria-pressed={active}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              <View style={[styles.chip, active && styles.chipActive]}>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ChipRow>
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle}>Follow-Up List</Text>
@@ -384,7 +387,9 @@ const styles = StyleSheet.create({
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
   searchRow: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 33 high; each takes 6 of the row's padding as its own touch box.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 6 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.sm,
@@ -448,10 +453,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
-    backgroundColor: followUpBadge('completed').colour,
+    // The completed green darkened within its hue, so the white label reads on it.
+    backgroundColor: toneOn(followUpBadge('completed').colour, '#FFFFFF'),
   },
   completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   completedBox: {
@@ -459,12 +465,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
     backgroundColor: paleOf(followUpBadge('completed').colour),
   },
-  completedText: { color: followUpBadge('completed').colour, fontSize: 14, fontWeight: '700' },
+  completedText: { color: toneOn(followUpBadge('completed').colour, SURFACE), fontSize: 14, fontWeight: '700' },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,8 @@ import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf, toneOn } from '../../ui/theme';
+import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
 import { EmptyState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
@@ -150,7 +151,7 @@ export function LeadDetailScreen() {
             <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`schedule-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
         <View style={styles.remarkBox}>
@@ -193,7 +194,7 @@ export function LeadDetailScreen() {
             {lead.number || 'No Number'}
           </Text>
           <View style={[styles.stageBadge, { backgroundColor: paleOf(stageTint) }]}>
-            <Text style={[styles.stageBadgeText, { color: stageTint }]} numberOfLines={1} testID="detail-stage">
+            <Text style={[styles.stageBadgeText, { color: inkOf(stageTint) }]} numberOfLines={1} testID="detail-stage">
               {lead.stage}
             </Text>
           </View>
@@ -221,8 +222,16 @@ export function LeadDetailScreen() {
       <SectionHeading
         title="Lead Information"
         right={
-          <Pressable onPress={editLead} hitSlop={8} style={styles.pencil} testID="detail-edit-pencil" accessibilityLabel="Edit lead">
-            <Ionicons name="pencil" size={16} color={ACCENT} />
+          <Pressable
+            onPress={editLead}
+            style={styles.pencilTarget}
+            testID="detail-edit-pencil"
+            role="button"
+            accessibilityLabel="Edit lead"
+          >
+            <View style={styles.pencil}>
+              <Ionicons name="pencil" size={16} color={ACCENT} />
+            </View>
           </Pressable>
         }
       />
@@ -281,7 +290,7 @@ export function LeadDetailScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader title="Lead Details" subtitle="View and manage lead" onBack={() => navigation.goBack()} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <TabButton label="Overview" active={activeTab === 'overview'} onPress={() => setActiveTab('overview')} testID="tab-overview" />
         <TabButton
           label={`Schedule History (${schedules.length})`}
@@ -329,16 +338,12 @@ function InfoItem({ label, value }: { label: string; value: string }) {
 
 function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      style={[styles.tab, active && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
-        {label}
-      </Text>
+    <Pressable onPress={onPress} testID={testID} role="tab" aria-selected={active} style={styles.tabTarget}>
+      <View style={[styles.tab, active && styles.tabActive]}>
+        <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -377,10 +382,12 @@ function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: 
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.smallButton, pressed && styles.dimmed]}
+      style={({ pressed }) => [styles.smallTarget, pressed && styles.dimmed]}
     >
-      <Ionicons name={icon} size={16} color="#FFFFFF" />
-      <Text style={styles.smallButtonText}>{label}</Text>
+      <View style={styles.smallButton}>
+        <Ionicons name={icon} size={16} color="#FFFFFF" />
+        <Text style={styles.smallButtonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -391,14 +398,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginHorizontal: SPACING.lg,
     marginTop: SPACING.md,
-    padding: SPACING.xs,
     borderRadius: RADIUS.md,
     backgroundColor: SURFACE,
     ...SHADOW,
   },
-  tab: { flex: 1, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
+  // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
+  tabTarget: { flex: 1, padding: SPACING.xs },
+  tab: { flexGrow: 1, justifyContent: 'center', paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
   tabActive: { backgroundColor: ACCENT },
-  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
+  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED, textAlign: 'center' },
   tabTextActive: { color: '#FFFFFF' },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   profileCard: {
@@ -440,6 +448,7 @@ const styles = StyleSheet.create({
   },
   quickIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickLabel: { marginTop: SPACING.xs, fontSize: 13, fontWeight: '600', color: TEXT },
+  pencilTarget: targetArea(32),
   pencil: {
     width: 32,
     height: 32,
@@ -459,6 +468,7 @@ const styles = StyleSheet.create({
   infoItem: { width: '50%', padding: SPACING.sm },
   infoLabel: { fontSize: 12, color: TEXT_MUTED },
   infoValue: { fontSize: 14, fontWeight: '600', color: TEXT, marginTop: 2 },
+  smallTarget: targetHeight(29),
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -499,10 +509,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.md,
-    minHeight: 42,
+    marginTop: SPACING.md - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
-    backgroundColor: scheduleBadge('completed').colour,
+    // The completed green darkened within its hue, so the white label reads on it.
+    backgroundColor: toneOn(scheduleBadge('completed').colour, '#FFFFFF'),
   },
   completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },

@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
@@ -104,7 +104,12 @@ export function LeadPipelineScreen() {
       <SectionHeading
         title="Stage Overview"
         right={
-          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="stage-overview-view-all" accessibilityRole="button">
+          <Pressable
+            onPress={() => setStageFilter(ALL_STAGES)}
+            testID="stage-overview-view-all"
+            accessibilityRole="button"
+            style={styles.viewAllTarget}
+          >
             <Text style={styles.viewAll}>View All</Text>
           </Pressable>
         }
@@ -237,7 +242,7 @@ function StageRow({
         <Text style={styles.stageKind}>{stageKindLabel(stage)}</Text>
       </View>
       <View style={[styles.stageCount, { backgroundColor: paleOf(colour) }]}>
-        <Text style={[styles.stageCountText, { color: colour }]} testID={`pipeline-stage-count-${id}`}>
+        <Text style={[styles.stageCountText, { color: inkOf(colour) }]} testID={`pipeline-stage-count-${id}`}>
           {count}
         </Text>
       </View>
@@ -247,6 +252,8 @@ function StageRow({
 }
 
 const styles = StyleSheet.create({
+  // A one-line link in a box of full touch height that takes no room.
+  viewAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -14 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
