@@ -12,7 +12,7 @@ import type {
   RootStackParamList,
 } from '../screens/routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
-import { OfflineFrame } from '../ui/OfflineBanner';
+import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
