@@ -13,7 +13,8 @@ interface LaterScreen {
 
 const screens: LaterScreen[] = [];
 
-function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
+/** A screen fetched the first time it is shown; the screens of this file are made with it. */
+export function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
   let pending: Promise<{ default: ComponentType }> | undefined;
   // A failed fetch is forgotten, so "Try Again" and the idle fetch ask the network afresh.
   const load = () =>

@@ -31,7 +31,7 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { confirmLogout, resetToLogin } from './logout';
+import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { unsentLogoutQuestion } from '../../records/outbox';
 import { clearOutbox, useOutbox } from '../../store/outbox';
 import { LogoutButton } from './LogoutButton';
@@ -119,6 +119,7 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
+    await endServerSession();
     for (const clear of [clearLogin, clearOutbox]) {
       try {
         await clear();
