@@ -13,6 +13,7 @@ import type {
 } from '../screens/routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
 import { OfflineFrame } from '../ui/OfflineBanner';
+import { useFollowUpNotices } from './useFollowUpNotices';
 import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -158,6 +159,7 @@ export function MainTabNavigator() {
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   useOutboxTriggers();
+  useFollowUpNotices();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
