@@ -32,7 +32,8 @@ const NOTICE_STUB = `
   }
 `;
 
-const noticesOf = (page: Page) => page.evaluate(() => (window as unknown as { __notices: Array<{ title: string; body?: string }> }).__notices);
+const noticesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: Array<{ title: string; body?: string }> }).__notices);
 
 test('with permission and follow-ups due, the app shows the daily notice once a day', async () => {
   const login = await callScript(server.url, 'login.php', { mobile: server.demo!.mobile, password: server.demo!.password });

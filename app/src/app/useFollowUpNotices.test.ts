@@ -10,7 +10,7 @@ jest.mock('../ui/followUpNotices', () => ({
   showNoticeNow: jest.fn(async () => undefined),
 }));
 
-const mocked = notices as jest.Mocked<typeof notices> & { showsNoticeOnOpening: boolean };
+const mocked = notices as unknown as Omit<jest.Mocked<typeof notices>, 'showsNoticeOnOpening'> & { showsNoticeOnOpening: boolean };
 const entries = [
   { status: 'today', schedule_date: '2026-12-25' },
   { status: 'overdue', schedule_date: '2026-12-20' },

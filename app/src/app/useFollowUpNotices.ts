@@ -69,7 +69,10 @@ export function useFollowUpNotices(): void {
     const refresh = () => void refreshNotice().catch(() => undefined);
     // The browser asks only from a tap (the dashboard's bell); the phone asks once after a login.
     if (showsNoticeOnOpening) refresh();
-    else void askOnceAfterLogin().catch(() => undefined).then(refresh);
+    else
+      void askOnceAfterLogin()
+        .catch(() => undefined)
+        .then(refresh);
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const planTimer = () => {

@@ -42,6 +42,9 @@ export async function askNoticePermission(): Promise<boolean> {
   return settled((await Notifications.requestPermissionsAsync()).granted);
 }
 
+/** The phone asks once after a login, never from a tap. */
+export async function askNoticePermissionOnTap(): Promise<void> {}
+
 /** The phone keeps one scheduled notice: the next one, replaced whenever the follow-ups are loaded. */
 export async function planNotice(at: Date, notice: FollowUpNoticeText | null): Promise<void> {
   await Notifications.cancelScheduledNotificationAsync(NOTICE_ID);

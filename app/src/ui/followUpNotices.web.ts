@@ -29,6 +29,11 @@ export async function askNoticePermission(): Promise<boolean> {
   return settled((await Notification.requestPermission()) === 'granted');
 }
 
+/** The browser asks from the first tap on the dashboard's bell, never on load. */
+export async function askNoticePermissionOnTap(): Promise<void> {
+  await askNoticePermission().catch(() => false);
+}
+
 /** Browsers cannot schedule ahead: the notice is shown by the open app once it is due. */
 export async function planNotice(_at: Date, _notice: FollowUpNoticeText | null): Promise<void> {}
 
