@@ -1,3 +1,4 @@
+/* global self */
 // Loaded by the service worker: a tap on the daily follow-up notice brings the app forward on the
 // Reminder tab, opening it when no window is left.
 self.addEventListener('notificationclick', (event) => {

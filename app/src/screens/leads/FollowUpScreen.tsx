@@ -77,8 +77,7 @@ export function FollowUpScreen() {
           const loaded = recordsIn<FollowUpEntry>(verdict.reply.data);
           setEntries(loaded);
           noteFollowUpsLoaded(loaded);
-        }
-        else showAlert('Error', verdict.message);
+        } else showAlert('Error', verdict.message);
       } catch (error) {
         debugLog('Follow-up API Error:', error);
         showAlert('Error', 'Server connection failed');
