@@ -140,7 +140,10 @@ async function main(): Promise<void> {
       cluster = workersCluster;
       const workers = await benchWorkers(
         workersCluster.url,
-        { processes: [1, 2, 4], seconds: smoke ? 3 : 20, companies: smoke ? 4 : 20, staffPerCompany: smoke ? 3 : 10 },
+        // The smoke proves the harness with the least work: one and two processes, a second each.
+        smoke
+          ? { processes: [1, 2], seconds: 1, companies: 2, staffPerCompany: 2 }
+          : { processes: [1, 2, 4], seconds: 20, companies: 20, staffPerCompany: 10 },
         workDir,
         note,
       );
