@@ -6,7 +6,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { render } from '@testing-library/react-native';
-import type { DashboardStackParamList } from '../src/app/routes';
+import type { DashboardStackParamList, MainTabParamList } from '../src/screens/routes';
 import {
   DASHBOARD_SCREENS,
   FOLLOW_UP_SCREENS,
@@ -61,7 +61,7 @@ export function renderInTree(screens: Screens, first: DashboardRoute = 'Dashboar
         </Nav.Navigator>
       );
     };
-  const tabScreens: Record<string, React.ComponentType> = {
+  const tabScreens: Partial<Record<keyof MainTabParamList, React.ComponentType>> = {
     Dashboard: DashboardStack,
     AllLeads: probeStack(LeadsNav, routesOf(LEADS_SCREENS)),
     LeadPipeline: probeStack(PipelineNav, routesOf(PIPELINE_SCREENS)),

@@ -133,8 +133,13 @@ export interface PhoneBrowser {
   close: () => Promise<void>;
 }
 
+/** Chromium reports every Content-Security-Policy violation as a console error of this form. */
+const CSP_VIOLATION = /Content Security Policy/i;
+
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
-export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
+export async function openPhone(
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -147,10 +152,21 @@ export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: strin
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const badResponses: string[] = [];
+  // Kept apart from consoleErrors, which some tests filter: any violation fails the test at close().
+  const cspViolations: string[] = [];
+  page.on('console', (message) => {
+    if (CSP_VIOLATION.test(message.text())) cspViolations.push(message.text());
+  });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   page.on('console', (message) => {
     // Failed loads are reported with their address below.
@@ -161,7 +177,11 @@ export async function openPhone(): Promise<PhoneBrowser & { consoleErrors: strin
   page.on('response', (response) => {
     if (response.status() >= 400) badResponses.push(`${response.status()} ${response.url()}`);
   });
-  return { browser, context, page, consoleErrors, badResponses, close: () => browser.close() };
+  const close = async () => {
+    await browser.close();
+    assert.deepEqual(cspViolations, [], 'the page broke its Content-Security-Policy');
+  };
+  return { browser, context, page, consoleErrors, badResponses, close };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -214,6 +234,10 @@ export async function loginThroughUi(page: Page, baseUrl: string, mobile: string
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-Dashboard').waitFor({ state: 'visible' });
+  // The tab bar can show before the dashboard's own code has arrived; a test that changes data
+  // next must not race the dashboard's first load.
+  await byTestId(page, 'dashboard-screen').waitFor({ state: 'visible' });
+  await byTestId(page, 'dashboard-loading').waitFor({ state: 'detached' });
 }
 
 // Scripts whose bodies are JSON; every other script takes a multipart form.

@@ -1,10 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPhone, screenshot, startServer, type RunningServer } from '../src/harness.ts';
+import { byTestId, openPhone, screenshot, startServer, type RunningServer } from '../src/harness.ts';
 
 let server: RunningServer;
 before(async () => {
-  server = await startServer();
+  server = await startServer({ demo: true });
 });
 after(async () => {
   await server?.stop();
@@ -68,6 +68,50 @@ test('the page names itself to browsers and installs from its manifest', async (
     sizes.push(icon.sizes);
   }
   assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), sizes.join(', '));
+});
+
+test('the first screens load only the scripts the page names; a later screen arrives when first shown, and a failed fetch can be tried again', async () => {
+  const html = await (await fetch(server.url)).text();
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
+  assert.ok(named.length > 0);
+
+  // The service worker's precache would answer the refused chunk past the route.
+  const phone = await openPhone({ serviceWorkers: 'block' });
+  const { page } = phone;
+  try {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    let refusedDashboard = false;
+    await page.route(/\/DashboardScreen-[^/]*\.js$/, async (route) => {
+      if (refusedDashboard) return route.continue();
+      refusedDashboard = true;
+      await route.abort('internetdisconnected');
+    });
+
+    await page.goto(server.url);
+    await byTestId(page, 'get-started').click();
+    await byTestId(page, 'login-mobile').fill(server.demo!.mobile);
+    await byTestId(page, 'login-password').fill(server.demo!.password);
+    assert.deepEqual([...new Set(scripts)].sort(), named);
+
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'screen-load-failed').waitFor();
+    assert.ok(await page.getByText('This screen did not load', { exact: true }).isVisible());
+    assert.ok(await byTestId(page, 'tab-Dashboard').isVisible());
+    await screenshot(page, 'frame-screen-load-failed');
+
+    await byTestId(page, 'screen-load-retry').click();
+    await byTestId(page, 'dashboard-screen').waitFor();
+    assert.ok(scripts.some((script) => /\/DashboardScreen-/.test(script)));
+    assert.deepEqual(
+      phone.consoleErrors.filter((error) => !/DashboardScreen/.test(error)),
+      [],
+    );
+  } finally {
+    await phone.close();
+  }
 });
 
 test('an unknown path falls back to the app and the API answers JSON', async () => {

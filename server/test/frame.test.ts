@@ -71,8 +71,15 @@ describe('request bodies', () => {
 
   test("an unreadable body is refused with 4xx JSON and the script's flag", async (t) => {
     const { app } = await build(t);
+    // A script behind the login reads no body before the token is checked, so that case signs in.
+    const { token } = await registerCompany(app);
     const raw = (script: string, payload: string | Buffer, contentType: string) =>
-      app.inject({ method: 'POST', url: `${API}/${script}`, payload, headers: { 'content-type': contentType } });
+      app.inject({
+        method: 'POST',
+        url: `${API}/${script}`,
+        payload,
+        headers: { 'content-type': contentType, ...(script === 'pipeline_categories.php' ? { authorization: `Bearer ${token}` } : {}) },
+      });
 
     const cases: Array<[string, () => Promise<{ statusCode: number; json(): any }>, number, string, RegExp?]> = [
       ['malformed JSON', () => raw('login.php', '{"mobile": ', 'application/json'), 400, 'success'],

@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
 import { getPlain, isNetworkReason, NetworkFailure, postForm, postJson, RequestTimeout } from './http';
 import { parseJson, RequestFailure } from './replies';
 import { endExpiredSession, sessionExpiryPending } from './session';
 import { tokenStore } from '../store/tokenStore';
-import { resetRoot } from '../app/navigationRef';
-import { showAlert } from '../ui/alert';
-
-jest.mock('../app/navigationRef', () => ({ resetRoot: jest.fn() }));
 
 type Call = [string, RequestInit];
 let calls: Call[];
@@ -81,47 +76,6 @@ describe('session token', () => {
     answer(200, '{}');
     await postJson('dashboard.php', {});
     expect((calls[0][1].headers as Record<string, string>).Authorization).toBe('Bearer tok-9');
-  });
-
-  test('a 401 on a script with the token ends the session once the alert is dismissed', async () => {
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    await AsyncStorage.setItem('company_id', '3');
-    answer(401, '{"success":false,"message":"Session expired. Please login again."}');
-    const reply = await postJson('dashboard.php', {});
-    expect(reply.status).toBe(401);
-    expect(sessionExpiryPending()).toBe(true);
-    expect(resetRoot).not.toHaveBeenCalled();
-
-    await endExpiredSession();
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
-    expect(await AsyncStorage.getItem('company_id')).toBe('3');
-    expect(await tokenStore.read()).toBeNull();
-    expect(resetRoot).toHaveBeenCalledWith('Login');
-  });
-
-  test("on the phone the screen's own alert comes first; its button leads to the login screen", async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    answer(401, '{"success":false,"message":"Session expired. Please login again."}');
-    await postJson('followups_api.php', {});
-    showAlert('Error', 'Session expired. Please login again.');
-    expect(resetRoot).not.toHaveBeenCalled();
-    alert.mock.calls[0][2]![0].onPress!();
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
-    expect(resetRoot).toHaveBeenCalledWith('Login');
-  });
-
-  test('a session signed in after the refusal is kept', async () => {
-    answer(401, '{"success":false}');
-    await postJson('dashboard.php', {});
-    await AsyncStorage.setItem('isLoggedIn', 'true');
-    await tokenStore.write('tok-new');
-    await endExpiredSession();
-    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
-    expect(await tokenStore.read()).toBe('tok-new');
-    expect(resetRoot).not.toHaveBeenCalled();
-    expect(sessionExpiryPending()).toBe(false);
   });
 
   test('a refused login (401) is not a session expiry', async () => {

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { tokenStore } from '../store/tokenStore';
-import { resetRoot } from '../app/navigationRef';
 
 // A 401 is noted when it arrives and acted on once the screen's own alert is dismissed,
 // so the user reads why before being sent to the login screen.
@@ -17,15 +16,19 @@ export function sessionExpiryPending(): boolean {
   return expired;
 }
 
-export async function endExpiredSession(): Promise<void> {
-  if (!expired) return;
+/**
+ * Ends the session a 401 refused, unless another has been signed in since; true when the app should
+ * now show the login screen.
+ */
+export async function endExpiredSession(): Promise<boolean> {
+  if (!expired) return false;
   expired = false;
   try {
-    if ((await tokenStore.read()) !== refusedToken) return;
+    if ((await tokenStore.read()) !== refusedToken) return false;
     await AsyncStorage.removeItem('isLoggedIn');
     await tokenStore.remove();
   } catch (error) {
     console.log('Session Expiry Error:', error);
   }
-  resetRoot('Login');
+  return true;
 }

@@ -8,8 +8,10 @@ import { registerServiceWorker } from './serviceWorker';
 import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
+import { wireSessionExpiry } from './sessionExpiry';
 
 installFocusRing();
+wireSessionExpiry();
 startConnectivity();
 registerServiceWorker();
 

@@ -10,7 +10,7 @@ import type {
   MainTabParamList,
   PipelineStackParamList,
   RootStackParamList,
-} from './routes';
+} from '../screens/routes';
 import { ACCENT, INACTIVE } from '../ui/theme';
 import { OfflineFrame } from '../ui/OfflineBanner';
 import { useOutboxTriggers } from './useOutboxTriggers';
@@ -18,19 +18,22 @@ import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
 import { CompanyRegistration } from '../screens/account/CompanyRegistration';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { MoreScreen } from '../screens/home/MoreScreen';
-import { ProfileScreen } from '../screens/home/ProfileScreen';
-import { StaffScreen } from '../screens/admin/StaffScreen';
-import { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
-import { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
-import { CompanyProfile } from '../screens/admin/CompanyProfile';
-import { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
-import { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
-import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
-import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
-import { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
-import { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+import {
+  AddLeadScreen,
+  AllLeadsScreen,
+  CompanyProfile,
+  DashboardScreen,
+  FollowUpScreen,
+  ImportLeadsScreen,
+  LeadDetailScreen,
+  LeadPipelineScreen,
+  MoreScreen,
+  PipelineCategoryScreen,
+  ProductsServicesProjects,
+  ProfileScreen,
+  RegionsLocationScreen,
+  StaffScreen,
+} from './laterScreens';
 import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -53,6 +56,7 @@ export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
   ProductsServicesProjects: ProductsServicesProjects,
   PipelineCategory: PipelineCategoryScreen,
   CompanyProfile: CompanyProfile,
+  ImportLeads: ImportLeadsScreen,
 };
 export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
   AllLeads: AllLeadsScreen,
@@ -123,7 +127,7 @@ export function FollowUpStack() {
 }
 
 /** Tab icons: [focused, not focused, size]. */
-export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
+export const TAB_ICONS: Record<keyof MainTabParamList, [IconName, IconName, number]> = {
   Dashboard: ['grid', 'grid-outline', 23],
   AllLeads: ['people', 'people-outline', 23],
   AddLead: ['add-circle', 'add-circle', 30],
@@ -131,9 +135,8 @@ export const TAB_ICONS: Record<string, [IconName, IconName, number]> = {
   FollowUp: ['calendar', 'calendar-outline', 23],
 };
 
-export function tabIcon(route: string, focused: boolean): { name: IconName; size: number } {
+export function tabIcon(route: keyof MainTabParamList, focused: boolean): { name: IconName; size: number } {
   const icons = TAB_ICONS[route];
-  if (!icons) return { name: 'ellipse-outline', size: 23 };
   return { name: focused ? icons[0] : icons[1], size: icons[2] };
 }
 

@@ -1,11 +1,10 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList } from './routes';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { RootStackParamList } from '../screens/routes';
+import { resetRoot, type RootRoute } from '../screens/shared/resetRoot';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Leaves the root stack holding only the given route. */
-export function resetRoot(route: 'Login' | 'MainTabs'): void {
-  if (navigationRef.isReady()) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
-  }
+/** The root reset for reactions that start outside any screen; before the tree is mounted there is nothing to reset. */
+export function resetAppRoot(route: RootRoute): void {
+  if (navigationRef.isReady()) resetRoot(navigationRef, route);
 }

@@ -28,11 +28,6 @@ export interface PipelineStage {
   [field: string]: unknown;
 }
 
-/** Ids arrive as numbers or texts; they are compared by their text forms. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return textOf(a) === textOf(b);
-}
-
 /**
  * Further field names some screens accept when the usual one is empty, tried left to right.
  * The lead-detail WhatsApp chain ends in the number chain, so it is spelt out in full.

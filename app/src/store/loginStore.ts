@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { showAlert } from '../ui/alert';
 import { tokenStore } from './tokenStore';
 import { isSet, textOf } from '../lib/values';
 import { debugLog } from '../lib/debugLog';
@@ -98,23 +97,17 @@ export async function wideCompanyIdLookup(parseTag: string): Promise<string> {
 }
 
 /**
- * User-record lookup: "company_id", else "@tessark_user"'s `company_id` only. On any failure
- * it shows "Error" with the failure description and gives null.
+ * User-record lookup: "company_id", else "@tessark_user"'s `company_id` only. No id, a record that is
+ * not JSON or a store failure rejects with its description.
  */
-export async function userRecordCompanyIdLookup(): Promise<string | null> {
-  try {
-    const stored = await loginStore.read('company_id');
-    if (isSet(stored)) return textOf(stored);
-    let companyId: unknown;
-    const text = await loginStore.read(USER_KEY);
-    if (text) companyId = member(JSON.parse(text), 'company_id');
-    if (!isSet(companyId)) throw new Error(COMPANY_ID_NOT_FOUND);
-    return textOf(companyId);
-  } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : 'Unable to get company ID';
-    showAlert('Error', message);
-    return null;
-  }
+export async function userRecordCompanyIdLookup(): Promise<string> {
+  const stored = await loginStore.read('company_id');
+  if (isSet(stored)) return textOf(stored);
+  let companyId: unknown;
+  const text = await loginStore.read(USER_KEY);
+  if (text) companyId = member(JSON.parse(text), 'company_id');
+  if (!isSet(companyId)) throw new Error(COMPANY_ID_NOT_FOUND);
+  return textOf(companyId);
 }
 
 /** Plain read: "company_id" as stored, null when absent. */

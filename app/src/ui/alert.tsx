@@ -1,10 +1,11 @@
 // The .tsx extension matters: Metro tries every platform variant of one extension before the next,
 // so a native "alert.ts" would shadow "alert.web.tsx" in the web build.
 import { Alert } from 'react-native';
-import { endExpiredSession } from '../api/session';
+import { reportAlertClosed } from './alertClosed';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
+export { onAlertClosed } from './alertClosed';
 
 /** Shows an alert with a title, a message and buttons (one "OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -17,7 +18,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
       style: button.style,
       onPress: () => {
         button.onPress?.();
-        void endExpiredSession();
+        reportAlertClosed();
       },
     })),
     { cancelable: false },

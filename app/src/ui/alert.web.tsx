@@ -1,10 +1,11 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { endExpiredSession } from '../api/session';
+import { reportAlertClosed } from './alertClosed';
 import type { AlertButton } from './alertTypes';
 import { ACCENT, DANGER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
 
 export type { AlertButton } from './alertTypes';
+export { onAlertClosed } from './alertClosed';
 
 // react-native-web's Alert does nothing, so the web build queues alerts and draws them itself.
 interface QueuedAlert {
@@ -31,7 +32,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 function dismiss(alert: QueuedAlert, button?: AlertButton) {
   publish(queue.filter((queued) => queued.key !== alert.key));
   button?.onPress?.();
-  void endExpiredSession();
+  reportAlertClosed();
 }
 
 function subscribe(listener: () => void) {

@@ -1,4 +1,4 @@
-import { declareScript, type CompanyId } from './script';
+import { actionForm, declareScript, type CompanyId } from './script';
 
 const script = declareScript({
   script: 'company_profile.php',
@@ -10,12 +10,5 @@ const script = declareScript({
 });
 
 export const companyProfile = {
-  get: (companyId: CompanyId) =>
-    script.send(
-      [
-        ['action', 'get'],
-        ['company_id', companyId],
-      ],
-      { refusal: 'Company details load failed' },
-    ),
+  get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }),
 };

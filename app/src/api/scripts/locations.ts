@@ -1,4 +1,4 @@
-import { declareScript, type CompanyId } from './script';
+import { actionForm, declareScript, type CompanyId } from './script';
 
 // The dropdown judges `success` alone; the admin actions also test the HTTP status with it.
 const script = declareScript({ script: 'locations.php', method: 'POST', body: 'form', read: 'json', success: 'httpOkAndSuccessSet' });
@@ -6,49 +6,11 @@ const CHANGE_REFUSAL = { refusal: 'Something went wrong' };
 
 export const locations = {
   getDropdown: (companyId: CompanyId) =>
-    script.send(
-      [
-        ['action', 'get_dropdown'],
-        ['company_id', companyId],
-      ],
-      { success: 'successSet', refusal: 'Unable to load locations' },
-    ),
-  get: (companyId: CompanyId) =>
-    script.send(
-      [
-        ['action', 'get'],
-        ['company_id', companyId],
-      ],
-      { refusal: 'Unable to load locations' },
-    ),
+    script.send(actionForm('get_dropdown', companyId), { success: 'successSet', refusal: 'Unable to load locations' }),
+  get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Unable to load locations' }),
   // A new location is sent with an empty id.
-  add: (companyId: CompanyId, name: string) =>
-    script.send(
-      [
-        ['action', 'add'],
-        ['company_id', companyId],
-        ['id', ''],
-        ['name', name],
-      ],
-      CHANGE_REFUSAL,
-    ),
+  add: (companyId: CompanyId, name: string) => script.send(actionForm('add', companyId, ['id', ''], ['name', name]), CHANGE_REFUSAL),
   update: (companyId: CompanyId, id: string, name: string) =>
-    script.send(
-      [
-        ['action', 'update'],
-        ['company_id', companyId],
-        ['id', id],
-        ['name', name],
-      ],
-      CHANGE_REFUSAL,
-    ),
-  delete: (companyId: CompanyId, id: string) =>
-    script.send(
-      [
-        ['action', 'delete'],
-        ['company_id', companyId],
-        ['id', id],
-      ],
-      CHANGE_REFUSAL,
-    ),
+    script.send(actionForm('update', companyId, ['id', id], ['name', name]), CHANGE_REFUSAL),
+  delete: (companyId: CompanyId, id: string) => script.send(actionForm('delete', companyId, ['id', id]), CHANGE_REFUSAL),
 };

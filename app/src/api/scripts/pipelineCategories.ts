@@ -1,4 +1,4 @@
-import { declareScript, type CompanyId, type ReplyOptions } from './script';
+import { actionForm, declareScript, type CompanyId, type ReplyOptions } from './script';
 
 // Read as text: an empty body fails as such. The list shows the parser's own text for an unparsable
 // body; the changes show the body's start and also test the HTTP status.
@@ -7,40 +7,11 @@ const script = declareScript({ script: 'pipeline_categories.php', method: 'POST'
 const CHANGE: ReplyOptions = { previewLength: 200, httpStatusAfterParsing: () => 'Server error.' };
 
 export const pipelineCategories = {
-  list: (companyId: CompanyId) =>
-    script.send(
-      [
-        ['action', 'list'],
-        ['company_id', companyId],
-      ],
-      { refusal: 'Unable to fetch categories.' },
-    ),
+  list: (companyId: CompanyId) => script.send(actionForm('list', companyId), { refusal: 'Unable to fetch categories.' }),
   add: (companyId: CompanyId, name: string) =>
-    script.send(
-      [
-        ['action', 'add'],
-        ['company_id', companyId],
-        ['name', name],
-      ],
-      { ...CHANGE, refusal: 'Unable to save category.' },
-    ),
+    script.send(actionForm('add', companyId, ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }),
   update: (companyId: CompanyId, id: string, name: string) =>
-    script.send(
-      [
-        ['action', 'update'],
-        ['company_id', companyId],
-        ['id', id],
-        ['name', name],
-      ],
-      { ...CHANGE, refusal: 'Unable to save category.' },
-    ),
+    script.send(actionForm('update', companyId, ['id', id], ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }),
   delete: (companyId: CompanyId, id: string) =>
-    script.send(
-      [
-        ['action', 'delete'],
-        ['company_id', companyId],
-        ['id', id],
-      ],
-      { ...CHANGE, refusal: 'Delete failed.' },
-    ),
+    script.send(actionForm('delete', companyId, ['id', id]), { ...CHANGE, refusal: 'Delete failed.' }),
 };

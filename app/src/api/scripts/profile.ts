@@ -1,6 +1,7 @@
 import type { FormValue } from '../http';
 import { declareScript, type CompanyId } from './script';
 
+// The staff id comes before the company id here, so the forms are written out.
 const script = declareScript({
   script: 'profile.php',
   method: 'POST',

@@ -4,11 +4,12 @@ import { acceptTogether, declareScript, type ReplyOptions, type ScriptRow } from
 let sent: SentRequest[];
 const answer = (...replies: Canned[]) => (sent = fakeServer(repliesByScript({ 'x.php': replies }, { once: true })));
 
-const jsonRow: ScriptRow = { script: 'x.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' };
+type JsonRow = Extract<ScriptRow, { body: 'json' }>;
+const jsonRow: JsonRow = { script: 'x.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' };
 
 async function judged(row: Partial<ScriptRow>, canned: Canned, options: ReplyOptions = {}) {
   answer(canned);
-  const reply = await declareScript({ ...jsonRow, ...row } as ScriptRow).send({ action: 'a' } as never, options);
+  const reply = await declareScript({ ...jsonRow, ...row } as JsonRow).send({ action: 'a' }, options);
   try {
     return reply.verdict();
   } catch (error) {
@@ -19,11 +20,11 @@ async function judged(row: Partial<ScriptRow>, canned: Canned, options: ReplyOpt
 describe('sending', () => {
   test('each encoding reaches the script in its method, fields and members in order', async () => {
     answer(jsonReply({}), jsonReply({}), jsonReply({}));
-    await declareScript({ ...jsonRow, body: 'form' } as ScriptRow).send([
+    await declareScript({ ...jsonRow, body: 'form' }).send([
       ['action', 'get'],
       ['company_id', 3],
-    ] as never);
-    await declareScript(jsonRow).send({ action: 'list', company_id: null, gone: undefined } as never);
+    ]);
+    await declareScript(jsonRow).send({ action: 'list', company_id: null, gone: undefined });
     await declareScript({ script: 'x.php', method: 'GET', body: 'none', read: 'json', success: 'statusSet' }).send(undefined);
     expect(sent.map((request) => request.method)).toEqual(['POST', 'POST', 'GET']);
     expect(sent[0].fields).toEqual([

@@ -28,6 +28,11 @@ export type CompanyId = string | null;
 export type FormFields = Array<[string, FormValue]>;
 export type JsonBody = Record<string, unknown>;
 
+/** A form of an action: "action" first, then "company_id", then the action's own fields in order. */
+export function actionForm(action: string, companyId: CompanyId, ...fields: FormFields): FormFields {
+  return [['action', action], ['company_id', companyId], ...fields];
+}
+
 /** The success tests in use, each judged on the HTTP status and the parsed reply. */
 const SUCCESS_TESTS = {
   strict: (_status: number, json: unknown) => successTests.strict(json),

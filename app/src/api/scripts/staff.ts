@@ -1,5 +1,5 @@
 import type { StaffMemberFields } from '../../records/staff';
-import { declareScript, type CompanyId } from './script';
+import { actionForm, declareScript, type CompanyId, type FormFields } from './script';
 
 const script = declareScript({
   script: 'staff.php',
@@ -10,9 +10,8 @@ const script = declareScript({
   httpStatusAfterParsing: () => 'Server error',
 });
 
-// A member's fields in the order add and update send them, after the action.
-const memberFields = (companyId: CompanyId, member: StaffMemberFields): Array<[string, string | null]> => [
-  ['company_id', companyId],
+// A member's fields in the order add and update send them, after the company id.
+const memberFields = (member: StaffMemberFields): FormFields => [
   ['name', member.name],
   ['designation', member.designation],
   ['number', member.number],
@@ -22,35 +21,12 @@ const memberFields = (companyId: CompanyId, member: StaffMemberFields): Array<[s
 ];
 
 export const staff = {
-  list: (companyId: CompanyId) =>
-    script.send(
-      [
-        ['action', 'list'],
-        ['company_id', companyId],
-        ['filter', 'All'],
-      ],
-      { refusal: 'Staff list failed' },
-    ),
+  list: (companyId: CompanyId) => script.send(actionForm('list', companyId, ['filter', 'All']), { refusal: 'Staff list failed' }),
   add: (companyId: CompanyId, member: StaffMemberFields) =>
-    script.send([['action', 'add'], ...memberFields(companyId, member)], { refusal: 'Unable to save staff.' }),
+    script.send(actionForm('add', companyId, ...memberFields(member)), { refusal: 'Unable to save staff.' }),
   update: (companyId: CompanyId, member: StaffMemberFields, id: string) =>
-    script.send([['action', 'update'], ...memberFields(companyId, member), ['id', id]], { refusal: 'Unable to save staff.' }),
+    script.send(actionForm('update', companyId, ...memberFields(member), ['id', id]), { refusal: 'Unable to save staff.' }),
   toggleStatus: (companyId: CompanyId, id: string) =>
-    script.send(
-      [
-        ['action', 'toggle_status'],
-        ['company_id', companyId],
-        ['id', id],
-      ],
-      { refusal: 'Status update failed.' },
-    ),
-  delete: (companyId: CompanyId, id: string) =>
-    script.send(
-      [
-        ['action', 'delete'],
-        ['company_id', companyId],
-        ['id', id],
-      ],
-      { refusal: 'Delete failed.' },
-    ),
+    script.send(actionForm('toggle_status', companyId, ['id', id]), { refusal: 'Status update failed.' }),
+  delete: (companyId: CompanyId, id: string) => script.send(actionForm('delete', companyId, ['id', id]), { refusal: 'Delete failed.' }),
 };

@@ -1,13 +1,16 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
-import { postForm, scriptUrl } from '../../api/http';
-import { failureDescription, isHttpOk, parseReplyText, replyMessage, RequestFailure, successTests } from '../../api/replies';
+import type { RootStackParamList } from '../routes';
+import { scriptUrl } from '../../api/http';
+import { failureDescription } from '../../api/replies';
+import { registerCompany } from '../../api/scripts/registerCompany';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { saveLogin, type LoggedInUser } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
+import { useBusy } from '../../ui/useBusy';
+import { resetRoot } from '../shared/resetRoot';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
@@ -19,8 +22,6 @@ import { redactSecrets } from '../../lib/redact';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
 
-const SCRIPT = 'register_company.php';
-const REPLY_PREVIEW = 300;
 export const MIN_PASSWORD_LENGTH = 6;
 
 interface OwnerForm {
@@ -65,53 +66,48 @@ export function CompanyRegistration() {
   const [confirmation, setConfirmation] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmation, setShowConfirmation] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const sending = useBusy();
+  const busy = sending.busy;
 
   async function handleRegister() {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const problem = registrationError({ fullName, designation, password, confirmation }, company);
     if (problem) {
       showAlert(problem[0], problem[1]);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      debugLog('Registration API:', scriptUrl(SCRIPT));
-      const reply = await postForm(SCRIPT, [
-        ['companyName', company.companyName],
-        ['address', company.address ?? ''],
-        ['city', company.city ?? ''],
-        ['pinCode', company.pinCode ?? ''],
-        ['industryId', textOf(company.industryId)],
-        ['mobile', company.mobile],
-        ['email', company.email],
-        ['fullName', fullName.trim()],
-        ['designation', designation.trim()],
-        ['password', password],
-      ]);
-      debugLog('HTTP STATUS:', reply.status);
-      // The reply carries the new session token, which must not reach the log.
-      debugLog('SERVER RESPONSE:', redactSecrets(reply.text));
-      const json = parseReplyText(reply.text, REPLY_PREVIEW);
-      if (!isHttpOk(reply.status)) throw new RequestFailure(replyMessage(json, `HTTP Error ${reply.status}`), reply.status);
-
-      if (successTests.statusSet(json)) {
-        await saveLogin(ownerRecord(json.data), json.token);
-        showAlert('Registration Successful', 'Your account has been created successfully!', [
-          { text: 'Continue', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] }) },
-        ]);
-      } else {
-        showAlert('Registration Failed', replyMessage(json, 'Something went wrong.'));
+    await sending.run(async () => {
+      try {
+        debugLog('Registration API:', scriptUrl(registerCompany.script));
+        const reply = await registerCompany.register({
+          companyName: company.companyName ?? '',
+          address: company.address ?? '',
+          city: company.city ?? '',
+          pinCode: company.pinCode ?? '',
+          industryId: textOf(company.industryId),
+          mobile: company.mobile ?? '',
+          email: company.email ?? '',
+          fullName: fullName.trim(),
+          designation: designation.trim(),
+          password,
+        });
+        debugLog('HTTP STATUS:', reply.status);
+        // The reply carries the new session token, which must not reach the log.
+        debugLog('SERVER RESPONSE:', redactSecrets(reply.text));
+        const verdict = reply.verdict();
+        if (verdict.ok) {
+          await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
+          showAlert('Registration Successful', 'Your account has been created successfully!', [
+            { text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') },
+          ]);
+        } else {
+          showAlert('Registration Failed', verdict.message);
+        }
+      } catch (error) {
+        debugLog('Registration Error:', error);
+        showAlert('Registration Error', failureDescription(error, 'Unable to connect to server.'));
       }
-    } catch (error) {
-      debugLog('Registration Error:', error);
-      showAlert('Registration Error', failureDescription(error, 'Unable to connect to server.'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (

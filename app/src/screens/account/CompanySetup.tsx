@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
-import { getPlain } from '../../api/http';
-import { parseJson, replyMessage, successTests } from '../../api/replies';
+import type { RootStackParamList } from '../routes';
+import { industries as industryScript } from '../../api/scripts/industries';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import type { Industry } from '../../records/industry';
 import { showAlert } from '../../ui/alert';
@@ -54,15 +53,15 @@ export function CompanySetup() {
   async function fetchIndustries() {
     setIndustriesLoading(true);
     try {
-      const reply = await getPlain('industries.php');
-      const json = parseJson(reply.text);
-      if (successTests.statusSet(json)) {
+      const verdict = (await industryScript.list()).verdict();
+      if (verdict.ok) {
         // Entries that are not records would break the picker's rows, so they are passed over.
-        const list: unknown[] = isSet(json.data) && Array.isArray(json.data) ? json.data : [];
+        const data = verdict.reply.data;
+        const list: unknown[] = isSet(data) && Array.isArray(data) ? data : [];
         setIndustries(list.filter((entry): entry is Industry => entry !== null && typeof entry === 'object'));
       } else {
         setIndustries([]);
-        showAlert('Error', replyMessage(json, 'Industries not found'));
+        showAlert('Error', verdict.message);
       }
     } catch (error) {
       debugLog('Industry API Error:', error);

@@ -6,8 +6,9 @@ import { deferred, fakeServer, jsonReply, type Canned } from '../../../test/fake
 import { spyAlerts } from '../../../test/recorders';
 import { loginStore } from '../../store/loginStore';
 import { tokenStore } from '../../store/tokenStore';
+import { CommonActions } from '@react-navigation/native';
 
-const mockNavigation = { navigate: jest.fn(), reset: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), reset: jest.fn(), dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -197,6 +198,7 @@ describe('other controls', () => {
     render(<LoginScreen />);
     fireEvent.press(screen.getByTestId('login-forgot'));
     fireEvent.press(screen.getByTestId('login-create-company'));
-    expect(mockNavigation.navigate.mock.calls).toEqual([['ForgotPassword'], ['CompanySetup']]);
+    expect(mockNavigation.dispatch.mock.calls).toEqual([[CommonActions.navigate({ name: 'ForgotPassword' })]]);
+    expect(mockNavigation.navigate.mock.calls).toEqual([['CompanySetup']]);
   });
 });

@@ -1,14 +1,15 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
-import { postForm } from '../../api/http';
-import { parseJson, replyMessage, successTests } from '../../api/replies';
+import { login } from '../../api/scripts/login';
 import { saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
+import { useBusy } from '../../ui/useBusy';
+import { resetRoot } from '../shared/resetRoot';
 import { AuthScreen, authStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -33,43 +34,35 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // State updates land a frame late; the ref stops a second tap in that frame from sending twice.
-  const busyRef = useRef(false);
+  const sending = useBusy();
+  const busy = sending.busy;
 
   async function handleLogin() {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const formError = loginFormError(mobile, password);
     if (formError) {
       showAlert('Error', formError);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const reply = await postForm('login.php', [
-        ['mobile', mobile],
-        ['password', password],
-      ]);
-      const json = parseJson(reply.text);
-      if (successTests.strict(json)) {
-        await saveLogin(json.data, json.token);
-        navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
-      } else {
-        showAlert('Login Failed', replyMessage(json, 'Invalid mobile number or password'));
+    await sending.run(async () => {
+      try {
+        const verdict = (await login.login(mobile, password)).verdict();
+        if (verdict.ok) {
+          await saveLogin(verdict.reply.data, verdict.reply.token);
+          resetRoot(navigation, 'MainTabs');
+        } else {
+          showAlert('Login Failed', verdict.message);
+        }
+      } catch (error) {
+        debugLog('', error);
+        showAlert('Error', 'Server connection failed. Check API URL.');
       }
-    } catch (error) {
-      debugLog('', error);
-      showAlert('Error', 'Server connection failed. Check API URL.');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   function openForgotPassword() {
-    // No password-recovery screen exists; the request is made and finds no route.
-    (navigation as unknown as { navigate: (route: string) => void }).navigate('ForgotPassword');
+    // No password-recovery page exists: the request is made as an action no navigator handles.
+    navigation.dispatch(CommonActions.navigate({ name: 'ForgotPassword' }));
   }
 
   return (

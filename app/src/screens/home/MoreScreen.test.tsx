@@ -114,6 +114,7 @@ describe('menu', () => {
     ['AddStaff', 'Staff Management', 'Add & Manage Staff'],
     ['Profile', 'Profile', 'View & Edit Profile'],
     ['CompanyProfile', 'Company Profile', 'View & Edit Company Details'],
+    ['ImportLeads', 'Import Leads', 'Add leads from a CSV file'],
   ])('%s', async (route, title, subtitle) => {
     await openMore(jsonReply(COMPANY));
     const entry = screen.getByTestId(`more-entry-${route}`);
@@ -132,6 +133,7 @@ describe('menu', () => {
       'more-entry-AddStaff',
       'more-entry-Profile',
       'more-entry-CompanyProfile',
+      'more-entry-ImportLeads',
     ]);
   });
 });
@@ -164,6 +166,34 @@ describe('logout', () => {
     const keys = await AsyncStorage.getAllKeys();
     expect([...keys].sort()).toEqual([...KEPT].sort());
     expect(await tokenStore.read()).toBeNull();
+  });
+
+  test.each([
+    [1, '1 lead is not sent yet and will be lost. Logout anyway?'],
+    [2, '2 leads are not sent yet and will be lost. Logout anyway?'],
+  ])('with %i lead(s) waiting to be sent it says they will be lost, and "Logout" removes them', async (count, question) => {
+    const waiting = Array.from({ length: count }, (_, i) => ({
+      client_ref: `ref-${i}-00000000000000`,
+      fields: { company_id: '12', name: `Lead ${i}`, number: '9876543210' },
+      created_at: '2026-12-25 10:00:00',
+    }));
+    await AsyncStorage.setItem('@tessark_outbox', JSON.stringify(waiting));
+    await openMore(jsonReply(COMPANY));
+    const alerts = spyAlerts();
+    fireEvent.press(screen.getByTestId('more-logout'));
+    expect(alerts.last()).toEqual(['Logout', question]);
+    expect(alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    await act(async () => alerts.press('Cancel'));
+    expect(await AsyncStorage.getItem('@tessark_outbox')).not.toBeNull();
+
+    fireEvent.press(screen.getByTestId('more-logout'));
+    await act(async () => alerts.press('Logout'));
+    expect(await screen.findByTestId('probe-Login')).toBeTruthy();
+    expect(await AsyncStorage.getItem('@tessark_outbox')).toBeNull();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...KEPT].sort());
   });
 
   test('a store failure is logged and the logout goes on', async () => {

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { DashboardStackParamList, RootStackParamList } from '../../app/routes';
+import type { DashboardStackParamList, RootStackParamList } from '../routes';
 import { failureDescription } from '../../api/replies';
 import { moreCompany } from '../../api/scripts/moreCompany';
 import type { CompanyDetails } from '../../records/company';
@@ -31,7 +31,9 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { confirmLogout, resetToLogin } from './logout';
+import { confirmLogout, endServerSession, resetToLogin } from './logout';
+import { unsentLogoutQuestion } from '../../records/outbox';
+import { clearOutbox, useOutbox } from '../../store/outbox';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -80,6 +82,7 @@ export const MENU_ENTRIES: ReadonlyArray<{
     icon: 'business-outline',
     colour: ACCENT_DARK,
   },
+  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: SUCCESS },
 ];
 
 export function MoreScreen() {
@@ -116,16 +119,21 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
-    try {
-      await clearLogin();
-    } catch (error) {
-      // The user asked to leave: a store failure is noted and the logout goes on.
-      debugLog('Logout storage error:', error);
+    await endServerSession();
+    for (const clear of [clearLogin, clearOutbox]) {
+      try {
+        await clear();
+      } catch (error) {
+        // The user asked to leave: a store failure is noted and the logout goes on.
+        debugLog('Logout storage error:', error);
+      }
     }
     resetToLogin(navigation);
   };
 
-  const handleLogout = () => confirmLogout(logout);
+  // Leads saved on this phone and not yet sent are lost with the login: the question says so.
+  const unsent = useOutbox().length;
+  const handleLogout = () => confirmLogout(logout, unsent > 0 ? unsentLogoutQuestion(unsent) : undefined);
 
   const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
   const email = isSet(company?.email) ? String(company?.email) : 'Email not available';

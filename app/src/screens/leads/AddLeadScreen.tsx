@@ -15,7 +15,7 @@ import {
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { LeadsStackParamList, MainTabParamList } from '../../app/routes';
+import type { LeadsStackParamList, MainTabParamList } from '../routes';
 import { failureDescription } from '../../api/replies';
 import { companyItems } from '../../api/scripts/companyItems';
 import { leads as leadScript } from '../../api/scripts/leads';

@@ -4,10 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { LeadsStackParamList } from '../../app/routes';
+import type { LeadsStackParamList } from '../routes';
 import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
-import { GradientHeader } from '../../ui/GradientHeader';
+import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
@@ -17,6 +17,12 @@ import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
+import { debugLog } from '../../lib/debugLog';
+import { failureDescription } from '../../api/replies';
+import { exportFileName, leadsCsv } from '../../records/leadCsv';
+import { showAlert } from '../../ui/alert';
+import { useBusy } from '../../ui/useBusy';
+import { saveCsvFile } from './csvFiles';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
@@ -58,6 +64,23 @@ export function AllLeadsScreen() {
   );
 
   const showCards = !loading && stages.length > 0 && shownLeads.length > 0;
+
+  // What the list shows right now, after the search and the stage chip, in its order.
+  const exporting = useBusy();
+  const exportLeads = useCallback(() => {
+    if (!showCards) {
+      showAlert('Nothing to Export', 'No leads match the current view.');
+      return;
+    }
+    void exporting.run(async () => {
+      try {
+        await saveCsvFile(exportFileName(), leadsCsv(shownLeads, stageNames));
+      } catch (error) {
+        debugLog('Export Leads Error:', error);
+        showAlert('Error', failureDescription(error, 'Unable to export leads'));
+      }
+    });
+  }, [showCards, shownLeads, stageNames, exporting]);
 
   const header = (
     <View>
@@ -161,7 +184,11 @@ export function AllLeadsScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientHeader title="Leads" subtitle="Manage and view your lead activities." />
+      <GradientHeader
+        title="Leads"
+        subtitle="Manage and view your lead activities."
+        right={<HeaderIconButton icon="download-outline" label="Export leads" onPress={exportLeads} testID="export-leads" />}
+      />
 
       <FlashList
         data={showCards ? shownLeads : []}

@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { failureDescription } from '../../api/replies';
 import { schedules as scheduleScript } from '../../api/scripts/schedules';
-import type { LeadsStackParamList } from '../../app/routes';
+import type { LeadsStackParamList } from '../routes';
 import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
 import { stageColour } from '../../records/leadRules';

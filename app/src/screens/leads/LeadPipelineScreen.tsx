@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { MainTabParamList, PipelineStackParamList } from '../../app/routes';
+import type { MainTabParamList, PipelineStackParamList } from '../routes';
 import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, stageIcon } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';

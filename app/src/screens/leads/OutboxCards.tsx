@@ -1,7 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { avatarLetter, displayDate } from '../../records/lead';
+import { dayMonthYear } from '../../lib/dates';
+import { avatarLetter } from '../../records/lead';
 import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
 import { removeFromOutbox, useOutbox } from '../../store/outbox';
 import { useSendingRef } from '../../store/outboxSender';
@@ -12,7 +13,7 @@ import { ACCENT, BACKGROUND, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEX
 /** "Saved 25/12/2026 10:04": the day as the lead cards show it, and the time to the minute. */
 function savedAt(stamp: string): string {
   const [day = '', time = ''] = stamp.split(' ');
-  return `Saved ${displayDate(day)}${time ? ` ${time.slice(0, 5)}` : ''}`;
+  return `Saved ${dayMonthYear(day, '-')}${time ? ` ${time.slice(0, 5)}` : ''}`;
 }
 
 function confirmDiscard(entry: OutboxEntry): void {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sameId, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
+import { stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { stageColour } from '../../records/leadRules';
 import { ACCENT, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { textOf } from '../../lib/values';
@@ -53,7 +53,7 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {stages.map((stage, index) => {
               const colour = stageColour(stage.name, colours);
-              const current = lead !== null && sameId(stage.id, lead.pipeline_stage);
+              const current = lead !== null && textOf(stage.id) === textOf(lead.pipeline_stage);
               return (
                 <Pressable
                   key={`${textOf(stage.id)}-${index}`}

@@ -31,9 +31,14 @@ export async function wideCompanyId(parseTag: string, missing?: MissingAlert): P
   return companyId;
 }
 
-/** User-record lookup; any failure shows "Error" with its description and gives null. */
-export function userRecordCompanyId(): Promise<string | null> {
-  return userRecordCompanyIdLookup();
+/** User-record lookup; any failure shows "Error" with its description (or "Unable to get company ID") and gives null. */
+export async function userRecordCompanyId(): Promise<string | null> {
+  try {
+    return await userRecordCompanyIdLookup();
+  } catch (error) {
+    showAlert('Error', error instanceof Error && error.message ? error.message : 'Unable to get company ID');
+    return null;
+  }
 }
 
 /** Plain read: "company_id" unchanged, null when absent; the callers that test it decide what follows. */

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { isLoggedIn } from '../../store/loginStore';
 import { ACCENT, GRADIENT, RADIUS } from '../../ui/theme';

@@ -10,6 +10,7 @@ export type DashboardStackParamList = {
   ProductsServicesProjects: undefined;
   PipelineCategory: undefined;
   CompanyProfile: undefined;
+  ImportLeads: undefined;
 };
 
 export type AddLeadParams = { lead?: Lead; isEdit?: boolean } | undefined;
