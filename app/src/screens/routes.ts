@@ -13,12 +13,13 @@ export type DashboardStackParamList = {
   ImportLeads: undefined;
 };
 
-export type AddLeadParams = { lead?: Lead; isEdit?: boolean } | undefined;
+/** `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found. */
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean; id?: string } | undefined;
 
 export type LeadsStackParamList = {
   AllLeads: undefined;
   AddLead: AddLeadParams;
-  LeadDetail: { lead: Lead };
+  LeadDetail: { lead?: Lead; id?: string };
 };
 
 export type PipelineStackParamList = { LeadPipeline: undefined };
@@ -41,8 +42,11 @@ export type RootStackParamList = {
   RegionsLocation: undefined;
 };
 
+// React Navigation reads its root's routes from this global interface, merged into by declaration.
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- the library declares the namespace; only merging reaches it
   namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an interface, not an alias, is what merges
     interface RootParamList extends RootStackParamList {}
   }
 }
