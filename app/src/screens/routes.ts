@@ -13,12 +13,13 @@ export type DashboardStackParamList = {
   ImportLeads: undefined;
 };
 
-export type AddLeadParams = { lead?: Lead; isEdit?: boolean } | undefined;
+/** `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found. */
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean; id?: string } | undefined;
 
 export type LeadsStackParamList = {
   AllLeads: undefined;
   AddLead: AddLeadParams;
-  LeadDetail: { lead: Lead };
+  LeadDetail: { lead?: Lead; id?: string };
 };
 
 export type PipelineStackParamList = { LeadPipeline: undefined };

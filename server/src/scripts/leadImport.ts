@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
 import { findItem } from '../repos/items.js';
-import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leadImport.js';
+import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -32,6 +32,11 @@ export function AllLeadsScreen() {
   const { leads, stages, loading, load, openStageDialog, closeStageDialog } = board;
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
+
+  // On the web the list exists only while its area has a size: a screen hidden under another (a
+  // lead opened from here, or a page opened at a lead's address) lays out at zero size, and a list
+  // measured at zero stays empty when it is shown again. Every focus reloads the list anyway.
+  const [listArea, setListArea] = useState(Platform.OS !== 'web');
 
   // The opening load is the first focus; every later focus reloads with the spinner.
   useFocusEffect(
@@ -190,16 +195,20 @@ export function AllLeadsScreen() {
         right={<HeaderIconButton icon="download-outline" label="Export leads" onPress={exportLeads} testID="export-leads" />}
       />
 
-      <FlashList
-        data={showCards ? shownLeads : []}
-        renderItem={renderLeadCard}
-        keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyArea}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        testID="lead-list"
-      />
+      <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>
+        {listArea ? (
+          <FlashList
+            data={showCards ? shownLeads : []}
+            renderItem={renderLeadCard}
+            keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
+            ListHeaderComponent={header}
+            ListEmptyComponent={emptyArea}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            testID="lead-list"
+          />
+        ) : null}
+      </View>
 
       <StageDialog
         visible={board.stageDialogOpen}
@@ -250,6 +259,7 @@ function StageChip({
 }
 
 const styles = StyleSheet.create({
+  listArea: { flex: 1 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.lg },
