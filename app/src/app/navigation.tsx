@@ -13,7 +13,7 @@ import type {
   RootStackParamList,
 } from '../screens/routes';
 import { ACCENT, COLUMN_WIDTH, INACTIVE, WIDE_WINDOW } from '../ui/theme';
-import { OfflineFrame } from '../ui/OfflineBanner';
+import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';

@@ -42,8 +42,11 @@ export type RootStackParamList = {
   RegionsLocation: undefined;
 };
 
+// React Navigation reads its root's routes from this global interface, merged into by declaration.
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- the library declares the namespace; only merging reaches it
   namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an interface, not an alias, is what merges
     interface RootParamList extends RootStackParamList {}
   }
 }

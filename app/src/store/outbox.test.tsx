@@ -18,7 +18,7 @@ import {
 import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../test/fakeServer';
 import { goOffline, goOnline } from '../../test/connectivity';
 import { clearOutbox, putInOutbox, readOutbox, removeFromOutbox, takeFromOutbox } from './outbox';
-import { onOutboxSent, sendOutbox } from './outboxSender';
+import { onOutboxSent, sendOutbox } from '../api/outboxSender';
 
 const FIELDS: OutboxFields = {
   company_id: '7',

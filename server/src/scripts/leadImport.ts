@@ -6,7 +6,7 @@ import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
-import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups } from './leads.js';
+import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups } from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
 /** Rows per request: a chunk is written in one transaction, and a phone shows progress between chunks. */

@@ -42,7 +42,7 @@ import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { plainCompanyId } from '../shared/companyId';
-import { useFocusReload } from '../../ui/useFocusReload';
+import { useFocusReload } from '../shared/useFocusReload';
 
 /** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
 function invalidReply(text: string): Error {
