@@ -19,6 +19,7 @@ import {
 } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
+import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import {
@@ -99,7 +100,10 @@ export function DashboardScreen() {
   const greeting = greetingFor(new Date().getHours());
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
-  const openReminders = () => navigation.navigate('FollowUp');
+  const openReminders = () => {
+    void askNoticePermissionOnTap();
+    navigation.navigate('FollowUp');
+  };
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
