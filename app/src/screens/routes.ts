@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Lead } from '../records/lead';
+import type { OutboxEntry } from '../records/outbox';
 import type { CompanyDetailsRecord } from '../records/companyDetails';
 
 export type DashboardStackParamList = {
@@ -12,7 +13,8 @@ export type DashboardStackParamList = {
   CompanyProfile: undefined;
 };
 
-export type AddLeadParams = { lead?: Lead; isEdit?: boolean } | undefined;
+/** `outboxEntry`: a lead taken out of the outbox to be edited; its add keeps the entry's client_ref. */
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean; outboxEntry?: OutboxEntry } | undefined;
 
 export type LeadsStackParamList = {
   AllLeads: undefined;
