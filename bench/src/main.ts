@@ -152,9 +152,10 @@ async function main(): Promise<void> {
 
     if (wants('web')) {
       note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the first screen, bytes until login, accessibility...`);
-      // One Lighthouse run in the smoke, which proves the harness; the full run takes the median of three.
+      // One Lighthouse run in the smoke, which proves the harness; the full run takes the median of five, as
+      // the score moves with the machine's load.
       const webPage = await benchWebPage(
-        { runs: smoke ? 1 : 3, company: { ...company, leads: smoke ? 20 : 100, schedules: smoke ? 40 : 200 } },
+        { runs: smoke ? 1 : 5, company: { ...company, leads: smoke ? 20 : 100, schedules: smoke ? 40 : 200 } },
         workDir,
         note,
       );

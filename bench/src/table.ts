@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
@@ -222,7 +223,7 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
   return [
     {
       section,
-      measure: `performance score, ${first}, ${over}`,
+      measure: `performance score, ${first}, ${over} (machine load average ${result.loadAverage.toFixed(0)} on ${os.cpus().length} CPUs)`,
       result: `${m.performance}${spread((r) => r.performance, String)}`,
       reference: '',
       ratio: '',
@@ -277,7 +278,7 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
     {
       section,
       measure: 'everything transferred until the login screen is usable',
-      result: `${kb(t.totalBytes)} in ${t.requests} requests`,
+      result: `${kb(t.totalBytes)} in ${t.requests} requests (fonts ${kb(t.fontBytes)})`,
       reference: '',
       ratio: '',
       target: 'reported',

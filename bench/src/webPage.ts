@@ -3,6 +3,7 @@
 // bytes sent until the login screen is usable, and accessibility of the login screen and a
 // signed-in dashboard. Debian's Chromium, driven by the puppeteer-core that Lighthouse itself uses.
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { startFlow, type Config, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
@@ -40,12 +41,15 @@ export interface AccessibilityFigure {
 export interface Transferred {
   jsBytes: number;
   jsFiles: number;
+  fontBytes: number;
   totalBytes: number;
   requests: number;
 }
 
 export interface WebPageResult {
   path: string;
+  /** The machine's one-minute load average over the Lighthouse runs: their timings stretch with it. */
+  loadAverage: number;
   runs: PageRun[];
   median: PageRun;
   transferred: Transferred;
@@ -131,7 +135,7 @@ async function transferredUntilLogin(browser: Browser, url: string): Promise<Tra
     while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < 500)) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const figures: Transferred = { jsBytes: 0, jsFiles: 0, totalBytes: 0, requests: 0 };
+    const figures: Transferred = { jsBytes: 0, jsFiles: 0, fontBytes: 0, totalBytes: 0, requests: 0 };
     for (const [id, bytes] of sizes) {
       figures.totalBytes += bytes;
       figures.requests += 1;
@@ -139,6 +143,7 @@ async function transferredUntilLogin(browser: Browser, url: string): Promise<Tra
         figures.jsBytes += bytes;
         figures.jsFiles += 1;
       }
+      if (types.get(id) === 'Font') figures.fontBytes += bytes;
     }
     return figures;
   } finally {
@@ -198,15 +203,18 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
     const transferred = await transferredUntilLogin(browser, url);
     note('  web page: bytes until the login screen counted');
     const flow = await flowRun(browser, url, company!);
+    const loads = [os.loadavg()[0]];
     const runs = [pageRun(flow.start)];
     note(`  Lighthouse: run 1 of ${sizes.runs} (with the login and dashboard snapshots)`);
     for (let run = 1; run < sizes.runs; run++) {
+      loads.push(os.loadavg()[0]);
       runs.push(pageRun(await navigationRun(browser, url)));
       note(`  Lighthouse: run ${run + 1} of ${sizes.runs}`);
     }
     const mid = (pick: (run: PageRun) => number) => median(runs.map(pick));
     return {
       path: '/',
+      loadAverage: median(loads),
       runs,
       median: {
         performance: mid((r) => r.performance),

@@ -133,6 +133,9 @@ export interface PhoneBrowser {
   close: () => Promise<void>;
 }
 
+/** Chromium reports every Content-Security-Policy violation as a console error of this form. */
+const CSP_VIOLATION = /Content Security Policy/i;
+
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
 export async function openPhone(
   options: { serviceWorkers?: 'allow' | 'block' } = {},
@@ -159,6 +162,11 @@ export async function openPhone(
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const badResponses: string[] = [];
+  // Kept apart from consoleErrors, which some tests filter: any violation fails the test at close().
+  const cspViolations: string[] = [];
+  page.on('console', (message) => {
+    if (CSP_VIOLATION.test(message.text())) cspViolations.push(message.text());
+  });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   page.on('console', (message) => {
     // Failed loads are reported with their address below.
@@ -169,7 +177,11 @@ export async function openPhone(
   page.on('response', (response) => {
     if (response.status() >= 400) badResponses.push(`${response.status()} ${response.url()}`);
   });
-  return { browser, context, page, consoleErrors, badResponses, close: () => browser.close() };
+  const close = async () => {
+    await browser.close();
+    assert.deepEqual(cspViolations, [], 'the page broke its Content-Security-Policy');
+  };
+  return { browser, context, page, consoleErrors, badResponses, close };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -88,7 +88,13 @@ test('splash, login with the demo account, and straight to the tabs after a relo
     );
     assert.deepEqual(clipped, []);
 
+    // A reload keeps the screen it was on; a fresh visit to the bare address starts at the splash,
+    // whose "Get Started" then skips the login.
     await page.reload();
+    await byTestId(page, 'tab-Dashboard').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    assert.equal(await byTestId(page, 'login-mobile').count(), 0);
+    await page.goto(server.url);
     await getStarted(page);
     await byTestId(page, 'tab-Dashboard').waitFor();
     assert.equal(await byTestId(page, 'login-mobile').count(), 0);
@@ -144,9 +150,9 @@ test('a new company signs up, lands on the tabs, and its owner logs in again', a
     await pressAlertButton(page, 'Continue');
     await byTestId(page, 'tab-Dashboard').waitFor();
 
+    // Signed out, a reload of a screen inside the app opens the login.
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
-    await getStarted(page);
     // The password field's "done" key logs in like the button.
     await byTestId(page, 'login-mobile').fill(OWNER.mobile);
     await byTestId(page, 'login-password').fill(OWNER.password);

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  byTestId,
   callScript,
   expectAlert,
   loginThroughUi,
@@ -95,6 +96,11 @@ test('the dashboard shows the counts and both rings, and a recent lead opens its
     assert.ok(total > 1);
     assert.equal(await shown(page, 'counter-total').textContent(), indian.format(total));
     assert.equal(await shown(page, 'counter-new').textContent(), indian.format(Number(expected.summary.new_leads)));
+    // The demo company has follow-ups due today and overdue; the cards and the bell's dot say so.
+    assert.ok(expected.summary.today_followups > 0 && expected.summary.overdue_followups > 0);
+    assert.equal(await shown(page, 'counter-today').textContent(), indian.format(expected.summary.today_followups));
+    assert.equal(await shown(page, 'counter-overdue').textContent(), indian.format(expected.summary.overdue_followups));
+    assert.ok(await shown(page, 'dashboard-bell-dot').isVisible());
     assert.equal(await shown(page, 'pipeline-ring-total').textContent(), indian.format(total));
     const filledStages = expected.pipeline.filter((stage: { count: number }) => Number(stage.count) > 0).length;
     assert.equal(await page.locator('[data-testid="pipeline-ring-arc"]:visible').count(), filledStages);
@@ -115,9 +121,11 @@ test('the dashboard shows the counts and both rings, and a recent lead opens its
     assert.match((await shown(page, 'recent-lead-0').textContent()) ?? '', /Karan Shah.*9000000004.*New Leads/);
     assert.equal(await page.locator('[data-testid^="recent-lead-"]:visible').count(), 3);
     await screenshot(page, 'dashboard');
-    // No screen answers the bell.
+    // The bell opens the Reminder tab.
     await shown(page, 'dashboard-bell').click();
-    assert.ok(await shown(page, 'dashboard-greeting').isVisible());
+    await shown(page, 'followup-search').waitFor();
+    await byTestId(page, 'tab-Dashboard').click();
+    await shown(page, 'dashboard-greeting').waitFor();
     await shown(page, 'followups-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'dashboard-lower');
 
@@ -179,6 +187,7 @@ test('the More menu shows the company and opens every administration screen', as
     ['AddStaff', 'Staff Management'],
     ['Profile', 'My Profile'],
     ['CompanyProfile', 'Company Profile'],
+    ['ImportLeads', 'Import Leads'],
   ] as const;
   await withPhone(async (page) => {
     await openDashboard(page);

@@ -61,7 +61,7 @@ test('a stored token the server does not know ends in the login screen after the
     await expectSentToLogin(page);
 
     // A restart no longer skips the login.
-    await page.reload();
+    await page.goto(server.url);
     await byTestId(page, 'get-started').click();
     await byTestId(page, 'login-mobile').waitFor();
   } finally {

@@ -20,8 +20,16 @@ export interface Request {
   token?: string;
 }
 
+let clients = 0;
+
+/** A client address of its own for each request, as many phones would send (harness.ts trusts the header). */
+function nextClientAddress(): string {
+  const n = ++clients;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 export async function post(base: string, script: string, request: Request = {}): Promise<Reply> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { 'x-forwarded-for': nextClientAddress() };
   if (request.token) headers.authorization = `Bearer ${request.token}`;
   let body: string | FormData | undefined;
   if (request.form) {

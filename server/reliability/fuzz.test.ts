@@ -109,6 +109,7 @@ const CATALOGUE: Record<string, Record<string, Template>> = {
     toggle_status: (own) => ({ id: String(own.item) }),
     delete: (own) => ({ id: String(own.item) }),
   },
+  'logout.php': { '': none },
   'pipeline_categories.php': {
     list: none,
     add: () => ({ name: `Demo ${uniqueMobile()}` }),
@@ -389,8 +390,10 @@ describe(`fuzzing every script and action (${DIALECT}, ${RUNS} runs each)`, { ti
           );
           const health = await ground.app.inject({ method: 'GET', url: '/healthz' });
           assert.equal(health.statusCode, 200);
-          // The owner's session still works after everything the fuzzer sent.
-          assert.equal((await call(ground.app, 'dashboard.php', { json: {}, token: ground.own.owner.token })).status, 200);
+          // The owner's session still works after everything the fuzzer sent (logging out is meant to end it).
+          const session = await call(ground.app, 'dashboard.php', { json: {}, token: ground.own.owner.token });
+          if (script === 'logout.php') assert.ok([200, 401].includes(session.status), String(session.status));
+          else assert.equal(session.status, 200);
         });
       }
     });

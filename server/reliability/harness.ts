@@ -70,7 +70,9 @@ export class ServerProcess {
     delete env.DATABASE_URL;
     delete env.TESSARK_DB_FILE;
     delete env.TESSARK_DEMO;
-    Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }, database.env);
+    // The load generator stands in for many clients: it names each one in X-Forwarded-For (client.ts), which
+    // the server believes from loopback only, so the per-address sign-in limits meet real addresses.
+    Object.assign(env, { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', TESSARK_TRUST_PROXY: '127.0.0.1' }, database.env);
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src/main.ts')], {
       cwd: SERVER_DIR,
       env,

@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './config.js';
 import { ping, type Db } from './db/index.js';
 import { registerApi } from './http/api.js';
+import { connectionOptions } from './http/connections.js';
 import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
 import { registerCors } from './http/cors.js';
-import { registerErrorHandling } from './http/errors.js';
+import { frameworkErrors, registerErrorHandling } from './http/errors.js';
+import { registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerStatic } from './http/static.js';
 
 export interface AppOptions {
@@ -19,13 +21,19 @@ export interface AppOptions {
 }
 
 export async function buildApp({ db, settings, logger = false, clock = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+  const headers = securityHeaders(settings.webDir, settings.apiOrigins);
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => randomUUID(),
     return503OnClosing: true,
+    // The client address the sign-in limits count by: the socket's, or X-Forwarded-For from a trusted proxy only.
+    trustProxy: settings.trustProxy,
+    ...connectionOptions(settings),
+    frameworkErrors,
   });
 
+  registerSecurityHeaders(app, headers);
   registerErrorHandling(app);
   registerCors(app);
   await registerBodyParsing(app);

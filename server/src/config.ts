@@ -20,6 +20,12 @@ export interface Settings {
   webDir: string;
   /** Server processes on the one port; more than one only on PostgreSQL. */
   workers: number;
+  /** Proxies whose X-Forwarded-For names the client (addresses, CIDR ranges or proxy-addr names); false: none. */
+  trustProxy: string | false;
+  /** Origins other than this server's that the web build sends its requests to (the page may connect to them). */
+  apiOrigins: string[];
+  /** The most a whole request may take to arrive, body included. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,20 +50,56 @@ function timeZone(env: Env): string {
   return zone;
 }
 
+/**
+ * TESSARK_API_ORIGIN, or else the origin the web build is given (EXPO_PUBLIC_API_ORIGIN, or
+ * https:// and EXPO_PUBLIC_SERVER_HOST), when the build is made in the same environment.
+ */
+function apiOrigins(env: Env): string[] {
+  const named = env.TESSARK_API_ORIGIN?.trim() || env.EXPO_PUBLIC_API_ORIGIN?.trim() || '';
+  const host = env.EXPO_PUBLIC_SERVER_HOST?.trim();
+  const values = named ? named.split(/[\s,]+/) : host ? [`https://${host}`] : [];
+  return values.map((value) => {
+    try {
+      return new URL(value).origin;
+    } catch {
+      throw new Error(`TESSARK_API_ORIGIN must be origins such as https://crm.example.com, got "${value}"`);
+    }
+  });
+}
+
 const fromRoot = (value: string | undefined, fallback: string) => path.resolve(REPO_ROOT, value?.trim() || fallback);
 
+/** Only this machine can reach a server listening here. */
+export const isLoopback = (host: string): boolean => /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i.test(host);
+
+/** The built-in demo password is public: it may open a demo company only this machine can reach. */
+function demoPassword(env: Env, host: string, demo: boolean): string {
+  if (env.TESSARK_DEMO_PASSWORD) return env.TESSARK_DEMO_PASSWORD;
+  if (demo && !isLoopback(host)) {
+    throw new Error(
+      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD: the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
+    );
+  }
+  return DEFAULT_DEMO_PASSWORD;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const demo = env.TESSARK_DEMO?.trim() === '1';
   return {
     port: positiveInt(env, 'PORT', 8080, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dbFile: env.TESSARK_DB_FILE?.trim() === ':memory:' ? ':memory:' : fromRoot(env.TESSARK_DB_FILE, 'data/tessark.db'),
     timeZone: timeZone(env),
-    demo: env.TESSARK_DEMO?.trim() === '1',
-    demoPassword: env.TESSARK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demo,
+    demoPassword: demoPassword(env, host, demo),
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
     workers: positiveInt(env, 'TESSARK_WORKERS', 1, 64),
+    trustProxy: env.TESSARK_TRUST_PROXY?.trim() || false,
+    apiOrigins: apiOrigins(env),
+    requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
   };
 }

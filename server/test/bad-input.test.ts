@@ -24,6 +24,7 @@ const ACTIONS: Record<string, readonly string[] | null> = {
   'staff.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'products_services_projects.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'pipeline_categories.php': ['list', 'add', 'update', 'delete'],
+  'logout.php': null,
 };
 
 /** Actions that only read: with nothing usable in the body they may still answer 200. */
@@ -135,6 +136,11 @@ describe('bad input to every script', () => {
     const owner = await registerCompany(app);
     // Large, but all the fields together stay under the JSON limit, so the scripts see them.
     const huge = 'x'.repeat(20_000);
+    // Logging out ends the session it is sent with: that script gets a session of its own each time.
+    const tokenFor = async (script: string) =>
+      script === 'logout.php'
+        ? ((await call(app, 'login.php', { form: { mobile: owner.mobile, password: owner.password } })).body.token as string)
+        : owner.token;
     const values: Array<[string, unknown]> = [
       ['arrays', ['1']],
       ['empty arrays', []],
@@ -151,7 +157,7 @@ describe('bad input to every script', () => {
         for (const [label, value] of values) {
           const what = `${script} ${action ?? ''} with ${label}`;
           const body = { ...fill(value), ...(action && { action }), company_id: '' };
-          const answer = sized(await call(app, script, { json: body, token: owner.token, method: SCRIPTS.get(script)!.method }));
+          const answer = sized(await call(app, script, { json: body, token: await tokenFor(script), method: SCRIPTS.get(script)!.method }));
           assertAnswered(answer, script, what);
           if (value === huge) assert.notEqual(answer.status, 413, what);
           // Nothing a write needs can be read from structured values or huge texts.
@@ -163,7 +169,7 @@ describe('bad input to every script', () => {
         // The same in a form, where every value is a text: a huge one is cut off by the frame.
         const form = { ...(action && { action }), company_id: '', name: huge.slice(0, 16 * 1024 + 1) };
         if (SCRIPTS.get(script)!.method === 'POST') {
-          const answer = sized(await call(app, script, { form, token: owner.token }));
+          const answer = sized(await call(app, script, { form, token: await tokenFor(script) }));
           assert.equal(answer.status, 400, `${script} ${action ?? ''} with a field over 16 KB`);
           assertAnswered(answer, script, `${script} ${action ?? ''} form`);
         }

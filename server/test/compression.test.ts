@@ -8,7 +8,6 @@ import { precompress } from '../../scripts/webBuild.mjs';
 import { acceptedCodings } from '../src/lib/encoding.js';
 import { build } from './helper.js';
 import { addLead, twoCompanies } from './leadKit.js';
-import { registerCompany } from './helper.js';
 
 function decoded(coding: string | undefined, body: Buffer): Buffer {
   if (coding === 'br') return brotliDecompressSync(body);

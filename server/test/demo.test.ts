@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../src/config.js';
 import { DEMO_DAYS, DEMO_LEAD_COUNT, DEMO_MOBILE, DEMO_STAFF, seedDemo } from '../src/db/demo.js';
 import { build, call, freshDb } from './helper.js';
 
@@ -58,5 +62,42 @@ describe('demo data', () => {
     const [first, second] = [await snapshot(), await snapshot()];
     assert.deepEqual(first, second);
     assert.ok(first.schedules.length > DEMO_DAYS / 3);
+  });
+});
+
+describe('demo password', () => {
+  test('the default one is used on a loopback HOST only; elsewhere TESSARK_DEMO_PASSWORD is required', () => {
+    const cases: Array<[Record<string, string>, string | RegExp]> = [
+      [{ TESSARK_DEMO: '1' }, DEFAULT_DEMO_PASSWORD],
+      [{ TESSARK_DEMO: '1', HOST: 'localhost' }, DEFAULT_DEMO_PASSWORD],
+      [{ TESSARK_DEMO: '1', HOST: '::1' }, DEFAULT_DEMO_PASSWORD],
+      [{ TESSARK_DEMO: '1', HOST: '0.0.0.0' }, /TESSARK_DEMO_PASSWORD/],
+      [{ TESSARK_DEMO: '1', HOST: '192.168.1.20' }, /TESSARK_DEMO_PASSWORD/],
+      [{ TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: 'chosen-one' }, 'chosen-one'],
+      [{ TESSARK_DEMO: '0', HOST: '0.0.0.0' }, DEFAULT_DEMO_PASSWORD],
+    ];
+    for (const [env, expected] of cases) {
+      if (typeof expected === 'string') assert.equal(loadSettings(env).demoPassword, expected, JSON.stringify(env));
+      else assert.throws(() => loadSettings(env), expected, JSON.stringify(env));
+    }
+  });
+
+  test('start refuses with the reason when the demo would listen beyond loopback with the default password', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+      env: {
+        ...process.env,
+        HOST: '0.0.0.0',
+        PORT: '1',
+        TESSARK_DEMO: '1',
+        TESSARK_DEMO_PASSWORD: '',
+        TESSARK_DB_FILE: ':memory:',
+        DATABASE_URL: '',
+      },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.notEqual(result.status, 0);
+    assert.match(result.stderr, /TESSARK_DEMO=1 with HOST=0\.0\.0\.0 needs TESSARK_DEMO_PASSWORD/);
   });
 });

@@ -71,8 +71,15 @@ describe('request bodies', () => {
 
   test("an unreadable body is refused with 4xx JSON and the script's flag", async (t) => {
     const { app } = await build(t);
+    // A script behind the login reads no body before the token is checked, so that case signs in.
+    const { token } = await registerCompany(app);
     const raw = (script: string, payload: string | Buffer, contentType: string) =>
-      app.inject({ method: 'POST', url: `${API}/${script}`, payload, headers: { 'content-type': contentType } });
+      app.inject({
+        method: 'POST',
+        url: `${API}/${script}`,
+        payload,
+        headers: { 'content-type': contentType, ...(script === 'pipeline_categories.php' ? { authorization: `Bearer ${token}` } : {}) },
+      });
 
     const cases: Array<[string, () => Promise<{ statusCode: number; json(): any }>, number, string, RegExp?]> = [
       ['malformed JSON', () => raw('login.php', '{"mobile": ', 'application/json'), 400, 'success'],
@@ -153,7 +160,7 @@ describe('request bodies', () => {
     assert.equal(form.json().success, true);
   });
 
-  test('an unknown action is 400', async (t) => {
+  test('an unknown action is 400', async () => {
     // No script has actions yet, so this builds one the way the scripts will.
     const { sessionScript } = await import('../src/scripts/script.js');
     const script = sessionScript({ file: 'x.php', flag: 'status', actions: { list: () => ({ data: [] }) } });

@@ -121,6 +121,8 @@ export interface CallOptions {
   token?: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
+  /** The client's address as the socket shows it (127.0.0.1 unless given). */
+  remoteAddress?: string;
 }
 
 export interface Answer {
@@ -146,12 +148,20 @@ export async function call(app: FastifyInstance, script: string, options: CallOp
     method: options.method ?? 'POST',
     url: `/more/Tessark/api/${script}`,
     headers,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     ...(payload === undefined ? {} : { payload }),
   });
   return { status: response.statusCode, body: response.json(), response };
 }
 
 let numbers = 0;
+let addresses = 0;
+
+/** A client address no other call in this process uses, so per-address limits never meet across tests. */
+export const uniqueAddress = (): string => {
+  const n = ++addresses;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+};
 
 /** A 10-digit mobile number no other test in this process uses. */
 export const uniqueMobile = (): string => `9${String(process.pid % 10000).padStart(4, '0')}${String(++numbers).padStart(5, '0')}`;
@@ -179,7 +189,7 @@ export interface Registered {
 /** Registers a company with its owner, as the sign-up screens do, and returns the owner's session. */
 export async function registerCompany(app: FastifyInstance, overrides: Record<string, string> = {}): Promise<Registered> {
   const fields = { ...COMPANY_FORM, mobile: uniqueMobile(), ...overrides };
-  const { status, body } = await call(app, 'register_company.php', { form: fields });
+  const { status, body } = await call(app, 'register_company.php', { form: fields, remoteAddress: uniqueAddress() });
   if (status !== 200 || body.status !== true) throw new Error(`registration failed: ${status} ${JSON.stringify(body)}`);
   return {
     token: body.token,

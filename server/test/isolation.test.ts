@@ -128,6 +128,8 @@ describe('tenant isolation', () => {
       ['pipeline_categories.php', { action: 'add', name: 'Mine' }, 200],
       ['pipeline_categories.php', { action: 'update', id: ids.stage, name: 'Taken Over' }, 404],
       ['pipeline_categories.php', { action: 'delete', id: ids.stage }, 404],
+      // Last: it ends A's session.
+      ['logout.php', {}, 'read'],
     ];
     const covered = new Set(attacks.map(([script]) => script));
     const behindLogin = [...SCRIPTS.values()].filter((script) => script.auth).map((script) => script.file);

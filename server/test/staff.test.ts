@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { call, uniqueMobile } from './helper.js';
 import { twoCompanies, type Member } from './leadKit.js';
@@ -175,24 +175,27 @@ describe('staff.php update', () => {
     assert.equal(untouched.number, theirs.form.number);
   });
 
-  test("changing one's own password here keeps this session and ends the others", async (t) => {
+  test("a password for one's own id is refused (My profile asks for the current one); a blank one still saves", async (t) => {
     const { app, me } = await twoCompanies(t);
-    const elsewhere = (await login(app, me.mobile, me.password)).body.token;
     const self = (await list(me))[0]!;
-    const { status } = await me.form('staff.php', {
-      action: 'update',
-      company_id: '',
-      name: String(self.name),
-      designation: String(self.designation),
-      number: me.mobile,
-      email: String(self.email),
-      role: 'Admin',
-      password: 'another-pass',
-      id: String(me.staffId),
-    });
-    assert.equal(status, 200);
-    assert.equal((await call(app, 'dashboard.php', { json: {}, token: elsewhere })).status, 401);
-    assert.equal((await call(app, 'dashboard.php', { json: {}, token: me.token })).status, 200);
+    const update = (password: string) =>
+      me.form('staff.php', {
+        action: 'update',
+        company_id: '',
+        name: 'Ravi S',
+        designation: String(self.designation),
+        number: me.mobile,
+        email: String(self.email),
+        role: 'Admin',
+        password,
+        id: String(me.staffId),
+      });
+    assert.deepEqual((await update('another-pass')).body, { success: false, message: 'Change your own password from My profile.' });
+    assert.equal((await update('another-pass')).status, 403);
+    assert.equal((await login(app, me.mobile, 'another-pass')).status, 401);
+    assert.equal((await update('')).status, 200);
+    assert.equal((await list(me))[0]!.name, 'Ravi S');
+    assert.equal((await login(app, me.mobile, me.password)).status, 200);
   });
 });
 
@@ -256,5 +259,86 @@ describe('staff.php toggle_status and delete', () => {
       ],
     );
     assert.equal((await list(me))[0]!.status, 1);
+  });
+});
+
+describe('staff.php rights', () => {
+  /** The owner (Admin) and a member with the given role, each signed in. */
+  async function ownerAndMember(t: TestContext, role: string) {
+    const built = await twoCompanies(t);
+    const added = await addMember(built.me, { role });
+    const token = (await login(built.app, added.form.number, added.form.password)).body.token as string;
+    const asMember = (fields: Record<string, string>) => call(built.app, 'staff.php', { form: fields, token });
+    return { ...built, added, asMember };
+  }
+
+  const ownerForm = (me: Member, fields: Record<string, string>) =>
+    staffForm({ action: 'update', id: String(me.staffId), number: me.mobile, name: 'Ravi Sharma', designation: 'Owner', ...fields });
+
+  test('a Staff member cannot take over: every write is 403, the list stays open, nothing changes', async (t) => {
+    const { app, me, added, asMember } = await ownerAndMember(t, 'Staff');
+    const attempts: Array<[string, Record<string, string>]> = [
+      ["changes the Admin's password", ownerForm(me, { role: 'Admin', password: 'taken-over' })],
+      ['deactivates the Admin', { action: 'toggle_status', company_id: '', id: String(me.staffId) }],
+      ['deletes the Admin', { action: 'delete', company_id: '', id: String(me.staffId) }],
+      ['adds an Admin', staffForm({ role: 'Admin' })],
+      ['raises their own role', staffForm({ ...added.form, action: 'update', id: added.id, role: 'Admin', password: '' })],
+    ];
+    for (const [what, fields] of attempts) {
+      const { status, body } = await asMember(fields);
+      assert.equal(status, 403, what);
+      assert.deepEqual(body, { success: false, message: 'Only an admin can manage staff.' }, what);
+    }
+    assert.equal((await asMember({ action: 'list', company_id: '', filter: 'All' })).status, 200);
+    assert.equal((await login(app, me.mobile, 'taken-over')).status, 401);
+    assert.equal((await login(app, me.mobile, me.password)).status, 200);
+    assert.deepEqual(
+      (await list(me)).map((row) => [row.role, row.status]),
+      [
+        ['Admin', 1],
+        ['Staff', 1],
+      ],
+    );
+  });
+
+  test('the stored role decides, in any case', async (t) => {
+    const { db, asMember, added } = await ownerAndMember(t, 'Staff');
+    await db
+      .updateTable('staff')
+      .set({ role: 'aDMIN' as never })
+      .where('id', '=', added.staffId)
+      .execute();
+    assert.equal((await asMember(staffForm())).status, 200);
+  });
+
+  test('the last active admin keeps the company: no demotion of them; another admin may go', async (t) => {
+    const { me, added, asMember } = await ownerAndMember(t, 'Admin');
+    const lastAdmin = { success: false, message: 'A company needs at least one active admin.' };
+    // With a second admin the owner may step down; then that admin is the last one.
+    assert.equal((await me.form('staff.php', ownerForm(me, { role: 'Staff', password: '' }))).status, 200);
+    const stepDown = await asMember({ ...added.form, action: 'update', id: added.id, role: 'Staff', password: '' });
+    assert.equal(stepDown.status, 409);
+    assert.deepEqual(stepDown.body, lastAdmin);
+    // The owner is Staff now and cannot restore themselves; the admin can.
+    assert.equal((await me.form('staff.php', ownerForm(me, { role: 'Admin', password: '' }))).status, 403);
+    assert.equal((await asMember(ownerForm(me, { role: 'Admin', password: '' }))).status, 200);
+    assert.equal((await asMember({ action: 'toggle_status', company_id: '', id: String(me.staffId) })).status, 200);
+    assert.equal((await asMember({ action: 'toggle_status', company_id: '', id: String(me.staffId) })).status, 200);
+    assert.equal((await asMember({ action: 'delete', company_id: '', id: String(me.staffId) })).status, 200);
+  });
+
+  test('two admins removing each other at once leave one active admin', async (t) => {
+    const { db, me, added, asMember } = await ownerAndMember(t, 'Admin');
+    const answers = await Promise.all([
+      me.form('staff.php', { action: 'toggle_status', company_id: '', id: added.id }),
+      asMember({ action: 'toggle_status', company_id: '', id: String(me.staffId) }),
+    ]);
+    // The loser is refused by whichever check it meets first: its session ended (401), its admin
+    // role no longer active (403) or the count (409).
+    const [won, lost] = answers.map((answer) => answer.status).sort();
+    assert.equal(won, 200);
+    assert.ok([401, 403, 409].includes(lost!), String(lost));
+    const active = await db.selectFrom('staff').select('id').where('company_id', '=', me.companyId).where('status', '=', 1).execute();
+    assert.equal(active.length, 1);
   });
 });

@@ -10,6 +10,8 @@ export type FormValue = string | number | boolean | null | undefined;
 
 // These scripts are how a session is obtained, so they never carry one.
 const OPEN_SCRIPTS = new Set(['login.php', 'register_company.php', 'industries.php']);
+// A logout's 401 says the session is over already, which is what the logout is for.
+const NO_EXPIRY_NOTICE = new Set(['logout.php']);
 
 export function scriptUrl(script: string): string {
   return `${BASE_URL}/${script}`;
@@ -69,7 +71,7 @@ async function send(script: string, init: RequestInit): Promise<HttpReply> {
   } catch (error) {
     throw new NetworkFailure(error);
   }
-  if (response.status === 401 && !open) noteSessionExpired(token);
+  if (response.status === 401 && !open && !NO_EXPIRY_NOTICE.has(script)) noteSessionExpired(token);
   return { status: response.status, ok: response.ok, text };
 }
 

@@ -14,3 +14,4 @@ export { AddLeadScreen } from '../screens/leads/AddLeadScreen';
 export { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 export { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 export { FollowUpScreen } from '../screens/leads/FollowUpScreen';
+export { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';

@@ -13,7 +13,8 @@ interface LaterScreen {
 
 const screens: LaterScreen[] = [];
 
-function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
+/** A screen fetched the first time it is shown; the screens of this file are made with it. */
+export function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
   let pending: Promise<{ default: ComponentType }> | undefined;
   // A failed fetch is forgotten, so "Try Again" and the idle fetch ask the network afresh.
   const load = () =>
@@ -110,6 +111,7 @@ export const AllLeadsScreen = later(() => import('../screens/leads/AllLeadsScree
 export const AddLeadScreen = later(() => import('../screens/leads/AddLeadScreen').then((m) => m.AddLeadScreen));
 export const LeadPipelineScreen = later(() => import('../screens/leads/LeadPipelineScreen').then((m) => m.LeadPipelineScreen));
 export const FollowUpScreen = later(() => import('../screens/leads/FollowUpScreen').then((m) => m.FollowUpScreen));
+export const ImportLeadsScreen = later(() => import('../screens/leads/ImportLeadsScreen').then((m) => m.ImportLeadsScreen));
 export const LeadDetailScreen = later(() => import('../screens/leads/LeadDetailScreen').then((m) => m.LeadDetailScreen));
 export const StaffScreen = later(() => import('../screens/admin/StaffScreen').then((m) => m.StaffScreen));
 export const ProductsServicesProjects = later(() =>

@@ -1,6 +1,7 @@
 import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type {
@@ -11,8 +12,8 @@ import type {
   PipelineStackParamList,
   RootStackParamList,
 } from '../screens/routes';
-import { ACCENT, INACTIVE } from '../ui/theme';
-import { OfflineFrame } from '../ui/OfflineBanner';
+import { ACCENT, COLUMN_WIDTH, INACTIVE, WIDE_WINDOW } from '../ui/theme';
+import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -24,6 +25,7 @@ import {
   CompanyProfile,
   DashboardScreen,
   FollowUpScreen,
+  ImportLeadsScreen,
   LeadDetailScreen,
   LeadPipelineScreen,
   MoreScreen,
@@ -33,6 +35,7 @@ import {
   RegionsLocationScreen,
   StaffScreen,
 } from './laterScreens';
+import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
 import type { IconName } from '../ui/iconName';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -43,6 +46,37 @@ const PipelineNav = createNativeStackNavigator<PipelineStackParamList>();
 const FollowUpNav = createNativeStackNavigator<FollowUpStackParamList>();
 
 const noHeader = { headerShown: false } as const;
+
+/** A screen's own content is the page's main region. */
+function MainRegion({ children }: { children: React.ReactNode }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+/** The tab bar is the app's navigation landmark. */
+function LabelledTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Main">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;
+
+/** Tab labels shrink (never below 9.5) so the longest, "Dashboard", fits a fifth of a 320-wide screen. */
+export function tabLabelSize(windowWidth: number): number {
+  const columnWidth = windowWidth >= WIDE_WINDOW ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth;
+  const tabWidth = columnWidth / 5 - 4;
+  return Math.max(9.5, Math.min(11, Math.floor((tabWidth / 5.9) * 10) / 10));
+}
+
+// Lead pages reached by their address alone find their lead first.
+const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
+const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');
 
 type Screens<ParamList extends object> = { [Route in keyof ParamList]: React.ComponentType };
 
@@ -55,11 +89,12 @@ export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
   ProductsServicesProjects: ProductsServicesProjects,
   PipelineCategory: PipelineCategoryScreen,
   CompanyProfile: CompanyProfile,
+  ImportLeads: ImportLeadsScreen,
 };
 export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
   AllLeads: AllLeadsScreen,
-  AddLead: AddLeadScreen,
-  LeadDetail: LeadDetailScreen,
+  AddLead: EditLeadPage,
+  LeadDetail: LeadDetailPage,
 };
 export const PIPELINE_SCREENS: Screens<PipelineStackParamList> = { LeadPipeline: LeadPipelineScreen };
 export const FOLLOW_UP_SCREENS: Screens<FollowUpStackParamList> = { FollowUp: FollowUpScreen };
@@ -156,17 +191,25 @@ export function MainTabNavigator() {
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   useOutboxTriggers();
+  const { width } = useWindowDimensions();
+  const labelSize = tabLabelSize(width);
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
-      screenLayout={({ children }) => <OfflineFrame>{children}</OfflineFrame>}
+      tabBar={renderTabBar}
+      screenLayout={({ children }) => (
+        <OfflineFrame>
+          <MainRegion>{children}</MainRegion>
+        </OfflineFrame>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
         tabBarStyle: { height: 66 + insets.bottom, paddingTop: 4, paddingBottom: 6 + insets.bottom },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
+        tabBarItemStyle: styles.tabItem,
         tabBarIcon: ({ focused, color }) => {
           const icon = tabIcon(route.name, focused);
           return <Ionicons name={icon.name} size={icon.size} color={color} />;
@@ -182,10 +225,20 @@ export function MainTabNavigator() {
 
 export function RootNavigator() {
   return (
-    <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader}>
+    <RootStack.Navigator
+      initialRouteName="Splash"
+      screenOptions={noHeader}
+      // The tab screens mark their own main region; the tab bar sits outside it.
+      screenLayout={({ route, children }) => (route.name === 'MainTabs' ? children : <MainRegion>{children}</MainRegion>)}
+    >
       {routesOf(ROOT_SCREENS).map((name) => (
         <RootStack.Screen key={name} name={name} component={ROOT_SCREENS[name]} />
       ))}
     </RootStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabItem: { paddingHorizontal: 2 },
+});

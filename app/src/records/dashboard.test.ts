@@ -83,6 +83,25 @@ describe('summary view', () => {
   });
 });
 
+describe('follow-up cards and the bell', () => {
+  test.each([
+    ['an older server without the members', {}, ['-', '-', false]],
+    ['numbers', { today_followups: 3, overdue_followups: 1234567 }, ['3', '12,34,567', true]],
+    ['zero overdue', { today_followups: 0, overdue_followups: 0 }, ['0', '0', false]],
+    ['numeric texts', { today_followups: '12', overdue_followups: '1000' }, ['12', '1,000', true]],
+    ['values that are no count', { today_followups: null, overdue_followups: 'many' }, ['-', '-', false]],
+    ['a negative or broken count', { today_followups: -1, overdue_followups: Number.NaN }, ['-', '-', false]],
+  ])('%s', (_case, counts, expected) => {
+    const view = dashboardView({ success: true, summary: { total_leads: 5, ...(counts as Record<string, unknown>) } });
+    expect([view.todayFollowUps, view.overdueFollowUps, view.hasOverdue]).toEqual(expected);
+  });
+
+  test('no summary at all shows "-" and no dot', () => {
+    const view = dashboardView(null);
+    expect([view.todayFollowUps, view.overdueFollowUps, view.hasOverdue]).toEqual(['-', '-', false]);
+  });
+});
+
 describe('recent-lead record', () => {
   const now = new Date(2024, 2, 1, 10, 0);
 

@@ -1,6 +1,6 @@
 import { avatarLetter, type Lead } from './lead';
 import { stageColour } from './leadRules';
-import { numberOf } from './numberFormat';
+import { formatIndianNumber, numberOf } from './numberFormat';
 import { isSet } from '../lib/values';
 
 /** One pipeline stage of the summary with its lead count. */
@@ -22,7 +22,14 @@ export interface DashboardSummary {
   success?: unknown;
   message?: string;
   company_name?: string;
-  summary?: { total_leads?: number | string; new_leads?: number | string; [member: string]: unknown };
+  summary?: {
+    total_leads?: number | string;
+    new_leads?: number | string;
+    /** Open follow-ups dated today and before today; a server that predates them leaves them out. */
+    today_followups?: number | string;
+    overdue_followups?: number | string;
+    [member: string]: unknown;
+  };
   pipeline?: DashboardStage[];
   locations?: DashboardLocation[];
   recent_leads?: Lead[];
@@ -108,16 +115,26 @@ export interface StageRow {
   colour: string;
 }
 
-export interface LocationRow extends StageRow {}
+export type LocationRow = StageRow;
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A follow-up count as its card shows it: Indian-grouped when the reply has it as a number, else "-". */
+export function followUpCountText(value: unknown): string {
+  const count = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? formatIndianNumber(count) : '-';
 }
 
 /** What the dashboard draws from one summary. */
 export interface DashboardView {
   totalLeads: number;
   newLeads: number;
+  todayFollowUps: string;
+  overdueFollowUps: string;
+  /** The bell's red dot: some open follow-up is overdue. */
+  hasOverdue: boolean;
   stages: StageRow[];
   locations: LocationRow[];
   locationTotal: number;
@@ -144,6 +161,9 @@ export function dashboardView(summary: DashboardSummary | null, now: Date = new 
   return {
     totalLeads: numberOf(counts.total_leads),
     newLeads: numberOf(counts.new_leads),
+    todayFollowUps: followUpCountText(counts.today_followups),
+    overdueFollowUps: followUpCountText(counts.overdue_followups),
+    hasOverdue: followUpCountText(counts.overdue_followups) !== '-' && numberOf(counts.overdue_followups) > 0,
     stages,
     locations,
     locationTotal: locations.reduce((sum, row) => sum + row.count, 0),

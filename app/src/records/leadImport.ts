@@ -76,6 +76,21 @@ export function missingColumnsMessage(columns: readonly ColumnMatch[]): string |
   return `The file has no ${names} column. Its first row must name the columns, with Name and Number among them.`;
 }
 
+/** A text's size in UTF-8, for a file whose picker did not tell its size. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /** Null when a file of this many bytes may be read. */
 export function fileSizeRefusal(bytes: number | null | undefined): string | null {
   return typeof bytes === 'number' && bytes > IMPORT_LIMITS.bytes ? TOO_LARGE_BYTES : null;

@@ -11,15 +11,19 @@ export type DashboardStackParamList = {
   ProductsServicesProjects: undefined;
   PipelineCategory: undefined;
   CompanyProfile: undefined;
+  ImportLeads: undefined;
 };
 
-/** `outboxEntry`: a lead taken out of the outbox to be edited; its add keeps the entry's client_ref. */
-export type AddLeadParams = { lead?: Lead; isEdit?: boolean; outboxEntry?: OutboxEntry } | undefined;
+/**
+ * `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found.
+ * `outboxEntry`: a lead taken out of the outbox to be edited; its add keeps the entry's client_ref.
+ */
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean; id?: string; outboxEntry?: OutboxEntry } | undefined;
 
 export type LeadsStackParamList = {
   AllLeads: undefined;
   AddLead: AddLeadParams;
-  LeadDetail: { lead: Lead };
+  LeadDetail: { lead?: Lead; id?: string };
 };
 
 export type PipelineStackParamList = { LeadPipeline: undefined };
@@ -42,8 +46,11 @@ export type RootStackParamList = {
   RegionsLocation: undefined;
 };
 
+// React Navigation reads its root's routes from this global interface, merged into by declaration.
 declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- the library declares the namespace; only merging reaches it
   namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an interface, not an alias, is what merges
     interface RootParamList extends RootStackParamList {}
   }
 }

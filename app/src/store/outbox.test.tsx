@@ -19,7 +19,7 @@ import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../
 import { goOffline, goOnline } from '../../test/connectivity';
 import { logRecorder } from '../../test/recorders';
 import { clearOutbox, putInOutbox, readOutbox, removeFromOutbox, takeFromOutbox } from './outbox';
-import { onOutboxSent, sendOutbox } from './outboxSender';
+import { onOutboxSent, sendOutbox } from '../api/outboxSender';
 
 const FIELDS: OutboxFields = {
   company_id: '7',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
 import type { IconName } from './iconName';
+import { targetArea } from './touchTarget';
 
 /** The round back arrow of the sign-up screens. */
 export function BackButton({ onPress, disabled, testID }: { onPress: () => void; disabled?: boolean; testID?: string }) {
@@ -10,13 +11,14 @@ export function BackButton({ onPress, disabled, testID }: { onPress: () => void;
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={10}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      style={({ pressed }) => [styles.back, (pressed || disabled) && styles.dimmed]}
+      style={({ pressed }) => [styles.target, (pressed || disabled) && styles.dimmed]}
     >
-      <Ionicons name="arrow-back" size={22} color={ACCENT} />
+      <View style={styles.back}>
+        <Ionicons name="arrow-back" size={22} color={ACCENT} />
+      </View>
     </Pressable>
   );
 }
@@ -30,13 +32,16 @@ export function AuthTitle({ title, subtitle, icon }: { title: string; subtitle: 
           <Ionicons name={icon} size={34} color="#FFFFFF" />
         </View>
       ) : null}
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { alignSelf: 'flex-start', ...targetArea(42) },
   back: {
     width: 42,
     height: 42,

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { DatePickerButton } from './DatePickerButton';
 import { FormSheet } from './FormSheet';
 import { FieldLabel } from './IconInput';
 import { SheetInput, SheetSaveButton } from './SheetFields';
@@ -40,15 +41,24 @@ export function DateRemarkSheet(props: Props) {
       testID={props.testIDs.sheet}
     >
       <FieldLabel text={props.dateLabel} />
-      <SheetInput
-        value={props.date}
-        onChangeText={props.onChangeDate}
-        placeholder="DD/MM/YYYY"
-        keyboardType={locked ? 'numeric' : undefined}
-        maxLength={locked ? 10 : undefined}
-        editable={editable}
-        testID={props.testIDs.date}
-      />
+      <View style={styles.dateRow}>
+        <SheetInput
+          value={props.date}
+          onChangeText={props.onChangeDate}
+          placeholder="DD/MM/YYYY"
+          keyboardType={locked ? 'numeric' : undefined}
+          maxLength={locked ? 10 : undefined}
+          editable={editable}
+          style={styles.dateInput}
+          testID={props.testIDs.date}
+        />
+        <DatePickerButton
+          text={props.date}
+          onPick={props.onChangeDate}
+          disabled={locked && props.saving}
+          testID={`${props.testIDs.date}-pick`}
+        />
+      </View>
       <FieldLabel text="Remark" />
       <SheetInput
         value={props.remark}
@@ -66,5 +76,7 @@ export function DateRemarkSheet(props: Props) {
 }
 
 const styles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
+  dateInput: { flex: 1 },
   multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
 });

@@ -2,7 +2,8 @@ import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
+import { BORDER, COLUMN_WIDTH, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
+import { targetArea } from './touchTarget';
 
 interface Props {
   visible: boolean;
@@ -26,7 +27,14 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
   const shown = useRef({ title, subtitle, children });
   if (visible) shown.current = { title, subtitle, children };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      aria-label={shown.current.title}
+    >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -40,7 +48,9 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
           <View style={styles.handle} />
           <View style={styles.titleRow}>
             <View style={styles.titles}>
-              <Text style={styles.title}>{shown.current.title}</Text>
+              <Text style={styles.title} role="heading">
+                {shown.current.title}
+              </Text>
               {shown.current.subtitle ? <Text style={styles.subtitle}>{shown.current.subtitle}</Text> : null}
             </View>
             <Pressable
@@ -49,10 +59,11 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
               testID={testID ? `${testID}-close` : undefined}
               accessibilityRole="button"
               accessibilityLabel="Close"
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, (pressed || closeDisabled) && styles.dimmed]}
+              style={({ pressed }) => [styles.closeTarget, (pressed || closeDisabled) && styles.dimmed]}
             >
-              <Ionicons name="close" size={20} color={TEXT} />
+              <View style={styles.close}>
+                <Ionicons name="close" size={20} color={TEXT} />
+              </View>
             </Pressable>
           </View>
           {shown.current.children}
@@ -66,6 +77,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
     backgroundColor: SURFACE,
     borderTopLeftRadius: RADIUS.xl,
     borderTopRightRadius: RADIUS.xl,
@@ -84,6 +98,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, paddingRight: SPACING.md },
   title: { fontSize: 20, fontWeight: '700', color: TEXT },
   subtitle: { fontSize: 14, color: TEXT_MUTED, marginTop: 4 },
+  closeTarget: targetArea(36),
   close: {
     width: 36,
     height: 36,

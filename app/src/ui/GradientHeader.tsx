@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GRADIENT, RADIUS, SPACING } from './theme';
+import { targetArea } from './touchTarget';
 import type { IconName } from './iconName';
 
 interface Props {
@@ -31,18 +32,19 @@ export function GradientHeader({ title, subtitle, onBack, right }: Props) {
           testID="header-back"
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={8}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={22} color="#FFFFFF" />
+          <View style={styles.round}>
+            <Ionicons name="arrow-back" size={22} color="#FFFFFF" />
+          </View>
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} role="heading">
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
           </Text>
         ) : null}
@@ -67,7 +69,7 @@ export function HeaderIconButton({
   const content = <Ionicons name={icon} size={22} color="#FFFFFF" />;
   if (!onPress) {
     return (
-      <View style={styles.round} accessibilityLabel={label} testID={testID}>
+      <View style={styles.round} role="img" aria-label={label} testID={testID}>
         {content}
       </View>
     );
@@ -78,10 +80,9 @@ export function HeaderIconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      {content}
+      <View style={styles.round}>{content}</View>
     </Pressable>
   );
 }
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: RADIUS.xl,
     gap: SPACING.md,
   },
+  target: targetArea(40),
   round: {
     width: 40,
     height: 40,

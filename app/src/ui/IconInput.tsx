@@ -4,7 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ACCENT, BORDER, INACTIVE, RADIUS, SURFACE, TEXT } from './theme';
 import type { IconName } from './iconName';
 
-export const PLACEHOLDER_COLOUR = '#A19BB0';
+/** Light enough to tell from typed text, dark enough to read (4.5:1 on white). */
+export const PLACEHOLDER_COLOUR = '#79708E';
 
 export interface IconInputProps extends TextInputProps {
   icon: IconName;
@@ -61,7 +62,6 @@ export function IconInput({
           <Pressable
             onPress={onToggleReveal}
             disabled={revealDisabled}
-            hitSlop={10}
             testID={revealTestID}
             accessibilityRole="button"
             accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
   boxInert: { opacity: 0.7 },
   icon: { marginRight: 10 },
   // The box shows focus itself, so the browser's own outline is dropped.
-  input: { flex: 1, fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
-  eye: { paddingLeft: 10, paddingVertical: 6 },
+  // The field fills its box's height, so a tap anywhere on the box lands in it.
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
+  // The eye's touch box reaches over the box's right padding; the icon stays where it was.
+  eye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10, paddingRight: 14, marginRight: -14 },
 });

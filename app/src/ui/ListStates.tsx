@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './iconName';
-import { ACCENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
+import { ACCENT, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
 
 /** A large spinner with a line, in place of a list that is loading. */
 export function LoadingState({ text }: { text: string }) {
@@ -50,6 +50,57 @@ export function EmptyState({ icon, title, line, action, card = false, testID, st
   );
 }
 
+// What browsers and the native fetch say when no reply came at all.
+const NETWORK_FAILURES = [/failed to fetch/i, /network request failed/i, /networkerror/i, /load failed/i, /network error/i];
+
+/** Whether a failure text is the platform's bare word for "no reply came", which tells a user little. */
+export function isNetworkFailure(text: string): boolean {
+  return NETWORK_FAILURES.some((pattern) => pattern.test(text));
+}
+
+export const NETWORK_HINT = 'The server could not be reached. Check your internet connection and try again.';
+
+interface ErrorProps {
+  /** The failure text, as the screen's alert shows it. */
+  message: string;
+  onRetry: () => void;
+  /** While a retry is under way the button shows a spinner and takes no presses. */
+  retrying?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * In place of a list whose load failed: the failure and a "Retry" button that repeats the load.
+ * A bare network failure ("Failed to fetch") gets a plain explanation above it.
+ */
+export function ErrorState({ message, onRetry, retrying = false, testID = 'load-error', style }: ErrorProps) {
+  const network = isNetworkFailure(message);
+  return (
+    <View style={[styles.state, style]} testID={testID} role="alert">
+      <View style={[styles.icon, styles.errorIcon]}>
+        <Ionicons name={network ? 'cloud-offline-outline' : 'alert-circle-outline'} size={30} color={DANGER} />
+      </View>
+      {network ? <Text style={styles.title}>{NETWORK_HINT}</Text> : null}
+      <Text style={network ? styles.line : styles.title} testID={`${testID}-message`}>
+        {message}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        disabled={retrying}
+        testID={`${testID}-retry`}
+        role="button"
+        aria-busy={retrying}
+        aria-disabled={retrying}
+        style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.retryDimmed]}
+      >
+        {retrying ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Ionicons name="refresh" size={18} color="#FFFFFF" />}
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
   icon: {
@@ -61,8 +112,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: SPACING.md,
   },
-  title: { fontSize: 17, fontWeight: '700', color: TEXT },
+  errorIcon: { backgroundColor: paleOf(DANGER) },
+  title: { fontSize: 17, fontWeight: '700', color: TEXT, textAlign: 'center' },
   line: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.sm,
+    minHeight: 44,
+    marginTop: SPACING.lg,
+    paddingHorizontal: SPACING.xl,
+    borderRadius: RADIUS.md,
+    backgroundColor: ACCENT,
+  },
+  retryDimmed: { opacity: 0.7 },
+  retryText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, marginBottom: SPACING.md, ...SHADOW },
   button: {
     flexDirection: 'row',

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DANGER, INFO, RADIUS, paleOf } from './theme';
+import { targetArea } from './touchTarget';
 
 interface Props {
   onEdit: () => void;
@@ -22,26 +23,29 @@ export function RowActions({ onEdit, onDelete, testPrefix, id, noun }: Props) {
         testID={`${testPrefix}-edit-${id}`}
         accessibilityRole="button"
         accessibilityLabel={`Edit ${noun}`}
-        hitSlop={4}
-        style={({ pressed }) => [styles.action, styles.edit, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
-        <Ionicons name="create-outline" size={18} color={INFO} />
+        <View style={[styles.action, styles.edit]}>
+          <Ionicons name="create-outline" size={18} color={INFO} />
+        </View>
       </Pressable>
       <Pressable
         onPress={onDelete}
         testID={`${testPrefix}-delete-${id}`}
         accessibilityRole="button"
         accessibilityLabel={`Delete ${noun}`}
-        hitSlop={4}
-        style={({ pressed }) => [styles.action, styles.delete, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
-        <Ionicons name="trash-outline" size={18} color={DANGER} />
+        <View style={[styles.action, styles.delete]}>
+          <Ionicons name="trash-outline" size={18} color={DANGER} />
+        </View>
       </Pressable>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  target: targetArea(38),
   action: { width: 38, height: 38, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
   edit: { backgroundColor: paleOf(INFO) },
   delete: { backgroundColor: paleOf(DANGER) },

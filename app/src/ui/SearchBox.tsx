@@ -26,10 +26,17 @@ export function SearchBox({
         style={styles.input}
         autoCorrect={false}
         returnKeyType="search"
+        aria-label={placeholder}
         testID={testID}
       />
       {value ? (
-        <Pressable onPress={() => onChangeText('')} hitSlop={10} testID={`${testID}-clear`} accessibilityLabel="Clear search">
+        <Pressable
+          onPress={() => onChangeText('')}
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          style={styles.clear}
+        >
           <Ionicons name="close-circle" size={18} color={TEXT_MUTED} />
         </Pressable>
       ) : null}
@@ -56,8 +63,11 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: TEXT,
     paddingVertical: 0,
+    alignSelf: 'stretch',
     minWidth: 0,
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
+  // A 44-wide touch box over the icon, reaching into the field's margin and the box's padding.
+  clear: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 14, marginLeft: -14, paddingRight: 12, marginRight: -12 },
 });

@@ -58,10 +58,10 @@ export function AlertHost() {
 
   if (!current) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(current)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => dismiss(current)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="alert-dialog" accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
+          <Text style={styles.title} testID="alert-title" role="heading">
             {current.title}
           </Text>
           {current.message ? (
@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: TEXT, marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, color: TEXT_MUTED, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 6 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: RADIUS.sm },
+  // Taller than it looks (the margin takes the height back), so a finger finds it.
+  button: { paddingVertical: 14, marginVertical: -4, minWidth: 44, alignItems: 'center', paddingHorizontal: 14, borderRadius: RADIUS.sm },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 15, fontWeight: '700', color: ACCENT, textTransform: 'uppercase' },
   cancelText: { color: TEXT_MUTED },

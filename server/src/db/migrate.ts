@@ -5,6 +5,7 @@ import * as referenceData from './migrations/2026_12_23_002_reference_data.js';
 import * as stageNamesUnique from './migrations/2026_12_23_003_stage_names_unique.js';
 import * as companyVersions from './migrations/2026_12_23_004_company_versions.js';
 import * as leadClientRefAndDigits from './migrations/2026_12_25_010_lead_client_ref_and_digits.js';
+import * as signInLimits from './migrations/2026_12_25_030_sign_in_limits.js';
 import * as recordChanges from './migrations/2026_12_25_040_record_changes.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_003_stage_names_unique': stageNamesUnique,
   '2026_12_23_004_company_versions': companyVersions,
   '2026_12_25_010_lead_client_ref_and_digits': leadClientRefAndDigits,
+  '2026_12_25_030_sign_in_limits': signInLimits,
   '2026_12_25_040_record_changes': recordChanges,
 };
 

@@ -58,6 +58,16 @@ export interface SessionsTable {
 export interface LoginAttemptsTable {
   id: Generated<number>;
   mobile: string;
+  /** The client address the attempt came from. */
+  client: Generated<string>;
+  attempted_at: string;
+}
+
+/** Attempts limited per subject: sign-ups per client address, current-password checks per member. */
+export interface LimitedAttemptsTable {
+  id: Generated<number>;
+  kind: 'sign_up' | 'current_password';
+  subject: string;
   attempted_at: string;
 }
 
@@ -133,6 +143,7 @@ export interface Database {
   staff: StaffTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  limited_attempts: LimitedAttemptsTable;
   pipeline_stages: PipelineStagesTable;
   locations: LocationsTable;
   items: ItemsTable;

@@ -5,6 +5,7 @@ import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
 import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
+import type { SessionIdentity } from '../repos/sessions.js';
 import { MESSAGES, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
 import { readBody } from './body.js';
@@ -32,16 +33,33 @@ export interface ApiDeps {
   clock: () => Date;
 }
 
+const scriptOf = (req: FastifyRequest) => scriptFor((req.params as { script: string }).script);
+
+const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
 /**
- * One route for every script: find the script, check the method, read the body,
- * resolve the session for scripts behind a login, then run the script's handler.
+ * One route for every script: find the script, check the method, resolve the session for
+ * scripts behind a login before a byte of the body is read, read the body, then run the handler.
  */
 export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDeps): void {
+  const sessions = new WeakMap<FastifyRequest, SessionIdentity>();
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}/:script`,
+    // Before the body is parsed: without a session nobody gets to make the server hold a body.
+    onRequest: async (req, reply) => {
+      const script = scriptOf(req);
+      if (!script?.auth || req.method !== script.method) return;
+      try {
+        sessions.set(req, await authenticate(req, db, clock()));
+      } catch (error) {
+        // The body stays unread; closing the connection spares reading it to reach the next request.
+        if (hasBody(req)) reply.header('connection', 'close');
+        throw error;
+      }
+    },
     handler: async (req, reply) => {
-      const script = scriptFor((req.params as { script: string }).script);
+      const script = scriptOf(req);
       if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
       if (req.method !== script.method) {
         reply.header('allow', script.method);
@@ -62,7 +80,7 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
 
       let members;
       if (script.auth) {
-        const session = await authenticate(req, db, clock());
+        const session = sessions.get(req) ?? (await authenticate(req, db, clock()));
         checkOwnIds(body, session, script.ownStaffField);
         members = await script.run({ ...ctx, ...session });
       } else {

@@ -38,13 +38,30 @@ export async function readBody(req: FastifyRequest): Promise<Body> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Refusal(400, 'The request body must be a JSON object.');
   }
+  const fault = textFault(body);
   // PostgreSQL cannot store the NUL character in text; refused alike on both databases.
-  if (Object.values(body).some((value) => typeof value === 'string' && value.includes('\u0000'))) {
-    throw new Refusal(400, 'Fields must not contain the NUL character.');
-  }
+  if (fault === 'nul') throw new Refusal(400, 'Fields must not contain the NUL character.');
+  // Half a UTF-16 pair is no character: SQLite and PostgreSQL would each store a different substitute.
+  if (fault === 'surrogate') throw new Refusal(400, MESSAGES.invalidText);
   return body as Body;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** The first fault of any text in the body, member names and nested values included (no recursion: bodies may nest deep). */
+function textFault(body: unknown): 'nul' | 'surrogate' | undefined {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return 'nul';
+      if (LONE_SURROGATE.test(value)) return 'surrogate';
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, member] of Object.entries(value)) pending.push(key, member);
+    }
+  }
+  return undefined;
+}
 async function readForm(req: FastifyRequest): Promise<Body> {
   const fields: Record<string, string> = Object.create(null);
   try {

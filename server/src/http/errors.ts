@@ -1,7 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { scriptFor } from '../scripts/index.js';
 import { MESSAGES, Refusal, type Flag } from '../shared/request.js';
 import { sendRefusal } from './reply.js';
+import { DATA_ONLY_HEADERS } from './security.js';
 
 /** The flag of the script a request was meant for, so even a refusal of its body reads right. */
 function flagOf(req: FastifyRequest): Flag {
@@ -17,12 +18,27 @@ function clientMessage(status: number): string {
   return MESSAGES.invalidBody;
 }
 
+/**
+ * Refusals the framework makes before any script runs (a body it cannot parse, a wrong content
+ * type, a body too large, ...): both flags false, since the script may not be known, a message,
+ * and nothing of the request echoed.
+ */
+const frameworkRefusal = (reply: FastifyReply, status: number, message = clientMessage(status)) =>
+  reply.code(status).header('cache-control', 'no-store').send({ success: false, status: false, message });
+
+/** The router's own refusals (a path that is not valid URL encoding), which come before any hook. */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, _req, reply) => {
+  reply.headers(DATA_ONLY_HEADERS);
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  return frameworkRefusal(reply, status, MESSAGES.invalidAddress);
+};
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const flag = flagOf(req);
     if (error instanceof Refusal) return sendRefusal(reply, flag, error.status, error.message);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendRefusal(reply, flag, status, clientMessage(status));
+    if (status >= 400 && status < 500) return frameworkRefusal(reply, status);
     // The id lets a report from a user be matched to this line; the stack stays in the log.
     req.log.error({ err: error }, 'request failed');
     return sendRefusal(reply, flag, 500, MESSAGES.unexpected, { request_id: req.id });

@@ -2,10 +2,16 @@ import type { FastifyServerOptions } from 'fastify';
 
 /** Anything that could carry a secret is censored before a line is written. */
 export const REDACTED_PATHS = [
+  // Request headers wherever the framework or a plugin logs them (the multipart layer logs
+  // its parser's options, headers included, at trace).
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
   'headers.cookie',
+  '*.headers.authorization',
+  '*.headers.cookie',
+  '*.*.headers.authorization',
+  '*.*.headers.cookie',
   'password',
   'token',
   '*.password',

@@ -54,3 +54,7 @@ export async function endStaffSessions(db: Db, companyId: number, staffId: numbe
   if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId);
   await query.execute();
 }
+
+export async function endSession(db: Db, companyId: number, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('company_id', '=', companyId).where('id', '=', sessionId).execute();
+}

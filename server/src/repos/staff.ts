@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/index.js';
+import { countAll, dialectOf, type Db } from '../db/index.js';
 import type { NewStaff, Staff, StaffUpdate } from '../db/schema.js';
 import { endStaffSessions } from './sessions.js';
 
@@ -80,13 +80,54 @@ export async function toggleStaffStatus(db: Db, companyId: number, staffId: numb
   return row?.status;
 }
 
-/** Removes a member and, with them, their sessions; false when not found. */
-export async function deleteStaff(db: Db, companyId: number, staffId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await endStaffSessions(trx, companyId, staffId);
-    const result = await trx.deleteFrom('staff').where('company_id', '=', companyId).where('id', '=', staffId).executeTakeFirst();
-    return result.numDeletedRows > 0n;
-  });
+/** Removes a member and, with them, their sessions; false when not found. Run it inside a transaction. */
+export async function deleteStaff(trx: Db, companyId: number, staffId: number): Promise<boolean> {
+  await endStaffSessions(trx, companyId, staffId);
+  const result = await trx.deleteFrom('staff').where('company_id', '=', companyId).where('id', '=', staffId).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** A role of "Admin", in any case, manages staff; a record without a role counts as Staff. */
+export const isAdminRole = (role: string | null | undefined): boolean => (role ?? '').trim().toLowerCase() === 'admin';
+
+/** An active member's stored role (never the request's), or undefined when the company has no such active member. */
+export async function activeRoleOf(db: Db, companyId: number, staffId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('staff')
+    .select('role')
+    .where('company_id', '=', companyId)
+    .where('id', '=', staffId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return row?.role;
+}
+
+class NoAdminLeft extends Error {}
+
+/**
+ * Runs a change of the company's members in one transaction and undoes it when it would leave the
+ * company without an active admin ("no admin left"). The company's row is locked first on PostgreSQL,
+ * so two admins demoting each other at once cannot both pass the count; SQLite writes one at a time.
+ */
+export async function keepingAnAdmin<T>(db: Db, companyId: number, change: (trx: Db) => Promise<T>): Promise<T | 'no admin left'> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (dialectOf(trx) === 'postgres') await sql`select id from companies where id = ${companyId} for update`.execute(trx);
+      const value = await change(trx);
+      const { count } = await trx
+        .selectFrom('staff')
+        .select(countAll().as('count'))
+        .where('company_id', '=', companyId)
+        .where('status', '=', 1)
+        .where(sql<string>`lower(trim(coalesce(role, '')))`, '=', 'admin')
+        .executeTakeFirstOrThrow();
+      if (Number(count) === 0) throw new NoAdminLeft();
+      return value;
+    });
+  } catch (error) {
+    if (error instanceof NoAdminLeft) return 'no admin left';
+    throw error;
+  }
 }
 
 /** The own-profile record: the member's fields beside their company's. */

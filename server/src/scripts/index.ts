@@ -7,6 +7,7 @@ import industries from './industries.js';
 import leads from './leads.js';
 import locations from './locations.js';
 import login from './login.js';
+import logout from './logout.js';
 import moreCompany from './moreCompany.js';
 import pipelineCategories from './pipelineCategories.js';
 import pipelineStages from './pipelineStages.js';
@@ -35,6 +36,7 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     staff,
     catalogue,
     pipelineCategories,
+    logout,
   ].map((script) => [script.file, script]),
 );
 

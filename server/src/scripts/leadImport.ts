@@ -1,12 +1,12 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
 import { findItem } from '../repos/items.js';
-import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leadImport.js';
+import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
-import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups } from './leads.js';
+import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups } from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
 /** Rows per request: a chunk is written in one transaction, and a phone shows progress between chunks. */

@@ -1,40 +1,42 @@
 import { isForeignKeyViolation } from '../db/index.js';
 import { checkPassword } from '../lib/passwords.js';
 import { isDigits, text } from '../lib/validate.js';
-import { clearFailures, recentFailures, recordFailure } from '../repos/loginAttempts.js';
+import { clearLoginFailures, releaseLoginFailure, reserveLoginFailure } from '../repos/loginAttempts.js';
 import { createSession } from '../repos/sessions.js';
 import { findStaffForLogin } from '../repos/staff.js';
 import { publicScript, refuse } from './script.js';
 
-export const MAX_FAILED_LOGINS = 5;
+/** Failed logins in the window: per mobile from one client address, and per client address over all mobiles. */
+export const LOGIN_LIMITS = { perPair: 5, perClient: 30 } as const;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export default publicScript({
   file: 'login.php',
   flag: 'success',
-  handler: async ({ db, body, settings, clock }) => {
+  handler: async ({ db, body, settings, clock, request }) => {
     const mobile = text(body.mobile).trim();
     const password = text(body.password);
     if (mobile === '' || password === '') refuse(400, 'Enter mobile number and password');
     if (!isDigits(mobile, 10)) refuse(400, 'Enter valid 10 digit mobile number');
 
-    // Counted in the database, so the limit holds across server processes.
+    // Counted as a failure before the check, so guesses sent at once pass the limit no sooner.
+    // Keyed by the client address too: a stranger elsewhere cannot lock the owner out.
     const now = clock();
     const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
-    if ((await recentFailures(db, mobile, windowStart)) >= MAX_FAILED_LOGINS) {
+    const reservation =
+      (await reserveLoginFailure(db, mobile, request.ip, LOGIN_LIMITS, now, windowStart)) ??
       refuse(429, 'Too many login attempts. Try again in 15 minutes.');
-    }
 
     const staff = await findStaffForLogin(db, mobile);
     const invalid = 'Invalid mobile number or password';
-    if (!(await checkPassword(staff?.password_hash, password)) || !staff) {
-      await recordFailure(db, mobile, now, windowStart);
-      refuse(401, invalid);
-    }
+    if (!(await checkPassword(staff?.password_hash, password)) || !staff) refuse(401, invalid);
     // Told only after the password matched, so it reveals nothing to a guesser.
-    if (staff.status !== 1) refuse(403, 'Your account is inactive. Contact your admin.');
+    if (staff.status !== 1) {
+      await releaseLoginFailure(db, reservation);
+      refuse(403, 'Your account is inactive. Contact your admin.');
+    }
 
-    await clearFailures(db, mobile);
+    await clearLoginFailures(db, mobile, request.ip);
     // A member deleted while the password was being checked has no account to sign in to.
     const token = await createSession(db, staff.company_id, staff.id, settings.sessionDays, now).catch((error: unknown) =>
       isForeignKeyViolation(error) ? refuse(401, invalid) : Promise.reject(error),

@@ -4,11 +4,14 @@ import { addYears } from '../lib/time.js';
 import { charLength, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
 import { createCompany } from '../repos/companies.js';
 import { industryExists } from '../repos/industries.js';
+import { reserveAttempt } from '../repos/loginAttempts.js';
 import { createSession } from '../repos/sessions.js';
 import { createStaff, numberTaken } from '../repos/staff.js';
 import { publicScript, refuse, type Body } from './script.js';
 
 const MOBILE_TAKEN = 'Mobile number already registered';
+const SIGN_UPS_PER_CLIENT = 10;
+const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
 
 const LIMITS = [
   ['companyName', 200, 'Company name'],
@@ -47,10 +50,16 @@ function readForm(body: Body) {
 export default publicScript({
   file: 'register_company.php',
   flag: 'status',
-  handler: async ({ db, body, settings, clock, today, now }) => {
+  handler: async ({ db, body, settings, clock, today, now, request }) => {
     const form = readForm(body);
     if (!(await industryExists(db, form.industryId))) refuse(400, 'Please select a valid industry.');
     if (await numberTaken(db, form.mobile)) refuse(409, MOBILE_TAKEN);
+    // Each sign-up costs a password hash: counted per client address before it is made.
+    const at = clock();
+    const since = new Date(at.getTime() - SIGN_UP_WINDOW_MS);
+    if ((await reserveAttempt(db, 'sign_up', request.ip, SIGN_UPS_PER_CLIENT, at, since)) === undefined) {
+      refuse(429, 'Too many sign-ups. Try again later.');
+    }
 
     // Hashed before the transaction: it takes a while and SQLite has one writer.
     const passwordHash = await hashPassword(form.password);

@@ -2,7 +2,18 @@ import type { StaffRole } from '../db/schema.js';
 import { hashPassword } from '../lib/passwords.js';
 import { charLength, isBlank, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
 import { endStaffSessions } from '../repos/sessions.js';
-import { createStaff, deleteStaff, findStaff, listStaff, numberTaken, toggleStaffStatus, updateStaff } from '../repos/staff.js';
+import {
+  createStaff,
+  deleteStaff,
+  findStaff,
+  activeRoleOf,
+  isAdminRole,
+  keepingAnAdmin,
+  listStaff,
+  numberTaken,
+  toggleStaffStatus,
+  updateStaff,
+} from '../repos/staff.js';
 import { MIN_PASSWORD } from './profile.js';
 import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
 import { refuseDuplicate } from './unique.js';
@@ -11,6 +22,7 @@ export const STAFF_LIMITS = { name: 200, designation: 100 } as const;
 const MOBILE_TAKEN = 'Mobile number already registered';
 const ROLES: readonly StaffRole[] = ['Admin', 'Staff'];
 const FILTERS: Readonly<Record<string, number>> = { Active: 1, Inactive: 0 };
+const LAST_ADMIN = 'A company needs at least one active admin.';
 
 interface StaffForm {
   name: string;
@@ -53,6 +65,17 @@ async function memberId({ db, body, companyId }: SessionContext): Promise<number
   return id;
 }
 
+/** Staff changes are an admin's; the role is read from the member's stored record, never from the request. */
+async function requireAdmin({ db, companyId, staffId }: SessionContext): Promise<void> {
+  if (!isAdminRole(await activeRoleOf(db, companyId, staffId))) refuse(403, 'Only an admin can manage staff.');
+}
+
+/** A change that would leave the company without an active admin is undone and refused. */
+async function keepAnAdmin<T>(ctx: SessionContext, change: (trx: SessionContext['db']) => Promise<T>): Promise<T> {
+  const outcome = await keepingAnAdmin(ctx.db, ctx.companyId, change);
+  return outcome === 'no admin left' ? refuse(409, LAST_ADMIN) : outcome;
+}
+
 export default sessionScript({
   file: 'staff.php',
   flag: 'success',
@@ -63,7 +86,9 @@ export default sessionScript({
       return { data: { staff: await listStaff(db, companyId, status) } };
     },
 
-    add: async ({ db, body, companyId, now }) => {
+    add: async (ctx) => {
+      const { db, body, companyId, now } = ctx;
+      await requireAdmin(ctx);
       const form = readStaffForm(body, true);
       if (await numberTaken(db, form.number)) refuse(409, MOBILE_TAKEN);
       const { password, ...fields } = form;
@@ -78,24 +103,31 @@ export default sessionScript({
 
     update: async (ctx) => {
       const { db, body, companyId } = ctx;
+      await requireAdmin(ctx);
       const id = await memberId(ctx);
+      // Changing one's own password asks for the current one, which only My profile does.
+      if (id === ctx.staffId && !isBlank(body.password)) refuse(403, 'Change your own password from My profile.');
       const form = readStaffForm(body, false);
       if (await numberTaken(db, form.number, id)) refuse(409, MOBILE_TAKEN);
       const { password, ...fields } = form;
       const passwordHash = password === null ? undefined : await hashPassword(password);
-      await refuseDuplicate(
-        () => updateStaff(db, companyId, id, { ...fields, ...(passwordHash && { password_hash: passwordHash }), updated_at: ctx.now() }),
-        MOBILE_TAKEN,
+      await keepAnAdmin(ctx, (trx) =>
+        refuseDuplicate(
+          () => updateStaff(trx, companyId, id, { ...fields, ...(passwordHash && { password_hash: passwordHash }), updated_at: ctx.now() }),
+          MOBILE_TAKEN,
+        ),
       );
-      // A new password signs the member out everywhere, except the session making the change.
-      if (passwordHash) await endStaffSessions(db, companyId, id, id === ctx.staffId ? ctx.sessionId : undefined);
+      // A new password signs the member out everywhere (never the admin's own: refused above).
+      if (passwordHash) await endStaffSessions(db, companyId, id);
       return { message: 'Staff updated successfully.', data: await findStaff(db, companyId, id) };
     },
 
     toggle_status: async (ctx) => {
+      await requireAdmin(ctx);
       const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
       if (id === ctx.staffId) refuse(409, 'You cannot deactivate your own account.');
-      const status = (await toggleStaffStatus(ctx.db, ctx.companyId, id, ctx.now())) ?? refuse(404, MESSAGES.recordNotFound);
+      const status =
+        (await keepAnAdmin(ctx, (trx) => toggleStaffStatus(trx, ctx.companyId, id, ctx.now()))) ?? refuse(404, MESSAGES.recordNotFound);
       if (status !== 1) await endStaffSessions(ctx.db, ctx.companyId, id);
       return {
         message: status === 1 ? 'Staff activated successfully.' : 'Staff deactivated successfully.',
@@ -104,9 +136,10 @@ export default sessionScript({
     },
 
     delete: async (ctx) => {
+      await requireAdmin(ctx);
       const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
       if (id === ctx.staffId) refuse(409, 'You cannot delete your own account.');
-      if (!(await deleteStaff(ctx.db, ctx.companyId, id))) refuse(404, MESSAGES.recordNotFound);
+      if (!(await keepAnAdmin(ctx, (trx) => deleteStaff(trx, ctx.companyId, id)))) refuse(404, MESSAGES.recordNotFound);
       return { message: 'Staff deleted successfully.' };
     },
   },

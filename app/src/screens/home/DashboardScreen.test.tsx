@@ -58,8 +58,10 @@ test('shows the summary: greeting, company, grouped counts, rings, legends and t
   expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Acme Traders');
   expect(screen.getByTestId('counter-total')).toHaveTextContent('12,34,567');
   expect(screen.getByTestId('counter-new')).toHaveTextContent('1,500');
+  // An older server's summary has no follow-up counts: "-" and no dot on the bell.
   expect(screen.getByTestId('counter-today')).toHaveTextContent('-');
   expect(screen.getByTestId('counter-overdue')).toHaveTextContent('-');
+  expect(screen.queryByTestId('dashboard-bell-dot')).toBeNull();
 
   expect(screen.getByTestId('pipeline-ring-total')).toHaveTextContent('12,34,567');
   expect(screen.getAllByTestId('pipeline-ring-arc')).toHaveLength(2);
@@ -178,11 +180,22 @@ describe('header and links', () => {
     expect(await screen.findByTestId(target)).toBeTruthy();
   });
 
-  test('the bell opens nothing', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('the bell opens the Reminder tab', async () => {
     await openDashboard(jsonReply(SUMMARY));
     fireEvent.press(screen.getByTestId('dashboard-bell'));
-    expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
-    error.mockRestore();
+    expect(await screen.findByTestId('probe-FollowUp')).toBeTruthy();
+  });
+});
+
+describe('follow-up cards', () => {
+  test.each([
+    [{ today_followups: 1234, overdue_followups: 1234567 }, '1,234', '12,34,567', true],
+    [{ today_followups: 2, overdue_followups: 0 }, '2', '0', false],
+    [{ today_followups: 'soon', overdue_followups: null }, '-', '-', false],
+  ])('%p', async (counts, today, overdue, dot) => {
+    await openDashboard(jsonReply({ ...SUMMARY, summary: { ...SUMMARY.summary, ...counts } }));
+    expect(screen.getByTestId('counter-today')).toHaveTextContent(today);
+    expect(screen.getByTestId('counter-overdue')).toHaveTextContent(overdue);
+    expect(screen.queryByTestId('dashboard-bell-dot') !== null).toBe(dot);
   });
 });

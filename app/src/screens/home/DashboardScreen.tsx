@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonActions, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../routes';
@@ -42,7 +42,7 @@ import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { plainCompanyId } from '../shared/companyId';
-import { useFocusReload } from '../../ui/useFocusReload';
+import { useFocusReload } from '../shared/useFocusReload';
 
 /** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
 function invalidReply(text: string): Error {
@@ -99,8 +99,7 @@ export function DashboardScreen() {
   const greeting = greetingFor(new Date().getHours());
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
-  // No navigator holds "Notifications": the request is made and nothing opens.
-  const openNotifications = () => navigation.dispatch(CommonActions.navigate({ name: 'Notifications' }));
+  const openReminders = () => navigation.navigate('FollowUp');
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
@@ -198,15 +197,15 @@ export function DashboardScreen() {
           <Text style={styles.brandName}>Tessark</Text>
         </View>
         <Pressable
-          onPress={openNotifications}
+          onPress={openReminders}
           style={styles.headerButton}
           hitSlop={8}
           testID="dashboard-bell"
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={view.hasOverdue ? 'Reminders, overdue follow-ups' : 'Reminders'}
         >
           <Ionicons name="notifications-outline" size={21} color="#FFFFFF" />
-          <View style={styles.bellDot} />
+          {view.hasOverdue ? <View style={styles.bellDot} testID="dashboard-bell-dot" /> : null}
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Profile')}
@@ -267,8 +266,22 @@ export function DashboardScreen() {
                 />
               </View>
               <View style={styles.counterRow}>
-                <CountCard layout="row" label="Today's Follow-ups" count="-" icon="calendar" colour={WARNING} testID="counter-today" />
-                <CountCard layout="row" label="Overdue" count="-" icon="alert-circle" colour={DANGER} testID="counter-overdue" />
+                <CountCard
+                  layout="row"
+                  label="Today's Follow-ups"
+                  count={view.todayFollowUps}
+                  icon="calendar"
+                  colour={WARNING}
+                  testID="counter-today"
+                />
+                <CountCard
+                  layout="row"
+                  label="Overdue"
+                  count={view.overdueFollowUps}
+                  icon="alert-circle"
+                  colour={DANGER}
+                  testID="counter-overdue"
+                />
               </View>
             </View>
 

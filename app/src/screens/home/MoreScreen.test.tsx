@@ -114,6 +114,7 @@ describe('menu', () => {
     ['AddStaff', 'Staff Management', 'Add & Manage Staff'],
     ['Profile', 'Profile', 'View & Edit Profile'],
     ['CompanyProfile', 'Company Profile', 'View & Edit Company Details'],
+    ['ImportLeads', 'Import Leads', 'Add leads from a CSV file'],
   ])('%s', async (route, title, subtitle) => {
     await openMore(jsonReply(COMPANY));
     const entry = screen.getByTestId(`more-entry-${route}`);
@@ -132,6 +133,7 @@ describe('menu', () => {
       'more-entry-AddStaff',
       'more-entry-Profile',
       'more-entry-CompanyProfile',
+      'more-entry-ImportLeads',
     ]);
   });
 });

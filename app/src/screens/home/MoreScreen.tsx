@@ -31,7 +31,7 @@ import {
   WARNING,
   paleOf,
 } from '../../ui/theme';
-import { confirmLogout, resetToLogin } from './logout';
+import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { unsentLogoutQuestion } from '../../records/outbox';
 import { clearOutbox, useOutbox } from '../../store/outbox';
 import { LogoutButton } from './LogoutButton';
@@ -82,6 +82,7 @@ export const MENU_ENTRIES: ReadonlyArray<{
     icon: 'business-outline',
     colour: ACCENT_DARK,
   },
+  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: SUCCESS },
 ];
 
 export function MoreScreen() {
@@ -118,6 +119,7 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
+    await endServerSession();
     for (const clear of [clearLogin, clearOutbox]) {
       try {
         await clear();

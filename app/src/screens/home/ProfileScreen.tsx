@@ -17,7 +17,7 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
-import { confirmLogout, resetToLogin } from './logout';
+import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
 import { debugLog } from '../../lib/debugLog';
 import { loginIds } from '../shared/companyId';
@@ -147,6 +147,7 @@ export function ProfileScreen() {
 
   const logout = () =>
     confirmLogout(async () => {
+      await endServerSession();
       try {
         await clearLoggedInFlag();
       } catch (error) {

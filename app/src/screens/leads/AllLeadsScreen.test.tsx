@@ -7,6 +7,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { AllLeadsScreen } from './AllLeadsScreen';
+import { saveCsvFile } from './csvFiles';
+
+jest.mock('./csvFiles', () => ({ pickCsvFile: jest.fn(), saveCsvFile: jest.fn(async () => undefined) }));
+const saved = saveCsvFile as jest.MockedFunction<typeof saveCsvFile>;
 
 type Replies = Parameters<typeof repliesByScript>[0];
 let sent: SentRequest[];
@@ -66,6 +70,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('company_id', '5');
   alerts = spyAlerts().all;
   logRecorder();
+  saved.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 const text = (testID: string) => screen.getByTestId(testID).props.children;
@@ -231,6 +236,47 @@ describe('AllLeadsScreen', () => {
     expect(screen.getByTestId('stage-dialog')).toBeTruthy();
     fireEvent.press(screen.getByTestId('stage-dialog-cancel'));
     expect(screen.queryByTestId('stage-dialog')).toBeNull();
+  });
+
+  describe('Export leads', () => {
+    test('exports the shown leads in their order, after the search and the chip', async () => {
+      await opened();
+      fireEvent.press(screen.getByTestId('stage-chip-2'));
+      fireEvent.changeText(screen.getByTestId('lead-search'), 'bal');
+      fireEvent.press(screen.getByLabelText('Export leads'));
+      await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+      const [name, csv] = saved.mock.calls[0]!;
+      expect(name).toMatch(/^tessark-leads-\d{4}-\d{2}-\d{2}\.csv$/);
+      // Stage as the badge shows it: the loaded stage's name for a lead without its own.
+      expect(csv).toBe(
+        '\uFEFFName,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created\r\nBala,,,Follow Up,,Solar Panel,,,\r\n',
+      );
+
+      fireEvent.changeText(screen.getByTestId('lead-search'), '');
+      fireEvent.press(screen.getByTestId('stage-chip-ALL'));
+      fireEvent.press(screen.getByLabelText('Export leads'));
+      await waitFor(() => expect(saved).toHaveBeenCalledTimes(2));
+      expect(saved.mock.calls[1]![1].split('\r\n').map((line) => line.split(',')[0])).toEqual([
+        '\uFEFFName',
+        'Asha Rao',
+        'Bala',
+        'Chen',
+        '',
+      ]);
+    });
+
+    test('with no lead shown: "Nothing to Export"; a failed save is an alert', async () => {
+      await opened();
+      fireEvent.changeText(screen.getByTestId('lead-search'), 'nobody');
+      fireEvent.press(screen.getByLabelText('Export leads'));
+      expect(alerts().at(-1)).toEqual(['Nothing to Export', 'No leads match the current view.']);
+      expect(saved).not.toHaveBeenCalled();
+
+      fireEvent.changeText(screen.getByTestId('lead-search'), '');
+      saved.mockRejectedValueOnce(new Error('Sharing is not available on this phone.'));
+      fireEvent.press(screen.getByLabelText('Export leads'));
+      await waitFor(() => expect(alerts().at(-1)).toEqual(['Error', 'Sharing is not available on this phone.']));
+    });
   });
 });
 

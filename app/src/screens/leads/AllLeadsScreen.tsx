@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../routes';
 import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
-import { GradientHeader } from '../../ui/GradientHeader';
+import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
 import { LeadCard } from './LeadCard';
@@ -19,9 +19,15 @@ import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
 import { takeFromOutbox } from '../../store/outbox';
-import { onOutboxSent, sendOutbox } from '../../store/outboxSender';
-import { useFocusReload } from '../../ui/useFocusReload';
+import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
+import { useFocusReload } from '../shared/useFocusReload';
 import { OutboxCards } from './OutboxCards';
+import { debugLog } from '../../lib/debugLog';
+import { failureDescription } from '../../api/replies';
+import { exportFileName, leadsCsv } from '../../records/leadCsv';
+import { showAlert } from '../../ui/alert';
+import { useBusy } from '../../ui/useBusy';
+import { saveCsvFile } from './csvFiles';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
@@ -31,6 +37,11 @@ export function AllLeadsScreen() {
   const { leads, stages, loading, load, openStageDialog, closeStageDialog } = board;
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
+
+  // On the web the list exists only while its area has a size: a screen hidden under another (a
+  // lead opened from here, or a page opened at a lead's address) lays out at zero size, and a list
+  // measured at zero stays empty when it is shown again. Every focus reloads the list anyway.
+  const [listArea, setListArea] = useState(Platform.OS !== 'web');
 
   // The opening load is the first focus; every later focus (and the connection's return) reloads
   // with the spinner, and sends the leads waiting on the phone.
@@ -76,6 +87,23 @@ export function AllLeadsScreen() {
   );
 
   const showCards = !loading && stages.length > 0 && shownLeads.length > 0;
+
+  // What the list shows right now, after the search and the stage chip, in its order.
+  const exporting = useBusy();
+  const exportLeads = useCallback(() => {
+    if (!showCards) {
+      showAlert('Nothing to Export', 'No leads match the current view.');
+      return;
+    }
+    void exporting.run(async () => {
+      try {
+        await saveCsvFile(exportFileName(), leadsCsv(shownLeads, stageNames));
+      } catch (error) {
+        debugLog('Export Leads Error:', error);
+        showAlert('Error', failureDescription(error, 'Unable to export leads'));
+      }
+    });
+  }, [showCards, shownLeads, stageNames, exporting]);
 
   const header = (
     <View>
@@ -181,18 +209,26 @@ export function AllLeadsScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientHeader title="Leads" subtitle="Manage and view your lead activities." />
-
-      <FlashList
-        data={showCards ? shownLeads : []}
-        renderItem={renderLeadCard}
-        keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyArea}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        testID="lead-list"
+      <GradientHeader
+        title="Leads"
+        subtitle="Manage and view your lead activities."
+        right={<HeaderIconButton icon="download-outline" label="Export leads" onPress={exportLeads} testID="export-leads" />}
       />
+
+      <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>
+        {listArea ? (
+          <FlashList
+            data={showCards ? shownLeads : []}
+            renderItem={renderLeadCard}
+            keyExtractor={(lead, index) => `${textOf(lead.id)}-${index}`}
+            ListHeaderComponent={header}
+            ListEmptyComponent={emptyArea}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            testID="lead-list"
+          />
+        ) : null}
+      </View>
 
       <StageDialog
         visible={board.stageDialogOpen}
@@ -243,6 +279,7 @@ function StageChip({
 }
 
 const styles = StyleSheet.create({
+  listArea: { flex: 1 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.lg },

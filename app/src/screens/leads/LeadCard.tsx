@@ -4,7 +4,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { avatarLetter, cardTexts, type Lead, type LeadListScreen } from '../../records/lead';
 import { priorityColour, stageColour } from '../../records/leadRules';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, INFO, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf } from '../../ui/theme';
+import {
+  ACCENT,
+  BACKGROUND,
+  INFO,
+  RADIUS,
+  SHADOW,
+  SPACING,
+  SUCCESS,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  WARNING,
+  inkOf,
+  paleOf,
+  toneOn,
+} from '../../ui/theme';
 import { openContact } from './leadService';
 import { TintedButton } from './leadScreenParts';
 import { textOf } from '../../lib/values';
@@ -41,7 +56,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
-          <Text style={[styles.badgeText, { color: colour }]} numberOfLines={1} testID={`lead-stage-badge-${id}`}>
+          <Text style={[styles.badgeText, { color: inkOf(colour) }]} numberOfLines={1} testID={`lead-stage-badge-${id}`}>
             {stageName}
           </Text>
         </View>
@@ -59,7 +74,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           {texts.location}
         </Text>
         <View style={[styles.priorityDot, { backgroundColor: priority }]} />
-        <Text style={[styles.priorityText, board && { color: priority }]}>{texts.priority}</Text>
+        <Text style={[styles.priorityText, board && { color: toneOn(priority, SURFACE) }]}>{texts.priority}</Text>
       </View>
 
       {texts.note !== '' ? (
@@ -123,10 +138,12 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           disabled={stageBusy}
           testID={`lead-stage-${id}`}
           accessibilityRole="button"
-          style={({ pressed }) => [styles.changeStage, (pressed || stageBusy) && styles.pressed]}
+          style={({ pressed }) => [styles.changeStageTarget, (pressed || stageBusy) && styles.pressed]}
         >
-          <Ionicons name="git-branch-outline" size={17} color="#FFFFFF" />
-          <Text style={styles.changeStageText}>Change Stage</Text>
+          <View style={styles.changeStage}>
+            <Ionicons name="git-branch-outline" size={17} color="#FFFFFF" />
+            <Text style={styles.changeStageText}>Change Stage</Text>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -185,7 +202,7 @@ const styles = StyleSheet.create({
   priorityDot: { width: 8, height: 8, borderRadius: 4, marginLeft: SPACING.sm },
   priorityText: { fontSize: 13, fontWeight: '600', color: TEXT },
   note: { marginTop: SPACING.sm, padding: SPACING.sm, borderRadius: RADIUS.sm, backgroundColor: paleOf(WARNING) },
-  noteLabel: { fontSize: 11, fontWeight: '700', color: WARNING, marginBottom: 2 },
+  noteLabel: { fontSize: 11, fontWeight: '700', color: inkOf(WARNING), marginBottom: 2 },
   noteText: { fontSize: 13, color: TEXT },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SPACING.md },
   stageButton: {
@@ -196,12 +213,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  changeStageTarget: { paddingVertical: 2, marginTop: SPACING.sm - 2, marginBottom: -2 },
   changeStage: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
     minHeight: 40,
     borderRadius: RADIUS.sm,
     backgroundColor: ACCENT,

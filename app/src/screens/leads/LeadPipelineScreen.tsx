@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
-import { useFocusReload } from '../../ui/useFocusReload';
+import { useFocusReload } from '../shared/useFocusReload';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../routes';
 import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';

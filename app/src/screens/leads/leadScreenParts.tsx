@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from '../../ui/iconName';
-import { RADIUS, SPACING, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING, TEXT, TEXT_MUTED, inkOf, paleOf } from '../../ui/theme';
+import { targetHeight } from '../../ui/touchTarget';
 
 /** The brand line at the foot of the lead screens. */
 export function BrandFooter() {
@@ -31,17 +32,14 @@ export function TintedButton({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        styles.tinted,
-        stacked && styles.tintedStacked,
-        { backgroundColor: paleOf(colour) },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.tintedTarget, !stacked && styles.tintedTargetFlat, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={stacked ? 17 : 15} color={colour} />
-      <Text style={[styles.tintedText, stacked && styles.tintedTextStacked, { color: colour }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={[styles.tinted, stacked && styles.tintedStacked, { backgroundColor: paleOf(colour) }]}>
+        <Ionicons name={icon} size={stacked ? 17 : 15} color={colour} />
+        <Text style={[styles.tintedText, stacked && styles.tintedTextStacked, { color: inkOf(colour) }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -51,7 +49,9 @@ export function SectionHeading({ title, subtitle, right }: { title: string; subt
   return (
     <View style={styles.section}>
       <View style={styles.sectionTexts}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} role="heading">
+          {title}
+        </Text>
         {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
       </View>
       {right}
@@ -62,8 +62,11 @@ export function SectionHeading({ title, subtitle, right }: { title: string; subt
 const styles = StyleSheet.create({
   footer: { textAlign: 'center', color: TEXT_MUTED, fontSize: 12, marginTop: SPACING.xl, marginBottom: SPACING.sm },
   pressed: { opacity: 0.7 },
+  tintedTarget: { flex: 1 },
+  // A row action drawn 34 high still takes a full-size touch.
+  tintedTargetFlat: targetHeight(34),
   tinted: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

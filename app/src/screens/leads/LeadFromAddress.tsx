@@ -1,0 +1,89 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { debugLog } from '../../lib/debugLog';
+import { failureDescription } from '../../api/replies';
+import type { Lead } from '../../records/lead';
+import { textOf } from '../../lib/values';
+import { GradientHeader } from '../../ui/GradientHeader';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
+import { BACKGROUND } from '../../ui/theme';
+import { fetchLeadsAndStages } from './leadService';
+
+/** What a lead page opened by its address alone (a reload, a shared link) carries. */
+interface AddressParams {
+  id?: string;
+  lead?: Lead;
+  isEdit?: boolean;
+}
+
+type Lookup = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed'; message: string };
+
+export const LEAD_NOT_FOUND = 'Lead not found';
+
+/** The lead with this id among the company's leads, if it is there. */
+export function leadWithId(leads: Lead[], id: string): Lead | undefined {
+  return leads.find((lead) => textOf(lead.id) === id);
+}
+
+/**
+ * A lead screen that is normally handed its lead by the screen before it. Opened from an address
+ * with only the id, it first loads the company's leads and hands the screen the one with that id,
+ * or shows that there is none with a way back to All Leads.
+ */
+export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' | 'edit'): React.ComponentType {
+  function LeadFromAddress() {
+    const navigation = useNavigation();
+    const route = useRoute();
+    const params = (route.params ?? {}) as AddressParams;
+    const id = params.lead ? undefined : params.id;
+    const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
+
+    const find = useCallback(async () => {
+      if (id === undefined) return;
+      setLookup({ kind: 'loading' });
+      try {
+        const { leads } = await fetchLeadsAndStages();
+        const lead = leadWithId(leads, id);
+        if (!lead) {
+          setLookup({ kind: 'missing' });
+          return;
+        }
+        navigation.setParams((mode === 'edit' ? { lead, isEdit: true } : { lead }) as never);
+      } catch (error) {
+        debugLog('Lead Lookup Error:', error);
+        setLookup({ kind: 'failed', message: failureDescription(error, 'Server connection failed') });
+      }
+    }, [id, navigation]);
+
+    useEffect(() => {
+      void find();
+    }, [find]);
+
+    if (id === undefined) return <Screen />;
+
+    const toAllLeads = () => (navigation as unknown as { navigate: (route: string) => void }).navigate('AllLeads');
+    return (
+      <View style={styles.root} testID="lead-lookup">
+        <GradientHeader title={mode === 'edit' ? 'Edit Lead' : 'Lead Details'} onBack={toAllLeads} />
+        {lookup.kind === 'loading' ? <LoadingState text="Loading lead..." /> : null}
+        {lookup.kind === 'failed' ? <ErrorState message={lookup.message} onRetry={() => void find()} /> : null}
+        {lookup.kind === 'missing' ? (
+          <EmptyState
+            icon="search-outline"
+            title={LEAD_NOT_FOUND}
+            line={`No lead #${id} in this company's leads.`}
+            action={{ label: 'All Leads', onPress: toAllLeads, testID: 'lead-not-found-back' }}
+            testID="lead-not-found"
+          />
+        ) : null}
+      </View>
+    );
+  }
+  LeadFromAddress.displayName = `LeadFromAddress(${Screen.displayName ?? Screen.name})`;
+  return LeadFromAddress;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: BACKGROUND },
+});

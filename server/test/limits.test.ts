@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { COMPANY_FORM, build, call, registerCompany, uniqueAddress, uniqueMobile } from './helper.js';
+
+const TOO_MANY_LOGINS = { success: false, message: 'Too many login attempts. Try again in 15 minutes.' };
+
+const login = (
+  app: FastifyInstance,
+  mobile: string,
+  password: string,
+  options: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) => call(app, 'login.php', { form: { mobile, password }, ...options });
+
+const statusCounts = (answers: Array<{ status: number }>) =>
+  answers.reduce<Record<number, number>>((counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
+
+describe('sign-in limits', () => {
+  test('30 wrong passwords at once: 5 are checked, the rest 429; the owner still signs in from another address', async (t) => {
+    const { app } = await build(t);
+    const owner = await registerCompany(app);
+    const attacker = uniqueAddress();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => login(app, owner.mobile, 'guess-it', { remoteAddress: attacker })));
+    assert.deepEqual(statusCounts(answers), { 401: 5, 429: 25 });
+    assert.deepEqual(answers.find((answer) => answer.status === 429)!.body, TOO_MANY_LOGINS);
+    // The right password from the attacker's address waits out the window; the owner's own address is not locked.
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: attacker })).status, 429);
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress() })).status, 200);
+  });
+
+  test('one address may fail 30 times over all mobiles in 15 minutes, then every login from it is 429', async (t) => {
+    const { app, clock } = await build(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const owner = await registerCompany(app);
+    const sprayer = uniqueAddress();
+    for (let i = 0; i < 30; i++) {
+      assert.equal((await login(app, uniqueMobile(), 'guess-it', { remoteAddress: sprayer })).status, 401, `attempt ${i + 1}`);
+    }
+    const refused = await login(app, owner.mobile, owner.password, { remoteAddress: sprayer });
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.body, TOO_MANY_LOGINS);
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress() })).status, 200);
+    clock.set('2026-06-01T10:15:01Z');
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: sprayer })).status, 200);
+  });
+
+  test('X-Forwarded-For names the client only when the proxy is trusted', async (t) => {
+    const cases: Array<[string | false, number]> = [
+      // Not trusted: every request is the proxy's address, so the pair limit meets after 5.
+      [false, 429],
+      // Trusted: each forwarded address counts on its own.
+      ['127.0.0.1', 200],
+    ];
+    for (const [trustProxy, sixth] of cases) {
+      const { app } = await build(t, { settings: { trustProxy } });
+      const owner = await registerCompany(app);
+      for (let i = 0; i < 5; i++) {
+        const wrong = await login(app, owner.mobile, 'guess-it', { headers: { 'x-forwarded-for': `203.0.113.${i + 1}` } });
+        assert.equal(wrong.status, 401);
+      }
+      const right = await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': '203.0.113.99' } });
+      assert.equal(right.status, sixth, `trustProxy ${trustProxy}`);
+    }
+  });
+
+  test('sign-ups: 10 per client address an hour, then 429', async (t) => {
+    const { app, db, clock } = await build(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const address = uniqueAddress();
+    const signUp = (remoteAddress: string) =>
+      call(app, 'register_company.php', { form: { ...COMPANY_FORM, mobile: uniqueMobile() }, remoteAddress });
+    for (let i = 0; i < 10; i++) assert.equal((await signUp(address)).status, 200, `sign-up ${i + 1}`);
+    const refused = await signUp(address);
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.body, { status: false, message: 'Too many sign-ups. Try again later.' });
+    assert.equal((await db.selectFrom('companies').select('id').execute()).length, 10);
+    assert.equal((await signUp(uniqueAddress())).status, 200);
+    clock.set('2026-06-01T11:00:01Z');
+    assert.equal((await signUp(address)).status, 200);
+  });
+
+  test('change_password: 5 wrong current passwords per member in 15 minutes, then 429 even for the right one', async (t) => {
+    const { app, clock } = await build(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const owner = await registerCompany(app);
+    const change = (current: string) =>
+      call(app, 'profile.php', {
+        form: {
+          action: 'change_password',
+          staff_id: '',
+          old_password: current,
+          new_password: 'fresh-pass',
+          confirm_password: 'fresh-pass',
+        },
+        token: owner.token,
+      });
+    for (let i = 0; i < 4; i++) assert.equal((await change('not-it')).status, 400);
+    // A right one before the limit forgets the wrong ones.
+    assert.equal((await change(owner.password)).status, 200);
+    for (let i = 0; i < 5; i++)
+      assert.deepEqual((await change('not-it')).body, { success: false, message: 'Current password is incorrect' });
+    const refused = await change('fresh-pass');
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.body, { success: false, message: 'Too many attempts. Try again in 15 minutes.' });
+    clock.set('2026-06-01T10:15:01Z');
+    assert.equal((await change('fresh-pass')).status, 200);
+  });
+});
