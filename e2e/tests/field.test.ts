@@ -108,14 +108,17 @@ test('once loaded, the web app opens again without a connection', async () => {
     await context.setOffline(true);
     const reply = await page.reload();
     assert.ok(reply?.fromServiceWorker(), 'the page came from the service worker');
-    await byTestId(page, 'get-started').click();
+    // The page opens where it was (the dashboard's own address), signed in, with no server to ask.
     await shownById(page, 'offline-banner').waitFor();
     await shownById(page, 'dashboard-screen').waitFor();
     await screenshot(page, 'field-offline-reload');
 
     // Back online, a reload gets the server's page, never the kept copy: a new build shows at once.
     await context.setOffline(false);
-    await context.route(`${server.url}/`, async (route) => {
+    const origin = new URL(server.url).origin;
+    const isPage = (url: URL) =>
+      url.origin === origin && !/\.\w+$/.test(url.pathname) && !url.pathname.startsWith('/more/') && url.pathname !== '/healthz';
+    await context.route(isPage, async (route) => {
       const page = await route.fetch();
       const html = (await page.text()).replace('<head>', '<head><meta name="build" content="newer">');
       await route.fulfill({ response: page, body: html });
