@@ -15,11 +15,26 @@ export class JsonText {
 const BROTLI = promisify(brotliCompress);
 const GZIP = promisify(gzip);
 
-/** A whole reply already written (a kept list): the frame sends these bytes as they are. */
+/**
+ * A whole reply already written (a kept list): the frame sends these bytes as they are. A kept
+ * list is made of pieces one after another, sent so rather than copied into one buffer each time.
+ */
 export class ReplyBytes {
   private readonly coded = new Map<Coding, Promise<Buffer>>();
+  private whole: Buffer | undefined;
+  readonly chunks: readonly Buffer[];
+  readonly length: number;
 
-  constructor(readonly bytes: Buffer) {}
+  constructor(bytes: Buffer | readonly Buffer[]) {
+    this.chunks = Buffer.isBuffer(bytes) ? [bytes] : bytes;
+    this.length = this.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    if (this.chunks.length === 1) this.whole = this.chunks[0];
+  }
+
+  /** The reply in one buffer (joined once, when first asked). */
+  get bytes(): Buffer {
+    return (this.whole ??= Buffer.concat(this.chunks as Buffer[], this.length));
+  }
 
   /** The bytes compressed with `coding`, once: a kept reply is sent compressed at no further cost. */
   encoded(coding: Coding): Promise<Buffer> {
