@@ -19,6 +19,7 @@ import {
 } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
+import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import {
@@ -50,6 +51,11 @@ function invalidReply(text: string): Error {
   return new RequestFailure('Invalid server response. Check dashboard.php');
 }
 
+function reportFailure(failure: unknown): void {
+  debugLog('Dashboard Fetch Error:', failure);
+  showAlert('Dashboard Error', failureDescription(failure, 'Unable to load dashboard data'));
+}
+
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
   BottomTabNavigationProp<MainTabParamList>
@@ -67,13 +73,15 @@ export function DashboardScreen() {
     if (showLoader) setLoading(true);
     try {
       const companyId = await plainCompanyId();
-      if (!isSet(companyId)) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      if (!isSet(companyId)) {
+        reportFailure(COMPANY_ID_NOT_FOUND);
+        return;
+      }
       const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
       setSummary(reply);
       setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
     } catch (error) {
-      debugLog('Dashboard Fetch Error:', error);
-      showAlert('Dashboard Error', failureDescription(error, 'Unable to load dashboard data'));
+      reportFailure(error);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -99,7 +107,10 @@ export function DashboardScreen() {
   const greeting = greetingFor(new Date().getHours());
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
-  const openReminders = () => navigation.navigate('FollowUp');
+  const openReminders = () => {
+    void askNoticePermissionOnTap();
+    navigation.navigate('FollowUp');
+  };
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
