@@ -1,4 +1,4 @@
-// Everything: type-checks, app unit tests, server tests (SQLite and PostgreSQL), web build, end-to-end.
+// Everything: the lint step first, then type-checks, app unit tests, server tests (SQLite and PostgreSQL), web build, end-to-end.
 // Independent steps run side by side; each step's output is printed whole when it ends.
 import { spawn } from 'node:child_process';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
@@ -38,13 +38,17 @@ function step(name, command, args) {
 const only = process.argv.slice(2);
 const wants = (name) => !only.length || only.includes(name);
 
+const results = [];
+// Lint runs alone and first: its findings are quick to read and often explain what fails later.
+if (wants('lint')) results.push(await step('lint', 'npm', ['run', 'lint', '--silent']));
+
 const first = [];
 if (wants('typecheck')) first.push(step('typecheck', 'npm', ['run', 'typecheck', '--silent']));
 if (wants('app')) first.push(step('app unit tests', 'npm', ['test', '-w', 'app', '--silent', '--', '--ci']));
 if (wants('server')) first.push(step('server tests', 'npm', ['test', '-w', 'server', '--silent']));
 let built = true;
 if (wants('e2e')) built = ensureWebBuild();
-const results = await Promise.all(first);
+results.push(...(await Promise.all(first)));
 if (wants('e2e')) {
   results.push(built ? await step('end-to-end tests', 'npm', ['test', '-w', 'e2e', '--silent']) : { name: 'web build', ok: false });
 }

@@ -12,7 +12,9 @@ const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'd
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*.{html,js,css,json,png,svg,ico,ttf,otf,woff,woff2}'],
-  globIgnores: ['sw.js', 'workbox-*.js', 'metadata.json'],
+  globIgnores: ['sw.js', 'notice-sw.js', 'workbox-*.js', 'metadata.json'],
+  // The follow-up notice's tap handler.
+  importScripts: ['notice-sw.js'],
   swDest: path.join(dist, 'sw.js'),
   // The bundle and fonts are several megabytes; the page is useless without any of them.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -76,7 +76,9 @@ export interface RunBounds {
 
 /**
  * `clients` connections, each sending its requests one after another; the latency of
- * every request in milliseconds. A reply other than 2xx is a harness fault.
+ * every request in milliseconds. With `before`, each timed request follows an untimed one
+ * on the same connection (a write, to time the read right after it). A reply other than 2xx
+ * is a harness fault.
  */
 export async function runClients(
   target: Target,
@@ -84,6 +86,7 @@ export async function runClients(
   clients: number,
   bounds: RunBounds,
   firstIndex = 0,
+  before?: RequestFor,
 ): Promise<number[]> {
   const latencies: number[] = [];
   const deadline = performance.now() + bounds.budgetMs;
@@ -93,7 +96,13 @@ export async function runClients(
     try {
       for (let sent = 0; sent < bounds.count; sent++) {
         if (sent >= bounds.minimum && performance.now() > deadline) break;
-        const request = requestFor(next++);
+        const index = next++;
+        if (before) {
+          const first = before(index);
+          const { reply: written } = await send(target, agent, first, false);
+          if (written.status < 200 || written.status > 299) throw new Error(`HTTP ${written.status} from ${first.path}`);
+        }
+        const request = requestFor(index);
         const { ms, reply } = await send(target, agent, request, false);
         if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status} from ${request.path}`);
         latencies.push(ms);

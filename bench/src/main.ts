@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [--only server,logic,import,bundle,browser,web] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
+// npm run bench [-- --smoke] [--only server,workers,logic,import,bundle,browser,web] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
 // Measures the server against a bare node:http ceiling (SQLite and PostgreSQL), the app's list
 // derivations, the web bundle against an empty Expo app, and All Leads in Chromium, then prints
 // one table. Exits non-zero only when the harness itself fails, never for a missed target.
@@ -14,6 +14,7 @@ import { BENCH_DIR } from './processes.ts';
 import { seedDatabase, type SeedSizes } from './seed.ts';
 import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
 import { benchDatabase, type Sizes } from './serverBench.ts';
+import { benchWorkers } from './workers.ts';
 import {
   appLogicRows,
   browserRows,
@@ -23,6 +24,7 @@ import {
   serverRows,
   TARGETS,
   webPageRows,
+  workersRows,
   type Row,
   type Targets,
 } from './table.ts';
@@ -132,6 +134,25 @@ async function main(): Promise<void> {
       cluster = undefined;
     }
 
+    if (wants('workers')) {
+      note('Processes on PostgreSQL: the reliability mix at 1, 2 and 4 server processes...');
+      const workersCluster = await startCluster();
+      cluster = workersCluster;
+      const workers = await benchWorkers(
+        workersCluster.url,
+        // The smoke proves the harness with the least work: one and two processes, a second each.
+        smoke
+          ? { processes: [1, 2], seconds: 1, companies: 2, staffPerCompany: 2 }
+          : { processes: [1, 2, 4], seconds: 20, companies: 20, staffPerCompany: 10 },
+        workDir,
+        note,
+      );
+      results.workers = workers;
+      rows.push(...workersRows(workers, targets));
+      stopCluster(cluster);
+      cluster = undefined;
+    }
+
     if (wants('browser')) {
       note('App in Chromium: seeding a big and a small company...');
       const browser = await benchBrowser(
@@ -151,7 +172,7 @@ async function main(): Promise<void> {
     }
 
     if (wants('web')) {
-      note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the first screen, bytes until login, accessibility...`);
+      note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the login screen, bytes until it is usable, accessibility...`);
       // One Lighthouse run in the smoke, which proves the harness; the full run takes the median of five, as
       // the score moves with the machine's load.
       const webPage = await benchWebPage(

@@ -20,6 +20,8 @@ export interface Running {
   pid: number;
   /** Peak resident memory of the process so far, in MB (Linux; NaN elsewhere). */
   peakRssMb(): number;
+  /** From spawning the process to its first healthy /healthz, in ms. */
+  startMs: number;
   output(): string;
   stop(): Promise<void>;
 }
@@ -43,7 +45,8 @@ async function waitHealthy(url: string, child: ChildProcess, output: () => strin
     } catch {
       // not listening yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Often enough that the start time is measured to a few milliseconds.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`no answer on ${url}/healthz:\n${output()}`);
 }
@@ -51,6 +54,7 @@ async function waitHealthy(url: string, child: ChildProcess, output: () => strin
 /** Starts `node SCRIPT ARGS` (TypeScript through tsx) with a log file, and waits for /healthz. */
 async function startNode(script: string, args: string[], env: Record<string, string>, logFile: string, port: number): Promise<Running> {
   const log = fs.openSync(logFile, 'w');
+  const spawned = performance.now();
   const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
   const child = spawn(process.execPath, [...loader, script, ...args], {
     cwd: path.dirname(script),
@@ -63,9 +67,11 @@ async function startNode(script: string, args: string[], env: Record<string, str
   const output = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-4000) : '');
   const url = `http://127.0.0.1:${port}`;
   await waitHealthy(url, child, output);
+  const startMs = performance.now() - spawned;
   return {
     url,
     port,
+    startMs,
     pid: child.pid!,
     peakRssMb: () => peakRss(child.pid!),
     output,
@@ -87,6 +93,8 @@ export interface ServerOptions {
   logFile: string;
   /** TESSARK_WORKERS; 1 unless given. */
   workers?: number;
+  /** More settings. */
+  env?: Record<string, string>;
 }
 
 /** The real server, compiled, as `npm start` runs it (no demo company). */
@@ -106,6 +114,7 @@ export async function startServer(options: ServerOptions): Promise<Running> {
       LOG_LEVEL: 'info',
       NODE_ENV: 'production',
       TESSARK_WORKERS: String(options.workers ?? 1),
+      ...options.env,
     },
     options.logFile,
     port,

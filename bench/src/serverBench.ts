@@ -3,6 +3,7 @@
 // answers the same bytes. Server and ceiling runs alternate within each repetition.
 import fs from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { fetchOnce, formRequest, jsonRequest, runClients, type RequestFor, type RunBounds, type Target } from './load.ts';
 import { startCeiling, startServer, type Running } from './processes.ts';
 import type { SeededCompany } from './seed.ts';
@@ -15,6 +16,8 @@ export interface BenchCase {
   /** The script and action, as the table shows it. */
   label: string;
   requestFor: RequestFor;
+  /** An untimed request sent before each timed one (the write a read follows). */
+  before?: RequestFor;
 }
 
 /** The scripts' main reads and the two lead writes, as the app sends them. */
@@ -28,8 +31,48 @@ export function serverCases(company: SeededCompany): BenchCase[] {
   });
   // The lead with the most schedules would flatter nothing; any lead with a few will do.
   const scheduleLead = leadIds[Math.floor(leadIds.length / 2)]!;
+  // What a salesperson does all day: move a lead, then open a list. Odd and even indexes move
+  // different leads, so every write changes what the list shows.
+  const moveLead =
+    (benchCase: string): RequestFor =>
+    (index) =>
+      jsonRequest(
+        `${API}/leads.php`,
+        token,
+        {
+          action: 'update_stage',
+          company_id,
+          id: leadIds[(index * 7919) % leadIds.length],
+          pipeline_stage: stageIds[index % stageIds.length],
+        },
+        benchCase,
+      );
+  const afterWrite = (name: string, label: string, request: ReturnType<typeof jsonRequest>): BenchCase => ({
+    name,
+    label,
+    requestFor: () => request,
+    before: moveLead(`${name}-write`),
+  });
   return [
     fixed('leads-list', 'leads.php list', jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list')),
+    afterWrite(
+      'leads-list-after-write',
+      'leads.php list right after update_stage',
+      jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list-after-write'),
+    ),
+    // As the phone's HTTP client asks: gzip, sent compressed by the server and by the ceiling alike.
+    afterWrite('leads-list-after-write-gzip', 'leads.php list right after update_stage, gzip', {
+      ...jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list-after-write-gzip'),
+      headers: {
+        ...jsonRequest(`${API}/leads.php`, token, {}, 'leads-list-after-write-gzip').headers,
+        'accept-encoding': 'gzip',
+      },
+    }),
+    afterWrite(
+      'followups-list-after-write',
+      'followups_api.php list right after update_stage',
+      jsonRequest(`${API}/followups_api.php`, token, { action: 'list', company_id }, 'followups-list-after-write'),
+    ),
     fixed('stages', 'get_pipeline_categories.php', jsonRequest(`${API}/get_pipeline_categories.php`, token, { company_id }, 'stages')),
     fixed('dashboard', 'dashboard.php', jsonRequest(`${API}/dashboard.php`, token, { company_id }, 'dashboard')),
     fixed(
@@ -139,6 +182,8 @@ export interface DatabaseResult {
   clients: number;
   cases: CaseResult[];
   peakRssMb: number;
+  /** From starting the server process to its first healthy /healthz. */
+  startMs: number;
   seconds: number;
 }
 
@@ -181,7 +226,8 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     // Each case once against the server: its reply becomes the ceiling's, and a refusal skips it.
     for (const benchCase of cases) {
       const reply = await fetchOnce(target(server), benchCase.requestFor(1_000_000));
-      const text = reply.body.toString('utf8');
+      const plain = reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.body) : reply.body;
+      const text = plain.toString('utf8');
       let ok = reply.status >= 200 && reply.status <= 299;
       try {
         ok &&= JSON.parse(text).success === true;
@@ -201,6 +247,15 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
         contentType: String(reply.headers['content-type'] ?? 'application/json'),
         base64: reply.body.toString('base64'),
       };
+      if (benchCase.before) {
+        // The ceiling answers the write too, with the server's bytes, so both sides pay for sending it.
+        const written = await fetchOnce(target(server), benchCase.before(1_000_001));
+        stored[`${benchCase.name}-write`] = {
+          status: written.status,
+          contentType: String(written.headers['content-type'] ?? 'application/json'),
+          base64: written.body.toString('base64'),
+        };
+      }
     }
     const repliesFile = path.join(run.workDir, `replies-${run.database}.json`);
     fs.writeFileSync(repliesFile, JSON.stringify(stored));
@@ -215,7 +270,9 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     };
     const warmup: RunBounds = { count: sizes.warmup, budgetMs: 2000, minimum: Math.min(3, sizes.warmup) };
     for (const benchCase of live) {
-      for (const running of [server, ceiling]) await runClients(target(running), benchCase.requestFor, 1, warmup, take(sizes.warmup));
+      for (const running of [server, ceiling]) {
+        await runClients(target(running), benchCase.requestFor, 1, warmup, take(sizes.warmup), benchCase.before);
+      }
     }
 
     const runs = new Map(live.map((c) => [c.name, { seq: [[], []] as number[][][], conc: [[], []] as number[][][] }]));
@@ -235,12 +292,14 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
         const bucket = runs.get(benchCase.name)!;
         for (const [running, side] of order) {
           bucket.seq[side]!.push(
-            await runClients(target(running), benchCase.requestFor, 1, sizes.sequential, take(sizes.sequential.count)),
+            await runClients(target(running), benchCase.requestFor, 1, sizes.sequential, take(sizes.sequential.count), benchCase.before),
           );
         }
         for (const [running, side] of order) {
           const perRun = sizes.clients * sizes.concurrent.count;
-          bucket.conc[side]!.push(await runClients(target(running), benchCase.requestFor, sizes.clients, sizes.concurrent, take(perRun)));
+          bucket.conc[side]!.push(
+            await runClients(target(running), benchCase.requestFor, sizes.clients, sizes.concurrent, take(perRun), benchCase.before),
+          );
         }
       }
       note(`  ${run.database}: repetition ${rep + 1}/${sizes.reps} done`);
@@ -256,6 +315,7 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
       clients: sizes.clients,
       cases: results,
       peakRssMb: server.peakRssMb(),
+      startMs: server.startMs,
       seconds: (performance.now() - started) / 1000,
     };
   } catch (error) {

@@ -4,6 +4,7 @@ import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
 import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
+import type { WorkersFigure } from './workers.ts';
 import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
@@ -26,16 +27,19 @@ export interface Targets {
   bundleRatio: number;
   blankFrames: number;
   importSeconds: number;
+  /** 4 processes against 1 on PostgreSQL, at least. */
+  workersSpeedup: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
   leadListRatio: { SQLite: 2, PostgreSQL: 3 },
   otherP50Ms: 5,
-  rssMb: 250,
+  rssMb: 200,
   keystrokeMs: 4,
   bundleRatio: 1.3,
   blankFrames: 1,
   importSeconds: 10,
+  workersSpeedup: 3,
 };
 
 const ms = (value: number) =>
@@ -62,12 +66,22 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
       continue;
     }
     const leadList = c.name === 'leads-list';
+    // The list right after a write: the target is on one client's p50, what a salesperson feels.
+    const afterWrite = c.name.endsWith('-after-write');
+    const compressed = c.name.endsWith('-gzip');
     const limit = targets.leadListRatio[result.database];
     const mode = (name: string, f: ModeFigures, withTarget: boolean) => {
       const r = f.p50 / f.ceilingP50;
       let target = '';
       let met: boolean | undefined;
-      if (leadList) {
+      if (afterWrite) {
+        if (withTarget) {
+          target = `p50 ≤ ${limit}x ceiling`;
+          met = check(r <= limit);
+        }
+      } else if (compressed) {
+        if (withTarget) target = 'reported';
+      } else if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
         met = check(r <= limit);
       } else if (withTarget) {
@@ -89,14 +103,39 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
   }
   rows.push({
     section,
-    measure: 'server peak RSS during the run',
+    measure: 'server peak RSS during the run (compiled, node dist/main.js)',
     result: `${result.peakRssMb.toFixed(0)} MB`,
     reference: '',
     ratio: '',
-    target: `< ${targets.rssMb} MB`,
-    met: check(result.peakRssMb < targets.rssMb),
+    target: `≤ ${targets.rssMb} MB`,
+    met: check(result.peakRssMb <= targets.rssMb),
+  });
+  rows.push({
+    section,
+    measure: 'start to a healthy /healthz (compiled, on the seeded database)',
+    result: `${ms(result.startMs)} ms`,
+    reference: '',
+    ratio: '',
+    target: 'reported',
   });
   return rows;
+}
+
+export function workersRows(figures: WorkersFigure[], targets: Targets): Row[] {
+  const one = figures.find((figure) => figure.processes === 1);
+  return figures.map((f) => {
+    const speedup = one ? f.throughput / one.throughput : NaN;
+    const last = f.processes === 4;
+    return {
+      section: 'Processes, PostgreSQL',
+      measure: `reliability mix, ${f.processes} process${f.processes === 1 ? '' : 'es'} (TESSARK_WORKERS), ${f.seconds.toFixed(0)} s: throughput; p50 / p95; failed`,
+      result: `${f.throughput.toFixed(0)} requests/s; ${pair(f.p50, f.p95)}; ${f.failed} failed, ${f.serverErrors} 5xx`,
+      reference: one && f !== one ? `${one.throughput.toFixed(0)} requests/s (1 process)` : '',
+      ratio: f === one ? '' : ratio(speedup),
+      target: last ? `≥ ${targets.workersSpeedup}x, 0 failed` : '',
+      met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 && f.serverErrors === 0 : undefined,
+    };
+  });
 }
 
 export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row[] {
@@ -209,7 +248,7 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const spread = (pick: (run: WebPageResult['median']) => number, show: (value: number) => string) =>
     runs > 1 ? ` (${show(Math.min(...result.runs.map(pick)))} to ${show(Math.max(...result.runs.map(pick)))})` : '';
-  const first = `first screen (${result.path})`;
+  const first = `login screen (${result.path})`;
   const { median: m, transferred: t } = result;
   const a11y = (screen: string, figure: AccessibilityFigure): Row => ({
     section,

@@ -160,7 +160,7 @@ describe('request bodies', () => {
     assert.equal(form.json().success, true);
   });
 
-  test('an unknown action is 400', async (t) => {
+  test('an unknown action is 400', async () => {
     // No script has actions yet, so this builds one the way the scripts will.
     const { sessionScript } = await import('../src/scripts/script.js');
     const script = sessionScript({ file: 'x.php', flag: 'status', actions: { list: () => ({ data: [] }) } });

@@ -90,6 +90,7 @@ const pick = (list: number[], at: number): number | undefined => (list.length ? 
 // Texts that JSON and the two databases escape in their own ways.
 const name = fc.oneof(
   fc.constantFrom('Asha', 'Zoë Ünal ✓', 'O\'Brien "Jr"', 'back\\slash', 'tab\there', 'line\nbreak', '日本語 名前', 'emoji 👍🏽', '</script>'),
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this filter keeps out
   fc.string({ minLength: 1, maxLength: 12 }).filter((value) => value.trim() !== '' && !/[\u0000-\u001f]/.test(value)),
 );
 const digits = fc.stringMatching(/^[0-9]{10}$/);

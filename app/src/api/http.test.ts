@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPlain, isNetworkReason, NetworkFailure, postForm, postJson, RequestTimeout } from './http';
-import { parseJson, RequestFailure } from './replies';
+import { RequestFailure } from './replies';
 import { endExpiredSession, sessionExpiryPending } from './session';
 import { tokenStore } from '../store/tokenStore';
 
@@ -134,7 +134,7 @@ describe('failures of the HTTP client', () => {
       'a page that is not JSON',
       (() => {
         try {
-          parseJson('<html>502</html>');
+          JSON.parse('<html>502</html>');
         } catch (error) {
           return error;
         }

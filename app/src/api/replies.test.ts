@@ -1,4 +1,4 @@
-import { failureDescription, parseReplyText, successTests } from './replies';
+import { failureDescription, successTests } from './replies';
 
 describe('success tests', () => {
   test.each([
@@ -28,19 +28,6 @@ describe('success tests', () => {
     [500, false],
   ])('HTTP %p with success true -> %p', (status, expected) => {
     expect(successTests.httpOkAndSuccessSet(status, { success: true })).toBe(expected);
-  });
-});
-
-describe('reply text checks', () => {
-  test('empty after trimming', () => {
-    expect(() => parseReplyText('  \n ', 300)).toThrow('Server returned empty response.');
-  });
-  test('unparsable shows the start of the body', () => {
-    const body = `<html>${'x'.repeat(400)}`;
-    expect(() => parseReplyText(body, 300)).toThrow(`Invalid server response: ${body.slice(0, 300)}`);
-  });
-  test("without a preview length the parser's own error is kept", () => {
-    expect(() => parseReplyText('<html>')).toThrow(SyntaxError);
   });
 });
 

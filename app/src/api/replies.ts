@@ -1,6 +1,7 @@
 import { isSet } from '../lib/values';
 
 /** Any parsed JSON reply; screens read only the members they know. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- members are read as the script's owner defines them, unchecked
 export type Reply = Record<string, any>;
 
 function asObject(json: unknown): Reply {
@@ -41,20 +42,4 @@ export function failureDescription(failure: unknown, fallback: string): string {
   else if (typeof failure === 'string') text = failure;
   else if (failure != null) text = String(failure);
   return text.trim() ? text : fallback;
-}
-
-/** Parses a reply body; a body that is not JSON throws the parser's own error. */
-export function parseJson(text: string): any {
-  return JSON.parse(text);
-}
-
-/** The text-then-parsed checks: empty body, then unparsable body with the start of the text. */
-export function parseReplyText(text: string, previewLength?: number): any {
-  if (!text.trim()) throw new RequestFailure('Server returned empty response.');
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    if (previewLength === undefined) throw error;
-    throw new RequestFailure(`Invalid server response: ${text.slice(0, previewLength)}`);
-  }
 }

@@ -13,7 +13,8 @@ import type {
   RootStackParamList,
 } from '../screens/routes';
 import { ACCENT, COLUMN_WIDTH, INACTIVE, WIDE_WINDOW } from '../ui/theme';
-import { OfflineFrame } from '../ui/OfflineBanner';
+import { OfflineFrame } from '../screens/shared/OfflineBanner';
+import { useFollowUpNotices } from './useFollowUpNotices';
 import { useOutboxTriggers } from './useOutboxTriggers';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -197,6 +198,7 @@ export function MainTabNavigator() {
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   useOutboxTriggers();
+  useFollowUpNotices();
   const { width } = useWindowDimensions();
   const labelSize = tabLabelSize(width);
   return (

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { onReconnect } from '../api/connectivity';
-import { sendOutbox } from '../store/outboxSender';
+import { sendOutbox } from '../api/outboxSender';
 
 /**
  * While the tab bar is up (someone is logged in), the waiting leads are sent when it opens, when the

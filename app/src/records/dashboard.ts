@@ -115,7 +115,7 @@ export interface StageRow {
   colour: string;
 }
 
-export interface LocationRow extends StageRow {}
+export type LocationRow = StageRow;
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

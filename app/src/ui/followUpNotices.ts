@@ -11,6 +11,19 @@ Notifications.setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
 
+const allowedListeners = new Set<() => void>();
+
+/** Calls `listener` each time an ask ends with permission; gives the unsubscribe. */
+export function onNoticesAllowed(listener: () => void): () => void {
+  allowedListeners.add(listener);
+  return () => void allowedListeners.delete(listener);
+}
+
+function settled(granted: boolean): boolean {
+  if (granted) for (const listener of allowedListeners) listener();
+  return granted;
+}
+
 /** Whether notices may be shown now. */
 export async function noticesAllowed(): Promise<boolean> {
   return (await Notifications.getPermissionsAsync()).granted;
@@ -26,8 +39,11 @@ export async function askNoticePermission(): Promise<boolean> {
       importance: Notifications.AndroidImportance.DEFAULT,
     });
   }
-  return (await Notifications.requestPermissionsAsync()).granted;
+  return settled((await Notifications.requestPermissionsAsync()).granted);
 }
+
+/** The phone asks once after a login, never from a tap. */
+export async function askNoticePermissionOnTap(): Promise<void> {}
 
 /** The phone keeps one scheduled notice: the next one, replaced whenever the follow-ups are loaded. */
 export async function planNotice(at: Date, notice: FollowUpNoticeText | null): Promise<void> {
@@ -43,7 +59,7 @@ export async function planNotice(at: Date, notice: FollowUpNoticeText | null): P
 /** Native notices are scheduled ahead; nothing is shown on the spot. */
 export const showsNoticeOnOpening = false;
 
-export async function showNoticeNow(): Promise<void> {}
+export async function showNoticeNow(_notice: FollowUpNoticeText): Promise<void> {}
 
 export async function cancelNotices(): Promise<void> {
   await Notifications.cancelScheduledNotificationAsync(NOTICE_ID);

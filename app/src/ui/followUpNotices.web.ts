@@ -5,6 +5,19 @@ const openers = new Set<() => void>();
 
 const supported = () => typeof window !== 'undefined' && 'Notification' in window;
 
+const allowedListeners = new Set<() => void>();
+
+/** Calls `listener` each time an ask ends with permission; gives the unsubscribe. */
+export function onNoticesAllowed(listener: () => void): () => void {
+  allowedListeners.add(listener);
+  return () => void allowedListeners.delete(listener);
+}
+
+function settled(granted: boolean): boolean {
+  if (granted) for (const listener of allowedListeners) listener();
+  return granted;
+}
+
 export async function noticesAllowed(): Promise<boolean> {
   return supported() && Notification.permission === 'granted';
 }
@@ -12,12 +25,17 @@ export async function noticesAllowed(): Promise<boolean> {
 /** Asks the browser for permission; called from a tap only, never on load. */
 export async function askNoticePermission(): Promise<boolean> {
   if (!supported()) return false;
-  if (Notification.permission === 'default') await Notification.requestPermission();
-  return Notification.permission === 'granted';
+  if (Notification.permission !== 'default') return Notification.permission === 'granted';
+  return settled((await Notification.requestPermission()) === 'granted');
+}
+
+/** The browser asks from the first tap on the dashboard's bell, never on load. */
+export async function askNoticePermissionOnTap(): Promise<void> {
+  await askNoticePermission().catch(() => false);
 }
 
 /** Browsers cannot schedule ahead: the notice is shown by the open app once it is due. */
-export async function planNotice(): Promise<void> {}
+export async function planNotice(_at: Date, _notice: FollowUpNoticeText | null): Promise<void> {}
 
 export const showsNoticeOnOpening = true;
 

@@ -29,17 +29,28 @@ interface Kept {
   text: Buffer;
 }
 
+/**
+ * A run of neighbouring records and, once asked for, their texts joined with commas: a write
+ * joins again only the blocks it touched, and the reply is the blocks one after another.
+ */
+interface Block {
+  records: Kept[];
+  joined?: Buffer;
+}
+
 interface Entry {
   extra: string;
   /** The company's data version and the global one (company 0) that the records reflect at least. */
   own: number;
   global: number;
-  records: Kept[];
+  blocks: Block[];
   byId: Map<number, Kept>;
   reply: ReplyBytes;
   size: number;
 }
 
+/** Records a block holds at most; full blocks split in two. */
+const BLOCK = 256;
 // Past this many changed rows since a list was kept, building it afresh is cheaper than patching it.
 const MAX_CHANGES = 2000;
 const MAX_ENTRIES = 100;
@@ -51,6 +62,8 @@ const SUFFIX = Buffer.from(']}');
 /** Least recently used first; one update at a time for each list, which callers at once share. */
 class KeptLists {
   private readonly entries = new Map<string, Entry>();
+  /** Each entry's size when it was last set: a patched entry changes its own. */
+  private readonly sizes = new Map<string, number>();
   private readonly locks = new Map<string, Promise<unknown>>();
   private size = 0;
 
@@ -63,13 +76,14 @@ class KeptLists {
   }
 
   set(key: string, entry: Entry): void {
-    this.remove(key);
+    this.drop(key);
     if (entry.size > MAX_BYTES) return;
     this.entries.set(key, entry);
+    this.sizes.set(key, entry.size);
     this.size += entry.size;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_BYTES) break;
-      this.remove(oldest);
+      this.drop(oldest);
     }
   }
 
@@ -84,10 +98,9 @@ class KeptLists {
     }
   }
 
-  private remove(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.size -= entry.size;
+  drop(key: string): void {
+    this.size -= this.sizes.get(key) ?? 0;
+    this.sizes.delete(key);
     this.entries.delete(key);
   }
 }
@@ -110,26 +123,85 @@ function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
 
 const kept = (record: JsonRecord): Kept => ({ id: Number(record.id), key: String(record.key), text: Buffer.from(record.text) });
 
-function entryOf(extra: string, own: number, global: number, records: Kept[]): Entry {
-  const parts: Buffer[] = [PREFIX];
-  let length = PREFIX.length + SUFFIX.length;
-  for (const [index, record] of records.entries()) {
-    if (index > 0) parts.push(COMMA);
-    parts.push(record.text);
-    length += record.text.length + (index > 0 ? 1 : 0);
+function joined(block: Block): Buffer {
+  if (!block.joined) {
+    const parts: Buffer[] = [];
+    for (const [index, record] of block.records.entries()) {
+      if (index > 0) parts.push(COMMA);
+      parts.push(record.text);
+    }
+    block.joined = Buffer.concat(parts);
   }
-  parts.push(SUFFIX);
-  const bytes = Buffer.concat(parts, length);
-  return {
-    extra,
-    own,
-    global,
-    records,
-    byId: new Map(records.map((record) => [record.id, record])),
-    reply: new ReplyBytes(bytes),
-    // The joined reply and the records' own texts.
-    size: bytes.length * 2,
-  };
+  return block.joined;
+}
+
+/** The reply as the blocks' joined texts between the brackets, joined again only where a block changed. */
+function replyOf(blocks: Block[]): { reply: ReplyBytes; size: number } {
+  const chunks: Buffer[] = [PREFIX];
+  let first = true;
+  for (const block of blocks) {
+    if (block.records.length === 0) continue;
+    if (!first) chunks.push(COMMA);
+    chunks.push(joined(block));
+    first = false;
+  }
+  chunks.push(SUFFIX);
+  const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+  // The records' own texts and the blocks' joined ones.
+  return { reply: new ReplyBytes(chunks), size: length * 2 };
+}
+
+function entryOf(extra: string, own: number, global: number, records: Kept[]): Entry {
+  const blocks: Block[] = [];
+  for (let at = 0; at < records.length; at += BLOCK) blocks.push({ records: records.slice(at, at + BLOCK) });
+  return { extra, own, global, blocks, byId: new Map(records.map((record) => [record.id, record])), ...replyOf(blocks) };
+}
+
+/** The first place in `list` whose record does not sort before `record`. */
+function place<T>(list: T[], before: (item: T) => boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(list[middle]!)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The block a record sorts into: the first whose last record does not sort before it (else the last). */
+function blockFor(blocks: Block[], record: Kept, compare: (a: Kept, b: Kept) => number): number {
+  // One block may be empty (an empty list); among several none is.
+  if (blocks.length <= 1) return 0;
+  const at = place(blocks, (block) => compare(block.records[block.records.length - 1]!, record) < 0);
+  return Math.min(at, blocks.length - 1);
+}
+
+function removeRecord(entry: Entry, old: Kept, compare: (a: Kept, b: Kept) => number): void {
+  const index = blockFor(entry.blocks, old, compare);
+  const block = entry.blocks[index]!;
+  const at = place(block.records, (record) => compare(record, old) < 0);
+  if (block.records[at] !== old) throw new Error('a kept record was not where its key puts it');
+  block.records.splice(at, 1);
+  block.joined = undefined;
+  // No empty block stays among others: the search over the blocks reads each one's last record.
+  if (block.records.length === 0 && entry.blocks.length > 1) entry.blocks.splice(index, 1);
+  entry.byId.delete(old.id);
+}
+
+function insertRecord(entry: Entry, fresh: Kept, compare: (a: Kept, b: Kept) => number): void {
+  if (entry.blocks.length === 0) entry.blocks.push({ records: [] });
+  const index = blockFor(entry.blocks, fresh, compare);
+  const block = entry.blocks[index]!;
+  block.records.splice(
+    place(block.records, (record) => compare(record, fresh) < 0),
+    0,
+    fresh,
+  );
+  block.joined = undefined;
+  if (block.records.length > 2 * BLOCK)
+    entry.blocks.splice(index, 1, { records: block.records.slice(0, BLOCK) }, { records: block.records.slice(BLOCK) });
+  entry.byId.set(fresh.id, fresh);
 }
 
 /** The whole list from the database, as a process with nothing kept would build it. */
@@ -145,7 +217,8 @@ async function build(db: Db, source: KeptListSource, companyId: number, extra: s
 
 /**
  * The entry brought up to date through the change log, or undefined when it cannot be (the log
- * pruned past it, or so many changes that a fresh build is cheaper).
+ * pruned past it, or so many changes that a fresh build is cheaper). The entry is changed in
+ * place: replies already given keep their own bytes.
  */
 async function patched(db: Db, source: KeptListSource, companyId: number, entry: Entry, at: { own: number; global: number }) {
   const { rows } = await sql<{ company_id: number; version: number; table_name: ChangedTable; row_id: number }>`
@@ -169,28 +242,22 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
 
   for (const table of Object.keys(touched) as ChangedTable[]) touched[table] = [...new Set(touched[table])];
   const fetched = ((await source.records(db, companyId, entry.extra, touched)) ?? []).map(kept);
-  const leaving = new Set([...(touched[source.table] ?? []), ...fetched.map((record) => record.id)]);
+  // From here on nothing waits, so no other request sees the entry half changed.
   const compare = comparer(source.order);
-  let records = entry.records;
-  if (leaving.size > 0) {
-    records = records.filter((record) => !leaving.has(record.id));
-    if (fetched.length > 64) records = [...records, ...fetched].sort(compare);
-    else {
-      for (const record of fetched) {
-        let low = 0;
-        let high = records.length;
-        while (low < high) {
-          const middle = (low + high) >>> 1;
-          if (compare(records[middle]!, record) < 0) low = middle + 1;
-          else high = middle;
-        }
-        records.splice(low, 0, record);
-      }
+  let changed = false;
+  for (const id of new Set([...(touched[source.table] ?? []), ...fetched.map((record) => record.id)])) {
+    const old = entry.byId.get(id);
+    if (old) {
+      removeRecord(entry, old, compare);
+      changed = true;
     }
   }
+  for (const record of fetched) insertRecord(entry, record, compare);
+  entry.own = own;
+  entry.global = global;
   // A change that alters no record (a follow-up for the lead list) keeps the reply's bytes.
-  if (records === entry.records) return { ...entry, own, global };
-  return entryOf(entry.extra, own, global, records);
+  if (changed || fetched.length > 0) Object.assign(entry, replyOf(entry.blocks));
+  return entry;
 }
 
 /**
@@ -212,7 +279,16 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
   return cache.locked(key, async () => {
     const before = cache.get(key);
     if (current(before, at)) return before!.reply;
-    let next = before?.extra === extra ? await patched(db, source, companyId, before, at) : undefined;
+    let next: Entry | undefined;
+    if (before?.extra === extra) {
+      try {
+        next = await patched(db, source, companyId, before, at);
+      } catch (error) {
+        // The entry may be half patched: it is built afresh, and a database fault shows there again.
+        cache.drop(key);
+        if (!(error instanceof Error && error.message.startsWith('a kept record'))) throw error;
+      }
+    }
     if (!next) {
       // Versions read before the build: a write landing meanwhile is read again next time, never missed.
       const fresh = await versionsOf(db, companyId);

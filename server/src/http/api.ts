@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -20,11 +21,12 @@ export const COMPRESS_FROM = 4 * 1024;
 /** A JSON reply, compressed when it is big enough and the client accepts a coding we speak. */
 async function sendJson(req: FastifyRequest, reply: FastifyReply, json: ReplyBytes) {
   reply.type(JSON_TYPE);
-  if (json.bytes.length < COMPRESS_FROM) return reply.send(json.bytes);
+  if (json.length < COMPRESS_FROM) return reply.send(json.bytes);
   reply.header('vary', 'accept-encoding');
-  const [coding] = acceptedCodings(req.headers['accept-encoding']);
-  if (!coding) return reply.send(json.bytes);
-  return reply.header('content-encoding', coding).send(await json.encoded(coding));
+  const coding = json.codingFor(acceptedCodings(req.headers['accept-encoding']));
+  if (coding) return reply.header('content-encoding', coding).send(await json.encoded(coding));
+  if (json.chunks.length === 1) return reply.send(json.bytes);
+  return reply.header('content-length', json.length).send(Readable.from(json.chunks, { objectMode: false }));
 }
 
 export interface ApiDeps {

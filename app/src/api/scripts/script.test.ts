@@ -131,3 +131,22 @@ describe('judging', () => {
     expect(await pair(jsonReply({ success: 1 }), jsonReply({ success: 2 }))).toEqual([{ success: 1 }, { success: 2 }]);
   });
 });
+
+describe('reply text checks', () => {
+  const textRow: JsonRow = { ...jsonRow, read: 'text' };
+  const readText = async (body: string, previewLength?: number) => {
+    answer({ body });
+    const reply = await declareScript({ ...textRow, previewLength }).send({});
+    return () => reply.read();
+  };
+  test('empty after trimming', async () => {
+    expect(await readText('  \n ', 300)).toThrow('Server returned empty response.');
+  });
+  test('unparsable shows the start of the body', async () => {
+    const body = `<html>${'x'.repeat(400)}`;
+    expect(await readText(body, 300)).toThrow(`Invalid server response: ${body.slice(0, 300)}`);
+  });
+  test("without a preview length the parser's own error is kept", async () => {
+    expect(await readText('<html>')).toThrow(SyntaxError);
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
+import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import {
@@ -43,12 +44,17 @@ import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { plainCompanyId } from '../shared/companyId';
-import { useFocusReload } from '../../ui/useFocusReload';
+import { useFocusReload } from '../shared/useFocusReload';
 
 /** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
 function invalidReply(text: string): Error {
   debugLog('Dashboard Invalid API Response:', text);
   return new RequestFailure('Invalid server response. Check dashboard.php');
+}
+
+function reportFailure(failure: unknown): void {
+  debugLog('Dashboard Fetch Error:', failure);
+  showAlert('Dashboard Error', failureDescription(failure, 'Unable to load dashboard data'));
 }
 
 type Navigation = CompositeNavigationProp<
@@ -68,13 +74,15 @@ export function DashboardScreen() {
     if (showLoader) setLoading(true);
     try {
       const companyId = await plainCompanyId();
-      if (!isSet(companyId)) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      if (!isSet(companyId)) {
+        reportFailure(COMPANY_ID_NOT_FOUND);
+        return;
+      }
       const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
       setSummary(reply);
       setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
     } catch (error) {
-      debugLog('Dashboard Fetch Error:', error);
-      showAlert('Dashboard Error', failureDescription(error, 'Unable to load dashboard data'));
+      reportFailure(error);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -100,7 +108,10 @@ export function DashboardScreen() {
   const greeting = greetingFor(new Date().getHours());
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
-  const openReminders = () => navigation.navigate('FollowUp');
+  const openReminders = () => {
+    void askNoticePermissionOnTap();
+    navigation.navigate('FollowUp');
+  };
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>

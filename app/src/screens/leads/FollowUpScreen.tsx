@@ -16,6 +16,7 @@ import { recordsIn } from '../../records/replyRecords';
 import { COMPANY_ID_NOT_FOUND_ALERT, plainCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
+import { noteFollowUpsLoaded } from '../../lib/followUpsLoaded';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
@@ -73,8 +74,11 @@ export function FollowUpScreen() {
       else setRefreshing(true);
       try {
         const verdict = (await followups.list(companyId)).verdict();
-        if (verdict.ok) setEntries(recordsIn<FollowUpEntry>(verdict.reply.data));
-        else showAlert('Error', verdict.message);
+        if (verdict.ok) {
+          const loaded = recordsIn<FollowUpEntry>(verdict.reply.data);
+          setEntries(loaded);
+          noteFollowUpsLoaded(loaded);
+        } else showAlert('Error', verdict.message);
       } catch (error) {
         debugLog('Follow-up API Error:', error);
         showAlert('Error', 'Server connection failed');

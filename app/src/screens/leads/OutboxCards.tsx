@@ -5,7 +5,7 @@ import { dayMonthYear } from '../../lib/dates';
 import { avatarLetter } from '../../records/lead';
 import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
 import { removeFromOutbox, useOutbox } from '../../store/outbox';
-import { useSendingRef } from '../../store/outboxSender';
+import { useSendingRef } from '../../api/outboxSender';
 import { showAlert } from '../../ui/alert';
 import type { IconName } from '../../ui/iconName';
 import { ACCENT, BACKGROUND, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf } from '../../ui/theme';

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { debugLog } from '../lib/debugLog';
-import { leads } from '../api/scripts/leads';
-import type { Verdict } from '../api/scripts/script';
+import { leads } from './scripts/leads';
+import type { Verdict } from './scripts/script';
 import { addFieldsOf } from '../records/outbox';
-import { isLoggedIn, plainCompanyIdRead } from './loginStore';
-import { markRefused, readOutbox, removeFromOutbox } from './outbox';
+import { isLoggedIn, plainCompanyIdRead } from '../store/loginStore';
+import { markRefused, readOutbox, removeFromOutbox } from '../store/outbox';
 
 export const SAVE_REFUSED = 'Unable to save lead';
 

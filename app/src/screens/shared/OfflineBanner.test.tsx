@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { goOffline, goOnline, serverUnreachable } from '../../test/connectivity';
+import { goOffline, goOnline, serverUnreachable } from '../../../test/connectivity';
 import { OfflineFrame } from './OfflineBanner';
 import { useFocusReload } from './useFocusReload';
 

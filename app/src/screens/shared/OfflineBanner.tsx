@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOffline } from '../api/connectivity';
-import { SPACING, SURFACE, TEXT } from './theme';
+import { useOffline } from '../../api/connectivity';
+import { SPACING, SURFACE, TEXT } from '../../ui/theme';
 
 export const OFFLINE_TEXT = 'You are offline';
 

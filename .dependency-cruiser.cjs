@@ -1,0 +1,77 @@
+// The import rules of both halves. The app's layers point down only:
+//   app/ → screens/ → api/ → store/, ui/ → records/ → lib/
+// (assets/ beside ui/). A screen takes from its own subsystem, screens/shared and the route types,
+// never another subsystem's screens. On the server, db/ and repos/ are below http/ and scripts/.
+const SRC = '^app/src/';
+
+// A test may reach across layers to drive what it checks; cycles count in tests too.
+const TESTS = '\\.test\\.tsx?$';
+
+/** A rule that files under `from` import nothing under the listed folders of app/src. */
+const appLayer = (name, from, forbidden, comment) => ({
+  name,
+  comment,
+  severity: 'error',
+  from: { path: `${SRC}${from}/`, pathNot: TESTS },
+  to: { path: `${SRC}(${forbidden.join('|')})/` },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'An import cycle, counting type-only imports: split the shared part out below both.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    appLayer(
+      'lib-imports-nothing-of-ours',
+      'lib',
+      ['app', 'screens', 'api', 'store', 'ui', 'records', 'assets'],
+      'lib/ holds pure helpers.',
+    ),
+    appLayer(
+      'records-take-only-lib',
+      'records',
+      ['app', 'screens', 'api', 'store', 'ui', 'assets'],
+      'Records are data and rules over data.',
+    ),
+    appLayer('ui-below-screens', 'ui', ['app', 'screens', 'api', 'store'], 'ui/ draws; it reports through subscriptions wired in app/.'),
+    appLayer('assets-below-screens', 'assets', ['app', 'screens', 'api', 'store', 'ui', 'records'], 'Assets draw themselves only.'),
+    appLayer('store-below-api', 'store', ['app', 'screens', 'api', 'ui'], 'The store keeps values; screens show what follows from them.'),
+    appLayer('api-below-screens', 'api', ['app', 'screens', 'ui'], 'Requests know nothing of pages or alerts.'),
+    appLayer('screens-below-app', 'screens', ['app'], 'app/ wires the screens together; they never reach up into it.'),
+    {
+      name: 'screens-keep-to-their-subsystem',
+      comment: "A screen takes from its own subsystem, screens/shared and the route types; another subsystem's screens are off limits.",
+      severity: 'error',
+      from: { path: `${SRC}screens/([^/]+)/`, pathNot: TESTS },
+      to: { path: `${SRC}screens/[^/]+/`, pathNot: [`${SRC}screens/$1/`, `${SRC}screens/shared/`] },
+    },
+    {
+      name: 'test-kits-stay-in-tests',
+      comment: 'app/test holds fakes for tests; the app itself never imports them.',
+      severity: 'error',
+      from: { path: '^app/', pathNot: ['^app/test/', TESTS, '^app/jest\\.'] },
+      to: { path: '^app/test/' },
+    },
+    {
+      name: 'server-data-below-frame',
+      comment: 'db/ and repos/ hold the data; the HTTP frame and the scripts use them, never the other way.',
+      severity: 'error',
+      from: { path: '^server/src/(db|repos)/' },
+      to: { path: '^server/src/(http|scripts)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '(^|/)dist/', '\\.d\\.mts$'] },
+    // Type-only imports count: a cycle through types is still a cycle.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json', '.web.tsx', '.native.ts'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
