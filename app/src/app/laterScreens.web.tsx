@@ -2,9 +2,9 @@
 // the first screen loads only what it draws. Once any of them has been shown the rest are fetched
 // one by one while the page is idle, so moving between tabs seldom waits on the network.
 import React, { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
-import { ACCENT, BACKGROUND } from '../ui/theme';
+import { themedStyles, useTheme } from '../ui/useTheme';
 
 interface LaterScreen {
   Screen: ComponentType;
@@ -68,7 +68,15 @@ function fetchTheRestWhenIdle() {
   fetchFrom(0);
 }
 
+/** The page behind a screen that is not drawn yet. */
+function Page({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <View style={styles.loading}>{children}</View>;
+}
+
 function ScreenLoading() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
       <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
@@ -87,7 +95,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.loading}>
+      <Page>
         <EmptyState
           icon="cloud-offline-outline"
           title="This screen did not load"
@@ -95,14 +103,14 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
           action={{ label: 'Try Again', onPress: this.props.onRetry, testID: 'screen-load-retry', icon: 'refresh' }}
           testID="screen-load-failed"
         />
-      </View>
+      </Page>
     );
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND }) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
-});
+}));
 
 export const DashboardScreen = later(() => import('../screens/home/DashboardScreen').then((m) => m.DashboardScreen));
 export const MoreScreen = later(() => import('../screens/home/MoreScreen').then((m) => m.MoreScreen));
