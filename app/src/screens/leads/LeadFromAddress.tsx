@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { debugLog } from '../../lib/debugLog';
 import { failureDescription } from '../../api/replies';
@@ -7,7 +7,7 @@ import type { Lead } from '../../records/lead';
 import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { BACKGROUND } from '../../ui/theme';
+import { themedStyles } from '../../ui/useTheme';
 import { fetchLeadsAndStages } from './leadService';
 
 /** What a lead page opened by its address alone (a reload, a shared link) carries. */
@@ -33,6 +33,7 @@ export function leadWithId(leads: Lead[], id: string): Lead | undefined {
  */
 export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' | 'edit'): React.ComponentType {
   function LeadFromAddress() {
+    const styles = useStyles();
     const navigation = useNavigation();
     const route = useRoute();
     const params = (route.params ?? {}) as AddressParams;
@@ -84,6 +85,6 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
   return LeadFromAddress;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
-});
+}));
