@@ -70,12 +70,14 @@ test('the page names itself to browsers and installs from its manifest', async (
   assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), sizes.join(', '));
 });
 
-test('the first screens load only the scripts the page names; a later screen arrives when first shown, and a failed fetch can be tried again', async () => {
+const LATER_SCREENS = /\/laterScreenModules-[^/]*\.js$/;
+
+test('the first screens load only the scripts the page names; typing into the login form fetches the screens after it', async () => {
   const html = await (await fetch(server.url)).text();
   const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
   assert.ok(named.length > 0);
 
-  // The service worker's precache would answer the refused chunk past the route.
+  // Blocked so that every fetch is the page's own: the worker's precache fetches the later chunk too.
   const phone = await openPhone({ serviceWorkers: 'block' });
   const { page } = phone;
   try {
@@ -83,32 +85,46 @@ test('the first screens load only the scripts the page names; a later screen arr
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    let refusedDashboard = false;
-    await page.route(/\/DashboardScreen-[^/]*\.js$/, async (route) => {
-      if (refusedDashboard) return route.continue();
-      refusedDashboard = true;
-      await route.abort('internetdisconnected');
-    });
+    await page.goto(server.url);
+    await byTestId(page, 'get-started').click();
+    await byTestId(page, 'login-mobile').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual([...new Set(scripts)].sort(), named);
 
+    const laterChunk = page.waitForRequest(LATER_SCREENS);
+    await byTestId(page, 'login-mobile').fill(server.demo!.mobile);
+    await laterChunk;
+    await byTestId(page, 'login-password').fill(server.demo!.password);
+    await byTestId(page, 'login-submit').click();
+    await byTestId(page, 'dashboard-screen').waitFor();
+    assert.deepEqual(phone.consoleErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('a later screen whose code cannot be fetched offers to try again', async () => {
+  // The service worker's precache would answer the refused chunk past the route.
+  const phone = await openPhone({ serviceWorkers: 'block' });
+  const { page } = phone;
+  try {
+    let refusing = true;
+    await page.route(LATER_SCREENS, (route) => (refusing ? route.abort('internetdisconnected') : route.continue()));
     await page.goto(server.url);
     await byTestId(page, 'get-started').click();
     await byTestId(page, 'login-mobile').fill(server.demo!.mobile);
     await byTestId(page, 'login-password').fill(server.demo!.password);
-    assert.deepEqual([...new Set(scripts)].sort(), named);
-
     await byTestId(page, 'login-submit').click();
+
     await byTestId(page, 'screen-load-failed').waitFor();
     assert.ok(await page.getByText('This screen did not load', { exact: true }).isVisible());
     assert.ok(await byTestId(page, 'tab-Dashboard').isVisible());
     await screenshot(page, 'frame-screen-load-failed');
 
+    refusing = false;
     await byTestId(page, 'screen-load-retry').click();
     await byTestId(page, 'dashboard-screen').waitFor();
-    assert.ok(scripts.some((script) => /\/DashboardScreen-/.test(script)));
-    assert.deepEqual(
-      phone.consoleErrors.filter((error) => !/DashboardScreen/.test(error)),
-      [],
-    );
+    assert.equal(await byTestId(page, 'screen-load-failed').count(), 0);
   } finally {
     await phone.close();
   }

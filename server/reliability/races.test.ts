@@ -179,6 +179,24 @@ describe(`races: two requests at once (${DIALECT})`, { timeout: 240_000 }, () =>
   });
 
   describe('on one record', () => {
+    test('one add sent twice at once with its client_ref, from two phones to two processes: one lead, both answered with it', async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const clientRef = `race-${DIALECT}-${round}-${Date.now()}`;
+        const add = {
+          action: 'add',
+          name: `Retry race ${round}`,
+          number: '9800000002',
+          location_id: '1',
+          interested_in_id: 'NA',
+          client_ref: clientRef,
+        };
+        const replies = await race([add, add].map((body) => json('leads.php', body)));
+        assert.deepEqual(statuses(replies), [200, 200], replies.map(shown).join(' | '));
+        assert.equal(replies[0]!.body.data.id, replies[1]!.body.data.id);
+        assert.equal(await rows(sql`select id from leads where client_ref = ${clientRef}`), 1);
+      }
+    });
+
     test('two stage changes of one lead: both answered, the lead ends in one of the two', async () => {
       const [a, b] = [await ownStage('Demo Booked'), 3];
       for (let round = 0; round < ROUNDS; round++) {

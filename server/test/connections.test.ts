@@ -69,13 +69,28 @@ describe('request bodies and timeouts', () => {
     assert.deepEqual(JSON.parse(body), { success: false, status: false, message: 'The request took too long to arrive.' });
   });
 
-  test('a connection that never finishes its headers is closed too', async (t) => {
+  test('a connection that never finishes its headers, or sends nothing at all, is closed too', async (t) => {
+    const { port } = await listening(t, 600);
+    for (const sent of [`POST ${API}/login.php HTTP/1.1\r\nHost: x\r\n`, '']) {
+      const client = connect(port);
+      onCleanup(t, () => client.socket.destroy());
+      const started = Date.now();
+      if (sent) client.socket.write(sent);
+      const closedAt = await client.closed;
+      assert.ok(closedAt - started < 3000, `${JSON.stringify(sent)}: closed after ${closedAt - started} ms`);
+    }
+  });
+
+  test('a kept-alive connection waits for its next request longer than a silent one is given', async (t) => {
     const { port } = await listening(t, 600);
     const client = connect(port);
     onCleanup(t, () => client.socket.destroy());
-    const started = Date.now();
-    client.socket.write(`POST ${API}/login.php HTTP/1.1\r\nHost: x\r\n`);
-    const closedAt = await client.closed;
-    assert.ok(closedAt - started < 3000, `closed after ${closedAt - started} ms`);
+    const replies = () => client.received().match(/HTTP\/1\.1 200 /g)?.length ?? 0;
+    client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (replies() < 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    while (replies() < 2 && !client.socket.destroyed) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(replies(), 2);
   });
 });

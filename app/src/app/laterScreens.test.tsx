@@ -4,12 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as phoneScreens from './laterScreens';
 import * as webScreens from './laterScreens.web';
 
-const idleCallbacks: Array<() => void> = [];
-beforeAll(() => {
-  // Recorded, not run: running them would fetch every real screen in the background of the test.
-  window.requestIdleCallback = ((callback: () => void) => idleCallbacks.push(callback)) as typeof window.requestIdleCallback;
-});
-
 test('the web build offers every screen the phone build does, under the same names', () => {
   const names = (module: object) => Object.keys(module).filter((name) => /^[A-Z]/.test(name) && name !== 'later');
   expect(names(webScreens).sort()).toEqual(names(phoneScreens).sort());
@@ -19,14 +13,13 @@ function Leads() {
   return <Text>Leads screen</Text>;
 }
 
-test('a later screen shows a spinner while it is fetched, then itself, and the rest are fetched when idle', async () => {
+test('a later screen shows a spinner while it is fetched, then itself', async () => {
   let arrive!: (screen: React.ComponentType) => void;
   const fetchScreen = jest.fn(() => new Promise<React.ComponentType>((resolve) => (arrive = resolve)));
   const Screen = webScreens.later(fetchScreen);
 
   render(<Screen />);
   expect(screen.getByTestId('screen-loading')).toBeTruthy();
-  expect(idleCallbacks.length).toBe(1);
 
   await act(async () => arrive(Leads));
   expect(screen.getByText('Leads screen')).toBeTruthy();

@@ -1,17 +1,3 @@
-// The screens shown only once the user is past the first screen. A phone has them all in its
-// one bundle; the web build fetches each on first use instead (laterScreens.web.tsx; this file is
-// .tsx, not .ts, because Metro tries every extension with the platform before the next extension).
-export { DashboardScreen } from '../screens/home/DashboardScreen';
-export { MoreScreen } from '../screens/home/MoreScreen';
-export { ProfileScreen } from '../screens/home/ProfileScreen';
-export { StaffScreen } from '../screens/admin/StaffScreen';
-export { ProductsServicesProjects } from '../screens/admin/ProductsServicesProjects';
-export { PipelineCategoryScreen } from '../screens/admin/PipelineCategoryScreen';
-export { CompanyProfile } from '../screens/admin/CompanyProfile';
-export { RegionsLocationScreen } from '../screens/admin/RegionsLocationScreen';
-export { AllLeadsScreen } from '../screens/leads/AllLeadsScreen';
-export { AddLeadScreen } from '../screens/leads/AddLeadScreen';
-export { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
-export { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
-export { FollowUpScreen } from '../screens/leads/FollowUpScreen';
-export { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
+// The phone's later screens: the same modules, in its one bundle. (This file is .tsx, not .ts, so
+// that the web build takes laterScreens.web.tsx: Metro tries each extension with the platform first.)
+export * from './laterScreenModules';

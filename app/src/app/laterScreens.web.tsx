@@ -1,22 +1,19 @@
-// On the web each of these screens is a chunk of its own, fetched the first time it is shown, so
-// the first screen loads only what it draws. Once any of them has been shown the rest are fetched
-// one by one while the page is idle, so moving between tabs seldom waits on the network.
-import React, { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+// On the web the screens past the first screens are one chunk of their own (laterScreenModules),
+// so the first screen loads only what it draws. Metro would move any module two chunks share into
+// a chunk the page loads at once, so they are one chunk, not one each. It is fetched when one of
+// them is first shown, or earlier, as soon as the user starts typing into the login or
+// registration form: signing in then seldom waits on it.
+import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
 import { themedStyles, useTheme } from '../ui/useTheme';
 
-interface LaterScreen {
-  Screen: ComponentType;
-  load: () => Promise<unknown>;
-}
-
-const screens: LaterScreen[] = [];
+const fetchLaterScreens = () => import('./laterScreenModules');
 
 /** A screen fetched the first time it is shown; the screens of this file are made with it. */
 export function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
   let pending: Promise<{ default: ComponentType }> | undefined;
-  // A failed fetch is forgotten, so "Try Again" and the idle fetch ask the network afresh.
+  // A failed fetch is forgotten, so "Try Again" asks the network afresh.
   const load = () =>
     (pending ??= fetchScreen().then(
       (screen) => ({ default: screen }),
@@ -29,7 +26,6 @@ export function later(fetchScreen: () => Promise<ComponentType>): ComponentType 
 
   function Screen() {
     const [attempt, setAttempt] = useState(0);
-    useEffect(fetchTheRestWhenIdle, []);
     const retry = () => {
       Lazy = React.lazy(load);
       setAttempt((value) => value + 1);
@@ -42,31 +38,20 @@ export function later(fetchScreen: () => Promise<ComponentType>): ComponentType 
       </LoadFailure>
     );
   }
-  screens.push({ Screen, load });
   return Screen;
 }
 
-let fetchingTheRest = false;
-
-function fetchTheRestWhenIdle() {
-  if (fetchingTheRest) return;
-  fetchingTheRest = true;
-  const idle = (next: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(next, { timeout: 3000 }) : setTimeout(next, 200);
-  const fetchFrom = (index: number) => {
-    const screen = screens[index];
-    if (!screen) return;
-    // One at a time, each in its own idle period, so no fetch lands on a busy frame.
-    idle(
-      () =>
-        void screen.load().then(
-          () => fetchFrom(index + 1),
-          () => fetchFrom(index + 1),
-        ),
-    );
+function fetchWhenTyping() {
+  if (typeof document === 'undefined') return;
+  const onFocus = (event: FocusEvent) => {
+    if (!(event.target instanceof HTMLInputElement)) return;
+    document.removeEventListener('focusin', onFocus);
+    // A failure here is met again, and offered a retry, when a screen needs the chunk.
+    fetchLaterScreens().catch(() => undefined);
   };
-  fetchFrom(0);
+  document.addEventListener('focusin', onFocus);
 }
+fetchWhenTyping();
 
 /** The page behind a screen that is not drawn yet. */
 function Page({ children }: { children: ReactNode }) {
@@ -112,19 +97,17 @@ const useStyles = themedStyles(({ BACKGROUND }) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
 }));
 
-export const DashboardScreen = later(() => import('../screens/home/DashboardScreen').then((m) => m.DashboardScreen));
-export const MoreScreen = later(() => import('../screens/home/MoreScreen').then((m) => m.MoreScreen));
-export const ProfileScreen = later(() => import('../screens/home/ProfileScreen').then((m) => m.ProfileScreen));
-export const AllLeadsScreen = later(() => import('../screens/leads/AllLeadsScreen').then((m) => m.AllLeadsScreen));
-export const AddLeadScreen = later(() => import('../screens/leads/AddLeadScreen').then((m) => m.AddLeadScreen));
-export const LeadPipelineScreen = later(() => import('../screens/leads/LeadPipelineScreen').then((m) => m.LeadPipelineScreen));
-export const FollowUpScreen = later(() => import('../screens/leads/FollowUpScreen').then((m) => m.FollowUpScreen));
-export const ImportLeadsScreen = later(() => import('../screens/leads/ImportLeadsScreen').then((m) => m.ImportLeadsScreen));
-export const LeadDetailScreen = later(() => import('../screens/leads/LeadDetailScreen').then((m) => m.LeadDetailScreen));
-export const StaffScreen = later(() => import('../screens/admin/StaffScreen').then((m) => m.StaffScreen));
-export const ProductsServicesProjects = later(() =>
-  import('../screens/admin/ProductsServicesProjects').then((m) => m.ProductsServicesProjects),
-);
-export const PipelineCategoryScreen = later(() => import('../screens/admin/PipelineCategoryScreen').then((m) => m.PipelineCategoryScreen));
-export const CompanyProfile = later(() => import('../screens/admin/CompanyProfile').then((m) => m.CompanyProfile));
-export const RegionsLocationScreen = later(() => import('../screens/admin/RegionsLocationScreen').then((m) => m.RegionsLocationScreen));
+export const DashboardScreen = later(() => fetchLaterScreens().then((m) => m.DashboardScreen));
+export const MoreScreen = later(() => fetchLaterScreens().then((m) => m.MoreScreen));
+export const ProfileScreen = later(() => fetchLaterScreens().then((m) => m.ProfileScreen));
+export const AllLeadsScreen = later(() => fetchLaterScreens().then((m) => m.AllLeadsScreen));
+export const AddLeadScreen = later(() => fetchLaterScreens().then((m) => m.AddLeadScreen));
+export const LeadPipelineScreen = later(() => fetchLaterScreens().then((m) => m.LeadPipelineScreen));
+export const FollowUpScreen = later(() => fetchLaterScreens().then((m) => m.FollowUpScreen));
+export const ImportLeadsScreen = later(() => fetchLaterScreens().then((m) => m.ImportLeadsScreen));
+export const LeadDetailScreen = later(() => fetchLaterScreens().then((m) => m.LeadDetailScreen));
+export const StaffScreen = later(() => fetchLaterScreens().then((m) => m.StaffScreen));
+export const ProductsServicesProjects = later(() => fetchLaterScreens().then((m) => m.ProductsServicesProjects));
+export const PipelineCategoryScreen = later(() => fetchLaterScreens().then((m) => m.PipelineCategoryScreen));
+export const CompanyProfile = later(() => fetchLaterScreens().then((m) => m.CompanyProfile));
+export const RegionsLocationScreen = later(() => fetchLaterScreens().then((m) => m.RegionsLocationScreen));

@@ -1,23 +1,16 @@
-import { formFromLead, NO_ITEM_ID, type LeadForm } from './leadForm';
+import { formFromLead, leadFields, NO_ITEM_ID, type LeadFields, type LeadForm } from './leadForm';
 import { textOf } from '../lib/values';
 import type { Lead } from './lead';
 
 /** Where leads saved without a connection wait, in the login store. */
 export const OUTBOX_KEY = '@tessark_outbox';
 
-/** A lead's fields as the add form sends them, with the item's name for the form and the card. */
-export interface OutboxFields {
-  /** The company the lead was entered for: it is only ever sent under that company's session. */
-  company_id: string;
-  name: string;
-  number: string;
-  whatsapp: string;
-  interested_in_id: string;
+/**
+ * A lead's fields as the add form sends them, with the item's name for the form and the card.
+ * `company_id` is the company the lead was entered for: it is only ever sent under that company's session.
+ */
+export interface OutboxFields extends LeadFields {
   interested_in_name: string;
-  location_id: string;
-  location_name: string;
-  priority: string;
-  note: string;
 }
 
 /** One lead waiting to be sent. `error` is the server's refusal, once it has refused it. */
@@ -31,18 +24,7 @@ export interface OutboxEntry {
 
 /** The texts of a lead form as one entry keeps them (trimmed as the add sends them). */
 export function outboxFieldsOf(form: LeadForm, companyId: string): OutboxFields {
-  return {
-    company_id: companyId,
-    name: form.name.trim(),
-    number: form.number.trim(),
-    whatsapp: form.whatsapp.trim(),
-    interested_in_id: form.interestedInId || NO_ITEM_ID,
-    interested_in_name: form.interestedInName,
-    location_id: form.locationId,
-    location_name: form.locationName,
-    priority: form.priority,
-    note: form.note.trim(),
-  };
+  return { ...leadFields(form, companyId), interested_in_name: form.interestedInName };
 }
 
 /** The entry as a lead record, which the form prefills from and the card draws. */
@@ -51,7 +33,7 @@ export const leadOfEntry = (entry: OutboxEntry): Lead => ({ ...entry.fields });
 export const formOfEntry = (entry: OutboxEntry): LeadForm => formFromLead(leadOfEntry(entry));
 
 /** The add's fields for an entry, in the form's order, under the company now logged in. */
-export function addFieldsOf(entry: OutboxEntry, companyId: string) {
+export function addFieldsOf(entry: OutboxEntry, companyId: string): LeadFields {
   const { fields } = entry;
   return {
     company_id: companyId,

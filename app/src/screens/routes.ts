@@ -1,5 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { Lead } from '../records/lead';
+import type { OutboxEntry } from '../records/outbox';
 import type { CompanyDetailsRecord } from '../records/companyDetails';
 
 export type DashboardStackParamList = {
@@ -13,8 +14,11 @@ export type DashboardStackParamList = {
   ImportLeads: undefined;
 };
 
-/** `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found. */
-export type AddLeadParams = { lead?: Lead; isEdit?: boolean; id?: string } | undefined;
+/**
+ * `id` alone comes from an address (`/leads/42/edit`); the screen is then handed the lead once it is found.
+ * `outboxEntry`: a lead taken out of the outbox to be edited; its add keeps the entry's client_ref.
+ */
+export type AddLeadParams = { lead?: Lead; isEdit?: boolean; id?: string; outboxEntry?: OutboxEntry } | undefined;
 
 export type LeadsStackParamList = {
   AllLeads: undefined;

@@ -17,6 +17,7 @@ import {
 } from '../records/outbox';
 import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../test/fakeServer';
 import { goOffline, goOnline } from '../../test/connectivity';
+import { logRecorder } from '../../test/recorders';
 import { clearOutbox, putInOutbox, readOutbox, removeFromOutbox, takeFromOutbox } from './outbox';
 import { onOutboxSent, sendOutbox } from '../api/outboxSender';
 
@@ -43,12 +44,15 @@ const stored = async () => parseOutbox(await AsyncStorage.getItem(OUTBOX_KEY));
 const names = async () => (await stored()).map((item) => item.fields.name);
 
 beforeEach(async () => {
+  logRecorder();
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
     ['isLoggedIn', 'true'],
     ['company_id', '7'],
   ]);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the outbox record', () => {
   test('is the stored JSON array of { client_ref, fields, created_at }, oldest first', async () => {

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
 import type { Settings } from '../config.js';
@@ -57,4 +58,15 @@ export function connectionOptions(settings: Settings): Pick<
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
   };
+}
+
+/**
+ * Node bounds a request's headers only once its first byte came: a connection that sends nothing
+ * would stay open for good. Such a socket is closed after the headers' time; its first request
+ * hands it back to Node's own bounds (the request's, then the keep-alive idle time).
+ */
+export function closeSilentConnections(server: Server, settings: Settings): void {
+  const silentMs = Math.min(HEADERS_MS, settings.requestTimeoutMs);
+  server.on('connection', (socket: Socket) => socket.setTimeout(silentMs));
+  server.on('request', (req) => req.socket.setTimeout(server.timeout || 0));
 }

@@ -112,3 +112,16 @@ export async function written<T>(write: () => Promise<T>): Promise<T> {
     throw error;
   }
 }
+
+/** A checked add's fields as the new row holds them: the form's defaults for what the body left out. */
+export function newLeadValues(fields: LeadFields) {
+  return {
+    name: fields.name!,
+    number: fields.number!,
+    whatsapp: fields.whatsapp ?? '',
+    interested_in_id: fields.interested_in_id ?? null,
+    location_id: fields.location_id!,
+    priority: fields.priority ?? 'Medium',
+    note: fields.note ?? '',
+  };
+}

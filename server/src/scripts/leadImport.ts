@@ -6,7 +6,7 @@ import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
-import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups } from './leadFields.js';
+import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups, newLeadValues } from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
 /** Rows per request: a chunk is written in one transaction, and a phone shows progress between chunks. */
@@ -101,13 +101,7 @@ export async function importLeads(ctx: SessionContext) {
       fresh.push({
         company_id: companyId,
         client_ref: clientRef,
-        name: fields.name!,
-        number: fields.number!,
-        whatsapp: fields.whatsapp ?? '',
-        interested_in_id: fields.interested_in_id ?? null,
-        location_id: fields.location_id!,
-        priority: fields.priority ?? 'Medium',
-        note: fields.note ?? '',
+        ...newLeadValues(fields),
         pipeline_stage: stageId,
         date,
         created_at: stamp,

@@ -13,7 +13,7 @@ import {
 } from '../repos/leads.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { importLeads } from './leadImport.js';
-import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, written } from './leadFields.js';
+import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, written, newLeadValues } from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
 
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
@@ -42,13 +42,7 @@ export default sessionScript({
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
       const values = {
-        name: fields.name!,
-        number: fields.number!,
-        whatsapp: fields.whatsapp ?? '',
-        interested_in_id: fields.interested_in_id ?? null,
-        location_id: fields.location_id!,
-        priority: fields.priority ?? 'Medium',
-        note: fields.note ?? '',
+        ...newLeadValues(fields),
         pipeline_stage: stage.id,
         date: ctx.today(),
         created_at: stamp,

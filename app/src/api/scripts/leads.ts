@@ -1,4 +1,5 @@
 import type { LeadFields } from '../../records/leadForm';
+import type { ImportLead } from '../../records/leadImport';
 import { declareScript, type CompanyId, type ReplyOptions } from './script';
 
 const script = declareScript({ script: 'leads.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
@@ -7,18 +8,7 @@ const script = declareScript({ script: 'leads.php', method: 'POST', body: 'json'
 export const BOARD_LIST: ReplyOptions = { httpStatusFirst: 'Server response failed' };
 
 /** One row of an import as the server checks it: the add form's fields, the row's number in the file and its client_ref. */
-export interface ImportRowFields {
-  row: number;
-  client_ref: string;
-  name: string;
-  number: string;
-  whatsapp: string;
-  pipeline_stage: string;
-  priority: string;
-  location_id: string;
-  interested_in_id: string;
-  note: string;
-}
+export type ImportRowFields = ImportLead & { client_ref: string };
 
 export const leads = {
   list: (companyId: CompanyId, options: ReplyOptions = {}) =>

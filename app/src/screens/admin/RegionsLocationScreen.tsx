@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { RequestFailure, failureDescription } from '../../api/replies';
+import { failureDescription } from '../../api/replies';
 import { locations as locationsScript } from '../../api/scripts/locations';
 import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
@@ -46,7 +46,10 @@ export function RegionsLocationScreen() {
     try {
       // An unreadable stored record is logged with no tag of its own.
       if (!companyId.current) companyId.current = await wideCompanyId('');
-      if (!companyId.current) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      if (!companyId.current) {
+        showAlert('Error', COMPANY_ID_NOT_FOUND);
+        return;
+      }
       const json = (await locationsScript.get(companyId.current)).accept();
       setLocations(recordsIn<BusinessLocation>(json.data));
     } catch (error) {

@@ -37,6 +37,11 @@ function invalidReply(text: string): Error {
   return new RequestFailure('Invalid server response. Check dashboard.php');
 }
 
+function reportFailure(failure: unknown): void {
+  debugLog('Dashboard Fetch Error:', failure);
+  showAlert('Dashboard Error', failureDescription(failure, 'Unable to load dashboard data'));
+}
+
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'Dashboard'>,
   BottomTabNavigationProp<MainTabParamList>
@@ -56,13 +61,15 @@ export function DashboardScreen() {
     if (showLoader) setLoading(true);
     try {
       const companyId = await plainCompanyId();
-      if (!isSet(companyId)) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
+      if (!isSet(companyId)) {
+        reportFailure(COMPANY_ID_NOT_FOUND);
+        return;
+      }
       const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
       setSummary(reply);
       setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
     } catch (error) {
-      debugLog('Dashboard Fetch Error:', error);
-      showAlert('Dashboard Error', failureDescription(error, 'Unable to load dashboard data'));
+      reportFailure(error);
     } finally {
       setLoading(false);
       setRefreshing(false);

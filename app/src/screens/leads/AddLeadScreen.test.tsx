@@ -8,6 +8,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { Lead } from '../../records/lead';
 import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
+import { goOffline, goOnline } from '../../../test/connectivity';
+import { EMPTY_FORM, leadFields } from '../../records/leadForm';
 import { AddLeadScreen } from './AddLeadScreen';
 
 type Handler = () => Canned | Promise<Canned>;
@@ -32,7 +34,9 @@ function serve(handlers: Partial<Record<string, Handler>>) {
   };
   sent = fakeServer((request) => all[request.script]!());
 }
-const saves = () => sent.filter((entry) => entry.script === 'leads.php').map((entry) => entry.body);
+const leadRequests = () => sent.filter((entry) => entry.script === 'leads.php').map((entry) => entry.body);
+const saves = () => leadRequests().filter((body) => body.action !== 'find_by_number');
+const checks = () => leadRequests().filter((body) => body.action === 'find_by_number');
 
 const Stack = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
@@ -134,9 +138,13 @@ describe('AddLeadScreen in add mode', () => {
     fireEvent.press(screen.getByTestId('save-lead'));
 
     await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
+    // First the duplicate check, then the add with the form's client_ref.
+    expect(sent.at(-2)!.text).toBe('{"action":"find_by_number","company_id":"12","number":"919810012345","whatsapp":""}');
+    const clientRef = saves()[0]!.client_ref as string;
+    expect(clientRef).toMatch(/^[A-Za-z0-9-]{16,64}$/);
     expect(sent.at(-1)!.text).toBe(
       '{"action":"add","company_id":"12","name":"Asha Rao","number":"919810012345","whatsapp":"","interested_in_id":"NA",' +
-        '"location_id":"1","location_name":"Head Office","priority":"High","note":"first call"}',
+        `"location_id":"1","location_name":"Head Office","priority":"High","note":"first call","client_ref":"${clientRef}"}`,
     );
     expect(valueOf('lead-name')).toBe('');
     expect(pickerText('interested')).toBe('Select product / service / project');
@@ -228,8 +236,8 @@ describe('AddLeadScreen failures', () => {
   test.each<[string, Canned, string[]]>([
     ['refused', jsonReply({ success: false, message: 'Duplicate number' }), ['Error', 'Duplicate number']],
     ['refused without a message', jsonReply({ success: '' }), ['Error', 'Unable to save lead']],
-    ['not JSON', { body: '<html>' }, ['Connection Error', 'Unable to connect to server']],
-    ['offline', new TypeError('Network request failed'), ['Connection Error', 'Unable to connect to server']],
+    ['not JSON (an error page)', { status: 502, body: '<html>' }, ['Connection Error', 'Unable to connect to server']],
+    ['refused by a 5xx', jsonReply({ success: false, message: 'Server error' }, 500), ['Error', 'Server error']],
   ])('a save %s keeps the form', async (_, reply, expected) => {
     serve({ 'leads.php': () => reply });
     await openInStack();
@@ -269,6 +277,7 @@ describe('AddLeadScreen in edit mode', () => {
     expect(pickerText('location')).toBe('Pune');
     fireEvent.press(screen.getByTestId('save-lead'));
     await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead updated successfully']]));
+    expect(checks()).toEqual([]);
     expect(saves()[0]).toEqual({
       action: 'update',
       id: 41,
@@ -352,5 +361,220 @@ describe('AddLeadScreen in edit mode', () => {
     await act(async () => held.forEach((release) => release()));
     expect(pickerText('location')).toBe('Head Office');
     expect(valueOf('lead-name')).toBe('Bala');
+  });
+});
+
+describe('AddLeadScreen on a weak network', () => {
+  const MATCHES = [
+    { id: 31, name: 'Asha Rao', number: '919810012345', stage_name: 'Follow Up', created_at: '2026-12-20 10:00:00', location_id: 3 },
+    { id: 17, name: 'A. Rao', number: '09810012345', stage_name: 'New Leads', created_at: '2026-11-02 09:00:00' },
+  ];
+  const storedOutbox = async () => JSON.parse((await AsyncStorage.getItem('@tessark_outbox')) ?? '[]');
+
+  function fillLead(name = 'Asha', number = '9810012345') {
+    fireEvent.changeText(screen.getByTestId('lead-name'), name);
+    fireEvent.changeText(screen.getByTestId('lead-number'), number);
+  }
+
+  /** The form with lead detail beside it on the stack, as in the All Leads stack. */
+  async function openWithDetail() {
+    function Detail({ route }: { route: { params: { lead: Lead } } }) {
+      return <Text testID="detail-probe">{JSON.stringify(route.params.lead)}</Text>;
+    }
+    pendingParams = undefined;
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="AddLead" component={AddLeadScreen} />
+          <Stack.Screen name="LeadDetail" component={Detail as React.ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByTestId('save-lead');
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  }
+
+  afterEach(() => goOnline());
+
+  test.each([
+    [MATCHES, 'Asha Rao (Follow Up) already has this number and 1 more.'],
+    [MATCHES.slice(0, 1), 'Asha Rao (Follow Up) already has this number.'],
+  ])('a number the company has asks "Possible Duplicate" with three answers (%#)', async (matches, message) => {
+    serve({ 'leads.php': () => ok(matches) });
+    await openInStack();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Possible Duplicate', message]));
+    expect(alerts.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['View Lead', undefined],
+      ['Save Anyway', undefined],
+    ]);
+    expect(saves()).toEqual([]);
+
+    // "Cancel": nothing is sent and the form stays as typed.
+    act(() => alerts.press('Cancel'));
+    expect(saves()).toEqual([]);
+    expect(valueOf('lead-name')).toBe('Asha');
+    expect(screen.getByTestId('save-lead')).not.toBeDisabled();
+  });
+
+  test('"Save Anyway" sends the add as usual', async () => {
+    serve({ 'leads.php': () => ok(MATCHES) });
+    await openInStack();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Possible Duplicate'));
+    await act(async () => alerts.press('Save Anyway'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Lead added successfully. You can add another lead now.']));
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ action: 'add', name: 'Asha', number: '9810012345' });
+    expect(valueOf('lead-name')).toBe('');
+  });
+
+  test('"View Lead" opens the newest match\'s detail with its whole record and sends nothing', async () => {
+    serve({ 'leads.php': () => ok(MATCHES) });
+    await openWithDetail();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Possible Duplicate'));
+    act(() => alerts.press('View Lead'));
+    expect(JSON.parse((await screen.findByTestId('detail-probe')).props.children)).toEqual(MATCHES[0]);
+    expect(saves()).toEqual([]);
+  });
+
+  test.each<[string, Canned]>([
+    ['refused', jsonReply({ success: false, message: 'Unknown action' }, 400)],
+    ['not JSON', { status: 502, body: '<html>' }],
+    ['without an answer', new TypeError('Network request failed')],
+  ])('a duplicate check %s never blocks the add', async (_, failed) => {
+    let first = true;
+    serve({
+      'leads.php': () => {
+        if (!first) return ok({ id: 5 });
+        first = false;
+        return failed;
+      },
+    });
+    await openInStack();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Lead added successfully. You can add another lead now.']));
+    expect(checks()).toHaveLength(1);
+    expect(saves()).toHaveLength(1);
+  });
+
+  test.each<[string, () => Canned | Promise<Canned>]>([
+    ['no connection', () => new TypeError('Network request failed')],
+    ['a timeout', () => new Promise<Canned>(() => undefined)],
+  ])('an add with %s waits in the outbox with its client_ref, and the form is cleared', async (_, failure) => {
+    let adds = 0;
+    serve({ 'leads.php': () => (leadRequests().at(-1)?.action === 'add' && ++adds ? failure() : ok([])) });
+    await openInStack();
+    fillLead('Asha', '9810012345');
+    fireEvent.changeText(screen.getByTestId('lead-note'), ' at the fair ');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('save-lead'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20_000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() =>
+      expect(alerts.last()).toEqual([
+        'Saved Offline',
+        'No connection. The lead is saved on this phone and will be sent when you are back online.',
+      ]),
+    );
+    expect(valueOf('lead-name')).toBe('');
+    const [entry, ...rest] = await storedOutbox();
+    expect(rest).toEqual([]);
+    expect(entry).toEqual({
+      client_ref: saves()[0]!.client_ref,
+      fields: {
+        company_id: '12',
+        name: 'Asha',
+        number: '9810012345',
+        whatsapp: '',
+        interested_in_id: 'NA',
+        location_id: '1',
+        location_name: 'Head Office',
+        priority: 'Medium',
+        note: 'at the fair',
+        interested_in_name: 'N/A',
+      },
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+  });
+
+  test('known to be offline, the lead goes to the outbox without a request', async () => {
+    serve({});
+    await openInStack();
+    const before = sent.length;
+    goOffline();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Saved Offline'));
+    expect(sent).toHaveLength(before);
+    expect(await storedOutbox()).toHaveLength(1);
+  });
+
+  test('the client_ref is kept for the retries of one form, and the next form gets its own', async () => {
+    const replies = [ok([]), jsonReply({ success: false, message: 'Priority must be Low, Medium or High' }, 400), ok([]), ok({ id: 9 })];
+    serve({ 'leads.php': () => replies.shift() ?? ok([]) });
+    await openInStack();
+    fillLead();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Priority must be Low, Medium or High']));
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Success'));
+    const [first, retry] = saves();
+    expect(retry!.client_ref).toBe(first!.client_ref);
+
+    fireEvent.press(screen.getByTestId('picker-location'));
+    fireEvent.press(screen.getByTestId('picker-option-3'));
+    fillLead('Bala', '9700000001');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(3));
+    expect(saves()[2]!.client_ref).not.toBe(first!.client_ref);
+  });
+
+  test('a lead taken from the outbox is sent with its own client_ref and no duplicate question', async () => {
+    const entry = {
+      client_ref: 'kept-ref-0123456789abcdef',
+      fields: {
+        ...leadFields({ ...EMPTY_FORM, name: 'Kiran', number: '9812345670', locationId: '3', locationName: 'Pune' }, '12'),
+        interested_in_name: '',
+      },
+      created_at: '2026-12-24 18:30:00',
+    };
+    serve({ 'leads.php': () => ok(MATCHES) });
+    await openInStack({ lead: { ...entry.fields }, outboxEntry: entry } as never);
+    expect(valueOf('lead-name')).toBe('Kiran');
+    expect(pickerText('location')).toBe('Pune');
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Kiran K');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Success'));
+    expect(checks()).toEqual([]);
+    expect(saves()).toEqual([expect.objectContaining({ name: 'Kiran K', client_ref: 'kept-ref-0123456789abcdef' })]);
+    expect(await storedOutbox()).toEqual([]);
+  });
+
+  test('a lead taken from the outbox and left unsaved goes back into it', async () => {
+    const entry = {
+      client_ref: 'kept-ref-0123456789abcdef',
+      fields: {
+        ...leadFields({ ...EMPTY_FORM, name: 'Kiran', number: '9812345670', locationId: '3', locationName: 'Pune' }, '12'),
+        interested_in_name: '',
+      },
+      created_at: '2026-12-24 18:30:00',
+    };
+    serve({});
+    await openInStack({ lead: { ...entry.fields }, outboxEntry: entry } as never);
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Kiran half typed');
+    screen.unmount();
+    await waitFor(async () => expect(await storedOutbox()).toEqual([entry]));
   });
 });

@@ -15,11 +15,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
+import { isOffline } from '../../api/connectivity';
+import { isNetworkReason } from '../../api/http';
 import { failureDescription } from '../../api/replies';
 import { companyItems } from '../../api/scripts/companyItems';
 import { leads as leadScript } from '../../api/scripts/leads';
 import { locations } from '../../api/scripts/locations';
 import type { Lead } from '../../records/lead';
+import {
+  localStamp,
+  newClientRef,
+  outboxFieldsOf,
+  SAVED_OFFLINE_MESSAGE,
+  SAVED_OFFLINE_TITLE,
+  type OutboxEntry,
+} from '../../records/outbox';
+import { putInOutbox } from '../../store/outbox';
 import {
   EMPTY_FORM,
   formFromLead,
@@ -46,6 +57,7 @@ import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
+import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
 
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
@@ -69,6 +81,7 @@ export function AddLeadScreen() {
   const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
   const lead = route.params?.lead;
   const isEdit = route.params?.isEdit === true;
+  const outboxEntry = isEdit ? undefined : route.params?.outboxEntry;
 
   const [form, setForm] = useState<LeadForm>(() => formFromLead(lead));
   const [itemOptions, setItemOptions] = useState<ItemOption[]>([]);
@@ -86,6 +99,19 @@ export function AddLeadScreen() {
   const generation = useRef(0);
   const isEditRef = useRef(isEdit);
   isEditRef.current = isEdit;
+  // The id this form's add carries: made when it is first saved and kept for its retries, so the
+  // server adds the lead once however often the add goes out. Cleared with the form.
+  const clientRef = useRef<string | null>(null);
+  // A lead taken out of the outbox into this form. Until it is sent or saved again, leaving the
+  // form puts it back, so taking it out to edit can never lose it.
+  const taken = useRef<OutboxEntry | null>(null);
+
+  const putBackTaken = useCallback(() => {
+    const entry = taken.current;
+    taken.current = null;
+    if (entry) putInOutbox(entry).catch((error: unknown) => debugLog('Save Lead Error:', error));
+  }, []);
+  useEffect(() => putBackTaken, [putBackTaken]);
 
   const setField = useCallback(
     <K extends keyof LeadForm>(key: K, value: LeadForm[K]) => setForm((current) => ({ ...current, [key]: value })),
@@ -141,9 +167,12 @@ export function AddLeadScreen() {
       setForm(formFromLead(lead));
       setPickerOpen(false);
     }
+    putBackTaken();
+    taken.current = outboxEntry ?? null;
+    clientRef.current = outboxEntry?.client_ref ?? null;
     void fetchCompanyItems(forGeneration, lead);
     void fetchLocations(forGeneration, lead);
-  }, [lead, isEdit, fetchCompanyItems, fetchLocations]);
+  }, [lead, isEdit, outboxEntry, fetchCompanyItems, fetchLocations, putBackTaken]);
 
   // Pressing the Add Lead tab itself means adding: an edit left open there must not be
   // mistaken for a new lead and sent as that lead's update.
@@ -162,6 +191,8 @@ export function AddLeadScreen() {
   const resetForm = () => {
     setForm(EMPTY_FORM);
     setPickerOpen(false);
+    clientRef.current = null;
+    taken.current = null;
   };
 
   const finishEdit = () => {
@@ -177,26 +208,109 @@ export function AddLeadScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    const forGeneration = generation.current;
+    if (!isEdit) {
+      await saveNewLead();
+      return;
+    }
     setSaving(true);
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const fields = leadFields(form, companyId);
-      const verdict = (await (isEdit ? leadScript.update(lead?.id, fields) : leadScript.add(fields))).verdict();
-      if (!verdict.ok) {
-        showAlert('Error', verdict.message);
-      } else if (isEdit) {
-        showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
-      } else {
-        if (generation.current === forGeneration) resetForm();
-        showAlert('Success', 'Lead added successfully. You can add another lead now.');
-      }
+      const verdict = (await leadScript.update(lead?.id, leadFields(form, companyId))).verdict();
+      if (!verdict.ok) showAlert('Error', verdict.message);
+      else showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
     } finally {
       setSaving(false);
+    }
+  };
+
+  /** Add mode: the duplicate question first (unless the lead was already saved once, from the outbox), then the add. */
+  const saveNewLead = async () => {
+    const forGeneration = generation.current;
+    const saved = form;
+    setSaving(true);
+    try {
+      const companyId = await getCompanyId();
+      if (!companyId) return;
+      clientRef.current ??= newClientRef();
+      const ref = clientRef.current;
+      if (!taken.current && !isOffline()) {
+        const matches = await findPossibleDuplicates(saved, companyId);
+        if (matches.length > 0) {
+          setSaving(false);
+          askAboutDuplicates(matches, {
+            onCancel: () => undefined,
+            onViewLead: viewLead,
+            onSaveAnyway: () => {
+              setSaving(true);
+              void sendAdd(saved, companyId, ref, forGeneration).finally(() => setSaving(false));
+            },
+          });
+          return;
+        }
+      }
+      await sendAdd(saved, companyId, ref, forGeneration);
+    } catch (error) {
+      debugLog('Save Lead Error:', error);
+      showAlert('Connection Error', 'Unable to connect to server');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  /**
+   * Posts the add with the form's client_ref. With no reply (no connection, a timeout) the lead goes
+   * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
+   */
+  const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
+    const entry: OutboxEntry = {
+      client_ref: ref,
+      fields: outboxFieldsOf(saved, companyId),
+      created_at: taken.current?.created_at ?? localStamp(new Date()),
+    };
+    if (isOffline()) {
+      await saveOffline(entry, forGeneration);
+      return;
+    }
+    try {
+      const verdict = (await leadScript.add(leadFields(saved, companyId), ref)).verdict();
+      if (!verdict.ok) {
+        showAlert('Error', verdict.message);
+        return;
+      }
+      if (generation.current === forGeneration) resetForm();
+      showAlert('Success', 'Lead added successfully. You can add another lead now.');
+    } catch (error) {
+      debugLog('Save Lead Error:', error);
+      if (isNetworkReason(error)) await saveOffline(entry, forGeneration);
+      else showAlert('Connection Error', 'Unable to connect to server');
+    }
+  };
+
+  const saveOffline = async (entry: OutboxEntry, forGeneration: number) => {
+    try {
+      await putInOutbox(entry);
+    } catch (error) {
+      // Not stored: the form keeps the lead, and the user is told it was not saved.
+      debugLog('Save Lead Error:', error);
+      showAlert('Connection Error', 'Unable to connect to server');
+      return;
+    }
+    if (generation.current === forGeneration) resetForm();
+    showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+  };
+
+  /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
+  const viewLead = (match: Lead) => {
+    if ((navigation.getState()?.routeNames as readonly string[] | undefined)?.includes('LeadDetail')) {
+      (navigation as unknown as { navigate: (route: 'LeadDetail', params: { lead: Lead }) => void }).navigate('LeadDetail', {
+        lead: match,
+      });
+    } else {
+      navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead: match }, initial: false });
     }
   };
 

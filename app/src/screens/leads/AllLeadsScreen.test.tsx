@@ -279,3 +279,104 @@ describe('AllLeadsScreen', () => {
     });
   });
 });
+
+describe('AllLeadsScreen with leads waiting on the phone', () => {
+  const waiting = (name: string, extra: Record<string, unknown> = {}) => ({
+    client_ref: `ref-${name}-0123456789abcdef`,
+    fields: {
+      company_id: '5',
+      name,
+      number: '9812345670',
+      whatsapp: '',
+      interested_in_id: 'NA',
+      interested_in_name: '',
+      location_id: '1',
+      location_name: 'General',
+      priority: 'Medium',
+      note: '',
+    },
+    created_at: '2026-12-24 18:30:00',
+    ...extra,
+  });
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('@tessark_outbox')) ?? '[]');
+  const setWaiting = (...entries: unknown[]) => AsyncStorage.setItem('@tessark_outbox', JSON.stringify(entries));
+
+  test('stand above the list as "Pending", or "Not sent" with the refusal', async () => {
+    await setWaiting(waiting('Kiran'), waiting('Meera', { error: 'Record not found' }));
+    await opened();
+    const pending = within(await screen.findByTestId('outbox-card-ref-Kiran-0123456789abcdef'));
+    expect(pending.getByText('Kiran')).toBeTruthy();
+    expect(pending.getByText('Pending')).toBeTruthy();
+    expect(pending.getByText('9812345670 · Saved 24/12/2026 18:30')).toBeTruthy();
+    const refused = within(screen.getByTestId('outbox-card-ref-Meera-0123456789abcdef'));
+    expect(refused.getByText('Not sent')).toBeTruthy();
+    expect(refused.getByText('Record not found')).toBeTruthy();
+    expect(screen.getByTestId('lead-card-11')).toBeTruthy();
+  });
+
+  test('gaining focus sends them; a delivered lead leaves its card and the list reloads to show it', async () => {
+    await AsyncStorage.setItem('isLoggedIn', 'true');
+    await setWaiting(waiting('Kiran'));
+    const added = { id: 21, name: 'Kiran', number: '9812345670', pipeline_stage: 1, stage_name: 'New Leads' };
+    let lists = 0;
+    sent = fakeServer((request) => {
+      if (request.script === 'get_pipeline_categories.php') return jsonReply({ success: true, data: STAGES });
+      if (request.body.action === 'add') return jsonReply({ success: true, data: added });
+      return jsonReply({ success: true, data: ++lists > 1 ? [added, ...LEADS] : LEADS });
+    });
+    renderScreen();
+    expect(await screen.findByTestId('lead-card-21')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-cards')).toBeNull();
+    expect(sent.filter((request) => request.body.action === 'add')).toHaveLength(1);
+    expect(sent.find((request) => request.body.action === 'add')!.body.client_ref).toBe('ref-Kiran-0123456789abcdef');
+    expect(await stored()).toEqual([]);
+  });
+
+  test('"Edit" takes the lead out of the outbox into the add form', async () => {
+    await setWaiting(waiting('Kiran'));
+    await opened();
+    fireEvent.press(await screen.findByTestId('outbox-edit-ref-Kiran-0123456789abcdef'));
+    const probe = await screen.findByTestId('probe');
+    const [route, params] = [probe.props.children.split(' ')[0], JSON.parse(probe.props.children.slice('AddLead '.length))];
+    expect(route).toBe('AddLead');
+    expect(params.outboxEntry).toEqual(waiting('Kiran'));
+    expect(params.lead).toMatchObject({ name: 'Kiran', number: '9812345670', location_id: '1' });
+    expect(params.isEdit).toBeUndefined();
+    expect(await stored()).toEqual([]);
+  });
+
+  test('"Discard" asks first; "Cancel" keeps the lead and "Discard" drops it', async () => {
+    const recorder = spyAlerts();
+    await setWaiting(waiting('Kiran'));
+    await opened();
+    fireEvent.press(await screen.findByTestId('outbox-discard-ref-Kiran-0123456789abcdef'));
+    expect(recorder.last()).toEqual(['Discard Lead', 'This lead has not been sent. Discard it?']);
+    expect(recorder.buttons()).toEqual([
+      ['Cancel', 'cancel'],
+      ['Discard', 'destructive'],
+    ]);
+    act(() => recorder.press('Cancel'));
+    expect(await stored()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('outbox-discard-ref-Kiran-0123456789abcdef'));
+    await act(async () => recorder.press('Discard'));
+    await waitFor(() => expect(screen.queryByTestId('outbox-cards')).toBeNull());
+    expect(await stored()).toEqual([]);
+  });
+});
+
+test('a lead list that does not begin to answer within 20 s ends in "Request timed out"', async () => {
+  jest.useFakeTimers();
+  try {
+    sent = fakeServer((request) =>
+      request.script === 'leads.php' ? new Promise<Canned>(() => undefined) : jsonReply({ success: true, data: STAGES }),
+    );
+    renderScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(alerts()).toEqual([['Error', 'Request timed out']]);
+    expect(screen.queryByTestId('leads-loading')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,8 +1,8 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { LeadsStackParamList } from '../routes';
 import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
@@ -18,6 +18,11 @@ import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
+import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
+import { takeFromOutbox } from '../../store/outbox';
+import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
+import { useFocusReload } from '../shared/useFocusReload';
+import { OutboxCards } from './OutboxCards';
 import { debugLog } from '../../lib/debugLog';
 import { failureDescription } from '../../api/replies';
 import { exportFileName, leadsCsv } from '../../records/leadCsv';
@@ -41,12 +46,17 @@ export function AllLeadsScreen() {
   // measured at zero stays empty when it is shown again. Every focus reloads the list anyway.
   const [listArea, setListArea] = useState(Platform.OS !== 'web');
 
-  // The opening load is the first focus; every later focus reloads with the spinner.
-  useFocusEffect(
+  // The opening load is the first focus; every later focus (and the connection's return) reloads
+  // with the spinner, and sends the leads waiting on the phone.
+  useFocusReload(
     useCallback(() => {
       void load(true);
+      void sendOutbox();
     }, [load]),
   );
+  // Leads the outbox delivered are on the server now: the list shows them.
+  const focused = useIsFocused();
+  useEffect(() => (focused ? onOutboxSent(() => void load(true)) : undefined), [focused, load]);
 
   const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
 
@@ -56,6 +66,14 @@ export function AllLeadsScreen() {
   const addLead = useCallback(() => navigation.navigate('AddLead', undefined), [navigation]);
   const editLead = useCallback((lead: Lead) => navigation.navigate('AddLead', { lead, isEdit: true }), [navigation]);
   const showDetails = useCallback((lead: Lead) => navigation.navigate('LeadDetail', { lead }), [navigation]);
+  // "Edit" takes the lead out of the outbox into the form, which sends it as the add it was meant to be.
+  const editWaiting = useCallback(
+    async (entry: OutboxEntry) => {
+      const taken = await takeFromOutbox(entry.client_ref).catch(() => undefined);
+      if (taken) navigation.navigate('AddLead', { lead: leadOfEntry(taken), outboxEntry: taken });
+    },
+    [navigation],
+  );
 
   const renderLeadCard = useCallback(
     ({ item }: { item: Lead }) => (
@@ -156,6 +174,8 @@ export function AllLeadsScreen() {
           />
         ))}
       </ScrollView>
+
+      <OutboxCards onEdit={editWaiting} />
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle} numberOfLines={1} testID="list-heading">

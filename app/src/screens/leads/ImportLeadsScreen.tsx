@@ -25,7 +25,8 @@ import {
 } from '../../records/leadImport';
 import { formatCount } from '../../records/numberFormat';
 import { recordsIn, isRecord } from '../../records/replyRecords';
-import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { plainCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -105,7 +106,7 @@ export function ImportLeadsScreen() {
         showAlert(TOO_LARGE_TITLE, tooLarge);
         return;
       }
-      const companyId = await plainCompanyIdRead();
+      const companyId = await plainCompanyId();
       if (!companyId) {
         showAlert('Error', COMPANY_ID_NOT_FOUND);
         return;

@@ -1,7 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusReload } from '../shared/useFocusReload';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { failureDescription } from '../../api/replies';
 import { schedules as scheduleScript } from '../../api/scripts/schedules';
@@ -71,7 +72,7 @@ export function LeadDetailScreen() {
     }
   }, [leadId]);
 
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void loadSchedules();
     }, [loadSchedules]),

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { debugLog } from '../../lib/debugLog';
 import { failureDescription } from '../../api/replies';
 import type { Lead } from '../../records/lead';
@@ -8,15 +9,11 @@ import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
 import { themedStyles } from '../../ui/useTheme';
+import type { LeadsStackParamList } from '../routes';
 import { fetchLeadsAndStages } from './leadService';
 
-/** What a lead page opened by its address alone (a reload, a shared link) carries. */
-interface AddressParams {
-  id?: string;
-  lead?: Lead;
-  isEdit?: boolean;
-}
-
+/** The lead pages that may be opened by their address alone (a reload, a shared link). */
+type AddressPage = 'LeadDetail' | 'AddLead';
 type Lookup = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed'; message: string };
 
 export const LEAD_NOT_FOUND = 'Lead not found';
@@ -34,9 +31,9 @@ export function leadWithId(leads: Lead[], id: string): Lead | undefined {
 export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' | 'edit'): React.ComponentType {
   function LeadFromAddress() {
     const styles = useStyles();
-    const navigation = useNavigation();
-    const route = useRoute();
-    const params = (route.params ?? {}) as AddressParams;
+    const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, AddressPage>>();
+    const route = useRoute<RouteProp<LeadsStackParamList, AddressPage>>();
+    const params = route.params ?? {};
     const id = params.lead ? undefined : params.id;
     const [lookup, setLookup] = useState<Lookup>({ kind: 'loading' });
 
@@ -50,7 +47,7 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
           setLookup({ kind: 'missing' });
           return;
         }
-        navigation.setParams((mode === 'edit' ? { lead, isEdit: true } : { lead }) as never);
+        navigation.setParams(mode === 'edit' ? { lead, isEdit: true } : { lead });
       } catch (error) {
         debugLog('Lead Lookup Error:', error);
         setLookup({ kind: 'failed', message: failureDescription(error, 'Server connection failed') });
@@ -63,7 +60,7 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
 
     if (id === undefined) return <Screen />;
 
-    const toAllLeads = () => (navigation as unknown as { navigate: (route: string) => void }).navigate('AllLeads');
+    const toAllLeads = () => navigation.navigate('AllLeads');
     return (
       <View style={styles.root} testID="lead-lookup">
         <GradientHeader title={mode === 'edit' ? 'Edit Lead' : 'Lead Details'} onBack={toAllLeads} />

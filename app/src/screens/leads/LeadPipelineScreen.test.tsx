@@ -14,6 +14,7 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNavigation,
+    useIsFocused: () => true,
     useFocusEffect: (effect: () => void) => {
       mockRefocus = effect;
       useEffect(() => effect(), [effect]);

@@ -2,7 +2,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { useFocusReload } from '../shared/useFocusReload';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../routes';
 import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
@@ -42,7 +43,7 @@ export function LeadPipelineScreen() {
 
   // Only the opening load shows the spinner; later focus reloads swap the lists when they arrive.
   const opened = useRef(false);
-  useFocusEffect(
+  useFocusReload(
     useCallback(() => {
       void load(!opened.current);
       opened.current = true;
