@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { byTestId, screenshot } from '../src/harness.ts';
 import { signedInPhone } from '../src/signedInPhone.ts';
@@ -56,7 +56,10 @@ test('in the dark appearance the main screens are dark and pass axe-core', async
   const { page } = session;
   try {
     // The page's own colours follow the theme too.
-    assert.equal(await page.evaluate(() => document.querySelector('meta[name="theme-color"][media*="dark"]')?.getAttribute('content')), '#3E1D80');
+    assert.equal(
+      await page.evaluate(() => document.querySelector('meta[name="theme-color"][media*="dark"]')?.getAttribute('content')),
+      '#3E1D80',
+    );
 
     await shown('dashboard-screen').waitFor();
     await checkScreen(page, 'dashboard');
