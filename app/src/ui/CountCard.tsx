@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FittedNumber } from './FittedNumber';
 import type { IconName } from './iconName';
-import { ACCENT, LARGE_CONTRAST, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 interface Props {
   icon: IconName;
@@ -29,10 +30,12 @@ interface Props {
 }
 
 /** A count with its icon and label; a long count shrinks to fit rather than being cut. */
-export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile', caption, background, testID, cardTestID }: Props) {
+export function CountCard({ icon, label, count, colour: given, layout = 'tile', caption, background, testID, cardTestID }: Props) {
+  const { ACCENT, paleOf, tint } = useTheme();
+  // The count is large text, so its colour needs 3:1 on the card.
+  const colour = tint(given ?? ACCENT);
+  const styles = useStyles();
   const card = [styles.card, styles[layout], background ? { backgroundColor: background } : null];
-  // Counts are large bold text: their colour, darkened within its hue where it would not read at 3:1.
-  const ink = toneOn(colour, background ?? SURFACE, LARGE_CONTRAST);
 
   if (layout === 'banner') {
     return (
@@ -44,7 +47,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
           <Text style={styles.bannerLabel}>{label}</Text>
           {caption ? <Text style={styles.caption}>{caption}</Text> : null}
         </View>
-        <Text style={[styles.bannerCount, { color: ink }]} testID={testID}>
+        <Text style={[styles.bannerCount, { color: colour }]} testID={testID}>
           {count}
         </Text>
       </View>
@@ -58,7 +61,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
           <Ionicons name={icon} size={20} color={colour} />
         </View>
         <View style={styles.rowTexts}>
-          <FittedNumber text={count} fontSize={22} style={[styles.count, { color: ink }]} testID={testID} />
+          <FittedNumber text={count} fontSize={22} style={[styles.count, { color: colour }]} testID={testID} />
           <Text style={styles.label} numberOfLines={2}>
             {label}
           </Text>
@@ -72,7 +75,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
       <View style={[styles.tileIcon, { backgroundColor: paleOf(colour) }]}>
         <Ionicons name={icon} size={18} color={colour} />
       </View>
-      <FittedNumber text={count} fontSize={22} style={[styles.count, styles.tileCount, { color: ink }]} testID={testID} />
+      <FittedNumber text={count} fontSize={22} style={[styles.count, styles.tileCount, { color: colour }]} testID={testID} />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
@@ -80,7 +83,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
   tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.sm },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.md },
@@ -103,4 +106,4 @@ const styles = StyleSheet.create({
   bannerLabel: { fontSize: 15, fontWeight: '700', color: TEXT },
   caption: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   bannerCount: { fontSize: 30, fontWeight: '800', marginLeft: SPACING.md },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
@@ -17,7 +17,8 @@ import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf, toneOn } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
 import { EmptyState } from '../../ui/ListStates';
@@ -34,6 +35,8 @@ function asSchedule(value: unknown): LeadSchedule | null {
 }
 
 export function LeadDetailScreen() {
+  const { ACCENT, ON_ACCENT, TODAY, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
   const received = route.params?.lead;
@@ -168,9 +171,9 @@ export function LeadDetailScreen() {
             style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
           >
             {completing ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={ON_ACCENT} />
             ) : (
-              <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+              <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
             )}
             <Text style={styles.completeText}>Mark Completed</Text>
           </Pressable>
@@ -213,7 +216,7 @@ export function LeadDetailScreen() {
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
-          colour="#25A244"
+          colour={TODAY}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
           testID="detail-whatsapp"
         />
@@ -327,6 +330,7 @@ export function LeadDetailScreen() {
 
 /** One labelled value of the information grid; long values stop after two lines. */
 function InfoItem({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoItem}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -338,6 +342,7 @@ function InfoItem({ label, value }: { label: string; value: string }) {
 }
 
 function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} testID={testID} role="tab" aria-selected={active} style={styles.tabTarget}>
       <View style={[styles.tab, active && styles.tabActive]}>
@@ -362,6 +367,8 @@ function QuickAction({
   onPress: () => void;
   testID: string;
 }) {
+  const { paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -370,7 +377,7 @@ function QuickAction({
       style={({ pressed }) => [styles.quickAction, pressed && styles.dimmed]}
     >
       <View style={[styles.quickIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={20} color={colour} />
+        <Ionicons name={icon} size={20} color={tint(colour)} />
       </View>
       <Text style={styles.quickLabel}>{label}</Text>
     </Pressable>
@@ -378,6 +385,8 @@ function QuickAction({
 }
 
 function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const { ON_ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -386,14 +395,14 @@ function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: 
       style={({ pressed }) => [styles.smallTarget, pressed && styles.dimmed]}
     >
       <View style={styles.smallButton}>
-        <Ionicons name={icon} size={16} color="#FFFFFF" />
+        <Ionicons name={icon} size={16} color={ON_ACCENT} />
         <Text style={styles.smallButtonText}>{label}</Text>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   tabs: {
     flexDirection: 'row',
@@ -408,7 +417,7 @@ const styles = StyleSheet.create({
   tab: { flexGrow: 1, justifyContent: 'center', paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
   tabActive: { backgroundColor: ACCENT },
   tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED, textAlign: 'center' },
-  tabTextActive: { color: '#FFFFFF' },
+  tabTextActive: { color: ON_ACCENT },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   profileCard: {
     flexDirection: 'row',
@@ -426,7 +435,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  avatarText: { fontSize: 26, fontWeight: '800', color: ON_ACCENT },
   profileTexts: { flex: 1, marginLeft: SPACING.lg },
   profileName: { fontSize: 19, fontWeight: '700', color: TEXT },
   profileNumber: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
@@ -479,7 +488,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: ACCENT,
   },
-  smallButtonText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  smallButtonText: { color: ON_ACCENT, fontSize: 13, fontWeight: '700' },
   spinner: { paddingVertical: SPACING.xl },
   scheduleCard: {
     padding: SPACING.lg,
@@ -513,11 +522,10 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md - 2,
     minHeight: 44,
     borderRadius: RADIUS.md,
-    // The completed green darkened within its hue, so the white label reads on it.
-    backgroundColor: toneOn(scheduleBadge('completed').colour, '#FFFFFF'),
+    backgroundColor: toneOn(scheduleBadge('completed').colour, ON_ACCENT),
   },
-  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completeText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   notesText: { fontSize: 14, color: TEXT, lineHeight: 20 },
   dimmed: { opacity: 0.6 },
-});
+}));
