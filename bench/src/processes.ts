@@ -93,6 +93,8 @@ export interface ServerOptions {
   logFile: string;
   /** TESSARK_WORKERS; 1 unless given. */
   workers?: number;
+  /** More settings. */
+  env?: Record<string, string>;
 }
 
 /** The real server, compiled, as `npm start` runs it (no demo company). */
@@ -112,6 +114,7 @@ export async function startServer(options: ServerOptions): Promise<Running> {
       LOG_LEVEL: 'info',
       NODE_ENV: 'production',
       TESSARK_WORKERS: String(options.workers ?? 1),
+      ...options.env,
     },
     options.logFile,
     port,

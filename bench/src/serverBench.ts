@@ -3,6 +3,7 @@
 // answers the same bytes. Server and ceiling runs alternate within each repetition.
 import fs from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { fetchOnce, formRequest, jsonRequest, runClients, type RequestFor, type RunBounds, type Target } from './load.ts';
 import { startCeiling, startServer, type Running } from './processes.ts';
 import type { SeededCompany } from './seed.ts';
@@ -59,6 +60,14 @@ export function serverCases(company: SeededCompany): BenchCase[] {
       'leads.php list right after update_stage',
       jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list-after-write'),
     ),
+    // As the phone's HTTP client asks: gzip, sent compressed by the server and by the ceiling alike.
+    afterWrite('leads-list-after-write-gzip', 'leads.php list right after update_stage, gzip', {
+      ...jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list-after-write-gzip'),
+      headers: {
+        ...jsonRequest(`${API}/leads.php`, token, {}, 'leads-list-after-write-gzip').headers,
+        'accept-encoding': 'gzip',
+      },
+    }),
     afterWrite(
       'followups-list-after-write',
       'followups_api.php list right after update_stage',
@@ -217,7 +226,8 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     // Each case once against the server: its reply becomes the ceiling's, and a refusal skips it.
     for (const benchCase of cases) {
       const reply = await fetchOnce(target(server), benchCase.requestFor(1_000_000));
-      const text = reply.body.toString('utf8');
+      const plain = reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.body) : reply.body;
+      const text = plain.toString('utf8');
       let ok = reply.status >= 200 && reply.status <= 299;
       try {
         ok &&= JSON.parse(text).success === true;

@@ -68,6 +68,7 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
     const leadList = c.name === 'leads-list';
     // The list right after a write: the target is on one client's p50, what a salesperson feels.
     const afterWrite = c.name.endsWith('-after-write');
+    const compressed = c.name.endsWith('-gzip');
     const limit = targets.leadListRatio[result.database];
     const mode = (name: string, f: ModeFigures, withTarget: boolean) => {
       const r = f.p50 / f.ceilingP50;
@@ -78,6 +79,8 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
           target = `p50 ≤ ${limit}x ceiling`;
           met = check(r <= limit);
         }
+      } else if (compressed) {
+        if (withTarget) target = 'reported';
       } else if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
         met = check(r <= limit);
@@ -245,7 +248,7 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const spread = (pick: (run: WebPageResult['median']) => number, show: (value: number) => string) =>
     runs > 1 ? ` (${show(Math.min(...result.runs.map(pick)))} to ${show(Math.max(...result.runs.map(pick)))})` : '';
-  const first = `first screen (${result.path})`;
+  const first = `login screen (${result.path})`;
   const { median: m, transferred: t } = result;
   const a11y = (screen: string, figure: AccessibilityFigure): Row => ({
     section,

@@ -13,6 +13,8 @@ import { startServer } from './processes.ts';
 const LOAD_WORKER = fileURLToPath(new URL('../../server/reliability/loadWorker.ts', import.meta.url));
 /** Processes of the load generator, so that it is not what limits the figures. */
 const GENERATORS = 4;
+/** The load client names a client address of its own per simulated staff member, as a proxy would. */
+const PROXIED = { TESSARK_TRUST_PROXY: '127.0.0.1' };
 
 export interface WorkersOptions {
   processes: readonly number[];
@@ -83,7 +85,11 @@ export async function benchWorkers(
   await admin(adminUrl, `create database ${base}`);
   let companies: CompanyFixture[];
   {
-    const server = await startServer({ databaseUrl: databaseAt(adminUrl, base), logFile: path.join(workDir, 'workers-setup.log') });
+    const server = await startServer({
+      databaseUrl: databaseAt(adminUrl, base),
+      logFile: path.join(workDir, 'workers-setup.log'),
+      env: PROXIED,
+    });
     try {
       companies = await pooled(
         Array.from({ length: options.companies }, (_, i) => i),
@@ -103,6 +109,7 @@ export async function benchWorkers(
       databaseUrl: databaseAt(adminUrl, name),
       logFile: path.join(workDir, `workers-${processes}.log`),
       workers: processes,
+      env: PROXIED,
     });
     const generators = Array.from({ length: GENERATORS }, (_, n) =>
       generator({ bases: [server.url], offset: n, companies: companies.filter((_, i) => i % GENERATORS === n) }),

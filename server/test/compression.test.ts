@@ -92,7 +92,16 @@ describe('compressed replies', () => {
 
   test('big JSON replies are compressed when accepted, kept lists included, and never stale after a write', async (t) => {
     const { app, me } = await twoCompanies(t);
-    for (let i = 0; i < 25; i++) await addLead(me, { name: `Lead ${i} Zoë`, number: `98000000${String(i).padStart(2, '0')}` });
+    // Enough leads for the kept list to be several blocks of records.
+    const rows = Array.from({ length: 300 }, (_, i) => ({
+      name: `Lead ${i} Zoë`,
+      number: `98000${String(i).padStart(5, '0')}`,
+      location_id: '1',
+    }));
+    for (let at = 0; at < rows.length; at += 150) {
+      assert.equal((await me.json('leads.php', { action: 'import', company_id: '', rows: rows.slice(at, at + 150) })).status, 200);
+    }
+    await addLead(me, { name: 'Last one', number: '9700000001' });
     // The raw reply: the helper's call() parses JSON, which a compressed body is not.
     const ask = async (script: string, body: object, accept?: string, token: string | undefined = me.token) => ({
       response: await app.inject({
@@ -114,7 +123,8 @@ describe('compressed replies', () => {
     assert.equal(plain.response.headers['content-encoding'], undefined);
     for (const [accept, coding] of [
       ['gzip', 'gzip'],
-      ['gzip, deflate, br', 'br'],
+      // A kept list prefers gzip, which it makes from its blocks' kept runs.
+      ['gzip, deflate, br', 'gzip'],
       ['br', 'br'],
     ] as const) {
       for (let round = 0; round < 2; round++) {
@@ -128,12 +138,24 @@ describe('compressed replies', () => {
       }
     }
 
-    // The compressed copy belongs to the reply it was made from: after a write it is made again.
-    await me.json('leads.php', { action: 'update', company_id: '', id: plainLeads[3].id, name: 'Renamed after compression' });
-    const after = await list('gzip');
-    const names = JSON.parse(decoded('gzip', after.response.rawPayload).toString('utf8')).data.map((lead: { name: string }) => lead.name);
-    assert.ok(names.includes('Renamed after compression'));
-    assert.deepEqual(decoded('gzip', after.response.rawPayload), (await list()).response.rawPayload);
+    // The compressed copy belongs to the reply it was made from: after a write it is made again,
+    // from the blocks' runs (one of them new) for gzip, whole for brotli.
+    for (const [index, coding] of [
+      [3, 'gzip'],
+      [250, 'br'],
+      [3, 'gzip'],
+    ] as const) {
+      const name = `Renamed ${index} after ${coding}`;
+      await me.json('leads.php', { action: 'update', company_id: '', id: plainLeads[index].id, name });
+      const after = await list(coding);
+      assert.equal(after.response.headers['content-encoding'], coding);
+      const bytes = decoded(coding, after.response.rawPayload);
+      assert.ok(
+        JSON.parse(bytes.toString('utf8')).data.some((lead: { name: string }) => lead.name === name),
+        name,
+      );
+      assert.deepEqual(bytes, (await list()).response.rawPayload, name);
+    }
 
     // Replies built per request (not kept) are compressed too; small ones and refusals are not.
     const dashboard = await ask('dashboard.php', { company_id: '' }, 'gzip');

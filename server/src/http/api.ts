@@ -23,7 +23,7 @@ async function sendJson(req: FastifyRequest, reply: FastifyReply, json: ReplyByt
   reply.type(JSON_TYPE);
   if (json.length < COMPRESS_FROM) return reply.send(json.bytes);
   reply.header('vary', 'accept-encoding');
-  const [coding] = acceptedCodings(req.headers['accept-encoding']);
+  const coding = json.codingFor(acceptedCodings(req.headers['accept-encoding']));
   if (coding) return reply.header('content-encoding', coding).send(await json.encoded(coding));
   if (json.chunks.length === 1) return reply.send(json.bytes);
   return reply.header('content-length', json.length).send(Readable.from(json.chunks, { objectMode: false }));

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, crc32, deflateRaw, gzip } from 'node:zlib';
 import type { Coding } from './encoding.js';
 
 /**
@@ -14,6 +14,35 @@ export class JsonText {
 // Settings that compress a list of megabytes in tens of milliseconds, not seconds.
 const BROTLI = promisify(brotliCompress);
 const GZIP = promisify(gzip);
+const DEFLATE_RAW = promisify(deflateRaw);
+
+// A gzip member may hold several deflate runs one after another: each piece compressed on its own
+// and ended by a sync flush (no final bit), then one empty final block, then CRC-32 and length.
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
+/** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
+const deflated = new WeakMap<Buffer, Promise<Buffer>>();
+
+function deflatedOf(piece: Buffer): Promise<Buffer> {
+  let done = deflated.get(piece);
+  if (!done) {
+    done = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
+    deflated.set(piece, done);
+    done.catch(() => deflated.delete(piece));
+  }
+  return done;
+}
+
+/** The pieces as one gzip member, compressing only the pieces not compressed before. */
+async function gzipOfPieces(pieces: readonly Buffer[], length: number): Promise<Buffer> {
+  const runs = await Promise.all(pieces.map(deflatedOf));
+  let crc = 0;
+  for (const piece of pieces) crc = crc32(piece, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...runs, FINAL_BLOCK, trailer]);
+}
 
 /**
  * A whole reply already written (a kept list): the frame sends these bytes as they are. A kept
@@ -36,20 +65,31 @@ export class ReplyBytes {
     return (this.whole ??= Buffer.concat(this.chunks as Buffer[], this.length));
   }
 
+  /**
+   * The coding to send of those accepted (best first): a reply in pieces prefers gzip, which it
+   * makes from the pieces' kept runs, so that a list changed by a write compresses only what changed.
+   */
+  codingFor(accepted: readonly Coding[]): Coding | undefined {
+    if (this.chunks.length > 1 && accepted.includes('gzip') && !this.coded.has('br')) return 'gzip';
+    return accepted[0];
+  }
+
   /** The bytes compressed with `coding`, once: a kept reply is sent compressed at no further cost. */
   encoded(coding: Coding): Promise<Buffer> {
     let done = this.coded.get(coding);
     if (!done) {
       done =
-        coding === 'br'
-          ? BROTLI(this.bytes, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-                [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
-              },
-            })
-          : GZIP(this.bytes, { level: 6 });
+        coding === 'gzip' && this.chunks.length > 1
+          ? gzipOfPieces(this.chunks, this.length)
+          : coding === 'br'
+            ? BROTLI(this.bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 5,
+                  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
+                },
+              })
+            : GZIP(this.bytes, { level: 6 });
       this.coded.set(coding, done);
       // A failure is not kept: the next reply tries again.
       done.catch(() => this.coded.delete(coding));
