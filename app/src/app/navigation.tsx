@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -12,7 +12,8 @@ import type {
   PipelineStackParamList,
   RootStackParamList,
 } from '../screens/routes';
-import { ACCENT, COLUMN_WIDTH, INACTIVE, WIDE_WINDOW } from '../ui/theme';
+import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
+import { themedStyles, useTheme } from '../ui/useTheme';
 import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useFollowUpNotices } from './useFollowUpNotices';
 import { useOutboxTriggers } from './useOutboxTriggers';
@@ -50,6 +51,7 @@ const noHeader = { headerShown: false } as const;
 
 /** A screen's own content is the page's main region. */
 function MainRegion({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View role="main" style={styles.fill}>
       {children}
@@ -188,6 +190,8 @@ export function tabOptions(name: keyof MainTabParamList) {
 }
 
 export function MainTabNavigator() {
+  const { ACCENT, BORDER, INACTIVE, SURFACE } = useTheme();
+  const styles = useStyles();
   // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
@@ -207,7 +211,13 @@ export function MainTabNavigator() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarHideOnKeyboard: true,
-        tabBarStyle: { height: 66 + insets.bottom, paddingTop: 4, paddingBottom: 6 + insets.bottom },
+        tabBarStyle: {
+          height: 66 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 6 + insets.bottom,
+          backgroundColor: SURFACE,
+          borderTopColor: BORDER,
+        },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
         tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
@@ -240,7 +250,7 @@ export function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   fill: { flex: 1 },
   tabItem: { paddingHorizontal: 2 },
-});
+}));

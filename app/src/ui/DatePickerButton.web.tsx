@@ -1,14 +1,17 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayOfIsoText, isoDayText, pickedDayText, pickerStartDay } from '../lib/pickedDate';
 import type { DatePickerButtonProps } from './DatePickerButton';
-import { ACCENT, RADIUS } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 type DateInput = HTMLInputElement & { showPicker?: () => void };
 
 /** A calendar button beside a typed date: the browser's own date picker fills the text. */
 export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerButtonProps) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   const input = useRef<DateInput | null>(null);
 
   const open = () => {
@@ -65,6 +68,6 @@ const hiddenInput: React.CSSProperties = {
   pointerEvents: 'none',
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   button: { width: 48, height: 48, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
-});
+}));

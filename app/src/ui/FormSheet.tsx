@@ -2,7 +2,8 @@ import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BORDER, COLUMN_WIDTH, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
+import { COLUMN_WIDTH, RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
 
 interface Props {
@@ -22,6 +23,8 @@ interface Props {
 
 /** A bottom sheet over the screen for a short form, with a title row and a close button. */
 export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, onRequestClose, onBackdropPress, testID, children }: Props) {
+  const { TEXT } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
   const shown = useRef({ title, subtitle, children });
@@ -73,9 +76,9 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUTED }) => ({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  backdrop: { flex: 1, backgroundColor: SCRIM },
   sheet: {
     width: '100%',
     maxWidth: COLUMN_WIDTH,
@@ -108,4 +111,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.5 },
-});
+}));

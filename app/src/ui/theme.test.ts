@@ -14,7 +14,7 @@ import {
   inkOf,
   toneOn,
 } from './theme';
-import { PLACEHOLDER_COLOUR } from './IconInput';
+import { LIGHT } from './useTheme';
 
 function hueOf(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
@@ -39,7 +39,7 @@ describe('contrast', () => {
     ['TEXT_MUTED on the page', TEXT_MUTED, BACKGROUND],
     ['TEXT_MUTED on the pale accent', TEXT_MUTED, blend(ACCENT, 0x18 / 255, BACKGROUND)],
     ['INACTIVE tab labels', INACTIVE, SURFACE],
-    ['placeholders', PLACEHOLDER_COLOUR, SURFACE],
+    ['placeholders', LIGHT.PLACEHOLDER, SURFACE],
     ['white on the accent', '#FFFFFF', ACCENT],
   ])('%s reads at 4.5:1', (_name, front, back) => {
     expect(contrastRatio(front, back)).toBeGreaterThanOrEqual(4.5);

@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Industry } from '../../records/industry';
-import { ACCENT, BORDER, paleOf, RADIUS, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { RADIUS } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 /** The bottom sheet that lists the industries; closing it by any way changes nothing. */
 export function IndustryPicker({
@@ -22,6 +23,8 @@ export function IndustryPicker({
   onRetry: () => void;
   onClose: () => void;
 }) {
+  const { ACCENT, TEXT_MUTED } = useTheme();
+  const styles = useStyles();
   const offset = useRef(new Animated.Value(400)).current;
 
   useEffect(() => {
@@ -87,8 +90,8 @@ export function IndustryPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, paleOf }) => ({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: SCRIM },
   sheet: {
     maxHeight: '72%',
     minHeight: 240,
@@ -125,4 +128,4 @@ const styles = StyleSheet.create({
   optionPressed: { opacity: 0.7 },
   optionText: { fontSize: 15.5, color: TEXT },
   optionTextChosen: { fontWeight: '700', color: ACCENT },
-});
+}));

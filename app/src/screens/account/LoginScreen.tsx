@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,10 +10,11 @@ import { saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
-import { AuthScreen, authStyles } from '../../ui/AuthScreen';
+import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { ACCENT, BORDER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { RADIUS } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
 import { keepDigits } from '../../lib/digits';
 
@@ -29,6 +30,9 @@ export function loginFormError(mobile: string, password: string): string | null 
 }
 
 export function LoginScreen() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
+  const authStyles = useAuthStyles();
   const navigation = useNavigation<Navigation>();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -145,7 +149,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   content: { paddingHorizontal: 24, paddingTop: 28 },
   brand: { alignItems: 'center', marginBottom: 26 },
   logoBadge: {
@@ -178,4 +182,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   createText: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: ACCENT },
-});
+}));

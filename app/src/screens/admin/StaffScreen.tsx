@@ -24,14 +24,18 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
-import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
-import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
 import { keepDigits } from '../../lib/digits';
 
 export function StaffScreen() {
+  const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
+  const styles = useStyles();
+  const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
   const sheetHeight = useWindowDimensions().height * 0.62;
   const [members, setMembers] = useState<ListedStaffMember[]>([]);
@@ -179,8 +183,8 @@ export function StaffScreen() {
               <Text style={styles.name} numberOfLines={1}>
                 {member.name}
               </Text>
-              <View style={[styles.badge, { backgroundColor: status.badgeBackground }]}>
-                <Text style={[styles.badgeText, { color: status.badgeText }]}>{status.label}</Text>
+              <View style={[styles.badge, { backgroundColor: shade(status.badgeBackground) }]}>
+                <Text style={[styles.badgeText, { color: toneOn(status.badgeText, shade(status.badgeBackground)) }]}>{status.label}</Text>
               </View>
             </View>
             {member.designation ? <Text style={styles.designation}>{member.designation}</Text> : null}
@@ -210,8 +214,8 @@ export function StaffScreen() {
             onPress={() => confirmToggle(member)}
             testID={`staff-toggle-${member.id}`}
           >
-            <Ionicons name={status.toggleIcon} size={15} color={status.toggleColour} />
-            <Text style={[styles.actionText, { color: status.toggleColour }]}>{status.toggleLabel}</Text>
+            <Ionicons name={status.toggleIcon} size={15} color={tint(status.toggleColour)} />
+            <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{status.toggleLabel}</Text>
           </Pressable>
           <Pressable
             style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}
@@ -273,7 +277,7 @@ export function StaffScreen() {
         <View style={styles.searchRow}>
           <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
-            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         </View>
@@ -384,7 +388,7 @@ export function StaffScreen() {
                   <Ionicons
                     name={option === 'Admin' ? 'shield-checkmark-outline' : 'person-outline'}
                     size={16}
-                    color={chosen ? '#FFFFFF' : ACCENT}
+                    color={chosen ? ON_ACCENT : ACCENT}
                   />
                   <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option}</Text>
                 </Pressable>
@@ -399,7 +403,7 @@ export function StaffScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -415,7 +419,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: ACCENT,
   },
-  addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: ON_ACCENT },
   chips: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   chip: {
     paddingHorizontal: SPACING.lg,
@@ -427,7 +431,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipTextSelected: { color: ON_ACCENT },
   listCard: { marginTop: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   listHead: {
     flexDirection: 'row',
@@ -489,5 +493,5 @@ const styles = StyleSheet.create({
   },
   roleChosen: { backgroundColor: ACCENT },
   roleText: { fontSize: 15, fontWeight: '600', color: ACCENT },
-  roleTextChosen: { color: '#FFFFFF' },
-});
+  roleTextChosen: { color: ON_ACCENT },
+}));

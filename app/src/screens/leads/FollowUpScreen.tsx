@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { followups } from '../../api/scripts/followups';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -21,7 +21,8 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { openContact } from './leadService';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -37,6 +38,8 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
 ];
 
 export function FollowUpScreen() {
+  const { ACCENT, ON_ACCENT, TEXT_MUTED, TODAY, UPCOMING, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const [entries, setEntries] = useState<FollowUpEntry[]>([]);
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   const [searchText, setSearchText] = useState('');
@@ -179,7 +182,7 @@ export function FollowUpScreen() {
             </Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`followup-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
 
@@ -211,7 +214,7 @@ export function FollowUpScreen() {
           <TintedButton
             icon="logo-whatsapp"
             label="WhatsApp"
-            colour="#25A244"
+            colour={TODAY}
             onPress={() => void openContact(item, 'reminders', 'whatsapp')}
             testID={`followup-whatsapp-${id}`}
           />
@@ -219,7 +222,7 @@ export function FollowUpScreen() {
             <TintedButton
               icon="time-outline"
               label="Reschedule"
-              colour="#2485D8"
+              colour={UPCOMING}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
             />
@@ -240,10 +243,10 @@ export function FollowUpScreen() {
             style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
           >
             {completing ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={ON_ACCENT} />
             ) : (
               <>
-                <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+                <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
                 <Text style={styles.completeText}>Mark as Completed</Text>
               </>
             )}
@@ -383,7 +386,7 @@ export function FollowUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
@@ -399,7 +402,7 @@ const styles = StyleSheet.create({
   },
   chipActive: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
-  chipTextActive: { color: '#FFFFFF' },
+  chipTextActive: { color: ON_ACCENT },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -455,9 +458,9 @@ const styles = StyleSheet.create({
     marginTop: SPACING.sm,
     minHeight: 42,
     borderRadius: RADIUS.md,
-    backgroundColor: followUpBadge('completed').colour,
+    backgroundColor: toneOn(followUpBadge('completed').colour, ON_ACCENT),
   },
-  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completeText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   completedBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -468,7 +471,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: paleOf(followUpBadge('completed').colour),
   },
-  completedText: { color: followUpBadge('completed').colour, fontSize: 14, fontWeight: '700' },
+  completedText: { color: toneOn(followUpBadge('completed').colour, SURFACE), fontSize: 14, fontWeight: '700' },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -483,4 +486,4 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
@@ -17,7 +17,8 @@ import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { openContact } from './leadService';
 import { EmptyState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
@@ -33,6 +34,8 @@ function asSchedule(value: unknown): LeadSchedule | null {
 }
 
 export function LeadDetailScreen() {
+  const { ACCENT, ON_ACCENT, TODAY, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
   const received = route.params?.lead;
@@ -151,7 +154,7 @@ export function LeadDetailScreen() {
             <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`schedule-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
         <View style={styles.remarkBox}>
@@ -167,9 +170,9 @@ export function LeadDetailScreen() {
             style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
           >
             {completing ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={ON_ACCENT} />
             ) : (
-              <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+              <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
             )}
             <Text style={styles.completeText}>Mark Completed</Text>
           </Pressable>
@@ -194,7 +197,7 @@ export function LeadDetailScreen() {
             {lead.number || 'No Number'}
           </Text>
           <View style={[styles.stageBadge, { backgroundColor: paleOf(stageTint) }]}>
-            <Text style={[styles.stageBadgeText, { color: stageTint }]} numberOfLines={1} testID="detail-stage">
+            <Text style={[styles.stageBadgeText, { color: inkOf(stageTint) }]} numberOfLines={1} testID="detail-stage">
               {lead.stage}
             </Text>
           </View>
@@ -212,7 +215,7 @@ export function LeadDetailScreen() {
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
-          colour="#25A244"
+          colour={TODAY}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
           testID="detail-whatsapp"
         />
@@ -282,7 +285,7 @@ export function LeadDetailScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader title="Lead Details" subtitle="View and manage lead" onBack={() => navigation.goBack()} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <TabButton label="Overview" active={activeTab === 'overview'} onPress={() => setActiveTab('overview')} testID="tab-overview" />
         <TabButton
           label={`Schedule History (${schedules.length})`}
@@ -318,6 +321,7 @@ export function LeadDetailScreen() {
 
 /** One labelled value of the information grid; long values stop after two lines. */
 function InfoItem({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoItem}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -329,6 +333,7 @@ function InfoItem({ label, value }: { label: string; value: string }) {
 }
 
 function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -357,6 +362,8 @@ function QuickAction({
   onPress: () => void;
   testID: string;
 }) {
+  const { paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -365,7 +372,7 @@ function QuickAction({
       style={({ pressed }) => [styles.quickAction, pressed && styles.dimmed]}
     >
       <View style={[styles.quickIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={20} color={colour} />
+        <Ionicons name={icon} size={20} color={tint(colour)} />
       </View>
       <Text style={styles.quickLabel}>{label}</Text>
     </Pressable>
@@ -373,6 +380,8 @@ function QuickAction({
 }
 
 function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const { ON_ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -380,13 +389,13 @@ function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: 
       accessibilityRole="button"
       style={({ pressed }) => [styles.smallButton, pressed && styles.dimmed]}
     >
-      <Ionicons name={icon} size={16} color="#FFFFFF" />
+      <Ionicons name={icon} size={16} color={ON_ACCENT} />
       <Text style={styles.smallButtonText}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   tabs: {
     flexDirection: 'row',
@@ -400,7 +409,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
   tabActive: { backgroundColor: ACCENT },
   tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
-  tabTextActive: { color: '#FFFFFF' },
+  tabTextActive: { color: ON_ACCENT },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   profileCard: {
     flexDirection: 'row',
@@ -418,7 +427,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  avatarText: { fontSize: 26, fontWeight: '800', color: ON_ACCENT },
   profileTexts: { flex: 1, marginLeft: SPACING.lg },
   profileName: { fontSize: 19, fontWeight: '700', color: TEXT },
   profileNumber: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
@@ -469,7 +478,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: ACCENT,
   },
-  smallButtonText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  smallButtonText: { color: ON_ACCENT, fontSize: 13, fontWeight: '700' },
   spinner: { paddingVertical: SPACING.xl },
   scheduleCard: {
     padding: SPACING.lg,
@@ -503,10 +512,10 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
     minHeight: 42,
     borderRadius: RADIUS.md,
-    backgroundColor: scheduleBadge('completed').colour,
+    backgroundColor: toneOn(scheduleBadge('completed').colour, ON_ACCENT),
   },
-  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completeText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   notesText: { fontSize: 14, color: TEXT, lineHeight: 20 },
   dimmed: { opacity: 0.6 },
-});
+}));

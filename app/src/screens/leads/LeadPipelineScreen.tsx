@@ -12,7 +12,8 @@ import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
@@ -28,6 +29,8 @@ type Navigation = CompositeNavigationProp<
 >;
 
 export function LeadPipelineScreen() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({
     logTag: 'Pipeline Fetch Error:',
@@ -213,6 +216,8 @@ function StageRow({
   last: boolean;
   onPress: (stage: PipelineStage) => void;
 }) {
+  const { TEXT_MUTED, paleOf, tint } = useTheme();
+  const styles = useStyles();
   const colour = stageColour(stage.name, 'pipeline');
   const id = textOf(stage.id);
   return (
@@ -229,7 +234,7 @@ function StageRow({
       ]}
     >
       <View style={[styles.stageIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={stageIcon(stage.name) as IconName} size={20} color={colour} />
+        <Ionicons name={stageIcon(stage.name) as IconName} size={20} color={tint(colour)} />
       </View>
       <View style={styles.stageTexts}>
         <Text style={styles.stageName} numberOfLines={1}>
@@ -247,7 +252,7 @@ function StageRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SCRIM, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
@@ -275,7 +280,7 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: SPACING.xxl * 2, alignItems: 'center' },
   busyLayer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(20, 10, 40, 0.35)',
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,4 +294,4 @@ const styles = StyleSheet.create({
   },
   busyText: { marginTop: SPACING.md, fontSize: 15, fontWeight: '700', color: TEXT },
   pressed: { opacity: 0.75 },
-});
+}));

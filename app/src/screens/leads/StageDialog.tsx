@@ -1,10 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { stageColour } from '../../records/leadRules';
-import { ACCENT, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 
 interface Props {
@@ -23,6 +24,8 @@ interface Props {
 
 /** The bottom sheet that moves one lead to another stage; its current stage is marked. */
 export function StageDialog({ visible, stages, lead, busy, colours, onChoose, onClose, onBack }: Props) {
+  const { ACCENT, TEXT, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const leadName = textOf(lead?.name);
   return (
@@ -71,7 +74,7 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
                 >
                   <View style={[styles.dot, { backgroundColor: colour }]} />
                   <View style={styles.optionTexts}>
-                    <Text style={[styles.optionName, current && { color: colour }]}>{textOf(stage.name)}</Text>
+                    <Text style={[styles.optionName, current && { color: inkOf(colour) }]}>{textOf(stage.name)}</Text>
                     <Text style={styles.optionKind}>{stageKindLabel(stage)}</Text>
                   </View>
                   {current ? <Ionicons name="checkmark-circle" size={22} color={colour} testID="stage-option-current" /> : null}
@@ -100,9 +103,9 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: SCRIM },
   sheet: {
     maxHeight: '80%',
     backgroundColor: SURFACE,
@@ -151,4 +154,4 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: 15, fontWeight: '700', color: ACCENT },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
-});
+}));
