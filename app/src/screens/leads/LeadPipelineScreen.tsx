@@ -216,7 +216,7 @@ function StageRow({
   last: boolean;
   onPress: (stage: PipelineStage) => void;
 }) {
-  const { TEXT_MUTED, paleOf, tint } = useTheme();
+  const { TEXT_MUTED, inkOf, paleOf, tint } = useTheme();
   const styles = useStyles();
   const colour = stageColour(stage.name, 'pipeline');
   const id = textOf(stage.id);
@@ -243,7 +243,7 @@ function StageRow({
         <Text style={styles.stageKind}>{stageKindLabel(stage)}</Text>
       </View>
       <View style={[styles.stageCount, { backgroundColor: paleOf(colour) }]}>
-        <Text style={[styles.stageCountText, { color: colour }]} testID={`pipeline-stage-count-${id}`}>
+        <Text style={[styles.stageCountText, { color: inkOf(colour) }]} testID={`pipeline-stage-count-${id}`}>
           {count}
         </Text>
       </View>
