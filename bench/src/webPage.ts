@@ -153,15 +153,15 @@ async function transferredUntilLogin(browser: Browser, loginUrl: string): Promis
   }
 }
 
-/** One Lighthouse navigation of the login screen in a fresh page (Lighthouse clears the origin's cache and storage). */
-async function navigationRun(browser: Browser, url: string): Promise<Result> {
-  const page = await browser.newPage();
+/** One Lighthouse navigation of the login screen in a browser of its own, as Lighthouse's own command line runs it. */
+async function navigationRun(url: string): Promise<Result> {
+  const browser = await launch();
   try {
-    const result = await lighthouse(url, { logLevel: 'error' }, CONFIG, page);
+    const result = await lighthouse(url, { logLevel: 'error' }, CONFIG, await browser.newPage());
     if (!result) throw new Error('Lighthouse returned no result');
     return failIfRuntimeError(result.lhr);
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
@@ -212,7 +212,7 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
     note(`  Lighthouse: run 1 of ${sizes.runs} (in a flow with the start screen and the signed-in dashboard)`);
     for (let run = 1; run < sizes.runs; run++) {
       loads.push(os.loadavg()[0]);
-      runs.push(pageRun(await navigationRun(browser, loginUrl)));
+      runs.push(pageRun(await navigationRun(loginUrl)));
       note(`  Lighthouse: run ${run + 1} of ${sizes.runs}`);
     }
     const mid = (pick: (run: PageRun) => number) => median(runs.map(pick));

@@ -12,7 +12,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
 import { isOffline } from '../../api/connectivity';
@@ -306,9 +306,7 @@ export function AddLeadScreen() {
   /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
   const viewLead = (match: Lead) => {
     if ((navigation.getState()?.routeNames as readonly string[] | undefined)?.includes('LeadDetail')) {
-      (navigation as unknown as { navigate: (route: 'LeadDetail', params: { lead: Lead }) => void }).navigate('LeadDetail', {
-        lead: match,
-      });
+      navigation.dispatch(CommonActions.navigate({ name: 'LeadDetail', params: { lead: match } }));
     } else {
       navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead: match }, initial: false });
     }
