@@ -172,7 +172,7 @@ async function main(): Promise<void> {
     }
 
     if (wants('web')) {
-      note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the first screen, bytes until login, accessibility...`);
+      note(`Web page: Lighthouse ${LIGHTHOUSE_VERSION} (mobile) on the login screen, bytes until it is usable, accessibility...`);
       // One Lighthouse run in the smoke, which proves the harness; the full run takes the median of five, as
       // the score moves with the machine's load.
       const webPage = await benchWebPage(

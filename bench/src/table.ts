@@ -248,7 +248,7 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
   const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
   const spread = (pick: (run: WebPageResult['median']) => number, show: (value: number) => string) =>
     runs > 1 ? ` (${show(Math.min(...result.runs.map(pick)))} to ${show(Math.max(...result.runs.map(pick)))})` : '';
-  const first = `first screen (${result.path})`;
+  const first = `login screen (${result.path})`;
   const { median: m, transferred: t } = result;
   const a11y = (screen: string, figure: AccessibilityFigure): Row => ({
     section,

@@ -1,5 +1,5 @@
 // The web app as a new user meets it: Lighthouse (mobile preset, simulated slow 4G and a 4x slower
-// CPU) on the first screen served by the compiled server from the build `npm start` serves, the
+// CPU) on the login screen served by the compiled server from the build `npm start` serves, the
 // bytes sent until the login screen is usable, and accessibility of the login screen and a
 // signed-in dashboard. Debian's Chromium, driven by the puppeteer-core that Lighthouse itself uses.
 import { createRequire } from 'node:module';
@@ -22,6 +22,9 @@ const CONFIG: Config = {
 };
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** The login screen's address: what a signed-out user opening the app lands on, or follows a link to. */
+const LOGIN_PATH = '/login';
 
 export interface PageRun {
   performance: number;
@@ -98,10 +101,10 @@ async function launch(): Promise<Browser> {
 
 /**
  * Counts the bytes on the wire (headers and bodies, as sent) from the first request until the
- * login screen is usable: reached through "Get Started" as a new user does, its form shown and no
- * request in flight for half a second, so what the screen pulls in as it settles counts too.
+ * login screen is usable: opened at its address, its form shown and no request in flight for half
+ * a second, so what the screen pulls in as it settles counts too.
  */
-async function transferredUntilLogin(browser: Browser, url: string): Promise<Transferred> {
+async function transferredUntilLogin(browser: Browser, loginUrl: string): Promise<Transferred> {
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
@@ -127,8 +130,7 @@ async function transferredUntilLogin(browser: Browser, url: string): Promise<Tra
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(url, { waitUntil: 'domcontentloaded' });
-    await page.locator(byTestId('get-started')).click();
+    await page.goto(loginUrl, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('login-mobile'), { visible: true });
     await page.waitForSelector(byTestId('login-submit'), { visible: true });
     const deadline = Date.now() + 30_000;
@@ -151,27 +153,29 @@ async function transferredUntilLogin(browser: Browser, url: string): Promise<Tra
   }
 }
 
-/** One Lighthouse navigation of the first screen in a fresh page (Lighthouse clears the origin's cache and storage). */
-async function navigationRun(browser: Browser, url: string): Promise<Result> {
-  const page = await browser.newPage();
+/** One Lighthouse navigation of the login screen in a browser of its own, as Lighthouse's own command line runs it. */
+async function navigationRun(url: string): Promise<Result> {
+  const browser = await launch();
   try {
-    const result = await lighthouse(url, { logLevel: 'error' }, CONFIG, page);
+    const result = await lighthouse(url, { logLevel: 'error' }, CONFIG, await browser.newPage());
     if (!result) throw new Error('Lighthouse returned no result');
     return failIfRuntimeError(result.lhr);
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
-/** The first screen's navigation, then the login screen and a signed-in dashboard as snapshots. */
-async function flowRun(browser: Browser, url: string, login: { mobile: string; password: string }) {
+/**
+ * The start screen (accessibility only), the login screen (a full navigation, from a cleared cache),
+ * then the dashboard once signed in, as a snapshot.
+ */
+async function flowRun(browser: Browser, origin: string, login: { mobile: string; password: string }) {
   const page: Page = await browser.newPage();
   try {
     const flow = await startFlow(page, { config: CONFIG, flags: { logLevel: 'error' } });
-    await flow.navigate(url);
-    await page.locator(byTestId('get-started')).click();
+    await flow.navigate(`${origin}/`, { name: 'Start', onlyCategories: ['accessibility'] });
+    await flow.navigate(`${origin}${LOGIN_PATH}`, { name: 'Login', disableStorageReset: false });
     await page.waitForSelector(byTestId('login-submit'), { visible: true });
-    await flow.snapshot({ name: 'Login' });
     await page.locator(byTestId('login-mobile')).fill(login.mobile);
     await page.locator(byTestId('login-password')).fill(login.password);
     await page.locator(byTestId('login-submit')).click();
@@ -186,7 +190,7 @@ async function flowRun(browser: Browser, url: string, login: { mobile: string; p
 }
 
 export interface WebPageSizes {
-  /** Lighthouse navigations of the first screen; the median is reported. */
+  /** Lighthouse navigations of the login screen; the median is reported. */
   runs: number;
   company: SeedSizes;
 }
@@ -199,21 +203,21 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
   const server = await startServer({ dbFile, webDir: path.join(ROOT, 'app', 'dist'), logFile: path.join(workDir, 'server-web-page.log') });
   const browser = await launch();
   try {
-    const url = `${server.url}/`;
-    const transferred = await transferredUntilLogin(browser, url);
+    const loginUrl = `${server.url}${LOGIN_PATH}`;
+    const transferred = await transferredUntilLogin(browser, loginUrl);
     note('  web page: bytes until the login screen counted');
-    const flow = await flowRun(browser, url, company!);
+    const flow = await flowRun(browser, server.url, company!);
     const loads = [os.loadavg()[0]];
-    const runs = [pageRun(flow.start)];
-    note(`  Lighthouse: run 1 of ${sizes.runs} (with the login and dashboard snapshots)`);
+    const runs = [pageRun(flow.login)];
+    note(`  Lighthouse: run 1 of ${sizes.runs} (in a flow with the start screen and the signed-in dashboard)`);
     for (let run = 1; run < sizes.runs; run++) {
       loads.push(os.loadavg()[0]);
-      runs.push(pageRun(await navigationRun(browser, url)));
+      runs.push(pageRun(await navigationRun(loginUrl)));
       note(`  Lighthouse: run ${run + 1} of ${sizes.runs}`);
     }
     const mid = (pick: (run: PageRun) => number) => median(runs.map(pick));
     return {
-      path: '/',
+      path: LOGIN_PATH,
       loadAverage: median(loads),
       runs,
       median: {

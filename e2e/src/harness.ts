@@ -138,7 +138,7 @@ const CSP_VIOLATION = /Content Security Policy/i;
 
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
 export async function openPhone(
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -158,6 +158,7 @@ export async function openPhone(
     hasTouch: true,
     isMobile: false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -14,11 +14,11 @@ export interface SignedInPhone {
  * walk through screens one after the other. Registers the file's `before` and `after`; the
  * returned object is filled once `before` has run.
  */
-export function signedInPhone() {
+export function signedInPhone(options: { colorScheme?: 'light' | 'dark' } = {}) {
   const session = {} as SignedInPhone;
   before(async () => {
     session.server = await startServer({ demo: true });
-    session.phone = await openPhone();
+    session.phone = await openPhone(options);
     session.page = session.phone.page;
     await loginThroughUi(session.page, session.server.url, session.server.demo!.mobile, session.server.demo!.password);
   });

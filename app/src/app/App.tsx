@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer } from '@react-navigation/native';
+import * as SystemUI from 'expo-system-ui';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
 import { navigationRef, resetAppRoot } from './navigationRef';
@@ -10,7 +11,8 @@ import { registerServiceWorker } from './serviceWorker';
 import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
-import { BACKGROUND, BORDER, COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
+import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
+import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
 import { isLoggedIn } from '../store/loginStore';
 import { wireSessionExpiry } from './sessionExpiry';
 
@@ -29,6 +31,7 @@ async function readSignedIn(): Promise<boolean> {
 
 /** On a wide window the app keeps a phone's width, centred, with the page background around it. */
 function Column({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
@@ -37,12 +40,35 @@ function Column({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** The navigators' own colours (screen backgrounds, the tab bar) from the app's theme. */
+function navigationThemeOf(theme: Theme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: theme.ACCENT,
+      background: theme.BACKGROUND,
+      card: theme.SURFACE,
+      text: theme.TEXT,
+      border: theme.BORDER,
+      notification: theme.DANGER,
+    },
+  };
+}
+
 export default function App() {
+  const theme = useTheme();
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   // The login flag is read before the first draw, so an address inside the app opens it only for a
   // signed-in user; later moves (back and forward in the browser) re-read it.
   const signedIn = useRef(false);
   const [ready, setReady] = useState(false);
   const linking = useMemo(() => createLinking(() => signedIn.current), []);
+
+  // The root view behind the app (and on the web the page's body) takes the theme's background.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(theme.BACKGROUND).catch(() => undefined);
+  }, [theme]);
 
   useEffect(() => {
     void readSignedIn().then((value) => {
@@ -67,8 +93,9 @@ export default function App() {
             linking={linking}
             onStateChange={() => void guardSignedIn()}
             documentTitle={{ formatter: () => 'Tessark' }}
+            theme={navigationTheme}
           >
-            <StatusBar style="dark" />
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
             <RootNavigator />
           </NavigationContainer>
         ) : null}
@@ -78,7 +105,7 @@ export default function App() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND, BORDER }) => ({
   page: { flex: 1, backgroundColor: BACKGROUND },
   column: { flex: 1, width: '100%', alignSelf: 'center' },
   columnWide: {
@@ -88,4 +115,4 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: BORDER,
   },
-});
+}));

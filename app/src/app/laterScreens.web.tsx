@@ -4,9 +4,9 @@
 // them is first shown, or earlier, as soon as the user starts typing into the login or
 // registration form: signing in then seldom waits on it.
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
-import { ACCENT, BACKGROUND } from '../ui/theme';
+import { themedStyles, useTheme } from '../ui/useTheme';
 
 const fetchLaterScreens = () => import('./laterScreenModules');
 
@@ -53,7 +53,15 @@ function fetchWhenTyping() {
 }
 fetchWhenTyping();
 
+/** The page behind a screen that is not drawn yet. */
+function Page({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <View style={styles.loading}>{children}</View>;
+}
+
 function ScreenLoading() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
       <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
@@ -72,7 +80,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.loading}>
+      <Page>
         <EmptyState
           icon="cloud-offline-outline"
           title="This screen did not load"
@@ -80,14 +88,14 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
           action={{ label: 'Try Again', onPress: this.props.onRetry, testID: 'screen-load-retry', icon: 'refresh' }}
           testID="screen-load-failed"
         />
-      </View>
+      </Page>
     );
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND }) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
-});
+}));
 
 export const DashboardScreen = later(() => fetchLaterScreens().then((m) => m.DashboardScreen));
 export const MoreScreen = later(() => fetchLaterScreens().then((m) => m.MoreScreen));

@@ -1,12 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import type { IconName } from './iconName';
 import { targetArea } from './touchTarget';
 
 /** The round back arrow of the sign-up screens. */
 export function BackButton({ onPress, disabled, testID }: { onPress: () => void; disabled?: boolean; testID?: string }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -25,11 +27,13 @@ export function BackButton({ onPress, disabled, testID }: { onPress: () => void;
 
 /** A sign-up screen's heading and subheading, with an optional round icon above. */
 export function AuthTitle({ title, subtitle, icon }: { title: string; subtitle: string; icon?: IconName }) {
+  const { ON_GRADIENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.titles}>
       {icon ? (
         <View style={styles.iconCircle}>
-          <Ionicons name={icon} size={34} color="#FFFFFF" />
+          <Ionicons name={icon} size={34} color={ON_GRADIENT} />
         </View>
       ) : null}
       <Text style={styles.title} role="heading">
@@ -40,7 +44,7 @@ export function AuthTitle({ title, subtitle, icon }: { title: string; subtitle: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   target: { alignSelf: 'flex-start', ...targetArea(42) },
   back: {
     width: 42,
@@ -66,4 +70,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 26, fontWeight: '800', color: TEXT },
   subtitle: { marginTop: 6, fontSize: 15, color: TEXT_MUTED },
-});
+}));

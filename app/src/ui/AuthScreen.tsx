@@ -1,9 +1,10 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { BuildingsRow } from './BuildingsRow';
-import { LIGHT_GRADIENT, RADIUS, SHADOW, SURFACE } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 /**
  * The frame of the sign-in and sign-up screens: the light gradient, a page that scrolls above
@@ -24,6 +25,8 @@ export function AuthScreen({
   contentStyle?: StyleProp<ViewStyle>;
   buildingsHeight?: number;
 }) {
+  const { LIGHT_GRADIENT } = useTheme();
+  const styles = useStyles();
   return (
     <LinearGradient colors={LIGHT_GRADIENT} style={styles.root}>
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
@@ -39,16 +42,16 @@ export function AuthScreen({
   );
 }
 
-export const authStyles = StyleSheet.create({
+export const useAuthStyles = themedStyles(({ SHADOW, SURFACE }) => ({
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.xl, padding: 18, ...SHADOW },
   field: { marginBottom: 14 },
   lastField: { marginBottom: 22 },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'space-between' },
   top: { paddingHorizontal: 20, paddingTop: 12 },
   content: { paddingHorizontal: 20, paddingTop: 12 },
   centred: { flex: 1, justifyContent: 'center', paddingBottom: 16 },
-});
+}));

@@ -1,14 +1,14 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { ACCENT, ACCENT_LIGHT } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 interface Building {
   x: number;
   width: number;
   height: number;
   columns: number;
-  tint: string;
+  tone: 'ACCENT' | 'ACCENT_LIGHT';
   opacity: number;
 }
 
@@ -18,10 +18,10 @@ const GROUND = 124;
 
 // Four towers of different heights; the tallest stands second so the skyline reads left to right.
 const BUILDINGS: Building[] = [
-  { x: 34, width: 70, height: 78, columns: 3, tint: ACCENT_LIGHT, opacity: 0.28 },
-  { x: 118, width: 82, height: 118, columns: 3, tint: ACCENT, opacity: 0.3 },
-  { x: 214, width: 74, height: 92, columns: 3, tint: ACCENT_LIGHT, opacity: 0.32 },
-  { x: 302, width: 78, height: 64, columns: 3, tint: ACCENT, opacity: 0.24 },
+  { x: 34, width: 70, height: 78, columns: 3, tone: 'ACCENT_LIGHT', opacity: 0.28 },
+  { x: 118, width: 82, height: 118, columns: 3, tone: 'ACCENT', opacity: 0.3 },
+  { x: 214, width: 74, height: 92, columns: 3, tone: 'ACCENT_LIGHT', opacity: 0.32 },
+  { x: 302, width: 78, height: 64, columns: 3, tone: 'ACCENT', opacity: 0.24 },
 ];
 
 const WINDOW = 10;
@@ -48,6 +48,8 @@ function windowsOf(building: Building) {
 
 /** The decorative skyline at the foot of the sign-in and sign-up screens. */
 export function BuildingsRow({ height = 120 }: { height?: number }) {
+  const theme = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.row, { height }]} pointerEvents="none" testID="buildings-row">
       <Svg width="100%" height="100%" viewBox={`0 0 ${VIEW_WIDTH} ${VIEW_HEIGHT}`} preserveAspectRatio="xMidYMax slice">
@@ -59,10 +61,18 @@ export function BuildingsRow({ height = 120 }: { height?: number }) {
               width={building.width}
               height={building.height}
               rx="5"
-              fill={building.tint}
+              fill={theme[building.tone]}
               opacity={building.opacity}
             />
-            <Rect x={building.x + building.width / 2 - 9} y={GROUND - 20} width="18" height="20" rx="2" fill={ACCENT} opacity={0.35} />
+            <Rect
+              x={building.x + building.width / 2 - 9}
+              y={GROUND - 20}
+              width="18"
+              height="20"
+              rx="2"
+              fill={theme.ACCENT}
+              opacity={0.35}
+            />
             {windowsOf(building).map((cell) => (
               <Rect
                 key={`${cell.x}-${cell.y}`}
@@ -71,18 +81,18 @@ export function BuildingsRow({ height = 120 }: { height?: number }) {
                 width={WINDOW}
                 height={WINDOW}
                 rx="2"
-                fill={cell.lit ? '#FFFFFF' : ACCENT}
+                fill={cell.lit ? theme.ON_GRADIENT : theme.ACCENT}
                 opacity={cell.lit ? 0.95 : 0.22}
               />
             ))}
           </React.Fragment>
         ))}
-        <Rect x="0" y={GROUND} width={VIEW_WIDTH} height={VIEW_HEIGHT - GROUND} fill={ACCENT} opacity={0.18} />
+        <Rect x="0" y={GROUND} width={VIEW_WIDTH} height={VIEW_HEIGHT - GROUND} fill={theme.ACCENT} opacity={0.18} />
       </Svg>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   row: { width: '100%', justifyContent: 'flex-end' },
-});
+}));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FittedNumber } from './FittedNumber';
 import type { IconName } from './iconName';
-import { ACCENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 interface Props {
   icon: IconName;
@@ -29,7 +30,11 @@ interface Props {
 }
 
 /** A count with its icon and label; a long count shrinks to fit rather than being cut. */
-export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile', caption, background, testID, cardTestID }: Props) {
+export function CountCard({ icon, label, count, colour: given, layout = 'tile', caption, background, testID, cardTestID }: Props) {
+  const { ACCENT, paleOf, tint } = useTheme();
+  // The count is large text, so its colour needs 3:1 on the card.
+  const colour = tint(given ?? ACCENT);
+  const styles = useStyles();
   const card = [styles.card, styles[layout], background ? { backgroundColor: background } : null];
 
   if (layout === 'banner') {
@@ -78,7 +83,7 @@ export function CountCard({ icon, label, count, colour = ACCENT, layout = 'tile'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, ...SHADOW },
   tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.md, paddingHorizontal: SPACING.sm },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: SPACING.md, gap: SPACING.md },
@@ -101,4 +106,4 @@ const styles = StyleSheet.create({
   bannerLabel: { fontSize: 15, fontWeight: '700', color: TEXT },
   caption: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   bannerCount: { fontSize: 30, fontWeight: '800', marginLeft: SPACING.md },
-});
+}));

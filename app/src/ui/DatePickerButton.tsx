@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayAsLocalDate, localDay, pickedDayText, pickerStartDay } from '../lib/pickedDate';
-import { ACCENT, RADIUS, SPACING, SURFACE } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 export interface DatePickerButtonProps {
   /** The date input's text; the picker opens on the day it holds, else today. */
@@ -16,6 +17,8 @@ export interface DatePickerButtonProps {
 
 /** A calendar button beside a typed date: the platform's date picker fills the text. */
 export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerButtonProps) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   const [iosValue, setIosValue] = useState<Date | null>(null);
 
   const open = () => {
@@ -69,10 +72,10 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, SCRIM, SURFACE }) => ({
   button: { width: 48, height: 48, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1, justifyContent: 'center', padding: SPACING.xl, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: SPACING.xl, backgroundColor: SCRIM },
   sheet: { borderRadius: RADIUS.lg, padding: SPACING.lg, backgroundColor: SURFACE },
   done: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   doneText: { fontSize: 16, fontWeight: '700', color: ACCENT },
-});
+}));

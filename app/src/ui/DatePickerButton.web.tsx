@@ -1,14 +1,17 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayOfIsoText, isoDayText, pickedDayText, pickerStartDay } from '../lib/pickedDate';
 import type { DatePickerButtonProps } from './DatePickerButton';
-import { ACCENT, RADIUS } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 type DateInput = HTMLInputElement & { showPicker?: () => void };
 
 /** A calendar button beside a typed date: the browser's own date picker fills the text. */
 export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerButtonProps) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   const input = useRef<DateInput | null>(null);
 
   const open = () => {
@@ -28,16 +31,19 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
     if (day) onPick(pickedDayText(day));
   };
 
+  // The input sits beside the button, not in it: a field inside a button is a control in a control.
   return (
-    <Pressable
-      onPress={open}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Pick date"
-      style={styles.button}
-      testID={testID}
-    >
-      <Ionicons name="calendar-outline" size={22} color={ACCENT} />
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={open}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Pick date"
+        style={styles.button}
+        testID={testID}
+      >
+        <Ionicons name="calendar-outline" size={22} color={ACCENT} />
+      </Pressable>
       <input
         ref={input}
         type="date"
@@ -47,7 +53,7 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
         onChange={(event) => picked(event.currentTarget.value)}
         style={hiddenInput}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -65,6 +71,7 @@ const hiddenInput: React.CSSProperties = {
   pointerEvents: 'none',
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
+  wrap: { position: 'relative' },
   button: { width: 48, height: 48, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { DatePickerButton } from './DatePickerButton';
 import { FormSheet } from './FormSheet';
 import { FieldLabel } from './IconInput';
 import { SheetInput, SheetSaveButton } from './SheetFields';
 import { SPACING } from './theme';
+import { themedStyles } from './useTheme';
 
 interface Props {
   visible: boolean;
@@ -28,6 +29,7 @@ interface Props {
 
 /** The sheet that asks for a DD/MM/YYYY date and a remark: a new schedule, a follow-up moved to another day. */
 export function DateRemarkSheet(props: Props) {
+  const styles = useStyles();
   const locked = props.lockedWhileSaving === true;
   const editable = locked ? !props.saving : undefined;
   return (
@@ -75,8 +77,8 @@ export function DateRemarkSheet(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   dateRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   dateInput: { flex: 1 },
   multiline: { height: 104, paddingTop: SPACING.md, marginBottom: SPACING.lg },
-});
+}));

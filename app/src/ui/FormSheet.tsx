@@ -2,8 +2,10 @@ import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BORDER, COLUMN_WIDTH, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, BACKGROUND } from './theme';
+import { COLUMN_WIDTH, RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
+import { useFocusReturn } from './focusReturn';
 
 interface Props {
   visible: boolean;
@@ -22,10 +24,13 @@ interface Props {
 
 /** A bottom sheet over the screen for a short form, with a title row and a close button. */
 export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, onRequestClose, onBackdropPress, testID, children }: Props) {
+  const { TEXT } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
   const shown = useRef({ title, subtitle, children });
   if (visible) shown.current = { title, subtitle, children };
+  const returnFocus = useFocusReturn(visible);
   return (
     <Modal
       visible={visible}
@@ -34,6 +39,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
       onRequestClose={onRequestClose}
       statusBarTranslucent
       aria-label={shown.current.title}
+      onDismiss={returnFocus}
     >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
@@ -73,9 +79,9 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUTED }) => ({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
+  backdrop: { flex: 1, backgroundColor: SCRIM },
   sheet: {
     width: '100%',
     maxWidth: COLUMN_WIDTH,
@@ -108,4 +114,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.5 },
-});
+}));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GRADIENT, RADIUS, SPACING } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
 import type { IconName } from './iconName';
 
@@ -18,6 +19,8 @@ interface Props {
 
 /** The purple title bar of the administration screens, clear of the status bar. */
 export function GradientHeader({ title, subtitle, onBack, right }: Props) {
+  const { GRADIENT, ON_GRADIENT } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -35,7 +38,7 @@ export function GradientHeader({ title, subtitle, onBack, right }: Props) {
           style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
           <View style={styles.round}>
-            <Ionicons name="arrow-back" size={22} color="#FFFFFF" />
+            <Ionicons name="arrow-back" size={22} color={ON_GRADIENT} />
           </View>
         </Pressable>
       ) : null}
@@ -66,7 +69,9 @@ export function HeaderIconButton({
   testID?: string;
   label: string;
 }) {
-  const content = <Ionicons name={icon} size={22} color="#FFFFFF" />;
+  const { ON_GRADIENT } = useTheme();
+  const styles = useStyles();
+  const content = <Ionicons name={icon} size={22} color={ON_GRADIENT} />;
   if (!onPress) {
     return (
       <View style={styles.round} role="img" aria-label={label} testID={testID}>
@@ -87,7 +92,7 @@ export function HeaderIconButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ GLASS, ON_GRADIENT, ON_GRADIENT_MUTED }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,12 +107,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: GLASS,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
   titles: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 2 },
-});
+  title: { color: ON_GRADIENT, fontSize: 20, fontWeight: '700' },
+  subtitle: { color: ON_GRADIENT_MUTED, fontSize: 13, marginTop: 2 },
+}));

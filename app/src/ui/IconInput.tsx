@@ -1,11 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Pressable, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ACCENT, BORDER, INACTIVE, RADIUS, SURFACE, TEXT } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import type { IconName } from './iconName';
-
-/** Light enough to tell from typed text, dark enough to read (4.5:1 on white). */
-export const PLACEHOLDER_COLOUR = '#79708E';
 
 export interface IconInputProps extends TextInputProps {
   icon: IconName;
@@ -20,6 +18,7 @@ export interface IconInputProps extends TextInputProps {
 
 /** The caption above a form box. */
 export function FieldLabel({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -38,6 +37,9 @@ export function IconInput({
   onBlur,
   ...input
 }: IconInputProps) {
+  const { ACCENT, INACTIVE, PLACEHOLDER } = useTheme();
+  const fieldBox = useFieldBox();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={containerStyle}>
@@ -45,7 +47,7 @@ export function IconInput({
       <View style={[fieldBox.box, focused && styles.boxFocused, !editable && styles.boxInert]}>
         <Ionicons name={icon} size={20} color={ACCENT} style={styles.icon} />
         <TextInput
-          placeholderTextColor={PLACEHOLDER_COLOUR}
+          placeholderTextColor={PLACEHOLDER}
           editable={editable}
           style={[styles.input, style]}
           onFocus={(event) => {
@@ -76,7 +78,7 @@ export function IconInput({
 }
 
 /** The box every form field is drawn in, also used by pickers that look like fields. */
-export const fieldBox = StyleSheet.create({
+export const useFieldBox = themedStyles(({ BORDER, SURFACE }) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,9 +89,9 @@ export const fieldBox = StyleSheet.create({
     borderColor: BORDER,
     borderRadius: RADIUS.md,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, TEXT }) => ({
   label: { fontSize: 13.5, fontWeight: '600', color: TEXT, marginBottom: 6, marginLeft: 2 },
   boxFocused: { borderColor: ACCENT, borderWidth: 1.5 },
   boxInert: { opacity: 0.7 },
@@ -99,4 +101,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, alignSelf: 'stretch', fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
   // The eye's touch box reaches over the box's right padding; the icon stays where it was.
   eye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10, paddingRight: 14, marginRight: -14 },
-});
+}));

@@ -1,11 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './iconName';
-import { ACCENT, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 /** A large spinner with a line, in place of a list that is loading. */
 export function LoadingState({ text }: { text: string }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.state}>
       <ActivityIndicator size="large" color={ACCENT} />
@@ -28,6 +31,8 @@ interface EmptyProps {
 
 /** What a list shows when it has no rows: an icon, a title, an optional line and an optional button. */
 export function EmptyState({ icon, title, line, action, card = false, testID, style }: EmptyProps) {
+  const { ACCENT, ON_ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.state, card && styles.card, style]} testID={testID}>
       <View style={styles.icon}>
@@ -42,7 +47,7 @@ export function EmptyState({ icon, title, line, action, card = false, testID, st
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          {action.icon ? <Ionicons name={action.icon} size={18} color="#FFFFFF" /> : null}
+          {action.icon ? <Ionicons name={action.icon} size={18} color={ON_ACCENT} /> : null}
           <Text style={styles.buttonText}>{action.label}</Text>
         </Pressable>
       ) : null}
@@ -75,6 +80,8 @@ interface ErrorProps {
  * A bare network failure ("Failed to fetch") gets a plain explanation above it.
  */
 export function ErrorState({ message, onRetry, retrying = false, testID = 'load-error', style }: ErrorProps) {
+  const { DANGER, ON_ACCENT } = useTheme();
+  const styles = useStyles();
   const network = isNetworkFailure(message);
   return (
     <View style={[styles.state, style]} testID={testID} role="alert">
@@ -94,14 +101,14 @@ export function ErrorState({ message, onRetry, retrying = false, testID = 'load-
         aria-disabled={retrying}
         style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.retryDimmed]}
       >
-        {retrying ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Ionicons name="refresh" size={18} color="#FFFFFF" />}
+        {retrying ? <ActivityIndicator color={ON_ACCENT} size="small" /> : <Ionicons name="refresh" size={18} color={ON_ACCENT} />}
         <Text style={styles.retryText}>Retry</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, DANGER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   state: { alignItems: 'center', paddingVertical: SPACING.xxl, paddingHorizontal: SPACING.lg },
   icon: {
     width: 64,
@@ -126,7 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
   },
   retryDimmed: { opacity: 0.7 },
-  retryText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  retryText: { fontSize: 15, fontWeight: '700', color: ON_ACCENT },
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, marginBottom: SPACING.md, ...SHADOW },
   button: {
     flexDirection: 'row',
@@ -138,6 +145,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
     gap: 4,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: ON_ACCENT, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-});
+}));

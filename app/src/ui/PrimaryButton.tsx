@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ACCENT, RADIUS } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import type { IconName } from './iconName';
 
 /**
@@ -27,6 +28,8 @@ export function PrimaryButton({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { ON_ACCENT } = useTheme();
+  const styles = useStyles();
   const inert = busy || disabled;
   return (
     <Pressable
@@ -39,20 +42,20 @@ export function PrimaryButton({
     >
       {busy ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" color="#FFFFFF" testID={testID ? `${testID}-spinner` : undefined} />
+          <ActivityIndicator size="small" color={ON_ACCENT} testID={testID ? `${testID}-spinner` : undefined} />
           {busyLabel ? <Text style={[styles.label, styles.busyLabel]}>{busyLabel}</Text> : null}
         </View>
       ) : (
         <View style={styles.row}>
           <Text style={styles.label}>{label}</Text>
-          {trailingIcon ? <Ionicons name={trailingIcon} size={20} color="#FFFFFF" style={styles.icon} /> : null}
+          {trailingIcon ? <Ionicons name={trailingIcon} size={20} color={ON_ACCENT} style={styles.icon} /> : null}
         </View>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, ON_ACCENT }) => ({
   button: {
     height: 54,
     borderRadius: RADIUS.md,
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   inert: { opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 17, fontWeight: '700', color: '#FFFFFF', letterSpacing: 0.3 },
+  label: { fontSize: 17, fontWeight: '700', color: ON_ACCENT, letterSpacing: 0.3 },
   busyLabel: { marginLeft: 10 },
   icon: { marginLeft: 8 },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DANGER, INFO, RADIUS, paleOf } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
 
 interface Props {
@@ -16,6 +17,8 @@ interface Props {
 
 /** The edit and delete buttons at the end of a master-data row. */
 export function RowActions({ onEdit, onDelete, testPrefix, id, noun }: Props) {
+  const { DANGER, INFO } = useTheme();
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -44,10 +47,10 @@ export function RowActions({ onEdit, onDelete, testPrefix, id, noun }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ DANGER, INFO, paleOf }) => ({
   target: targetArea(38),
   action: { width: 38, height: 38, borderRadius: RADIUS.sm, alignItems: 'center', justifyContent: 'center' },
   edit: { backgroundColor: paleOf(INFO) },
   delete: { backgroundColor: paleOf(DANGER) },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED } from './theme';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 /** A search field with its icon and, while it holds text, a clear button. */
 export function SearchBox({
@@ -15,6 +16,8 @@ export function SearchBox({
   placeholder: string;
   testID?: string;
 }) {
+  const { TEXT_MUTED } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Ionicons name="search" size={18} color={TEXT_MUTED} />
@@ -44,7 +47,7 @@ export function SearchBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BORDER, SURFACE, TEXT }) => ({
   box: {
     flex: 1,
     flexDirection: 'row',
@@ -70,4 +73,4 @@ const styles = StyleSheet.create({
   },
   // A 44-wide touch box over the icon, reaching into the field's margin and the box's padding.
   clear: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 14, marginLeft: -14, paddingRight: 12, marginRight: -12 },
-});
+}));

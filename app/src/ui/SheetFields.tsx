@@ -1,9 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
-import { ACCENT, BORDER, RADIUS, SPACING, TEXT, TEXT_MUTED } from './theme';
+import { ActivityIndicator, Pressable, Text, TextInput, type TextInputProps } from 'react-native';
+import { RADIUS, SPACING } from './theme';
+import { themedStyles, useTheme } from './useTheme';
 
 /** A sheet's text field; its placeholder is its label. */
 export function SheetInput({ style, ...props }: TextInputProps) {
+  const { TEXT_MUTED } = useTheme();
+  const sheetFieldStyles = useSheetFieldStyles();
   return <TextInput placeholderTextColor={TEXT_MUTED} style={[sheetFieldStyles.input, style]} {...props} />;
 }
 
@@ -19,6 +22,7 @@ export function SheetSaveButton({
   onPress: () => void;
   testID: string;
 }) {
+  const sheetFieldStyles = useSheetFieldStyles();
   return (
     <Pressable
       style={[sheetFieldStyles.saveButton, saving && sheetFieldStyles.saveButtonBusy]}
@@ -33,7 +37,7 @@ export function SheetSaveButton({
   );
 }
 
-export const sheetFieldStyles = StyleSheet.create({
+export const useSheetFieldStyles = themedStyles(({ ACCENT, BORDER, FIELD, ON_ACCENT, TEXT }) => ({
   input: {
     height: 50,
     marginBottom: SPACING.md,
@@ -41,7 +45,7 @@ export const sheetFieldStyles = StyleSheet.create({
     borderRadius: RADIUS.md,
     borderWidth: 1,
     borderColor: BORDER,
-    backgroundColor: '#FBFAFE',
+    backgroundColor: FIELD,
     fontSize: 15,
     color: TEXT,
   },
@@ -54,5 +58,5 @@ export const sheetFieldStyles = StyleSheet.create({
     backgroundColor: ACCENT,
   },
   saveButtonBusy: { opacity: 0.6 },
-  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
-});
+  saveText: { fontSize: 16, fontWeight: '700', color: ON_ACCENT },
+}));

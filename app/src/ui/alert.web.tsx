@@ -1,8 +1,9 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { reportAlertClosed } from './alertClosed';
 import type { AlertButton } from './alertTypes';
-import { ACCENT, DANGER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from './theme';
+import { RADIUS } from './theme';
+import { themedStyles } from './useTheme';
 
 export type { AlertButton } from './alertTypes';
 export { onAlertClosed } from './alertClosed';
@@ -41,6 +42,7 @@ function subscribe(listener: () => void) {
 }
 
 export function AlertHost() {
+  const styles = useStyles();
   const current = useSyncExternalStore(subscribe, () => queue[0]);
 
   useEffect(() => {
@@ -96,10 +98,10 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, DANGER, SCRIM, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(20, 10, 40, 0.45)',
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -123,4 +125,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '700', color: ACCENT, textTransform: 'uppercase' },
   cancelText: { color: TEXT_MUTED },
   destructiveText: { color: DANGER },
-});
+}));

@@ -12,9 +12,10 @@ import {
   blend,
   contrastRatio,
   inkOf,
+  paleOf,
   toneOn,
 } from './theme';
-import { PLACEHOLDER_COLOUR } from './IconInput';
+import { LIGHT } from './useTheme';
 
 function hueOf(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
@@ -39,7 +40,7 @@ describe('contrast', () => {
     ['TEXT_MUTED on the page', TEXT_MUTED, BACKGROUND],
     ['TEXT_MUTED on the pale accent', TEXT_MUTED, blend(ACCENT, 0x18 / 255, BACKGROUND)],
     ['INACTIVE tab labels', INACTIVE, SURFACE],
-    ['placeholders', PLACEHOLDER_COLOUR, SURFACE],
+    ['placeholders', LIGHT.PLACEHOLDER, SURFACE],
     ['white on the accent', '#FFFFFF', ACCENT],
   ])('%s reads at 4.5:1', (_name, front, back) => {
     expect(contrastRatio(front, back)).toBeGreaterThanOrEqual(4.5);
@@ -61,6 +62,12 @@ describe('toneOn and inkOf', () => {
       expect(Math.abs(hueOf(ink) - hueOf(colour))).toBeLessThan(3);
     },
   );
+
+  test('a background with an alpha byte counts as laid on a white card', () => {
+    const ink = toneOn(WARNING, paleOf(WARNING));
+    expect(contrastRatio(ink, blend(WARNING, 0x18 / 255, SURFACE))).toBeGreaterThanOrEqual(4.5);
+    expect(ink).toBe(toneOn(WARNING, blend(WARNING, 0x18 / 255, SURFACE)));
+  });
 
   test('large text and icons only need 3:1, so they darken less', () => {
     const large = toneOn(WARNING, SURFACE, 3);

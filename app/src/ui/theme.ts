@@ -107,20 +107,30 @@ function fromHsl([h, s, l]: Rgb): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
+/** A background given with an alpha byte (#RRGGBBAA, as paleOf gives) as it shows on a white card. */
+function opaqueOf(background: string): string {
+  const digits = background.replace('#', '');
+  return digits.length === 8 ? blend(`#${digits.slice(0, 6)}`, parseInt(digits.slice(6), 16) / 255, SURFACE) : background;
+}
+
 const tones = new Map<string, string>();
 
 /**
  * `colour` itself when it already reads at `min` on `background`, else the same hue and saturation
- * darkened step by step until it does (a little above the line, so rounding never drops below it).
+ * darkened (or, on a dark background, lightened) step by step until it does (a little above the line, so rounding never drops below it).
  */
 export function toneOn(colour: string, background: string = SURFACE, min: number = TEXT_CONTRAST): string {
   const key = `${colour}|${background}|${min}`;
   const known = tones.get(key);
   if (known) return known;
   const target = min + 0.1;
+  const behind = opaqueOf(background);
   let tone = hexOf(rgbOf(colour));
   const [h, s, start] = toHsl(rgbOf(colour));
-  for (let l = start; contrastRatio(tone, background) < target && l > 0; l -= 0.01) tone = hexOf(fromHsl([h, s, Math.max(0, l)]));
+  // On a dark background the tone lightens instead.
+  const step = contrastRatio('#FFFFFF', behind) > contrastRatio('#000000', behind) ? 0.01 : -0.01;
+  for (let l = start; contrastRatio(tone, behind) < target && l >= 0 && l <= 1; l += step)
+    tone = hexOf(fromHsl([h, s, Math.min(1, Math.max(0, l))]));
   tones.set(key, tone);
   return tone;
 }
@@ -134,4 +144,10 @@ const PALE_ALPHA = 0x18 / 255;
  */
 export function inkOf(colour: string, min: number = TEXT_CONTRAST): string {
   return toneOn(colour, blend(colour, PALE_ALPHA, BACKGROUND), min);
+}
+
+/** `colour`'s hue and saturation (capped at `maxSaturation`) at lightness `lightness` (0 to 1). */
+export function atLightness(colour: string, lightness: number, maxSaturation = 1): string {
+  const [h, s] = toHsl(rgbOf(colour));
+  return hexOf(fromHsl([h, Math.min(s, maxSaturation), lightness]));
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
@@ -12,10 +12,11 @@ import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
-import { AuthScreen, authStyles } from '../../ui/AuthScreen';
+import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { ACCENT, TEXT_MUTED } from '../../ui/theme';
+import { themedStyles } from '../../ui/useTheme';
+import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { redactSecrets } from '../../lib/redact';
@@ -57,6 +58,8 @@ export function ownerRecord(data: Record<string, unknown> | null | undefined): L
 }
 
 export function CompanyRegistration() {
+  const styles = useStyles();
+  const authStyles = useAuthStyles();
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'CompanyRegistration'>>();
   const company: Partial<CompanyDetailsRecord> = route.params ?? {};
@@ -176,7 +179,13 @@ export function CompanyRegistration() {
 
         <View style={styles.loginRow}>
           <Text style={styles.loginPrompt}>Already have an account?</Text>
-          <Pressable onPress={() => navigation.navigate('Login')} disabled={busy} testID="registration-login" hitSlop={8}>
+          <Pressable
+            onPress={() => navigation.navigate('Login')}
+            disabled={busy}
+            testID="registration-login"
+            role="link"
+            style={styles.loginTarget}
+          >
             <Text style={styles.loginLink}> Login</Text>
           </Pressable>
         </View>
@@ -185,8 +194,9 @@ export function CompanyRegistration() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, TEXT_MUTED }) => ({
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  loginTarget: { minWidth: 44, alignItems: 'center', ...targetHeight(20) },
   loginPrompt: { fontSize: 14.5, color: TEXT_MUTED },
   loginLink: { fontSize: 14.5, fontWeight: '700', color: ACCENT },
-});
+}));

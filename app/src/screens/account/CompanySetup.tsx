@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -9,10 +9,10 @@ import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import type { Industry } from '../../records/industry';
 import { showAlert } from '../../ui/alert';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
-import { AuthScreen, authStyles } from '../../ui/AuthScreen';
-import { fieldBox, FieldLabel, IconInput, PLACEHOLDER_COLOUR } from '../../ui/IconInput';
+import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
+import { useFieldBox, FieldLabel, IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { ACCENT, INACTIVE, TEXT } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { IndustryPicker } from './IndustryPicker';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -37,6 +37,10 @@ export function companySetupError(form: SetupForm): [string, string] | null {
 }
 
 export function CompanySetup() {
+  const { ACCENT, INACTIVE } = useTheme();
+  const styles = useStyles();
+  const authStyles = useAuthStyles();
+  const fieldBox = useFieldBox();
   const navigation = useNavigation<Navigation>();
   const [companyName, setCompanyName] = useState('');
   const [address, setAddress] = useState('');
@@ -189,11 +193,11 @@ export function CompanySetup() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ PLACEHOLDER, TEXT }) => ({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   pressed: { opacity: 0.75 },
   selectIcon: { marginRight: 10 },
   selectText: { flex: 1, fontSize: 15.5, color: TEXT },
-  selectPlaceholder: { color: PLACEHOLDER_COLOUR },
-});
+  selectPlaceholder: { color: PLACEHOLDER },
+}));

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,10 +10,11 @@ import { saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
-import { AuthScreen, authStyles } from '../../ui/AuthScreen';
+import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { ACCENT, BORDER, RADIUS, SHADOW, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { RADIUS } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
 import { keepDigits } from '../../lib/digits';
 
@@ -29,6 +30,9 @@ export function loginFormError(mobile: string, password: string): string | null 
 }
 
 export function LoginScreen() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
+  const authStyles = useAuthStyles();
   const navigation = useNavigation<Navigation>();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -111,13 +115,14 @@ export function LoginScreen() {
             disabled={busy}
             style={styles.remember}
             testID="login-remember"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: remember, disabled: busy }}
+            role="checkbox"
+            aria-checked={remember}
+            aria-disabled={busy}
           >
             <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
             <Text style={styles.rememberText}>Remember Me</Text>
           </Pressable>
-          <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" hitSlop={8}>
+          <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" role="button" style={styles.forgot}>
             <Text style={styles.link}>Forgot Password?</Text>
           </Pressable>
         </View>
@@ -145,7 +150,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   content: { paddingHorizontal: 24, paddingTop: 28 },
   brand: { alignItems: 'center', marginBottom: 26 },
   logoBadge: {
@@ -161,7 +166,9 @@ const styles = StyleSheet.create({
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
-  remember: { flexDirection: 'row', alignItems: 'center' },
+  // The row's two controls are drawn one line high and touched in full-size boxes that take no room.
+  remember: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
+  forgot: { justifyContent: 'center', minHeight: 44, marginVertical: -12 },
   rememberText: { marginLeft: 8, fontSize: 14, color: TEXT },
   link: { fontSize: 14, fontWeight: '600', color: ACCENT },
   pressed: { opacity: 0.75 },
@@ -178,4 +185,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   createText: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: ACCENT },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,12 +9,15 @@ import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails 
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
 
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.rowIcon}>
@@ -31,6 +34,7 @@ function InfoRow({ icon, label, value, field }: { icon: IconName; label: string;
 }
 
 function Section({ title, subtitle, children }: { title: string; subtitle: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -41,6 +45,8 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
 }
 
 export function CompanyProfile() {
+  const { ACCENT, GRADIENT, ON_GRADIENT_MUTED, SUCCESS } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [company, setCompany] = useState<CompanyDetails | null>(null);
   const [loading, setLoading] = useState(true);
@@ -86,6 +92,9 @@ export function CompanyProfile() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="company-scroll"
+        // Nothing in it takes focus, so the region itself does: a keyboard can then scroll it.
+        tabIndex={0}
+        aria-label="Company details"
       >
         {company ? (
           <>
@@ -98,7 +107,7 @@ export function CompanyProfile() {
                   {valueOr(company.company_name, 'Company Name')}
                 </Text>
                 <View style={styles.cityLine}>
-                  <Ionicons name="location-outline" size={14} color="rgba(255,255,255,0.9)" />
+                  <Ionicons name="location-outline" size={14} color={ON_GRADIENT_MUTED} />
                   <Text style={styles.companyCity} numberOfLines={1} testID="company-card-city">
                     {valueOr(company.city, 'City Not Available')}
                   </Text>
@@ -152,76 +161,78 @@ export function CompanyProfile() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: BACKGROUND },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
-  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
-  content: { padding: SPACING.lg, gap: SPACING.lg },
-  companyCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    ...SHADOW,
-  },
-  companyIcon: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: SURFACE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.lg,
-  },
-  companyTexts: { flex: 1 },
-  companyName: { fontSize: 19, fontWeight: '800', color: '#FFFFFF' },
-  cityLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  companyCity: { flexShrink: 1, fontSize: 14, color: 'rgba(255,255,255,0.9)' },
-  badge: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    marginTop: SPACING.sm,
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.sm + 2,
-    paddingVertical: 3,
-  },
-  badgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
-  section: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOW },
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: TEXT },
-  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  sectionRows: { marginTop: SPACING.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    borderTopWidth: 1,
-    borderTopColor: BORDER,
-    marginTop: SPACING.xs,
-  },
-  rowIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.sm,
-    backgroundColor: paleOf(ACCENT),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: SPACING.md,
-  },
-  rowTexts: { flex: 1 },
-  rowLabel: { fontSize: 12, color: TEXT_MUTED, fontWeight: '600' },
-  rowValue: { fontSize: 15, color: TEXT, fontWeight: '600', marginTop: 2 },
-  idCard: {
-    alignItems: 'center',
-    backgroundColor: paleOf(ACCENT),
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: BORDER,
-    paddingVertical: SPACING.lg,
-  },
-  idLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: TEXT_MUTED },
-  idValue: { fontSize: 26, fontWeight: '800', color: ACCENT, marginTop: 4 },
-  footer: { textAlign: 'center', fontSize: 13, color: TEXT_MUTED, marginTop: SPACING.sm },
-});
+const useStyles = themedStyles(
+  ({ ACCENT, BACKGROUND, BORDER, ON_GRADIENT, ON_GRADIENT_MUTED, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
+    root: { flex: 1, backgroundColor: BACKGROUND },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
+    loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+    content: { padding: SPACING.lg, gap: SPACING.lg },
+    companyCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: RADIUS.lg,
+      padding: SPACING.lg,
+      ...SHADOW,
+    },
+    companyIcon: {
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      backgroundColor: SURFACE,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: SPACING.lg,
+    },
+    companyTexts: { flex: 1 },
+    companyName: { fontSize: 19, fontWeight: '800', color: ON_GRADIENT },
+    cityLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+    companyCity: { flexShrink: 1, fontSize: 14, color: ON_GRADIENT_MUTED },
+    badge: {
+      alignSelf: 'flex-start',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      marginTop: SPACING.sm,
+      backgroundColor: SURFACE,
+      borderRadius: RADIUS.pill,
+      paddingHorizontal: SPACING.sm + 2,
+      paddingVertical: 3,
+    },
+    badgeText: { fontSize: 12, fontWeight: '700', color: toneOn(SUCCESS, SURFACE) },
+    section: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOW },
+    sectionTitle: { fontSize: 16, fontWeight: '800', color: TEXT },
+    sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+    sectionRows: { marginTop: SPACING.sm },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: SPACING.md,
+      borderTopWidth: 1,
+      borderTopColor: BORDER,
+      marginTop: SPACING.xs,
+    },
+    rowIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: RADIUS.sm,
+      backgroundColor: paleOf(ACCENT),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: SPACING.md,
+    },
+    rowTexts: { flex: 1 },
+    rowLabel: { fontSize: 12, color: TEXT_MUTED, fontWeight: '600' },
+    rowValue: { fontSize: 15, color: TEXT, fontWeight: '600', marginTop: 2 },
+    idCard: {
+      alignItems: 'center',
+      backgroundColor: paleOf(ACCENT),
+      borderRadius: RADIUS.lg,
+      borderWidth: 1,
+      borderColor: BORDER,
+      paddingVertical: SPACING.lg,
+    },
+    idLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: TEXT_MUTED },
+    idValue: { fontSize: 26, fontWeight: '800', color: ACCENT, marginTop: 4 },
+    footer: { textAlign: 'center', fontSize: 13, color: TEXT_MUTED, marginTop: SPACING.sm },
+  }),
+);

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { failureDescription, replyMessage } from '../../api/replies';
@@ -15,7 +15,8 @@ import { IconInput } from '../../ui/IconInput';
 import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { useBusy } from '../../ui/useBusy';
@@ -23,6 +24,8 @@ import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { plainCompanyId } from '../shared/companyId';
 
 export function PipelineCategoryScreen() {
+  const { ACCENT, ON_ACCENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [categories, setCategories] = useState<PipelineStage[]>([]);
   // Read on opening and reused by every later request.
@@ -200,7 +203,7 @@ export function PipelineCategoryScreen() {
             accessibilityRole="button"
             style={({ pressed }) => [styles.addButton, loading && styles.disabled, pressed && styles.pressed]}
           >
-            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         </View>
@@ -247,7 +250,7 @@ export function PipelineCategoryScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
         >
-          {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+          {saving ? <ActivityIndicator size="small" color={ON_ACCENT} /> : null}
           <Text style={styles.saveText}>{saving ? 'Please Wait...' : editingId !== null ? 'Update Category' : 'Save Category'}</Text>
         </Pressable>
       </FormSheet>
@@ -255,7 +258,7 @@ export function PipelineCategoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.lg },
   heading: { fontSize: 22, fontWeight: '800', color: TEXT, marginBottom: -SPACING.md },
@@ -270,7 +273,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.lg,
     gap: 4,
   },
-  addText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  addText: { color: ON_ACCENT, fontSize: 15, fontWeight: '700' },
   listCard: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingVertical: SPACING.sm, ...SHADOW },
   listHeader: {
     flexDirection: 'row',
@@ -319,7 +322,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: SPACING.sm,
   },
-  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -27,9 +27,12 @@ import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 export function ProductsServicesProjects() {
+  const { ON_ACCENT, TEXT_MUTED, shade, tint, toneOn } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [activeTab, setActiveTab] = useState<ItemTabLabel>('Products');
   const [itemsByType, setItemsByType] = useState<ItemsByType>(emptyItemsByType);
@@ -155,8 +158,8 @@ export function ProductsServicesProjects() {
     const status = item.isActive ? ITEM_STATUS_COLOURS.active : ITEM_STATUS_COLOURS.inactive;
     return (
       <View key={`${item.id}-${index}`} style={[styles.row, index > 0 && styles.rowDivider]} testID={`item-row-${item.id}`}>
-        <View style={[styles.tile, { backgroundColor: tab.tileBackground }]}>
-          <Ionicons name={tab.icon} size={22} color={tab.colour} />
+        <View style={[styles.tile, { backgroundColor: shade(tab.tileBackground) }]}>
+          <Ionicons name={tab.icon} size={22} color={toneOn(tab.colour, shade(tab.tileBackground), 3)} />
         </View>
         <View style={styles.rowBody}>
           <Text style={styles.itemName} numberOfLines={2}>
@@ -166,14 +169,18 @@ export function ProductsServicesProjects() {
             {formatPrice(item.price)}
           </Text>
           <Pressable
-            style={[styles.badge, { backgroundColor: status.background }]}
+            style={styles.badgeTarget}
             onPress={() => void toggleStatus(item)}
             testID={`item-status-${item.id}`}
             accessibilityRole="button"
           >
-            <View style={[styles.badgeDot, { backgroundColor: status.text }]} />
-            <Text style={[styles.badgeText, { color: status.text }]}>{item.isActive ? 'Active' : 'Inactive'}</Text>
-            <Ionicons name="swap-horizontal" size={11} color={status.text} />
+            <View style={[styles.badge, { backgroundColor: shade(status.background) }]}>
+              <View style={[styles.badgeDot, { backgroundColor: tint(status.text) }]} />
+              <Text style={[styles.badgeText, { color: toneOn(status.text, shade(status.background)) }]}>
+                {item.isActive ? 'Active' : 'Inactive'}
+              </Text>
+              <Ionicons name="swap-horizontal" size={11} color={status.text} />
+            </View>
           </Pressable>
         </View>
         <View style={styles.rowActions}>
@@ -223,19 +230,24 @@ export function ProductsServicesProjects() {
           ))}
         </View>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {ITEM_TABS.map((entry) => {
             const selected = entry.label === activeTab;
             return (
               <Pressable
                 key={entry.label}
-                style={[styles.tab, selected && styles.tabSelected]}
+                style={styles.tabTarget}
                 onPress={() => chooseTab(entry.label)}
                 testID={`items-tab-${entry.label}`}
-                accessibilityState={{ selected }}
+                role="tab"
+                aria-selected={selected}
               >
-                <Ionicons name={entry.icon} size={16} color={selected ? '#FFFFFF' : TEXT_MUTED} />
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{entry.label}</Text>
+                <View style={[styles.tab, selected && styles.tabSelected]}>
+                  <Ionicons name={entry.icon} size={16} color={selected ? ON_ACCENT : TEXT_MUTED} />
+                  <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+                    {entry.label}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -249,7 +261,7 @@ export function ProductsServicesProjects() {
             testID="items-search"
           />
           <Pressable style={styles.addButton} onPress={openAdd} testID="items-add">
-            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Ionicons name="add" size={18} color={ON_ACCENT} />
             <Text style={styles.addText}>{`Add ${tab.singular}`}</Text>
           </Pressable>
         </View>
@@ -279,21 +291,21 @@ export function ProductsServicesProjects() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
   tabs: {
     flexDirection: 'row',
     marginTop: SPACING.lg,
-    padding: 4,
     borderRadius: RADIUS.md,
     backgroundColor: SURFACE,
     ...SHADOW,
   },
+  tabTarget: { flex: 1, padding: 4 },
   tab: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -303,7 +315,7 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: ACCENT },
   tabText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
-  tabTextSelected: { color: '#FFFFFF' },
+  tabTextSelected: { color: ON_ACCENT },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
   addButton: {
     flexDirection: 'row',
@@ -313,7 +325,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: ACCENT,
   },
-  addText: { marginLeft: 2, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  addText: { marginLeft: 2, fontSize: 14, fontWeight: '700', color: ON_ACCENT },
   listCard: { marginTop: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   row: { flexDirection: 'row', alignItems: 'center', padding: SPACING.lg },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
@@ -321,12 +333,12 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, marginHorizontal: SPACING.md, minWidth: 0 },
   itemName: { fontSize: 15, fontWeight: '700', color: TEXT },
   price: { marginTop: 2, fontSize: 14, fontWeight: '600', color: ACCENT },
+  // The badge is drawn 18 high; its touch box is full height and takes no room.
+  badgeTarget: { alignSelf: 'flex-start', paddingVertical: 13, marginTop: 6 - 13, marginBottom: -13 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 5,
-    marginTop: 6,
     paddingHorizontal: SPACING.sm,
     paddingVertical: 3,
     borderRadius: RADIUS.pill,
@@ -334,4 +346,4 @@ const styles = StyleSheet.create({
   badgeDot: { width: 6, height: 6, borderRadius: 3 },
   badgeText: { fontSize: 11, fontWeight: '700' },
   rowActions: { flexDirection: 'row', gap: SPACING.sm },
-});
+}));

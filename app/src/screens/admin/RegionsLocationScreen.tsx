@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,12 +15,15 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { RowActions } from '../../ui/RowActions';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { useBusy } from '../../ui/useBusy';
 import { wideCompanyId } from '../shared/companyId';
 
 export function RegionsLocationScreen() {
+  const { ACCENT, ON_ACCENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [locations, setLocations] = useState<BusinessLocation[]>([]);
@@ -187,10 +190,12 @@ export function RegionsLocationScreen() {
             onPress={openAdd}
             testID="location-add-new"
             accessibilityRole="button"
-            style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.addNewTarget, pressed && styles.pressed]}
           >
-            <Ionicons name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.buttonText}>Add New</Text>
+            <View style={styles.addNew}>
+              <Ionicons name="add" size={18} color={ON_ACCENT} />
+              <Text style={styles.buttonText}>Add New</Text>
+            </View>
           </Pressable>
         </View>
 
@@ -238,7 +243,7 @@ export function RegionsLocationScreen() {
             style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
           >
             {saving ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="location-saving" />
+              <ActivityIndicator size="small" color={ON_ACCENT} testID="location-saving" />
             ) : (
               <Text style={styles.buttonText}>{editingId !== null ? 'Update' : 'Save Location'}</Text>
             )}
@@ -249,13 +254,14 @@ export function RegionsLocationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, gap: SPACING.lg },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
   sectionTexts: { flex: 1, paddingRight: SPACING.md },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: TEXT },
   sectionLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addNewTarget: { paddingVertical: 2, marginVertical: -2 },
   addNew: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -265,7 +271,7 @@ const styles = StyleSheet.create({
     height: 40,
     gap: 4,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: ON_ACCENT, fontSize: 15, fontWeight: '700' },
   cards: { gap: SPACING.md },
   card: {
     flexDirection: 'row',
@@ -313,4 +319,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
-});
+}));

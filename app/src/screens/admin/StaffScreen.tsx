@@ -24,14 +24,19 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState, LoadingState } from '../../ui/ListStates';
-import { SheetInput, SheetSaveButton, sheetFieldStyles } from '../../ui/SheetFields';
-import { ACCENT, BACKGROUND, BORDER, DANGER, paleOf, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
 import { keepDigits } from '../../lib/digits';
 
 export function StaffScreen() {
+  const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
+  const styles = useStyles();
+  const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
   const sheetHeight = useWindowDimensions().height * 0.62;
   const [members, setMembers] = useState<ListedStaffMember[]>([]);
@@ -179,8 +184,8 @@ export function StaffScreen() {
               <Text style={styles.name} numberOfLines={1}>
                 {member.name}
               </Text>
-              <View style={[styles.badge, { backgroundColor: status.badgeBackground }]}>
-                <Text style={[styles.badgeText, { color: status.badgeText }]}>{status.label}</Text>
+              <View style={[styles.badge, { backgroundColor: shade(status.badgeBackground) }]}>
+                <Text style={[styles.badgeText, { color: toneOn(status.badgeText, shade(status.badgeBackground)) }]}>{status.label}</Text>
               </View>
             </View>
             {member.designation ? <Text style={styles.designation}>{member.designation}</Text> : null}
@@ -197,29 +202,28 @@ export function StaffScreen() {
           </View>
         </View>
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}
-            onPress={() => openEdit(member)}
-            testID={`staff-edit-${member.id}`}
-          >
-            <Ionicons name="create-outline" size={15} color={ACCENT} />
-            <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+          <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
+            <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
+              <Ionicons name="create-outline" size={15} color={ACCENT} />
+              <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+            </View>
+          </Pressable>
+          <Pressable style={styles.actionTarget} onPress={() => confirmToggle(member)} testID={`staff-toggle-${member.id}`} role="button">
+            <View style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}>
+              <Ionicons name={status.toggleIcon} size={15} color={tint(status.toggleColour)} />
+              <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{status.toggleLabel}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}
-            onPress={() => confirmToggle(member)}
-            testID={`staff-toggle-${member.id}`}
-          >
-            <Ionicons name={status.toggleIcon} size={15} color={status.toggleColour} />
-            <Text style={[styles.actionText, { color: status.toggleColour }]}>{status.toggleLabel}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}
+            style={styles.deleteTarget}
             onPress={() => confirmDelete(member)}
             testID={`staff-delete-${member.id}`}
+            role="button"
             accessibilityLabel="Delete"
           >
-            <Ionicons name="trash-outline" size={16} color={DANGER} />
+            <View style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}>
+              <Ionicons name="trash-outline" size={16} color={DANGER} />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -273,7 +277,7 @@ export function StaffScreen() {
         <View style={styles.searchRow}>
           <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
-            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         </View>
@@ -284,14 +288,17 @@ export function StaffScreen() {
             return (
               <Pressable
                 key={option}
-                style={[styles.chip, selected && styles.chipSelected]}
+                style={styles.chipTarget}
                 onPress={() => setFilter(option)}
                 testID={`staff-filter-${option}`}
-                accessibilityState={{ selected }}
+                role="button"
+                aria-pressed={selected}
               >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                  {option === 'All' ? `All (${members.length})` : option}
-                </Text>
+                <View style={[styles.chip, selected && styles.chipSelected]}>
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                    {option === 'All' ? `All (${members.length})` : option}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -360,8 +367,9 @@ export function StaffScreen() {
             />
             <Pressable
               onPress={() => setPasswordShown((shownNow) => !shownNow)}
-              hitSlop={10}
+              style={styles.passwordEye}
               testID="staff-password-eye"
+              role="button"
               accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
             >
               <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={TEXT_MUTED} />
@@ -370,7 +378,7 @@ export function StaffScreen() {
           <Text style={styles.hint}>{adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}</Text>
 
           <Text style={styles.roleLabel}>Staff Role</Text>
-          <View style={styles.roles}>
+          <View style={styles.roles} role="radiogroup" aria-label="Staff Role">
             {(['Admin', 'Staff'] as const).map((option) => {
               const chosen = option === role;
               return (
@@ -379,12 +387,13 @@ export function StaffScreen() {
                   style={[styles.roleButton, chosen && styles.roleChosen]}
                   onPress={() => setRole(option)}
                   testID={`staff-role-${option}`}
-                  accessibilityState={{ selected: chosen }}
+                  role="radio"
+                  aria-checked={chosen}
                 >
                   <Ionicons
                     name={option === 'Admin' ? 'shield-checkmark-outline' : 'person-outline'}
                     size={16}
-                    color={chosen ? '#FFFFFF' : ACCENT}
+                    color={chosen ? ON_ACCENT : ACCENT}
                   />
                   <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option}</Text>
                 </Pressable>
@@ -399,7 +408,7 @@ export function StaffScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -415,8 +424,10 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.md,
     backgroundColor: ACCENT,
   },
-  addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: ON_ACCENT },
   chips: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  // Chips are drawn 31 high and touched in full-height boxes that take no room.
+  chipTarget: { paddingVertical: 7, marginVertical: -7 },
   chip: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: 7,
@@ -427,7 +438,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipTextSelected: { color: ON_ACCENT },
   listCard: { marginTop: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   listHead: {
     flexDirection: 'row',
@@ -460,6 +471,9 @@ const styles = StyleSheet.create({
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
   actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  // The row's buttons are drawn 30 high and touched in full-size boxes that take no room.
+  actionTarget: targetHeight(30),
+  deleteTarget: { paddingHorizontal: 5, marginHorizontal: -5, ...targetHeight(30) },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -469,10 +483,12 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.sm,
   },
   actionText: { fontSize: 13, fontWeight: '600' },
-  deleteButton: { width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
+  deleteButton: { flex: 1, width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
   footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  // Field and eye fill the box's height, so the whole box takes the touch.
+  passwordInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  passwordEye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12, paddingRight: 16, marginRight: -16 },
   hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
   roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
   roles: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.lg },
@@ -489,5 +505,5 @@ const styles = StyleSheet.create({
   },
   roleChosen: { backgroundColor: ACCENT },
   roleText: { fontSize: 15, fontWeight: '600', color: ACCENT },
-  roleTextChosen: { color: '#FFFFFF' },
-});
+  roleTextChosen: { color: ON_ACCENT },
+}));

@@ -22,22 +22,9 @@ import { Logo } from '../../assets/Logo';
 import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  DANGER,
-  GRADIENT,
-  INFO,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  WARNING,
-  paleOf,
-} from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { SegmentedRing } from './SegmentedRing';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -62,6 +49,8 @@ type Navigation = CompositeNavigationProp<
 >;
 
 export function DashboardScreen() {
+  const { ACCENT, DANGER, GRADIENT, INFO, ON_GRADIENT, TEXT_MUTED, WARNING, tint, toneOn } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const [summary, setSummary] = useState<DashboardSummary | null>(null);
@@ -114,7 +103,7 @@ export function DashboardScreen() {
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
-      <View style={[styles.legendDot, { backgroundColor: row.colour }]} />
+      <View style={[styles.legendDot, { backgroundColor: tint(row.colour) }]} />
       <Text style={styles.legendName} numberOfLines={1}>
         {row.name}
       </Text>
@@ -140,13 +129,17 @@ export function DashboardScreen() {
   const renderSectionHeader = (title: string, subtitle: string, onViewAll?: () => void, testID?: string) => (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionTitles}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} role="heading">
+          {title}
+        </Text>
         <Text style={styles.sectionSubtitle}>{subtitle}</Text>
       </View>
       {onViewAll ? (
-        <Pressable onPress={onViewAll} hitSlop={8} style={styles.viewAll} testID={testID} accessibilityRole="link">
-          <Text style={styles.viewAllText}>View All</Text>
-          <Ionicons name="chevron-forward" size={14} color={ACCENT} />
+        <Pressable onPress={onViewAll} style={styles.viewAllTarget} testID={testID} accessibilityRole="link">
+          <View style={styles.viewAll}>
+            <Text style={styles.viewAllText}>View All</Text>
+            <Ionicons name="chevron-forward" size={14} color={ACCENT} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -173,7 +166,7 @@ export function DashboardScreen() {
       </View>
       <View style={styles.recentSide}>
         <View style={[styles.badge, { backgroundColor: lead.color }]}>
-          <Text style={[styles.badgeText, { color: lead.textColor }]} numberOfLines={1}>
+          <Text style={[styles.badgeText, { color: toneOn(lead.textColor, lead.color) }]} numberOfLines={1}>
             {lead.status}
           </Text>
         </View>
@@ -193,13 +186,14 @@ export function DashboardScreen() {
       >
         <Pressable
           onPress={() => navigation.navigate('MoreScreen')}
-          style={styles.headerButton}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-menu"
           accessibilityRole="button"
           accessibilityLabel="Menu"
         >
-          <Ionicons name="menu" size={22} color="#FFFFFF" />
+          <View style={styles.headerButton}>
+            <Ionicons name="menu" size={22} color={ON_GRADIENT} />
+          </View>
         </Pressable>
         <View style={styles.brand}>
           <View style={styles.logo}>
@@ -209,24 +203,26 @@ export function DashboardScreen() {
         </View>
         <Pressable
           onPress={openReminders}
-          style={styles.headerButton}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-bell"
           accessibilityRole="button"
           accessibilityLabel={view.hasOverdue ? 'Reminders, overdue follow-ups' : 'Reminders'}
         >
-          <Ionicons name="notifications-outline" size={21} color="#FFFFFF" />
-          {view.hasOverdue ? <View style={styles.bellDot} testID="dashboard-bell-dot" /> : null}
+          <View style={styles.headerButton}>
+            <Ionicons name="notifications-outline" size={21} color={ON_GRADIENT} />
+            {view.hasOverdue ? <View style={styles.bellDot} testID="dashboard-bell-dot" /> : null}
+          </View>
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Profile')}
-          style={[styles.headerButton, styles.personButton]}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-profile"
           accessibilityRole="button"
           accessibilityLabel="My profile"
         >
-          <Ionicons name="person" size={18} color={ACCENT} />
+          <View style={[styles.headerButton, styles.personButton]}>
+            <Ionicons name="person" size={18} color={ACCENT} />
+          </View>
         </Pressable>
       </LinearGradient>
 
@@ -324,13 +320,13 @@ export function DashboardScreen() {
             >
               <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.followCard}>
                 <View style={styles.followIcon}>
-                  <Ionicons name="calendar" size={22} color="#FFFFFF" />
+                  <Ionicons name="calendar" size={22} color={ON_GRADIENT} />
                 </View>
                 <View style={styles.followTexts}>
                   <Text style={styles.followTitle}>Upcoming Follow-ups</Text>
                   <Text style={styles.followSubtitle}>View your scheduled follow-ups.</Text>
                 </View>
-                <Ionicons name="arrow-forward-circle" size={30} color="#FFFFFF" />
+                <Ionicons name="arrow-forward-circle" size={30} color={ON_GRADIENT} />
               </LinearGradient>
             </Pressable>
           </>
@@ -342,124 +338,142 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: BACKGROUND },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.lg,
-    paddingBottom: SPACING.md,
-    gap: SPACING.sm,
-  },
-  headerButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  personButton: { backgroundColor: SURFACE },
-  bellDot: {
-    position: 'absolute',
-    top: 8,
-    right: 9,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: DANGER,
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-  },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: SPACING.xs },
-  logo: { marginRight: SPACING.sm, borderRadius: 9, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.5)' },
-  brandName: { fontSize: 19, fontWeight: '800', color: '#FFFFFF', letterSpacing: 0.3 },
-  scroll: { flex: 1 },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.lg },
-  greetingTexts: { flex: 1, marginRight: SPACING.md },
-  greeting: { fontSize: 22, fontWeight: '800', color: TEXT },
-  companyName: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: SPACING.md,
-    paddingVertical: 6,
-    borderRadius: RADIUS.pill,
-    backgroundColor: paleOf(ACCENT),
-  },
-  chipText: { fontSize: 12, fontWeight: '700', color: ACCENT },
-  loading: { alignItems: 'center', paddingVertical: 80 },
-  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
-  counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
-  counterRow: { flexDirection: 'row', gap: SPACING.md },
-  card: {
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    marginBottom: SPACING.lg,
-    ...SHADOW,
-  },
-  sectionHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.md },
-  sectionTitles: { flex: 1 },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT },
-  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  viewAll: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: RADIUS.pill,
-    backgroundColor: paleOf(ACCENT),
-  },
-  viewAllText: { fontSize: 12, fontWeight: '700', color: ACCENT, marginRight: 2 },
-  empty: { fontSize: 14, color: TEXT_MUTED, textAlign: 'center', paddingVertical: SPACING.xl },
-  emptyLegend: { fontSize: 14, color: TEXT_MUTED },
-  chartRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
-  legend: { flex: 1, gap: 7 },
-  legendRow: { flexDirection: 'row', alignItems: 'center' },
-  legendDot: { width: 10, height: 10, borderRadius: 5, marginRight: SPACING.sm },
-  legendName: { flex: 1, fontSize: 13, color: TEXT, marginRight: SPACING.sm },
-  legendCount: { fontSize: 13, fontWeight: '800', color: TEXT },
-  recentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, gap: SPACING.md },
-  recentDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
-  pressed: { opacity: 0.7 },
-  avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: paleOf(ACCENT),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 17, fontWeight: '800', color: ACCENT },
-  recentMain: { flex: 1 },
-  recentName: { fontSize: 15, fontWeight: '700', color: TEXT },
-  recentNumber: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-  recentSide: { alignItems: 'flex-end', maxWidth: 130 },
-  // A long stage name is cut inside its badge rather than running over the lead's name.
-  badge: { maxWidth: '100%', paddingHorizontal: 9, paddingVertical: 3, borderRadius: RADIUS.pill },
-  badgeText: { fontSize: 11, fontWeight: '700' },
-  recentTime: { fontSize: 11, color: TEXT_MUTED, marginTop: 4 },
-  followCardShell: { borderRadius: RADIUS.lg, marginBottom: SPACING.lg, ...SHADOW },
-  followCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-  },
-  followIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.md,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  followTexts: { flex: 1 },
-  followTitle: { fontSize: 16, fontWeight: '800', color: '#FFFFFF' },
-  followSubtitle: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
-  footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.sm },
-});
+const useStyles = themedStyles(
+  ({
+    ACCENT,
+    BACKGROUND,
+    BORDER,
+    DANGER,
+    GLASS,
+    GLASS_BORDER,
+    ON_GRADIENT,
+    ON_GRADIENT_MUTED,
+    SHADOW,
+    SURFACE,
+    TEXT,
+    TEXT_MUTED,
+    paleOf,
+  }) => ({
+    root: { flex: 1, backgroundColor: BACKGROUND },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: SPACING.lg,
+      paddingBottom: SPACING.md,
+      gap: SPACING.sm,
+    },
+    headerTarget: targetArea(38),
+    headerButton: {
+      width: 38,
+      height: 38,
+      borderRadius: 19,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: GLASS,
+    },
+    personButton: { backgroundColor: SURFACE },
+    bellDot: {
+      position: 'absolute',
+      top: 8,
+      right: 9,
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: DANGER,
+      borderWidth: 1.5,
+      borderColor: ON_GRADIENT,
+    },
+    brand: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: SPACING.xs },
+    logo: { marginRight: SPACING.sm, borderRadius: 9, borderWidth: 1.5, borderColor: GLASS_BORDER },
+    brandName: { fontSize: 19, fontWeight: '800', color: ON_GRADIENT, letterSpacing: 0.3 },
+    scroll: { flex: 1 },
+    content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+    greetingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.lg },
+    greetingTexts: { flex: 1, marginRight: SPACING.md },
+    greeting: { fontSize: 22, fontWeight: '800', color: TEXT },
+    companyName: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: SPACING.md,
+      paddingVertical: 6,
+      borderRadius: RADIUS.pill,
+      backgroundColor: paleOf(ACCENT),
+    },
+    chipText: { fontSize: 12, fontWeight: '700', color: ACCENT },
+    loading: { alignItems: 'center', paddingVertical: 80 },
+    loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+    counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
+    counterRow: { flexDirection: 'row', gap: SPACING.md },
+    card: {
+      backgroundColor: SURFACE,
+      borderRadius: RADIUS.lg,
+      padding: SPACING.lg,
+      marginBottom: SPACING.lg,
+      ...SHADOW,
+    },
+    sectionHeader: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: SPACING.md },
+    sectionTitles: { flex: 1 },
+    sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT },
+    sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+    viewAllTarget: targetHeight(24),
+    viewAll: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10,
+      paddingVertical: 5,
+      borderRadius: RADIUS.pill,
+      backgroundColor: paleOf(ACCENT),
+    },
+    viewAllText: { fontSize: 12, fontWeight: '700', color: ACCENT, marginRight: 2 },
+    empty: { fontSize: 14, color: TEXT_MUTED, textAlign: 'center', paddingVertical: SPACING.xl },
+    emptyLegend: { fontSize: 14, color: TEXT_MUTED },
+    chartRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.lg },
+    legend: { flex: 1, gap: 7 },
+    legendRow: { flexDirection: 'row', alignItems: 'center' },
+    legendDot: { width: 10, height: 10, borderRadius: 5, marginRight: SPACING.sm },
+    legendName: { flex: 1, fontSize: 13, color: TEXT, marginRight: SPACING.sm },
+    legendCount: { fontSize: 13, fontWeight: '800', color: TEXT },
+    recentRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.md, gap: SPACING.md },
+    recentDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+    pressed: { opacity: 0.7 },
+    avatar: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      backgroundColor: paleOf(ACCENT),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarText: { fontSize: 17, fontWeight: '800', color: ACCENT },
+    recentMain: { flex: 1 },
+    recentName: { fontSize: 15, fontWeight: '700', color: TEXT },
+    recentNumber: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+    recentSide: { alignItems: 'flex-end', maxWidth: 130 },
+    // A long stage name is cut inside its badge rather than running over the lead's name.
+    badge: { maxWidth: '100%', paddingHorizontal: 9, paddingVertical: 3, borderRadius: RADIUS.pill },
+    badgeText: { fontSize: 11, fontWeight: '700' },
+    recentTime: { fontSize: 11, color: TEXT_MUTED, marginTop: 4 },
+    followCardShell: { borderRadius: RADIUS.lg, marginBottom: SPACING.lg, ...SHADOW },
+    followCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: RADIUS.lg,
+      padding: SPACING.lg,
+      gap: SPACING.md,
+    },
+    followIcon: {
+      width: 44,
+      height: 44,
+      borderRadius: RADIUS.md,
+      backgroundColor: GLASS,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    followTexts: { flex: 1 },
+    followTitle: { fontSize: 16, fontWeight: '800', color: ON_GRADIENT },
+    followSubtitle: { fontSize: 13, color: ON_GRADIENT_MUTED, marginTop: 2 },
+    footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.sm },
+  }),
+);

@@ -1,10 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DANGER, RADIUS, SPACING, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 /** The red logout button that the More menu and My profile both end with. */
 export function LogoutButton({ onPress, testID, style }: { onPress: () => void; testID: string; style?: StyleProp<ViewStyle> }) {
+  const { DANGER } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -18,7 +21,7 @@ export function LogoutButton({ onPress, testID, style }: { onPress: () => void; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ DANGER, inkOf, paleOf }) => ({
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -30,6 +33,6 @@ const styles = StyleSheet.create({
     borderColor: DANGER,
     backgroundColor: paleOf(DANGER),
   },
-  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  logoutText: { fontSize: 16, fontWeight: '800', color: inkOf(DANGER) },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -13,24 +13,8 @@ import { clearLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  ACCENT_DARK,
-  ACCENT_LIGHT,
-  BACKGROUND,
-  BORDER,
-  GRADIENT,
-  INFO,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SUCCESS,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  WARNING,
-  paleOf,
-} from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { unsentLogoutQuestion } from '../../records/outbox';
 import { clearOutbox, useOutbox } from '../../store/outbox';
@@ -50,42 +34,46 @@ export const MENU_ENTRIES: ReadonlyArray<{
   subtitle: string;
   route: keyof DashboardStackParamList | 'RegionsLocation';
   icon: IconName;
-  colour: string;
+  /** The theme colour of its icon. */
+  colour: 'ACCENT' | 'ACCENT_DARK' | 'ACCENT_LIGHT' | 'SUCCESS' | 'WARNING' | 'INFO';
 }> = [
   {
     title: 'Pipeline Category',
     subtitle: 'Create & Manage Pipeline Stages',
     route: 'PipelineCategory',
     icon: 'git-branch-outline',
-    colour: ACCENT,
+    colour: 'ACCENT',
   },
   {
     title: 'Regions / Location',
     subtitle: 'Add & Manage Regions / Locations',
     route: 'RegionsLocation',
     icon: 'location-outline',
-    colour: SUCCESS,
+    colour: 'SUCCESS',
   },
   {
     title: 'Products / Services / Projects',
     subtitle: 'Add & Manage Items',
     route: 'ProductsServicesProjects',
     icon: 'cube-outline',
-    colour: WARNING,
+    colour: 'WARNING',
   },
-  { title: 'Staff Management', subtitle: 'Add & Manage Staff', route: 'AddStaff', icon: 'people-outline', colour: INFO },
-  { title: 'Profile', subtitle: 'View & Edit Profile', route: 'Profile', icon: 'person-circle-outline', colour: ACCENT_LIGHT },
+  { title: 'Staff Management', subtitle: 'Add & Manage Staff', route: 'AddStaff', icon: 'people-outline', colour: 'INFO' },
+  { title: 'Profile', subtitle: 'View & Edit Profile', route: 'Profile', icon: 'person-circle-outline', colour: 'ACCENT_LIGHT' },
   {
     title: 'Company Profile',
     subtitle: 'View & Edit Company Details',
     route: 'CompanyProfile',
     icon: 'business-outline',
-    colour: ACCENT_DARK,
+    colour: 'ACCENT_DARK',
   },
-  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: SUCCESS },
+  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
 ];
 
 export function MoreScreen() {
+  const theme = useTheme();
+  const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const [company, setCompany] = useState<CompanyDetails | null>(null);
   const [loading, setLoading] = useState(true);
@@ -151,7 +139,7 @@ export function MoreScreen() {
       >
         <View style={styles.companyCard} testID="more-company-card">
           <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.companyIcon}>
-            <Ionicons name="business" size={28} color="#FFFFFF" />
+            <Ionicons name="business" size={28} color={ON_GRADIENT} />
           </LinearGradient>
           {loading ? (
             <View style={styles.companyLoading}>
@@ -201,8 +189,8 @@ export function MoreScreen() {
               testID={`more-entry-${entry.route}`}
               accessibilityRole="button"
             >
-              <View style={[styles.entryIcon, { backgroundColor: paleOf(entry.colour) }]}>
-                <Ionicons name={entry.icon} size={22} color={entry.colour} />
+              <View style={[styles.entryIcon, { backgroundColor: theme.paleOf(theme[entry.colour]) }]}>
+                <Ionicons name={entry.icon} size={22} color={theme.tint(theme[entry.colour])} />
               </View>
               <View style={styles.entryTexts}>
                 <Text style={styles.entryTitle}>{entry.title}</Text>
@@ -225,7 +213,7 @@ export function MoreScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -257,7 +245,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: paleOf(SUCCESS),
   },
-  accountBadgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  accountBadgeText: { fontSize: 12, fontWeight: '700', color: inkOf(SUCCESS) },
   idRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -284,4 +272,4 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: SPACING.xl },
   footerName: { fontSize: 15, fontWeight: '800', color: ACCENT },
   footerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-});
+}));

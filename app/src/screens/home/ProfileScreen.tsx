@@ -16,7 +16,8 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, BORDER, GRADIENT, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { confirmLogout, endServerSession, resetToLogin } from './logout';
 import { LogoutButton } from './LogoutButton';
 import { debugLog } from '../../lib/debugLog';
@@ -37,6 +38,8 @@ function ProfileInfo({
   testID: string;
   first?: boolean;
 }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.infoRow, !first && styles.infoDivider]} testID={testID}>
       <View style={styles.infoIcon}>
@@ -63,6 +66,7 @@ function FormInput({
   editable: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <IconInput
       icon="lock-closed-outline"
@@ -81,6 +85,8 @@ function FormInput({
 }
 
 export function ProfileScreen() {
+  const { ACCENT, GRADIENT, ON_ACCENT, ON_GRADIENT, TEXT_MUTED } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<DashboardStackParamList, 'Profile'>>();
   const [profile, setProfile] = useState<StaffProfile>(EMPTY_PROFILE);
   const [loading, setLoading] = useState(true);
@@ -193,7 +199,7 @@ export function ProfileScreen() {
               {card.designation}
             </Text>
             <View style={styles.accountBadge}>
-              <Ionicons name="shield-checkmark" size={13} color="#FFFFFF" />
+              <Ionicons name="shield-checkmark" size={13} color={ON_GRADIENT} />
               <Text style={styles.accountBadgeText} testID="profile-badge">
                 {card.badge}
               </Text>
@@ -281,101 +287,103 @@ export function ProfileScreen() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saving, busy: saving }}
         >
-          {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.updateText}>Update Password</Text>}
+          {saving ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={styles.updateText}>Update Password</Text>}
         </Pressable>
       </FormSheet>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: BACKGROUND },
-  loading: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
-  scroll: { flex: 1 },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
-  profileCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    gap: SPACING.lg,
-    marginBottom: SPACING.lg,
-    ...SHADOW,
-  },
-  avatar: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: SURFACE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 28, fontWeight: '800', color: ACCENT },
-  cardTexts: { flex: 1 },
-  cardName: { fontSize: 20, fontWeight: '800', color: '#FFFFFF' },
-  cardDesignation: { fontSize: 14, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
-  accountBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    marginTop: SPACING.sm,
-    paddingHorizontal: SPACING.sm + 2,
-    paddingVertical: 3,
-    borderRadius: RADIUS.pill,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-  },
-  accountBadgeText: { fontSize: 12, fontWeight: '700', color: '#FFFFFF' },
-  section: {
-    backgroundColor: SURFACE,
-    borderRadius: RADIUS.lg,
-    padding: SPACING.lg,
-    marginBottom: SPACING.lg,
-    ...SHADOW,
-  },
-  sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT, marginBottom: SPACING.xs },
-  sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginBottom: SPACING.sm },
-  companyBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    padding: SPACING.md,
-    borderRadius: RADIUS.md,
-    backgroundColor: paleOf(ACCENT),
-    marginVertical: SPACING.sm,
-  },
-  companyName: { flex: 1, fontSize: 15, fontWeight: '700', color: ACCENT },
-  infoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
-    paddingVertical: SPACING.sm + 2,
-  },
-  infoDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
-  infoIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: RADIUS.sm,
-    backgroundColor: paleOf(ACCENT),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  infoTexts: { flex: 1 },
-  infoLabel: { fontSize: 12, color: TEXT_MUTED },
-  infoValue: { fontSize: 15, fontWeight: '600', color: TEXT, marginTop: 2 },
-  settingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.sm },
-  settingTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
-  pressed: { opacity: 0.7 },
-  footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.xl },
-  formInput: { marginBottom: SPACING.lg },
-  updateButton: {
-    height: 52,
-    borderRadius: RADIUS.md,
-    backgroundColor: ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: SPACING.sm,
-  },
-  updateText: { fontSize: 16, fontWeight: '800', color: '#FFFFFF' },
-});
+const useStyles = themedStyles(
+  ({ ACCENT, BACKGROUND, BORDER, GLASS, ON_ACCENT, ON_GRADIENT, ON_GRADIENT_MUTED, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+    root: { flex: 1, backgroundColor: BACKGROUND },
+    loading: { alignItems: 'center', justifyContent: 'center' },
+    loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
+    scroll: { flex: 1 },
+    content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+    profileCard: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: RADIUS.lg,
+      padding: SPACING.lg,
+      gap: SPACING.lg,
+      marginBottom: SPACING.lg,
+      ...SHADOW,
+    },
+    avatar: {
+      width: 68,
+      height: 68,
+      borderRadius: 34,
+      backgroundColor: SURFACE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatarText: { fontSize: 28, fontWeight: '800', color: ACCENT },
+    cardTexts: { flex: 1 },
+    cardName: { fontSize: 20, fontWeight: '800', color: ON_GRADIENT },
+    cardDesignation: { fontSize: 14, color: ON_GRADIENT_MUTED, marginTop: 2 },
+    accountBadge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 4,
+      marginTop: SPACING.sm,
+      paddingHorizontal: SPACING.sm + 2,
+      paddingVertical: 3,
+      borderRadius: RADIUS.pill,
+      backgroundColor: GLASS,
+    },
+    accountBadgeText: { fontSize: 12, fontWeight: '700', color: ON_GRADIENT },
+    section: {
+      backgroundColor: SURFACE,
+      borderRadius: RADIUS.lg,
+      padding: SPACING.lg,
+      marginBottom: SPACING.lg,
+      ...SHADOW,
+    },
+    sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT, marginBottom: SPACING.xs },
+    sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginBottom: SPACING.sm },
+    companyBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: SPACING.sm,
+      padding: SPACING.md,
+      borderRadius: RADIUS.md,
+      backgroundColor: paleOf(ACCENT),
+      marginVertical: SPACING.sm,
+    },
+    companyName: { flex: 1, fontSize: 15, fontWeight: '700', color: ACCENT },
+    infoRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: SPACING.md,
+      paddingVertical: SPACING.sm + 2,
+    },
+    infoDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: BORDER },
+    infoIcon: {
+      width: 36,
+      height: 36,
+      borderRadius: RADIUS.sm,
+      backgroundColor: paleOf(ACCENT),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    infoTexts: { flex: 1 },
+    infoLabel: { fontSize: 12, color: TEXT_MUTED },
+    infoValue: { fontSize: 15, fontWeight: '600', color: TEXT, marginTop: 2 },
+    settingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.sm },
+    settingTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
+    pressed: { opacity: 0.7 },
+    footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.xl },
+    formInput: { marginBottom: SPACING.lg },
+    updateButton: {
+      height: 52,
+      borderRadius: RADIUS.md,
+      backgroundColor: ACCENT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: SPACING.sm,
+    },
+    updateText: { fontSize: 16, fontWeight: '800', color: ON_ACCENT },
+  }),
+);

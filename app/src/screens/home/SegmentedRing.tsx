@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G } from 'react-native-svg';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { FittedNumber } from '../../ui/FittedNumber';
-import { BORDER, TEXT, TEXT_MUTED } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 export interface RingSegment {
   key: string;
@@ -26,6 +26,8 @@ const GAP = 2;
 
 /** A ring split into arcs by value, clockwise from the top, with a total in the middle. */
 export function SegmentedRing({ segments, total, caption, size = 132, thickness = 16, testID }: Props) {
+  const { BORDER, tint } = useTheme();
+  const styles = useStyles();
   const radius = (size - thickness) / 2;
   const circumference = 2 * Math.PI * radius;
   const shown = segments.filter((segment) => segment.value > 0);
@@ -52,7 +54,7 @@ export function SegmentedRing({ segments, total, caption, size = 132, thickness 
               cx={size / 2}
               cy={size / 2}
               r={radius}
-              stroke={arc.colour}
+              stroke={tint(arc.colour)}
               strokeWidth={thickness}
               strokeDasharray={`${arc.length} ${circumference - arc.length}`}
               strokeDashoffset={-arc.start}
@@ -69,9 +71,9 @@ export function SegmentedRing({ segments, total, caption, size = 132, thickness 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ TEXT, TEXT_MUTED }) => ({
   // Kept inside the hole of the ring.
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   total: { fontWeight: '800', color: TEXT, textAlign: 'center' },
   caption: { fontSize: 11, fontWeight: '600', color: TEXT_MUTED, marginTop: 2 },
-});
+}));

@@ -6,14 +6,13 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
 import { isOffline } from '../../api/connectivity';
@@ -55,7 +54,9 @@ import { COMPANY_ID_NOT_FOUND_ALERT, wideCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, BORDER, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea } from '../../ui/touchTarget';
 import { debugLog } from '../../lib/debugLog';
 import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
 
@@ -75,6 +76,8 @@ const getCompanyId = () => wideCompanyId('Storage Error:', COMPANY_ID_NOT_FOUND_
 type Navigation = BottomTabNavigationProp<MainTabParamList, 'AddLead'>;
 
 export function AddLeadScreen() {
+  const { ACCENT, ON_ACCENT, TEXT, TEXT_MUTED } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
   const lead = route.params?.lead;
@@ -304,9 +307,7 @@ export function AddLeadScreen() {
   /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
   const viewLead = (match: Lead) => {
     if ((navigation.getState()?.routeNames as readonly string[] | undefined)?.includes('LeadDetail')) {
-      (navigation as unknown as { navigate: (route: 'LeadDetail', params: { lead: Lead }) => void }).navigate('LeadDetail', {
-        lead: match,
-      });
+      navigation.dispatch(CommonActions.navigate({ name: 'LeadDetail', params: { lead: match } }));
     } else {
       navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead: match }, initial: false });
     }
@@ -432,10 +433,10 @@ export function AddLeadScreen() {
             style={({ pressed }) => [styles.saveButton, pressed && styles.pressed, saving && styles.saving]}
           >
             {saving ? (
-              <ActivityIndicator color="#FFFFFF" testID="save-lead-busy" />
+              <ActivityIndicator color={ON_ACCENT} testID="save-lead-busy" />
             ) : (
               <>
-                <Ionicons name={isEdit ? 'checkmark-circle-outline' : 'save-outline'} size={20} color="#FFFFFF" />
+                <Ionicons name={isEdit ? 'checkmark-circle-outline' : 'save-outline'} size={20} color={ON_ACCENT} />
                 <Text style={styles.saveText}>{isEdit ? 'Update Lead' : 'Save Lead'}</Text>
               </>
             )}
@@ -443,23 +444,31 @@ export function AddLeadScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal visible={pickerOpen} transparent animationType="fade" onRequestClose={() => setPickerOpen(false)}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+        aria-label={`Select ${PICKER_TITLES[pickerKind]}`}
+      >
         <View style={styles.pickerRoot}>
-          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessibilityLabel="Close" />
+          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessible={false} />
           <View style={styles.pickerDialog} testID="picker-dialog">
             <View style={styles.pickerHead}>
-              <Text style={styles.pickerTitle}>{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
+              <Text style={styles.pickerTitle} role="heading">{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
               <Pressable
                 onPress={() => setPickerOpen(false)}
-                hitSlop={10}
-                style={styles.pickerClose}
+                style={styles.pickerCloseTarget}
                 testID="picker-close"
+                accessibilityRole="button"
                 accessibilityLabel="Close"
               >
-                <Ionicons name="close" size={20} color={TEXT} />
+                <View style={styles.pickerClose}>
+                  <Ionicons name="close" size={20} color={TEXT} />
+                </View>
               </Pressable>
             </View>
-            <ScrollView style={styles.pickerList}>
+            <ScrollView style={styles.pickerList} role="radiogroup" aria-label={PICKER_TITLES[pickerKind]}>
               {pickerOptions.length === 0 ? (
                 <Text style={styles.pickerEmpty}>No items available.</Text>
               ) : (
@@ -473,8 +482,8 @@ export function AddLeadScreen() {
                       key={`${id}-${index}`}
                       onPress={() => choose(option)}
                       testID={`picker-option-${id}`}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
+                      role="radio"
+                      aria-checked={chosen}
                       style={({ pressed }) => [styles.pickerRow, chosen && styles.pickerRowChosen, pressed && styles.pressed]}
                     >
                       <View style={styles.fill}>
@@ -495,6 +504,8 @@ export function AddLeadScreen() {
 }
 
 function FieldFrame({ label, required, icon, children }: { label: string; required?: boolean; icon: IconName; children: React.ReactNode }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <View style={styles.labelRow}>
@@ -532,6 +543,8 @@ function FormInput({
   multiline?: boolean;
   testID: string;
 }) {
+  const { TEXT_MUTED } = useTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <FieldFrame label={label} required={required} icon={icon}>
@@ -555,7 +568,7 @@ function FormInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT, SCRIM, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   fill: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -631,13 +644,23 @@ const styles = StyleSheet.create({
     ...SHADOW,
   },
   saving: { opacity: 0.7 },
-  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   pickerRoot: { flex: 1, justifyContent: 'center', padding: SPACING.xl },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(20, 10, 40, 0.45)' },
-  pickerDialog: { maxHeight: '75%', backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, ...SHADOW },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: SCRIM },
+  pickerDialog: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    maxHeight: '75%',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.lg,
+    ...SHADOW,
+  },
   pickerHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   pickerTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: TEXT },
+  pickerCloseTarget: targetArea(34),
   pickerClose: {
     width: 34,
     height: 34,
@@ -662,4 +685,4 @@ const styles = StyleSheet.create({
   pickerName: { fontSize: 15, fontWeight: '600', color: TEXT },
   pickerNameChosen: { color: ACCENT },
   pickerLine: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
-});
+}));

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -9,7 +9,10 @@ import { isGlobalStage, stageDisplayName, type Lead } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, STAGE_KIND_DOT } from '../../records/leadRules';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { ChipRow } from '../../ui/ChipRow';
+import { targetHeight } from '../../ui/touchTarget';
 import { LeadCard } from './LeadCard';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -32,6 +35,8 @@ import { saveCsvFile } from './csvFiles';
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
 export function AllLeadsScreen() {
+  const { ACCENT, ON_ACCENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true });
   const { leads, stages, loading, load, openStageDialog, closeStageDialog } = board;
@@ -116,10 +121,12 @@ export function AllLeadsScreen() {
           onPress={addLead}
           testID="add-lead-button"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.addTarget, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={18} color="#FFFFFF" />
-          <Text style={styles.addButtonText}>Add Lead</Text>
+          <View style={styles.addButton}>
+            <Ionicons name="add" size={18} color={ON_ACCENT} />
+            <Text style={styles.addButtonText}>Add Lead</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -144,12 +151,7 @@ export function AllLeadsScreen() {
         />
       </View>
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip
           label="ALL"
           count={counts.total}
@@ -170,7 +172,7 @@ export function AllLeadsScreen() {
             testID={`stage-chip-${textOf(stage.id)}`}
           />
         ))}
-      </ScrollView>
+      </ChipRow>
 
       <OutboxCards onEdit={editWaiting} />
 
@@ -261,24 +263,29 @@ function StageChip({
   onPress: () => void;
   testID: string;
 }) {
+  const { ON_ACCENT, tint, toneOn } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.chip, selected && { backgroundColor: colour, borderColor: colour }, pressed && styles.pressed]}
+      role="button"
+      aria-pressed={selected}
+      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
     >
-      {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: kindDot }]} /> : null}
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-      <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
-        <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+      {/* A chosen chip's colour is darkened within its hue until the text on it reads. */}
+      <View style={[styles.chip, selected && { backgroundColor: toneOn(colour, ON_ACCENT), borderColor: toneOn(colour, ON_ACCENT) }]}>
+        {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: tint(kindDot) }]} /> : null}
+        <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+        <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
+          <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+        </View>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, GLASS, ON_ACCENT, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   listArea: { flex: 1 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -286,6 +293,7 @@ const styles = StyleSheet.create({
   introTexts: { flex: 1, marginRight: SPACING.md },
   introTitle: { fontSize: 18, fontWeight: '700', color: TEXT },
   introLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addTarget: targetHeight(40),
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,10 +303,13 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.sm + 2,
     borderRadius: RADIUS.pill,
   },
-  addButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  addButtonText: { color: ON_ACCENT, fontWeight: '700', fontSize: 14 },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   search: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 34 high in a row padded 12 above and below; each takes 5 of that padding as
+  // its own, so its touch box is full height and nothing moves.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 5 },
+  chipTarget: { paddingVertical: 5 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,7 +322,7 @@ const styles = StyleSheet.create({
   },
   kindDot: { width: 8, height: 8, borderRadius: 4, marginRight: SPACING.xs + 2 },
   chipLabel: { fontSize: 13, fontWeight: '600', color: TEXT },
-  chipLabelSelected: { color: '#FFFFFF' },
+  chipLabelSelected: { color: ON_ACCENT },
   chipCount: {
     marginLeft: SPACING.xs + 2,
     minWidth: 22,
@@ -321,11 +332,11 @@ const styles = StyleSheet.create({
     backgroundColor: paleOf(ACCENT),
     alignItems: 'center',
   },
-  chipCountSelected: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  chipCountSelected: { backgroundColor: GLASS },
   chipCountText: { fontSize: 12, fontWeight: '700', color: ACCENT },
   listHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.md },
   listTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: TEXT },
   listCount: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
   loading: { paddingVertical: SPACING.xxl * 2, alignItems: 'center' },
   pressed: { opacity: 0.75 },
-});
+}));

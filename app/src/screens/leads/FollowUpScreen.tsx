@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { followups } from '../../api/scripts/followups';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -21,7 +21,9 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { ChipRow } from '../../ui/ChipRow';
 import { openContact } from './leadService';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -37,6 +39,8 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
 ];
 
 export function FollowUpScreen() {
+  const { ACCENT, ON_ACCENT, TEXT_MUTED, TODAY, UPCOMING, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const [entries, setEntries] = useState<FollowUpEntry[]>([]);
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   const [searchText, setSearchText] = useState('');
@@ -179,7 +183,7 @@ export function FollowUpScreen() {
             </Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`followup-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
 
@@ -211,7 +215,7 @@ export function FollowUpScreen() {
           <TintedButton
             icon="logo-whatsapp"
             label="WhatsApp"
-            colour="#25A244"
+            colour={TODAY}
             onPress={() => void openContact(item, 'reminders', 'whatsapp')}
             testID={`followup-whatsapp-${id}`}
           />
@@ -219,7 +223,7 @@ export function FollowUpScreen() {
             <TintedButton
               icon="time-outline"
               label="Reschedule"
-              colour="#2485D8"
+              colour={UPCOMING}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
             />
@@ -240,10 +244,10 @@ export function FollowUpScreen() {
             style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
           >
             {completing ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={ON_ACCENT} />
             ) : (
               <>
-                <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+                <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
                 <Text style={styles.completeText}>Mark as Completed</Text>
               </>
             )}
@@ -277,7 +281,7 @@ export function FollowUpScreen() {
         />
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ChipRow contentContainerStyle={styles.chips} testID="followup-chips">
         {FOLLOW_UP_FILTERS.map((name) => {
           const active = name === filter;
           return (
@@ -285,15 +289,17 @@ export function FollowUpScreen() {
               key={name}
               onPress={() => setFilter(name)}
               testID={`followup-chip-${name}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
-              style={[styles.chip, active && styles.chipActive]}
+              role="button"
+              aria-pressed={active}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              <View style={[styles.chip, active && styles.chipActive]}>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ChipRow>
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle}>Follow-Up List</Text>
@@ -383,12 +389,14 @@ export function FollowUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
   searchRow: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 33 high; each takes 6 of the row's padding as its own touch box.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 6 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.sm,
@@ -399,7 +407,7 @@ const styles = StyleSheet.create({
   },
   chipActive: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
-  chipTextActive: { color: '#FFFFFF' },
+  chipTextActive: { color: ON_ACCENT },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -452,23 +460,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
-    backgroundColor: followUpBadge('completed').colour,
+    backgroundColor: toneOn(followUpBadge('completed').colour, ON_ACCENT),
   },
-  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completeText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   completedBox: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
     backgroundColor: paleOf(followUpBadge('completed').colour),
   },
-  completedText: { color: followUpBadge('completed').colour, fontSize: 14, fontWeight: '700' },
+  completedText: { color: toneOn(followUpBadge('completed').colour, SURFACE), fontSize: 14, fontWeight: '700' },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -483,4 +491,4 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
-});
+}));

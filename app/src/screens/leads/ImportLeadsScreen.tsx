@@ -31,21 +31,8 @@ import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  BACKGROUND,
-  BORDER,
-  DANGER,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SUCCESS,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  WARNING,
-  paleOf,
-} from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { pickCsvFile } from './csvFiles';
 
 const LOG_TAG = 'Import Leads Error:';
@@ -93,6 +80,8 @@ function chunkOutcome(data: unknown): { added: number; skipped: number; errors: 
 }
 
 export function ImportLeadsScreen() {
+  const { ACCENT, DANGER, SUCCESS, TEXT_MUTED, WARNING, paleOf } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [phase, setPhase] = useState<Phase>('choose');
   const [fileName, setFileName] = useState('');
@@ -372,10 +361,12 @@ export function ImportLeadsScreen() {
 }
 
 function PreviewCount({ icon, colour, text, testID }: { icon: IconName; colour: string; text: string; testID: string }) {
+  const { inkOf, paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <View style={[styles.countCard, { backgroundColor: paleOf(colour) }]}>
-      <Ionicons name={icon} size={20} color={colour} />
-      <Text style={[styles.countText, { color: colour }]} testID={testID}>
+      <Ionicons name={icon} size={20} color={tint(colour)} />
+      <Text style={[styles.countText, { color: inkOf(colour) }]} testID={testID}>
         {text}
       </Text>
     </View>
@@ -383,15 +374,18 @@ function PreviewCount({ icon, colour, text, testID }: { icon: IconName; colour: 
 }
 
 function ResultLine({ label, value, colour, testID }: { label: string; value: number; colour: string; testID: string }) {
+  const { inkOf } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.resultLine} testID={testID}>
       <Text style={styles.resultLabel}>{label}</Text>
-      <Text style={[styles.resultValue, { color: colour }]}>{formatCount(value)}</Text>
+      <Text style={[styles.resultValue, { color: inkOf(colour) }]}>{formatCount(value)}</Text>
     </View>
   );
 }
 
 function SecondaryButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -404,7 +398,7 @@ function SecondaryButton({ label, onPress, testID }: { label: string; onPress: (
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
@@ -451,4 +445,4 @@ const styles = StyleSheet.create({
   },
   secondaryText: { fontSize: 16, fontWeight: '700', color: ACCENT },
   pressed: { opacity: 0.7 },
-});
+}));

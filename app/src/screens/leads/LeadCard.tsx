@@ -1,25 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { avatarLetter, cardTexts, type Lead, type LeadListScreen } from '../../records/lead';
 import { priorityColour, stageColour } from '../../records/leadRules';
 import type { IconName } from '../../ui/iconName';
-import {
-  ACCENT,
-  BACKGROUND,
-  INFO,
-  RADIUS,
-  SHADOW,
-  SPACING,
-  SUCCESS,
-  SURFACE,
-  TEXT,
-  TEXT_MUTED,
-  WARNING,
-  inkOf,
-  paleOf,
-  toneOn,
-} from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { openContact } from './leadService';
 import { TintedButton } from './leadScreenParts';
 import { textOf } from '../../lib/values';
@@ -38,6 +24,8 @@ export interface LeadCardProps {
 
 /** Memoised so that typing in the search box redraws no unchanged card. */
 export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdit, onStage, onDetails, stageBusy = false }: LeadCardProps) {
+  const { ACCENT, INFO, ON_ACCENT, SUCCESS, SURFACE, TEXT_MUTED, WARNING, inkOf, paleOf, tint, toneOn } = useTheme();
+  const styles = useStyles();
   const board = variant === 'pipeline';
   const texts = cardTexts(lead, variant);
   const colour = stageColour(stageName, variant);
@@ -73,7 +61,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
         <Text style={styles.locationText} numberOfLines={1}>
           {texts.location}
         </Text>
-        <View style={[styles.priorityDot, { backgroundColor: priority }]} />
+        <View style={[styles.priorityDot, { backgroundColor: tint(priority) }]} />
         <Text style={[styles.priorityText, board && { color: toneOn(priority, SURFACE) }]}>{texts.priority}</Text>
       </View>
 
@@ -127,7 +115,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
             accessibilityLabel="Change stage"
             style={({ pressed }) => [styles.stageButton, pressed && styles.pressed]}
           >
-            <Ionicons name="git-branch-outline" size={18} color="#FFFFFF" />
+            <Ionicons name="git-branch-outline" size={18} color={ON_ACCENT} />
           </Pressable>
         )}
       </View>
@@ -141,7 +129,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           style={({ pressed }) => [styles.changeStageTarget, (pressed || stageBusy) && styles.pressed]}
         >
           <View style={styles.changeStage}>
-            <Ionicons name="git-branch-outline" size={17} color="#FFFFFF" />
+            <Ionicons name="git-branch-outline" size={17} color={ON_ACCENT} />
             <Text style={styles.changeStageText}>Change Stage</Text>
           </View>
         </Pressable>
@@ -151,6 +139,8 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
 });
 
 function Detail({ icon, text, oneLine, testID }: { icon: IconName; text: string; oneLine?: boolean; testID?: string }) {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.detail}>
       <Ionicons name={icon} size={14} color={ACCENT} />
@@ -161,7 +151,7 @@ function Detail({ icon, text, oneLine, testID }: { icon: IconName; text: string;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, inkOf, paleOf }) => ({
   card: {
     backgroundColor: SURFACE,
     borderRadius: RADIUS.lg,
@@ -223,6 +213,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.sm,
     backgroundColor: ACCENT,
   },
-  changeStageText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  changeStageText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.75 },
-});
+}));

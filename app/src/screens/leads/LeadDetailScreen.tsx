@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
@@ -17,7 +17,9 @@ import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
 import { EmptyState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
@@ -33,6 +35,8 @@ function asSchedule(value: unknown): LeadSchedule | null {
 }
 
 export function LeadDetailScreen() {
+  const { ACCENT, ON_ACCENT, TODAY, inkOf, paleOf } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
   const received = route.params?.lead;
@@ -151,7 +155,7 @@ export function LeadDetailScreen() {
             <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`schedule-badge-${id}`}>
-            <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
+            <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
         <View style={styles.remarkBox}>
@@ -167,9 +171,9 @@ export function LeadDetailScreen() {
             style={({ pressed }) => [styles.completeButton, (pressed || completing) && styles.dimmed]}
           >
             {completing ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={ON_ACCENT} />
             ) : (
-              <Ionicons name="checkmark-circle-outline" size={18} color="#FFFFFF" />
+              <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
             )}
             <Text style={styles.completeText}>Mark Completed</Text>
           </Pressable>
@@ -194,7 +198,7 @@ export function LeadDetailScreen() {
             {lead.number || 'No Number'}
           </Text>
           <View style={[styles.stageBadge, { backgroundColor: paleOf(stageTint) }]}>
-            <Text style={[styles.stageBadgeText, { color: stageTint }]} numberOfLines={1} testID="detail-stage">
+            <Text style={[styles.stageBadgeText, { color: inkOf(stageTint) }]} numberOfLines={1} testID="detail-stage">
               {lead.stage}
             </Text>
           </View>
@@ -212,7 +216,7 @@ export function LeadDetailScreen() {
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
-          colour="#25A244"
+          colour={TODAY}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
           testID="detail-whatsapp"
         />
@@ -222,8 +226,16 @@ export function LeadDetailScreen() {
       <SectionHeading
         title="Lead Information"
         right={
-          <Pressable onPress={editLead} hitSlop={8} style={styles.pencil} testID="detail-edit-pencil" accessibilityLabel="Edit lead">
-            <Ionicons name="pencil" size={16} color={ACCENT} />
+          <Pressable
+            onPress={editLead}
+            style={styles.pencilTarget}
+            testID="detail-edit-pencil"
+            role="button"
+            accessibilityLabel="Edit lead"
+          >
+            <View style={styles.pencil}>
+              <Ionicons name="pencil" size={16} color={ACCENT} />
+            </View>
           </Pressable>
         }
       />
@@ -282,7 +294,7 @@ export function LeadDetailScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader title="Lead Details" subtitle="View and manage lead" onBack={() => navigation.goBack()} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         <TabButton label="Overview" active={activeTab === 'overview'} onPress={() => setActiveTab('overview')} testID="tab-overview" />
         <TabButton
           label={`Schedule History (${schedules.length})`}
@@ -318,6 +330,7 @@ export function LeadDetailScreen() {
 
 /** One labelled value of the information grid; long values stop after two lines. */
 function InfoItem({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.infoItem}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -329,17 +342,14 @@ function InfoItem({ label, value }: { label: string; value: string }) {
 }
 
 function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      style={[styles.tab, active && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
-        {label}
-      </Text>
+    <Pressable onPress={onPress} testID={testID} role="tab" aria-selected={active} style={styles.tabTarget}>
+      <View style={[styles.tab, active && styles.tabActive]}>
+        <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -357,6 +367,8 @@ function QuickAction({
   onPress: () => void;
   testID: string;
 }) {
+  const { paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -365,7 +377,7 @@ function QuickAction({
       style={({ pressed }) => [styles.quickAction, pressed && styles.dimmed]}
     >
       <View style={[styles.quickIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={20} color={colour} />
+        <Ionicons name={icon} size={20} color={tint(colour)} />
       </View>
       <Text style={styles.quickLabel}>{label}</Text>
     </Pressable>
@@ -373,34 +385,39 @@ function QuickAction({
 }
 
 function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  const { ON_ACCENT } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.smallButton, pressed && styles.dimmed]}
+      style={({ pressed }) => [styles.smallTarget, pressed && styles.dimmed]}
     >
-      <Ionicons name={icon} size={16} color="#FFFFFF" />
-      <Text style={styles.smallButtonText}>{label}</Text>
+      <View style={styles.smallButton}>
+        <Ionicons name={icon} size={16} color={ON_ACCENT} />
+        <Text style={styles.smallButtonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   tabs: {
     flexDirection: 'row',
     marginHorizontal: SPACING.lg,
     marginTop: SPACING.md,
-    padding: SPACING.xs,
     borderRadius: RADIUS.md,
     backgroundColor: SURFACE,
     ...SHADOW,
   },
-  tab: { flex: 1, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
+  // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
+  tabTarget: { flex: 1, padding: SPACING.xs },
+  tab: { flexGrow: 1, justifyContent: 'center', paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
   tabActive: { backgroundColor: ACCENT },
-  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
-  tabTextActive: { color: '#FFFFFF' },
+  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED, textAlign: 'center' },
+  tabTextActive: { color: ON_ACCENT },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   profileCard: {
     flexDirection: 'row',
@@ -418,7 +435,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 26, fontWeight: '800', color: '#FFFFFF' },
+  avatarText: { fontSize: 26, fontWeight: '800', color: ON_ACCENT },
   profileTexts: { flex: 1, marginLeft: SPACING.lg },
   profileName: { fontSize: 19, fontWeight: '700', color: TEXT },
   profileNumber: { fontSize: 14, color: TEXT_MUTED, marginTop: 2 },
@@ -441,6 +458,7 @@ const styles = StyleSheet.create({
   },
   quickIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickLabel: { marginTop: SPACING.xs, fontSize: 13, fontWeight: '600', color: TEXT },
+  pencilTarget: targetArea(32),
   pencil: {
     width: 32,
     height: 32,
@@ -460,6 +478,7 @@ const styles = StyleSheet.create({
   infoItem: { width: '50%', padding: SPACING.sm },
   infoLabel: { fontSize: 12, color: TEXT_MUTED },
   infoValue: { fontSize: 14, fontWeight: '600', color: TEXT, marginTop: 2 },
+  smallTarget: targetHeight(29),
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -469,7 +488,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.pill,
     backgroundColor: ACCENT,
   },
-  smallButtonText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  smallButtonText: { color: ON_ACCENT, fontSize: 13, fontWeight: '700' },
   spinner: { paddingVertical: SPACING.xl },
   scheduleCard: {
     padding: SPACING.lg,
@@ -500,13 +519,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.md,
-    minHeight: 42,
+    marginTop: SPACING.md - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
-    backgroundColor: scheduleBadge('completed').colour,
+    backgroundColor: toneOn(scheduleBadge('completed').colour, ON_ACCENT),
   },
-  completeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  completeText: { color: ON_ACCENT, fontSize: 14, fontWeight: '700' },
   notesCard: { padding: SPACING.lg, borderRadius: RADIUS.lg, backgroundColor: SURFACE, ...SHADOW },
   notesText: { fontSize: 14, color: TEXT, lineHeight: 20 },
   dimmed: { opacity: 0.6 },
-});
+}));

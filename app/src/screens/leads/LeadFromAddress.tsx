@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { debugLog } from '../../lib/debugLog';
@@ -8,7 +8,7 @@ import type { Lead } from '../../records/lead';
 import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { BACKGROUND } from '../../ui/theme';
+import { themedStyles } from '../../ui/useTheme';
 import type { LeadsStackParamList } from '../routes';
 import { fetchLeadsAndStages } from './leadService';
 
@@ -30,6 +30,7 @@ export function leadWithId(leads: Lead[], id: string): Lead | undefined {
  */
 export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' | 'edit'): React.ComponentType {
   function LeadFromAddress() {
+    const styles = useStyles();
     const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, AddressPage>>();
     const route = useRoute<RouteProp<LeadsStackParamList, AddressPage>>();
     const params = route.params ?? {};
@@ -81,6 +82,6 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
   return LeadFromAddress;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ BACKGROUND }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
-});
+}));

@@ -12,7 +12,8 @@ import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
-import { ACCENT, BACKGROUND, BORDER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
@@ -28,6 +29,8 @@ type Navigation = CompositeNavigationProp<
 >;
 
 export function LeadPipelineScreen() {
+  const { ACCENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({
     logTag: 'Pipeline Fetch Error:',
@@ -105,7 +108,12 @@ export function LeadPipelineScreen() {
       <SectionHeading
         title="Stage Overview"
         right={
-          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="stage-overview-view-all" accessibilityRole="button">
+          <Pressable
+            onPress={() => setStageFilter(ALL_STAGES)}
+            testID="stage-overview-view-all"
+            accessibilityRole="button"
+            style={styles.viewAllTarget}
+          >
             <Text style={styles.viewAll}>View All</Text>
           </Pressable>
         }
@@ -213,6 +221,8 @@ function StageRow({
   last: boolean;
   onPress: (stage: PipelineStage) => void;
 }) {
+  const { TEXT_MUTED, inkOf, paleOf, tint } = useTheme();
+  const styles = useStyles();
   const colour = stageColour(stage.name, 'pipeline');
   const id = textOf(stage.id);
   return (
@@ -229,7 +239,7 @@ function StageRow({
       ]}
     >
       <View style={[styles.stageIcon, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={stageIcon(stage.name) as IconName} size={20} color={colour} />
+        <Ionicons name={stageIcon(stage.name) as IconName} size={20} color={tint(colour)} />
       </View>
       <View style={styles.stageTexts}>
         <Text style={styles.stageName} numberOfLines={1}>
@@ -238,7 +248,7 @@ function StageRow({
         <Text style={styles.stageKind}>{stageKindLabel(stage)}</Text>
       </View>
       <View style={[styles.stageCount, { backgroundColor: paleOf(colour) }]}>
-        <Text style={[styles.stageCountText, { color: colour }]} testID={`pipeline-stage-count-${id}`}>
+        <Text style={[styles.stageCountText, { color: inkOf(colour) }]} testID={`pipeline-stage-count-${id}`}>
           {count}
         </Text>
       </View>
@@ -247,7 +257,9 @@ function StageRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SCRIM, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
+  // A one-line link in a box of full touch height that takes no room.
+  viewAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -14 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
@@ -275,7 +287,7 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: SPACING.xxl * 2, alignItems: 'center' },
   busyLayer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(20, 10, 40, 0.35)',
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,4 +301,4 @@ const styles = StyleSheet.create({
   },
   busyText: { marginTop: SPACING.md, fontSize: 15, fontWeight: '700', color: TEXT },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayMonthYear } from '../../lib/dates';
 import { avatarLetter } from '../../records/lead';
@@ -8,7 +8,8 @@ import { removeFromOutbox, useOutbox } from '../../store/outbox';
 import { useSendingRef } from '../../api/outboxSender';
 import { showAlert } from '../../ui/alert';
 import type { IconName } from '../../ui/iconName';
-import { ACCENT, BACKGROUND, DANGER, RADIUS, SHADOW, SPACING, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 /** "Saved 25/12/2026 10:04": the day as the lead cards show it, and the time to the minute. */
 function savedAt(stamp: string): string {
@@ -25,6 +26,7 @@ function confirmDiscard(entry: OutboxEntry): void {
 
 /** The leads saved on this phone and not yet on the server, oldest first, above the lead list. */
 export function OutboxCards({ onEdit }: { onEdit: (entry: OutboxEntry) => void }) {
+  const styles = useStyles();
   const entries = useOutbox();
   const sendingRef = useSendingRef();
   if (entries.length === 0) return null;
@@ -38,6 +40,8 @@ export function OutboxCards({ onEdit }: { onEdit: (entry: OutboxEntry) => void }
 }
 
 function OutboxCard({ entry, sending, onEdit }: { entry: OutboxEntry; sending: boolean; onEdit: (entry: OutboxEntry) => void }) {
+  const { ACCENT, DANGER, WARNING, inkOf, paleOf, tint } = useTheme();
+  const styles = useStyles();
   const refused = entry.error !== undefined;
   const colour = refused ? DANGER : WARNING;
   const ref = entry.client_ref;
@@ -54,8 +58,8 @@ function OutboxCard({ entry, sending, onEdit }: { entry: OutboxEntry; sending: b
           <Text style={styles.meta} numberOfLines={1}>{`${entry.fields.number} · ${savedAt(entry.created_at)}`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
-          <Ionicons name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'} size={13} color={colour} />
-          <Text style={[styles.badgeText, { color: colour }]} testID={`outbox-badge-${ref}`}>
+          <Ionicons name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'} size={13} color={tint(colour)} />
+          <Text style={[styles.badgeText, { color: inkOf(colour) }]} testID={`outbox-badge-${ref}`}>
             {refused ? 'Not sent' : 'Pending'}
           </Text>
         </View>
@@ -101,6 +105,8 @@ function CardButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { inkOf, paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -108,13 +114,13 @@ function CardButton({
       accessibilityRole="button"
       style={({ pressed }) => [styles.button, { backgroundColor: paleOf(colour) }, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={16} color={colour} />
-      <Text style={[styles.buttonText, { color: colour }]}>{label}</Text>
+      <Ionicons name={icon} size={16} color={tint(colour)} />
+      <Text style={[styles.buttonText, { color: inkOf(colour) }]}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   list: { gap: SPACING.sm, marginBottom: SPACING.md },
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, borderLeftWidth: 4, padding: SPACING.md, ...SHADOW },
   top: { flexDirection: 'row', alignItems: 'center' },
@@ -171,4 +177,4 @@ const styles = StyleSheet.create({
   },
   sendingText: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -1,12 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from '../../ui/iconName';
-import { RADIUS, SPACING, TEXT, TEXT_MUTED, inkOf, paleOf } from '../../ui/theme';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetHeight } from '../../ui/touchTarget';
 
 /** The brand line at the foot of the lead screens. */
 export function BrandFooter() {
+  const styles = useStyles();
   return <Text style={styles.footer}>Tessark • Grow Your Business</Text>;
 }
 
@@ -27,6 +29,8 @@ export function TintedButton({
   /** Icon above the label, so that five actions fit a phone's width without cutting a label. */
   stacked?: boolean;
 }) {
+  const { inkOf, paleOf, tint } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -35,7 +39,7 @@ export function TintedButton({
       style={({ pressed }) => [styles.tintedTarget, !stacked && styles.tintedTargetFlat, pressed && styles.pressed]}
     >
       <View style={[styles.tinted, stacked && styles.tintedStacked, { backgroundColor: paleOf(colour) }]}>
-        <Ionicons name={icon} size={stacked ? 17 : 15} color={colour} />
+        <Ionicons name={icon} size={stacked ? 17 : 15} color={tint(colour)} />
         <Text style={[styles.tintedText, stacked && styles.tintedTextStacked, { color: inkOf(colour) }]} numberOfLines={1}>
           {label}
         </Text>
@@ -46,6 +50,7 @@ export function TintedButton({
 
 /** A section heading with an optional subtitle and something at its right end. */
 export function SectionHeading({ title, subtitle, right }: { title: string; subtitle?: string; right?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <View style={styles.sectionTexts}>
@@ -59,7 +64,7 @@ export function SectionHeading({ title, subtitle, right }: { title: string; subt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ TEXT, TEXT_MUTED }) => ({
   footer: { textAlign: 'center', color: TEXT_MUTED, fontSize: 12, marginTop: SPACING.xl, marginBottom: SPACING.sm },
   pressed: { opacity: 0.7 },
   tintedTarget: { flex: 1 },
@@ -81,4 +86,4 @@ const styles = StyleSheet.create({
   sectionTexts: { flex: 1 },
   sectionTitle: { fontSize: 17, fontWeight: '700', color: TEXT },
   sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
-});
+}));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOffline } from '../../api/connectivity';
-import { SPACING, SURFACE, TEXT } from '../../ui/theme';
+import { SPACING } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 
 export const OFFLINE_TEXT = 'You are offline';
 
@@ -13,6 +14,8 @@ export const OFFLINE_TEXT = 'You are offline';
  * either way: the screen inside must not be remounted (and lose its state) when the band comes or goes.
  */
 export function OfflineFrame({ children }: { children: React.ReactNode }) {
+  const { SURFACE } = useTheme();
+  const styles = useStyles();
   const offline = useOffline();
   const insets = useSafeAreaInsets();
   return (
@@ -33,7 +36,7 @@ export function OfflineFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ SURFACE, TEXT }) => ({
   root: { flex: 1 },
   banner: {
     flexDirection: 'row',
@@ -44,4 +47,4 @@ const styles = StyleSheet.create({
     backgroundColor: TEXT,
   },
   text: { color: SURFACE, fontSize: 13, fontWeight: '600' },
-});
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -7,7 +7,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { isLoggedIn } from '../../store/loginStore';
-import { ACCENT, GRADIENT, RADIUS } from '../../ui/theme';
+import { RADIUS } from '../../ui/theme';
+import { themedStyles, useTheme } from '../../ui/useTheme';
 import { SplashIllustration } from './SplashIllustration';
 import { debugLog } from '../../lib/debugLog';
 
@@ -26,6 +27,8 @@ export async function startRoute(): Promise<'MainTabs' | 'Login'> {
 }
 
 export function SplashScreen() {
+  const { GRADIENT } = useTheme();
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const { width, height } = useWindowDimensions();
   const illustrationWidth = Math.min(width - 40, 372, height * 0.42);
@@ -72,9 +75,9 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ ACCENT, DEEP_SHADOW, ON_GRADIENT, ON_GRADIENT_MUTED, SURFACE }) => ({
   root: { flex: 1, overflow: 'hidden' },
-  circle: { position: 'absolute', backgroundColor: '#FFFFFF', opacity: 0.07 },
+  circle: { position: 'absolute', backgroundColor: ON_GRADIENT, opacity: 0.07 },
   circleTop: { width: 340, height: 340, borderRadius: 170, top: -110, right: -130 },
   circleBottom: { width: 400, height: 400, borderRadius: 200, bottom: -150, left: -170 },
   safe: { flex: 1, paddingHorizontal: 28, paddingTop: 28, paddingBottom: 28, justifyContent: 'space-between' },
@@ -83,26 +86,26 @@ const styles = StyleSheet.create({
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: 'rgba(255,255,255,0.95)',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#1B0842',
+    shadowColor: DEEP_SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  title: { marginTop: 16, fontSize: 36, fontWeight: '800', color: '#FFFFFF', letterSpacing: 0.5 },
-  subtitle: { marginTop: 4, fontSize: 16, fontWeight: '500', color: 'rgba(255,255,255,0.82)', letterSpacing: 0.4 },
+  title: { marginTop: 16, fontSize: 36, fontWeight: '800', color: ON_GRADIENT, letterSpacing: 0.5 },
+  subtitle: { marginTop: 4, fontSize: 16, fontWeight: '500', color: ON_GRADIENT_MUTED, letterSpacing: 0.4 },
   illustration: { alignItems: 'center' },
-  tagline: { textAlign: 'center', fontSize: 22, lineHeight: 30, fontWeight: '700', color: '#FFFFFF' },
+  tagline: { textAlign: 'center', fontSize: 22, lineHeight: 30, fontWeight: '700', color: ON_GRADIENT },
   button: {
     height: 58,
     borderRadius: RADIUS.pill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#1B0842',
+    shadowColor: DEEP_SHADOW,
     shadowOpacity: 0.3,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 6 },
@@ -110,4 +113,4 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.85 },
   buttonText: { fontSize: 18, fontWeight: '800', color: ACCENT, letterSpacing: 0.3 },
-});
+}));
