@@ -70,11 +70,15 @@ function LabelledTabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;
 
-/** Tab labels shrink (never below 9.5) so the longest, "Dashboard", fits a fifth of a 320-wide screen. */
+/**
+ * Tab labels shrink (never below 9.5) so the longest, "Dashboard", fits a fifth of a 320-wide
+ * screen; the label may reach 4 into its tab's padding of 5 either side.
+ */
 export function tabLabelSize(windowWidth: number): number {
   const columnWidth = windowWidth >= WIDE_WINDOW ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth;
-  const tabWidth = columnWidth / 5 - 4;
-  return Math.max(9.5, Math.min(11, Math.floor((tabWidth / 5.9) * 10) / 10));
+  const room = columnWidth / 5 - 2;
+  // Letters of this face at weight 600 average a little under 0.69 of the size.
+  return Math.max(9.5, Math.min(11, Math.floor((room / (LONGEST_TAB_LABEL.length * 0.69)) * 10) / 10));
 }
 
 // Lead pages reached by their address alone find their lead first.
@@ -184,6 +188,8 @@ const TAB_LABELS: Record<keyof MainTabParamList, string> = {
   FollowUp: 'Reminder',
 };
 
+const LONGEST_TAB_LABEL = Object.values(TAB_LABELS).reduce((longest, label) => (label.length > longest.length ? label : longest), '');
+
 /** A tab's label and the testID of its button. */
 export function tabOptions(name: keyof MainTabParamList) {
   return { tabBarLabel: TAB_LABELS[name], tabBarButtonTestID: `tab-${name}` };
@@ -191,7 +197,6 @@ export function tabOptions(name: keyof MainTabParamList) {
 
 export function MainTabNavigator() {
   const { ACCENT, BORDER, INACTIVE, SURFACE } = useTheme();
-  const styles = useStyles();
   // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
@@ -220,8 +225,7 @@ export function MainTabNavigator() {
         },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600' },
-        tabBarItemStyle: styles.tabItem,
+        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600', marginHorizontal: -4 },
         tabBarIcon: ({ focused, color }) => {
           const icon = tabIcon(route.name, focused);
           return <Ionicons name={icon.name} size={icon.size} color={color} />;
@@ -252,5 +256,4 @@ export function RootNavigator() {
 
 const useStyles = themedStyles(() => ({
   fill: { flex: 1 },
-  tabItem: { paddingHorizontal: 2 },
 }));

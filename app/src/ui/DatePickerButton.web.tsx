@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayOfIsoText, isoDayText, pickedDayText, pickerStartDay } from '../lib/pickedDate';
 import type { DatePickerButtonProps } from './DatePickerButton';
@@ -31,16 +31,19 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
     if (day) onPick(pickedDayText(day));
   };
 
+  // The input sits beside the button, not in it: a field inside a button is a control in a control.
   return (
-    <Pressable
-      onPress={open}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Pick date"
-      style={styles.button}
-      testID={testID}
-    >
-      <Ionicons name="calendar-outline" size={22} color={ACCENT} />
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={open}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Pick date"
+        style={styles.button}
+        testID={testID}
+      >
+        <Ionicons name="calendar-outline" size={22} color={ACCENT} />
+      </Pressable>
       <input
         ref={input}
         type="date"
@@ -50,7 +53,7 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
         onChange={(event) => picked(event.currentTarget.value)}
         style={hiddenInput}
       />
-    </Pressable>
+    </View>
   );
 }
 
@@ -69,5 +72,6 @@ const hiddenInput: React.CSSProperties = {
 };
 
 const useStyles = themedStyles(() => ({
+  wrap: { position: 'relative' },
   button: { width: 48, height: 48, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
 }));

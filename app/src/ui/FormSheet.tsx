@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH, RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
+import { useFocusReturn } from './focusReturn';
 
 interface Props {
   visible: boolean;
@@ -29,6 +30,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
   // While it fades out the sheet keeps what it showed, so a mode reset on closing is not seen.
   const shown = useRef({ title, subtitle, children });
   if (visible) shown.current = { title, subtitle, children };
+  const returnFocus = useFocusReturn(visible);
   return (
     <Modal
       visible={visible}
@@ -37,6 +39,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
       onRequestClose={onRequestClose}
       statusBarTranslucent
       aria-label={shown.current.title}
+      onDismiss={returnFocus}
     >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable

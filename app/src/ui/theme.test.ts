@@ -12,6 +12,7 @@ import {
   blend,
   contrastRatio,
   inkOf,
+  paleOf,
   toneOn,
 } from './theme';
 import { LIGHT } from './useTheme';
@@ -61,6 +62,12 @@ describe('toneOn and inkOf', () => {
       expect(Math.abs(hueOf(ink) - hueOf(colour))).toBeLessThan(3);
     },
   );
+
+  test('a background with an alpha byte counts as laid on a white card', () => {
+    const ink = toneOn(WARNING, paleOf(WARNING));
+    expect(contrastRatio(ink, blend(WARNING, 0x18 / 255, SURFACE))).toBeGreaterThanOrEqual(4.5);
+    expect(ink).toBe(toneOn(WARNING, blend(WARNING, 0x18 / 255, SURFACE)));
+  });
 
   test('large text and icons only need 3:1, so they darken less', () => {
     const large = toneOn(WARNING, SURFACE, 3);

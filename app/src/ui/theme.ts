@@ -107,6 +107,12 @@ function fromHsl([h, s, l]: Rgb): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
+/** A background given with an alpha byte (#RRGGBBAA, as paleOf gives) as it shows on a white card. */
+function opaqueOf(background: string): string {
+  const digits = background.replace('#', '');
+  return digits.length === 8 ? blend(`#${digits.slice(0, 6)}`, parseInt(digits.slice(6), 16) / 255, SURFACE) : background;
+}
+
 const tones = new Map<string, string>();
 
 /**
@@ -118,11 +124,12 @@ export function toneOn(colour: string, background: string = SURFACE, min: number
   const known = tones.get(key);
   if (known) return known;
   const target = min + 0.1;
+  const behind = opaqueOf(background);
   let tone = hexOf(rgbOf(colour));
   const [h, s, start] = toHsl(rgbOf(colour));
   // On a dark background the tone lightens instead.
-  const step = contrastRatio('#FFFFFF', background) > contrastRatio('#000000', background) ? 0.01 : -0.01;
-  for (let l = start; contrastRatio(tone, background) < target && l >= 0 && l <= 1; l += step)
+  const step = contrastRatio('#FFFFFF', behind) > contrastRatio('#000000', behind) ? 0.01 : -0.01;
+  for (let l = start; contrastRatio(tone, behind) < target && l >= 0 && l <= 1; l += step)
     tone = hexOf(fromHsl([h, s, Math.min(1, Math.max(0, l))]));
   tones.set(key, tone);
   return tone;

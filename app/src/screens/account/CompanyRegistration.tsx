@@ -16,6 +16,7 @@ import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { themedStyles } from '../../ui/useTheme';
+import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { redactSecrets } from '../../lib/redact';
@@ -178,7 +179,13 @@ export function CompanyRegistration() {
 
         <View style={styles.loginRow}>
           <Text style={styles.loginPrompt}>Already have an account?</Text>
-          <Pressable onPress={() => navigation.navigate('Login')} disabled={busy} testID="registration-login" hitSlop={8}>
+          <Pressable
+            onPress={() => navigation.navigate('Login')}
+            disabled={busy}
+            testID="registration-login"
+            role="link"
+            style={styles.loginTarget}
+          >
             <Text style={styles.loginLink}> Login</Text>
           </Pressable>
         </View>
@@ -189,6 +196,7 @@ export function CompanyRegistration() {
 
 const useStyles = themedStyles(({ ACCENT, TEXT_MUTED }) => ({
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  loginTarget: { minWidth: 44, alignItems: 'center', ...targetHeight(20) },
   loginPrompt: { fontSize: 14.5, color: TEXT_MUTED },
   loginLink: { fontSize: 14.5, fontWeight: '700', color: ACCENT },
 }));

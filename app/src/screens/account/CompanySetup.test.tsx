@@ -69,7 +69,7 @@ describe('industry picker', () => {
     const picker = openPicker();
     expect(
       picker
-        .getAllByRole('button')
+        .getAllByRole('radio')
         .map((option) => option.props.testID)
         .filter((id) => id?.startsWith('industry-option')),
     ).toEqual(['industry-option-4', 'industry-option-2', 'industry-option-7']);

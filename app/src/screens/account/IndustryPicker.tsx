@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Industry } from '../../records/industry';
-import { RADIUS } from '../../ui/theme';
+import { COLUMN_WIDTH, RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 
 /** The bottom sheet that lists the industries; closing it by any way changes nothing. */
@@ -39,8 +39,8 @@ export function IndustryPicker({
       <Pressable
         onPress={() => onSelect(item)}
         testID={`industry-option-${item.id}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        role="radio"
+        aria-checked={chosen}
         style={({ pressed }) => [styles.option, chosen && styles.optionChosen, pressed && styles.optionPressed]}
       >
         <Text style={[styles.optionText, chosen && styles.optionTextChosen]}>{item.name}</Text>
@@ -54,7 +54,7 @@ export function IndustryPicker({
     body = <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} testID="industry-loading" />;
   } else if (industries.length === 0) {
     body = (
-      <Pressable onPress={onRetry} testID="industry-retry" style={styles.retry}>
+      <Pressable onPress={onRetry} testID="industry-retry" role="button" style={styles.retry}>
         <Ionicons name="refresh" size={26} color={ACCENT} />
         <Text style={styles.retryText}>No industries found. Tap to retry.</Text>
       </Pressable>
@@ -65,6 +65,8 @@ export function IndustryPicker({
         data={industries}
         keyExtractor={(industry) => String(industry.id)}
         renderItem={renderIndustry}
+        role="radiogroup"
+        aria-label="Industry"
         style={styles.list}
         contentContainerStyle={styles.listContent}
       />
@@ -72,14 +74,16 @@ export function IndustryPicker({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Select Industry">
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="industry-backdrop" accessibilityLabel="Close" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="industry-backdrop" accessible={false} />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="industry-picker">
           <View style={styles.grabber} />
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Select Industry</Text>
-            <Pressable onPress={onClose} hitSlop={10} testID="industry-close" accessibilityRole="button" accessibilityLabel="Close">
+            <Text style={styles.title} role="heading">
+              Select Industry
+            </Text>
+            <Pressable onPress={onClose} testID="industry-close" accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
               <Ionicons name="close" size={24} color={TEXT_MUTED} />
             </Pressable>
           </View>
@@ -93,6 +97,9 @@ export function IndustryPicker({
 const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, paleOf }) => ({
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: SCRIM },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
     maxHeight: '72%',
     minHeight: 240,
     backgroundColor: SURFACE,
@@ -111,6 +118,8 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, paleOf }
     borderBottomColor: BORDER,
   },
   title: { fontSize: 18, fontWeight: '700', color: TEXT },
+  // The 24-wide icon in a 44-wide touch box that takes no room.
+  close: { padding: 10, margin: -10 },
   spinner: { marginVertical: 48 },
   retry: { alignItems: 'center', paddingVertical: 44 },
   retryText: { marginTop: 10, fontSize: 15, fontWeight: '600', color: ACCENT },

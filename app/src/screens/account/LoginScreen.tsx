@@ -115,13 +115,14 @@ export function LoginScreen() {
             disabled={busy}
             style={styles.remember}
             testID="login-remember"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: remember, disabled: busy }}
+            role="checkbox"
+            aria-checked={remember}
+            aria-disabled={busy}
           >
             <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
             <Text style={styles.rememberText}>Remember Me</Text>
           </Pressable>
-          <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" hitSlop={8}>
+          <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" role="button" style={styles.forgot}>
             <Text style={styles.link}>Forgot Password?</Text>
           </Pressable>
         </View>
@@ -165,7 +166,9 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MU
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
-  remember: { flexDirection: 'row', alignItems: 'center' },
+  // The row's two controls are drawn one line high and touched in full-size boxes that take no room.
+  remember: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
+  forgot: { justifyContent: 'center', minHeight: 44, marginVertical: -12 },
   rememberText: { marginLeft: 8, fontSize: 14, color: TEXT },
   link: { fontSize: 14, fontWeight: '600', color: ACCENT },
   pressed: { opacity: 0.75 },

@@ -92,6 +92,9 @@ export function CompanyProfile() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="company-scroll"
+        // Nothing in it takes focus, so the region itself does: a keyboard can then scroll it.
+        tabIndex={0}
+        aria-label="Company details"
       >
         {company ? (
           <>
@@ -159,7 +162,7 @@ export function CompanyProfile() {
 }
 
 const useStyles = themedStyles(
-  ({ ACCENT, BACKGROUND, BORDER, ON_GRADIENT, ON_GRADIENT_MUTED, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+  ({ ACCENT, BACKGROUND, BORDER, ON_GRADIENT, ON_GRADIENT_MUTED, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf, toneOn }) => ({
     root: { flex: 1, backgroundColor: BACKGROUND },
     loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
     loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
@@ -195,7 +198,7 @@ const useStyles = themedStyles(
       paddingHorizontal: SPACING.sm + 2,
       paddingVertical: 3,
     },
-    badgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+    badgeText: { fontSize: 12, fontWeight: '700', color: toneOn(SUCCESS, SURFACE) },
     section: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, ...SHADOW },
     sectionTitle: { fontSize: 16, fontWeight: '800', color: TEXT },
     sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },

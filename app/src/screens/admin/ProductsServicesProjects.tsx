@@ -169,16 +169,18 @@ export function ProductsServicesProjects() {
             {formatPrice(item.price)}
           </Text>
           <Pressable
-            style={[styles.badge, { backgroundColor: shade(status.background) }]}
+            style={styles.badgeTarget}
             onPress={() => void toggleStatus(item)}
             testID={`item-status-${item.id}`}
             accessibilityRole="button"
           >
-            <View style={[styles.badgeDot, { backgroundColor: tint(status.text) }]} />
-            <Text style={[styles.badgeText, { color: toneOn(status.text, shade(status.background)) }]}>
-              {item.isActive ? 'Active' : 'Inactive'}
-            </Text>
-            <Ionicons name="swap-horizontal" size={11} color={status.text} />
+            <View style={[styles.badge, { backgroundColor: shade(status.background) }]}>
+              <View style={[styles.badgeDot, { backgroundColor: tint(status.text) }]} />
+              <Text style={[styles.badgeText, { color: toneOn(status.text, shade(status.background)) }]}>
+                {item.isActive ? 'Active' : 'Inactive'}
+              </Text>
+              <Ionicons name="swap-horizontal" size={11} color={status.text} />
+            </View>
           </Pressable>
         </View>
         <View style={styles.rowActions}>
@@ -228,19 +230,24 @@ export function ProductsServicesProjects() {
           ))}
         </View>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {ITEM_TABS.map((entry) => {
             const selected = entry.label === activeTab;
             return (
               <Pressable
                 key={entry.label}
-                style={[styles.tab, selected && styles.tabSelected]}
+                style={styles.tabTarget}
                 onPress={() => chooseTab(entry.label)}
                 testID={`items-tab-${entry.label}`}
-                accessibilityState={{ selected }}
+                role="tab"
+                aria-selected={selected}
               >
-                <Ionicons name={entry.icon} size={16} color={selected ? ON_ACCENT : TEXT_MUTED} />
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{entry.label}</Text>
+                <View style={[styles.tab, selected && styles.tabSelected]}>
+                  <Ionicons name={entry.icon} size={16} color={selected ? ON_ACCENT : TEXT_MUTED} />
+                  <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+                    {entry.label}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -289,16 +296,16 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
   tabs: {
     flexDirection: 'row',
     marginTop: SPACING.lg,
-    padding: 4,
     borderRadius: RADIUS.md,
     backgroundColor: SURFACE,
     ...SHADOW,
   },
+  tabTarget: { flex: 1, padding: 4 },
   tab: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -326,12 +333,12 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   rowBody: { flex: 1, marginHorizontal: SPACING.md, minWidth: 0 },
   itemName: { fontSize: 15, fontWeight: '700', color: TEXT },
   price: { marginTop: 2, fontSize: 14, fontWeight: '600', color: ACCENT },
+  // The badge is drawn 18 high; its touch box is full height and takes no room.
+  badgeTarget: { alignSelf: 'flex-start', paddingVertical: 13, marginTop: 6 - 13, marginBottom: -13 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     gap: 5,
-    marginTop: 6,
     paddingHorizontal: SPACING.sm,
     paddingVertical: 3,
     borderRadius: RADIUS.pill,

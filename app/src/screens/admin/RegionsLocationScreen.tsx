@@ -190,10 +190,12 @@ export function RegionsLocationScreen() {
             onPress={openAdd}
             testID="location-add-new"
             accessibilityRole="button"
-            style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.addNewTarget, pressed && styles.pressed]}
           >
-            <Ionicons name="add" size={18} color={ON_ACCENT} />
-            <Text style={styles.buttonText}>Add New</Text>
+            <View style={styles.addNew}>
+              <Ionicons name="add" size={18} color={ON_ACCENT} />
+              <Text style={styles.buttonText}>Add New</Text>
+            </View>
           </Pressable>
         </View>
 
@@ -259,6 +261,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   sectionTexts: { flex: 1, paddingRight: SPACING.md },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: TEXT },
   sectionLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addNewTarget: { paddingVertical: 2, marginVertical: -2 },
   addNew: {
     flexDirection: 'row',
     alignItems: 'center',

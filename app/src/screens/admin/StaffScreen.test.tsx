@@ -196,7 +196,7 @@ describe('adding a member', () => {
     // The next opening starts empty.
     fireEvent.press(screen.getByTestId('staff-add'));
     expect(screen.getByTestId('staff-name').props.value).toBe('');
-    expect(screen.getByTestId('staff-role-Staff').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('staff-role-Staff').props.accessibilityState).toMatchObject({ checked: true });
   });
 
   test('a failed check alerts and sends nothing', async () => {
@@ -264,7 +264,7 @@ describe('editing a member', () => {
     expect(screen.getByTestId('staff-name').props.value).toBe('asha Rao');
     expect(screen.getByTestId('staff-mobile').props.value).toBe('9876500001');
     expect(screen.getByTestId('staff-password').props.value).toBe('');
-    expect(screen.getByTestId('staff-role-Admin').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('staff-role-Admin').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByText('Update Staff'));
 
     await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Staff updated successfully.']));
@@ -286,7 +286,7 @@ describe('editing a member', () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('staff-edit-3'));
     expect(screen.getByTestId('staff-mobile').props.value).toBe('12345');
-    expect(screen.getByTestId('staff-role-Staff').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('staff-role-Staff').props.accessibilityState).toMatchObject({ checked: true });
     fillDialog({ name: 'Meena' });
     fireEvent.press(screen.getByTestId('staff-save'));
     expect(env.alerts.last()).toEqual(['Invalid Mobile', 'Enter valid 10 digit mobile number.']);

@@ -27,6 +27,7 @@ import { EmptyState, LoadingState } from '../../ui/ListStates';
 import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
@@ -201,29 +202,28 @@ export function StaffScreen() {
           </View>
         </View>
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}
-            onPress={() => openEdit(member)}
-            testID={`staff-edit-${member.id}`}
-          >
-            <Ionicons name="create-outline" size={15} color={ACCENT} />
-            <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+          <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
+            <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
+              <Ionicons name="create-outline" size={15} color={ACCENT} />
+              <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+            </View>
+          </Pressable>
+          <Pressable style={styles.actionTarget} onPress={() => confirmToggle(member)} testID={`staff-toggle-${member.id}`} role="button">
+            <View style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}>
+              <Ionicons name={status.toggleIcon} size={15} color={tint(status.toggleColour)} />
+              <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{status.toggleLabel}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}
-            onPress={() => confirmToggle(member)}
-            testID={`staff-toggle-${member.id}`}
-          >
-            <Ionicons name={status.toggleIcon} size={15} color={tint(status.toggleColour)} />
-            <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{status.toggleLabel}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}
+            style={styles.deleteTarget}
             onPress={() => confirmDelete(member)}
             testID={`staff-delete-${member.id}`}
+            role="button"
             accessibilityLabel="Delete"
           >
-            <Ionicons name="trash-outline" size={16} color={DANGER} />
+            <View style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}>
+              <Ionicons name="trash-outline" size={16} color={DANGER} />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -288,14 +288,17 @@ export function StaffScreen() {
             return (
               <Pressable
                 key={option}
-                style={[styles.chip, selected && styles.chipSelected]}
+                style={styles.chipTarget}
                 onPress={() => setFilter(option)}
                 testID={`staff-filter-${option}`}
-                accessibilityState={{ selected }}
+                role="button"
+                aria-pressed={selected}
               >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                  {option === 'All' ? `All (${members.length})` : option}
-                </Text>
+                <View style={[styles.chip, selected && styles.chipSelected]}>
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                    {option === 'All' ? `All (${members.length})` : option}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -364,8 +367,9 @@ export function StaffScreen() {
             />
             <Pressable
               onPress={() => setPasswordShown((shownNow) => !shownNow)}
-              hitSlop={10}
+              style={styles.passwordEye}
               testID="staff-password-eye"
+              role="button"
               accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
             >
               <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={TEXT_MUTED} />
@@ -374,7 +378,7 @@ export function StaffScreen() {
           <Text style={styles.hint}>{adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}</Text>
 
           <Text style={styles.roleLabel}>Staff Role</Text>
-          <View style={styles.roles}>
+          <View style={styles.roles} role="radiogroup" aria-label="Staff Role">
             {(['Admin', 'Staff'] as const).map((option) => {
               const chosen = option === role;
               return (
@@ -383,7 +387,8 @@ export function StaffScreen() {
                   style={[styles.roleButton, chosen && styles.roleChosen]}
                   onPress={() => setRole(option)}
                   testID={`staff-role-${option}`}
-                  accessibilityState={{ selected: chosen }}
+                  role="radio"
+                  aria-checked={chosen}
                 >
                   <Ionicons
                     name={option === 'Admin' ? 'shield-checkmark-outline' : 'person-outline'}
@@ -421,6 +426,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   },
   addText: { marginLeft: 4, fontSize: 15, fontWeight: '700', color: ON_ACCENT },
   chips: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  // Chips are drawn 31 high and touched in full-height boxes that take no room.
+  chipTarget: { paddingVertical: 7, marginVertical: -7 },
   chip: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: 7,
@@ -464,6 +471,9 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
   actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  // The row's buttons are drawn 30 high and touched in full-size boxes that take no room.
+  actionTarget: targetHeight(30),
+  deleteTarget: { paddingHorizontal: 5, marginHorizontal: -5, ...targetHeight(30) },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -473,10 +483,12 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
     borderRadius: RADIUS.sm,
   },
   actionText: { fontSize: 13, fontWeight: '600' },
-  deleteButton: { width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
+  deleteButton: { flex: 1, width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
   footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  // Field and eye fill the box's height, so the whole box takes the touch.
+  passwordInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  passwordEye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12, paddingRight: 16, marginRight: -16 },
   hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
   roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },
   roles: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.lg },

@@ -24,6 +24,7 @@ import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { SegmentedRing } from './SegmentedRing';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -128,13 +129,17 @@ export function DashboardScreen() {
   const renderSectionHeader = (title: string, subtitle: string, onViewAll?: () => void, testID?: string) => (
     <View style={styles.sectionHeader}>
       <View style={styles.sectionTitles}>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} role="heading">
+          {title}
+        </Text>
         <Text style={styles.sectionSubtitle}>{subtitle}</Text>
       </View>
       {onViewAll ? (
-        <Pressable onPress={onViewAll} hitSlop={8} style={styles.viewAll} testID={testID} accessibilityRole="link">
-          <Text style={styles.viewAllText}>View All</Text>
-          <Ionicons name="chevron-forward" size={14} color={ACCENT} />
+        <Pressable onPress={onViewAll} style={styles.viewAllTarget} testID={testID} accessibilityRole="link">
+          <View style={styles.viewAll}>
+            <Text style={styles.viewAllText}>View All</Text>
+            <Ionicons name="chevron-forward" size={14} color={ACCENT} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -181,13 +186,14 @@ export function DashboardScreen() {
       >
         <Pressable
           onPress={() => navigation.navigate('MoreScreen')}
-          style={styles.headerButton}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-menu"
           accessibilityRole="button"
           accessibilityLabel="Menu"
         >
-          <Ionicons name="menu" size={22} color={ON_GRADIENT} />
+          <View style={styles.headerButton}>
+            <Ionicons name="menu" size={22} color={ON_GRADIENT} />
+          </View>
         </Pressable>
         <View style={styles.brand}>
           <View style={styles.logo}>
@@ -197,24 +203,26 @@ export function DashboardScreen() {
         </View>
         <Pressable
           onPress={openReminders}
-          style={styles.headerButton}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-bell"
           accessibilityRole="button"
           accessibilityLabel={view.hasOverdue ? 'Reminders, overdue follow-ups' : 'Reminders'}
         >
-          <Ionicons name="notifications-outline" size={21} color={ON_GRADIENT} />
-          {view.hasOverdue ? <View style={styles.bellDot} testID="dashboard-bell-dot" /> : null}
+          <View style={styles.headerButton}>
+            <Ionicons name="notifications-outline" size={21} color={ON_GRADIENT} />
+            {view.hasOverdue ? <View style={styles.bellDot} testID="dashboard-bell-dot" /> : null}
+          </View>
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Profile')}
-          style={[styles.headerButton, styles.personButton]}
-          hitSlop={8}
+          style={styles.headerTarget}
           testID="dashboard-profile"
           accessibilityRole="button"
           accessibilityLabel="My profile"
         >
-          <Ionicons name="person" size={18} color={ACCENT} />
+          <View style={[styles.headerButton, styles.personButton]}>
+            <Ionicons name="person" size={18} color={ACCENT} />
+          </View>
         </Pressable>
       </LinearGradient>
 
@@ -354,6 +362,7 @@ const useStyles = themedStyles(
       paddingBottom: SPACING.md,
       gap: SPACING.sm,
     },
+    headerTarget: targetArea(38),
     headerButton: {
       width: 38,
       height: 38,
@@ -408,6 +417,7 @@ const useStyles = themedStyles(
     sectionTitles: { flex: 1 },
     sectionTitle: { fontSize: 17, fontWeight: '800', color: TEXT },
     sectionSubtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+    viewAllTarget: targetHeight(24),
     viewAll: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -21,7 +21,7 @@ export function LogoutButton({ onPress, testID, style }: { onPress: () => void; 
   );
 }
 
-const useStyles = themedStyles(({ DANGER, paleOf }) => ({
+const useStyles = themedStyles(({ DANGER, inkOf, paleOf }) => ({
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -33,6 +33,6 @@ const useStyles = themedStyles(({ DANGER, paleOf }) => ({
     borderColor: DANGER,
     backgroundColor: paleOf(DANGER),
   },
-  logoutText: { fontSize: 16, fontWeight: '800', color: DANGER },
+  logoutText: { fontSize: 16, fontWeight: '800', color: inkOf(DANGER) },
   pressed: { opacity: 0.7 },
 }));

@@ -213,7 +213,7 @@ export function MoreScreen() {
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
@@ -245,7 +245,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, S
     borderRadius: RADIUS.pill,
     backgroundColor: paleOf(SUCCESS),
   },
-  accountBadgeText: { fontSize: 12, fontWeight: '700', color: SUCCESS },
+  accountBadgeText: { fontSize: 12, fontWeight: '700', color: inkOf(SUCCESS) },
   idRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -54,8 +54,9 @@ import { COMPANY_ID_NOT_FOUND_ALERT, wideCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
-import { RADIUS, SPACING } from '../../ui/theme';
+import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea } from '../../ui/touchTarget';
 import { debugLog } from '../../lib/debugLog';
 import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
 
@@ -443,23 +444,31 @@ export function AddLeadScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal visible={pickerOpen} transparent animationType="fade" onRequestClose={() => setPickerOpen(false)}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+        aria-label={`Select ${PICKER_TITLES[pickerKind]}`}
+      >
         <View style={styles.pickerRoot}>
-          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessibilityLabel="Close" />
+          <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessible={false} />
           <View style={styles.pickerDialog} testID="picker-dialog">
             <View style={styles.pickerHead}>
-              <Text style={styles.pickerTitle}>{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
+              <Text style={styles.pickerTitle} role="heading">{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
               <Pressable
                 onPress={() => setPickerOpen(false)}
-                hitSlop={10}
-                style={styles.pickerClose}
+                style={styles.pickerCloseTarget}
                 testID="picker-close"
+                accessibilityRole="button"
                 accessibilityLabel="Close"
               >
-                <Ionicons name="close" size={20} color={TEXT} />
+                <View style={styles.pickerClose}>
+                  <Ionicons name="close" size={20} color={TEXT} />
+                </View>
               </Pressable>
             </View>
-            <ScrollView style={styles.pickerList}>
+            <ScrollView style={styles.pickerList} role="radiogroup" aria-label={PICKER_TITLES[pickerKind]}>
               {pickerOptions.length === 0 ? (
                 <Text style={styles.pickerEmpty}>No items available.</Text>
               ) : (
@@ -473,8 +482,8 @@ export function AddLeadScreen() {
                       key={`${id}-${index}`}
                       onPress={() => choose(option)}
                       testID={`picker-option-${id}`}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
+                      role="radio"
+                      aria-checked={chosen}
                       style={({ pressed }) => [styles.pickerRow, chosen && styles.pickerRowChosen, pressed && styles.pressed]}
                     >
                       <View style={styles.fill}>
@@ -639,9 +648,19 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
   pressed: { opacity: 0.75 },
   pickerRoot: { flex: 1, justifyContent: 'center', padding: SPACING.xl },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: SCRIM },
-  pickerDialog: { maxHeight: '75%', backgroundColor: SURFACE, borderRadius: RADIUS.lg, paddingVertical: SPACING.lg, ...SHADOW },
+  pickerDialog: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    maxHeight: '75%',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.lg,
+    ...SHADOW,
+  },
   pickerHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
   pickerTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: TEXT },
+  pickerCloseTarget: targetArea(34),
   pickerClose: {
     width: 34,
     height: 34,

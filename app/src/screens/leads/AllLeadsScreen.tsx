@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -11,6 +11,8 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { SearchBox } from '../../ui/SearchBox';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { ChipRow } from '../../ui/ChipRow';
+import { targetHeight } from '../../ui/touchTarget';
 import { LeadCard } from './LeadCard';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -119,10 +121,12 @@ export function AllLeadsScreen() {
           onPress={addLead}
           testID="add-lead-button"
           accessibilityRole="button"
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.addTarget, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={18} color={ON_ACCENT} />
-          <Text style={styles.addButtonText}>Add Lead</Text>
+          <View style={styles.addButton}>
+            <Ionicons name="add" size={18} color={ON_ACCENT} />
+            <Text style={styles.addButtonText}>Add Lead</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -147,12 +151,7 @@ export function AllLeadsScreen() {
         />
       </View>
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip
           label="ALL"
           count={counts.total}
@@ -173,7 +172,7 @@ export function AllLeadsScreen() {
             testID={`stage-chip-${textOf(stage.id)}`}
           />
         ))}
-      </ScrollView>
+      </ChipRow>
 
       <OutboxCards onEdit={editWaiting} />
 
@@ -270,18 +269,17 @@ function StageChip({
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [
-        styles.chip,
-        selected && { backgroundColor: toneOn(colour, ON_ACCENT), borderColor: toneOn(colour, ON_ACCENT) },
-        pressed && styles.pressed,
-      ]}
+      role="button"
+      aria-pressed={selected}
+      style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
     >
-      {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: tint(kindDot) }]} /> : null}
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-      <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
-        <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+      {/* A chosen chip's colour is darkened within its hue until the text on it reads. */}
+      <View style={[styles.chip, selected && { backgroundColor: toneOn(colour, ON_ACCENT), borderColor: toneOn(colour, ON_ACCENT) }]}>
+        {kindDot && !selected ? <View style={[styles.kindDot, { backgroundColor: tint(kindDot) }]} /> : null}
+        <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+        <View style={[styles.chipCount, selected && styles.chipCountSelected]}>
+          <Text style={[styles.chipCountText, selected && styles.chipLabelSelected]}>{count}</Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -295,6 +293,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, GLASS, ON_ACCENT, 
   introTexts: { flex: 1, marginRight: SPACING.md },
   introTitle: { fontSize: 18, fontWeight: '700', color: TEXT },
   introLine: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  addTarget: targetHeight(40),
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,7 +306,10 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, GLASS, ON_ACCENT, 
   addButtonText: { color: ON_ACCENT, fontWeight: '700', fontSize: 14 },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   search: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 34 high in a row padded 12 above and below; each takes 5 of that padding as
+  // its own, so its touch box is full height and nothing moves.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 5 },
+  chipTarget: { paddingVertical: 5 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { followups } from '../../api/scripts/followups';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -23,6 +23,7 @@ import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { ChipRow } from '../../ui/ChipRow';
 import { openContact } from './leadService';
 import { CountCard } from '../../ui/CountCard';
 import { EmptyState } from '../../ui/ListStates';
@@ -280,7 +281,7 @@ export function FollowUpScreen() {
         />
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ChipRow contentContainerStyle={styles.chips} testID="followup-chips">
         {FOLLOW_UP_FILTERS.map((name) => {
           const active = name === filter;
           return (
@@ -288,15 +289,17 @@ export function FollowUpScreen() {
               key={name}
               onPress={() => setFilter(name)}
               testID={`followup-chip-${name}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
-              style={[styles.chip, active && styles.chipActive]}
+              role="button"
+              aria-pressed={active}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              <View style={[styles.chip, active && styles.chipActive]}>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+              </View>
             </Pressable>
           );
         })}
-      </ScrollView>
+      </ChipRow>
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle}>Follow-Up List</Text>
@@ -391,7 +394,9 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },
   searchRow: { flexDirection: 'row', marginTop: SPACING.lg },
-  chips: { gap: SPACING.sm, paddingVertical: SPACING.md },
+  // Chips are drawn 33 high; each takes 6 of the row's padding as its own touch box.
+  chips: { gap: SPACING.sm, paddingVertical: SPACING.md - 6 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.sm,
@@ -455,8 +460,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
     backgroundColor: toneOn(followUpBadge('completed').colour, ON_ACCENT),
   },
@@ -466,8 +471,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.sm,
-    minHeight: 42,
+    marginTop: SPACING.sm - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
     backgroundColor: paleOf(followUpBadge('completed').colour),
   },

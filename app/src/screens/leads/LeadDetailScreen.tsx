@@ -19,6 +19,7 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
 import { EmptyState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
@@ -225,8 +226,16 @@ export function LeadDetailScreen() {
       <SectionHeading
         title="Lead Information"
         right={
-          <Pressable onPress={editLead} hitSlop={8} style={styles.pencil} testID="detail-edit-pencil" accessibilityLabel="Edit lead">
-            <Ionicons name="pencil" size={16} color={ACCENT} />
+          <Pressable
+            onPress={editLead}
+            style={styles.pencilTarget}
+            testID="detail-edit-pencil"
+            role="button"
+            accessibilityLabel="Edit lead"
+          >
+            <View style={styles.pencil}>
+              <Ionicons name="pencil" size={16} color={ACCENT} />
+            </View>
           </Pressable>
         }
       />
@@ -335,16 +344,12 @@ function InfoItem({ label, value }: { label: string; value: string }) {
 function TabButton({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
   const styles = useStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      style={[styles.tab, active && styles.tabActive]}
-    >
-      <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={1}>
-        {label}
-      </Text>
+    <Pressable onPress={onPress} testID={testID} role="tab" aria-selected={active} style={styles.tabTarget}>
+      <View style={[styles.tab, active && styles.tabActive]}>
+        <Text style={[styles.tabText, active && styles.tabTextActive]} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -387,10 +392,12 @@ function SmallButton({ icon, label, onPress, testID }: { icon: IconName; label: 
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.smallButton, pressed && styles.dimmed]}
+      style={({ pressed }) => [styles.smallTarget, pressed && styles.dimmed]}
     >
-      <Ionicons name={icon} size={16} color={ON_ACCENT} />
-      <Text style={styles.smallButtonText}>{label}</Text>
+      <View style={styles.smallButton}>
+        <Ionicons name={icon} size={16} color={ON_ACCENT} />
+        <Text style={styles.smallButtonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -401,14 +408,15 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
     flexDirection: 'row',
     marginHorizontal: SPACING.lg,
     marginTop: SPACING.md,
-    padding: SPACING.xs,
     borderRadius: RADIUS.md,
     backgroundColor: SURFACE,
     ...SHADOW,
   },
-  tab: { flex: 1, paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
+  // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
+  tabTarget: { flex: 1, padding: SPACING.xs },
+  tab: { flexGrow: 1, justifyContent: 'center', paddingVertical: SPACING.sm + 2, borderRadius: RADIUS.sm, alignItems: 'center' },
   tabActive: { backgroundColor: ACCENT },
-  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED },
+  tabText: { fontSize: 14, fontWeight: '600', color: TEXT_MUTED, textAlign: 'center' },
   tabTextActive: { color: ON_ACCENT },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   profileCard: {
@@ -450,6 +458,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
   },
   quickIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickLabel: { marginTop: SPACING.xs, fontSize: 13, fontWeight: '600', color: TEXT },
+  pencilTarget: targetArea(32),
   pencil: {
     width: 32,
     height: 32,
@@ -469,6 +478,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
   infoItem: { width: '50%', padding: SPACING.sm },
   infoLabel: { fontSize: 12, color: TEXT_MUTED },
   infoValue: { fontSize: 14, fontWeight: '600', color: TEXT, marginTop: 2 },
+  smallTarget: targetHeight(29),
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -509,8 +519,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
     alignItems: 'center',
     justifyContent: 'center',
     gap: SPACING.sm,
-    marginTop: SPACING.md,
-    minHeight: 42,
+    marginTop: SPACING.md - 2,
+    minHeight: 44,
     borderRadius: RADIUS.md,
     backgroundColor: toneOn(scheduleBadge('completed').colour, ON_ACCENT),
   },

@@ -108,7 +108,12 @@ export function LeadPipelineScreen() {
       <SectionHeading
         title="Stage Overview"
         right={
-          <Pressable onPress={() => setStageFilter(ALL_STAGES)} hitSlop={8} testID="stage-overview-view-all" accessibilityRole="button">
+          <Pressable
+            onPress={() => setStageFilter(ALL_STAGES)}
+            testID="stage-overview-view-all"
+            accessibilityRole="button"
+            style={styles.viewAllTarget}
+          >
             <Text style={styles.viewAll}>View All</Text>
           </Pressable>
         }
@@ -253,6 +258,8 @@ function StageRow({
 }
 
 const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SCRIM, SHADOW, SURFACE, TEXT, TEXT_MUTED }) => ({
+  // A one-line link in a box of full touch height that takes no room.
+  viewAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end', marginVertical: -14 },
   root: { flex: 1, backgroundColor: BACKGROUND },
   listContent: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   summaryRow: { flexDirection: 'row', gap: SPACING.sm },

@@ -4,8 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
 import { stageColour } from '../../records/leadRules';
-import { RADIUS, SPACING } from '../../ui/theme';
+import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { targetArea } from '../../ui/touchTarget';
 import { textOf } from '../../lib/values';
 
 interface Props {
@@ -29,14 +30,16 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
   const insets = useSafeAreaInsets();
   const leadName = textOf(lead?.name);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack} aria-label="Select Stage">
       <View style={styles.fill}>
         <View style={styles.backdrop} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]} testID="stage-dialog">
           <View style={styles.handle} />
           <View style={styles.head}>
             <View style={styles.headTexts}>
-              <Text style={styles.title}>Select Stage</Text>
+              <Text style={styles.title} role="heading">
+                Select Stage
+              </Text>
               <Text style={styles.subtitle} numberOfLines={1}>
                 {leadName || 'Select lead pipeline stage'}
               </Text>
@@ -44,16 +47,17 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
             <Pressable
               onPress={onClose}
               disabled={busy}
-              hitSlop={10}
-              style={[styles.close, busy && styles.disabled]}
+              style={[styles.closeTarget, busy && styles.disabled]}
               testID="stage-dialog-close"
               accessibilityRole="button"
               accessibilityLabel="Close"
             >
-              <Ionicons name="close" size={20} color={TEXT} />
+              <View style={styles.close}>
+                <Ionicons name="close" size={20} color={TEXT} />
+              </View>
             </Pressable>
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="radiogroup" aria-label="Stages">
             {stages.map((stage, index) => {
               const colour = stageColour(stage.name, colours);
               const current = lead !== null && textOf(stage.id) === textOf(lead.pipeline_stage);
@@ -63,8 +67,9 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
                   onPress={() => onChoose(stage)}
                   disabled={busy}
                   testID={`stage-option-${textOf(stage.id)}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current, disabled: busy }}
+                  role="radio"
+                  aria-checked={current}
+                  aria-disabled={busy}
                   style={({ pressed }) => [
                     styles.option,
                     current && { backgroundColor: paleOf(colour), borderColor: colour },
@@ -107,6 +112,9 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUT
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: SCRIM },
   sheet: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
     maxHeight: '80%',
     backgroundColor: SURFACE,
     borderTopLeftRadius: RADIUS.xl,
@@ -119,6 +127,7 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUT
   headTexts: { flex: 1 },
   title: { fontSize: 19, fontWeight: '700', color: TEXT },
   subtitle: { marginTop: 2, fontSize: 13, color: TEXT_MUTED },
+  closeTarget: targetArea(34),
   close: {
     width: 34,
     height: 34,
@@ -144,9 +153,11 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SCRIM, SURFACE, TEXT, TEXT_MUT
   optionKind: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
   busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: SPACING.sm, paddingTop: SPACING.md },
   busyText: { fontSize: 13, color: ACCENT, fontWeight: '600' },
+  // 44 high, its top 3 higher than the 41 its padding gave, so the sheet's foot stays where it was.
   cancel: {
-    marginTop: SPACING.md,
-    paddingVertical: SPACING.md,
+    marginTop: SPACING.md - 3,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: RADIUS.md,
     alignItems: 'center',
     backgroundColor: paleOf(ACCENT),
