@@ -53,6 +53,58 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and ui pieces draw in both appearances, so their colours come from the theme of the
+    // moment (useTheme() or a themedStyles factory), never as written values or the light constants.
+    files: ['app/src/screens/**/*.tsx', 'app/src/ui/**/*.tsx', 'app/src/app/**/*.tsx'],
+    // The start screen's picture is artwork drawn the same in both appearances.
+    ignores: ['**/*.test.tsx', 'app/src/screens/start/SplashIllustration.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Take the colour from the theme (useTheme() or themedStyles); add a token to ui/useTheme.ts if none fits.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Take the colour from the theme (useTheme() or themedStyles); add a token to ui/useTheme.ts if none fits.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme', './theme'],
+              importNames: [
+                'ACCENT',
+                'ACCENT_DARK',
+                'ACCENT_LIGHT',
+                'INACTIVE',
+                'BACKGROUND',
+                'SURFACE',
+                'TEXT',
+                'TEXT_MUTED',
+                'BORDER',
+                'DANGER',
+                'SUCCESS',
+                'WARNING',
+                'INFO',
+                'GRADIENT',
+                'LIGHT_GRADIENT',
+                'SHADOW',
+                'paleOf',
+                'toneOn',
+                'inkOf',
+              ],
+              message: 'These are the light values only: take them from useTheme() or a themedStyles factory.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories are hoisted above the imports, so they can only require their modules.
     files: ['app/jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

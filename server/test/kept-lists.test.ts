@@ -125,6 +125,7 @@ const steps: fc.Arbitrary<Step>[] = [
   fc.record({ kind: fc.constant('stage delete'), stage: at }),
   fc.record({ kind: fc.constant('item add'), name, type: fc.constantFrom('product', 'service', 'project') }),
   fc.record({ kind: fc.constant('item update'), item: at, name, status: fc.constantFrom('0', '1') }),
+  fc.record({ kind: fc.constant('item toggled'), item: at }),
   fc.record({ kind: fc.constant('item delete'), item: at }),
   fc.record({ kind: fc.constant('location add'), name }),
   fc.record({ kind: fc.constant('location rename'), location: at, name }),
@@ -228,6 +229,9 @@ async function run(step: Step, who: Member, other: Member, db: Db, p: Pools): Pr
       });
       return;
     }
+    case 'item toggled':
+      await who.form('products_services_projects.php', { action: 'toggle_status', company_id: '', id: String(pick(p.items, s.item) ?? 0) });
+      return;
     case 'item delete':
       await who.json('products_services_projects.php', { action: 'delete', company_id: '', id: pick(p.items, s.item) ?? 0 });
       return;

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FittedNumber } from './FittedNumber';
 import type { IconName } from './iconName';
-import { RADIUS, SPACING } from './theme';
+import { LARGE_CONTRAST, RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 
 interface Props {
@@ -31,9 +31,9 @@ interface Props {
 
 /** A count with its icon and label; a long count shrinks to fit rather than being cut. */
 export function CountCard({ icon, label, count, colour: given, layout = 'tile', caption, background, testID, cardTestID }: Props) {
-  const { ACCENT, paleOf, tint } = useTheme();
+  const { ACCENT, paleOf, tint, toneOn } = useTheme();
   // The count is large text, so its colour needs 3:1 on the card.
-  const colour = tint(given ?? ACCENT);
+  const colour = background ? toneOn(given ?? ACCENT, background, LARGE_CONTRAST) : tint(given ?? ACCENT);
   const styles = useStyles();
   const card = [styles.card, styles[layout], background ? { backgroundColor: background } : null];
 

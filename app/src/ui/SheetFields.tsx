@@ -22,6 +22,7 @@ export function SheetSaveButton({
   onPress: () => void;
   testID: string;
 }) {
+  const { ON_ACCENT } = useTheme();
   const sheetFieldStyles = useSheetFieldStyles();
   return (
     <Pressable
@@ -32,7 +33,11 @@ export function SheetSaveButton({
       accessibilityRole="button"
       accessibilityState={{ disabled: saving, busy: saving }}
     >
-      {saving ? <ActivityIndicator color="#FFFFFF" testID={`${testID}-spinner`} /> : <Text style={sheetFieldStyles.saveText}>{label}</Text>}
+      {saving ? (
+        <ActivityIndicator color={ON_ACCENT} testID={`${testID}-spinner`} />
+      ) : (
+        <Text style={sheetFieldStyles.saveText}>{label}</Text>
+      )}
     </Pressable>
   );
 }

@@ -63,7 +63,7 @@ function pairsOf(t: Theme): Array<[string, string, string, number]> {
     pairs.push(['ON_GRADIENT icons on GLASS', t.ON_GRADIENT, over(t.GLASS, stop), 3]);
   }
   for (const stop of t.LIGHT_GRADIENT) pairs.push(['TEXT on the sign-in gradient', t.TEXT, stop, 4.5]);
-  for (const name of ['DANGER', 'SUCCESS', 'WARNING', 'INFO', 'ACCENT', 'TODAY', 'UPCOMING'] as const) {
+  for (const name of ['DANGER', 'SUCCESS', 'WARNING', 'INFO', 'ACCENT', 'GREEN', 'BLUE'] as const) {
     pairs.push([`${name} icons on SURFACE`, t.tint(t[name]), t.SURFACE, 3]);
     pairs.push([`${name} icons on BACKGROUND`, t.tint(t[name]), t.BACKGROUND, 3]);
     pairs.push([`${name} badge text`, t.inkOf(t[name]), over(t.paleOf(t[name]), t.BACKGROUND), 4.5]);

@@ -25,9 +25,9 @@ export type Palette = {
   SUCCESS: string;
   WARNING: string;
   INFO: string;
-  /** The follow-up counts of today and of later days. */
-  TODAY: string;
-  UPCOMING: string;
+  /** The green and blue of counts and quick actions beside the state colours (today's and later follow-ups, editing). */
+  GREEN: string;
+  BLUE: string;
   /** Text and icons on a solid accent fill (buttons, chosen chips, avatars). */
   ON_ACCENT: string;
   /** Text and icons on the purple header gradient, in both appearances. */
@@ -80,8 +80,8 @@ const LIGHT_PALETTE: Palette = {
   SUCCESS: light.SUCCESS,
   WARNING: light.WARNING,
   INFO: light.INFO,
-  TODAY: '#25A244',
-  UPCOMING: '#2485D8',
+  GREEN: '#25A244',
+  BLUE: '#2485D8',
   ON_ACCENT: '#FFFFFF',
   ON_GRADIENT: '#FFFFFF',
   ON_GRADIENT_MUTED: 'rgba(255,255,255,0.85)',
@@ -112,8 +112,8 @@ const DARK_PALETTE: Palette = {
   SUCCESS: '#45C07C',
   WARNING: '#F7B23B',
   INFO: '#6F9CF4',
-  TODAY: '#3CC25F',
-  UPCOMING: '#55A0E6',
+  GREEN: '#3CC25F',
+  BLUE: '#55A0E6',
   ON_ACCENT: '#1A0F33',
   ON_GRADIENT: '#FFFFFF',
   ON_GRADIENT_MUTED: 'rgba(255,255,255,0.85)',

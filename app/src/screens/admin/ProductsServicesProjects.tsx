@@ -224,7 +224,7 @@ export function ProductsServicesProjects() {
               label={entry.label}
               count={itemsByType[entry.type].length}
               colour={entry.colour}
-              background={entry.cardBackground}
+              background={shade(entry.cardBackground)}
               cardTestID={`items-count-${entry.label}`}
             />
           ))}

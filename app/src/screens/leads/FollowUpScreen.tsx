@@ -39,7 +39,7 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
 ];
 
 export function FollowUpScreen() {
-  const { ACCENT, ON_ACCENT, TEXT_MUTED, TODAY, UPCOMING, inkOf, paleOf } = useTheme();
+  const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
   const [entries, setEntries] = useState<FollowUpEntry[]>([]);
   const [filter, setFilter] = useState<FollowUpFilter>('All');
@@ -215,7 +215,7 @@ export function FollowUpScreen() {
           <TintedButton
             icon="logo-whatsapp"
             label="WhatsApp"
-            colour={TODAY}
+            colour={GREEN}
             onPress={() => void openContact(item, 'reminders', 'whatsapp')}
             testID={`followup-whatsapp-${id}`}
           />
@@ -223,7 +223,7 @@ export function FollowUpScreen() {
             <TintedButton
               icon="time-outline"
               label="Reschedule"
-              colour={UPCOMING}
+              colour={BLUE}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
             />

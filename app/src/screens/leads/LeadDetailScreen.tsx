@@ -35,7 +35,7 @@ function asSchedule(value: unknown): LeadSchedule | null {
 }
 
 export function LeadDetailScreen() {
-  const { ACCENT, ON_ACCENT, TODAY, inkOf, paleOf } = useTheme();
+  const { ACCENT, BLUE, GREEN, ON_ACCENT, inkOf, paleOf } = useTheme();
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
@@ -216,11 +216,11 @@ export function LeadDetailScreen() {
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
-          colour={TODAY}
+          colour={GREEN}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
           testID="detail-whatsapp"
         />
-        <QuickAction icon="create" label="Edit Lead" colour="#2485D8" onPress={editLead} testID="detail-edit" />
+        <QuickAction icon="create" label="Edit Lead" colour={BLUE} onPress={editLead} testID="detail-edit" />
       </View>
 
       <SectionHeading

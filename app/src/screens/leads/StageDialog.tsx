@@ -25,7 +25,7 @@ interface Props {
 
 /** The bottom sheet that moves one lead to another stage; its current stage is marked. */
 export function StageDialog({ visible, stages, lead, busy, colours, onChoose, onClose, onBack }: Props) {
-  const { ACCENT, TEXT, inkOf, paleOf } = useTheme();
+  const { ACCENT, TEXT, inkOf, paleOf, tint } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const leadName = textOf(lead?.name);
@@ -77,12 +77,12 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
                     busy && styles.disabled,
                   ]}
                 >
-                  <View style={[styles.dot, { backgroundColor: colour }]} />
+                  <View style={[styles.dot, { backgroundColor: tint(colour) }]} />
                   <View style={styles.optionTexts}>
                     <Text style={[styles.optionName, current && { color: inkOf(colour) }]}>{textOf(stage.name)}</Text>
                     <Text style={styles.optionKind}>{stageKindLabel(stage)}</Text>
                   </View>
-                  {current ? <Ionicons name="checkmark-circle" size={22} color={colour} testID="stage-option-current" /> : null}
+                  {current ? <Ionicons name="checkmark-circle" size={22} color={tint(colour)} testID="stage-option-current" /> : null}
                 </Pressable>
               );
             })}
