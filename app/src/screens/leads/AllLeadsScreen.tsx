@@ -139,7 +139,13 @@ export function AllLeadsScreen() {
           colour={stageColour('new leads', 'allLeads')}
           testID="summary-new"
         />
-        <CountCard icon="trophy" label="Won" count={knownCount(loaded, counts.won)} colour={stageColour('won', 'allLeads')} testID="summary-won" />
+        <CountCard
+          icon="trophy"
+          label="Won"
+          count={knownCount(loaded, counts.won)}
+          colour={stageColour('won', 'allLeads')}
+          testID="summary-won"
+        />
       </View>
 
       <View style={styles.search}>

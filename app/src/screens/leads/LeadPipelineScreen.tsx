@@ -101,8 +101,20 @@ export function LeadPipelineScreen() {
       <SectionHeading title="Pipeline Overview" />
       <View style={styles.summaryRow}>
         <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="pipeline-total" />
-        <CountCard icon="sparkles" label="New Leads" count={knownCount(loaded, counts.new)} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
-        <CountCard icon="trophy" label="Won Leads" count={knownCount(loaded, counts.won)} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
+        <CountCard
+          icon="sparkles"
+          label="New Leads"
+          count={knownCount(loaded, counts.new)}
+          colour={stageColour('new', 'pipeline')}
+          testID="pipeline-new"
+        />
+        <CountCard
+          icon="trophy"
+          label="Won Leads"
+          count={knownCount(loaded, counts.won)}
+          colour={stageColour('won', 'pipeline')}
+          testID="pipeline-won"
+        />
       </View>
 
       <SectionHeading
