@@ -53,7 +53,8 @@ describe('opening', () => {
     expect(sent).toHaveLength(0);
     expect(env.alerts.last()).toEqual(['Error', 'Company ID not found. Please login again.']);
     expect(screen.getByText('No Category Found')).toBeTruthy();
-    expect(screen.getByTestId('category-total')).toHaveTextContent('0');
+    // Nothing was loaded, so the count is not known.
+    expect(screen.getByTestId('category-total')).toHaveTextContent('-');
     expect(screen.getByTestId('category-add')).toBeEnabled();
   });
 
@@ -82,7 +83,9 @@ describe('list reply', () => {
     serve(undefined, () => reply);
     await openScreen();
     expect(env.alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
-    expect(screen.getByTestId('category-total')).toHaveTextContent(String(rows));
+    // A failed load's count is not known, and the failure stands in place of "No Category Found".
+    expect(screen.getByTestId('category-total')).toHaveTextContent(alert === null ? String(rows) : '-');
+    if (alert !== null) expect(screen.getByTestId('category-error-message')).toHaveTextContent(alert);
     if (alert && reply instanceof Error) expect(env.log).toHaveBeenCalledWith('Fetch Categories Error:', alert);
   });
 

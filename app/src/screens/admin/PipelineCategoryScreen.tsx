@@ -8,12 +8,13 @@ import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
 import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
-import { CountCard } from '../../ui/CountCard';
+import { CountCard, knownCount } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import { SearchBox } from '../../ui/SearchBox';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
@@ -32,6 +33,7 @@ export function PipelineCategoryScreen() {
   const companyId = useRef('');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
+  const load = useLoadState();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -57,6 +59,7 @@ export function PipelineCategoryScreen() {
       }
     })();
     // Loaded once on opening; later loads follow the screen's own changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
   }, []);
 
   async function fetchCategories() {
@@ -65,13 +68,17 @@ export function PipelineCategoryScreen() {
       const verdict = (await pipelineCategories.list(companyId.current)).verdict();
       if (verdict.ok) {
         setCategories(recordsIn<PipelineStage>(verdict.reply.data));
+        load.succeeded();
       } else {
         setCategories([]);
+        load.failed(verdict.message);
         showAlert('Error', verdict.message);
       }
     } catch (error) {
       debugLog('Fetch Categories Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to fetch categories.'));
+      const message = failureDescription(error, 'Unable to fetch categories.');
+      load.failed(message);
+      showAlert('Error', message);
     } finally {
       setLoading(false);
     }
@@ -173,6 +180,9 @@ export function PipelineCategoryScreen() {
 
   function renderListBody() {
     if (loading) return <LoadingState text="Loading categories..." />;
+    if (shown.length === 0 && load.loadError !== null) {
+      return <ErrorState message={load.loadError} onRetry={() => void fetchCategories()} testID="category-error" />;
+    }
     if (shown.length === 0) {
       return (
         <EmptyState icon="git-branch-outline" title="No Category Found" line="Add a new category to get started." testID="category-empty" />
@@ -192,7 +202,13 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>Pipeline Categories</Text>
         <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
 
-        <CountCard layout="banner" icon="layers-outline" label="Total Categories" count={categories.length} testID="category-total" />
+        <CountCard
+          layout="banner"
+          icon="layers-outline"
+          label="Total Categories"
+          count={knownCount(load.loaded, categories.length)}
+          testID="category-total"
+        />
 
         <View style={styles.toolbar}>
           <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />

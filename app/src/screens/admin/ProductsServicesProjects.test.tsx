@@ -104,7 +104,10 @@ describe('opening', () => {
     serve(undefined, () => failure);
     await openScreen();
     expect(env.alerts.last()).toEqual(['Error', message]);
-    expect(screen.getByTestId('items-count-Products')).toHaveTextContent(/0Products$/);
+    // The count is not known and the failure, with Retry, stands in place of "No Products Found".
+    expect(screen.getByTestId('items-count-Products')).toHaveTextContent(/-Products$/);
+    expect(screen.getByTestId('items-error-message')).toHaveTextContent(message);
+    expect(screen.queryByTestId('items-empty')).toBeNull();
   });
 
   test.each([[{ items: ITEMS }], [null], ['x']])('a `data` of %p counts as no items', async (data) => {

@@ -23,8 +23,9 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { CountCard } from '../../ui/CountCard';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { CountCard, knownCount } from '../../ui/CountCard';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
@@ -39,6 +40,7 @@ export function ProductsServicesProjects() {
   const companyId = useRef('');
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
+  const load = useLoadState();
   const [saving, setSaving] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -55,8 +57,11 @@ export function ProductsServicesProjects() {
     try {
       const json = (await catalogue.list(id)).accept();
       setItemsByType(splitItemsByType(json.data));
+      load.succeeded();
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to load items'));
+      const message = failureDescription(error, 'Unable to load items');
+      load.failed(message);
+      showAlert('Error', message);
     } finally {
       setLoading(false);
     }
@@ -71,6 +76,7 @@ export function ProductsServicesProjects() {
       } else setLoading(false);
     })();
     // Opens once: the company id is looked up when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
   }, []);
 
   const chooseTab = (label: ItemTabLabel) => {
@@ -204,6 +210,9 @@ export function ProductsServicesProjects() {
         </View>
       );
     }
+    if (shown.length === 0 && load.loadError !== null) {
+      return <ErrorState message={load.loadError} onRetry={() => void loadItems()} testID="items-error" />;
+    }
     if (shown.length === 0) {
       return <EmptyState icon={tab.icon} title={`No ${tab.label} Found`} line={`Add your first ${singularLower}.`} testID="items-empty" />;
     }
@@ -222,7 +231,7 @@ export function ProductsServicesProjects() {
               key={entry.label}
               icon={entry.icon}
               label={entry.label}
-              count={itemsByType[entry.type].length}
+              count={knownCount(load.loaded, itemsByType[entry.type].length)}
               colour={entry.colour}
               background={shade(entry.cardBackground)}
               cardTestID={`items-count-${entry.label}`}

@@ -73,7 +73,8 @@ describe('company id', () => {
     expect(sent).toHaveLength(0);
     expect(screen.getByText('No Locations Found')).toBeTruthy();
     expect(screen.getByText('Start by adding your first business location.')).toBeTruthy();
-    expect(screen.getByTestId('location-total')).toHaveTextContent('0');
+    // Nothing was loaded, so the count is not known.
+    expect(screen.getByTestId('location-total')).toHaveTextContent('-');
     fireEvent.press(screen.getByTestId('location-add-empty'));
     fireEvent.changeText(screen.getByTestId('location-name'), 'Nashik');
     await act(async () => fireEvent.press(screen.getByTestId('location-save')));
@@ -111,7 +112,9 @@ describe('list', () => {
     serve(undefined, () => reply);
     await openScreen();
     expect(env.alerts.last()).toEqual(alert === null ? undefined : ['Error', alert]);
-    expect(screen.getByText('No Locations Found')).toBeTruthy();
+    // A failed load shows its failure with Retry in place of "No Locations Found".
+    if (alert === null) expect(screen.getByText('No Locations Found')).toBeTruthy();
+    else expect(screen.getByTestId('location-error-message')).toHaveTextContent(alert);
     expect(env.log).not.toHaveBeenCalled();
   });
 

@@ -9,11 +9,12 @@ import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
-import { CountCard } from '../../ui/CountCard';
+import { CountCard, knownCount } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
@@ -28,6 +29,7 @@ export function RegionsLocationScreen() {
   const insets = useSafeAreaInsets();
   const [locations, setLocations] = useState<BusinessLocation[]>([]);
   const [loading, setLoading] = useState(true);
+  const load = useLoadState();
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
@@ -39,6 +41,7 @@ export function RegionsLocationScreen() {
 
   useEffect(() => {
     void fetchLocations(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
   }, []);
 
   async function fetchLocations(showLoader: boolean) {
@@ -52,8 +55,11 @@ export function RegionsLocationScreen() {
       }
       const json = (await locationsScript.get(companyId.current)).accept();
       setLocations(recordsIn<BusinessLocation>(json.data));
+      load.succeeded();
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to load locations'));
+      const message = failureDescription(error, 'Unable to load locations');
+      load.failed(message);
+      showAlert('Error', message);
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -144,6 +150,9 @@ export function RegionsLocationScreen() {
 
   function renderBody() {
     if (loading) return <LoadingState text="Loading locations..." />;
+    if (locations.length === 0 && load.loadError !== null) {
+      return <ErrorState message={load.loadError} onRetry={() => void fetchLocations(true)} testID="location-error" />;
+    }
     if (locations.length === 0) {
       return (
         <EmptyState
@@ -177,7 +186,7 @@ export function RegionsLocationScreen() {
           icon="map"
           label="Total Locations"
           caption="Your saved business regions"
-          count={locations.length}
+          count={knownCount(load.loaded, locations.length)}
           testID="location-total"
         />
 

@@ -22,8 +22,9 @@ import { showAlert } from '../../ui/alert';
 import { SearchBox } from '../../ui/SearchBox';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
-import { CountCard } from '../../ui/CountCard';
-import { EmptyState, LoadingState } from '../../ui/ListStates';
+import { CountCard, knownCount } from '../../ui/CountCard';
+import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
@@ -44,6 +45,7 @@ export function StaffScreen() {
   const [filter, setFilter] = useState<StaffFilter>('All');
   const companyId = useRef('');
   const [loading, setLoading] = useState(true);
+  const { loaded, loadError, succeeded, failed } = useLoadState();
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -60,24 +62,30 @@ export function StaffScreen() {
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
 
-  const loadStaff = useCallback(async (withLoader = true) => {
-    if (withLoader) setLoading(true);
-    try {
-      if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-      if (!companyId.current) {
-        setMembers([]);
-        return;
+  const loadStaff = useCallback(
+    async (withLoader = true) => {
+      if (withLoader) setLoading(true);
+      try {
+        if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
+        if (!companyId.current) {
+          setMembers([]);
+          return;
+        }
+        const json = (await staff.list(companyId.current)).accept();
+        setMembers(listedStaff(json.data?.staff));
+        succeeded();
+      } catch (error) {
+        debugLog('Load Staff Error:', error);
+        const message = failureDescription(error, 'Unable to load staff.');
+        failed(message);
+        showAlert('Error', message);
+      } finally {
+        setLoading(false);
+        setRefreshing(false);
       }
-      const json = (await staff.list(companyId.current)).accept();
-      setMembers(listedStaff(json.data?.staff));
-    } catch (error) {
-      debugLog('Load Staff Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load staff.'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
+    },
+    [succeeded, failed],
+  );
 
   useEffect(() => {
     void loadStaff(true);
@@ -267,7 +275,7 @@ export function StaffScreen() {
               key={count.label}
               icon={count.icon}
               label={count.label}
-              count={count.value}
+              count={knownCount(loaded, count.value)}
               colour={count.colour}
               cardTestID={`staff-count-${count.label}`}
             />
@@ -309,7 +317,9 @@ export function StaffScreen() {
             <Text style={styles.listTitle}>All Staff Members</Text>
             <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
           </View>
-          {shown.length === 0 ? (
+          {shown.length === 0 && loadError !== null ? (
+            <ErrorState message={loadError} onRetry={() => void loadStaff()} testID="staff-error" />
+          ) : shown.length === 0 ? (
             <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
           ) : (
             shown.map(renderStaffRow)
