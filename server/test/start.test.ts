@@ -91,6 +91,12 @@ describe('server start', () => {
       ['bad port', { PORT: 'eighty' }, /bad setting: PORT must be a whole number from 1 to 65535, got "eighty"/],
       ['bad time zone', { TESSARK_TZ: 'Mars/Olympus' }, /bad setting: TESSARK_TZ is not a known time zone/],
       ['bad worker count', { TESSARK_WORKERS: '0' }, /bad setting: TESSARK_WORKERS must be a whole number/],
+      ['trusted proxy not an address', { TESSARK_TRUST_PROXY: 'true' }, /bad setting: TESSARK_TRUST_PROXY must be proxy addresses .*got "true"/],
+      [
+        'trusted proxy range too wide',
+        { TESSARK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/33' },
+        /bad setting: TESSARK_TRUST_PROXY must be .*got "10\.0\.0\.0\/33"/,
+      ],
       [
         'PostgreSQL not reachable',
         { PORT: port, DATABASE_URL: 'postgres://app:s3cret-value@127.0.0.1:1/app' },
