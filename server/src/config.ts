@@ -100,10 +100,12 @@ export const isLoopback = (host: string): boolean => /^(localhost|127(\.\d{1,3})
 
 /** The built-in demo password is public: it may open a demo company only this machine can reach. */
 function demoPassword(env: Env, host: string, demo: boolean): string {
-  if (env.TESSARK_DEMO_PASSWORD) return env.TESSARK_DEMO_PASSWORD;
+  const chosen = env.TESSARK_DEMO_PASSWORD;
+  // Set to the default itself, it is as public as when unset.
+  if (chosen && (chosen !== DEFAULT_DEMO_PASSWORD || isLoopback(host))) return chosen;
   if (demo && !isLoopback(host)) {
     throw new Error(
-      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD: the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
+      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD (other than the default): the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
     );
   }
   return DEFAULT_DEMO_PASSWORD;
