@@ -74,7 +74,10 @@ describe('demo password', () => {
       [{ TESSARK_DEMO: '1', HOST: '0.0.0.0' }, /TESSARK_DEMO_PASSWORD/],
       [{ TESSARK_DEMO: '1', HOST: '192.168.1.20' }, /TESSARK_DEMO_PASSWORD/],
       [{ TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: 'chosen-one' }, 'chosen-one'],
-      [{ TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, /TESSARK_DEMO_PASSWORD \(other than the default\)/],
+      [
+        { TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD },
+        /TESSARK_DEMO_PASSWORD \(other than the default\)/,
+      ],
       [{ TESSARK_DEMO: '1', HOST: '127.0.0.1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, DEFAULT_DEMO_PASSWORD],
       [{ TESSARK_DEMO: '0', HOST: '0.0.0.0' }, DEFAULT_DEMO_PASSWORD],
     ];

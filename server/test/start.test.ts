@@ -95,7 +95,11 @@ describe('server start', () => {
       ['bad port', { PORT: 'eighty' }, /bad setting: PORT must be a whole number from 1 to 65535, got "eighty"/],
       ['bad time zone', { TESSARK_TZ: 'Mars/Olympus' }, /bad setting: TESSARK_TZ is not a known time zone/],
       ['bad worker count', { TESSARK_WORKERS: '0' }, /bad setting: TESSARK_WORKERS must be a whole number/],
-      ['trusted proxy not an address', { TESSARK_TRUST_PROXY: 'true' }, /bad setting: TESSARK_TRUST_PROXY must be proxy addresses .*got "true"/],
+      [
+        'trusted proxy not an address',
+        { TESSARK_TRUST_PROXY: 'true' },
+        /bad setting: TESSARK_TRUST_PROXY must be proxy addresses .*got "true"/,
+      ],
       [
         'trusted proxy range too wide',
         { TESSARK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/33' },
@@ -170,9 +174,13 @@ describe('server start', () => {
       return reply.status;
     };
 
-    for (const env of [{}, { TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }]) {
+    const refusedStarts: Array<Record<string, string>> = [{}, { TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }];
+    for (const env of refusedStarts) {
       const refused = startServer(t, { ...base, ...env });
-      const ended = await Promise.race([refused.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 20_000).unref())]);
+      const ended = await Promise.race([
+        refused.exited,
+        new Promise((resolve) => setTimeout(() => resolve('still running'), 20_000).unref()),
+      ]);
       assert.equal(ended, 1, JSON.stringify(env));
       const lines = refused.output().stderr.trim().split('\n');
       assert.equal(lines.length, 1, refused.output().stderr);
