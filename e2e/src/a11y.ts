@@ -101,6 +101,16 @@ export async function cutTexts(page: Page): Promise<CutText[]> {
       if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || element.closest('[aria-hidden="true"]'))
         continue;
       if (element.clientWidth === 0) continue;
+      // A placeholder is cut when its text is wider than the field's content box.
+      if ((element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && !element.value && element.placeholder) {
+        const style = getComputedStyle(element);
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const width = Math.ceil(context.measureText(element.placeholder).width);
+        if (width > room + 1) found.push({ text: element.placeholder.slice(0, 60), scrollWidth: width, clientWidth: Math.floor(room) });
+        continue;
+      }
       // One pixel of rounding is not a cut.
       if (element.scrollWidth > element.clientWidth + 1) {
         const text =

@@ -134,6 +134,13 @@ test('the other screens, the sheets and the alert dialog read in the dark too', 
     await checkDark(page, 'more');
     await shown('more-logout').click();
     assert.equal((await readAlert(page)).title, 'Logout');
+    // Colours are judged once the dialog has faded in: mid-fade its texts are still part see-through.
+    await page.waitForFunction(() => {
+      for (let element = document.querySelector('[data-testid="alert-dialog"]'); element; element = element.parentElement) {
+        if (getComputedStyle(element).opacity !== '1') return false;
+      }
+      return true;
+    });
     assert.deepEqual(await contrastViolations(page), [], 'the alert dialog in the dark');
     await screenshot(page, 'dark-alert');
     await pressAlertButton(page, 'Cancel');

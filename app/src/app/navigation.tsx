@@ -72,13 +72,15 @@ const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />
 
 /**
  * Tab labels shrink (never below 9.5) so the longest, "Dashboard", fits a fifth of a 320-wide
- * screen; the label may reach 4 into its tab's padding of 5 either side.
+ * screen. A label may reach 4 into its tab's padding of 5 either side, so its box is the tab's
+ * width less 2 (the text's own default cap is its parent's padded width).
  */
-export function tabLabelSize(windowWidth: number): number {
+export function tabLabelStyle(windowWidth: number): { fontSize: number; maxWidth: number } {
   const columnWidth = windowWidth >= WIDE_WINDOW ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth;
   const room = columnWidth / 5 - 2;
   // Letters of this face at weight 600 average a little under 0.69 of the size.
-  return Math.max(9.5, Math.min(11, Math.floor((room / (LONGEST_TAB_LABEL.length * 0.69)) * 10) / 10));
+  const fontSize = Math.max(9.5, Math.min(11, Math.floor((room / (LONGEST_TAB_LABEL.length * 0.69)) * 10) / 10));
+  return { fontSize, maxWidth: Math.floor(room) };
 }
 
 // Lead pages reached by their address alone find their lead first.
@@ -203,7 +205,7 @@ export function MainTabNavigator() {
   useOutboxTriggers();
   useFollowUpNotices();
   const { width } = useWindowDimensions();
-  const labelSize = tabLabelSize(width);
+  const labelFit = tabLabelStyle(width);
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
@@ -225,7 +227,7 @@ export function MainTabNavigator() {
         },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600', marginHorizontal: -4 },
+        tabBarLabelStyle: { ...labelFit, fontWeight: '600', alignSelf: 'stretch', textAlign: 'center', marginHorizontal: -4 },
         tabBarIcon: ({ focused, color }) => {
           const icon = tabIcon(route.name, focused);
           return <Ionicons name={icon.name} size={icon.size} color={color} />;

@@ -8,6 +8,7 @@ jest.mock('../ui/followUpNotices', () => ({
   noticesAllowed: jest.fn(async () => true),
   planNotice: jest.fn(async () => undefined),
   showNoticeNow: jest.fn(async () => undefined),
+  cancelNotices: jest.fn(async () => undefined),
 }));
 
 const mocked = notices as unknown as Omit<jest.Mocked<typeof notices>, 'showsNoticeOnOpening'> & { showsNoticeOnOpening: boolean };
@@ -40,6 +41,15 @@ describe('on the phone one notice is planned for the next 09:00', () => {
     expect(mocked.planNotice).toHaveBeenCalledWith(at(25, 9), null);
   });
 
+  test('a logout while the notice is being planned cancels it', async () => {
+    let loggedOut = false;
+    mocked.planNotice.mockImplementationOnce(async () => void (loggedOut = true));
+    await applyNotice(entries, at(25, 7), () => loggedOut);
+    expect(mocked.cancelNotices).toHaveBeenCalled();
+    await applyNotice(entries, at(25, 8), () => loggedOut);
+    expect(mocked.planNotice).toHaveBeenCalledTimes(1);
+  });
+
   test('without permission nothing is planned', async () => {
     mocked.noticesAllowed.mockResolvedValue(false);
     await applyNotice(entries, at(25, 7));
@@ -60,6 +70,20 @@ describe('on the web the open app shows it once a day from 09:00', () => {
     expect(await AsyncStorage.getItem(NOTICE_DAY_KEY)).toBe('2026-12-25');
     await applyNotice(entries, at(26, 9));
     expect(mocked.showNoticeNow).toHaveBeenCalledTimes(2);
+  });
+
+  test('two loads at once show it once', async () => {
+    await Promise.all([applyNotice(entries, at(25, 10)), applyNotice(entries, at(25, 10))]);
+    expect(mocked.showNoticeNow).toHaveBeenCalledTimes(1);
+  });
+
+  test('a notice the browser could not show is tried again later that day', async () => {
+    mocked.showNoticeNow.mockRejectedValueOnce(new Error('Illegal constructor'));
+    await expect(applyNotice(entries, at(25, 10))).rejects.toThrow('Illegal constructor');
+    expect(await AsyncStorage.getItem(NOTICE_DAY_KEY)).toBeNull();
+    await applyNotice(entries, at(25, 11));
+    expect(mocked.showNoticeNow).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem(NOTICE_DAY_KEY)).toBe('2026-12-25');
   });
 
   test('nothing due or overdue shows nothing and leaves the day open', async () => {

@@ -23,30 +23,47 @@ export const NOTICE_DAY_KEY = '@tessark_notice_day';
 /** Set once the phone has asked for permission after a login, so it asks only once. */
 export const NOTICE_ASKED_KEY = '@tessark_notice_asked';
 
-/** Plans (phone) or shows (web, once a day from 09:00) the notice for these follow-ups. */
-export async function applyNotice(entries: NoticeEntry[], now = new Date()): Promise<void> {
-  if (!(await noticesAllowed())) return;
+/** Whether the login that started a refresh has ended meanwhile (a logout cancels the notice). */
+type Ended = () => boolean;
+
+async function applyNoticeNow(entries: NoticeEntry[], now: Date, ended: Ended): Promise<void> {
+  if (ended() || !(await noticesAllowed())) return;
   if (!showsNoticeOnOpening) {
     const at = nextNoticeTime(now);
     const counts = noticeCounts(entries, now, at);
     await planNotice(at, followUpNotice(counts.today, counts.overdue));
+    // A logout while the plan was being made must not leave it behind.
+    if (ended()) await cancelNotices();
     return;
   }
   if (!webNoticeDue(now, await loginStore.read(NOTICE_DAY_KEY))) return;
   const counts = noticeCounts(entries, now, now);
   const notice = followUpNotice(counts.today, counts.overdue);
   if (!notice) return;
-  await loginStore.write(NOTICE_DAY_KEY, noticeDayKey(now));
+  // Marked only once shown, so a notice the browser could not show is tried again later that day.
   await showNoticeNow(notice);
+  await loginStore.write(NOTICE_DAY_KEY, noticeDayKey(now));
+}
+
+let pending: Promise<void> = Promise.resolve();
+
+/**
+ * Plans (phone) or shows (web, once a day from 09:00) the notice for these follow-ups. One at a time,
+ * so two loads arriving together cannot both find the day's notice unshown.
+ */
+export function applyNotice(entries: NoticeEntry[], now = new Date(), ended: Ended = () => false): Promise<void> {
+  const run = pending.then(() => applyNoticeNow(entries, now, ended));
+  pending = run.catch(() => undefined);
+  return run;
 }
 
 /** Loads the company's follow-ups for the notice; quietly does nothing when they cannot be had. */
-export async function refreshNotice(): Promise<void> {
+export async function refreshNotice(ended: Ended = () => false): Promise<void> {
   if (!(await noticesAllowed())) return;
   const companyId = await plainCompanyIdRead();
-  if (!companyId) return;
+  if (!companyId || ended()) return;
   const verdict = (await followups.list(companyId)).verdict();
-  if (verdict.ok) await applyNotice(recordsIn<NoticeEntry>(verdict.reply.data));
+  if (verdict.ok) await applyNotice(recordsIn<NoticeEntry>(verdict.reply.data), new Date(), ended);
 }
 
 async function askOnceAfterLogin(): Promise<void> {
@@ -66,7 +83,9 @@ function openReminders(): void {
  */
 export function useFollowUpNotices(): void {
   useEffect(() => {
-    const refresh = () => void refreshNotice().catch(() => undefined);
+    let loggedOut = false;
+    const ended = () => loggedOut;
+    const refresh = () => void refreshNotice(ended).catch(() => undefined);
     // The browser asks only from a tap (the dashboard's bell); the phone asks once after a login.
     if (showsNoticeOnOpening) refresh();
     else
@@ -87,10 +106,11 @@ export function useFollowUpNotices(): void {
     if (showsNoticeOnOpening) planTimer();
 
     const foreground = AppState.addEventListener('change', (state) => state === 'active' && refresh());
-    const stopLoaded = onFollowUpsLoaded((entries) => void applyNotice(entries as NoticeEntry[]).catch(() => undefined));
+    const stopLoaded = onFollowUpsLoaded((entries) => void applyNotice(entries as NoticeEntry[], new Date(), ended).catch(() => undefined));
     const stopAllowed = onNoticesAllowed(refresh);
     const stopOpened = onNoticeOpened(openReminders);
     return () => {
+      loggedOut = true;
       clearTimeout(timer);
       foreground.remove();
       stopLoaded();

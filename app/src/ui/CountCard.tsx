@@ -6,6 +6,14 @@ import type { IconName } from './iconName';
 import { LARGE_CONTRAST, RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 
+/** What a count shows until the load that gives it has answered: not a 0 that is not known. */
+export const UNKNOWN_COUNT = '-';
+
+/** A count as shown: the number once known, the placeholder before. */
+export function knownCount(known: boolean, count: number): number | string {
+  return known ? count : UNKNOWN_COUNT;
+}
+
 interface Props {
   icon: IconName;
   label: string;

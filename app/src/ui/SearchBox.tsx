@@ -1,8 +1,23 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
+
+const FONT_SIZE = 14;
+const SMALLEST = 10;
+/** Letters of the system face average a little under 0.47 of the size. */
+const LETTER_WIDTH = 0.47;
+
+/**
+ * The size at which a placeholder fits a field `width` wide: the usual size where it fits, else
+ * smaller (never below 10), so a narrow screen shows the whole hint rather than its start.
+ */
+export function placeholderSize(placeholder: string, width: number): number {
+  if (width <= 0 || !placeholder) return FONT_SIZE;
+  const fitting = Math.floor((width / (placeholder.length * LETTER_WIDTH)) * 10) / 10;
+  return Math.max(SMALLEST, Math.min(FONT_SIZE, fitting));
+}
 
 /** A search field with its icon and, while it holds text, a clear button. */
 export function SearchBox({
@@ -18,6 +33,9 @@ export function SearchBox({
 }) {
   const { TEXT_MUTED } = useTheme();
   const styles = useStyles();
+  const [width, setWidth] = useState(0);
+  // Typed text keeps the usual size; only the hint shrinks to fit.
+  const fontSize = value ? FONT_SIZE : placeholderSize(placeholder, width);
   return (
     <View style={styles.box}>
       <Ionicons name="search" size={18} color={TEXT_MUTED} />
@@ -26,7 +44,8 @@ export function SearchBox({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={TEXT_MUTED}
-        style={styles.input}
+        style={[styles.input, { fontSize }]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         autoCorrect={false}
         returnKeyType="search"
         aria-label={placeholder}

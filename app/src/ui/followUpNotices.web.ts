@@ -43,7 +43,8 @@ export const showsNoticeOnOpening = true;
 export async function showNoticeNow(notice: FollowUpNoticeText): Promise<void> {
   const options = { body: notice.body, tag: NOTICE_TAG };
   const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
-  if (registration?.showNotification) {
+  // A worker still installing cannot show it; the page's own notice stands in (where the browser has one).
+  if (registration?.active && registration.showNotification) {
     await registration.showNotification(notice.title, options);
     return;
   }

@@ -104,7 +104,7 @@ export function DashboardScreen() {
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
       <View style={[styles.legendDot, { backgroundColor: tint(row.colour) }]} />
-      <Text style={styles.legendName} numberOfLines={1}>
+      <Text style={styles.legendName} numberOfLines={2}>
         {row.name}
       </Text>
       <Text style={styles.legendCount}>{formatIndianNumber(row.count)}</Text>
@@ -157,7 +157,7 @@ export function DashboardScreen() {
         <Text style={styles.avatarText}>{lead.initial}</Text>
       </View>
       <View style={styles.recentMain}>
-        <Text style={styles.recentName} numberOfLines={1}>
+        <Text style={styles.recentName} numberOfLines={2}>
           {lead.name == null ? '' : String(lead.name)}
         </Text>
         <Text style={styles.recentNumber} numberOfLines={1}>
@@ -166,7 +166,7 @@ export function DashboardScreen() {
       </View>
       <View style={styles.recentSide}>
         <View style={[styles.badge, { backgroundColor: lead.color }]}>
-          <Text style={[styles.badgeText, { color: toneOn(lead.textColor, lead.color) }]} numberOfLines={1}>
+          <Text style={[styles.badgeText, { color: toneOn(lead.textColor, lead.color) }]} numberOfLines={2}>
             {lead.status}
           </Text>
         </View>

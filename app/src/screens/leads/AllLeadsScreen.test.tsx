@@ -170,6 +170,27 @@ describe('AllLeadsScreen', () => {
     expect(screen.getByTestId('lead-card-11')).toBeTruthy();
   });
 
+  test('counts show a placeholder until a load succeeds; a failed first load shows the failure and Retry, not "No Leads"', async () => {
+    const held = deferred<Canned>();
+    serve({
+      'leads.php': [held.promise, jsonReply({ success: true, data: LEADS })],
+      'get_pipeline_categories.php': [jsonReply({ success: true, data: STAGES }), jsonReply({ success: true, data: STAGES })],
+    });
+    renderScreen();
+    expect(await screen.findByTestId('summary-total')).toHaveTextContent('-');
+    await act(async () => held.resolve(new TypeError('Failed to fetch')));
+    expect(await screen.findByTestId('leads-error')).toBeTruthy();
+    expect(screen.getByTestId('leads-error-message')).toHaveTextContent('Failed to fetch');
+    expect(screen.queryByTestId('empty-no-leads')).toBeNull();
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('-');
+    expect(alerts()).toEqual([['Error', 'Failed to fetch']]);
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('lead-card-11')).toBeTruthy();
+    expect(screen.queryByTestId('leads-error')).toBeNull();
+    expect(screen.getByTestId('summary-total')).toHaveTextContent('3');
+  });
+
   test('a reload on focus shows the spinner; a chosen stage that is gone reads "Leads", filter and search kept', async () => {
     const held = deferred<Canned>();
     await opened({

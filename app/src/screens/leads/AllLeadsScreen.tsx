@@ -14,8 +14,8 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ChipRow } from '../../ui/ChipRow';
 import { targetHeight } from '../../ui/touchTarget';
 import { LeadCard } from './LeadCard';
-import { CountCard } from '../../ui/CountCard';
-import { EmptyState } from '../../ui/ListStates';
+import { CountCard, knownCount } from '../../ui/CountCard';
+import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
@@ -39,7 +39,7 @@ export function AllLeadsScreen() {
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true });
-  const { leads, stages, loading, load, openStageDialog, closeStageDialog } = board;
+  const { leads, stages, loading, loaded, loadError, load, openStageDialog, closeStageDialog } = board;
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
 
@@ -131,15 +131,21 @@ export function AllLeadsScreen() {
       </View>
 
       <View style={styles.summaryRow}>
-        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="summary-total" />
+        <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="summary-total" />
         <CountCard
           icon="sparkles"
           label="New Leads"
-          count={counts.new}
+          count={knownCount(loaded, counts.new)}
           colour={stageColour('new leads', 'allLeads')}
           testID="summary-new"
         />
-        <CountCard icon="trophy" label="Won" count={counts.won} colour={stageColour('won', 'allLeads')} testID="summary-won" />
+        <CountCard
+          icon="trophy"
+          label="Won"
+          count={knownCount(loaded, counts.won)}
+          colour={stageColour('won', 'allLeads')}
+          testID="summary-won"
+        />
       </View>
 
       <View style={styles.search}>
@@ -154,7 +160,7 @@ export function AllLeadsScreen() {
       <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip
           label="ALL"
-          count={counts.total}
+          count={knownCount(loaded, counts.total)}
           selected={stageFilter === ALL_STAGES}
           colour={ACCENT}
           onPress={() => setStageFilter(ALL_STAGES)}
@@ -164,7 +170,7 @@ export function AllLeadsScreen() {
           <StageChip
             key={`${textOf(stage.id)}-${index}`}
             label={textOf(stage.name)}
-            count={stageCount(counts, stage)}
+            count={knownCount(loaded, stageCount(counts, stage))}
             selected={stageFilter === textOf(stage.id)}
             colour={stageColour(stage.name, 'allLeads')}
             kindDot={isGlobalStage(stage) ? STAGE_KIND_DOT.global : STAGE_KIND_DOT.company}
@@ -194,6 +200,9 @@ export function AllLeadsScreen() {
         <ActivityIndicator size="large" color={ACCENT} />
       </View>
     );
+  } else if (loadError !== null) {
+    // Nothing to show and the last load failed: the failure, not an empty company.
+    emptyArea = <ErrorState message={loadError} onRetry={() => void load(true)} testID="leads-error" />;
   } else if (stages.length === 0) {
     emptyArea = <EmptyState card icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
   } else {
@@ -256,7 +265,7 @@ function StageChip({
   testID,
 }: {
   label: string;
-  count: number;
+  count: number | string;
   selected: boolean;
   colour: string;
   kindDot?: string;

@@ -38,13 +38,13 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           <Text style={styles.avatarText}>{avatarLetter(lead.name)}</Text>
         </View>
         <View style={styles.cardTitles}>
-          <Text style={styles.leadName} numberOfLines={board ? 1 : 2} testID={`lead-name-${id}`}>
+          <Text style={styles.leadName} numberOfLines={2} testID={`lead-name-${id}`}>
             {texts.name}
           </Text>
           <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
-          <Text style={[styles.badgeText, { color: inkOf(colour) }]} numberOfLines={1} testID={`lead-stage-badge-${id}`}>
+          <Text style={[styles.badgeText, { color: inkOf(colour) }]} numberOfLines={2} testID={`lead-stage-badge-${id}`}>
             {stageName}
           </Text>
         </View>
@@ -58,7 +58,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
 
       <View style={styles.locationRow}>
         <Ionicons name="location-outline" size={15} color={TEXT_MUTED} />
-        <Text style={styles.locationText} numberOfLines={1}>
+        <Text style={styles.locationText} numberOfLines={2}>
           {texts.location}
         </Text>
         <View style={[styles.priorityDot, { backgroundColor: tint(priority) }]} />
@@ -144,7 +144,7 @@ function Detail({ icon, text, oneLine, testID }: { icon: IconName; text: string;
   return (
     <View style={styles.detail}>
       <Ionicons name={icon} size={14} color={ACCENT} />
-      <Text style={styles.detailText} numberOfLines={oneLine ? 1 : undefined} testID={testID}>
+      <Text style={styles.detailText} numberOfLines={oneLine ? 2 : undefined} testID={testID}>
         {text}
       </Text>
     </View>
@@ -174,16 +174,18 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
   leadName: { fontSize: 16, fontWeight: '700', color: TEXT },
   leadMeta: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
   badge: { maxWidth: 130, paddingHorizontal: SPACING.sm + 2, paddingVertical: 4, borderRadius: RADIUS.pill },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  detailRow: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
+  badgeText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  // Three to a row on a phone; on a narrower screen they wrap rather than cut a number.
+  detailRow: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
   detail: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 100,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: SPACING.xs,
+    gap: 3,
     backgroundColor: BACKGROUND,
     borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACING.sm,
+    paddingHorizontal: 6,
     paddingVertical: SPACING.xs + 2,
   },
   detailText: { flex: 1, fontSize: 12, color: TEXT },
@@ -194,7 +196,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
   note: { marginTop: SPACING.sm, padding: SPACING.sm, borderRadius: RADIUS.sm, backgroundColor: paleOf(WARNING) },
   noteLabel: { fontSize: 11, fontWeight: '700', color: inkOf(WARNING), marginBottom: 2 },
   noteText: { fontSize: 13, color: TEXT },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SPACING.md },
+  // Five actions to a row; on a screen too narrow for their labels the stage button wraps below.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: SPACING.md },
   stageButton: {
     width: 44,
     height: 44,

@@ -17,8 +17,8 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
-import { CountCard } from '../../ui/CountCard';
-import { EmptyState } from '../../ui/ListStates';
+import { CountCard, knownCount } from '../../ui/CountCard';
+import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { BrandFooter, SectionHeading } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
@@ -37,7 +37,7 @@ export function LeadPipelineScreen() {
     httpStatusFirst: true,
     reloadAfterStageChangeShowsLoading: false,
   });
-  const { leads, stages, loading, load, stageBusy, openStageDialog, closeStageDialog } = board;
+  const { leads, stages, loading, loaded, loadError, load, stageBusy, openStageDialog, closeStageDialog } = board;
   const [stageFilter, setStageFilter] = useState(ALL_STAGES);
   const [searchText, setSearchText] = useState('');
 
@@ -100,9 +100,21 @@ export function LeadPipelineScreen() {
     <View>
       <SectionHeading title="Pipeline Overview" />
       <View style={styles.summaryRow}>
-        <CountCard icon="people" label="Total Leads" count={counts.total} colour={ACCENT} testID="pipeline-total" />
-        <CountCard icon="sparkles" label="New Leads" count={counts.new} colour={stageColour('new', 'pipeline')} testID="pipeline-new" />
-        <CountCard icon="trophy" label="Won Leads" count={counts.won} colour={stageColour('won', 'pipeline')} testID="pipeline-won" />
+        <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="pipeline-total" />
+        <CountCard
+          icon="sparkles"
+          label="New Leads"
+          count={knownCount(loaded, counts.new)}
+          colour={stageColour('new', 'pipeline')}
+          testID="pipeline-new"
+        />
+        <CountCard
+          icon="trophy"
+          label="Won Leads"
+          count={knownCount(loaded, counts.won)}
+          colour={stageColour('won', 'pipeline')}
+          testID="pipeline-won"
+        />
       </View>
 
       <SectionHeading
@@ -128,7 +140,7 @@ export function LeadPipelineScreen() {
             <StageRow
               key={`${textOf(stage.id)}-${index}`}
               stage={stage}
-              count={stageCount(counts, stage)}
+              count={knownCount(loaded, stageCount(counts, stage))}
               selected={stageFilter === textOf(stage.id)}
               last={index === stages.length - 1}
               onPress={toggleStage}
@@ -155,6 +167,9 @@ export function LeadPipelineScreen() {
     <View style={styles.loading} testID="pipeline-loading">
       <ActivityIndicator size="large" color={ACCENT} />
     </View>
+  ) : loadError !== null ? (
+    // Nothing to show and the last load failed: the failure, not an empty board.
+    <ErrorState message={loadError} onRetry={() => void load(true)} testID="pipeline-error" />
   ) : (
     <EmptyState
       card
@@ -216,7 +231,7 @@ function StageRow({
   onPress,
 }: {
   stage: PipelineStage;
-  count: number;
+  count: number | string;
   selected: boolean;
   last: boolean;
   onPress: (stage: PipelineStage) => void;

@@ -67,7 +67,7 @@ export function SectionHeading({ title, subtitle, right }: { title: string; subt
 const useStyles = themedStyles(({ TEXT, TEXT_MUTED }) => ({
   footer: { textAlign: 'center', color: TEXT_MUTED, fontSize: 12, marginTop: SPACING.xl, marginBottom: SPACING.sm },
   pressed: { opacity: 0.7 },
-  tintedTarget: { flex: 1 },
+  tintedTarget: { flexGrow: 1, flexBasis: 0, minWidth: 56 },
   // A row action drawn 34 high still takes a full-size touch.
   tintedTargetFlat: targetHeight(34),
   tinted: {

@@ -48,6 +48,8 @@ export interface LoadOptions extends FetchOptions {
   logTag: string;
   setLoading: (loading: boolean) => void;
   onLoaded: (result: LeadsAndStages) => void;
+  /** The failure text the alert shows, for a screen that shows the failure in place of its list too. */
+  onFailed?: (message: string) => void;
 }
 
 /** The lead-and-stage load with its spinner and alert; a failure keeps what the screen already shows. */
@@ -57,7 +59,9 @@ export async function loadLeadsAndStages(options: LoadOptions): Promise<void> {
     options.onLoaded(await fetchLeadsAndStages(options));
   } catch (error) {
     debugLog(options.logTag, error);
-    showAlert('Error', failureDescription(error, 'Server connection failed'));
+    const message = failureDescription(error, 'Server connection failed');
+    options.onFailed?.(message);
+    showAlert('Error', message);
   } finally {
     options.setLoading(false);
   }
@@ -91,6 +95,10 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
   const [leads, setLeads] = useState<Lead[]>([]);
   const [stages, setStages] = useState<PipelineStage[]>([]);
   const [loading, setLoading] = useState(true);
+  // Whether a load has succeeded yet, and the last load's failure (null once one succeeds): the
+  // screens show placeholders until figures are known and an error in place of an empty list.
+  const [loaded, setLoaded] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [stageDialogOpen, setStageDialogOpen] = useState(false);
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
   const stageChange = useBusy();
@@ -120,6 +128,12 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
           if (!alive.current) return;
           setLeads(result.leads);
           setStages(result.stages);
+          setLoadError(null);
+          setLoaded(true);
+        },
+        onFailed: (message) => {
+          if (!alive.current) return;
+          setLoadError(message);
         },
       }),
     [httpStatusFirst, logTag],
@@ -170,6 +184,8 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
     leads,
     stages,
     loading,
+    loaded,
+    loadError,
     stageDialogOpen,
     selectedLead,
     stageBusy: stageChange.busy,
