@@ -18,7 +18,7 @@ import {
 import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../test/fakeServer';
 import { goOffline, goOnline } from '../../test/connectivity';
 import { logRecorder } from '../../test/recorders';
-import { clearOutbox, putInOutbox, readOutbox, removeFromOutbox, takeFromOutbox } from './outbox';
+import { clearOutbox, holdInOutbox, putInOutbox, readOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from './outbox';
 import { onOutboxSent, sendOutbox } from '../api/outboxSender';
 
 const FIELDS: OutboxFields = {
@@ -97,12 +97,33 @@ describe('the outbox record', () => {
     [3, '3 leads are not sent yet and will be lost. Logout anyway?'],
   ])('the logout question for %i', (count, text) => expect(unsentLogoutQuestion(count)).toBe(text));
 
+  test('an entry held for the form stays in its place, is saved again there, and a logout removes it for good', async () => {
+    for (const name of ['A', 'B', 'C']) await putInOutbox(entry(name));
+    expect(await holdInOutbox(entry('B').client_ref)).toEqual(entry('B'));
+    await replaceInOutbox(entry('B', { name: 'B2' }));
+    expect(await names()).toEqual(['A', 'B2', 'C']);
+    releaseHold(entry('B').client_ref);
+    expect(await names()).toEqual(['A', 'B2', 'C']);
+
+    await holdInOutbox(entry('C').client_ref);
+    await clearOutbox();
+    await expect(replaceInOutbox(entry('C', { name: 'C2' }))).rejects.toThrow();
+    releaseHold(entry('C').client_ref);
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+  });
+
+  test("another company's entry is never held for the form", async () => {
+    await putInOutbox(entry('Theirs', { company_id: '8' }));
+    expect(await holdInOutbox(entry('Theirs').client_ref)).toBeUndefined();
+  });
+
   test('changes made at once are all kept', async () => {
     await putInOutbox(entry('A'));
     await Promise.all([putInOutbox(entry('B')), removeFromOutbox(entry('A').client_ref), putInOutbox(entry('C'))]);
     expect(await names()).toEqual(['B', 'C']);
-    expect(await takeFromOutbox(entry('B').client_ref)).toEqual(entry('B'));
-    expect(await takeFromOutbox(entry('B').client_ref)).toBeUndefined();
+    expect(await holdInOutbox(entry('B').client_ref)).toEqual(entry('B'));
+    expect(await holdInOutbox(entry('A').client_ref)).toBeUndefined();
+    releaseHold(entry('B').client_ref);
     await clearOutbox();
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
   });
@@ -133,6 +154,7 @@ describe('sending the outbox', () => {
       undefined,
     ],
     ['a timeout waits', new RequestTimeout(), undefined],
+    ["the server's request timeout waits", jsonReply({ success: false, message: 'Request timeout' }, 408), undefined],
   ])('%s, and the entry stays', async (_case, reply, mark) => {
     await putInOutbox(entry('A'));
     fakeServer(() => reply);
@@ -142,12 +164,17 @@ describe('sending the outbox', () => {
     expect(kept.error).toBe(mark);
   });
 
-  test('a marked entry waits for the user, and the ones after it are still sent', async () => {
+  test.each<[string, Canned, string]>([
+    ['a refusal', jsonReply({ success: false, message: 'Please select Location / Region' }, 400), 'Please select Location / Region'],
+    ["a proxy's page", { status: 413, body: '<html>Request Entity Too Large</html>' }, 'Unable to save lead'],
+    ["a proxy's missing page", { status: 404, body: 'Not Found' }, 'Unable to save lead'],
+  ])('an entry marked after %s waits for the user, and the ones after it are still sent', async (_case, refusal, mark) => {
     await putInOutbox(entry('A'));
     await putInOutbox(entry('B'));
-    fakeServer(repliesInTurn(jsonReply({ success: false, message: 'Please select Location / Region' }, 400), success(2)));
-    await sendOutbox();
+    fakeServer(repliesInTurn(refusal, success(2)));
+    expect(await sendOutbox()).toBe(1);
     expect(await names()).toEqual(['A']);
+    expect((await stored())[0].error).toBe(mark);
     const sent = fakeServer(() => success(3));
     await sendOutbox();
     expect(sent).toHaveLength(0);
@@ -184,6 +211,28 @@ describe('sending the outbox', () => {
     expect(delivered).toHaveBeenCalledWith(2);
     stop();
   });
+});
+
+test('an entry discarded or opened in the form while an earlier add is on its way is not sent; edited and let go, it is sent as edited', async () => {
+  for (const name of ['A', 'B', 'C', 'D']) await putInOutbox(entry(name));
+  const held = deferred<Canned>();
+  const success = jsonReply({ success: true, message: 'Lead added successfully', data: { id: 1 } });
+  const sent = fakeServer(repliesInTurn(() => held.promise, success, success, success));
+  const round = sendOutbox();
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  expect(await holdInOutbox(entry('A').client_ref)).toBeUndefined(); // on its way: not for the form
+  await removeFromOutbox(entry('B').client_ref);
+  expect(await holdInOutbox(entry('C').client_ref)).toEqual(entry('C'));
+  held.resolve(success);
+  expect(await round).toBe(2);
+  expect(sent.map((request) => request.body.name)).toEqual(['A', 'D']);
+  expect(await names()).toEqual(['C']);
+
+  await replaceInOutbox(entry('C', { name: 'C2' }));
+  releaseHold(entry('C').client_ref);
+  await sendOutbox();
+  expect(sent.map((request) => request.body.name)).toEqual(['A', 'D', 'C2']);
+  expect(await names()).toEqual([]);
 });
 
 describe('what sends the outbox', () => {

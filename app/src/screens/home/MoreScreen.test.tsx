@@ -196,6 +196,19 @@ describe('logout', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...KEPT].sort());
   });
 
+  test("another company's leads on this phone are not counted", async () => {
+    const waiting = ['12', '8', '8'].map((companyId, i) => ({
+      client_ref: `ref-${i}-00000000000000`,
+      fields: { company_id: companyId, name: `Lead ${i}`, number: '9876543210' },
+      created_at: '2026-12-25 10:00:00',
+    }));
+    await AsyncStorage.setItem('@tessark_outbox', JSON.stringify(waiting));
+    await openMore(jsonReply(COMPANY));
+    const alerts = spyAlerts();
+    fireEvent.press(screen.getByTestId('more-logout'));
+    expect(alerts.last()).toEqual(['Logout', '1 lead is not sent yet and will be lost. Logout anyway?']);
+  });
+
   test('a store failure is logged and the logout goes on', async () => {
     await openMore(jsonReply(COMPANY));
     const alerts = spyAlerts();

@@ -10,6 +10,7 @@ import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../../t
 import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { goOffline, goOnline } from '../../../test/connectivity';
 import { EMPTY_FORM, leadFields } from '../../records/leadForm';
+import { holdInOutbox, isHeld } from '../../store/outbox';
 import { AddLeadScreen } from './AddLeadScreen';
 
 type Handler = () => Canned | Promise<Canned>;
@@ -541,17 +542,27 @@ describe('AddLeadScreen on a weak network', () => {
     expect(saves()[2]!.client_ref).not.toBe(first!.client_ref);
   });
 
-  test('a lead taken from the outbox is sent with its own client_ref and no duplicate question', async () => {
-    const entry = {
-      client_ref: 'kept-ref-0123456789abcdef',
-      fields: {
-        ...leadFields({ ...EMPTY_FORM, name: 'Kiran', number: '9812345670', locationId: '3', locationName: 'Pune' }, '12'),
-        interested_in_name: '',
-      },
-      created_at: '2026-12-24 18:30:00',
-    };
-    serve({ 'leads.php': () => ok(MATCHES) });
+  const waiting = (name: string, ref = 'kept-ref-0123456789abcdef') => ({
+    client_ref: ref,
+    fields: {
+      ...leadFields({ ...EMPTY_FORM, name, number: '9812345670', locationId: '3', locationName: 'Pune' }, '12'),
+      interested_in_name: '',
+    },
+    created_at: '2026-12-24 18:30:00',
+  });
+  const later = waiting('Meera', 'later-ref-0123456789abcdef');
+
+  /** The entry as All Leads' "Edit" opens it: stored, before another, and held for the form. */
+  async function editWaiting(entry = waiting('Kiran')) {
+    await AsyncStorage.setItem('@tessark_outbox', JSON.stringify([entry, later]));
+    expect(await holdInOutbox(entry.client_ref)).toEqual(entry);
     await openInStack({ lead: { ...entry.fields }, outboxEntry: entry } as never);
+    return entry;
+  }
+
+  test('a lead of the outbox is sent with its own client_ref and no duplicate question, and leaves the outbox', async () => {
+    serve({ 'leads.php': () => ok(MATCHES) });
+    await editWaiting();
     expect(valueOf('lead-name')).toBe('Kiran');
     expect(pickerText('location')).toBe('Pune');
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Kiran K');
@@ -559,22 +570,30 @@ describe('AddLeadScreen on a weak network', () => {
     await waitFor(() => expect(alerts.last()?.[0]).toBe('Success'));
     expect(checks()).toEqual([]);
     expect(saves()).toEqual([expect.objectContaining({ name: 'Kiran K', client_ref: 'kept-ref-0123456789abcdef' })]);
-    expect(await storedOutbox()).toEqual([]);
+    expect(await storedOutbox()).toEqual([later]);
   });
 
-  test('a lead taken from the outbox and left unsaved goes back into it', async () => {
-    const entry = {
-      client_ref: 'kept-ref-0123456789abcdef',
-      fields: {
-        ...leadFields({ ...EMPTY_FORM, name: 'Kiran', number: '9812345670', locationId: '3', locationName: 'Pune' }, '12'),
-        interested_in_name: '',
-      },
-      created_at: '2026-12-24 18:30:00',
-    };
+  test('a lead of the outbox stays stored while it is edited, and "Saved Offline" keeps it in its place', async () => {
     serve({});
-    await openInStack({ lead: { ...entry.fields }, outboxEntry: entry } as never);
+    const entry = await editWaiting();
+    expect(await storedOutbox()).toEqual([entry, later]);
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Kiran K');
+    goOffline();
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(alerts.last()?.[0]).toBe('Saved Offline'));
+    const [edited, ...rest] = await storedOutbox();
+    expect(edited).toMatchObject({ client_ref: entry.client_ref, created_at: entry.created_at, fields: { name: 'Kiran K' } });
+    expect(rest).toEqual([later]);
+    expect(isHeld(entry.client_ref)).toBe(false);
+  });
+
+  test('a lead of the outbox left unsaved stays as it was, free to be sent', async () => {
+    serve({});
+    const entry = await editWaiting();
+    expect(isHeld(entry.client_ref)).toBe(true);
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Kiran half typed');
     screen.unmount();
-    await waitFor(async () => expect(await storedOutbox()).toEqual([entry]));
+    expect(isHeld(entry.client_ref)).toBe(false);
+    expect(await storedOutbox()).toEqual([entry, later]);
   });
 });

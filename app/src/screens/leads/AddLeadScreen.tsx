@@ -30,7 +30,7 @@ import {
   SAVED_OFFLINE_TITLE,
   type OutboxEntry,
 } from '../../records/outbox';
-import { putInOutbox } from '../../store/outbox';
+import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../store/outbox';
 import {
   EMPTY_FORM,
   formFromLead,
@@ -103,16 +103,16 @@ export function AddLeadScreen() {
   // The id this form's add carries: made when it is first saved and kept for its retries, so the
   // server adds the lead once however often the add goes out. Cleared with the form.
   const clientRef = useRef<string | null>(null);
-  // A lead taken out of the outbox into this form. Until it is sent or saved again, leaving the
-  // form puts it back, so taking it out to edit can never lose it.
+  // A lead of the outbox open in this form. It stays stored, held from the sender, until the form
+  // sends it or saves it again; leaving the form drops the hold and it waits where it was.
   const taken = useRef<OutboxEntry | null>(null);
 
-  const putBackTaken = useCallback(() => {
+  const dropTaken = useCallback(() => {
     const entry = taken.current;
     taken.current = null;
-    if (entry) putInOutbox(entry).catch((error: unknown) => debugLog('Save Lead Error:', error));
+    if (entry) releaseHold(entry.client_ref);
   }, []);
-  useEffect(() => putBackTaken, [putBackTaken]);
+  useEffect(() => dropTaken, [dropTaken]);
 
   const setField = useCallback(
     <K extends keyof LeadForm>(key: K, value: LeadForm[K]) => setForm((current) => ({ ...current, [key]: value })),
@@ -168,12 +168,12 @@ export function AddLeadScreen() {
       setForm(formFromLead(lead));
       setPickerOpen(false);
     }
-    putBackTaken();
+    dropTaken();
     taken.current = outboxEntry ?? null;
     clientRef.current = outboxEntry?.client_ref ?? null;
     void fetchCompanyItems(forGeneration, lead);
     void fetchLocations(forGeneration, lead);
-  }, [lead, isEdit, outboxEntry, fetchCompanyItems, fetchLocations, putBackTaken]);
+  }, [lead, isEdit, outboxEntry, fetchCompanyItems, fetchLocations, dropTaken]);
 
   // Pressing the Add Lead tab itself means adding: an edit left open there must not be
   // mistaken for a new lead and sent as that lead's update.
@@ -193,7 +193,7 @@ export function AddLeadScreen() {
     setForm(EMPTY_FORM);
     setPickerOpen(false);
     clientRef.current = null;
-    taken.current = null;
+    dropTaken();
   };
 
   const finishEdit = () => {
@@ -267,13 +267,14 @@ export function AddLeadScreen() {
    * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
    */
   const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
+    const fromOutbox = taken.current !== null;
     const entry: OutboxEntry = {
       client_ref: ref,
       fields: outboxFieldsOf(saved, companyId),
       created_at: taken.current?.created_at ?? localStamp(new Date()),
     };
     if (isOffline()) {
-      await saveOffline(entry, forGeneration);
+      await saveOffline(entry, fromOutbox, forGeneration);
       return;
     }
     try {
@@ -282,18 +283,20 @@ export function AddLeadScreen() {
         showAlert('Error', verdict.message);
         return;
       }
+      if (fromOutbox) await removeFromOutbox(ref).catch((error: unknown) => debugLog('Save Lead Error:', error));
       if (generation.current === forGeneration) resetForm();
       showAlert('Success', 'Lead added successfully. You can add another lead now.');
     } catch (error) {
       debugLog('Save Lead Error:', error);
-      if (isNetworkReason(error)) await saveOffline(entry, forGeneration);
+      if (isNetworkReason(error)) await saveOffline(entry, fromOutbox, forGeneration);
       else showAlert('Connection Error', 'Unable to connect to server');
     }
   };
 
-  const saveOffline = async (entry: OutboxEntry, forGeneration: number) => {
+  /** A lead of the outbox is saved again in its own place (oldest first); a new one goes last. */
+  const saveOffline = async (entry: OutboxEntry, fromOutbox: boolean, forGeneration: number) => {
     try {
-      await putInOutbox(entry);
+      await (fromOutbox ? replaceInOutbox(entry) : putInOutbox(entry));
     } catch (error) {
       // Not stored: the form keeps the lead, and the user is told it was not saved.
       debugLog('Save Lead Error:', error);

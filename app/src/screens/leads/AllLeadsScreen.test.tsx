@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
+import { releaseHold } from '../../store/outbox';
 import { AllLeadsScreen } from './AllLeadsScreen';
 import { saveCsvFile } from './csvFiles';
 
@@ -353,7 +354,7 @@ describe('AllLeadsScreen with leads waiting on the phone', () => {
     expect(await stored()).toEqual([]);
   });
 
-  test('"Edit" takes the lead out of the outbox into the add form', async () => {
+  test('"Edit" opens the lead in the add form and leaves it stored', async () => {
     await setWaiting(waiting('Kiran'));
     await opened();
     fireEvent.press(await screen.findByTestId('outbox-edit-ref-Kiran-0123456789abcdef'));
@@ -363,7 +364,16 @@ describe('AllLeadsScreen with leads waiting on the phone', () => {
     expect(params.outboxEntry).toEqual(waiting('Kiran'));
     expect(params.lead).toMatchObject({ name: 'Kiran', number: '9812345670', location_id: '1' });
     expect(params.isEdit).toBeUndefined();
-    expect(await stored()).toEqual([]);
+    // Still stored while it is edited: a killed app or a reloaded page does not lose it.
+    expect(await stored()).toEqual([waiting('Kiran')]);
+    releaseHold(waiting('Kiran').client_ref);
+  });
+
+  test("another company's leads on this phone are not shown", async () => {
+    await setWaiting(waiting('Kiran'), waiting('Theirs', { fields: { ...waiting('Theirs').fields, company_id: '8' } }));
+    await opened();
+    expect(await screen.findByTestId('outbox-card-ref-Kiran-0123456789abcdef')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-card-ref-Theirs-0123456789abcdef')).toBeNull();
   });
 
   test('"Discard" asks first; "Cancel" keeps the lead and "Discard" drops it', async () => {

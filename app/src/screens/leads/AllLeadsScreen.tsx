@@ -21,7 +21,7 @@ import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
-import { takeFromOutbox } from '../../store/outbox';
+import { holdInOutbox } from '../../store/outbox';
 import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
 import { useFocusReload } from '../shared/useFocusReload';
 import { OutboxCards } from './OutboxCards';
@@ -68,10 +68,10 @@ export function AllLeadsScreen() {
   const addLead = useCallback(() => navigation.navigate('AddLead', undefined), [navigation]);
   const editLead = useCallback((lead: Lead) => navigation.navigate('AddLead', { lead, isEdit: true }), [navigation]);
   const showDetails = useCallback((lead: Lead) => navigation.navigate('LeadDetail', { lead }), [navigation]);
-  // "Edit" takes the lead out of the outbox into the form, which sends it as the add it was meant to be.
+  // "Edit" opens the lead in the form, which sends it as the add it was meant to be; it stays stored meanwhile.
   const editWaiting = useCallback(
     async (entry: OutboxEntry) => {
-      const taken = await takeFromOutbox(entry.client_ref).catch(() => undefined);
+      const taken = await holdInOutbox(entry.client_ref).catch(() => undefined);
       if (taken) navigation.navigate('AddLead', { lead: leadOfEntry(taken), outboxEntry: taken });
     },
     [navigation],

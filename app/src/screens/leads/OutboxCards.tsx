@@ -4,8 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayMonthYear } from '../../lib/dates';
 import { avatarLetter } from '../../records/lead';
 import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
-import { removeFromOutbox, useOutbox } from '../../store/outbox';
-import { useSendingRef } from '../../api/outboxSender';
+import { isHeld, removeFromOutbox, useOutbox, useSendingRef } from '../../store/outbox';
 import { showAlert } from '../../ui/alert';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
@@ -24,10 +23,10 @@ function confirmDiscard(entry: OutboxEntry): void {
   ]);
 }
 
-/** The leads saved on this phone and not yet on the server, oldest first, above the lead list. */
+/** The company's leads saved on this phone and not yet on the server, oldest first, above the lead list; one open in the form is not shown. */
 export function OutboxCards({ onEdit }: { onEdit: (entry: OutboxEntry) => void }) {
   const styles = useStyles();
-  const entries = useOutbox();
+  const entries = useOutbox().filter((entry) => !isHeld(entry.client_ref));
   const sendingRef = useSendingRef();
   if (entries.length === 0) return null;
   return (
