@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,6 +68,31 @@ function apiOrigins(env: Env): string[] {
   });
 }
 
+/** Ranges Fastify's trustProxy knows by name. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, a CIDR range (prefix 1 to the address's bits) or a range name; checked here so a bad one fails the start in one line. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, extra] = entry.split('/');
+  const bits = { 4: 32, 6: 128 }[isIP(address)];
+  if (bits === undefined || address.includes('%') || extra !== undefined) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= bits);
+}
+
+function trustProxy(env: Env): string | false {
+  const raw = env.TESSARK_TRUST_PROXY?.trim();
+  if (!raw) return false;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isProxyEntry(entry));
+  if (bad !== undefined) {
+    throw new Error(
+      `TESSARK_TRUST_PROXY must be proxy addresses or CIDR ranges separated by commas, such as 127.0.0.1 or 10.0.0.0/8,192.168.0.5 (or loopback, linklocal, uniquelocal), got "${bad}"`,
+    );
+  }
+  return entries.join(',');
+}
+
 const fromRoot = (value: string | undefined, fallback: string) => path.resolve(REPO_ROOT, value?.trim() || fallback);
 
 /** Only this machine can reach a server listening here. */
@@ -74,10 +100,12 @@ export const isLoopback = (host: string): boolean => /^(localhost|127(\.\d{1,3})
 
 /** The built-in demo password is public: it may open a demo company only this machine can reach. */
 function demoPassword(env: Env, host: string, demo: boolean): string {
-  if (env.TESSARK_DEMO_PASSWORD) return env.TESSARK_DEMO_PASSWORD;
+  const chosen = env.TESSARK_DEMO_PASSWORD;
+  // Set to the default itself, it is as public as when unset.
+  if (chosen && (chosen !== DEFAULT_DEMO_PASSWORD || isLoopback(host))) return chosen;
   if (demo && !isLoopback(host)) {
     throw new Error(
-      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD: the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
+      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD (other than the default): the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
     );
   }
   return DEFAULT_DEMO_PASSWORD;
@@ -98,7 +126,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
     workers: positiveInt(env, 'TESSARK_WORKERS', 1, 64),
-    trustProxy: env.TESSARK_TRUST_PROXY?.trim() || false,
+    trustProxy: trustProxy(env),
     apiOrigins: apiOrigins(env),
     requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
   };

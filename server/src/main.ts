@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import { buildApp } from './app.js';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './config.js';
-import { DEMO_MOBILE, seedDemo } from './db/demo.js';
+import { DEFAULT_DEMO_PASSWORD, isLoopback, loadSettings, type Settings } from './config.js';
+import { DEMO_MOBILE, retireDefaultDemoPassword, seedDemo } from './db/demo.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loggerOptions, terminalStream } from './http/logger.js';
@@ -41,6 +41,17 @@ async function prepareDatabase(settings: Settings, log: pino.BaseLogger): Promis
     return opened;
   });
   log.info(`database: ${where(settings)}`);
+  // The settings allow the default only on loopback, but a database seeded there earlier may still hold it.
+  if (!isLoopback(settings.host)) {
+    const chosen = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? undefined : settings.demoPassword;
+    const result = await step('database', settings, () => retireDefaultDemoPassword(db, chosen, settings.timeZone));
+    if (result === 'needs a password') {
+      await fail(
+        `HOST=${settings.host} needs TESSARK_DEMO_PASSWORD: the demo accounts in the database still have the default demo password, which is public, so it is used only on a loopback HOST (TESSARK_DEMO_PASSWORD replaces it)`,
+      );
+    }
+    if (result === 'replaced') log.info('demo accounts now use TESSARK_DEMO_PASSWORD instead of the default password');
+  }
   if (settings.demo) {
     const seeded = await step('database', settings, () => seedDemo(db, { password: settings.demoPassword, timeZone: settings.timeZone }));
     if (seeded) log.info('demo company seeded');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from '../src/config.js';
-import { DEMO_DAYS, DEMO_LEAD_COUNT, DEMO_MOBILE, DEMO_STAFF, seedDemo } from '../src/db/demo.js';
+import { DEMO_DAYS, DEMO_LEAD_COUNT, DEMO_MOBILE, DEMO_STAFF, retireDefaultDemoPassword, seedDemo } from '../src/db/demo.js';
 import { build, call, freshDb } from './helper.js';
 
 const OPTIONS = { password: 'demo-pass-1', timeZone: 'Asia/Kolkata', now: new Date('2026-03-01T18:40:00Z') }; // 00:10 on 2 March
@@ -74,12 +74,35 @@ describe('demo password', () => {
       [{ TESSARK_DEMO: '1', HOST: '0.0.0.0' }, /TESSARK_DEMO_PASSWORD/],
       [{ TESSARK_DEMO: '1', HOST: '192.168.1.20' }, /TESSARK_DEMO_PASSWORD/],
       [{ TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: 'chosen-one' }, 'chosen-one'],
+      [
+        { TESSARK_DEMO: '1', HOST: '0.0.0.0', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD },
+        /TESSARK_DEMO_PASSWORD \(other than the default\)/,
+      ],
+      [{ TESSARK_DEMO: '1', HOST: '127.0.0.1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, DEFAULT_DEMO_PASSWORD],
       [{ TESSARK_DEMO: '0', HOST: '0.0.0.0' }, DEFAULT_DEMO_PASSWORD],
     ];
     for (const [env, expected] of cases) {
       if (typeof expected === 'string') assert.equal(loadSettings(env).demoPassword, expected, JSON.stringify(env));
       else assert.throws(() => loadSettings(env), expected, JSON.stringify(env));
     }
+  });
+
+  test('demo members still on the default password take the chosen one, and their sessions end', async (t) => {
+    const { app, db } = await build(t);
+    await seedDemo(db, { ...OPTIONS, password: DEFAULT_DEMO_PASSWORD });
+    const numbers = [DEMO_MOBILE, ...DEMO_STAFF.map((member) => member.number)];
+    const login = (mobile: string, password: string) => call(app, 'login.php', { form: { mobile, password } });
+    const token = (await login(DEMO_MOBILE, DEFAULT_DEMO_PASSWORD)).body.token;
+
+    assert.equal(await retireDefaultDemoPassword(db, undefined, OPTIONS.timeZone), 'needs a password');
+    assert.equal((await login(DEMO_MOBILE, DEFAULT_DEMO_PASSWORD)).status, 200, 'nothing changes without a password');
+    assert.equal(await retireDefaultDemoPassword(db, 'chosen-secret', OPTIONS.timeZone), 'replaced');
+    for (const mobile of numbers) {
+      assert.equal((await login(mobile, DEFAULT_DEMO_PASSWORD)).status, 401, mobile);
+      assert.equal((await login(mobile, 'chosen-secret')).status, 200, mobile);
+    }
+    assert.equal((await call(app, 'dashboard.php', { json: {}, token })).status, 401);
+    assert.equal(await retireDefaultDemoPassword(db, undefined, OPTIONS.timeZone), 'kept');
   });
 
   test('start refuses with the reason when the demo would listen beyond loopback with the default password', () => {

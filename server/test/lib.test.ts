@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { loadSettings } from '../src/config.js';
+import { clientKey } from '../src/lib/clientKey.js';
 import { addYears, localDate, localDateTime } from '../src/lib/time.js';
 import { isCalendarDate, isEmail, parseId, text } from '../src/lib/validate.js';
 
@@ -68,5 +69,28 @@ describe('settings', () => {
     assert.throws(() => loadSettings({ PORT: '80a' }), /PORT/);
     assert.throws(() => loadSettings({ SESSION_DAYS: '0' }), /SESSION_DAYS/);
     assert.throws(() => loadSettings({ TESSARK_TZ: 'Mars/Olympus' }), /TESSARK_TZ/);
+  });
+});
+
+describe('client key of the per-address limits', () => {
+  test('IPv4 as it is, IPv4-mapped as IPv4, other IPv6 as its /64 in canonical form', () => {
+    const cases: Array<[string, string]> = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['::FFFF:cb00:7109', '203.0.113.9'],
+      ['0:0:0:0:0:ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8::/64'],
+      ['2001:0:0:1::', '2001:0:0:1::/64'],
+      ['2001:0:0:1:0:0:0:5', '2001:0:0:1::/64'],
+      ['2001:db8:0:1::9', '2001:db8:0:1::/64'],
+      ['fe80::1%eth0', 'fe80::/64'],
+      ['64:ff9b::198.51.100.1', '64:ff9b::/64'],
+      ['::1', '::/64'],
+      ['::', '::/64'],
+      ['1:2:3:4:5:6:7:8', '1:2:3:4::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
   });
 });

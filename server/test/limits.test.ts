@@ -63,6 +63,46 @@ describe('sign-in limits', () => {
     }
   });
 
+  test('the addresses of one IPv6 /64, and an IPv4 address in its mapped form, are one client', async (t) => {
+    const { app } = await build(t, { settings: { trustProxy: '127.0.0.1' } });
+    const cases: Array<[string, string, boolean]> = [
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:fffe', true],
+      ['2001:0DB8:0001:0002:0:0:0:7', '2001:db8:1:2:abcd::1', true],
+      ['::ffff:198.51.100.7', '198.51.100.7', true],
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', false],
+      ['198.51.100.8', '198.51.100.9', false],
+    ];
+    for (const [first, second, shared] of cases) {
+      const owner = await registerCompany(app);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await login(app, owner.mobile, 'guess-it', { headers: { 'x-forwarded-for': first } })).status, 401);
+      }
+      const right = await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': second } });
+      assert.equal(right.status, shared ? 429 : 200, `${first} then ${second}`);
+    }
+    // The sign-up limit keys on the same client.
+    const signUp = (address: string) =>
+      call(app, 'register_company.php', { form: { ...COMPANY_FORM, mobile: uniqueMobile() }, headers: { 'x-forwarded-for': address } });
+    for (let i = 0; i < 10; i++) assert.equal((await signUp(`2001:db8:5:6::${i + 1}`)).status, 200, `sign-up ${i + 1}`);
+    assert.equal((await signUp('2001:db8:5:6:1:2:3:4')).status, 429);
+    assert.equal((await signUp('2001:db8:5:7::1')).status, 200);
+  });
+
+  test('sign-ups refused for a taken mobile count too, so numbers cannot be probed past the limit', async (t) => {
+    const { app } = await build(t);
+    const owner = await registerCompany(app);
+    const address = uniqueAddress();
+    const signUp = (mobile: string) => call(app, 'register_company.php', { form: { ...COMPANY_FORM, mobile }, remoteAddress: address });
+    for (let i = 0; i < 10; i++) {
+      assert.deepEqual((await signUp(owner.mobile)).body, { status: false, message: 'Mobile number already registered' }, `try ${i + 1}`);
+    }
+    for (const mobile of [owner.mobile, uniqueMobile()]) {
+      const refused = await signUp(mobile);
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, { status: false, message: 'Too many sign-ups. Try again later.' });
+    }
+  });
+
   test('sign-ups: 10 per client address an hour, then 429', async (t) => {
     const { app, db, clock } = await build(t);
     clock.set('2026-06-01T10:00:00Z');

@@ -6,6 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD } from '../src/config.js';
+import { DEMO_MOBILE, DEMO_STAFF, seedDemo } from '../src/db/demo.js';
+import { openDb } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
 import { DIALECT, freshTarget, onCleanup } from './helper.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,6 +96,16 @@ describe('server start', () => {
       ['bad time zone', { TESSARK_TZ: 'Mars/Olympus' }, /bad setting: TESSARK_TZ is not a known time zone/],
       ['bad worker count', { TESSARK_WORKERS: '0' }, /bad setting: TESSARK_WORKERS must be a whole number/],
       [
+        'trusted proxy not an address',
+        { TESSARK_TRUST_PROXY: 'true' },
+        /bad setting: TESSARK_TRUST_PROXY must be proxy addresses .*got "true"/,
+      ],
+      [
+        'trusted proxy range too wide',
+        { TESSARK_TRUST_PROXY: '127.0.0.1, 10.0.0.0/33' },
+        /bad setting: TESSARK_TRUST_PROXY must be .*got "10\.0\.0\.0\/33"/,
+      ],
+      [
         'PostgreSQL not reachable',
         { PORT: port, DATABASE_URL: 'postgres://app:s3cret-value@127.0.0.1:1/app' },
         /cannot use the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/,
@@ -139,5 +153,52 @@ describe('server start', () => {
     assert.match(stdout, /Demo login: mobile \d{10}/);
     if (DIALECT === 'sqlite') assert.match(stderr, /TESSARK_WORKERS applies to PostgreSQL only/);
     assert.equal(await server.stop(), 0, stdout + stderr);
+  });
+
+  test('beyond loopback, demo accounts seeded with the default password take TESSARK_DEMO_PASSWORD or the start is refused', async (t) => {
+    const target = DIALECT === 'postgres' ? await freshTarget(t) : { file: path.join(tempDir(t), 'tessark.db') };
+    // As a loopback start with the demo leaves the database.
+    const db = openDb(target);
+    await migrate(db);
+    await seedDemo(db, { password: DEFAULT_DEMO_PASSWORD, timeZone: 'Asia/Kolkata' });
+    await db.destroy();
+    const port = await freePort();
+    const base: Record<string, string> = { HOST: '0.0.0.0', PORT: String(port), TESSARK_DEMO: '', TESSARK_DEMO_PASSWORD: '' };
+    if (target.databaseUrl) base.DATABASE_URL = target.databaseUrl;
+    else base.TESSARK_DB_FILE = target.file!;
+    const login = async (mobile: string, password: string) => {
+      const form = new FormData();
+      form.append('mobile', mobile);
+      form.append('password', password);
+      const reply = await fetch(`http://127.0.0.1:${port}/more/Tessark/api/login.php`, { method: 'POST', body: form });
+      return reply.status;
+    };
+
+    const refusedStarts: Array<Record<string, string>> = [{}, { TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }];
+    for (const env of refusedStarts) {
+      const refused = startServer(t, { ...base, ...env });
+      const ended = await Promise.race([
+        refused.exited,
+        new Promise((resolve) => setTimeout(() => resolve('still running'), 20_000).unref()),
+      ]);
+      assert.equal(ended, 1, JSON.stringify(env));
+      const lines = refused.output().stderr.trim().split('\n');
+      assert.equal(lines.length, 1, refused.output().stderr);
+      assert.match(lines[0]!, /^Tessark could not start: .*HOST=0\.0\.0\.0 needs TESSARK_DEMO_PASSWORD/);
+    }
+
+    const chosen = startServer(t, { ...base, TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: 'chosen-secret' });
+    await waitHealthy(port, chosen);
+    for (const mobile of [DEMO_MOBILE, ...DEMO_STAFF.map((member) => member.number)]) {
+      assert.equal(await login(mobile, DEFAULT_DEMO_PASSWORD), 401, mobile);
+      assert.equal(await login(mobile, 'chosen-secret'), 200, mobile);
+    }
+    assert.equal(await chosen.stop(), 0);
+
+    // Nothing holds the default any more, so a start without the demo goes on.
+    const later = startServer(t, base);
+    await waitHealthy(port, later);
+    assert.equal(await login(DEMO_MOBILE, DEFAULT_DEMO_PASSWORD), 401);
+    assert.equal(await later.stop(), 0);
   });
 });

@@ -1,8 +1,10 @@
 import type { Transaction } from 'kysely';
-import { hashPassword } from '../lib/passwords.js';
+import { DEFAULT_DEMO_PASSWORD } from '../config.js';
+import { checkPassword, hashPassword } from '../lib/passwords.js';
 import { addYears, localDate, localDateTime } from '../lib/time.js';
 import { createCompany } from '../repos/companies.js';
-import { createStaff } from '../repos/staff.js';
+import { endStaffSessions } from '../repos/sessions.js';
+import { createStaff, updateStaff } from '../repos/staff.js';
 import { countAll, isUniqueViolation, type Db } from './index.js';
 import type { Database, ItemType, Priority } from './schema.js';
 import { GLOBAL_STAGES } from './seed.js';
@@ -84,6 +86,32 @@ export async function seedDemo(db: Db, { password, timeZone, now = new Date() }:
     throw error;
   }
   return true;
+}
+
+/**
+ * For a server others can reach: the demo members whose stored password is still the public
+ * default get `password` (their sessions, opened with the default, end). 'kept' when none has the
+ * default; 'needs a password' when some have it and no `password` is given.
+ */
+export async function retireDefaultDemoPassword(
+  db: Db,
+  password: string | undefined,
+  timeZone: string,
+): Promise<'kept' | 'replaced' | 'needs a password'> {
+  const numbers = [DEMO_MOBILE, ...DEMO_STAFF.map((member) => member.number)];
+  const members = await db.selectFrom('staff').select(['id', 'company_id', 'password_hash']).where('number', 'in', numbers).execute();
+  const onDefault = [];
+  for (const member of members) if (await checkPassword(member.password_hash, DEFAULT_DEMO_PASSWORD)) onDefault.push(member);
+  if (onDefault.length === 0) return 'kept';
+  if (password === undefined) return 'needs a password';
+  for (const member of onDefault) {
+    await updateStaff(db, member.company_id, member.id, {
+      password_hash: await hashPassword(password),
+      updated_at: localDateTime(timeZone, new Date()),
+    });
+    await endStaffSessions(db, member.company_id, member.id);
+  }
+  return 'replaced';
 }
 
 /** A small seeded generator (mulberry32), so the demo data is the same on every run. */

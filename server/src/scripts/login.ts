@@ -1,4 +1,5 @@
 import { isForeignKeyViolation } from '../db/index.js';
+import { clientKey } from '../lib/clientKey.js';
 import { checkPassword } from '../lib/passwords.js';
 import { isDigits, text } from '../lib/validate.js';
 import { clearLoginFailures, releaseLoginFailure, reserveLoginFailure } from '../repos/loginAttempts.js';
@@ -21,10 +22,11 @@ export default publicScript({
 
     // Counted as a failure before the check, so guesses sent at once pass the limit no sooner.
     // Keyed by the client address too: a stranger elsewhere cannot lock the owner out.
+    const client = clientKey(request.ip);
     const now = clock();
     const windowStart = new Date(now.getTime() - LOGIN_WINDOW_MS);
     const reservation =
-      (await reserveLoginFailure(db, mobile, request.ip, LOGIN_LIMITS, now, windowStart)) ??
+      (await reserveLoginFailure(db, mobile, client, LOGIN_LIMITS, now, windowStart)) ??
       refuse(429, 'Too many login attempts. Try again in 15 minutes.');
 
     const staff = await findStaffForLogin(db, mobile);
@@ -36,7 +38,7 @@ export default publicScript({
       refuse(403, 'Your account is inactive. Contact your admin.');
     }
 
-    await clearLoginFailures(db, mobile, request.ip);
+    await clearLoginFailures(db, mobile, client);
     // A member deleted while the password was being checked has no account to sign in to.
     const token = await createSession(db, staff.company_id, staff.id, settings.sessionDays, now).catch((error: unknown) =>
       isForeignKeyViolation(error) ? refuse(401, invalid) : Promise.reject(error),

@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../db/index.js';
+import { clientKey } from '../lib/clientKey.js';
 import { hashPassword } from '../lib/passwords.js';
 import { addYears } from '../lib/time.js';
 import { charLength, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
@@ -52,14 +53,15 @@ export default publicScript({
   flag: 'status',
   handler: async ({ db, body, settings, clock, today, now, request }) => {
     const form = readForm(body);
-    if (!(await industryExists(db, form.industryId))) refuse(400, 'Please select a valid industry.');
-    if (await numberTaken(db, form.mobile)) refuse(409, MOBILE_TAKEN);
-    // Each sign-up costs a password hash: counted per client address before it is made.
+    // Counted per client address before any check that reads the database, so the taken-number
+    // answer cannot be used to probe which mobiles have accounts, and before the hash a sign-up costs.
     const at = clock();
     const since = new Date(at.getTime() - SIGN_UP_WINDOW_MS);
-    if ((await reserveAttempt(db, 'sign_up', request.ip, SIGN_UPS_PER_CLIENT, at, since)) === undefined) {
+    if ((await reserveAttempt(db, 'sign_up', clientKey(request.ip), SIGN_UPS_PER_CLIENT, at, since)) === undefined) {
       refuse(429, 'Too many sign-ups. Try again later.');
     }
+    if (!(await industryExists(db, form.industryId))) refuse(400, 'Please select a valid industry.');
+    if (await numberTaken(db, form.mobile)) refuse(409, MOBILE_TAKEN);
 
     // Hashed before the transaction: it takes a while and SQLite has one writer.
     const passwordHash = await hashPassword(form.password);
