@@ -121,6 +121,22 @@ describe('loading', () => {
     expect(logSpy.mock.calls.some(([tag]) => tag === 'Follow-up API Error:')).toBe(logged);
   });
 
+  test('a failed first load shows the failure and Retry, not "No Follow-Ups Found"; counts stay unknown until a load succeeds', async () => {
+    let calls = 0;
+    fakeServer(() => (calls++ === 0 ? new TypeError('Failed to fetch') : { json: { success: true, data: ENTRIES } }));
+    render(<FollowUpScreen />);
+    expect(await screen.findByTestId('followup-error')).toBeTruthy();
+    expect(screen.getByTestId('followup-error-message')).toHaveTextContent('Server connection failed');
+    expect(screen.queryByText('No Follow-Ups Found')).toBeNull();
+    expect(screen.getByTestId('followup-count-today')).toHaveTextContent('-');
+    expect(alerts.last()).toEqual(['Error', 'Server connection failed']);
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('followup-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('followup-error')).toBeNull();
+    expect(screen.getByTestId('followup-count-today')).not.toHaveTextContent('-');
+  });
+
   test('a data member that is not a list counts as no follow-ups', async () => {
     server({ rows: 1 } as unknown as unknown[]);
     render(<FollowUpScreen />);

@@ -25,8 +25,9 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ChipRow } from '../../ui/ChipRow';
 import { openContact } from './leadService';
-import { CountCard } from '../../ui/CountCard';
-import { EmptyState } from '../../ui/ListStates';
+import { CountCard, knownCount } from '../../ui/CountCard';
+import { EmptyState, ErrorState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { BrandFooter, TintedButton } from './leadScreenParts';
 import { dayMonthYear, sqlDateOfSlashPieces } from '../../lib/dates';
 import { textOf } from '../../lib/values';
@@ -46,6 +47,7 @@ export function FollowUpScreen() {
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const { loaded: countsKnown, loadError, succeeded, failed } = useLoadState();
   const [companyId, setCompanyId] = useState('');
   const [selected, setSelected] = useState<FollowUpEntry | null>(null);
   const [dateText, setDateText] = useState('');
@@ -81,16 +83,21 @@ export function FollowUpScreen() {
           const loaded = recordsIn<FollowUpEntry>(verdict.reply.data);
           setEntries(loaded);
           noteFollowUpsLoaded(loaded);
-        } else showAlert('Error', verdict.message);
+          succeeded();
+        } else {
+          failed(verdict.message);
+          showAlert('Error', verdict.message);
+        }
       } catch (error) {
         debugLog('Follow-up API Error:', error);
+        failed('Server connection failed');
         showAlert('Error', 'Server connection failed');
       } finally {
         setLoading(false);
         setRefreshing(false);
       }
     },
-    [companyId],
+    [companyId, succeeded, failed],
   );
 
   useEffect(() => {
@@ -265,7 +272,7 @@ export function FollowUpScreen() {
             key={card.key}
             icon={card.icon}
             label={card.label}
-            count={counts[card.key]}
+            count={knownCount(countsKnown, counts[card.key])}
             colour={followUpBadge(card.status).colour}
             testID={`followup-count-${card.key}`}
           />
@@ -319,7 +326,9 @@ export function FollowUpScreen() {
 
   const footer = (
     <View>
-      {!loading && shown.length === 0 ? (
+      {!loading && shown.length === 0 && loadError !== null ? (
+        <ErrorState message={loadError} onRetry={() => void loadFollowUps('spinner')} testID="followup-error" />
+      ) : !loading && shown.length === 0 ? (
         <EmptyState
           card
           icon="calendar-clear-outline"
