@@ -147,6 +147,17 @@ describe('loading schedules', () => {
     expect(logSpy).toHaveBeenCalledWith('Schedule Load Error:', 'Unable to load schedules');
   });
 
+  test('a failed first load shows the failure and Retry in place of "No schedule added yet"', async () => {
+    const sent = server([{ json: { success: false } }, LIST_REPLY]);
+    await openScreen();
+    await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Unable to load schedules']));
+    expect(screen.getByTestId('next-schedule-error-message')).toHaveTextContent('Unable to load schedules');
+    expect(screen.queryByTestId('next-schedule-empty')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('schedule-card-31')).toBeTruthy();
+    expect(actions(sent)).toEqual(['list', 'list']);
+  });
+
   test.each<[Canned, string]>([
     [{ json: { success: 0, message: 'Lead not found' } }, 'Lead not found'],
     [new TypeError('Network request failed'), 'Network request failed'],

@@ -21,7 +21,8 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
-import { EmptyState } from '../../ui/ListStates';
+import { EmptyState, ErrorState } from '../../ui/ListStates';
+import { useLoadState } from '../../ui/useLoadState';
 import { SectionHeading } from './leadScreenParts';
 import { plainCompanyId } from '../shared/companyId';
 import { useBusy } from '../../ui/useBusy';
@@ -55,6 +56,7 @@ export function LeadDetailScreen() {
   const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
 
+  const { loadError, succeeded, failed } = useLoadState();
   const loadSchedules = useCallback(async () => {
     if (!isSet(leadId)) {
       setLoading(false);
@@ -65,13 +67,16 @@ export function LeadDetailScreen() {
       const json = (await scheduleScript.list(await plainCompanyId(), leadId)).accept();
       setNextSchedule(asSchedule(json.next_schedule));
       setSchedules(recordsIn<LeadSchedule>(json.data));
+      succeeded();
     } catch (error) {
       debugLog('Schedule Load Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load schedules'));
+      const message = failureDescription(error, 'Unable to load schedules');
+      failed(message);
+      showAlert('Error', message);
     } finally {
       setLoading(false);
     }
-  }, [leadId]);
+  }, [leadId, succeeded, failed]);
 
   useFocusReload(
     useCallback(() => {
@@ -255,6 +260,8 @@ export function LeadDetailScreen() {
         <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
       ) : nextSchedule ? (
         renderScheduleCard(nextSchedule, 0)
+      ) : loadError !== null ? (
+        <ErrorState message={loadError} onRetry={() => void loadSchedules()} testID="next-schedule-error" />
       ) : (
         <EmptyState
           card
@@ -285,6 +292,8 @@ export function LeadDetailScreen() {
         <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
       ) : schedules.length ? (
         schedules.map(renderScheduleCard)
+      ) : loadError !== null ? (
+        <ErrorState message={loadError} onRetry={() => void loadSchedules()} testID="history-error" />
       ) : (
         <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
       )}
