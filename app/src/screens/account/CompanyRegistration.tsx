@@ -7,7 +7,7 @@ import { scriptUrl } from '../../api/http';
 import { failureDescription } from '../../api/replies';
 import { registerCompany } from '../../api/scripts/registerCompany';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
-import { saveLogin, type LoggedInUser } from '../../store/loginStore';
+import { saveLogin, type LoggedInUser } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';

@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { login } from '../../api/scripts/login';
-import { saveLogin } from '../../store/loginStore';
+import { saveLogin } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';

@@ -9,15 +9,13 @@ import { failureDescription } from '../../api/replies';
 import { moreCompany } from '../../api/scripts/moreCompany';
 import type { CompanyDetails } from '../../records/company';
 import { asCompanyDetails } from '../../records/companyProfile';
-import { clearLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
-import { confirmLogout, endServerSession, resetToLogin } from './logout';
-import { unsentLogoutQuestion } from '../../records/outbox';
-import { clearOutbox, useOutbox } from '../../store/outbox';
+import { confirmLogout, resetToLogin, useLogoutQuestion } from './logout';
+import { logOut } from '../../state/session';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -107,21 +105,17 @@ export function MoreScreen() {
   };
 
   const logout = async () => {
-    await endServerSession();
-    for (const clear of [clearLogin, clearOutbox]) {
-      try {
-        await clear();
-      } catch (error) {
-        // The user asked to leave: a store failure is noted and the logout goes on.
-        debugLog('Logout storage error:', error);
-      }
+    try {
+      await logOut();
+    } catch (error) {
+      // The user asked to leave: a store failure is noted and the logout goes on.
+      debugLog('Logout storage error:', error);
     }
     resetToLogin(navigation);
   };
 
-  // Leads saved on this phone and not yet sent are lost with the login: the question says so.
-  const unsent = useOutbox().length;
-  const handleLogout = () => confirmLogout(logout, unsent > 0 ? unsentLogoutQuestion(unsent) : undefined);
+  const question = useLogoutQuestion();
+  const handleLogout = () => confirmLogout(logout, question);
 
   const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
   const email = isSet(company?.email) ? String(company?.email) : 'Email not available';

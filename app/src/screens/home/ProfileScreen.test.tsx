@@ -199,14 +199,14 @@ describe('password change', () => {
 });
 
 describe('logout', () => {
-  test('removes only the flag and the token, then leaves only the login screen', async () => {
+  test('removes every key of the login, then leaves only the login screen', async () => {
     await openProfile(jsonReply(PROFILE));
     const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(alerts.last()).toEqual(['Logout', 'Are you sure you want to logout?']);
     await act(async () => alerts.press('Logout'));
     expect(await screen.findByTestId('probe-Login')).toBeTruthy();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@tessark_user', 'company_id']);
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual([]);
     expect(await tokenStore.read()).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import { failureDescription, replyMessage } from '../../api/replies';
 import { profile as profileScript } from '../../api/scripts/profile';
 import { valueOr } from '../../records/companyProfile';
 import { EMPTY_PROFILE, passwordProblem, profileCard, profileFrom, profileValue, type StaffProfile } from '../../records/profile';
-import { clearLoggedInFlag, LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
+import { LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -18,7 +18,8 @@ import { IconInput } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
-import { confirmLogout, endServerSession, resetToLogin } from './logout';
+import { confirmLogout, resetToLogin, useLogoutQuestion } from './logout';
+import { logOut } from '../../state/session';
 import { LogoutButton } from './LogoutButton';
 import { debugLog } from '../../lib/debugLog';
 import { loginIds } from '../shared/companyId';
@@ -151,11 +152,11 @@ export function ProfileScreen() {
     }
   };
 
+  const question = useLogoutQuestion();
   const logout = () =>
     confirmLogout(async () => {
-      await endServerSession();
       try {
-        await clearLoggedInFlag();
+        await logOut();
       } catch (error) {
         // Still logged in on the next start: say so rather than pretend the logout happened.
         debugLog('Logout storage error:', error);
@@ -163,7 +164,7 @@ export function ProfileScreen() {
         return;
       }
       resetToLogin(navigation);
-    });
+    }, question);
 
   if (loading) {
     return (

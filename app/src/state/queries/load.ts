@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { isNetworkReason } from '../../api/http';
+import { queryClient } from '../queryClient';
+
+export type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown };
+
+/** What a screen knows of one of its reads. */
+export interface Loaded<T> {
+  /** The last data loaded (in this run or a stored one), undefined when none. */
+  data: T | undefined;
+  /** When `data` was loaded, in ms since the epoch; 0 for none. */
+  updatedAt: number;
+  /** The last load's failure, null once one has succeeded. */
+  error: unknown;
+  /** A load is on its way and there is nothing to show yet. */
+  loading: boolean;
+  /** The last load got no answer (no connection, timed out): `data` is as of `updatedAt`. */
+  offline: boolean;
+  /** Loads now, joining a load already on its way; resolves to its outcome, never rejects. Keeps its identity. */
+  reload(): Promise<Outcome<T>>;
+}
+
+/**
+ * One read of a screen, kept in the app's cache under `key`. The first observer with nothing cached
+ * loads at once; every other load is the screen's own call of `reload`, so requests go out at the
+ * moments the screen's flow names. A failure keeps the data loaded before.
+ */
+export function useLoad<T>(key: QueryKey, load: () => Promise<T>): Loaded<T> {
+  const query = useQuery({ queryKey: key, queryFn: load }, queryClient);
+  const { refetch } = query;
+  const reload = useCallback(async (): Promise<Outcome<T>> => {
+    const result = await refetch({ cancelRefetch: false });
+    return result.status === 'error' ? { ok: false, error: result.error } : { ok: true, data: result.data as T };
+  }, [refetch]);
+  return {
+    data: query.data,
+    updatedAt: query.data === undefined ? 0 : query.dataUpdatedAt,
+    error: query.error,
+    loading: query.isLoading,
+    offline: query.status === 'error' && isNetworkReason(query.error),
+    reload,
+  };
+}
+
+/** Loads `key` again for every screen showing it (a write changed it); the others load it when they next open. */
+export function refreshAfterWrite(key: QueryKey): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: key });
+}
