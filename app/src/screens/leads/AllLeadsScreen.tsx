@@ -24,6 +24,7 @@ import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
 import { holdInOutbox } from '../../store/outbox';
 import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
 import { useFocusReload } from '../shared/useFocusReload';
+import { OfflineSince } from '../shared/OfflineSince';
 import { OutboxCards } from './OutboxCards';
 import { debugLog } from '../../lib/debugLog';
 import { failureDescription } from '../../api/replies';
@@ -130,6 +131,7 @@ export function AllLeadsScreen() {
         </Pressable>
       </View>
 
+      {board.offline ? <OfflineSince at={board.updatedAt} /> : null}
       <View style={styles.summaryRow}>
         <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="summary-total" />
         <CountCard

@@ -10,7 +10,7 @@ import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
 import { themedStyles } from '../../ui/useTheme';
 import type { LeadsStackParamList } from '../routes';
-import { fetchLeadsAndStages } from './leadService';
+import { fetchLeadsAndStages } from '../../state/queries/leads';
 
 /** The lead pages that may be opened by their address alone (a reload, a shared link). */
 type AddressPage = 'LeadDetail' | 'AddLead';
