@@ -124,6 +124,21 @@ describe('AddLeadScreen in add mode', () => {
     expect(pickerText('priority')).toBe('Medium');
   });
 
+  test('two fast taps on "Save Lead" send one add and give one alert', async () => {
+    serve({});
+    await openInStack();
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha Rao');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '9810012345');
+    // Both land before the busy button is drawn.
+    act(() => {
+      fireEvent.press(screen.getByTestId('save-lead'));
+      fireEvent.press(screen.getByTestId('save-lead'));
+    });
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
+    expect(saves()).toHaveLength(1);
+    expect(checks()).toHaveLength(1);
+  });
+
   test('saves a new lead, clears the form and needs a location picked again', async () => {
     serve({});
     await openInStack();

@@ -19,7 +19,8 @@ import { isOffline } from '../../api/connectivity';
 import { isNetworkReason } from '../../api/http';
 import { failureDescription } from '../../api/replies';
 import { companyItems } from '../../api/scripts/companyItems';
-import { leads as leadScript } from '../../api/scripts/leads';
+import { addLead, updateLead } from '../../state/queries/leads';
+import { useWrite } from '../../state/queries/mutation';
 import { locations } from '../../api/scripts/locations';
 import type { Lead } from '../../records/lead';
 import {
@@ -89,7 +90,8 @@ export function AddLeadScreen() {
   const [locationOptions, setLocationOptions] = useState<LocationOption[]>([]);
   const [itemsLoading, setItemsLoading] = useState(false);
   const [locationsLoading, setLocationsLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // The double-tap guard of every save: a second tap before the first is drawn sends nothing.
+  const { run: guarded, busy: saving } = useWrite((task: () => Promise<void>) => task());
   const [pickerOpen, setPickerOpen] = useState(false);
   // The kind outlives the closing so the dialog keeps its title while it fades out.
   const [pickerKind, setPickerKind] = useState<PickerKind>('interested');
@@ -203,28 +205,26 @@ export function AddLeadScreen() {
     navigation.goBack();
   };
 
-  const saveLead = async () => {
+  const saveLead = () => {
     const problem = validateLeadForm(form);
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
+    if (problem) showAlert(problem.title, problem.message);
+    else void guarded(saveLeadNow);
+  };
+
+  const saveLeadNow = async () => {
     if (!isEdit) {
       await saveNewLead();
       return;
     }
-    setSaving(true);
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const verdict = (await leadScript.update(lead?.id, leadFields(form, companyId))).verdict();
+      const verdict = await updateLead(lead ?? {}, leadFields(form, companyId), form.interestedInName);
       if (!verdict.ok) showAlert('Error', verdict.message);
       else showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -232,7 +232,6 @@ export function AddLeadScreen() {
   const saveNewLead = async () => {
     const forGeneration = generation.current;
     const saved = form;
-    setSaving(true);
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
@@ -241,14 +240,10 @@ export function AddLeadScreen() {
       if (!taken.current && !isOffline()) {
         const matches = await findPossibleDuplicates(saved, companyId);
         if (matches.length > 0) {
-          setSaving(false);
           askAboutDuplicates(matches, {
             onCancel: () => undefined,
             onViewLead: viewLead,
-            onSaveAnyway: () => {
-              setSaving(true);
-              void sendAdd(saved, companyId, ref, forGeneration).finally(() => setSaving(false));
-            },
+            onSaveAnyway: () => void guarded(() => sendAdd(saved, companyId, ref, forGeneration)),
           });
           return;
         }
@@ -257,8 +252,6 @@ export function AddLeadScreen() {
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -278,7 +271,7 @@ export function AddLeadScreen() {
       return;
     }
     try {
-      const verdict = (await leadScript.add(leadFields(saved, companyId), ref)).verdict();
+      const verdict = await addLead(leadFields(saved, companyId), ref);
       if (!verdict.ok) {
         showAlert('Error', verdict.message);
         return;

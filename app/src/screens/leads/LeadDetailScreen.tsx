@@ -21,6 +21,7 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
+import { useLatestLead } from '../../state/queries/leads';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { useLoadState } from '../../ui/useLoadState';
 import { SectionHeading } from './leadScreenParts';
@@ -40,7 +41,8 @@ export function LeadDetailScreen() {
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
-  const received = route.params?.lead;
+  // An edit saved on this phone, or a list loaded since, shows here at once.
+  const received = useLatestLead(route.params?.lead);
   const lead = useMemo(() => leadDetailView(received), [received]);
   const leadId = lead.id;
   // Call and WhatsApp take the numbers the screen shows, so a 0 or false counts as no number there too.

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deferred, fakeServer, repliesByScript, jsonReply, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder } from '../../../test/recorders';
-import { fetchLeadsAndStages, leadKeys, updateStage } from './leads';
+import { fetchLeadsAndStages, leadKeys, updateLead, updateStage, useLatestLead } from './leads';
 import { dashboardKey } from './dashboard';
 import { queryClient } from '../queryClient';
 import { QueryObserver } from '@tanstack/react-query';
-import { waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 let sent: SentRequest[];
 /** Answers each script with its queued replies, each once, in order. */
@@ -128,5 +128,47 @@ describe('a stage change', () => {
     expect(counts()).toEqual([2, 2]);
     expect(sentBodies('leads.php')[1]).toEqual({ action: 'update_stage', id: 8, company_id: '12', pipeline_stage: 2 });
     loads.forEach(({ stop }) => stop());
+  });
+});
+
+describe('an edit', () => {
+  const LEAD = { id: 8, name: 'Asha', number: '9810012345', stage_name: 'Won', interested_in_name: 'Villa' };
+  const fields = {
+    company_id: '12',
+    name: 'Asha Rao',
+    number: '9810012345',
+    whatsapp: '',
+    interested_in_id: '4',
+    location_id: '1',
+    location_name: 'General',
+    priority: 'High',
+    note: '',
+  };
+
+  test('a saved edit shows in the lead a screen holds and in the loaded list at once; a refused one nowhere', async () => {
+    queryClient.setQueryData(leadKeys.listWithStages, { leads: [LEAD, { id: 9, name: 'Bala' }], stages: [] });
+    const { result } = renderHook(() => useLatestLead<typeof LEAD>(LEAD));
+    answer({ 'leads.php': [jsonReply({ success: false, message: 'Name taken' }), jsonReply({ success: true })] });
+    await act(async () => void (await updateLead(LEAD, fields, 'Solar Panel')));
+    expect(result.current.name).toBe('Asha');
+
+    await act(async () => void (await updateLead(LEAD, fields, 'Solar Panel')));
+    expect(result.current).toMatchObject({
+      id: 8,
+      name: 'Asha Rao',
+      priority: 'High',
+      interested_in_name: 'Solar Panel',
+      stage_name: 'Won',
+    });
+    const lists = queryClient.getQueryData<{ leads: Array<Record<string, unknown>> }>(leadKeys.listWithStages)!;
+    expect(lists.leads.map((lead) => lead.name)).toEqual(['Asha Rao', 'Bala']);
+    expect(sentBodies('leads.php')[1]).toMatchObject({ action: 'update', id: 8, name: 'Asha Rao' });
+  });
+
+  test('without a loaded list the detail still shows the saved lead', async () => {
+    const { result } = renderHook(() => useLatestLead<typeof LEAD>(LEAD));
+    answer({ 'leads.php': [jsonReply({ success: true })] });
+    await act(async () => void (await updateLead(LEAD, fields, 'Solar Panel')));
+    expect(result.current.name).toBe('Asha Rao');
   });
 });
