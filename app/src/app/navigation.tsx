@@ -17,6 +17,7 @@ import { themedStyles, useTheme } from '../ui/useTheme';
 import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useFollowUpNotices } from './useFollowUpNotices';
 import { useOutboxTriggers } from './useOutboxTriggers';
+import { useMasterDataRefresh } from './useMasterDataRefresh';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
@@ -203,6 +204,7 @@ export function MainTabNavigator() {
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   useOutboxTriggers();
+  useMasterDataRefresh();
   useFollowUpNotices();
   const { width } = useWindowDimensions();
   const labelFit = tabLabelStyle(width);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,13 +15,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
-import { isOffline } from '../../api/connectivity';
+import { isOffline, onReconnect } from '../../api/connectivity';
 import { isNetworkReason } from '../../api/http';
 import { failureDescription } from '../../api/replies';
-import { companyItems } from '../../api/scripts/companyItems';
 import { addLead, updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
-import { locations } from '../../api/scripts/locations';
+import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
+import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
 import type { Lead } from '../../records/lead';
 import {
   localStamp,
@@ -33,6 +33,7 @@ import {
 } from '../../records/outbox';
 import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../store/outbox';
 import {
+  COMMON_LOCATION,
   EMPTY_FORM,
   formFromLead,
   itemOptionsOf,
@@ -44,9 +45,12 @@ import {
   locationOptionsOf,
   matchItem,
   matchLocation,
+  NO_ITEM,
   NO_ITEM_ID,
   PRIORITIES,
   validateLeadForm,
+  withListDefaults,
+  LISTS_NOT_LOADED,
   type ItemOption,
   type LeadForm,
   type LocationOption,
@@ -86,8 +90,6 @@ export function AddLeadScreen() {
   const outboxEntry = isEdit ? undefined : route.params?.outboxEntry;
 
   const [form, setForm] = useState<LeadForm>(() => formFromLead(lead));
-  const [itemOptions, setItemOptions] = useState<ItemOption[]>([]);
-  const [locationOptions, setLocationOptions] = useState<LocationOption[]>([]);
   const [itemsLoading, setItemsLoading] = useState(false);
   const [locationsLoading, setLocationsLoading] = useState(false);
   // The double-tap guard of every save: a second tap before the first is drawn sends nothing.
@@ -121,47 +123,76 @@ export function AddLeadScreen() {
     [],
   );
 
-  const fetchCompanyItems = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
-    const current = () => generation.current === forGeneration;
-    setItemsLoading(true);
-    try {
-      const companyId = await getCompanyId();
-      if (!companyId) return;
-      const verdict = (await companyItems.list(companyId)).verdict();
-      if (!current()) return;
-      if (verdict.ok) {
-        const options = itemOptionsOf(verdict.reply.data);
-        setItemOptions(options);
-        setForm((value) => matchItem(value, options, forLead));
-      } else {
-        showAlert('Error', verdict.message);
-      }
-    } catch (error) {
-      debugLog('Items Error:', error);
-      showAlert('Connection Error', 'Unable to load company items');
-    } finally {
-      if (current()) setItemsLoading(false);
-    }
-  }, []);
+  const items = useCompanyItemsQuery();
+  const places = useLocationDropdownQuery();
+  const { reload: reloadItems } = items;
+  const { reload: reloadPlaces } = places;
+  // A list never loaded (offline from the first opening) offers its stand-in and says so.
+  const itemsMissing = items.data === undefined && !itemsLoading && items.error !== null;
+  const placesMissing = places.data === undefined && !locationsLoading && places.error !== null;
+  const itemOptions = useMemo(
+    () => (items.data !== undefined ? itemOptionsOf(items.data) : itemsMissing ? [NO_ITEM] : []),
+    [items.data, itemsMissing],
+  );
+  const locationOptions = useMemo(
+    () => (places.data !== undefined ? locationOptionsOf(places.data) : placesMissing ? [COMMON_LOCATION] : []),
+    [places.data, placesMissing],
+  );
 
-  const fetchLocations = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
-    const current = () => generation.current === forGeneration;
-    setLocationsLoading(true);
-    try {
-      const companyId = await getCompanyId();
-      if (!companyId) return;
-      const json = (await locations.getDropdown(companyId)).accept();
+  // Each list, when it has loaded (or is held from before), sets the form's choice as the lead has it; a
+  // restored draft keeps its own. A list that never loaded leaves its stand-in chosen.
+  const fetchCompanyItems = useCallback(
+    async (forGeneration: number, forLead: Lead | undefined, keepChoice: boolean) => {
+      const current = () => generation.current === forGeneration;
+      setItemsLoading(true);
+      // A form reached again with another lead asks afresh: a reply still on its way was for the last one.
+      const outcome = await reloadItems({ fresh: forGeneration > 1 });
       if (!current()) return;
-      const options = locationOptionsOf(json.data);
-      setLocationOptions(options);
-      setForm((value) => matchLocation(value, options, forLead));
-    } catch (error) {
-      debugLog('Location Error:', error);
-      showAlert('Location Error', failureDescription(error, 'Unable to load locations'));
-    } finally {
-      if (current()) setLocationsLoading(false);
-    }
-  }, []);
+      if (!outcome.ok) {
+        const failure = outcome.error;
+        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        else if (failure instanceof Refused) showAlert('Error', failure.message);
+        else {
+          debugLog('Items Error:', failure);
+          showAlert('Connection Error', 'Unable to load company items');
+        }
+      }
+      const data = outcome.data;
+      if (data !== undefined && !keepChoice) setForm((value) => matchItem(value, itemOptionsOf(data), forLead));
+      if (data === undefined) setForm((value) => withListDefaults(value, { items: false, locations: true }));
+      setItemsLoading(false);
+    },
+    [reloadItems],
+  );
+
+  const fetchLocations = useCallback(
+    async (forGeneration: number, forLead: Lead | undefined, keepChoice: boolean) => {
+      const current = () => generation.current === forGeneration;
+      setLocationsLoading(true);
+      const outcome = await reloadPlaces({ fresh: forGeneration > 1 });
+      if (!current()) return;
+      if (!outcome.ok) {
+        const failure = outcome.error;
+        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        else {
+          debugLog('Location Error:', failure);
+          showAlert('Location Error', failureDescription(failure, 'Unable to load locations'));
+        }
+      }
+      const data = outcome.data;
+      if (data !== undefined && !keepChoice) setForm((value) => matchLocation(value, locationOptionsOf(data), forLead));
+      if (data === undefined) setForm((value) => withListDefaults(value, { items: true, locations: false }));
+      setLocationsLoading(false);
+    },
+    [reloadPlaces],
+  );
+
+  // The add form as typed is kept on the phone; a new lead's form starts from it.
+  const draftRead = useRef(false);
+  const keepsDraft = !isEdit && !outboxEntry;
+  useEffect(() => {
+    if (keepsDraft && draftRead.current) void keepLeadDraft(form);
+  }, [form, keepsDraft]);
 
   // Runs at creation and again whenever the tab is reached with another lead or mode.
   useEffect(() => {
@@ -173,9 +204,25 @@ export function AddLeadScreen() {
     dropTaken();
     taken.current = outboxEntry ?? null;
     clientRef.current = outboxEntry?.client_ref ?? null;
-    void fetchCompanyItems(forGeneration, lead);
-    void fetchLocations(forGeneration, lead);
+    void (async () => {
+      const draft = !lead && !isEdit && !outboxEntry && forGeneration === 1 ? await readLeadDraft() : null;
+      if (generation.current !== forGeneration) return;
+      if (draft) setForm(draft);
+      draftRead.current = true;
+      void fetchCompanyItems(forGeneration, lead, draft !== null);
+      void fetchLocations(forGeneration, lead, draft !== null);
+    })();
   }, [lead, isEdit, outboxEntry, fetchCompanyItems, fetchLocations, dropTaken]);
+
+  // The lists load again when the connection returns, without touching the form.
+  useEffect(
+    () =>
+      onReconnect(() => {
+        void reloadItems();
+        void reloadPlaces();
+      }),
+    [reloadItems, reloadPlaces],
+  );
 
   // Pressing the Add Lead tab itself means adding: an edit left open there must not be
   // mistaken for a new lead and sent as that lead's update.
@@ -192,7 +239,7 @@ export function AddLeadScreen() {
   );
 
   const resetForm = () => {
-    setForm(EMPTY_FORM);
+    setForm(withListDefaults(EMPTY_FORM, { items: !itemsMissing, locations: !placesMissing }));
     setPickerOpen(false);
     clientRef.current = null;
     dropTaken();
@@ -408,6 +455,14 @@ export function AddLeadScreen() {
             />
             {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
             {renderPickerField('location', 'location-outline', form.locationName, 'Select location / region', locationsLoading)}
+            {itemsMissing || placesMissing ? (
+              <View style={styles.listsMissing}>
+                <Ionicons name="cloud-offline-outline" size={14} color={TEXT_MUTED} />
+                <Text style={styles.listsMissingText} testID="lists-not-loaded">
+                  {LISTS_NOT_LOADED}
+                </Text>
+              </View>
+            ) : null}
             {renderPickerField('priority', 'flag-outline', form.priority, 'Select priority', false)}
             <FormInput
               label="Note"
@@ -437,6 +492,17 @@ export function AddLeadScreen() {
               </>
             )}
           </Pressable>
+          {isEdit ? null : (
+            <Pressable
+              onPress={resetForm}
+              disabled={saving}
+              testID="clear-lead"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.clearText}>Clear</Text>
+            </Pressable>
+          )}
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -568,6 +634,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
   root: { flex: 1, backgroundColor: BACKGROUND },
   fill: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  listsMissing: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginTop: -SPACING.xs, marginBottom: SPACING.md },
+  listsMissingText: { fontSize: 13, color: TEXT_MUTED, fontWeight: '600' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -640,6 +708,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
     ...SHADOW,
   },
   saving: { opacity: 0.7 },
+  clearButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.xl, marginTop: SPACING.sm },
+  clearText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
   saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   pickerRoot: { flex: 1, justifyContent: 'center', padding: SPACING.xl },

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { isNetworkReason } from '../../api/http';
 import { queryClient } from '../queryClient';
 
-export type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown };
+/** A load's outcome; a failed one still gives the data loaded before, if any. */
+export type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown; data: T | undefined };
 
 /** What a screen knows of one of its reads. */
 export interface Loaded<T> {
@@ -17,8 +18,11 @@ export interface Loaded<T> {
   loading: boolean;
   /** The last load got no answer (no connection, timed out): `data` is as of `updatedAt`. */
   offline: boolean;
-  /** Loads now, joining a load already on its way; resolves to its outcome, never rejects. Keeps its identity. */
-  reload(): Promise<Outcome<T>>;
+  /**
+   * Loads now, joining a load already on its way (or, `fresh`, dropping it for a new one); resolves to
+   * its outcome, never rejects. Keeps its identity.
+   */
+  reload(options?: { fresh?: boolean }): Promise<Outcome<T>>;
 }
 
 /**
@@ -29,10 +33,16 @@ export interface Loaded<T> {
 export function useLoad<T>(key: QueryKey, load: () => Promise<T>): Loaded<T> {
   const query = useQuery({ queryKey: key, queryFn: load }, queryClient);
   const { refetch } = query;
-  const reload = useCallback(async (): Promise<Outcome<T>> => {
-    const result = await refetch({ cancelRefetch: false });
-    return result.status === 'error' ? { ok: false, error: result.error } : { ok: true, data: result.data as T };
-  }, [refetch]);
+  const keyRef = useRef(key);
+  keyRef.current = key;
+  const reload = useCallback(
+    async ({ fresh = false }: { fresh?: boolean } = {}): Promise<Outcome<T>> => {
+      if (fresh) await queryClient.cancelQueries({ queryKey: keyRef.current, exact: true });
+      const result = await refetch({ cancelRefetch: fresh });
+      return result.status === 'error' ? { ok: false, error: result.error, data: result.data } : { ok: true, data: result.data as T };
+    },
+    [refetch],
+  );
   return {
     data: query.data,
     updatedAt: query.data === undefined ? 0 : query.dataUpdatedAt,
@@ -46,4 +56,9 @@ export function useLoad<T>(key: QueryKey, load: () => Promise<T>): Loaded<T> {
 /** Loads `key` again for every screen showing it (a write changed it); the others load it when they next open. */
 export function refreshAfterWrite(key: QueryKey): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: key });
+}
+
+/** Loads `key` now for the cache, whether or not a screen shows it; failures are left for the screens' own loads. */
+export async function prefetch<T>(key: QueryKey, load: () => Promise<T>): Promise<void> {
+  await queryClient.prefetchQuery({ queryKey: key, queryFn: load, staleTime: 0 });
 }
