@@ -48,15 +48,19 @@ export function DashboardScreen() {
   const [retrying, setRetrying] = useState(false);
 
   // Opening, every focus and a regained connection load quietly; the spinner shows while nothing is there yet.
-  const load = useCallback(async () => {
-    const outcome = await reload();
-    if (!outcome.ok) reportFailure(outcome.error);
-  }, [reload]);
+  const load = useCallback(
+    async (fresh = false) => {
+      const outcome = await reload({ fresh });
+      if (!outcome.ok) reportFailure(outcome.error);
+    },
+    [reload],
+  );
   useFocusReload(load);
 
+  // A pull asks afresh, though a load may be on its way.
   const onRefresh = () => {
     setRefreshing(true);
-    void load().finally(() => setRefreshing(false));
+    void load(true).finally(() => setRefreshing(false));
   };
   const onRetry = () => {
     setRetrying(true);

@@ -30,16 +30,19 @@ export interface Loaded<T> {
  * loads at once; every other load is the screen's own call of `reload`, so requests go out at the
  * moments the screen's flow names. A failure keeps the data loaded before.
  */
-export function useLoad<T>(key: QueryKey, load: () => Promise<T>): Loaded<T> {
-  const query = useQuery({ queryKey: key, queryFn: load }, queryClient);
+export function useLoad<T>(key: QueryKey, load: () => Promise<T>, { enabled = true }: { enabled?: boolean } = {}): Loaded<T> {
+  // Not enabled: nothing loads by itself (the screen cannot ask yet); `reload` still does.
+  const query = useQuery({ queryKey: key, queryFn: load, enabled }, queryClient);
   const { refetch } = query;
   const keyRef = useRef(key);
   keyRef.current = key;
   const reload = useCallback(
     async ({ fresh = false }: { fresh?: boolean } = {}): Promise<Outcome<T>> => {
       if (fresh) await queryClient.cancelQueries({ queryKey: keyRef.current, exact: true });
-      const result = await refetch({ cancelRefetch: fresh });
-      return result.status === 'error' ? { ok: false, error: result.error, data: result.data } : { ok: true, data: result.data as T };
+      await refetch({ cancelRefetch: fresh });
+      // Read from the cache, not the observer's result: a screen closed meanwhile has an observer that no longer updates.
+      const state = queryClient.getQueryState<T>(keyRef.current);
+      return state?.status === 'error' ? { ok: false, error: state.error, data: state.data } : { ok: true, data: state?.data as T };
     },
     [refetch],
   );

@@ -1,24 +1,10 @@
-import { RequestFailure } from '../../api/replies';
 import { companyItems } from '../../api/scripts/companyItems';
 import { locations } from '../../api/scripts/locations';
-import { COMPANY_ID_NOT_FOUND, wideCompanyIdLookup } from '../session';
+import { wideCompanyIdLookup } from '../session';
+import { CompanyIdMissing, Refused } from './failures';
+
+export { CompanyIdMissing, Refused };
 import { prefetch, useLoad } from './load';
-
-/** No company id was found in the login store: the screen says so in its own alert; nothing was sent. */
-export class CompanyIdMissing extends Error {
-  constructor() {
-    super(COMPANY_ID_NOT_FOUND);
-    this.name = 'CompanyIdMissing';
-  }
-}
-
-/** The server answered and refused: the screen shows `message` (the reply's, else the fixed text). */
-export class Refused extends RequestFailure {
-  constructor(message: string, status?: number) {
-    super(message, status);
-    this.name = 'Refused';
-  }
-}
 
 export const itemsKey = ['get_company_items.php'] as const;
 export const locationDropdownKey = ['locations.php', 'get_dropdown'] as const;
