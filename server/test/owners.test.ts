@@ -4,8 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
 import { addLead, addMember, LEAD_FORM, twoCompanies, type Member } from './leadKit.js';
 
-const REASSIGN = { success: false, message: 'Only an admin can reassign leads.' };
-const CHOOSE = { success: false, message: 'Choose an active staff member.' };
+const REASSIGN = { success: false, message: 'Only an admin can reassign leads.' } as const;
+const CHOOSE = { success: false, message: 'Choose an active staff member.' } as const;
 
 async function counts(db: Db, companyId: number) {
   const of = async (table: 'leads' | 'activities') =>
