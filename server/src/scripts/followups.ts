@@ -16,7 +16,7 @@ export default sessionScript({
   file: 'followups_api.php',
   flag: 'success',
   actions: {
-    list: async (ctx) => keptList(ctx.db, followUpListSource(ownerFilter(await viewerOf(ctx))), ctx.companyId, ctx.today()),
+    list: async (ctx) => keptList(ctx.db, followUpListSource(ownerFilter(viewerOf(ctx))), ctx.companyId, ctx.today()),
 
     complete: async (ctx) => {
       await completeAsViewer(ctx, await scheduleOf(ctx));
@@ -24,7 +24,7 @@ export default sessionScript({
     },
 
     reschedule: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const schedule = await scheduleOf(ctx);
       await visibleLead(ctx.db, ctx, viewer, schedule.lead_id);
       if (schedule.completed_at !== null) refuse(409, ALREADY_COMPLETED);

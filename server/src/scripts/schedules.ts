@@ -31,7 +31,7 @@ export function readScheduleFields(body: Body): { schedule_date: string; remark:
  * already completed changes nothing and records nothing.
  */
 export async function completeAsViewer(ctx: SessionContext, schedule: ScheduleRow): Promise<void> {
-  const viewer = await viewerOf(ctx);
+  const viewer = viewerOf(ctx);
   await visibleLead(ctx.db, ctx, viewer, schedule.lead_id);
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
@@ -66,7 +66,7 @@ export default sessionScript({
     },
 
     add: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const leadId = (await visibleLeadOf(ctx, 'lead_id', viewer)).id;
       const fields = readScheduleFields(ctx.body);
       const schedule = await ctx.db.transaction().execute(async (trx) => {
