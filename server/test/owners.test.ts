@@ -102,6 +102,22 @@ describe('lead owners', () => {
     }
   });
 
+  test('two members taking the same lead at once: one gets it, the other is refused, and the history has one entry', async (t) => {
+    const { admin, asha, ravi } = await team(t);
+    for (let round = 0; round < 5; round++) {
+      const lead = (await addLead(admin, { number: `98000001${round}0` })).id;
+      await assign(admin, lead, '');
+      const answers = await Promise.all([assign(asha, lead, asha.staffId), assign(ravi, lead, ravi.staffId)]);
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 403]);
+      const winner = answers.find((answer) => answer.status === 200)!.body.data.owner_id;
+      const history = (await admin.json('activities.php', { action: 'list', company_id: '', lead_id: lead })).body.data;
+      assert.deepEqual(
+        history.filter((entry: { kind: string }) => entry.kind === 'assigned').map((entry: any) => entry.staff_id),
+        [winner, admin.staffId],
+      );
+    }
+  });
+
   test("a deactivated member's leads keep them, marked inactive; a deleted member's leads are left without an owner", async (t) => {
     const { admin, asha, ravi } = await team(t);
     const ashas = (await addLead(asha)).id;
