@@ -41,7 +41,7 @@ async function sendRound(): Promise<number> {
     let status: number;
     let verdict: Verdict | null = null;
     try {
-      const reply = await leads.add(addFieldsOf(entry, companyId), entry.client_ref);
+      const reply = await leads.add(addFieldsOf(entry, companyId), entry.client_ref, 'offline');
       status = reply.status;
       try {
         verdict = reply.verdict();

@@ -10,6 +10,8 @@ import { createLinking, needsSignIn } from './linking';
 import { registerServiceWorker } from './serviceWorker';
 import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
+import { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
+import { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
 import { installFocusRing } from '../ui/focusRing';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
@@ -103,6 +105,8 @@ export default function App() {
           </NavigationContainer>
         ) : null}
       </Column>
+      <WhatsAppChooserHost />
+      <CallOutcomeHost />
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,5 +1,5 @@
 import { FALLBACK_CHAINS, firstFilled } from './lead';
-import { keepDigits } from '../lib/digits';
+import { whatsappDigits } from './whatsappNumber';
 
 export type ContactKind = 'call' | 'whatsapp';
 /** leadList: all leads and the pipeline board; leadDetail: the lead's detail; reminders: follow-up entries. */
@@ -8,7 +8,8 @@ export type ContactScreen = 'leadList' | 'leadDetail' | 'reminders';
 export interface ContactRule {
   /** Fields tried in order; the first non-empty one is the number. */
   fields: readonly string[];
-  normalise: 'none' | 'digits' | 'digitsWithCountryCode';
+  /** 'whatsapp': one rule for every chat link, so each screen opens the same chat for the same lead. */
+  normalise: 'none' | 'whatsapp';
   /** The alert when no field holds a number; null means the action silently does nothing. */
   missing: string | null;
   cannotOpen: string;
@@ -19,7 +20,7 @@ export const CONTACT_RULES: Record<ContactScreen, Record<ContactKind, ContactRul
     call: { fields: ['number'], normalise: 'none', missing: 'Number not available', cannotOpen: 'Unable to open phone dialer' },
     whatsapp: {
       fields: ['whatsapp', 'number'],
-      normalise: 'digits',
+      normalise: 'whatsapp',
       missing: 'Number not available',
       cannotOpen: 'Unable to open WhatsApp',
     },
@@ -33,22 +34,19 @@ export const CONTACT_RULES: Record<ContactScreen, Record<ContactKind, ContactRul
     },
     whatsapp: {
       fields: FALLBACK_CHAINS.detailWhatsapp,
-      normalise: 'digitsWithCountryCode',
+      normalise: 'whatsapp',
       missing: 'WhatsApp number is not available',
       cannotOpen: 'Unable to open WhatsApp',
     },
   },
   reminders: {
     call: { fields: ['phone'], normalise: 'none', missing: null, cannotOpen: 'Unable to open dialer' },
-    whatsapp: { fields: ['whatsapp', 'phone'], normalise: 'digits', missing: null, cannotOpen: 'Unable to open WhatsApp' },
+    whatsapp: { fields: ['whatsapp', 'phone'], normalise: 'whatsapp', missing: null, cannotOpen: 'Unable to open WhatsApp' },
   },
 };
 
 function normalise(number: string, how: ContactRule['normalise']): string {
-  if (how === 'none') return number;
-  const digits = keepDigits(number);
-  // A bare ten-digit Indian mobile number needs the country code for the chat link.
-  return how === 'digitsWithCountryCode' && digits.length === 10 ? `91${digits}` : digits;
+  return how === 'none' ? number : whatsappDigits(number);
 }
 
 export type ContactLink = { url: string } | { url: null; missing: string | null };

@@ -10,6 +10,17 @@ export function duplicateMessage(matches: readonly Lead[]): string {
   return `${textOf(first?.name)} (${textOf(first?.stage_name) || 'Unknown'}) already has this number${more > 0 ? ` and ${more} more` : ''}.`;
 }
 
+/**
+ * Another member's lead that this member may not see comes without its numbers: it can only be named.
+ * A match is such a one when the reply left its number out.
+ */
+export const isOthersLead = (match: Lead): boolean => !('number' in match);
+
+/** "NAME (STAGE NAME) is already handled by OWNER." for another member's lead. */
+export function handledByMessage(match: Lead): string {
+  return `${textOf(match.name)} (${textOf(match.stage_name) || 'Unknown'}) is already handled by ${textOf(match.owner_name) || 'another member'}.`;
+}
+
 /** The matches of a "find_by_number" reply: its list of lead records, anything else none. */
 export function duplicateMatchesOf(data: unknown): Lead[] {
   if (!Array.isArray(data)) return [];

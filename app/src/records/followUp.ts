@@ -15,6 +15,9 @@ export interface FollowUpEntry {
   stage_name?: string;
   /** Decided by the server: "overdue", "today", "upcoming" or "completed". */
   status?: string;
+  lead_id?: string | number;
+  owner_id?: number | string | null;
+  owner_name?: string;
   [field: string]: unknown;
 }
 

@@ -17,6 +17,10 @@ export interface Lead {
   stage_name?: string;
   date?: string;
   created_at?: string;
+  /** The member handling the lead; null for none. */
+  owner_id?: number | string | null;
+  /** "" for none; a member no longer active carries " (inactive)". */
+  owner_name?: string;
   [field: string]: unknown;
 }
 

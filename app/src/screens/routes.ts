@@ -27,7 +27,8 @@ export type LeadsStackParamList = {
 };
 
 export type PipelineStackParamList = { LeadPipeline: undefined };
-export type FollowUpStackParamList = { FollowUp: undefined };
+/** `filter`: the list opens on that filter (the dashboard's counts and bell). */
+export type FollowUpStackParamList = { FollowUp: { filter?: 'Today' | 'Overdue' } | undefined };
 
 export type MainTabParamList = {
   Dashboard: NavigatorScreenParams<DashboardStackParamList> | undefined;

@@ -78,7 +78,9 @@ describe('the outbox record', () => {
     await sendOutbox();
     expect(sent[0].text).toBe(
       '{"action":"add","company_id":"7","name":"A","number":"9876543210","whatsapp":"","interested_in_id":"NA",' +
-        '"location_id":"1","location_name":"General","priority":"Medium","note":"met at the fair","client_ref":"ref-A-0000000000000"}',
+        '"location_id":"1","location_name":"General","priority":"Medium","note":"met at the fair","client_ref":"ref-A-0000000000000",' +
+        // Its history says it was added offline.
+        '"source":"offline"}',
     );
     expect(addFieldsOf({ ...entry('B'), fields: { ...FIELDS, interested_in_id: '' } }, '9')).toMatchObject({
       company_id: '9',
@@ -139,7 +141,7 @@ describe('sending the outbox', () => {
     // No answer for B: the round ends there and C is not tried.
     expect(sent.map((request) => request.body.name)).toEqual(['A', 'B']);
     expect(await names()).toEqual(['B', 'C']);
-    expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), client_ref: entry('A').client_ref });
+    expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), client_ref: entry('A').client_ref, source: 'offline' });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 

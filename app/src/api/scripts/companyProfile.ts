@@ -11,4 +11,5 @@ const script = declareScript({
 
 export const companyProfile = {
   get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }),
+  listTemplates: (companyId: CompanyId) => script.send(actionForm('list_templates', companyId), { refusal: 'Unable to load templates' }),
 };

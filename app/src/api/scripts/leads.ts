@@ -16,9 +16,12 @@ export const leads = {
   updateStage: (id: unknown, companyId: CompanyId, pipelineStage: unknown) =>
     script.send({ action: 'update_stage', id, company_id: companyId, pipeline_stage: pipelineStage }, { refusal: 'Stage update failed' }),
   /** With a client_ref, the server adds the lead once however often the add is sent (a retry after a lost reply). */
-  add: (fields: LeadFields, clientRef?: string) =>
-    script.send({ action: 'add', ...fields, client_ref: clientRef }, { refusal: 'Unable to save lead' }),
+  add: (fields: LeadFields, clientRef?: string, source?: 'offline') =>
+    script.send({ action: 'add', ...fields, client_ref: clientRef, source }, { refusal: 'Unable to save lead' }),
   update: (id: unknown, fields: LeadFields) => script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }),
+  /** Gives the lead to a member (an Admin), or takes one without an owner (Staff); "" leaves it without one. */
+  assign: (id: unknown, ownerId: unknown) =>
+    script.send({ action: 'assign', id, owner_id: ownerId }, { refusal: 'Unable to assign the lead' }),
   /** The company's leads whose number or WhatsApp number ends in the same 10 digits as either one given, newest first (at most 5). */
   findByNumber: (companyId: CompanyId, number: string, whatsapp: string) =>
     script.send({ action: 'find_by_number', company_id: companyId, number, whatsapp }),

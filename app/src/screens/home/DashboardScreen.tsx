@@ -15,6 +15,8 @@ import { Logo } from '../../assets/Logo';
 import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
+import { teamRowsOf } from '../../records/team';
+import { TeamCard } from './TeamCard';
 import { ErrorState } from '../../ui/ListStates';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
@@ -71,10 +73,22 @@ export function DashboardScreen() {
   const greeting = greetingFor(new Date().getHours());
 
   const openLead = (lead: RecentLead) => navigation.navigate('AllLeads', { screen: 'LeadDetail', params: { lead }, initial: false });
+  const openFollowUps = (filter: 'Today' | 'Overdue') => navigation.navigate('FollowUp', { screen: 'FollowUp', params: { filter } });
+  // The bell opens what needs doing first: the overdue follow-ups when there are any.
   const openReminders = () => {
     void askNoticePermissionOnTap();
-    navigation.navigate('FollowUp');
+    openFollowUps(view.hasOverdue ? 'Overdue' : 'Today');
   };
+  const countLink = (onPress: () => void, label: string, card: React.ReactNode) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.countLink, pressed && styles.pressed]}
+    >
+      {card}
+    </Pressable>
+  );
 
   const renderLegendRow = (row: StageRow, index: number, prefix: string) => (
     <View style={styles.legendRow} key={row.key} testID={`${prefix}-${index}`}>
@@ -235,13 +249,17 @@ export function DashboardScreen() {
           <>
             <View style={styles.counterGrid}>
               <View style={styles.counterRow}>
-                <CountCard
-                  layout="row"
-                  label="Total Leads"
-                  count={formatIndianNumber(view.totalLeads)}
-                  icon="people"
-                  testID="counter-total"
-                />
+                {countLink(
+                  () => navigation.navigate('AllLeads', { screen: 'AllLeads' }),
+                  'Total Leads',
+                  <CountCard
+                    layout="row"
+                    label="Total Leads"
+                    count={formatIndianNumber(view.totalLeads)}
+                    icon="people"
+                    testID="counter-total"
+                  />,
+                )}
                 <CountCard
                   layout="row"
                   label="New Leads"
@@ -252,24 +270,34 @@ export function DashboardScreen() {
                 />
               </View>
               <View style={styles.counterRow}>
-                <CountCard
-                  layout="row"
-                  label="Today's Follow-ups"
-                  count={view.todayFollowUps}
-                  icon="calendar"
-                  colour={WARNING}
-                  testID="counter-today"
-                />
-                <CountCard
-                  layout="row"
-                  label="Overdue"
-                  count={view.overdueFollowUps}
-                  icon="alert-circle"
-                  colour={DANGER}
-                  testID="counter-overdue"
-                />
+                {countLink(
+                  () => openFollowUps('Today'),
+                  "Today's Follow-ups",
+                  <CountCard
+                    layout="row"
+                    label="Today's Follow-ups"
+                    count={view.todayFollowUps}
+                    icon="calendar"
+                    colour={WARNING}
+                    testID="counter-today"
+                  />,
+                )}
+                {countLink(
+                  () => openFollowUps('Overdue'),
+                  'Overdue',
+                  <CountCard
+                    layout="row"
+                    label="Overdue"
+                    count={view.overdueFollowUps}
+                    icon="alert-circle"
+                    colour={DANGER}
+                    testID="counter-overdue"
+                  />,
+                )}
               </View>
             </View>
+
+            <TeamCard rows={teamRowsOf(summary?.team)} />
 
             <View style={styles.card} testID="pipeline-section">
               {renderSectionHeader(
@@ -385,6 +413,7 @@ const useStyles = themedStyles(
     loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
     counterGrid: { gap: SPACING.md, marginBottom: SPACING.lg },
     counterRow: { flexDirection: 'row', gap: SPACING.md },
+    countLink: { flex: 1, flexDirection: 'row' },
     card: {
       backgroundColor: SURFACE,
       borderRadius: RADIUS.lg,

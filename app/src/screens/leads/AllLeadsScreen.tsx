@@ -18,6 +18,8 @@ import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
+import { useScopedRecords } from './useScope';
+import { ScopeSwitch } from '../../ui/ScopeSwitch';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
@@ -61,7 +63,8 @@ export function AllLeadsScreen() {
   const focused = useIsFocused();
   useEffect(() => (focused ? onOutboxSent(() => void load(true)) : undefined), [focused, load]);
 
-  const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
+  const { scoped, scope, setScope } = useScopedRecords(leads, 'allLeads');
+  const { stageNames, counts, shownLeads } = useShownLeads(scoped, stages, stageFilter, searchText, 'allLeads');
 
   const listHeading =
     stageFilter === ALL_STAGES ? 'All Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Leads');
@@ -150,6 +153,9 @@ export function AllLeadsScreen() {
         />
       </View>
 
+      <View style={styles.search}>
+        <ScopeSwitch scope={scope} onChange={setScope} testID="leads-scope" />
+      </View>
       <View style={styles.search}>
         <SearchBox
           value={searchText}

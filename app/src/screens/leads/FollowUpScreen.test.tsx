@@ -99,11 +99,18 @@ describe('loading', () => {
   });
 
   test('a store that cannot be read ends the spinner with its own alert', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    server();
-    render(<FollowUpScreen />);
-    await screen.findByText('No Follow-Ups Found');
-    expect(alerts.last()).toEqual(['Error', 'Unable to get company information']);
+    // Only the company id's read fails; the screen's other reads (its Mine / All choice) go on as usual.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const usual = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key: string) => (key === 'company_id' ? Promise.reject(new Error('disk')) : usual(key)));
+    try {
+      server();
+      render(<FollowUpScreen />);
+      await screen.findByText('No Follow-Ups Found');
+      expect(alerts.last()).toEqual(['Error', 'Unable to get company information']);
+    } finally {
+      getItem.mockImplementation(usual);
+    }
   });
 
   test.each<[string, Canned, string, boolean]>([
@@ -260,7 +267,7 @@ describe('rescheduling', () => {
 });
 
 describe('contact actions', () => {
-  test('call dials the phone as received; WhatsApp takes only its digits, with no country code added', async () => {
+  test('call dials the phone as received; WhatsApp opens the same chat as every other screen', async () => {
     server();
     await openScreen();
     fireEvent.press(screen.getByTestId('followup-call-1'));
@@ -270,7 +277,7 @@ describe('contact actions', () => {
     expect((Linking.openURL as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
       'tel:+91 98765 43210',
       'https://wa.me/919876543210',
-      'https://wa.me/9876512345',
+      'https://wa.me/919876512345',
     ]);
   });
 

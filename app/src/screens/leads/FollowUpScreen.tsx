@@ -1,4 +1,6 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
+import type { FollowUpStackParamList } from '../routes';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { completeFollowUp as markFollowUpCompleted, rescheduleFollowUp, useFollowUpsQuery } from '../../state/queries/followups';
@@ -23,7 +25,9 @@ import { SearchBox } from '../../ui/SearchBox';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ChipRow } from '../../ui/ChipRow';
-import { openContact } from './leadService';
+import { openContact, type ContactAbout } from './leadService';
+import { useScopedRecords } from './useScope';
+import { ScopeSwitch } from '../../ui/ScopeSwitch';
 import { OfflineSince } from '../shared/OfflineSince';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
@@ -40,6 +44,12 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
 
 const NONE: FollowUpEntry[] = [];
 
+const aboutFollowUp = (entry: FollowUpEntry): ContactAbout => ({
+  leadId: entry.lead_id,
+  leadName: entry.lead_name,
+  ownerName: entry.owner_name,
+});
+
 /** A refusal shows the server's message; anything else is a failed connection. */
 const failureText = (failure: unknown) => (failure instanceof Refused ? failure.message : 'Server connection failed');
 
@@ -47,13 +57,19 @@ export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
   const [filter, setFilter] = useState<FollowUpFilter>('All');
+  // Opened on a filter (the dashboard's counts): read from the route when there is one.
+  const route = useContext(NavigationRouteContext) as RouteProp<FollowUpStackParamList, 'FollowUp'> | undefined;
+  const askedFilter = route?.params?.filter;
+  useEffect(() => {
+    if (askedFilter) setFilter(askedFilter);
+  }, [askedFilter, route?.params]);
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [companyId, setCompanyId] = useState('');
   const list = useFollowUpsQuery(companyId);
   const { reload } = list;
-  const entries = list.data ?? NONE;
+  const { scoped: entries, scope, setScope } = useScopedRecords(list.data ?? NONE, 'reminders');
   const countsKnown = list.data !== undefined;
   const loadError = list.error ? failureText(list.error) : null;
   const [selected, setSelected] = useState<FollowUpEntry | null>(null);
@@ -212,14 +228,14 @@ export function FollowUpScreen() {
             icon="call-outline"
             label="Call"
             colour={ACCENT}
-            onPress={() => void openContact(item, 'reminders', 'call')}
+            onPress={() => void openContact(item, 'reminders', 'call', aboutFollowUp(item))}
             testID={`followup-call-${id}`}
           />
           <TintedButton
             icon="logo-whatsapp"
             label="WhatsApp"
             colour={GREEN}
-            onPress={() => void openContact(item, 'reminders', 'whatsapp')}
+            onPress={() => void openContact(item, 'reminders', 'whatsapp', aboutFollowUp(item))}
             testID={`followup-whatsapp-${id}`}
           />
           {completed ? null : (
@@ -276,6 +292,9 @@ export function FollowUpScreen() {
         ))}
       </View>
 
+      <View style={styles.searchRow}>
+        <ScopeSwitch scope={scope} onChange={setScope} testID="followup-scope" />
+      </View>
       <View style={styles.searchRow}>
         <SearchBox
           value={searchText}

@@ -6,7 +6,8 @@ import { priorityColour, stageColour } from '../../records/leadRules';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
-import { openContact } from './leadService';
+import { aboutLead, openContact } from './leadService';
+import { ownerLine } from '../../records/owner';
 import { TintedButton } from './leadScreenParts';
 import { textOf } from '../../lib/values';
 
@@ -42,6 +43,9 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
             {texts.name}
           </Text>
           <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
+          <Text style={styles.owner} numberOfLines={1} testID={`lead-owner-${id}`}>
+            {ownerLine(lead)}
+          </Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
           <Text style={[styles.badgeText, { color: inkOf(colour) }]} numberOfLines={2} testID={`lead-stage-badge-${id}`}>
@@ -77,7 +81,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           icon="call"
           label="Call"
           colour={INFO}
-          onPress={() => openContact(lead, 'leadList', 'call')}
+          onPress={() => void openContact(lead, 'leadList', 'call', aboutLead(lead))}
           testID={`lead-call-${id}`}
           stacked={!board}
         />
@@ -85,7 +89,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           icon="logo-whatsapp"
           label="WhatsApp"
           colour={SUCCESS}
-          onPress={() => openContact(lead, 'leadList', 'whatsapp')}
+          onPress={() => void openContact(lead, 'leadList', 'whatsapp', aboutLead(lead))}
           testID={`lead-whatsapp-${id}`}
           stacked={!board}
         />
@@ -173,6 +177,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, ON_ACCENT, SHADOW, SURFACE
   cardTitles: { flex: 1, marginRight: SPACING.sm },
   leadName: { fontSize: 16, fontWeight: '700', color: TEXT },
   leadMeta: { fontSize: 12, color: TEXT_MUTED, marginTop: 2 },
+  owner: { fontSize: 12, fontWeight: '600', color: TEXT_MUTED, marginTop: 2 },
   badge: { maxWidth: 130, paddingHorizontal: SPACING.sm + 2, paddingVertical: 4, borderRadius: RADIUS.pill },
   badgeText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
   // Three to a row on a phone; on a narrower screen they wrap rather than cut a number.

@@ -298,7 +298,7 @@ describe('contact actions', () => {
     [{ id: 1, whatsapp: '98765 43210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
     [{ id: 1, whatsapp: '+91 98765 43210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
     [{ id: 1, mobile: '9876543210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
-    [{ id: 1, whatsapp: '098765 43210' }, 'detail-whatsapp', 'https://wa.me/09876543210'],
+    [{ id: 1, whatsapp: '098765 43210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
     [{ id: 1, number: 0, phone: '98765 43210' }, 'detail-call', 'tel:98765 43210'],
     [{ id: 1, whatsapp: false, number: 0, mobile: '9876543210' }, 'detail-whatsapp', 'https://wa.me/919876543210'],
   ])('%j: %s opens %p', async (lead, button, url) => {

@@ -20,7 +20,9 @@ import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
-import { openContact } from './leadService';
+import { openContact, type ContactAbout } from './leadService';
+import { LeadOwner } from './LeadOwner';
+import { LeadHistory } from './LeadHistory';
 import { useLatestLead } from '../../state/queries/leads';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
@@ -28,7 +30,7 @@ import { useBusy } from '../../ui/useBusy';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 
-type Tab = 'overview' | 'history';
+type Tab = 'overview' | 'history' | 'activity';
 
 function asSchedule(value: unknown): LeadSchedule | null {
   return isRecord(value) ? (value as LeadSchedule) : null;
@@ -45,6 +47,7 @@ export function LeadDetailScreen() {
   const leadId = lead.id;
   // Call and WhatsApp take the numbers the screen shows, so a 0 or false counts as no number there too.
   const contactNumbers = useMemo(() => ({ number: lead.number, whatsapp: lead.whatsapp }), [lead]);
+  const about: ContactAbout = { leadId, leadName: lead.name, ownerName: received?.owner_name };
 
   const [activeTab, setActiveTab] = useState<Tab>('overview');
   const scheduleList = useSchedulesQuery(isSet(leadId) ? textOf(leadId) : '', leadId);
@@ -205,19 +208,21 @@ export function LeadDetailScreen() {
         </View>
       </View>
 
+      {received ? <LeadOwner lead={received} /> : null}
+
       <View style={styles.quickActions}>
         <QuickAction
           icon="call"
           label="Call"
           colour={ACCENT}
-          onPress={() => void openContact(contactNumbers, 'leadDetail', 'call')}
+          onPress={() => void openContact(contactNumbers, 'leadDetail', 'call', about)}
           testID="detail-call"
         />
         <QuickAction
           icon="logo-whatsapp"
           label="WhatsApp"
           colour={GREEN}
-          onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp')}
+          onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp', about)}
           testID="detail-whatsapp"
         />
         <QuickAction icon="create" label="Edit Lead" colour={BLUE} onPress={editLead} testID="detail-edit" />
@@ -306,9 +311,16 @@ export function LeadDetailScreen() {
           onPress={() => setActiveTab('history')}
           testID="tab-history"
         />
+        <TabButton label="History" active={activeTab === 'activity'} onPress={() => setActiveTab('activity')} testID="tab-activity" />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {activeTab === 'overview' ? overview : history}
+        {activeTab === 'overview' ? (
+          overview
+        ) : activeTab === 'history' ? (
+          history
+        ) : (
+          <LeadHistory leadId={isSet(leadId) ? textOf(leadId) : ''} />
+        )}
       </ScrollView>
 
       <DateRemarkSheet

@@ -18,6 +18,8 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { LeadCard } from './LeadCard';
 import { useLeadBoard } from './leadService';
 import { useShownLeads } from './useShownLeads';
+import { useScopedRecords } from './useScope';
+import { ScopeSwitch } from '../../ui/ScopeSwitch';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { BrandFooter, SectionHeading } from './leadScreenParts';
@@ -51,7 +53,8 @@ export function LeadPipelineScreen() {
     }, [load]),
   );
 
-  const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'pipeline');
+  const { scoped, scope, setScope } = useScopedRecords(leads, 'board');
+  const { stageNames, counts, shownLeads } = useShownLeads(scoped, stages, stageFilter, searchText, 'pipeline');
 
   const listHeading =
     stageFilter === ALL_STAGES ? 'Pipeline Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Pipeline Leads');
@@ -158,6 +161,9 @@ export function LeadPipelineScreen() {
         <Text style={styles.listCount} testID="pipeline-list-count">
           {`${shownLeads.length} leads found`}
         </Text>
+      </View>
+      <View style={styles.search}>
+        <ScopeSwitch scope={scope} onChange={setScope} testID="pipeline-scope" />
       </View>
       <View style={styles.search}>
         <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search name, number, service..." testID="pipeline-search" />

@@ -1,6 +1,6 @@
 import { debugLog } from '../../lib/debugLog';
 import { leads } from '../../api/scripts/leads';
-import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage } from '../../records/duplicates';
+import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage, handledByMessage, isOthersLead } from '../../records/duplicates';
 import type { Lead } from '../../records/lead';
 import type { LeadForm } from '../../records/leadForm';
 import { showAlert } from '../../ui/alert';
@@ -27,8 +27,19 @@ export interface DuplicateChoices {
   onSaveAnyway: () => void;
 }
 
-/** "Possible Duplicate" with "Cancel", "View Lead" (the newest match) and "Save Anyway". */
+/**
+ * "Possible Duplicate" with "Cancel", "View Lead" (the newest match) and "Save Anyway"; when the newest
+ * match is another member's lead this member may not open, it names its owner and offers no "View Lead".
+ */
 export function askAboutDuplicates(matches: readonly Lead[], choices: DuplicateChoices): void {
+  const [newest] = matches;
+  if (newest && isOthersLead(newest)) {
+    showAlert(DUPLICATE_TITLE, handledByMessage(newest), [
+      { text: 'Cancel', style: 'cancel', onPress: choices.onCancel },
+      { text: 'Save Anyway', onPress: choices.onSaveAnyway },
+    ]);
+    return;
+  }
   showAlert(DUPLICATE_TITLE, duplicateMessage(matches), [
     { text: 'Cancel', style: 'cancel', onPress: choices.onCancel },
     { text: 'View Lead', onPress: () => choices.onViewLead(matches[0]!) },

@@ -8,20 +8,50 @@ import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from
 import type { Lead, PipelineStage } from '../../records/lead';
 import { showAlert } from '../../ui/alert';
 import { debugLog } from '../../lib/debugLog';
+import { isSet, textOf } from '../../lib/values';
+import { noteContactOpened } from './contactFollowUp';
+import { chooseWhatsAppText } from './WhatsAppChooser';
 
 export const STAGE_UPDATED = 'Pipeline stage updated successfully';
 
-/** Opens a call or chat link in the screen's variant, with that variant's alerts. */
-export async function openContact(record: Record<string, unknown>, screen: ContactScreen, kind: ContactKind): Promise<void> {
+/** The lead a call or chat is with: its history notes the outcome, its templates are filled for it. */
+export interface ContactAbout {
+  leadId: unknown;
+  leadName: unknown;
+  ownerName?: unknown;
+}
+
+export const aboutLead = (lead: Lead): ContactAbout => ({ leadId: lead.id, leadName: lead.name, ownerName: lead.owner_name });
+
+/**
+ * Opens a call or chat link in the screen's variant, with that variant's alerts. A chat first offers
+ * the company's message templates; a call or chat placed for a known lead is asked about on return.
+ */
+export async function openContact(
+  record: Record<string, unknown>,
+  screen: ContactScreen,
+  kind: ContactKind,
+  about?: ContactAbout,
+): Promise<void> {
   const link = contactLink(record, screen, kind, WHATSAPP_URL);
   if (link.url === null) {
     if (link.missing) showAlert('Error', link.missing);
     return;
   }
+  let url = link.url;
+  if (kind === 'whatsapp') {
+    const message = await chooseWhatsAppText({ leadName: textOf(about?.leadName), ownerName: textOf(about?.ownerName) });
+    if (message === undefined) return;
+    if (message) url = `${url}?text=${encodeURIComponent(message)}`;
+  }
   try {
-    await Linking.openURL(link.url);
+    await Linking.openURL(url);
   } catch {
     showAlert('Error', CONTACT_RULES[screen][kind].cannotOpen);
+    return;
+  }
+  if (about && isSet(about.leadId)) {
+    noteContactOpened({ leadId: textOf(about.leadId), leadName: textOf(about.leadName), channel: kind, openedAt: Date.now() });
   }
 }
 

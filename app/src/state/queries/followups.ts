@@ -3,6 +3,7 @@ import type { Verdict } from '../../api/scripts/script';
 import type { FollowUpEntry } from '../../records/followUp';
 import { recordsIn } from '../../records/replyRecords';
 import { noteFollowUpsLoaded } from '../../lib/followUpsLoaded';
+import { refreshHistory } from './activities';
 import { dashboardKey } from './dashboard';
 import { Refused } from './failures';
 import { refreshAfterWrite, useLoad } from './load';
@@ -31,6 +32,7 @@ export function refreshSchedules(): void {
   void refreshAfterWrite(followUpKeys.all);
   void refreshAfterWrite(scheduleKeys.all);
   void refreshAfterWrite(dashboardKey);
+  refreshHistory();
 }
 
 async function judged(sent: Promise<{ verdict(): Verdict }>): Promise<Verdict> {

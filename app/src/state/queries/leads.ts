@@ -9,6 +9,7 @@ import type { LeadFields } from '../../records/leadForm';
 import { textOf } from '../../lib/values';
 import { queryClient } from '../queryClient';
 import { COMPANY_ID_NOT_FOUND, plainCompanyIdRead } from '../session';
+import { refreshHistory } from './activities';
 import { dashboardKey } from './dashboard';
 import { refreshAfterWrite, useLoad } from './load';
 
@@ -56,6 +57,8 @@ export const useLeadsAndStagesQuery = ({ httpStatusFirst = false }: FetchOptions
 export function refreshLeads(): void {
   void refreshAfterWrite(leadKeys.all);
   void refreshAfterWrite(dashboardKey);
+  // Every write of a lead is an entry of its history.
+  refreshHistory();
 }
 
 /** Moves a lead to a stage (the company id as stored, null when absent); the reply judged, a success refreshes the lists. */

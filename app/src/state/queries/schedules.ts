@@ -3,6 +3,7 @@ import type { Reply } from '../../api/replies';
 import { plainCompanyIdRead } from '../session';
 import { refreshAfterWrite, useLoad } from './load';
 import { dashboardKey } from './dashboard';
+import { refreshHistory } from './activities';
 
 export const scheduleKeys = {
   all: ['schedule_api.php'] as const,
@@ -23,6 +24,7 @@ function refreshAfterScheduleWrite(): void {
   void refreshAfterWrite(scheduleKeys.all);
   void refreshAfterWrite(['followups_api.php']);
   void refreshAfterWrite(dashboardKey);
+  refreshHistory();
 }
 
 /** Adds a schedule to a lead; a refusal rejects with its message, a success refreshes every list of schedules. */

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import type { TeamRow } from '../../records/team';
+import { formatIndianNumber } from '../../records/numberFormat';
+import { RADIUS, SPACING } from '../../ui/theme';
+import { themedStyles } from '../../ui/useTheme';
+
+const COLUMNS: ReadonlyArray<{ label: string; value: (row: TeamRow) => number }> = [
+  { label: 'Leads', value: (row) => row.leads },
+  { label: 'Today', value: (row) => row.today },
+  { label: 'Overdue', value: (row) => row.overdue },
+  { label: 'Calls today', value: (row) => row.callsToday },
+];
+
+/** "Team": per member, their leads, today's and overdue follow-ups and today's calls. */
+export function TeamCard({ rows }: { rows: readonly TeamRow[] }) {
+  const styles = useStyles();
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.card} testID="team-section">
+      <Text style={styles.title} role="heading">
+        Team
+      </Text>
+      <Text style={styles.subtitle}>Who handles which leads</Text>
+      <View style={styles.headRow}>
+        <Text style={[styles.head, styles.name]}>Name</Text>
+        {COLUMNS.map((column) => (
+          <Text key={column.label} style={[styles.head, styles.figure]} numberOfLines={2}>
+            {column.label}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, index) => (
+        <View key={row.key} style={styles.row} testID={`team-row-${index}`}>
+          <Text style={[styles.cell, styles.name]} numberOfLines={2} testID={`team-row-${index}-name`}>
+            {row.name}
+          </Text>
+          {COLUMNS.map((column) => (
+            <Text
+              key={column.label}
+              style={[styles.cell, styles.figure, column.label === 'Overdue' && column.value(row) > 0 && styles.overdue]}
+              testID={`team-row-${index}-${column.label.toLowerCase().replace(' ', '-')}`}
+            >
+              {formatIndianNumber(column.value(row))}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, toneOn }) => ({
+  card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, padding: SPACING.lg, marginBottom: SPACING.lg, ...SHADOW },
+  title: { fontSize: 17, fontWeight: '800', color: TEXT },
+  subtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2, marginBottom: SPACING.sm },
+  headRow: { flexDirection: 'row', alignItems: 'flex-end', paddingVertical: SPACING.xs, borderBottomWidth: 1, borderBottomColor: BORDER },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm, borderBottomWidth: 1, borderBottomColor: BORDER },
+  head: { fontSize: 11, fontWeight: '700', color: TEXT_MUTED },
+  cell: { fontSize: 14, color: TEXT },
+  name: { flex: 2.2, paddingRight: SPACING.xs, fontWeight: '600' },
+  figure: { flex: 1, textAlign: 'right' },
+  overdue: { color: toneOn(DANGER, SURFACE), fontWeight: '700' },
+}));
