@@ -242,7 +242,14 @@ export async function loginThroughUi(page: Page, baseUrl: string, mobile: string
 }
 
 // Scripts whose bodies are JSON; every other script takes a multipart form.
-const JSON_SCRIPTS = new Set(['leads.php', 'get_pipeline_categories.php', 'dashboard.php', 'schedule_api.php', 'followups_api.php']);
+const JSON_SCRIPTS = new Set([
+  'leads.php',
+  'get_pipeline_categories.php',
+  'dashboard.php',
+  'schedule_api.php',
+  'followups_api.php',
+  'activities.php',
+]);
 
 /** A server call made beside the UI, in the script's own body encoding, with an optional session. */
 export async function callScript(

@@ -56,9 +56,10 @@ const useStyles = themedStyles(({ BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MU
   subtitle: { fontSize: 13, color: TEXT_MUTED, marginTop: 2, marginBottom: SPACING.sm },
   headRow: { flexDirection: 'row', alignItems: 'flex-end', paddingVertical: SPACING.xs, borderBottomWidth: 1, borderBottomColor: BORDER },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACING.sm, borderBottomWidth: 1, borderBottomColor: BORDER },
-  head: { fontSize: 11, fontWeight: '700', color: TEXT_MUTED },
+  head: { fontSize: 10, fontWeight: '700', color: TEXT_MUTED },
   cell: { fontSize: 14, color: TEXT },
-  name: { flex: 2.2, paddingRight: SPACING.xs, fontWeight: '600' },
-  figure: { flex: 1, textAlign: 'right' },
+  name: { flex: 1.5, paddingRight: SPACING.xs, fontWeight: '600' },
+  // Each figure keeps a small gap from the one before, so narrow columns never run together.
+  figure: { flex: 1, paddingLeft: SPACING.xs, textAlign: 'right' },
   overdue: { color: toneOn(DANGER, SURFACE), fontWeight: '700' },
 }));
