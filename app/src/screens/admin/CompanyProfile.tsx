@@ -1,11 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureDescription } from '../../api/replies';
-import { companyProfile } from '../../api/scripts/companyProfile';
-import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
+import { useCompanyProfileQuery } from '../../state/queries/companyProfile';
+import { CompanyIdMissing } from '../../state/queries/failures';
+import { ErrorState } from '../../ui/ListStates';
+import { OfflineSince } from '../shared/OfflineSince';
+import { infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
@@ -13,7 +16,7 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   const { ACCENT } = useTheme();
@@ -48,28 +51,33 @@ export function CompanyProfile() {
   const { ACCENT, GRADIENT, ON_GRADIENT_MUTED, SUCCESS } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [company, setCompany] = useState<CompanyDetails | null>(null);
+  const details = useCompanyProfileQuery();
+  const { reload, error: loadFailure } = details;
+  const company: CompanyDetails | null = details.data ?? null;
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+
+  const loadCompany = useCallback(
+    async (mode: 'spinner' | 'refresh') => {
+      if (mode === 'spinner') setLoading(true);
+      const outcome = await reload({ fresh: mode === 'refresh' });
+      if (!outcome.ok) {
+        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
+        else {
+          debugLog('Company Profile Error:', outcome.error);
+          showAlert('Error', failureDescription(outcome.error, 'Unable to load company details'));
+        }
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [reload],
+  );
 
   useEffect(() => {
     void loadCompany('spinner');
-  }, []);
-
-  async function loadCompany(mode: 'spinner' | 'refresh') {
-    if (mode === 'spinner') setLoading(true);
-    try {
-      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-      if (!companyId) return;
-      setCompany(asCompanyDetails((await companyProfile.get(companyId)).accept().data));
-    } catch (error) {
-      debugLog('Company Profile Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load company details'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }
+  }, [loadCompany]);
 
   function refresh() {
     setRefreshing(true);
@@ -96,6 +104,19 @@ export function CompanyProfile() {
         tabIndex={0}
         aria-label="Company details"
       >
+        {company && details.offline ? <OfflineSince at={details.updatedAt} style={styles.offline} /> : null}
+        {!company && loadFailure && !(loadFailure instanceof CompanyIdMissing) ? (
+          // Nothing loaded: the failure and Retry, not a blank page.
+          <ErrorState
+            message={failureDescription(loadFailure, 'Unable to load company details')}
+            onRetry={() => {
+              setRetrying(true);
+              void loadCompany('refresh').finally(() => setRetrying(false));
+            }}
+            retrying={retrying}
+            testID="company-error"
+          />
+        ) : null}
         {company ? (
           <>
             <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.companyCard}>
@@ -167,6 +188,7 @@ const useStyles = themedStyles(
     loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
     loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
     content: { padding: SPACING.lg, gap: SPACING.lg },
+    offline: { marginBottom: -SPACING.sm },
     companyCard: {
       flexDirection: 'row',
       alignItems: 'center',

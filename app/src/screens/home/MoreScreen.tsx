@@ -6,9 +6,9 @@ import { useNavigation, type CompositeNavigationProp } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DashboardStackParamList, RootStackParamList } from '../routes';
 import { failureDescription } from '../../api/replies';
-import { moreCompany } from '../../api/scripts/moreCompany';
+import { useMoreCompanyQuery } from '../../state/queries/moreCompany';
+import { CompanyIdMissing } from '../../state/queries/failures';
 import type { CompanyDetails } from '../../records/company';
-import { asCompanyDetails } from '../../records/companyProfile';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
@@ -19,7 +19,7 @@ import { logOut } from '../../state/session';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'MoreScreen'>,
@@ -73,27 +73,29 @@ export function MoreScreen() {
   const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
-  const [company, setCompany] = useState<CompanyDetails | null>(null);
+  const card = useMoreCompanyQuery();
+  const { reload } = card;
+  // No company id found: the card falls back to its placeholders, whatever was loaded before.
+  const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const loadCompany = useCallback(async (showLoader = true) => {
-    if (showLoader) setLoading(true);
-    try {
-      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-      if (!companyId) {
-        setCompany(null);
-        return;
+  const loadCompany = useCallback(
+    async (showLoader = true) => {
+      if (showLoader) setLoading(true);
+      const outcome = await reload({ fresh: !showLoader });
+      if (!outcome.ok) {
+        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
+        else {
+          debugLog('Company API Error:', outcome.error);
+          showAlert('Error', failureDescription(outcome.error, 'Unable to load company details.'));
+        }
       }
-      setCompany(asCompanyDetails((await moreCompany.get(companyId)).accept().data));
-    } catch (error) {
-      debugLog('Company API Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load company details.'));
-    } finally {
       setLoading(false);
       setRefreshing(false);
-    }
-  }, []);
+    },
+    [reload],
+  );
 
   useEffect(() => {
     void loadCompany(true);
