@@ -4,11 +4,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { failureDescription, replyMessage } from '../../api/replies';
-import { staff } from '../../api/scripts/staff';
+import { addStaff, deleteStaff, toggleStaffStatus, updateStaff, useStaffQuery } from '../../state/queries/staff';
+import { CompanyIdMissing } from '../../state/queries/failures';
 import {
   dialogRole,
   ListedStaffMember,
-  listedStaff,
   STAFF_FILTERS,
   STAFF_STATUS_STYLES,
   staffFormProblem,
@@ -24,15 +24,16 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 import { keepDigits } from '../../lib/digits';
+
+const NONE: ListedStaffMember[] = [];
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
@@ -40,12 +41,17 @@ export function StaffScreen() {
   const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
   const sheetHeight = useWindowDimensions().height * 0.62;
-  const [members, setMembers] = useState<ListedStaffMember[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StaffFilter>('All');
   const companyId = useRef('');
+  const list = useStaffQuery(companyId);
+  const { reload } = list;
+  // No company id found: the list is emptied, whatever was loaded before.
+  const members = list.error instanceof CompanyIdMissing ? NONE : (list.data ?? NONE);
+  const loaded = list.data !== undefined;
+  const loadError =
+    list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
   const [loading, setLoading] = useState(true);
-  const { loaded, loadError, succeeded, failed } = useLoadState();
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -62,29 +68,22 @@ export function StaffScreen() {
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
 
+  // A pull asks afresh; the reloads after a change join the one the change set off.
   const loadStaff = useCallback(
-    async (withLoader = true) => {
+    async (withLoader = true, fresh = false) => {
       if (withLoader) setLoading(true);
-      try {
-        if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-        if (!companyId.current) {
-          setMembers([]);
-          return;
+      const outcome = await reload({ fresh });
+      if (!outcome.ok) {
+        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
+        else {
+          debugLog('Load Staff Error:', outcome.error);
+          showAlert('Error', failureDescription(outcome.error, 'Unable to load staff.'));
         }
-        const json = (await staff.list(companyId.current)).accept();
-        setMembers(listedStaff(json.data?.staff));
-        succeeded();
-      } catch (error) {
-        debugLog('Load Staff Error:', error);
-        const message = failureDescription(error, 'Unable to load staff.');
-        failed(message);
-        showAlert('Error', message);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
       }
+      setLoading(false);
+      setRefreshing(false);
     },
-    [succeeded, failed],
+    [reload],
   );
 
   useEffect(() => {
@@ -93,7 +92,7 @@ export function StaffScreen() {
 
   const refresh = () => {
     setRefreshing(true);
-    void loadStaff(false);
+    void loadStaff(false, true);
   };
 
   const clearDialog = () => {
@@ -138,8 +137,8 @@ export function StaffScreen() {
     try {
       const member = staffMemberFields(form);
       const reply =
-        editingId === null ? await staff.add(companyId.current, member) : await staff.update(companyId.current, member, editingId);
-      const json = reply.accept();
+        editingId === null ? await addStaff(companyId.current, member) : await updateStaff(companyId.current, member, editingId);
+      const json = reply;
       setDialogOpen(false);
       clearDialog();
       showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
@@ -155,7 +154,7 @@ export function StaffScreen() {
   // Status changes and deletions share one road: send, reload quietly, then report.
   const changeMember = async (action: 'toggleStatus' | 'delete', member: ListedStaffMember, refusal: string) => {
     try {
-      const json = (await staff[action](companyId.current, member.id)).accept();
+      const json = await (action === 'delete' ? deleteStaff : toggleStaffStatus)(companyId.current, member.id);
       await loadStaff(false);
       showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
