@@ -63,6 +63,19 @@ module.exports = {
       'state/ keeps the replies, the session and the writes; screens draw them and show the alerts.',
     ),
     appLayer('screens-below-app', 'screens', ['app'], 'app/ wires the screens together; they never reach up into it.'),
+    appLayer(
+      'screens-load-through-state',
+      'screens',
+      ['api', 'store'],
+      'A screen reads and writes through state/ (its hooks, its writes, the session); it never calls a script, fetch or storage itself.',
+    ),
+    {
+      name: 'screens-keep-no-storage',
+      comment: 'What the app keeps on the phone is read and written through state/ (the session, the cache, the outbox, the draft).',
+      severity: 'error',
+      from: { path: `${SRC}screens/`, pathNot: TESTS },
+      to: { path: 'node_modules/(@react-native-async-storage|expo-secure-store)/' },
+    },
     {
       name: 'screens-keep-to-their-subsystem',
       comment: "A screen takes from its own subsystem, screens/shared and the route types; another subsystem's screens are off limits.",
@@ -87,7 +100,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '(^|/)dist/', '\\.d\\.mts$'] },
+    // Packages stay in the graph as leaves (not followed), so a rule can name one.
+    exclude: { path: ['(^|/)dist/', '\\.d\\.mts$'] },
     // Type-only imports count: a cycle through types is still a cycle.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -16,7 +16,7 @@ import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme } from '../ui/useTheme';
 import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useFollowUpNotices } from './useFollowUpNotices';
-import { useOutboxTriggers } from './useOutboxTriggers';
+import { useOutboxTriggers } from '../state/outbox/triggers';
 import { useMasterDataRefresh } from './useMasterDataRefresh';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';

@@ -5,7 +5,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
-import { login } from '../../api/scripts/login';
+import { login } from '../../state/queries/account';
 import { saveLogin } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';

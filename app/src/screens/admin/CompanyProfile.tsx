@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { useCompanyProfileQuery } from '../../state/queries/companyProfile';
 import { CompanyIdMissing } from '../../state/queries/failures';
 import { ErrorState } from '../../ui/ListStates';

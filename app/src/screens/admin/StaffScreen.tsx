@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, use
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { failureDescription, replyMessage } from '../../api/replies';
+import { failureDescription, replyMessage } from '../../state/replies';
 import { addStaff, deleteStaff, toggleStaffStatus, updateStaff, useStaffQuery } from '../../state/queries/staff';
 import { CompanyIdMissing } from '../../state/queries/failures';
 import {

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DashboardStackParamList, RootStackParamList } from '../routes';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { useMoreCompanyQuery } from '../../state/queries/moreCompany';
 import { CompanyIdMissing } from '../../state/queries/failures';
 import type { CompanyDetails } from '../../records/company';

@@ -10,7 +10,7 @@ import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../../t
 import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { goOffline, goOnline } from '../../../test/connectivity';
 import { EMPTY_FORM, leadFields } from '../../records/leadForm';
-import { holdInOutbox, isHeld } from '../../store/outbox';
+import { holdInOutbox, isHeld } from '../../state/outbox/store';
 import { prefetchMasterData } from '../../state/queries/masterData';
 import { DRAFT_KEY } from '../../state/leadDraft';
 import { AddLeadScreen } from './AddLeadScreen';

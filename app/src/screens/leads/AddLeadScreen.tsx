@@ -15,9 +15,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
-import { isOffline, onReconnect } from '../../api/connectivity';
-import { isNetworkReason } from '../../api/http';
-import { failureDescription } from '../../api/replies';
+import { isOffline, onReconnect } from '../../state/connectivity';
+import { isNetworkReason } from '../../state/replies';
+import { failureDescription } from '../../state/replies';
 import { addLead, updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
@@ -31,7 +31,7 @@ import {
   SAVED_OFFLINE_TITLE,
   type OutboxEntry,
 } from '../../records/outbox';
-import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../store/outbox';
+import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../state/outbox/store';
 import {
   COMMON_LOCATION,
   EMPTY_FORM,

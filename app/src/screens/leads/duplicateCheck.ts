@@ -1,5 +1,5 @@
 import { debugLog } from '../../lib/debugLog';
-import { leads } from '../../api/scripts/leads';
+import { findLeadsByNumber } from '../../state/queries/leads';
 import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage } from '../../records/duplicates';
 import type { Lead } from '../../records/lead';
 import type { LeadForm } from '../../records/leadForm';
@@ -12,7 +12,7 @@ import { showAlert } from '../../ui/alert';
  */
 export async function findPossibleDuplicates(form: LeadForm, companyId: string): Promise<Lead[]> {
   try {
-    const verdict = (await leads.findByNumber(companyId, form.number.trim(), form.whatsapp.trim())).verdict();
+    const verdict = await findLeadsByNumber(companyId, form.number.trim(), form.whatsapp.trim());
     return verdict.ok ? duplicateMatchesOf(verdict.reply.data) : [];
   } catch (error) {
     debugLog('Duplicate Check Error:', error);

@@ -105,3 +105,8 @@ export function useLatestLead<L extends Lead | undefined>(lead: L): L {
   const { data: saved } = useQuery<Lead>({ queryKey: leadKeys.one(id), enabled: false }, queryClient);
   return useMemo(() => (!lead || !id || (!listed && !saved) ? lead : { ...lead, ...saved, ...listed }), [lead, id, listed, saved]);
 }
+
+/** The company's leads whose number or WhatsApp number ends like either one given (the duplicate check). */
+export async function findLeadsByNumber(companyId: string, number: string, whatsapp: string): Promise<Verdict> {
+  return (await leadScript.findByNumber(companyId, number, whatsapp)).verdict();
+}

@@ -12,7 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LOGOUT_WAIT_MS, logout } from '../../api/scripts/logout';
 import { debugLog } from '../../lib/debugLog';
 import { textOf } from '../../lib/values';
-import { clearOutbox } from '../../store/outbox';
+import { clearOutbox } from '../outbox/store';
 import { tokenStore } from '../../store/tokenStore';
 import { isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
 import { dropCache, keepCacheFor } from '../cache';
