@@ -15,23 +15,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
-import { isOffline, onReconnect } from '../../state/connectivity';
-import { isNetworkReason } from '../../state/replies';
+import { onReconnect } from '../../state/connectivity';
 import { failureDescription } from '../../state/replies';
-import { addLead, updateLead } from '../../state/queries/leads';
+import { updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
 import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
 import type { Lead } from '../../records/lead';
-import {
-  localStamp,
-  newClientRef,
-  outboxFieldsOf,
-  SAVED_OFFLINE_MESSAGE,
-  SAVED_OFFLINE_TITLE,
-  type OutboxEntry,
-} from '../../records/outbox';
-import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../state/outbox/store';
+import { newClientRef, SAVED_OFFLINE_MESSAGE, SAVED_OFFLINE_TITLE, type OutboxEntry } from '../../records/outbox';
+import { releaseHold } from '../../state/outbox/store';
+import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
 import {
   COMMON_LOCATION,
   EMPTY_FORM,
@@ -63,7 +56,7 @@ import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
 import { debugLog } from '../../lib/debugLog';
-import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
+import { askAboutDuplicates } from './duplicateCheck';
 
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
@@ -275,76 +268,46 @@ export function AddLeadScreen() {
     }
   };
 
-  /** Add mode: the duplicate question first (unless the lead was already saved once, from the outbox), then the add. */
-  const saveNewLead = async () => {
-    const forGeneration = generation.current;
-    const saved = form;
+  /** Add mode: the answer of the save, shown; a duplicate question leads to the same save without it. */
+  const saveNewLead = async (checkDuplicates = true, saved: LeadForm = form, forGeneration = generation.current) => {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
       clientRef.current ??= newClientRef();
-      const ref = clientRef.current;
-      if (!taken.current && !isOffline()) {
-        const matches = await findPossibleDuplicates(saved, companyId);
-        if (matches.length > 0) {
-          askAboutDuplicates(matches, {
+      const answer = await sendOrKeepLead({
+        form: saved,
+        companyId,
+        clientRef: clientRef.current,
+        fromOutbox: taken.current,
+        checkDuplicates,
+      });
+      const current = generation.current === forGeneration;
+      switch (answer.kind) {
+        case 'duplicates':
+          askAboutDuplicates(answer.matches, {
             onCancel: () => undefined,
             onViewLead: viewLead,
-            onSaveAnyway: () => void guarded(() => sendAdd(saved, companyId, ref, forGeneration)),
+            onSaveAnyway: () => void guarded(() => saveNewLead(false, saved, forGeneration)),
           });
           return;
-        }
+        case 'added':
+          if (current) resetForm();
+          showAlert('Success', 'Lead added successfully. You can add another lead now.');
+          return;
+        case 'savedOffline':
+          if (current) resetForm();
+          showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+          return;
+        case 'refused':
+          showAlert('Error', answer.message);
+          return;
+        case 'failed':
+          showAlert('Connection Error', 'Unable to connect to server');
       }
-      await sendAdd(saved, companyId, ref, forGeneration);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
     }
-  };
-
-  /**
-   * Posts the add with the form's client_ref. With no reply (no connection, a timeout) the lead goes
-   * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
-   */
-  const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
-    const fromOutbox = taken.current !== null;
-    const entry: OutboxEntry = {
-      client_ref: ref,
-      fields: outboxFieldsOf(saved, companyId),
-      created_at: taken.current?.created_at ?? localStamp(new Date()),
-    };
-    if (isOffline()) {
-      await saveOffline(entry, fromOutbox, forGeneration);
-      return;
-    }
-    try {
-      const verdict = await addLead(leadFields(saved, companyId), ref);
-      if (!verdict.ok) {
-        showAlert('Error', verdict.message);
-        return;
-      }
-      if (fromOutbox) await removeFromOutbox(ref).catch((error: unknown) => debugLog('Save Lead Error:', error));
-      if (generation.current === forGeneration) resetForm();
-      showAlert('Success', 'Lead added successfully. You can add another lead now.');
-    } catch (error) {
-      debugLog('Save Lead Error:', error);
-      if (isNetworkReason(error)) await saveOffline(entry, fromOutbox, forGeneration);
-      else showAlert('Connection Error', 'Unable to connect to server');
-    }
-  };
-
-  /** A lead of the outbox is saved again in its own place (oldest first); a new one goes last. */
-  const saveOffline = async (entry: OutboxEntry, fromOutbox: boolean, forGeneration: number) => {
-    try {
-      await (fromOutbox ? replaceInOutbox(entry) : putInOutbox(entry));
-    } catch (error) {
-      // Not stored: the form keeps the lead, and the user is told it was not saved.
-      debugLog('Save Lead Error:', error);
-      showAlert('Connection Error', 'Unable to connect to server');
-      return;
-    }
-    if (generation.current === forGeneration) resetForm();
-    showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
   };
 
   /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
