@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -9,14 +9,13 @@ import { CompanyIdMissing } from '../../state/queries/failures';
 import { ErrorState } from '../../ui/ListStates';
 import { OfflineSince } from '../shared/OfflineSince';
 import { infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
-import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
-import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   const { ACCENT } = useTheme();
@@ -54,35 +53,21 @@ export function CompanyProfile() {
   const details = useCompanyProfileQuery();
   const { reload, error: loadFailure } = details;
   const company: CompanyDetails | null = details.data ?? null;
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
-
-  const loadCompany = useCallback(
-    async (mode: 'spinner' | 'refresh') => {
-      if (mode === 'spinner') setLoading(true);
-      const outcome = await reload({ fresh: mode === 'refresh' });
-      if (!outcome.ok) {
-        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
-        else {
-          debugLog('Company Profile Error:', outcome.error);
-          showAlert('Error', failureDescription(outcome.error, 'Unable to load company details'));
-        }
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [reload],
+  const {
+    loading,
+    refreshing,
+    load: loadCompany,
+  } = useScreenLoad(
+    reload,
+    reportLoadFailure({ tag: 'Company Profile Error:', fallback: 'Unable to load company details', missing: COMPANY_ID_MISSING_ALERT }),
   );
 
   useEffect(() => {
     void loadCompany('spinner');
   }, [loadCompany]);
 
-  function refresh() {
-    setRefreshing(true);
-    void loadCompany('refresh');
-  }
+  const refresh = () => void loadCompany('pull');
 
   if (loading) {
     return (
@@ -111,7 +96,7 @@ export function CompanyProfile() {
             message={failureDescription(loadFailure, 'Unable to load company details')}
             onRetry={() => {
               setRetrying(true);
-              void loadCompany('refresh').finally(() => setRetrying(false));
+              void loadCompany('quiet').finally(() => setRetrying(false));
             }}
             retrying={retrying}
             testID="company-error"

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -31,6 +31,7 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 import { keepDigits } from '../../lib/digits';
 
 const NONE: ListedStaffMember[] = [];
@@ -51,8 +52,14 @@ export function StaffScreen() {
   const loaded = list.data !== undefined;
   const loadError =
     list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const {
+    loading,
+    refreshing,
+    load: loadStaff,
+  } = useScreenLoad(
+    reload,
+    reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT }),
+  );
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -68,32 +75,11 @@ export function StaffScreen() {
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
 
-  // A pull asks afresh; the reloads after a change join the one the change set off.
-  const loadStaff = useCallback(
-    async (withLoader = true, fresh = false) => {
-      if (withLoader) setLoading(true);
-      const outcome = await reload({ fresh });
-      if (!outcome.ok) {
-        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
-        else {
-          debugLog('Load Staff Error:', outcome.error);
-          showAlert('Error', failureDescription(outcome.error, 'Unable to load staff.'));
-        }
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [reload],
-  );
-
   useEffect(() => {
-    void loadStaff(true);
+    void loadStaff('spinner');
   }, [loadStaff]);
 
-  const refresh = () => {
-    setRefreshing(true);
-    void loadStaff(false, true);
-  };
+  const refresh = () => void loadStaff('pull');
 
   const clearDialog = () => {
     setEditingId(null);
@@ -142,7 +128,7 @@ export function StaffScreen() {
       setDialogOpen(false);
       clearDialog();
       showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
-      void loadStaff(false);
+      void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);
       showAlert('Error', failureDescription(error, 'Staff save failed.'));
@@ -155,7 +141,7 @@ export function StaffScreen() {
   const changeMember = async (action: 'toggleStatus' | 'delete', member: ListedStaffMember, refusal: string) => {
     try {
       const json = await (action === 'delete' ? deleteStaff : toggleStaffStatus)(companyId.current, member.id);
-      await loadStaff(false);
+      await loadStaff('quiet');
       showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
       showAlert('Error', failureDescription(error, refusal));
@@ -317,7 +303,7 @@ export function StaffScreen() {
             <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
           </View>
           {shown.length === 0 && loadError !== null ? (
-            <ErrorState message={loadError} onRetry={() => void loadStaff()} testID="staff-error" />
+            <ErrorState message={loadError} onRetry={() => void loadStaff('spinner')} testID="staff-error" />
           ) : shown.length === 0 ? (
             <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
           ) : (

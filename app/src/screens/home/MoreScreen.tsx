@@ -1,15 +1,13 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DashboardStackParamList, RootStackParamList } from '../routes';
-import { failureDescription } from '../../state/replies';
 import { useMoreCompanyQuery } from '../../state/queries/moreCompany';
 import { CompanyIdMissing } from '../../state/queries/failures';
 import type { CompanyDetails } from '../../records/company';
-import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
@@ -20,6 +18,7 @@ import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'MoreScreen'>,
@@ -77,34 +76,20 @@ export function MoreScreen() {
   const { reload } = card;
   // No company id found: the card falls back to its placeholders, whatever was loaded before.
   const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadCompany = useCallback(
-    async (showLoader = true) => {
-      if (showLoader) setLoading(true);
-      const outcome = await reload({ fresh: !showLoader });
-      if (!outcome.ok) {
-        if (outcome.error instanceof CompanyIdMissing) showAlert(COMPANY_ID_MISSING_ALERT.title, COMPANY_ID_MISSING_ALERT.message);
-        else {
-          debugLog('Company API Error:', outcome.error);
-          showAlert('Error', failureDescription(outcome.error, 'Unable to load company details.'));
-        }
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [reload],
+  const {
+    loading,
+    refreshing,
+    load: loadCompany,
+  } = useScreenLoad(
+    reload,
+    reportLoadFailure({ tag: 'Company API Error:', fallback: 'Unable to load company details.', missing: COMPANY_ID_MISSING_ALERT }),
   );
 
   useEffect(() => {
-    void loadCompany(true);
+    void loadCompany('spinner');
   }, [loadCompany]);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void loadCompany(false);
-  };
+  const onRefresh = () => void loadCompany('pull');
 
   const logout = async () => {
     try {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -22,6 +22,9 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { confirmLogout, resetToLogin, useLogoutQuestion } from './logout';
 import { logOut } from '../../state/session';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
+
+const LOGIN_DETAILS_MISSING = { title: LOGIN_DETAILS_MISSING_TITLE, message: LOGIN_DETAILS_MISSING_MESSAGE };
 import { LogoutButton } from './LogoutButton';
 import { debugLog } from '../../lib/debugLog';
 
@@ -91,8 +94,14 @@ export function ProfileScreen() {
   const loadedProfile = useProfileQuery();
   const { reload, error: loadFailure, offline, updatedAt } = loadedProfile;
   const profile: StaffProfile = loadedProfile.data ?? EMPTY_PROFILE;
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const {
+    loading,
+    refreshing,
+    load: loadProfile,
+  } = useScreenLoad(
+    reload,
+    reportLoadFailure({ tag: 'Profile Error:', fallback: 'Unable to load profile', missing: LOGIN_DETAILS_MISSING }),
+  );
   const [retrying, setRetrying] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
@@ -100,31 +109,11 @@ export function ProfileScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [saving, setSaving] = useState(false);
 
-  const loadProfile = useCallback(
-    async (showSpinner = true) => {
-      if (showSpinner) setLoading(true);
-      const outcome = await reload({ fresh: !showSpinner });
-      if (!outcome.ok) {
-        if (outcome.error instanceof LoginDetailsMissing) showAlert(LOGIN_DETAILS_MISSING_TITLE, LOGIN_DETAILS_MISSING_MESSAGE);
-        else {
-          debugLog('Profile Error:', outcome.error);
-          showAlert('Error', failureDescription(outcome.error, 'Unable to load profile'));
-        }
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [reload],
-  );
-
   useEffect(() => {
-    void loadProfile(true);
+    void loadProfile('spinner');
   }, [loadProfile]);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void loadProfile(false);
-  };
+  const onRefresh = () => void loadProfile('pull');
 
   const changePassword = async () => {
     const problem = passwordProblem({ current: currentPassword, next: newPassword, confirm: confirmPassword });
@@ -201,7 +190,7 @@ export function ProfileScreen() {
             }
             onRetry={() => {
               setRetrying(true);
-              void loadProfile(false).finally(() => setRetrying(false));
+              void loadProfile('quiet').finally(() => setRetrying(false));
             }}
             retrying={retrying}
             testID="profile-error"

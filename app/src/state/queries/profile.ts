@@ -3,17 +3,12 @@ import type { Reply } from '../../api/replies';
 import { profile } from '../../api/scripts/profile';
 import { profileFrom, type StaffProfile } from '../../records/profile';
 import { getLoginData } from '../session';
+import { LoginDetailsMissing } from './failures';
 import { useLoad } from './load';
 
-export const profileKey = ['profile.php', 'get'] as const;
+export { LoginDetailsMissing };
 
-/** The staff id or the company id is not in the login store: the screen says so; nothing was sent. */
-export class LoginDetailsMissing extends Error {
-  constructor() {
-    super('Login details missing');
-    this.name = 'LoginDetailsMissing';
-  }
-}
+export const profileKey = ['profile.php', 'get'] as const;
 
 /** The logged-in user's profile, by the login ids; a refusal rejects with its message. */
 export async function fetchProfile(): Promise<StaffProfile> {
