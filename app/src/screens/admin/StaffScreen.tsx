@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -36,6 +36,8 @@ import { keepDigits } from '../../lib/digits';
 
 const NONE: ListedStaffMember[] = [];
 
+const REPORT = reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT });
+
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
   const styles = useStyles();
@@ -52,14 +54,7 @@ export function StaffScreen() {
   const loaded = list.data !== undefined;
   const loadError =
     list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
-  const {
-    loading,
-    refreshing,
-    load: loadStaff,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT }),
-  );
+  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, REPORT);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -74,10 +69,6 @@ export function StaffScreen() {
   const adding = editingId === null;
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
-
-  useEffect(() => {
-    void loadStaff('spinner');
-  }, [loadStaff]);
 
   const refresh = () => void loadStaff('pull');
 

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -67,6 +67,12 @@ export const MENU_ENTRIES: ReadonlyArray<{
   { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
 ];
 
+const REPORT = reportLoadFailure({
+  tag: 'Company API Error:',
+  fallback: 'Unable to load company details.',
+  missing: COMPANY_ID_MISSING_ALERT,
+});
+
 export function MoreScreen() {
   const theme = useTheme();
   const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
@@ -76,18 +82,7 @@ export function MoreScreen() {
   const { reload } = card;
   // No company id found: the card falls back to its placeholders, whatever was loaded before.
   const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
-  const {
-    loading,
-    refreshing,
-    load: loadCompany,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Company API Error:', fallback: 'Unable to load company details.', missing: COMPANY_ID_MISSING_ALERT }),
-  );
-
-  useEffect(() => {
-    void loadCompany('spinner');
-  }, [loadCompany]);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
   const onRefresh = () => void loadCompany('pull');
 
