@@ -16,7 +16,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { IndustryPicker } from './IndustryPicker';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { keepDigits } from '../../lib/digits';
+import { keepDigits, mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanySetup'>;
 
@@ -161,7 +161,7 @@ export function CompanySetup() {
           placeholder="+91 Enter Mobile Number"
           keyboardType="phone-pad"
           value={mobile}
-          onChangeText={(text) => setMobile(keepDigits(text, COMPANY_MOBILE_LENGTH))}
+          onChangeText={(text) => setMobile(mobileDigits(text, COMPANY_MOBILE_LENGTH))}
           testID="setup-mobile"
           containerStyle={authStyles.field}
         />

@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -86,7 +86,7 @@ export function LoginScreen() {
           keyboardType="number-pad"
           autoCapitalize="none"
           value={mobile}
-          onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
+          onChangeText={(text) => setMobile(mobileDigits(text, MOBILE_LENGTH))}
           editable={!busy}
           testID="login-mobile"
           containerStyle={authStyles.field}

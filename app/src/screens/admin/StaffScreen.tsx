@@ -32,7 +32,7 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits, withLoginNumber } from '../../lib/digits';
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
@@ -142,7 +142,8 @@ export function StaffScreen() {
       const json = reply.accept();
       setDialogOpen(false);
       clearDialog();
-      showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
+      const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
+      showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
       void loadStaff(false);
     } catch (error) {
       debugLog('Save Staff Error:', error);
@@ -350,7 +351,7 @@ export function StaffScreen() {
           <SheetInput
             placeholder="Mobile Number *"
             value={mobile}
-            onChangeText={(text) => setMobile(keepDigits(text, 10))}
+            onChangeText={(text) => setMobile(mobileDigits(text))}
             keyboardType="phone-pad"
             testID="staff-mobile"
           />

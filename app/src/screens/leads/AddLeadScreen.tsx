@@ -36,7 +36,6 @@ import {
   formFromLead,
   itemOptionsOf,
   itemTypeLabel,
-  LEAD_NUMBER_DIGITS,
   leadNumberInput,
   leadFields,
   locationKindLabel,
@@ -400,7 +399,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('number', leadNumberInput(text))}
               placeholder="Enter mobile number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-number"
             />
             <FormInput
@@ -410,7 +408,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('whatsapp', leadNumberInput(text))}
               placeholder="Enter WhatsApp number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-whatsapp"
             />
             {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
@@ -531,7 +528,6 @@ function FormInput({
   onChangeText,
   placeholder,
   keyboardType,
-  maxLength,
   multiline,
   testID,
 }: {
@@ -542,7 +538,6 @@ function FormInput({
   onChangeText: (text: string) => void;
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
   multiline?: boolean;
   testID: string;
 }) {
@@ -559,7 +554,6 @@ function FormInput({
         placeholder={placeholder}
         placeholderTextColor={TEXT_MUTED}
         keyboardType={keyboardType}
-        maxLength={maxLength}
         multiline={multiline}
         autoCapitalize={multiline ? 'sentences' : 'none'}
         autoCorrect={false}
