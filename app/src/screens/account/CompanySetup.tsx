@@ -194,8 +194,9 @@ export function CompanySetup() {
 }
 
 const useStyles = themedStyles(({ PLACEHOLDER, TEXT }) => ({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side while each box still shows "PIN Code" whole; on narrower screens one above the other.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flexGrow: 1, flexBasis: 136 },
   pressed: { opacity: 0.75 },
   selectIcon: { marginRight: 10 },
   selectText: { flex: 1, fontSize: 15.5, color: TEXT },

@@ -165,7 +165,16 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MU
   },
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
-  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  // On a narrow card the link goes under the tick box rather than into it; the row gap keeps the two touch boxes apart.
+  optionsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 24,
+    marginBottom: 20,
+  },
   // The row's two controls are drawn one line high and touched in full-size boxes that take no room.
   remember: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
   forgot: { justifyContent: 'center', minHeight: 44, marginVertical: -12 },

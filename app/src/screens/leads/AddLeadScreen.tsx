@@ -56,6 +56,7 @@ import type { IconName } from '../../ui/iconName';
 import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
+import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
 import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
 
@@ -503,6 +504,8 @@ export function AddLeadScreen() {
   );
 }
 
+const INPUT_FONT_SIZE = 15;
+
 function FieldFrame({ label, required, icon, children }: { label: string; required?: boolean; icon: IconName; children: React.ReactNode }) {
   const { ACCENT } = useTheme();
   const styles = useStyles();
@@ -544,11 +547,15 @@ function FormInput({
   const { TEXT_MUTED } = useTheme();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const [width, setWidth] = useState(0);
+  // The room for text is the box less its padding and border on both sides.
+  const hint = fittedPlaceholder(placeholder, width - 2 * (SPACING.md + 1), INPUT_FONT_SIZE);
   return (
     <FieldFrame label={label} required={required} icon={icon}>
       <TextInput
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onLayout={multiline ? undefined : (event) => setWidth(event.nativeEvent.layout.width)}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -558,7 +565,7 @@ function FormInput({
         autoCapitalize={multiline ? 'sentences' : 'none'}
         autoCorrect={false}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused, !value && { fontSize: hint.fontSize }]}
         testID={testID}
       />
     </FieldFrame>
@@ -606,7 +613,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
     borderColor: BORDER,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
-    fontSize: 15,
+    fontSize: INPUT_FONT_SIZE,
     color: TEXT,
     backgroundColor: BACKGROUND,
     // The border shows focus itself; a solid zero-width outline replaces the browser's focus
