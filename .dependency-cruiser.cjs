@@ -2,6 +2,7 @@
 //   app/ → screens/ → api/ → store/, ui/ → records/ → lib/
 // (assets/ beside ui/). A screen takes from its own subsystem, screens/shared and the route types,
 // never another subsystem's screens. On the server, db/ and repos/ are below http/ and scripts/.
+// The contract (contract/) is below both halves: the app's api/ and the server import it; it imports nothing of ours.
 const SRC = '^app/src/';
 
 // A test may reach across layers to drive what it checks; cycles count in tests too.
@@ -55,6 +56,21 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/', pathNot: ['^app/test/', TESTS, '^app/jest\\.'] },
       to: { path: '^app/test/' },
+    },
+    {
+      name: 'contract-imports-nothing-of-ours',
+      comment: 'The contract is shared by the app and the server, so it can lean on neither.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: '^(app|server|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'contract-read-where-replies-are',
+      comment:
+        'The app reads replies through the contract in api/ (the script modules): screens and records take the typed replies from there. On the server the frame and the scripts speak it; db/, repos/ and lib/ keep to the tables.',
+      severity: 'error',
+      from: { path: '^(app/|server/src/(db|repos|lib)/)', pathNot: ['^app/src/api/', '^app/test/', TESTS] },
+      to: { path: '^(contract/|node_modules/tessark-contract)' },
     },
     {
       name: 'server-data-below-frame',

@@ -7,8 +7,12 @@
  *   const script = declareScript({ script: 'followups_api.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
  *
  *   export const followups = {
- *     list: (companyId: CompanyId) => script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }),
+ *     list: (companyId: CompanyId) =>
+ *       script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }, contract.actions.list.reply),
  *   };
+ *
+ * The last argument is the action's reply from the shared contract (`tessark-contract`): the reply's
+ * members come back typed and read through it, so the screen reads the names the server sends.
  *
  * A screen awaits the action and asks the reply for its judgement, keeping its own handler, log tag and
  * alert texts:
@@ -64,6 +68,11 @@ export type ScriptRow =
 
 type BodyOf<R extends ScriptRow> = R['body'] extends 'form' ? FormFields : R['body'] extends 'json' ? JsonBody : undefined;
 
+/** The contract's reply of an action: the app reads it through `read`, which never refuses a JSON value. */
+export interface ReplyReader<T> {
+  read: { parse(value: unknown): T };
+}
+
 /** What a module (or a screen, through the module's named options) may vary for one request. */
 export interface ReplyOptions {
   /** The fixed text of a refusal whose reply carries no message. */
@@ -80,21 +89,27 @@ export interface ReplyOptions {
   unparsable?: (text: string) => Error;
 }
 
-export type Verdict = { ok: true; reply: Reply } | { ok: false; reply: Reply; message: string };
+export type Verdict<T = Reply> = { ok: true; reply: T } | { ok: false; reply: T; message: string };
 
 function asReply(json: unknown): Reply {
   return json !== null && typeof json === 'object' ? (json as Reply) : {};
 }
 
 /** One script's reply as received: read and judged only when asked, in the order the caller needs. */
-export class ScriptReply {
+export class ScriptReply<T = Reply> {
   private parsed: { json: unknown } | null = null;
 
   constructor(
     readonly http: HttpReply,
     private readonly row: ScriptRow,
     private readonly options: ReplyOptions,
+    private readonly reader?: ReplyReader<T>,
   ) {}
+
+  /** The reply's members as the contract reads them (fields of the wrong type read as missing); as parsed without one. */
+  private members(json: unknown): T {
+    return this.reader ? this.reader.read.parse(json) : (asReply(json) as T);
+  }
 
   get status(): number {
     return this.http.status;
@@ -133,17 +148,17 @@ export class ScriptReply {
    * Reads and judges the reply. A failed status tested after parsing throws; a reply the success test
    * refuses is a value carrying the reply's message or the refusal text.
    */
-  verdict(): Verdict {
+  verdict(): Verdict<T> {
     const json = this.read();
     const statusText = this.options.httpStatusAfterParsing ?? this.row.httpStatusAfterParsing;
     if (statusText && !isHttpOk(this.status)) throw new RequestFailure(replyMessage(json, statusText(this.status)), this.status);
     const test = SUCCESS_TESTS[this.options.success ?? this.row.success];
-    if (test(this.status, json)) return { ok: true, reply: asReply(json) };
-    return { ok: false, reply: asReply(json), message: replyMessage(json, this.options.refusal ?? '') };
+    if (test(this.status, json)) return { ok: true, reply: this.members(json) };
+    return { ok: false, reply: this.members(json), message: replyMessage(json, this.options.refusal ?? '') };
   }
 
   /** The accepted reply; a refusal throws a RequestFailure with the reply's message or the refusal text. */
-  accept(): Reply {
+  accept(): T {
     const verdict = this.verdict();
     if (!verdict.ok) throw new RequestFailure(verdict.message, this.status);
     return verdict.reply;
@@ -154,16 +169,21 @@ export class ScriptReply {
  * Accepts replies that were sent together, phase by phase across all of them: every status test
  * before parsing, then every body read, then every judgement, so the first failure in that order wins.
  */
-export function acceptTogether(replies: ScriptReply[]): Reply[] {
+export function acceptTogether<const T extends readonly ScriptReply<unknown>[]>(
+  replies: T,
+): { [K in keyof T]: T[K] extends ScriptReply<infer M> ? M : never } {
   for (const reply of replies) reply.checkStatusFirst();
   for (const reply of replies) reply.read();
-  return replies.map((reply) => reply.accept());
+  return replies.map((reply) => reply.accept()) as { [K in keyof T]: T[K] extends ScriptReply<infer M> ? M : never };
 }
 
 export interface Script<R extends ScriptRow> {
   readonly row: R;
-  /** Sends one request in the row's method and encoding; network failures reject as the client gives them. */
-  send(body: BodyOf<R>, options?: ReplyOptions): Promise<ScriptReply>;
+  /**
+   * Sends one request in the row's method and encoding; network failures reject as the client gives them.
+   * With the contract's reply for the action, the reply is read through it.
+   */
+  send<T = Reply>(body: BodyOf<R>, options?: ReplyOptions, reply?: ReplyReader<T>): Promise<ScriptReply<T>>;
 }
 
 export function declareScript<R extends ScriptRow>(row: R): Script<R> {
@@ -174,6 +194,7 @@ export function declareScript<R extends ScriptRow>(row: R): Script<R> {
   };
   return {
     row,
-    send: async (body, options = {}) => new ScriptReply(await transport(body), row, options),
+    send: async <T>(body: BodyOf<R>, options: ReplyOptions = {}, reply?: ReplyReader<T>) =>
+      new ScriptReply<T>(await transport(body), row, options, reply),
   };
 }

@@ -1,0 +1,3 @@
+export * from './fields.ts';
+export * as records from './records.ts';
+export * from './scripts.ts';
