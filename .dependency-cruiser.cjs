@@ -5,6 +5,8 @@
 // The contract (contract/) is below both halves: the app's api/ and the server import it; it imports nothing of ours.
 const SRC = '^app/src/';
 
+const CONTRACT = '^(contract/|node_modules/tessark-contract)';
+
 // A test may reach across layers to drive what it checks; cycles count in tests too.
 const TESTS = '\\.test\\.tsx?$';
 
@@ -67,10 +69,17 @@ module.exports = {
     {
       name: 'contract-read-where-replies-are',
       comment:
-        'The app reads replies through the contract in api/ (the script modules): screens and records take the typed replies from there. On the server the frame and the scripts speak it; db/, repos/ and lib/ keep to the tables.',
+        'The app reads replies through the contract in api/ (the script modules); records take their types from it, the rest the typed replies from api/. On the server the frame and the scripts speak it; db/, repos/ and lib/ keep to the tables.',
       severity: 'error',
-      from: { path: '^(app/|server/src/(db|repos|lib)/)', pathNot: ['^app/src/api/', '^app/test/', TESTS] },
-      to: { path: '^(contract/|node_modules/tessark-contract)' },
+      from: { path: '^(app/|server/src/(db|repos|lib)/)', pathNot: ['^app/src/(api|records)/', '^app/test/', TESTS] },
+      to: { path: CONTRACT },
+    },
+    {
+      name: 'records-take-types-of-the-contract',
+      comment: 'A record is the type the contract reads; reading (parsing) happens in api/ only.',
+      severity: 'error',
+      from: { path: `${SRC}records/`, pathNot: TESTS },
+      to: { path: CONTRACT, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'server-data-below-frame',

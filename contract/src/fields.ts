@@ -20,7 +20,10 @@ type ReadShape<T extends Shape> = { [K in keyof T]: T[K]['read'] };
 /** Any value, a missing member included (a reader runs on it too, to give its fallback). */
 const anything = () => z.unknown().optional();
 
-const kept = <T>(keep: (value: unknown) => T | undefined) => anything().transform((value): T | undefined => keep(value));
+const kept = <T>(keep: (value: unknown) => T | undefined) =>
+  anything()
+    .transform((value): T | undefined => keep(value))
+    .optional();
 
 /** A text: numbers as their decimal text (as a screen would print them), anything else missing. */
 const readText = () =>
@@ -150,5 +153,7 @@ export const refusal = (flag: Flag) => z.looseObject({ [flag]: z.literal(false),
 export type Reply = ReturnType<typeof reply>;
 /** What the app reads from a reply. */
 export type ReadOf<T extends { read: z.ZodType }> = z.output<T['read']>;
+/** One record as the app reads it (a reader that finds no record gives none, so this is the record itself). */
+export type RecordOf<T extends { read: z.ZodType }> = NonNullable<z.output<T['read']>>;
 /** What the server sends in a reply. */
 export type SentOf<T extends { strict: z.ZodType }> = z.output<T['strict']>;
