@@ -82,6 +82,14 @@ module.exports = {
       to: { path: CONTRACT, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'app-carries-no-schema-library',
+      comment:
+        "The app reads replies with the contract's plain readers; its zod schemas (tessark-contract/strict) are the server's, and would weigh on the phone's bundle.",
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '(^contract/src/strict\\.ts$|(^|/)node_modules/zod/)' },
+    },
+    {
       name: 'server-data-below-frame',
       comment: 'db/ and repos/ hold the data; the HTTP frame and the scripts use them, never the other way.',
       severity: 'error',
@@ -95,6 +103,8 @@ module.exports = {
     // Type-only imports count: a cycle through types is still a cycle.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json', '.web.tsx', '.native.ts'],
     },
     reporterOptions: { text: { highlightFocused: true } },

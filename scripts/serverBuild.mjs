@@ -51,7 +51,7 @@ export function ensureServerBuild({ force = false, quiet = false } = {}) {
   if (contract.status !== 0) return false;
   writeFileSync(
     path.join(CONTRACT_DIST, 'package.json'),
-    `${JSON.stringify({ name: 'tessark-contract', private: true, type: 'module', main: 'index.js', types: 'index.d.ts' }, null, 2)}\n`,
+    `${JSON.stringify({ name: 'tessark-contract', private: true, type: 'module', exports: { '.': './index.js', './strict': './strict.js' } }, null, 2)}\n`,
   );
   const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: SERVER, stdio: 'inherit' });
   if (result.status !== 0) return false;

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { field, list, recordOrNull, reply, request, sent, type Flag, type OwnId } from './fields.ts';
+import { field, list, record, recordOrNull, reply, request, sent, type Declared, type Flag, type OwnId, type Request } from './fields.ts';
 import * as records from './records.ts';
 
 // Each script's requests and replies, by its file name and, for scripts with an "action" field, by action.
@@ -8,24 +7,24 @@ import * as records from './records.ts';
 type Scalar = string | number;
 
 export interface Exchange {
-  request: z.ZodType;
-  reply: { strict: z.ZodType; read: z.ZodType };
+  request: Request;
+  reply: Declared;
 }
 
-const owned = { company_id: sent<OwnId>().optional() };
-const act = <A extends string>(name: A) => ({ action: z.literal(name), ...owned });
-const byId = <A extends string>(name: A) => request({ ...act(name), id: sent<Scalar>() });
+const owned = { company_id: sent<OwnId | undefined>() };
+const act = <const A extends string>(_name: A) => ({ action: sent<A>(), ...owned });
+const byId = <const A extends string>(name: A) => request({ ...act(name), id: sent<Scalar>() });
 const done = (flag: Flag) => reply(flag, {});
 
 const leadFields = {
   name: sent<string>(),
   number: sent<string>(),
-  whatsapp: sent<string>().optional(),
-  interested_in_id: sent<Scalar>().optional(),
+  whatsapp: sent<string | undefined>(),
+  interested_in_id: sent<Scalar | undefined>(),
   location_id: sent<Scalar>(),
-  location_name: sent<string>().optional(),
-  priority: sent<string>().optional(),
-  note: sent<string>().optional(),
+  location_name: sent<string | undefined>(),
+  priority: sent<string | undefined>(),
+  note: sent<string | undefined>(),
 };
 
 const leadReply = reply('success', { data: records.lead });
@@ -35,11 +34,11 @@ export const leads = {
   flag: 'success',
   actions: {
     list: { request: request(act('list')), reply: reply('success', { data: list(records.lead) }) },
-    add: { request: request({ ...act('add'), ...leadFields, client_ref: sent<string>().optional() }), reply: leadReply },
+    add: { request: request({ ...act('add'), ...leadFields, client_ref: sent<string | undefined>() }), reply: leadReply },
     update: { request: request({ ...act('update'), id: sent<Scalar>(), ...leadFields }), reply: leadReply },
     update_stage: { request: request({ ...act('update_stage'), id: sent<Scalar>(), pipeline_stage: sent<Scalar>() }), reply: leadReply },
     find_by_number: {
-      request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: sent<string>().optional() }),
+      request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: sent<string | undefined>() }),
       reply: reply('success', { data: list(records.lead) }),
     },
     import: {
@@ -131,7 +130,7 @@ export const locations = {
   actions: {
     get_dropdown: { request: request(act('get_dropdown')), reply: reply('success', { data: list(records.location) }) },
     get: { request: request(act('get')), reply: reply('success', { data: list(records.location) }) },
-    add: { request: request({ ...act('add'), id: sent<Scalar>().optional(), name: sent<string>() }), reply: locationReply },
+    add: { request: request({ ...act('add'), id: sent<Scalar | undefined>(), name: sent<string>() }), reply: locationReply },
     update: { request: request({ ...act('update'), id: sent<Scalar>(), name: sent<string>() }), reply: locationReply },
     delete: { request: byId('delete'), reply: done('success') },
   },
@@ -150,7 +149,7 @@ export const schedules = {
     },
     add: { request: request({ ...act('add'), lead_id: sent<Scalar>(), ...scheduleFields }), reply: scheduleReply },
     complete: {
-      request: request({ ...act('complete'), lead_id: sent<Scalar | null>().optional(), schedule_id: sent<Scalar>() }),
+      request: request({ ...act('complete'), lead_id: sent<Scalar | null | undefined>(), schedule_id: sent<Scalar>() }),
       reply: scheduleReply,
     },
   },
@@ -171,13 +170,13 @@ export const profile = {
   flag: 'success',
   actions: {
     get: {
-      request: request({ ...act('get'), staff_id: sent<OwnId>().optional() }),
+      request: request({ ...act('get'), staff_id: sent<OwnId | undefined>() }),
       reply: reply('success', { data: records.staffProfile }),
     },
     change_password: {
       request: request({
         ...act('change_password'),
-        staff_id: sent<OwnId>().optional(),
+        staff_id: sent<OwnId | undefined>(),
         old_password: sent<string>(),
         new_password: sent<string>(),
         confirm_password: sent<string>(),
@@ -192,8 +191,8 @@ const memberFields = {
   designation: sent<string>(),
   number: sent<string>(),
   email: sent<string>(),
-  role: sent<string>().optional(),
-  password: sent<string>().optional(),
+  role: sent<string | undefined>(),
+  password: sent<string | undefined>(),
 };
 const memberReply = reply('success', { data: records.staffMember });
 
@@ -202,8 +201,8 @@ export const staff = {
   flag: 'success',
   actions: {
     list: {
-      request: request({ ...act('list'), filter: sent<string>().optional() }),
-      reply: reply('success', { data: { strict: z.looseObject({ staff: list(records.staffMember).strict }), read: staffListRead() } }),
+      request: request({ ...act('list'), filter: sent<string | undefined>() }),
+      reply: reply('success', { data: record({ staff: list(records.staffMember) }) }),
     },
     add: { request: request({ ...act('add'), ...memberFields }), reply: memberReply },
     update: { request: request({ ...act('update'), ...memberFields, id: sent<Scalar>() }), reply: memberReply },
@@ -211,18 +210,6 @@ export const staff = {
     delete: { request: byId('delete'), reply: done('success') },
   },
 } as const;
-
-/** staff.php's `data.staff`: a reader of anything but a record holding a list finds no members. */
-function staffListRead() {
-  const members = list(records.staffMember).read;
-  return z
-    .unknown()
-    .optional()
-    .transform((value) => {
-      const staff = value !== null && typeof value === 'object' ? (value as { staff?: unknown }).staff : undefined;
-      return { staff: members.parse(staff) };
-    });
-}
 
 const itemFields = { name: sent<string>(), type: sent<string>(), price: sent<Scalar>() };
 const itemReply = reply('success', { data: records.catalogueItem });

@@ -4,7 +4,8 @@ import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { CONTRACT, exchangeOf, refusal } from 'tessark-contract';
+import { CONTRACT, exchangeOf } from 'tessark-contract';
+import { refusalOf, strictOf } from 'tessark-contract/strict';
 import { buildApp } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import { openDb, type Db, type DbTarget, type DialectName } from '../src/db/index.js';
@@ -173,7 +174,7 @@ function holdToContract(script: string, action: unknown, answer: { status: numbe
   const exchange = exchangeOf(script, action);
   if (!flag || !exchange) return;
   // The frame refuses what it cannot read before it knows the script: both flags false, checked by its own tests.
-  const checked = answer.status < 300 ? exchange.reply.strict.safeParse(answer.body) : refusal(flag).safeParse(answer.body);
+  const checked = answer.status < 300 ? strictOf(exchange.reply).safeParse(answer.body) : refusalOf(flag).safeParse(answer.body);
   if (!checked.success) {
     const sent = JSON.stringify(answer.body).slice(0, 500);
     throw new Error(`${script} ${String(action ?? '')} ${answer.status}: reply breaks the contract: ${checked.error.message}\n${sent}`);

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { exchangeOf } from 'tessark-contract';
+import { requestOf } from 'tessark-contract/strict';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { localDate, localDateTime } from '../lib/time.js';
@@ -45,7 +46,7 @@ const scriptOf = (req: FastifyRequest) => scriptFor((req.params as { script: str
  */
 function checkRequest(file: string, body: Body): void {
   const exchange = exchangeOf(file, body.action);
-  const checked = exchange?.request.safeParse(body);
+  const checked = exchange && requestOf(exchange.request).safeParse(body);
   if (checked && !checked.success) throw new Refusal(400, checked.error.issues[0]?.message ?? MESSAGES.invalidBody);
 }
 

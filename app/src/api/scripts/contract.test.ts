@@ -2,6 +2,7 @@ import { fakeServer, jsonReply, parserErrorOf } from '../../../test/fakeServer';
 import { asCompanyDetails } from '../../records/companyProfile';
 import { cardTexts, isGlobalStage } from '../../records/lead';
 import { profileCard, profileFrom } from '../../records/profile';
+import { listedStaff } from '../../records/staff';
 import { companyProfile } from './companyProfile';
 import { dashboard } from './dashboard';
 import { leads } from './leads';
@@ -51,10 +52,11 @@ describe('replies read through the contract keep the screens fallbacks', () => {
 
   test("the staff list without data finds no members; the dashboard's members read without a shape of their own", async () => {
     answer({ success: true });
-    expect((await staff.list('3')).accept().data).toEqual({ staff: [] });
+    expect(listedStaff((await staff.list('3')).accept().data?.staff)).toEqual([]);
     answer({ success: true, summary: 'x', pipeline: { a: 1 }, recent_leads: [{ id: 4 }] });
     const summary = (await dashboard.get('3')).accept();
-    expect(summary).toMatchObject({ summary: undefined, pipeline: [], locations: [], recent_leads: [{ id: 4 }] });
+    expect(summary).toMatchObject({ pipeline: [], locations: [], recent_leads: [{ id: 4 }] });
+    expect(summary.summary).toBeUndefined();
   });
 
   test('a refusal is read the same way and keeps its message; an unparsable body fails with the same text as before', async () => {

@@ -68,9 +68,9 @@ export type ScriptRow =
 
 type BodyOf<R extends ScriptRow> = R['body'] extends 'form' ? FormFields : R['body'] extends 'json' ? JsonBody : undefined;
 
-/** The contract's reply of an action: the app reads it through `read`, which never refuses a JSON value. */
+/** The contract's reply of an action: `read` never refuses a JSON value. */
 export interface ReplyReader<T> {
-  read: { parse(value: unknown): T };
+  read(value: unknown): T;
 }
 
 /** What a module (or a screen, through the module's named options) may vary for one request. */
@@ -108,7 +108,7 @@ export class ScriptReply<T = Reply> {
 
   /** The reply's members as the contract reads them (fields of the wrong type read as missing); as parsed without one. */
   private members(json: unknown): T {
-    return this.reader ? this.reader.read.parse(json) : (asReply(json) as T);
+    return this.reader ? this.reader.read(json) : (asReply(json) as T);
   }
 
   get status(): number {
