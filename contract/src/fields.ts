@@ -146,15 +146,17 @@ export function reply<const M extends Shape>(flag: Flag, members: M): Declared<R
 
 /** A field the client sends; the type says what the client sends. The server takes any JSON value or form
  * text there at run time, and its own checks answer for it. */
-export interface Sent<T> {
+export interface Sent<T, Optional extends boolean = boolean> {
   readonly sent?: T;
+  readonly optional: Optional;
 }
-export const sent = <T>(): Sent<T> => ({});
+/** A field every request of the action carries (its value may still be empty: the script judges it). */
+export const sent = <T>(): Sent<T, false> => ({ optional: false });
+/** A field a request may leave out. */
+export const maybe = <T>(): Sent<T, true> => ({ optional: true });
 
-type Optional<T> = { [K in keyof T as undefined extends T[K] ? K : never]?: T[K] };
-type Required<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] };
 type Fields = Readonly<Record<string, Sent<unknown>>>;
-type Values<F extends Fields> = { [K in keyof F]: F[K] extends Sent<infer T> ? T : never };
+type ValueOf<S> = S extends Sent<infer T> ? T : never;
 
 /** A request: the action's fields; whatever else a client sends passes along for the script to judge. */
 export interface Request<F extends Fields = Fields> {
@@ -162,8 +164,13 @@ export interface Request<F extends Fields = Fields> {
 }
 export const request = <const F extends Fields>(fields: F): Request<F> => ({ fields });
 
-/** The body a client sends for a request. */
-export type RequestOf<R extends Request> = R extends Request<infer F> ? Required<Values<F>> & Optional<Values<F>> : never;
+/** The body a client sends for a request: every field it carries, by name. */
+export type RequestOf<R extends Request> =
+  R extends Request<infer F>
+    ? { [K in keyof F as F[K] extends Sent<unknown, true> ? never : K]: ValueOf<F[K]> } & {
+        [K in keyof F as F[K] extends Sent<unknown, true> ? K : never]?: ValueOf<F[K]>;
+      }
+    : never;
 
 /** What the app sends as a company or staff id: the session decides, so empty or null mean "mine". */
 export type OwnId = string | number | null;

@@ -1,30 +1,46 @@
-import { field, list, record, recordOrNull, reply, request, sent, type Declared, type Flag, type OwnId, type Request } from './fields.ts';
+import {
+  field,
+  list,
+  maybe,
+  record,
+  recordOrNull,
+  reply,
+  request,
+  sent,
+  type Declared,
+  type Flag,
+  type OwnId,
+  type Request,
+} from './fields.ts';
 import * as records from './records.ts';
 
 // Each script's requests and replies, by its file name and, for scripts with an "action" field, by action.
 
 /** A value sent as a form text or a JSON number or text. */
 type Scalar = string | number;
+/** An id as the app's record holds it; one a record lacks goes as it is, and the script refuses it. */
+export type RecordId = Scalar | null | undefined;
+type Id = RecordId;
 
 export interface Exchange {
   request: Request;
   reply: Declared;
 }
 
-const owned = { company_id: sent<OwnId | undefined>() };
+const owned = { company_id: maybe<OwnId>() };
 const act = <const A extends string>(_name: A) => ({ action: sent<A>(), ...owned });
-const byId = <const A extends string>(name: A) => request({ ...act(name), id: sent<Scalar>() });
+const byId = <const A extends string>(name: A) => request({ ...act(name), id: sent<Id>() });
 const done = (flag: Flag) => reply(flag, {});
 
 const leadFields = {
   name: sent<string>(),
   number: sent<string>(),
-  whatsapp: sent<string | undefined>(),
-  interested_in_id: sent<Scalar | undefined>(),
-  location_id: sent<Scalar>(),
-  location_name: sent<string | undefined>(),
-  priority: sent<string | undefined>(),
-  note: sent<string | undefined>(),
+  whatsapp: maybe<string>(),
+  interested_in_id: maybe<Scalar>(),
+  location_id: sent<Id>(),
+  location_name: maybe<string>(),
+  priority: maybe<string>(),
+  note: maybe<string>(),
 };
 
 const leadReply = reply('success', { data: records.lead });
@@ -34,15 +50,15 @@ export const leads = {
   flag: 'success',
   actions: {
     list: { request: request(act('list')), reply: reply('success', { data: list(records.lead) }) },
-    add: { request: request({ ...act('add'), ...leadFields, client_ref: sent<string | undefined>() }), reply: leadReply },
-    update: { request: request({ ...act('update'), id: sent<Scalar>(), ...leadFields }), reply: leadReply },
-    update_stage: { request: request({ ...act('update_stage'), id: sent<Scalar>(), pipeline_stage: sent<Scalar>() }), reply: leadReply },
+    add: { request: request({ ...act('add'), ...leadFields, client_ref: maybe<string>() }), reply: leadReply },
+    update: { request: request({ ...act('update'), id: sent<Id>(), ...leadFields }), reply: leadReply },
+    update_stage: { request: request({ ...act('update_stage'), id: sent<Id>(), pipeline_stage: sent<Id>() }), reply: leadReply },
     find_by_number: {
-      request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: sent<string | undefined>() }),
+      request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: maybe<string>() }),
       reply: reply('success', { data: list(records.lead) }),
     },
     import: {
-      request: request({ ...act('import'), rows: sent<ReadonlyArray<Record<string, unknown>>>() }),
+      request: request({ ...act('import'), rows: sent<readonly object[]>() }),
       reply: reply('success', { data: records.importOutcome }),
     },
   },
@@ -130,8 +146,8 @@ export const locations = {
   actions: {
     get_dropdown: { request: request(act('get_dropdown')), reply: reply('success', { data: list(records.location) }) },
     get: { request: request(act('get')), reply: reply('success', { data: list(records.location) }) },
-    add: { request: request({ ...act('add'), id: sent<Scalar | undefined>(), name: sent<string>() }), reply: locationReply },
-    update: { request: request({ ...act('update'), id: sent<Scalar>(), name: sent<string>() }), reply: locationReply },
+    add: { request: request({ ...act('add'), id: maybe<Scalar>(), name: sent<string>() }), reply: locationReply },
+    update: { request: request({ ...act('update'), id: sent<Id>(), name: sent<string>() }), reply: locationReply },
     delete: { request: byId('delete'), reply: done('success') },
   },
 } as const;
@@ -144,12 +160,12 @@ export const schedules = {
   flag: 'success',
   actions: {
     list: {
-      request: request({ ...act('list'), lead_id: sent<Scalar>() }),
+      request: request({ ...act('list'), lead_id: sent<Id>() }),
       reply: reply('success', { next_schedule: recordOrNull(records.schedule), data: list(records.schedule) }),
     },
-    add: { request: request({ ...act('add'), lead_id: sent<Scalar>(), ...scheduleFields }), reply: scheduleReply },
+    add: { request: request({ ...act('add'), lead_id: sent<Id>(), ...scheduleFields }), reply: scheduleReply },
     complete: {
-      request: request({ ...act('complete'), lead_id: sent<Scalar | null | undefined>(), schedule_id: sent<Scalar>() }),
+      request: request({ ...act('complete'), lead_id: sent<Id>(), schedule_id: sent<Id>() }),
       reply: scheduleReply,
     },
   },
@@ -160,8 +176,8 @@ export const followups = {
   flag: 'success',
   actions: {
     list: { request: request(act('list')), reply: reply('success', { data: list(records.followUp) }) },
-    complete: { request: request({ ...act('complete'), schedule_id: sent<Scalar>() }), reply: done('success') },
-    reschedule: { request: request({ ...act('reschedule'), schedule_id: sent<Scalar>(), ...scheduleFields }), reply: done('success') },
+    complete: { request: request({ ...act('complete'), schedule_id: sent<Id>() }), reply: done('success') },
+    reschedule: { request: request({ ...act('reschedule'), schedule_id: sent<Id>(), ...scheduleFields }), reply: done('success') },
   },
 } as const;
 
@@ -170,13 +186,13 @@ export const profile = {
   flag: 'success',
   actions: {
     get: {
-      request: request({ ...act('get'), staff_id: sent<OwnId | undefined>() }),
+      request: request({ ...act('get'), staff_id: maybe<OwnId>() }),
       reply: reply('success', { data: records.staffProfile }),
     },
     change_password: {
       request: request({
         ...act('change_password'),
-        staff_id: sent<OwnId | undefined>(),
+        staff_id: maybe<OwnId>(),
         old_password: sent<string>(),
         new_password: sent<string>(),
         confirm_password: sent<string>(),
@@ -191,8 +207,8 @@ const memberFields = {
   designation: sent<string>(),
   number: sent<string>(),
   email: sent<string>(),
-  role: sent<string | undefined>(),
-  password: sent<string | undefined>(),
+  role: maybe<string>(),
+  password: maybe<string>(),
 };
 const memberReply = reply('success', { data: records.staffMember });
 
@@ -201,11 +217,11 @@ export const staff = {
   flag: 'success',
   actions: {
     list: {
-      request: request({ ...act('list'), filter: sent<string | undefined>() }),
+      request: request({ ...act('list'), filter: maybe<string>() }),
       reply: reply('success', { data: record({ staff: list(records.staffMember) }) }),
     },
     add: { request: request({ ...act('add'), ...memberFields }), reply: memberReply },
-    update: { request: request({ ...act('update'), ...memberFields, id: sent<Scalar>() }), reply: memberReply },
+    update: { request: request({ ...act('update'), ...memberFields, id: sent<Id>() }), reply: memberReply },
     toggle_status: { request: byId('toggle_status'), reply: reply('success', { data: records.toggledStaff }) },
     delete: { request: byId('delete'), reply: done('success') },
   },
@@ -220,7 +236,7 @@ export const catalogue = {
   actions: {
     list: { request: request(act('list')), reply: reply('success', { data: list(records.catalogueItem) }) },
     add: { request: request({ ...act('add'), ...itemFields }), reply: itemReply },
-    update: { request: request({ ...act('update'), ...itemFields, id: sent<Scalar>() }), reply: itemReply },
+    update: { request: request({ ...act('update'), ...itemFields, id: sent<Id>() }), reply: itemReply },
     toggle_status: { request: byId('toggle_status'), reply: itemReply },
     delete: { request: byId('delete'), reply: done('success') },
   },
@@ -234,7 +250,7 @@ export const pipelineCategories = {
   actions: {
     list: { request: request(act('list')), reply: reply('status', { data: list(records.stage) }) },
     add: { request: request({ ...act('add'), name: sent<string>() }), reply: categoryReply },
-    update: { request: request({ ...act('update'), id: sent<Scalar>(), name: sent<string>() }), reply: categoryReply },
+    update: { request: request({ ...act('update'), id: sent<Id>(), name: sent<string>() }), reply: categoryReply },
     delete: { request: byId('delete'), reply: done('status') },
   },
 } as const;

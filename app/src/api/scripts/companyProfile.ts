@@ -12,5 +12,5 @@ const script = declareScript({
 
 export const companyProfile = {
   get: (companyId: CompanyId) =>
-    script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }, contract.actions.get.reply),
+    script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }, contract.actions.get),
 };

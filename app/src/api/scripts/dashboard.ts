@@ -13,5 +13,5 @@ const script = declareScript({
 
 export const dashboard = {
   get: (companyId: CompanyId, options: ReplyOptions = {}) =>
-    script.send({ company_id: companyId }, { refusal: 'Unable to load dashboard', ...options }, contract.exchange.reply),
+    script.send({ company_id: companyId }, { refusal: 'Unable to load dashboard', ...options }, contract.exchange),
 };

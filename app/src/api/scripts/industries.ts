@@ -4,5 +4,5 @@ import { declareScript } from './script';
 const script = declareScript({ script: 'industries.php', method: 'GET', body: 'none', read: 'json', success: 'statusSet' });
 
 export const industries = {
-  list: () => script.send(undefined, { refusal: 'Industries not found' }, contract.exchange.reply),
+  list: () => script.send(undefined, { refusal: 'Industries not found' }, contract.exchange),
 };

@@ -10,15 +10,14 @@ export const locations = {
     script.send(
       actionForm('get_dropdown', companyId),
       { success: 'successSet', refusal: 'Unable to load locations' },
-      contract.actions.get_dropdown.reply,
+      contract.actions.get_dropdown,
     ),
-  get: (companyId: CompanyId) =>
-    script.send(actionForm('get', companyId), { refusal: 'Unable to load locations' }, contract.actions.get.reply),
+  get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Unable to load locations' }, contract.actions.get),
   // A new location is sent with an empty id.
   add: (companyId: CompanyId, name: string) =>
-    script.send(actionForm('add', companyId, ['id', ''], ['name', name]), CHANGE_REFUSAL, contract.actions.add.reply),
+    script.send(actionForm('add', companyId, ['id', ''], ['name', name]), CHANGE_REFUSAL, contract.actions.add),
   update: (companyId: CompanyId, id: string, name: string) =>
-    script.send(actionForm('update', companyId, ['id', id], ['name', name]), CHANGE_REFUSAL, contract.actions.update.reply),
+    script.send(actionForm('update', companyId, ['id', id], ['name', name]), CHANGE_REFUSAL, contract.actions.update),
   delete: (companyId: CompanyId, id: string) =>
-    script.send(actionForm('delete', companyId, ['id', id]), CHANGE_REFUSAL, contract.actions.delete.reply),
+    script.send(actionForm('delete', companyId, ['id', id]), CHANGE_REFUSAL, contract.actions.delete),
 };

@@ -12,6 +12,6 @@ export const login = {
         ['password', password],
       ],
       { refusal: 'Invalid mobile number or password' },
-      contract.exchange.reply,
+      contract.exchange,
     ),
 };

@@ -8,5 +8,5 @@ export const LOGOUT_WAIT_MS = 3000;
 
 export const logout = {
   /** Ends this session on the server (the token goes with the request, as with every script behind the login). */
-  end: () => script.send({}, {}, contract.exchange.reply),
+  end: () => script.send({}, {}, contract.exchange),
 };

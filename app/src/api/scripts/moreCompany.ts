@@ -5,5 +5,5 @@ const script = declareScript({ script: 'more_company.php', method: 'POST', body:
 
 export const moreCompany = {
   get: (companyId: CompanyId) =>
-    script.send(actionForm('get', companyId), { refusal: 'Company details load nahi ho payi.' }, contract.actions.get.reply),
+    script.send(actionForm('get', companyId), { refusal: 'Company details load nahi ho payi.' }, contract.actions.get),
 };

@@ -9,19 +9,15 @@ const CHANGE: ReplyOptions = { previewLength: 200, httpStatusAfterParsing: () =>
 
 export const pipelineCategories = {
   list: (companyId: CompanyId) =>
-    script.send(actionForm('list', companyId), { refusal: 'Unable to fetch categories.' }, contract.actions.list.reply),
+    script.send(actionForm('list', companyId), { refusal: 'Unable to fetch categories.' }, contract.actions.list),
   add: (companyId: CompanyId, name: string) =>
-    script.send(
-      actionForm('add', companyId, ['name', name]),
-      { ...CHANGE, refusal: 'Unable to save category.' },
-      contract.actions.add.reply,
-    ),
+    script.send(actionForm('add', companyId, ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }, contract.actions.add),
   update: (companyId: CompanyId, id: string, name: string) =>
     script.send(
       actionForm('update', companyId, ['id', id], ['name', name]),
       { ...CHANGE, refusal: 'Unable to save category.' },
-      contract.actions.update.reply,
+      contract.actions.update,
     ),
   delete: (companyId: CompanyId, id: string) =>
-    script.send(actionForm('delete', companyId, ['id', id]), { ...CHANGE, refusal: 'Delete failed.' }, contract.actions.delete.reply),
+    script.send(actionForm('delete', companyId, ['id', id]), { ...CHANGE, refusal: 'Delete failed.' }, contract.actions.delete),
 };

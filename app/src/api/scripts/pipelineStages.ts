@@ -5,5 +5,5 @@ const script = declareScript({ script: 'get_pipeline_categories.php', method: 'P
 
 export const pipelineStages = {
   list: (companyId: CompanyId, options: ReplyOptions = {}) =>
-    script.send({ company_id: companyId }, { refusal: 'Unable to load categories', ...options }, contract.exchange.reply),
+    script.send({ company_id: companyId }, { refusal: 'Unable to load categories', ...options }, contract.exchange),
 };

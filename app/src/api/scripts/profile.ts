@@ -21,7 +21,7 @@ export const profile = {
         ['company_id', companyId],
       ],
       { refusal: 'Profile load failed' },
-      contract.actions.get.reply,
+      contract.actions.get,
     ),
   changePassword: (staffId: FormValue, companyId: FormValue, oldPassword: string, newPassword: string, confirmPassword: string) =>
     script.send(
@@ -34,6 +34,6 @@ export const profile = {
         ['confirm_password', confirmPassword],
       ],
       { refusal: 'Password update failed' },
-      contract.actions.change_password.reply,
+      contract.actions.change_password,
     ),
 };

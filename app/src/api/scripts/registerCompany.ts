@@ -42,6 +42,6 @@ export const registerCompany = {
         ['password', fields.password],
       ],
       { refusal: 'Something went wrong.' },
-      contract.exchange.reply,
+      contract.exchange,
     ),
 };

@@ -8,11 +8,12 @@
  *
  *   export const followups = {
  *     list: (companyId: CompanyId) =>
- *       script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }, contract.actions.list.reply),
+ *       script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }, contract.actions.list),
  *   };
  *
- * The last argument is the action's reply from the shared contract (`tessark-contract`): the reply's
- * members come back typed and read through it, so the screen reads the names the server sends.
+ * The last argument is the action's exchange from the shared contract (`tessark-contract`): the body may
+ * name only the fields its request declares, and the reply's members come back typed and read through it,
+ * so the app sends and reads the names the server does.
  *
  * A screen awaits the action and asks the reply for its judgement, keeping its own handler, log tag and
  * alert texts:
@@ -23,17 +24,22 @@
  * Variants a screen needs (the board's status test before parsing, another refusal text) are named
  * options the module exports and the screen passes on; the screen never tests a flag or parses a body.
  */
+import type { Exchange, ReadOf, RequestOf } from 'tessark-contract';
 import { getPlain, postForm, postJson, type FormValue, type HttpReply } from '../http';
 import { isHttpOk, replyMessage, RequestFailure, successTests, type Reply } from '../replies';
 
 /** A company id as a screen found it; the rules that may find none send null. */
 export type CompanyId = string | null;
 
-export type FormFields = Array<[string, FormValue]>;
+export type FormFields<N extends string = string> = Array<[N, FormValue]>;
 export type JsonBody = Record<string, unknown>;
 
 /** A form of an action: "action" first, then "company_id", then the action's own fields in order. */
-export function actionForm(action: string, companyId: CompanyId, ...fields: FormFields): FormFields {
+export function actionForm<const N extends string = never>(
+  action: string,
+  companyId: CompanyId,
+  ...fields: FormFields<N>
+): FormFields<'action' | 'company_id' | N> {
   return [['action', action], ['company_id', companyId], ...fields];
 }
 
@@ -66,12 +72,22 @@ export type ScriptRow =
   | (RowCommon & { method: 'POST'; body: 'json' })
   | (RowCommon & { method: 'GET'; body: 'none' });
 
-type BodyOf<R extends ScriptRow> = R['body'] extends 'form' ? FormFields : R['body'] extends 'json' ? JsonBody : undefined;
+/** A form of the request's fields: each name one the request declares, in the order sent. */
+type FormOf<T> = Array<[keyof T & string, FormValue]>;
 
-/** The contract's reply of an action: `read` never refuses a JSON value. */
-export interface ReplyReader<T> {
-  read(value: unknown): T;
-}
+/** The body of a request in the row's encoding: with the action's exchange, only the names (and, in JSON, the values) it declares. */
+type BodyOf<R extends ScriptRow, E extends Exchange | undefined> = R['body'] extends 'form'
+  ? E extends Exchange
+    ? FormOf<RequestOf<E['request']>>
+    : FormFields
+  : R['body'] extends 'json'
+    ? E extends Exchange
+      ? RequestOf<E['request']>
+      : JsonBody
+    : undefined;
+
+/** What a reply reads as: the exchange's reply, or the parsed object without one. */
+type ReadReplyOf<E extends Exchange | undefined> = E extends Exchange ? ReadOf<E['reply']> : Reply;
 
 /** What a module (or a screen, through the module's named options) may vary for one request. */
 export interface ReplyOptions {
@@ -103,12 +119,12 @@ export class ScriptReply<T = Reply> {
     readonly http: HttpReply,
     private readonly row: ScriptRow,
     private readonly options: ReplyOptions,
-    private readonly reader?: ReplyReader<T>,
+    private readonly exchange?: Exchange,
   ) {}
 
   /** The reply's members as the contract reads them (fields of the wrong type read as missing); as parsed without one. */
   private members(json: unknown): T {
-    return this.reader ? this.reader.read(json) : (asReply(json) as T);
+    return (this.exchange ? this.exchange.reply.read(json) : asReply(json)) as T;
   }
 
   get status(): number {
@@ -181,20 +197,24 @@ export interface Script<R extends ScriptRow> {
   readonly row: R;
   /**
    * Sends one request in the row's method and encoding; network failures reject as the client gives them.
-   * With the contract's reply for the action, the reply is read through it.
+   * With the action's exchange from the contract, the body holds to its request and the reply is read through it.
    */
-  send<T = Reply>(body: BodyOf<R>, options?: ReplyOptions, reply?: ReplyReader<T>): Promise<ScriptReply<T>>;
+  send<E extends Exchange | undefined = undefined>(
+    body: BodyOf<R, E>,
+    options?: ReplyOptions,
+    exchange?: E,
+  ): Promise<ScriptReply<ReadReplyOf<E>>>;
 }
 
 export function declareScript<R extends ScriptRow>(row: R): Script<R> {
-  const transport = (body: BodyOf<R>): Promise<HttpReply> => {
+  const transport = (body: BodyOf<R, Exchange | undefined>): Promise<HttpReply> => {
     if (row.body === 'form') return postForm(row.script, body as FormFields);
     if (row.body === 'json') return postJson(row.script, body as JsonBody);
     return getPlain(row.script);
   };
   return {
     row,
-    send: async <T>(body: BodyOf<R>, options: ReplyOptions = {}, reply?: ReplyReader<T>) =>
-      new ScriptReply<T>(await transport(body), row, options, reply),
+    send: async <E extends Exchange | undefined = undefined>(body: BodyOf<R, E>, options: ReplyOptions = {}, exchange?: E) =>
+      new ScriptReply<ReadReplyOf<E>>(await transport(body as BodyOf<R, Exchange | undefined>), row, options, exchange),
   };
 }
