@@ -30,6 +30,9 @@ export type ReadOf<D extends Declared> = ReturnType<D['read']>;
 /** One record as the app reads it (a reader that finds no record gives none, so this is the record itself). */
 export type RecordOf<D extends Declared> = NonNullable<ReadOf<D>>;
 
+/** Own members only ("constructor" is no action, "toString" no field); written out for every phone's JavaScript engine. */
+export const owns = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -96,7 +99,7 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
 function readMembers(sent: Record<string, unknown>, shape: Shape): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const key of Object.keys(sent)) {
-    const value = Object.hasOwn(shape, key) ? shape[key]!.read(sent[key]) : sent[key];
+    const value = owns(shape, key) ? shape[key]!.read(sent[key]) : sent[key];
     if (value !== undefined) put(record, key, value);
   }
   return record;
@@ -137,7 +140,7 @@ export function reply<const M extends Shape>(flag: Flag, members: M): Declared<R
       const sent = isRecord(value) ? value : {};
       const read = readMembers(sent, members);
       // A member the reply left out still reads: a list as none, a record as none.
-      for (const [key, member] of Object.entries(members)) if (!Object.hasOwn(sent, key)) read[key] = member.read(undefined);
+      for (const [key, member] of Object.entries(members)) if (!owns(sent, key)) read[key] = member.read(undefined);
       return read as ReadReply<M>;
     },
     strict: { kind: 'reply', flag, members },

@@ -2,6 +2,7 @@ import {
   field,
   list,
   maybe,
+  owns,
   record,
   recordOrNull,
   reply,
@@ -292,5 +293,5 @@ export function exchangeOf(file: string, action: unknown): Exchange | undefined 
   const script = CONTRACT.get(file);
   if (!script) return undefined;
   if (script.exchange) return script.exchange;
-  return typeof action === 'string' && Object.hasOwn(script.actions, action) ? script.actions[action] : undefined;
+  return typeof action === 'string' && owns(script.actions, action) ? script.actions[action] : undefined;
 }
