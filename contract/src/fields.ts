@@ -89,7 +89,8 @@ export type ReadRecord<S extends Shape> = { [K in keyof S]?: Present<ReadOf<S[K]
 
 /** Sets a member even when it is named "__proto__", which stays a member. */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
 /**

@@ -26,6 +26,13 @@ describe('replies read through the contract keep the screens fallbacks', () => {
     expect(cardTexts(lead, 'pipeline')).toMatchObject({ interestedIn: 'Not Selected', location: 'Location not available' });
   });
 
+  test('a member named "__proto__" stays a member of its record', async () => {
+    answer({ success: true, data: [JSON.parse('{"id": 9, "__proto__": {"name": "inherited"}}')] });
+    const [lead] = (await leads.list('3')).accept().data;
+    expect(Object.keys(lead)).toEqual(['id', '__proto__']);
+    expect(lead.name).toBeUndefined();
+  });
+
   test.each<[string, unknown]>([
     ['a text', 'none'],
     ['a record', { id: 1 }],
