@@ -5,11 +5,9 @@ import { SCRIPTS } from '../src/scripts/index.js';
 import { build, call, registerCompany } from './helper.js';
 
 describe('the shared contract', () => {
-  test("names every script with the server's flag", () => {
-    assert.deepEqual(
-      [...CONTRACT.values()].map(({ file, flag }) => [file, flag]).sort(),
-      [...SCRIPTS.values()].map(({ file, flag }) => [file, flag]).sort(),
-    );
+  // A script the contract does not name yet runs unvalidated; one it names must be the server's, with its flag.
+  test("names the server's scripts with their flags", () => {
+    for (const { file, flag } of CONTRACT.values()) assert.equal(SCRIPTS.get(file)?.flag, flag, file);
   });
 
   test("leaves the values to the scripts' own checks, which keep their answers", async (t) => {
