@@ -124,6 +124,17 @@ describe('sign-in limits', () => {
     }
   });
 
+  test("a trusted proxy's X-Forwarded-For that is no address is ignored: the socket's address counts", async (t) => {
+    const { app } = await build(t, { settings: { trustProxy: '127.0.0.1' } });
+    const owner = await registerCompany(app);
+    for (const forwarded of ['garbage-1', 'not an address', '203.0.113.1, junk', '999.1.1.1', 'unknown']) {
+      assert.equal((await login(app, owner.mobile, 'guess-it', { headers: { 'x-forwarded-for': forwarded } })).status, 401, forwarded);
+    }
+    // Five failures from the proxy's own address: the pair limit met, whatever text comes next.
+    assert.equal((await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': 'garbage-6' } })).status, 429);
+    assert.equal((await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': '203.0.113.50' } })).status, 200);
+  });
+
   test('the addresses of one IPv6 /64, and an IPv4 address in its mapped form, are one client', async (t) => {
     const { app } = await build(t, { settings: { trustProxy: '127.0.0.1' } });
     const cases: Array<[string, string, boolean]> = [

@@ -48,25 +48,28 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}/:script`,
-    // Before the body is parsed: without a session nobody gets to make the server hold a body.
+    // Before the body is parsed: a request for no script, with the wrong method or without a
+    // session gets nobody to make the server read and hold its body. The connection closes with
+    // such a refusal, which spares reading the unread body to reach the next request.
     onRequest: async (req, reply) => {
       const script = scriptOf(req);
-      if (!script?.auth || req.method !== script.method) return;
+      if (!script || req.method !== script.method) {
+        if (hasBody(req)) reply.header('connection', 'close');
+        if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
+        reply.header('allow', script.method);
+        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
+      }
+      if (!script.auth) return;
       try {
         sessions.set(req, await authenticate(req, db, clock()));
       } catch (error) {
-        // The body stays unread; closing the connection spares reading it to reach the next request.
         if (hasBody(req)) reply.header('connection', 'close');
         throw error;
       }
     },
     handler: async (req, reply) => {
-      const script = scriptOf(req);
-      if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
-      if (req.method !== script.method) {
-        reply.header('allow', script.method);
-        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
-      }
+      // Found, with its method, by onRequest.
+      const script = scriptOf(req)!;
 
       const body = script.method === 'GET' ? {} : await readBody(req);
       const ctx: RequestContext = {

@@ -1,3 +1,4 @@
+import { pipeline, Transform, type TransformCallback } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MESSAGES, Refusal, type Body } from '../shared/request.js';
@@ -10,7 +11,15 @@ export const MAX_FIELD_BYTES = 16 * 1024;
 export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
   app.removeContentTypeParser('text/plain');
+  // A form is read from the request itself (its fields are checked one by one in readForm).
+  // Through a pipeline, so a request cut short ends the check's stream too.
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (req.isMultipart()) return payload;
+    return pipeline(payload, new Utf8Check(() => notText.add(req)), () => undefined);
+  });
   await app.register(multipart, {
+    // Field values arrive as their bytes (one character a byte), for readForm to decode strictly.
+    defCharset: 'latin1',
     limits: {
       fieldNameSize: 100,
       fieldSize: MAX_FIELD_BYTES,
@@ -21,6 +30,44 @@ export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
     },
   });
 }
+
+/**
+ * Passes a body through unchanged, noting the first byte that is not UTF-8. Every body we take is
+ * text, and the JSON parser would otherwise read a replacement character where the client sent
+ * something else. Noted rather than failed: the stream may have no reader yet.
+ */
+class Utf8Check extends Transform {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private valid = true;
+
+  constructor(private readonly onInvalid: () => void) {
+    super();
+  }
+
+  private check(chunk?: Buffer): void {
+    if (!this.valid) return;
+    try {
+      if (chunk) this.decoder.decode(chunk, { stream: true });
+      else this.decoder.decode();
+    } catch {
+      this.valid = false;
+      this.onInvalid();
+    }
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.check(chunk);
+    done(null, chunk);
+  }
+
+  override _flush(done: TransformCallback): void {
+    this.check();
+    done();
+  }
+}
+
+/** Requests whose body held bytes that are not UTF-8. */
+const notText = new WeakSet<FastifyRequest>();
 
 const MULTIPART_REFUSALS: Record<string, string> = {
   FST_FILES_LIMIT: 'File uploads are not accepted.',
@@ -34,6 +81,7 @@ const MULTIPART_REFUSALS: Record<string, string> = {
  */
 export async function readBody(req: FastifyRequest): Promise<Body> {
   const body = req.isMultipart() ? await readForm(req) : req.body;
+  if (notText.has(req)) throw new Refusal(400, MESSAGES.invalidText);
   if (body === undefined) return {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Refusal(400, 'The request body must be a JSON object.');
@@ -62,6 +110,22 @@ function textFault(body: unknown): 'nul' | 'surrogate' | undefined {
   }
   return undefined;
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A form field's text from its bytes. A part that names its own charset comes decoded already
+ * (characters past one byte show it); such a part is taken as it is.
+ */
+function utf8Field(value: string): string {
+  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) > 0xff) return value;
+  try {
+    return strictUtf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    throw new Refusal(400, MESSAGES.invalidText);
+  }
+}
+
 async function readForm(req: FastifyRequest): Promise<Body> {
   const fields: Record<string, string> = Object.create(null);
   try {
@@ -77,7 +141,7 @@ async function readForm(req: FastifyRequest): Promise<Body> {
         throw new Refusal(400, `The form field "${part.fieldname}" is sent more than once.`);
       }
       if (typeof part.value !== 'string') throw new Refusal(400, 'Form fields must be plain text.');
-      fields[part.fieldname] = part.value;
+      fields[part.fieldname] = utf8Field(part.value);
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
