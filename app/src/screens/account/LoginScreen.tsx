@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { login } from '../../api/scripts/login';
-import { saveLogin } from '../../store/loginStore';
+import { DEVICE_TOKEN_KEY, loginStore, saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
@@ -53,6 +53,11 @@ export function LoginScreen() {
         const verdict = (await login.login(mobile, password)).verdict();
         if (verdict.ok) {
           await saveLogin(verdict.reply.data, verdict.reply.token);
+          const deviceToken: unknown = verdict.reply.device_token;
+          // Kept for the next login's limits only: failing to keep it costs nothing now.
+          if (typeof deviceToken === 'string' && deviceToken !== '') {
+            await loginStore.write(DEVICE_TOKEN_KEY, deviceToken).catch((error: unknown) => debugLog('', error));
+          }
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert('Login Failed', verdict.message);
