@@ -1,4 +1,4 @@
-import { pipeline, Transform, type TransformCallback } from 'node:stream';
+import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MESSAGES, Refusal, type Body } from '../shared/request.js';
@@ -11,11 +11,13 @@ export const MAX_FIELD_BYTES = 16 * 1024;
 export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
   app.removeContentTypeParser('text/plain');
-  // A form is read from the request itself (its fields are checked one by one in readForm).
-  // Through a pipeline, so a request cut short ends the check's stream too.
-  app.addHook('preParsing', async (req, _reply, payload) => {
-    if (req.isMultipart()) return payload;
-    return pipeline(payload, new Utf8Check(() => notText.add(req)), () => undefined);
+  // As bytes, so that bytes that are not UTF-8 are found: decoding would replace them silently.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new Refusal(400, MESSAGES.invalidText), undefined);
+    parseJson(req, bytes.toString('utf8'), done);
   });
   await app.register(multipart, {
     // Field values arrive as their bytes (one character a byte), for readForm to decode strictly.
@@ -31,44 +33,6 @@ export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   });
 }
 
-/**
- * Passes a body through unchanged, noting the first byte that is not UTF-8. Every body we take is
- * text, and the JSON parser would otherwise read a replacement character where the client sent
- * something else. Noted rather than failed: the stream may have no reader yet.
- */
-class Utf8Check extends Transform {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  private valid = true;
-
-  constructor(private readonly onInvalid: () => void) {
-    super();
-  }
-
-  private check(chunk?: Buffer): void {
-    if (!this.valid) return;
-    try {
-      if (chunk) this.decoder.decode(chunk, { stream: true });
-      else this.decoder.decode();
-    } catch {
-      this.valid = false;
-      this.onInvalid();
-    }
-  }
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.check(chunk);
-    done(null, chunk);
-  }
-
-  override _flush(done: TransformCallback): void {
-    this.check();
-    done();
-  }
-}
-
-/** Requests whose body held bytes that are not UTF-8. */
-const notText = new WeakSet<FastifyRequest>();
-
 const MULTIPART_REFUSALS: Record<string, string> = {
   FST_FILES_LIMIT: 'File uploads are not accepted.',
   FST_FIELDS_LIMIT: `A form may have at most ${MAX_FORM_FIELDS} fields.`,
@@ -81,7 +45,6 @@ const MULTIPART_REFUSALS: Record<string, string> = {
  */
 export async function readBody(req: FastifyRequest): Promise<Body> {
   const body = req.isMultipart() ? await readForm(req) : req.body;
-  if (notText.has(req)) throw new Refusal(400, MESSAGES.invalidText);
   if (body === undefined) return {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Refusal(400, 'The request body must be a JSON object.');
