@@ -54,10 +54,12 @@ describe('request bodies and timeouts', () => {
     assert.match(client.received(), /"message":"Session expired\. Please login again\."/);
   });
 
-  test('an unknown script or a wrong method is refused while the announced body is still unsent', async (t) => {
+  test('an unknown script or path, or a wrong method, is refused while the announced body is still unsent', async (t) => {
     const { port } = await listening(t);
     const cases: Array<[string, RegExp, RegExp]> = [
       [`POST ${API}/nothing.php`, /^HTTP\/1\.1 404 /, /"message":"Not found"/],
+      [`POST ${API}/a/b.php`, /^HTTP\/1\.1 404 /, /"message":"Not found"/],
+      ['POST /nothing', /^HTTP\/1\.1 404 /, /"message":"Not found"/],
       [`PUT ${API}/login.php`, /^HTTP\/1\.1 405 /, /\r\nallow: POST\r\n[\s\S]*"message":"Method not allowed"/i],
     ];
     for (const [line, status, detail] of cases) {

@@ -9,7 +9,7 @@ import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
 import { MESSAGES, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
-import { readBody } from './body.js';
+import { hasBody, readBody } from './body.js';
 import { sendRefusal } from './reply.js';
 
 export const API_PREFIX = '/more/Tessark/api';
@@ -36,8 +36,6 @@ export interface ApiDeps {
 }
 
 const scriptOf = (req: FastifyRequest) => scriptFor((req.params as { script: string }).script);
-
-const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 /**
  * One route for every script: find the script, check the method, resolve the session for

@@ -7,6 +7,10 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const MAX_FORM_FIELDS = 64;
 export const MAX_FIELD_BYTES = 16 * 1024;
 
+/** Whether a request announces a body (which a refusal before reading it leaves unread). */
+export const hasBody = (req: FastifyRequest): boolean =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
 /** JSON through Fastify's own parser (prototype poisoning refused); forms through our reader below. */
 export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
