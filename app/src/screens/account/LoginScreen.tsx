@@ -52,12 +52,11 @@ export function LoginScreen() {
       try {
         const verdict = (await login.login(mobile, password)).verdict();
         if (verdict.ok) {
-          await saveLogin(verdict.reply.data, verdict.reply.token);
-          const deviceToken: unknown = verdict.reply.device_token;
+          // A success without a member record fails in saveLogin, as a reply that could not be read.
+          await saveLogin(verdict.reply.data!, verdict.reply.token);
+          const deviceToken = verdict.reply.device_token;
           // Kept for the next login's limits only: failing to keep it costs nothing now.
-          if (typeof deviceToken === 'string' && deviceToken !== '') {
-            await loginStore.write(DEVICE_TOKEN_KEY, deviceToken).catch((error: unknown) => debugLog('', error));
-          }
+          if (deviceToken) await loginStore.write(DEVICE_TOKEN_KEY, deviceToken).catch((error: unknown) => debugLog('', error));
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert('Login Failed', verdict.message);
