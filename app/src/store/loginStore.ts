@@ -5,8 +5,8 @@ import { debugLog } from '../lib/debugLog';
 
 /** The user record that login and registration return; kept as JSON under "@tessark_user". */
 export interface LoggedInUser {
-  id?: string | number;
-  company_id?: string | number;
+  id?: string | number | null;
+  company_id?: string | number | null;
   name?: string;
   designation?: string;
   role?: string;
@@ -23,6 +23,13 @@ export const USER_RECORD_KEYS = [USER_KEY, 'user', 'user_data', 'login_data', 'u
 export const COMPANY_ID_MISSING_TITLE = 'Company ID Missing';
 export const COMPANY_ID_MISSING_MESSAGE = 'Company ID app storage mein nahi mila. Login data check karein.';
 export const COMPANY_ID_NOT_FOUND = 'Company ID not found. Please login again.';
+
+/**
+ * The device's proof that it signed in to an account before, given with every successful login and
+ * sent back with the next: the server then counts this device's failed logins apart from a
+ * stranger's guessing. It belongs to the device rather than the session, so logouts keep it.
+ */
+export const DEVICE_TOKEN_KEY = 'device_token';
 
 /** The plain key-value store every screen reads and writes. */
 export const loginStore = {

@@ -1,5 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { exchangeOf } from 'tessark-contract';
+import { requestOf } from 'tessark-contract/strict';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { localDate, localDateTime } from '../lib/time.js';
@@ -7,9 +9,9 @@ import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
 import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
-import { MESSAGES, type RequestContext } from '../shared/request.js';
+import { MESSAGES, Refusal, type Body, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
-import { readBody } from './body.js';
+import { hasBody, readBody } from './body.js';
 import { sendRefusal } from './reply.js';
 
 export const API_PREFIX = '/more/Tessark/api';
@@ -37,7 +39,16 @@ export interface ApiDeps {
 
 const scriptOf = (req: FastifyRequest) => scriptFor((req.params as { script: string }).script);
 
-const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+/**
+ * Holds the body to the contract's request for the script and action. The scripts' own checks answer
+ * for the values; an action the contract does not name yet passes as it came. The script reads the
+ * body as received: the check copies nothing.
+ */
+function checkRequest(file: string, body: Body): void {
+  const exchange = exchangeOf(file, body.action);
+  const checked = exchange && requestOf(exchange.request).safeParse(body);
+  if (checked && !checked.success) throw new Refusal(400, checked.error.issues[0]?.message ?? MESSAGES.invalidBody);
+}
 
 /**
  * One route for every script: find the script, check the method, resolve the session for
@@ -48,25 +59,28 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}/:script`,
-    // Before the body is parsed: without a session nobody gets to make the server hold a body.
+    // Before the body is parsed: a request for no script, with the wrong method or without a
+    // session gets nobody to make the server read and hold its body. The connection closes with
+    // such a refusal, which spares reading the unread body to reach the next request.
     onRequest: async (req, reply) => {
       const script = scriptOf(req);
-      if (!script?.auth || req.method !== script.method) return;
+      if (!script || req.method !== script.method) {
+        if (hasBody(req)) reply.header('connection', 'close');
+        if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
+        reply.header('allow', script.method);
+        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
+      }
+      if (!script.auth) return;
       try {
         sessions.set(req, await authenticate(req, db, clock()));
       } catch (error) {
-        // The body stays unread; closing the connection spares reading it to reach the next request.
         if (hasBody(req)) reply.header('connection', 'close');
         throw error;
       }
     },
     handler: async (req, reply) => {
-      const script = scriptOf(req);
-      if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
-      if (req.method !== script.method) {
-        reply.header('allow', script.method);
-        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
-      }
+      // Found, with its method, by onRequest.
+      const script = scriptOf(req)!;
 
       const body = script.method === 'GET' ? {} : await readBody(req);
       const ctx: RequestContext = {
@@ -84,8 +98,10 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       if (script.auth) {
         const session = sessions.get(req) ?? (await authenticate(req, db, clock()));
         checkOwnIds(body, session, script.ownStaffField);
+        checkRequest(script.file, body);
         members = await script.run({ ...ctx, ...session });
       } else {
+        checkRequest(script.file, body);
         members = await script.run(ctx);
       }
       reply.header('cache-control', 'no-store');

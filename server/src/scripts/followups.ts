@@ -1,6 +1,6 @@
 import { keptList } from '../db/recordCache.js';
 import { parseId } from '../lib/validate.js';
-import { findSchedule, followUpListSource, rescheduleOpen } from '../repos/schedules.js';
+import { findSchedule, followUpListSource, lockSchedule, rescheduleOpen } from '../repos/schedules.js';
 import { ownerFilter, recordActivity, viewerOf, visibleLead } from './leadAccess.js';
 import { completeAsViewer, readScheduleFields } from './schedules.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
@@ -30,9 +30,11 @@ export default sessionScript({
       if (schedule.completed_at !== null) refuse(409, ALREADY_COMPLETED);
       const fields = readScheduleFields(ctx.body);
       await ctx.db.transaction().execute(async (trx) => {
+        const held = await lockSchedule(trx, ctx.companyId, schedule.id);
+        if (!held) refuse(404, MESSAGES.recordNotFound);
         const moved = await rescheduleOpen(trx, ctx.companyId, schedule.id, { ...fields, updated_at: ctx.now() });
         if (!moved) refuse(409, ALREADY_COMPLETED);
-        const detail = { from: schedule.schedule_date, to: fields.schedule_date, remark: fields.remark };
+        const detail = { from: held.schedule_date, to: fields.schedule_date, remark: fields.remark };
         await recordActivity(trx, ctx, viewer, schedule.lead_id, 'rescheduled', detail);
       });
       return { message: 'Follow-up rescheduled successfully' };

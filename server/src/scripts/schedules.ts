@@ -1,5 +1,13 @@
 import { charLength, isCalendarDate, parseId, trimmed } from '../lib/validate.js';
-import { addSchedule, completeSchedule, findSchedule, listLeadSchedules, scheduleStatus, type ScheduleRow } from '../repos/schedules.js';
+import {
+  addSchedule,
+  completeSchedule,
+  findSchedule,
+  listLeadSchedules,
+  lockSchedule,
+  scheduleStatus,
+  type ScheduleRow,
+} from '../repos/schedules.js';
 import { recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
 import { written } from './leadFields.js';
 import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
@@ -34,11 +42,9 @@ export async function completeAsViewer(ctx: SessionContext, schedule: ScheduleRo
   const viewer = viewerOf(ctx);
   await visibleLead(ctx.db, ctx, viewer, schedule.lead_id);
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
-    await recordActivity(trx, ctx, viewer, schedule.lead_id, 'schedule_completed', {
-      date: schedule.schedule_date,
-      remark: schedule.remark,
-    });
+    const held = await lockSchedule(trx, ctx.companyId, schedule.id);
+    if (!held || !(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
+    await recordActivity(trx, ctx, viewer, schedule.lead_id, 'schedule_completed', { date: held.schedule_date, remark: held.remark });
   });
 }
 

@@ -1,3 +1,4 @@
+import { companyProfile as contract } from 'tessark-contract';
 import { actionForm, declareScript, type CompanyId } from './script';
 
 const script = declareScript({
@@ -10,6 +11,8 @@ const script = declareScript({
 });
 
 export const companyProfile = {
-  get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }),
-  listTemplates: (companyId: CompanyId) => script.send(actionForm('list_templates', companyId), { refusal: 'Unable to load templates' }),
+  get: (companyId: CompanyId) =>
+    script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }, contract.actions.get),
+  listTemplates: (companyId: CompanyId) =>
+    script.send(actionForm('list_templates', companyId), { refusal: 'Unable to load templates' }, contract.actions.list_templates),
 };

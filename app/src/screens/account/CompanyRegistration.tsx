@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
-import { scriptUrl } from '../../api/http';
-import { failureDescription } from '../../api/replies';
-import { registerCompany } from '../../api/scripts/registerCompany';
+import { scriptUrl } from '../../state/queries/account';
+import { failureDescription } from '../../state/replies';
+import { registerCompany } from '../../state/queries/account';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { saveLogin, type LoggedInUser } from '../../state/session';
 import { showAlert } from '../../ui/alert';
@@ -20,6 +20,7 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { redactSecrets } from '../../lib/redact';
+import { withLoginNumber } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
 
@@ -100,9 +101,11 @@ export function CompanyRegistration() {
         const verdict = reply.verdict();
         if (verdict.ok) {
           await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
-          showAlert('Registration Successful', 'Your account has been created successfully!', [
-            { text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') },
-          ]);
+          showAlert(
+            'Registration Successful',
+            withLoginNumber('Your account has been created successfully!', 'You', company.mobile ?? ''),
+            [{ text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') }],
+          );
         } else {
           showAlert('Registration Failed', verdict.message);
         }

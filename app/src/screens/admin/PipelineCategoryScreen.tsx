@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { failureDescription, replyMessage } from '../../api/replies';
+import { failureDescription, replyMessage } from '../../state/replies';
 import { addCategory, deleteCategory as removeCategory, updateCategory, useCategoriesQuery } from '../../state/queries/pipelineCategories';
 import { Refused } from '../../state/queries/failures';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
@@ -20,7 +20,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { useBusy } from '../../ui/useBusy';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { plainCompanyId } from '../shared/companyId';
 
 const NONE: PipelineStage[] = [];

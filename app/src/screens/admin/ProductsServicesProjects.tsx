@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { failureDescription, replyMessage } from '../../api/replies';
+import { failureDescription, replyMessage } from '../../state/replies';
 import { addItem, deleteItem as removeItem, toggleItemStatus, updateItem, useCatalogueQuery } from '../../state/queries/catalogue';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { userRecordCompanyId } from '../shared/companyId';
 import {
   emptyItemsByType,
@@ -260,6 +260,7 @@ export function ProductsServicesProjects() {
             value={search}
             onChangeText={setSearch}
             placeholder={`Search ${tab.label.toLowerCase()} by name`}
+            shortPlaceholder={`Search ${tab.label.toLowerCase()}`}
             testID="items-search"
           />
           <Pressable style={styles.addButton} onPress={openAdd} testID="items-add">

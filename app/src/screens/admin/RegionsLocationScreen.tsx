@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { addLocation, deleteLocation as removeLocation, updateLocation, useLocationsQuery } from '../../state/queries/locations';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
 import { showAlert } from '../../ui/alert';
 import { CountCard, knownCount } from '../../ui/CountCard';

@@ -1,14 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { failureDescription, replyMessage } from '../../api/replies';
-import { staff } from '../../api/scripts/staff';
+import { failureDescription, replyMessage } from '../../state/replies';
+import { addStaff, deleteStaff, toggleStaffStatus, updateStaff, useStaffQuery } from '../../state/queries/staff';
+import { CompanyIdMissing } from '../../state/queries/failures';
 import {
   dialogRole,
   ListedStaffMember,
-  listedStaff,
   STAFF_FILTERS,
   STAFF_STATUS_STYLES,
   staffFormProblem,
@@ -24,29 +24,42 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
-import { keepDigits } from '../../lib/digits';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
+import { mobileDigits, withLoginNumber } from '../../lib/digits';
+
+const NARROW_WIDTH = 360;
+
+const NONE: ListedStaffMember[] = [];
+
+const REPORT = reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT });
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
   const styles = useStyles();
   const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
-  const sheetHeight = useWindowDimensions().height * 0.62;
-  const [members, setMembers] = useState<ListedStaffMember[]>([]);
+  const window = useWindowDimensions();
+  const sheetHeight = window.height * 0.62;
+  // On the narrowest phones a row's buttons start under the avatar, so all three fit side by side.
+  const narrow = window.width < NARROW_WIDTH;
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StaffFilter>('All');
   const companyId = useRef('');
-  const [loading, setLoading] = useState(true);
-  const { loaded, loadError, succeeded, failed } = useLoadState();
-  const [refreshing, setRefreshing] = useState(false);
+  const list = useStaffQuery(companyId);
+  const { reload } = list;
+  // No company id found: the list is emptied, whatever was loaded before.
+  const members = list.error instanceof CompanyIdMissing ? NONE : (list.data ?? NONE);
+  const loaded = list.data !== undefined;
+  const loadError =
+    list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
+  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, REPORT);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -56,45 +69,14 @@ export function StaffScreen() {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<StaffRole>('Staff');
   const [passwordShown, setPasswordShown] = useState(false);
+  const [passwordFocused, setPasswordFocused] = useState(false);
   const [saving, setSaving] = useState(false);
 
   const adding = editingId === null;
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
 
-  const loadStaff = useCallback(
-    async (withLoader = true) => {
-      if (withLoader) setLoading(true);
-      try {
-        if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-        if (!companyId.current) {
-          setMembers([]);
-          return;
-        }
-        const json = (await staff.list(companyId.current)).accept();
-        setMembers(listedStaff(json.data?.staff));
-        succeeded();
-      } catch (error) {
-        debugLog('Load Staff Error:', error);
-        const message = failureDescription(error, 'Unable to load staff.');
-        failed(message);
-        showAlert('Error', message);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [succeeded, failed],
-  );
-
-  useEffect(() => {
-    void loadStaff(true);
-  }, [loadStaff]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void loadStaff(false);
-  };
+  const refresh = () => void loadStaff('pull');
 
   const clearDialog = () => {
     setEditingId(null);
@@ -138,12 +120,13 @@ export function StaffScreen() {
     try {
       const member = staffMemberFields(form);
       const reply =
-        editingId === null ? await staff.add(companyId.current, member) : await staff.update(companyId.current, member, editingId);
-      const json = reply.accept();
+        editingId === null ? await addStaff(companyId.current, member) : await updateStaff(companyId.current, member, editingId);
+      const json = reply;
       setDialogOpen(false);
       clearDialog();
-      showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
-      void loadStaff(false);
+      const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
+      showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
+      void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);
       showAlert('Error', failureDescription(error, 'Staff save failed.'));
@@ -155,8 +138,8 @@ export function StaffScreen() {
   // Status changes and deletions share one road: send, reload quietly, then report.
   const changeMember = async (action: 'toggleStatus' | 'delete', member: ListedStaffMember, refusal: string) => {
     try {
-      const json = (await staff[action](companyId.current, member.id)).accept();
-      await loadStaff(false);
+      const json = await (action === 'delete' ? deleteStaff : toggleStaffStatus)(companyId.current, member.id);
+      await loadStaff('quiet');
       showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
       showAlert('Error', failureDescription(error, refusal));
@@ -209,7 +192,7 @@ export function StaffScreen() {
             </View>
           </View>
         </View>
-        <View style={styles.actions}>
+        <View style={[styles.actions, narrow && styles.actionsUnindented]}>
           <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
             <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
               <Ionicons name="create-outline" size={15} color={ACCENT} />
@@ -283,7 +266,13 @@ export function StaffScreen() {
         </View>
 
         <View style={styles.searchRow}>
-          <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
+          <SearchBox
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search staff by name or role"
+            shortPlaceholder="Search staff"
+            testID="staff-search"
+          />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
             <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
@@ -318,7 +307,7 @@ export function StaffScreen() {
             <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
           </View>
           {shown.length === 0 && loadError !== null ? (
-            <ErrorState message={loadError} onRetry={() => void loadStaff()} testID="staff-error" />
+            <ErrorState message={loadError} onRetry={() => void loadStaff('spinner')} testID="staff-error" />
           ) : shown.length === 0 ? (
             <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
           ) : (
@@ -350,7 +339,7 @@ export function StaffScreen() {
           <SheetInput
             placeholder="Mobile Number *"
             value={mobile}
-            onChangeText={(text) => setMobile(keepDigits(text, 10))}
+            onChangeText={(text) => setMobile(mobileDigits(text))}
             keyboardType="phone-pad"
             testID="staff-mobile"
           />
@@ -363,9 +352,11 @@ export function StaffScreen() {
             autoCorrect={false}
             testID="staff-email"
           />
-          <View style={[sheetFieldStyles.input, styles.passwordBox]}>
+          <View style={[sheetFieldStyles.input, styles.passwordBox, passwordFocused && styles.passwordBoxFocused]}>
             <TextInput
               style={styles.passwordInput}
+              onFocus={() => setPasswordFocused(true)}
+              onBlur={() => setPasswordFocused(false)}
               placeholder={adding ? 'Password *' : 'New Password (Optional)'}
               placeholderTextColor={TEXT_MUTED}
               value={password}
@@ -480,7 +471,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   designation: { marginTop: 2, fontSize: 13, color: TEXT_MUTED },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
-  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actionsUnindented: { marginLeft: 0 },
   // The row's buttons are drawn 30 high and touched in full-size boxes that take no room.
   actionTarget: targetHeight(30),
   deleteTarget: { paddingHorizontal: 5, marginHorizontal: -5, ...targetHeight(30) },
@@ -496,8 +488,20 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   deleteButton: { flex: 1, width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
   footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
+  // The box shows focus, as the icon fields do; the field's own ring would paint over the box's border.
+  passwordBoxFocused: { borderColor: ACCENT, borderWidth: 1.5, paddingHorizontal: SPACING.lg - 0.5 },
   // Field and eye fill the box's height, so the whole box takes the touch.
-  passwordInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  passwordInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: TEXT,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   passwordEye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12, paddingRight: 16, marginRight: -16 },
   hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
   roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },

@@ -7,7 +7,7 @@ import { useNavigation, type CompositeNavigationProp } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../routes';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { useDashboardQuery } from '../../state/queries/dashboard';
 import { dashboardView, DEFAULT_COMPANY_NAME, greetingFor, type RecentLead, type StageRow } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';

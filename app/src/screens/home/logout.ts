@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { unsentLogoutQuestion } from '../../records/outbox';
-import { useOutbox } from '../../store/outbox';
+import { useOutbox } from '../../state/outbox/store';
 import { showAlert } from '../../ui/alert';
 import { resetRoot } from '../shared/resetRoot';
 

@@ -15,30 +15,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
-import { isOffline, onReconnect } from '../../api/connectivity';
-import { isNetworkReason } from '../../api/http';
-import { failureDescription } from '../../api/replies';
-import { addLead, updateLead } from '../../state/queries/leads';
+import { onReconnect } from '../../state/connectivity';
+import { failureDescription } from '../../state/replies';
+import { updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
 import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
 import type { Lead } from '../../records/lead';
-import {
-  localStamp,
-  newClientRef,
-  outboxFieldsOf,
-  SAVED_OFFLINE_MESSAGE,
-  SAVED_OFFLINE_TITLE,
-  type OutboxEntry,
-} from '../../records/outbox';
-import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../store/outbox';
+import { newClientRef, SAVED_OFFLINE_MESSAGE, SAVED_OFFLINE_TITLE, type OutboxEntry } from '../../records/outbox';
+import { releaseHold } from '../../state/outbox/store';
+import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
 import {
   COMMON_LOCATION,
   EMPTY_FORM,
   formFromLead,
   itemOptionsOf,
   itemTypeLabel,
-  LEAD_NUMBER_DIGITS,
   leadNumberInput,
   leadFields,
   locationKindLabel,
@@ -62,8 +54,9 @@ import type { IconName } from '../../ui/iconName';
 import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
+import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
-import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
+import { askAboutDuplicates } from './duplicateCheck';
 
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
@@ -275,76 +268,46 @@ export function AddLeadScreen() {
     }
   };
 
-  /** Add mode: the duplicate question first (unless the lead was already saved once, from the outbox), then the add. */
-  const saveNewLead = async () => {
-    const forGeneration = generation.current;
-    const saved = form;
+  /** Add mode: the answer of the save, shown; a duplicate question leads to the same save without it. */
+  const saveNewLead = async (checkDuplicates = true, saved: LeadForm = form, forGeneration = generation.current) => {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
       clientRef.current ??= newClientRef();
-      const ref = clientRef.current;
-      if (!taken.current && !isOffline()) {
-        const matches = await findPossibleDuplicates(saved, companyId);
-        if (matches.length > 0) {
-          askAboutDuplicates(matches, {
+      const answer = await sendOrKeepLead({
+        form: saved,
+        companyId,
+        clientRef: clientRef.current,
+        fromOutbox: taken.current,
+        checkDuplicates,
+      });
+      const current = generation.current === forGeneration;
+      switch (answer.kind) {
+        case 'duplicates':
+          askAboutDuplicates(answer.matches, {
             onCancel: () => undefined,
             onViewLead: viewLead,
-            onSaveAnyway: () => void guarded(() => sendAdd(saved, companyId, ref, forGeneration)),
+            onSaveAnyway: () => void guarded(() => saveNewLead(false, saved, forGeneration)),
           });
           return;
-        }
+        case 'added':
+          if (current) resetForm();
+          showAlert('Success', 'Lead added successfully. You can add another lead now.');
+          return;
+        case 'savedOffline':
+          if (current) resetForm();
+          showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+          return;
+        case 'refused':
+          showAlert('Error', answer.message);
+          return;
+        case 'failed':
+          showAlert('Connection Error', 'Unable to connect to server');
       }
-      await sendAdd(saved, companyId, ref, forGeneration);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
     }
-  };
-
-  /**
-   * Posts the add with the form's client_ref. With no reply (no connection, a timeout) the lead goes
-   * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
-   */
-  const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
-    const fromOutbox = taken.current !== null;
-    const entry: OutboxEntry = {
-      client_ref: ref,
-      fields: outboxFieldsOf(saved, companyId),
-      created_at: taken.current?.created_at ?? localStamp(new Date()),
-    };
-    if (isOffline()) {
-      await saveOffline(entry, fromOutbox, forGeneration);
-      return;
-    }
-    try {
-      const verdict = await addLead(leadFields(saved, companyId), ref);
-      if (!verdict.ok) {
-        showAlert('Error', verdict.message);
-        return;
-      }
-      if (fromOutbox) await removeFromOutbox(ref).catch((error: unknown) => debugLog('Save Lead Error:', error));
-      if (generation.current === forGeneration) resetForm();
-      showAlert('Success', 'Lead added successfully. You can add another lead now.');
-    } catch (error) {
-      debugLog('Save Lead Error:', error);
-      if (isNetworkReason(error)) await saveOffline(entry, fromOutbox, forGeneration);
-      else showAlert('Connection Error', 'Unable to connect to server');
-    }
-  };
-
-  /** A lead of the outbox is saved again in its own place (oldest first); a new one goes last. */
-  const saveOffline = async (entry: OutboxEntry, fromOutbox: boolean, forGeneration: number) => {
-    try {
-      await (fromOutbox ? replaceInOutbox(entry) : putInOutbox(entry));
-    } catch (error) {
-      // Not stored: the form keeps the lead, and the user is told it was not saved.
-      debugLog('Save Lead Error:', error);
-      showAlert('Connection Error', 'Unable to connect to server');
-      return;
-    }
-    if (generation.current === forGeneration) resetForm();
-    showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
   };
 
   /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
@@ -440,7 +403,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('number', leadNumberInput(text))}
               placeholder="Enter mobile number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-number"
             />
             <FormInput
@@ -450,7 +412,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('whatsapp', leadNumberInput(text))}
               placeholder="Enter WhatsApp number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-whatsapp"
             />
             {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
@@ -565,6 +526,8 @@ export function AddLeadScreen() {
   );
 }
 
+const INPUT_FONT_SIZE = 15;
+
 function FieldFrame({ label, required, icon, children }: { label: string; required?: boolean; icon: IconName; children: React.ReactNode }) {
   const { ACCENT } = useTheme();
   const styles = useStyles();
@@ -590,7 +553,6 @@ function FormInput({
   onChangeText,
   placeholder,
   keyboardType,
-  maxLength,
   multiline,
   testID,
 }: {
@@ -601,29 +563,31 @@ function FormInput({
   onChangeText: (text: string) => void;
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
   multiline?: boolean;
   testID: string;
 }) {
   const { TEXT_MUTED } = useTheme();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const [width, setWidth] = useState(0);
+  // The room for text is the box less its padding and border on both sides.
+  const hint = fittedPlaceholder(placeholder, width - 2 * (SPACING.md + 1), INPUT_FONT_SIZE);
   return (
     <FieldFrame label={label} required={required} icon={icon}>
       <TextInput
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onLayout={multiline ? undefined : (event) => setWidth(event.nativeEvent.layout.width)}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={TEXT_MUTED}
         keyboardType={keyboardType}
-        maxLength={maxLength}
         multiline={multiline}
         autoCapitalize={multiline ? 'sentences' : 'none'}
         autoCorrect={false}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused, !value && { fontSize: hint.fontSize }]}
         testID={testID}
       />
     </FieldFrame>
@@ -673,7 +637,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
     borderColor: BORDER,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
-    fontSize: 15,
+    fontSize: INPUT_FONT_SIZE,
     color: TEXT,
     backgroundColor: BACKGROUND,
     // The border shows focus itself; a solid zero-width outline replaces the browser's focus

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
-import { releaseHold } from '../../store/outbox';
+import { releaseHold } from '../../state/outbox/store';
 import { AllLeadsScreen } from './AllLeadsScreen';
 import { saveCsvFile } from './csvFiles';
 

@@ -23,13 +23,13 @@ import { ScopeSwitch } from '../../ui/ScopeSwitch';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
-import { holdInOutbox } from '../../store/outbox';
-import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
+import { holdInOutbox } from '../../state/outbox/store';
+import { onOutboxSent, sendOutbox } from '../../state/outbox/sender';
 import { useFocusReload } from '../shared/useFocusReload';
 import { OfflineSince } from '../shared/OfflineSince';
 import { OutboxCards } from './OutboxCards';
 import { debugLog } from '../../lib/debugLog';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { exportFileName, leadsCsv } from '../../records/leadCsv';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
@@ -161,6 +161,7 @@ export function AllLeadsScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search name, number or interested in..."
+          shortPlaceholder="Search leads..."
           testID="lead-search"
         />
       </View>

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, Text, View } from 'react-native';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { logCall } from '../../state/queries/activities';
 import { addSchedule } from '../../state/queries/schedules';
 import { OUTCOMES } from '../../records/activity';

@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { NavigationRouteContext, type RouteProp } from '@react-navigation/native';
 import type { FollowUpStackParamList } from '../routes';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { completeFollowUp as markFollowUpCompleted, rescheduleFollowUp, useFollowUpsQuery } from '../../state/queries/followups';
 import { Refused } from '../../state/queries/failures';
@@ -56,6 +56,8 @@ const failureText = (failure: unknown) => (failure instanceof Refused ? failure.
 export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
+  // Three labelled buttons side by side need 360 wide; narrower, each puts its icon above its label.
+  const stacked = useWindowDimensions().width < 360;
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   // Opened on a filter (the dashboard's counts): read from the route when there is one.
   const route = useContext(NavigationRouteContext) as RouteProp<FollowUpStackParamList, 'FollowUp'> | undefined;
@@ -194,10 +196,10 @@ export function FollowUpScreen() {
             <Text style={styles.avatarText}>{avatarLetter(item.lead_name)}</Text>
           </View>
           <View style={styles.cardTitle}>
-            <Text style={styles.leadName} numberOfLines={1} testID={`followup-name-${id}`}>
+            <Text style={styles.leadName} numberOfLines={2} testID={`followup-name-${id}`}>
               {orFallback(item.lead_name, 'Unknown Lead')}
             </Text>
-            <Text style={styles.service} numberOfLines={1}>
+            <Text style={styles.service} numberOfLines={2}>
               {orFallback(item.service_name, 'Not Available')}
             </Text>
           </View>
@@ -230,6 +232,7 @@ export function FollowUpScreen() {
             colour={ACCENT}
             onPress={() => void openContact(item, 'reminders', 'call', aboutFollowUp(item))}
             testID={`followup-call-${id}`}
+            stacked={stacked}
           />
           <TintedButton
             icon="logo-whatsapp"
@@ -237,6 +240,7 @@ export function FollowUpScreen() {
             colour={GREEN}
             onPress={() => void openContact(item, 'reminders', 'whatsapp', aboutFollowUp(item))}
             testID={`followup-whatsapp-${id}`}
+            stacked={stacked}
           />
           {completed ? null : (
             <TintedButton
@@ -245,6 +249,7 @@ export function FollowUpScreen() {
               colour={BLUE}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
+              stacked={stacked}
             />
           )}
         </View>
@@ -300,6 +305,7 @@ export function FollowUpScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search name, company or mobile..."
+          shortPlaceholder="Search reminders..."
           testID="followup-search"
         />
       </View>

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { addSchedule, completeSchedule as markScheduleCompleted, useSchedulesQuery } from '../../state/queries/schedules';
 import type { LeadsStackParamList } from '../routes';
 import { avatarLetter } from '../../records/lead';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { debugLog } from '../../lib/debugLog';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import type { Lead } from '../../records/lead';
 import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';

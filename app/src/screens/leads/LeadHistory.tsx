@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { useLeadHistory } from '../../state/queries/activities';
 import { activityText, relativeTime, type Activity } from '../../records/activity';
 import { EmptyState, ErrorState } from '../../ui/ListStates';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { useWrite } from '../../state/queries/mutation';
 import { assignLead, useActiveMembers } from '../../state/queries/team';
 import { useViewer } from '../../state/viewer';

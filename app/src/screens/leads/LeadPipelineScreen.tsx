@@ -166,7 +166,13 @@ export function LeadPipelineScreen() {
         <ScopeSwitch scope={scope} onChange={setScope} testID="pipeline-scope" />
       </View>
       <View style={styles.search}>
-        <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search name, number, service..." testID="pipeline-search" />
+        <SearchBox
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search name, number, service..."
+          shortPlaceholder="Search leads..."
+          testID="pipeline-search"
+        />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
-import { WHATSAPP_URL } from '../../api/config';
-import { failureDescription } from '../../api/replies';
+import { WHATSAPP_URL } from '../../state/queries/account';
+import { failureDescription } from '../../state/replies';
 import { updateStage, useLeadsAndStagesQuery, type FetchOptions } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';

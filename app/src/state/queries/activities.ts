@@ -25,7 +25,11 @@ async function fetchPage(leadId: string, beforeId: number | undefined): Promise<
 }
 
 /** A full page may have more behind it; the next one starts after its oldest entry. */
-const nextPageParam = (last: Page): number | undefined => (last.length < HISTORY_PAGE ? undefined : last.at(-1)?.id);
+function nextPageParam(last: Page): number | undefined {
+  if (last.length < HISTORY_PAGE) return undefined;
+  const oldest = Number(last.at(-1)?.id);
+  return Number.isInteger(oldest) && oldest > 0 ? oldest : undefined;
+}
 
 /**
  * A lead's history, newest first, a page at a time, loaded at the moments the screen names (`reload`,

@@ -16,3 +16,11 @@ export class Refused extends RequestFailure {
     this.name = 'Refused';
   }
 }
+
+/** The staff id or the company id is not in the login store: the screen says so; nothing was sent. */
+export class LoginDetailsMissing extends Error {
+  constructor() {
+    super('Login details missing');
+    this.name = 'LoginDetailsMissing';
+  }
+}

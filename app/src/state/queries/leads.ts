@@ -79,7 +79,9 @@ export async function addLead(fields: LeadFields, clientRef: string): Promise<Ve
 function keepSaved(saved: Lead): void {
   const id = textOf(saved.id);
   queryClient.setQueryData<LeadsAndStages>(leadKeys.listWithStages, (lists) =>
-    lists ? { ...lists, leads: lists.leads.map((lead) => (textOf(lead.id) === id ? { ...lead, ...saved } : lead)) } : lists,
+    lists && Array.isArray(lists.leads)
+      ? { ...lists, leads: lists.leads.map((lead) => (textOf(lead.id) === id ? { ...lead, ...saved } : lead)) }
+      : lists,
   );
   queryClient.setQueryData(leadKeys.one(id), saved);
 }
@@ -107,4 +109,9 @@ export function useLatestLead<L extends Lead | undefined>(lead: L): L {
   );
   const { data: saved } = useQuery<Lead>({ queryKey: leadKeys.one(id), enabled: false }, queryClient);
   return useMemo(() => (!lead || !id || (!listed && !saved) ? lead : { ...lead, ...saved, ...listed }), [lead, id, listed, saved]);
+}
+
+/** The company's leads whose number or WhatsApp number ends like either one given (the duplicate check). */
+export async function findLeadsByNumber(companyId: string, number: string, whatsapp: string): Promise<Verdict> {
+  return (await leadScript.findByNumber(companyId, number, whatsapp)).verdict();
 }

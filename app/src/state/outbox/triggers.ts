@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
-import { onReconnect } from '../api/connectivity';
-import { onOutboxSent, sendOutbox } from '../api/outboxSender';
-import { refreshLeads } from '../state/queries/leads';
+import { onReconnect } from '../../api/connectivity';
+import { onOutboxSent, sendOutbox } from './sender';
+import { refreshLeads } from '../queries/leads';
 
 /**
  * While the tab bar is up (someone is logged in), the waiting leads are sent when it opens, when the
