@@ -71,3 +71,36 @@ export async function addLocation(who: Member, name: string): Promise<number> {
   if (status !== 200) throw new Error(`location not added: ${status} ${JSON.stringify(body)}`);
   return body.data.id;
 }
+
+let members = 0;
+
+/** Adds a member to `owner`'s company through staff.php and signs them in. */
+export async function signedInMember(
+  app: FastifyInstance,
+  owner: Member,
+  role: 'Admin' | 'Staff' = 'Staff',
+  name?: string,
+): Promise<Member> {
+  const number = `8${String(process.pid % 10000).padStart(4, '0')}${String(++members).padStart(5, '0')}`;
+  const fields = {
+    action: 'add',
+    company_id: '',
+    name: name ?? `Member ${members}`,
+    designation: 'Sales',
+    number,
+    email: 'member@example.com',
+    role,
+    password: 'member123',
+  };
+  const added = await owner.form('staff.php', fields);
+  if (added.status !== 200) throw new Error(`staff not added: ${added.status} ${JSON.stringify(added.body)}`);
+  const login = await call(app, 'login.php', { form: { mobile: number, password: 'member123' } });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${JSON.stringify(login.body)}`);
+  return member(app, {
+    token: login.body.token,
+    companyId: owner.companyId,
+    staffId: added.body.data.id,
+    mobile: number,
+    password: 'member123',
+  });
+}

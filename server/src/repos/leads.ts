@@ -26,6 +26,7 @@ export interface LeadRecord {
   date: string;
   created_at: string;
   updated_at: string;
+  source: string;
 }
 
 /**
@@ -55,6 +56,7 @@ const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, R
   ['date', sql`l.date`],
   ['created_at', sql`l.created_at`],
   ['updated_at', sql`l.updated_at`],
+  ['source', sql`l.source`],
 ];
 
 export interface LeadFilter {
@@ -82,6 +84,13 @@ export async function leadListJson(db: Db, companyId: number, filter: LeadFilter
   return jsonList(db, members(dialectOf(db) === 'postgres'), from, NEWEST_FIRST);
 }
 
+/** The kept list's `extra` for the leads of one source ("" included); the whole list's is "". */
+export const sourceListKey = (source: string | undefined): string => (source === undefined ? '' : `source:${source}`);
+
+function sourceFilter(extra: string) {
+  return extra.startsWith('source:') ? sql` and l.source = ${extra.slice('source:'.length)}` : sql``;
+}
+
 const ids = (values: number[]) => sql.join(values.map((value) => sql`${value}`));
 
 /**
@@ -92,8 +101,8 @@ export const LEAD_LIST: KeptListSource = {
   name: 'leads',
   table: 'leads',
   order: 'desc',
-  records(db, companyId, _extra, touched) {
-    let only = sql``;
+  records(db, companyId, extra, touched) {
+    let only = sourceFilter(extra);
     if (touched) {
       const [leads, stages, items, locations] = [touched.leads, touched.pipeline_stages, touched.items, touched.locations];
       const matches = [
@@ -103,7 +112,7 @@ export const LEAD_LIST: KeptListSource = {
         locations?.length ? sql`l.location_id in (${ids(locations)})` : undefined,
       ].filter((match) => match !== undefined);
       if (matches.length === 0) return undefined;
-      only = sql` and (${sql.join(matches, sql` or `)})`;
+      only = sql`${only} and (${sql.join(matches, sql` or `)})`;
     }
     const from = sql`
       from leads l

@@ -1,4 +1,5 @@
 import { companyDetails } from '../repos/companies.js';
+import { INTAKE_ACTIONS } from './intake.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 /** The session's company with its industry's name; the More menu reads the same record. */
@@ -9,5 +10,5 @@ export const getCompanyDetails = async ({ db, companyId }: SessionContext) => ({
 export default sessionScript({
   file: 'company_profile.php',
   flag: 'success',
-  actions: { get: getCompanyDetails },
+  actions: { get: getCompanyDetails, ...INTAKE_ACTIONS },
 });

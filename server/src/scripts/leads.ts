@@ -9,11 +9,12 @@ import {
   findLeadIdsByLastDigits,
   findLeadRecord,
   LEAD_LIST,
+  sourceListKey,
   updateLead,
 } from '../repos/leads.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { importLeads } from './leadImport.js';
-import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, written, newLeadValues } from './leadFields.js';
+import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, readSource, written, newLeadValues } from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
 
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
@@ -30,7 +31,9 @@ export default sessionScript({
   file: 'leads.php',
   flag: 'success',
   actions: {
-    list: ({ db, companyId }) => keptList(db, LEAD_LIST, companyId, ''),
+    // "source" (optional) keeps the leads of that source only; "" then means the leads without one.
+    list: ({ db, companyId, body }) =>
+      keptList(db, LEAD_LIST, companyId, sourceListKey(body.source == null ? undefined : readSource(body.source))),
 
     add: async (ctx) => {
       const clientRef = readClientRef(ctx.body);
