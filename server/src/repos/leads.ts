@@ -299,3 +299,33 @@ export async function insertLeads(trx: Db, leads: readonly NewLead[]): Promise<n
     .execute();
   return rows.length;
 }
+
+export interface LeadPage {
+  /** Leads with a larger id only: the page after the one that ended there. */
+  afterId: number;
+  limit: number;
+  /** Leads written (added or changed) at or after this business moment, YYYY-MM-DD HH:MM:SS. */
+  updatedSince?: string;
+  stageId?: number;
+  source?: string;
+}
+
+/**
+ * One page of the company's leads in id order, as a JSON array the database builds. Paging by id
+ * keeps pages stable while leads are added: a new lead has a larger id, so it joins the last page.
+ */
+export async function leadPageJson(db: Db, companyId: number, page: LeadPage): Promise<string> {
+  const filters = [
+    page.updatedSince === undefined ? sql`` : sql` and l.updated_at >= ${page.updatedSince}`,
+    page.stageId === undefined ? sql`` : sql` and l.pipeline_stage = ${page.stageId}`,
+    page.source === undefined ? sql`` : sql` and l.source = ${page.source}`,
+  ];
+  const from = sql`
+    from leads l
+    left join pipeline_stages s on s.id = l.pipeline_stage
+    left join items i on i.id = l.interested_in_id
+    left join locations loc on loc.id = l.location_id
+    where l.company_id = ${companyId} and l.id > ${page.afterId}${sql.join(filters, sql``)}
+    order by l.id limit ${page.limit}`;
+  return jsonList(db, members(dialectOf(db) === 'postgres'), from, [['id', 'asc']]);
+}

@@ -13,6 +13,7 @@ import {
   updateLead,
 } from '../repos/leads.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
+import { tellLead } from './leadEvents.js';
 import { importLeads } from './leadImport.js';
 import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, readSource, written, newLeadValues } from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
@@ -51,15 +52,20 @@ export default sessionScript({
         created_at: stamp,
         updated_at: stamp,
       };
-      let leadId: number;
-      if (clientRef === undefined) {
-        leadId = await written(() => createLead(ctx.db, ctx.companyId, values));
-      } else {
+      const leadId = await ctx.db.transaction().execute(async (trx) => {
+        if (clientRef === undefined) {
+          const id = await written(() => createLead(trx, ctx.companyId, values));
+          await tellLead(trx, ctx.companyId, id, ['lead.created'], ctx.clock());
+          return id;
+        }
         // The same add arriving twice at once: the unique index lets one insert, the other finds it.
-        const inserted = await written(() => createLeadOnce(ctx.db, ctx.companyId, { ...values, client_ref: clientRef }));
-        const found = inserted ?? (await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef));
-        if (found === undefined) throw new Error('client_ref conflicted with a lead that is gone');
-        leadId = found;
+        const inserted = await written(() => createLeadOnce(trx, ctx.companyId, { ...values, client_ref: clientRef }));
+        if (inserted !== undefined) await tellLead(trx, ctx.companyId, inserted, ['lead.created'], ctx.clock());
+        return inserted;
+      });
+      if (leadId === undefined) {
+        const found = (await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef!)) ?? notFound();
+        return { message: 'Lead added successfully', data: await record(ctx, found) };
       }
       return { message: 'Lead added successfully', data: await record(ctx, leadId) };
     },
@@ -81,7 +87,10 @@ export default sessionScript({
     update: async (ctx) => {
       const leadId = await leadOf(ctx);
       const fields = await readLeadFields(ctx, true);
-      await written(() => updateLead(ctx.db, ctx.companyId, leadId, { ...fields, updated_at: ctx.now() }));
+      await ctx.db.transaction().execute(async (trx) => {
+        await written(() => updateLead(trx, ctx.companyId, leadId, { ...fields, updated_at: ctx.now() }));
+        await tellLead(trx, ctx.companyId, leadId, ['lead.updated'], ctx.clock());
+      });
       return { message: 'Lead updated successfully', data: await record(ctx, leadId) };
     },
 
@@ -90,7 +99,11 @@ export default sessionScript({
       const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
       // A stage of another company is answered like a missing one.
       if (!(await findVisibleStage(ctx.db, ctx.companyId, stageId))) notFound();
-      await written(() => updateLead(ctx.db, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
+      await ctx.db.transaction().execute(async (trx) => {
+        const before = await findLead(trx, ctx.companyId, leadId);
+        await written(() => updateLead(trx, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
+        if (before && before.pipeline_stage !== stageId) await tellLead(trx, ctx.companyId, leadId, ['lead.stage_changed'], ctx.clock());
+      });
       return { message: 'Pipeline stage updated successfully', data: await record(ctx, leadId) };
     },
 
