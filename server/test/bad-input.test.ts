@@ -11,7 +11,7 @@ const ACTIONS: Record<string, readonly string[] | null> = {
   'login.php': null,
   'industries.php': null,
   'register_company.php': null,
-  'leads.php': ['list', 'add', 'update', 'update_stage'],
+  'leads.php': ['list', 'add', 'update', 'update_stage', 'assign'],
   'get_pipeline_categories.php': null,
   'get_company_items.php': null,
   'locations.php': ['get_dropdown', 'get', 'add', 'update', 'delete'],
@@ -20,15 +20,16 @@ const ACTIONS: Record<string, readonly string[] | null> = {
   'dashboard.php': null,
   'more_company.php': ['get'],
   'profile.php': ['get', 'change_password'],
-  'company_profile.php': ['get'],
+  'company_profile.php': ['get', 'update_settings', 'list_templates', 'add_template', 'update_template', 'delete_template'],
   'staff.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'products_services_projects.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'pipeline_categories.php': ['list', 'add', 'update', 'delete'],
   'logout.php': null,
+  'activities.php': ['list', 'log_call'],
 };
 
 /** Actions that only read: with nothing usable in the body they may still answer 200. */
-const READS = new Set(['list', 'get', 'get_dropdown']);
+const READS = new Set(['list', 'get', 'get_dropdown', 'list_templates']);
 
 /** Every field any script reads, besides "action" and "company_id". */
 const FIELDS = [
@@ -64,6 +65,14 @@ const FIELDS = [
   'role',
   'type',
   'price',
+  'owner_id',
+  'lead_visibility',
+  'title',
+  'body',
+  'channel',
+  'outcome',
+  'before_id',
+  'limit',
 ];
 
 const fill = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));

@@ -27,7 +27,8 @@ describe('company_profile.php and more_company.php', () => {
         token: owner.token,
       });
       assert.equal(status, 200, script);
-      assert.deepEqual(body, { success: true, data: expected }, script);
+      const settings = script === 'company_profile.php' ? { settings: { lead_visibility: 'all' } } : {};
+      assert.deepEqual(body, { success: true, data: expected, ...settings }, script);
 
       const unknown = await call(app, script, { form: { action: 'list', company_id: '' }, token: owner.token });
       assert.equal(unknown.status, 400);

@@ -10,7 +10,14 @@ import { addLead, addLocation, member, twoCompanies, type Member } from './leadK
 const MARK = 'zzb';
 
 /** Scripts that take JSON bodies; the rest take forms, as the app sends them. */
-const JSON_SCRIPTS = new Set(['leads.php', 'get_pipeline_categories.php', 'schedule_api.php', 'followups_api.php', 'dashboard.php']);
+const JSON_SCRIPTS = new Set([
+  'leads.php',
+  'get_pipeline_categories.php',
+  'schedule_api.php',
+  'followups_api.php',
+  'dashboard.php',
+  'activities.php',
+]);
 
 /** B's company with one record of every kind, each named with the mark. */
 async function seedB(b: Member) {
@@ -33,7 +40,11 @@ async function seedB(b: Member) {
     password: 'zzb-pass',
   };
   const staff = (await b.form('staff.php', { action: 'add', company_id: '', ...staffForm })).body.data.id;
-  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number };
+  await b.json('activities.php', { action: 'log_call', company_id: '', lead_id: lead, channel: 'call', outcome: 'busy', note: 'zzb call' });
+  const activity = (await b.json('activities.php', { action: 'list', company_id: '', lead_id: lead, limit: 1 })).body.data[0].id;
+  const template = (await b.form('company_profile.php', { action: 'add_template', company_id: '', title: 'ZZB Hello', body: 'zzb text' }))
+    .body.data.id;
+  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number, activity, template };
 }
 
 /** Everything stored for a company, to compare before and after. */
@@ -49,6 +60,8 @@ async function snapshot(db: Db, companyId: number) {
     items: await own('items'),
     leads: await own('leads'),
     schedules: await own('schedules'),
+    activities: await own('activities'),
+    templates: await own('message_templates'),
   };
 }
 
@@ -89,6 +102,12 @@ describe('tenant isolation', () => {
       ['leads.php', { action: 'update', id: aLead, interested_in_id: ids.item }, 404],
       ['leads.php', { action: 'update_stage', id: ids.lead, pipeline_stage: 2 }, 404],
       ['leads.php', { action: 'update_stage', id: aLead, pipeline_stage: ids.stage }, 404],
+      ['leads.php', { action: 'assign', id: ids.lead, owner_id: a.staffId }, 404],
+      ['leads.php', { action: 'assign', id: aLead, owner_id: ids.staff }, 400],
+      ['leads.php', { action: 'add', ...leadFields, location_id: 1, interested_in_id: 'NA', owner_id: ids.staff }, 400],
+      ['activities.php', { action: 'list', lead_id: ids.lead }, 404],
+      ['activities.php', { action: 'list', lead_id: aLead, before_id: ids.activity }, 404],
+      ['activities.php', { action: 'log_call', lead_id: ids.lead, channel: 'call', outcome: 'busy' }, 404],
       ['get_pipeline_categories.php', {}, 'read'],
       ['get_company_items.php', {}, 'read'],
       ['locations.php', { action: 'get_dropdown' }, 'read'],
@@ -106,6 +125,10 @@ describe('tenant isolation', () => {
       ['dashboard.php', {}, 'read'],
       ['more_company.php', { action: 'get' }, 'read'],
       ['company_profile.php', { action: 'get' }, 'read'],
+      ['company_profile.php', { action: 'list_templates' }, 'read'],
+      ['company_profile.php', { action: 'update_settings', lead_visibility: 'own' }, 200],
+      ['company_profile.php', { action: 'update_template', id: ids.template, title: 'Mine', body: 'Mine' }, 404],
+      ['company_profile.php', { action: 'delete_template', id: ids.template }, 404],
       ['profile.php', { action: 'get', staff_id: b.staffId }, 403],
       [
         'profile.php',

@@ -25,7 +25,11 @@ export interface CompaniesTable {
   renewal_date: string;
   created_at: string;
   updated_at: string;
+  /** Which leads a Staff member is answered about: every lead of the company, or only their own. */
+  lead_visibility: Generated<LeadVisibility>;
 }
+
+export type LeadVisibility = 'all' | 'own';
 
 export type StaffRole = 'Admin' | 'Staff';
 
@@ -125,6 +129,8 @@ export interface LeadsTable {
   whatsapp_last10: ColumnType<string | null, never, never>;
   /** Where the lead came from (one of the company's sources, "Website", "API" or anything imported); "" for none. */
   source: Generated<string>;
+  /** The member handling the lead; null for none (a deleted member's leads become so). */
+  owner_id: Generated<number | null>;
 }
 
 export interface SchedulesTable {
@@ -203,6 +209,31 @@ export interface WebhookDeliveriesTable {
   delivered_at: string | null;
 }
 
+export type ActivityKind = 'created' | 'edited' | 'stage' | 'assigned' | 'schedule_added' | 'schedule_completed' | 'rescheduled' | 'call';
+
+/** One event in a lead's history, written in the transaction of the write it records. */
+export interface ActivitiesTable {
+  id: Generated<number>;
+  company_id: number;
+  lead_id: number;
+  kind: ActivityKind;
+  /** null once the member is deleted; `staff_name` still names them. */
+  staff_id: number | null;
+  staff_name: string;
+  created_at: string;
+  /** The kind's details as JSON text. */
+  detail: string;
+}
+
+export interface MessageTemplatesTable {
+  id: Generated<number>;
+  company_id: number;
+  title: string;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   industries: IndustriesTable;
   companies: CompaniesTable;
@@ -220,6 +251,8 @@ export interface Database {
   api_key_minutes: ApiKeyMinutesTable;
   webhooks: WebhooksTable;
   webhook_deliveries: WebhookDeliveriesTable;
+  activities: ActivitiesTable;
+  message_templates: MessageTemplatesTable;
 }
 
 export type Industry = Selectable<IndustriesTable>;

@@ -1,3 +1,4 @@
+import activities from './activities.js';
 import catalogue from './catalogue.js';
 import companyItems from './companyItems.js';
 import companyProfile from './companyProfile.js';
@@ -36,6 +37,7 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     staff,
     catalogue,
     pipelineCategories,
+    activities,
     logout,
   ].map((script) => [script.file, script]),
 );

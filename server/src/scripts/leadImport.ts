@@ -1,11 +1,14 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
+import { addActivities } from '../repos/activities.js';
 import { findItem } from '../repos/items.js';
+import { listStaff } from '../repos/staff.js';
 import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
+import { REASSIGN_REFUSED, type Viewer } from './leadAccess.js';
 import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups, newLeadValues } from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
@@ -21,6 +24,37 @@ interface CheckedRow {
   fields: LeadFields;
   stageId: number;
   clientRef: string | null;
+  ownerId: number;
+}
+
+const UNKNOWN_OWNER = 'Unknown owner';
+
+/**
+ * How a file's "Owner" cell names a member: an active member's name in any case, or their
+ * mobile number. The importing member owns the rows that name nobody; only an admin names another.
+ */
+async function ownerReader(trx: Db, companyId: number, viewer: Viewer): Promise<(cell: unknown) => number> {
+  const members = await listStaff(trx, companyId, 1);
+  const byName = new Map<string, number[]>();
+  const byNumber = new Map<string, number>();
+  for (const member of members) {
+    const key = member.name.trim().toLowerCase();
+    byName.set(key, [...(byName.get(key) ?? []), member.id]);
+    const tail = lastTenDigits(member.number);
+    if (tail !== null) byNumber.set(tail, member.id);
+  }
+  return (cell) => {
+    const given = trimmed(cell);
+    if (given === '') return viewer.staffId;
+    const tail = /^[\d\s+()-]+$/.test(given) ? lastTenDigits(given) : null;
+    const named = tail !== null ? byNumber.get(tail) : undefined;
+    const matches = named !== undefined ? [named] : (byName.get(given.toLowerCase()) ?? []);
+    if (matches.length === 0) refuse(400, UNKNOWN_OWNER);
+    if (matches.length > 1) refuse(400, 'More than one member has this name. Use their mobile number.');
+    const ownerId = matches[0]!;
+    if (ownerId !== viewer.staffId && !viewer.admin) refuse(403, REASSIGN_REFUSED);
+    return ownerId;
+  };
 }
 
 /** Each id asked once per chunk: a file's rows share a handful of locations, items and stages. */
@@ -45,7 +79,7 @@ function rowNumber(raw: unknown, index: number): number {
  * company has, or whose number ends in the same 10 digits as a lead's number or WhatsApp
  * number (an earlier row of the request included), is skipped: sending a chunk again adds nothing.
  */
-export async function importLeads(ctx: SessionContext) {
+export async function importLeads(ctx: SessionContext, viewer: Viewer) {
   const { companyId } = ctx;
   const rows = ctx.body.rows;
   if (!Array.isArray(rows)) refuse(400, 'Rows must be a list');
@@ -61,6 +95,7 @@ export async function importLeads(ctx: SessionContext) {
     };
     const stage = remembered((id) => findVisibleStage(trx, companyId, id));
     const firstStage = (await firstGlobalStage(trx)) ?? refuse(500, 'No pipeline stage is set up.');
+    const ownerOf = await ownerReader(trx, companyId, viewer);
 
     const errors: ImportError[] = [];
     const checked: CheckedRow[] = [];
@@ -75,7 +110,8 @@ export async function importLeads(ctx: SessionContext) {
           stageId = parseId(body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
           if (!(await stage(stageId))) notFound();
         }
-        checked.push({ fields, stageId, clientRef });
+        const ownerId = ownerOf(body.owner);
+        checked.push({ fields, stageId, clientRef, ownerId });
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         errors.push({ row: rowNumber(raw, index), message: error.message });
@@ -93,7 +129,7 @@ export async function importLeads(ctx: SessionContext) {
       checked.flatMap((row) => lastTenDigits(row.fields.number!) ?? []),
     );
     const fresh: NewLead[] = [];
-    for (const { fields, stageId, clientRef } of checked) {
+    for (const { fields, stageId, clientRef, ownerId } of checked) {
       const tail = lastTenDigits(fields.number!);
       if ((clientRef !== null && refs.has(clientRef)) || (tail !== null && tails.has(tail))) continue;
       if (clientRef !== null) refs.add(clientRef);
@@ -103,12 +139,25 @@ export async function importLeads(ctx: SessionContext) {
         client_ref: clientRef,
         ...newLeadValues(fields),
         pipeline_stage: stageId,
+        owner_id: ownerId,
         date,
         created_at: stamp,
         updated_at: stamp,
       });
     }
     const added = await written(() => insertLeads(trx, fresh));
-    return { message: 'Leads imported', data: { added, skipped: checked.length - added, errors } };
+    await addActivities(
+      trx,
+      companyId,
+      added.map((leadId) => ({
+        lead_id: leadId,
+        kind: 'created' as const,
+        staff_id: viewer.staffId,
+        staff_name: viewer.name,
+        created_at: stamp,
+        detail: { source: 'import' },
+      })),
+    );
+    return { message: 'Leads imported', data: { added: added.length, skipped: checked.length - added.length, errors } };
   });
 }
