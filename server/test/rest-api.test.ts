@@ -93,6 +93,7 @@ describe('REST routes', () => {
       ['GET', '/leads/1'],
       ['POST', '/leads', { name: 'A', number: '9800000001' }],
       ['PATCH', '/leads/1', { note: 'x' }],
+      ['GET', '/leads/1/activities'],
       ['GET', '/stages'],
     ];
     for (const [method, url, payload] of routes) {
@@ -146,8 +147,48 @@ describe('REST routes', () => {
 
     const stages = (await rest(app, 'GET', '/stages', key)).body.data;
     const won = stages.find((stage: { name: string }) => stage.name === 'Won');
-    const patched = await rest(app, 'PATCH', `/leads/${added.body.data.id}`, key, { pipeline_stage: won.id, note: 'Signed' });
-    assert.deepEqual([patched.status, patched.body.data.stage_name, patched.body.data.note], [200, 'Won', 'Signed']);
+    const seller = await signedInMember(app, me, 'Staff', 'Kiran');
+    const patched = await rest(app, 'PATCH', `/leads/${added.body.data.id}`, key, {
+      pipeline_stage: won.id,
+      note: 'Signed',
+      owner_id: seller.staffId,
+    });
+    assert.deepEqual(
+      [patched.status, patched.body.data.stage_name, patched.body.data.note, patched.body.data.owner_name],
+      [200, 'Won', 'Signed', 'Kiran'],
+    );
+    for (const owner_id of [99999, other.staffId, 'x']) {
+      assert.equal((await rest(app, 'PATCH', `/leads/${added.body.data.id}`, key, { owner_id })).status, 400, String(owner_id));
+      assert.equal((await rest(app, 'POST', '/leads', key, { name: 'A', number: '9800000001', owner_id })).status, 400, String(owner_id));
+    }
+    const owned = await rest(app, 'POST', '/leads', key, { name: 'Owned', number: '9833333333', owner_id: seller.staffId });
+    assert.equal(owned.body.data.owner_id, seller.staffId);
+    // Without owner_id the assignment rule decides: "Unassigned" by default.
+    assert.equal(sourced.body.data.owner_id, null);
+
+    // Each write is in the lead history, named by the key.
+    const history = await rest(app, 'GET', `/leads/${added.body.data.id}/activities?limit=2`, key);
+    assert.deepEqual(
+      history.body.data.map((entry: { kind: string; staff_id: null; staff_name: string }) => [
+        entry.kind,
+        entry.staff_id,
+        entry.staff_name,
+      ]),
+      [
+        ['assigned', null, 'API key "Website sync"'],
+        ['edited', null, 'API key "Website sync"'],
+      ],
+    );
+    const older = await rest(app, 'GET', `/leads/${added.body.data.id}/activities?before_id=${history.body.next_before_id}`, key);
+    assert.deepEqual(
+      older.body.data.map((entry: { kind: string; detail: unknown }) => [entry.kind, entry.detail]),
+      [
+        ['stage', { from: 'New Leads', to: 'Won' }],
+        ['created', { source: 'api' }],
+      ],
+    );
+    assert.equal(older.body.next_before_id, null);
+    assert.equal((await rest(app, 'GET', `/leads/${otherLead.id}/activities`, key)).status, 404);
   });
 
   test('cursor paging is stable while leads are added, and filters by stage, source and time', async (t) => {
@@ -194,6 +235,7 @@ describe('REST routes', () => {
     assert.deepEqual(operations.sort(), [
       'GET /api/v1/leads',
       'GET /api/v1/leads/{id}',
+      'GET /api/v1/leads/{id}/activities',
       'GET /api/v1/stages',
       'PATCH /api/v1/leads/{id}',
       'POST /api/v1/leads',

@@ -152,8 +152,10 @@ export interface LeadIntakeTable {
   company_id: number;
   /** JSON list of source names; null for the defaults. */
   sources: string | null;
-  /** The web form's address; null while the form is off. */
+  /** The web form's address (kept while the form is off); null until it is first switched on. */
   form_slug: string | null;
+  /** 1 while the web form answers at its address. */
+  form_enabled: Generated<number>;
   assignment_rule: Generated<AssignmentRule>;
   /** JSON list of the staff ids the round robin takes turns over. */
   assignment_members: Generated<string>;
@@ -209,7 +211,17 @@ export interface WebhookDeliveriesTable {
   delivered_at: string | null;
 }
 
-export type ActivityKind = 'created' | 'edited' | 'stage' | 'assigned' | 'schedule_added' | 'schedule_completed' | 'rescheduled' | 'call';
+export type ActivityKind =
+  | 'created'
+  | 'edited'
+  | 'stage'
+  | 'assigned'
+  | 'schedule_added'
+  | 'schedule_completed'
+  | 'rescheduled'
+  | 'call'
+  // The web form sent again with the number of a lead the company has.
+  | 'form_again';
 
 /** One event in a lead's history, written in the transaction of the write it records. */
 export interface ActivitiesTable {
@@ -223,6 +235,8 @@ export interface ActivitiesTable {
   created_at: string;
   /** The kind's details as JSON text. */
   detail: string;
+  /** "api" or "form" for an entry written from outside, with no member; "" for a member's. */
+  via: Generated<string>;
 }
 
 export interface MessageTemplatesTable {

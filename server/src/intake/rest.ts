@@ -4,17 +4,31 @@ import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
-import { isClientRef, parseId, trimmed } from '../lib/validate.js';
+import { isBlank, isClientRef, parseId, trimmed } from '../lib/validate.js';
+import type { ActivityKind } from '../db/schema.js';
+import { activityExists, addActivities, listActivities } from '../repos/activities.js';
+import { findActiveMember, findStaffName } from '../repos/staff.js';
+import type { WebhookEvent } from '../repos/webhooks.js';
+import { memberName } from '../scripts/leadAccess.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { countKeyRequest, findApiKey, noteKeyUsed } from '../repos/apiKeys.js';
-import { findLead, findLeadRecord, leadPageJson, updateLead } from '../repos/leads.js';
+import { findLead, findLeadRecord, leadPageJson, lockLead, setLeadOwner, updateLead } from '../repos/leads.js';
 import { findVisibleStage, listVisibleStages } from '../repos/stages.js';
 import { tellLead } from '../scripts/leadEvents.js';
 import { readLeadFields, written } from '../scripts/leadFields.js';
 import { MESSAGES, Refusal } from '../shared/request.js';
 import { docsPage } from './restDocs.js';
 import { addOutsideLead, type IntakeClock } from './leadIntake.js';
-import { LEAD_SCHEMA, STAGE_SCHEMA, errorResponses, leadCreateBody, leadPatchBody, leadQuery } from './restSchemas.js';
+import {
+  ACTIVITY_SCHEMA,
+  LEAD_SCHEMA,
+  STAGE_SCHEMA,
+  activityQuery,
+  errorResponses,
+  leadCreateBody,
+  leadPatchBody,
+  leadQuery,
+} from './restSchemas.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,6 +65,8 @@ export interface RestDeps {
 interface KeyIdentity {
   keyId: number;
   companyId: number;
+  /** How the lead history names writes made with the key. */
+  actor: string;
 }
 
 function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
@@ -88,6 +104,10 @@ function businessMoment(value: string, timeZone: string): string {
   return value.length === 10 ? `${value} 00:00:00` : localDateTime(timeZone, at);
 }
 
+const fail = (status: number, message: string): never => {
+  throw new Refusal(status, message);
+};
+
 const leadIdOf = (req: FastifyRequest) =>
   parseId((req.params as { id: string }).id) ??
   (() => {
@@ -95,6 +115,13 @@ const leadIdOf = (req: FastifyRequest) =>
   })();
 
 export async function registerRest(app: FastifyInstance, { db, settings, clock }: RestDeps): Promise<void> {
+  /** An active member of the company named by id, else 400. */
+  const activeMember = async (companyId: number, raw: unknown): Promise<number> => {
+    const id = parseId(raw);
+    if (id === null || !(await findActiveMember(db, companyId, id)))
+      throw new Refusal(400, 'owner_id must be an active member of the company.');
+    return id;
+  };
   const keys = new WeakMap<FastifyRequest, KeyIdentity>();
   const time: IntakeClock = {
     clock,
@@ -161,7 +188,7 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
           );
         }
         await noteKeyUsed(db, key.id, now);
-        keys.set(req, { keyId: key.id, companyId: key.companyId });
+        keys.set(req, { keyId: key.id, companyId: key.companyId, actor: `API key "${key.name}"` });
       });
 
       api.get('/openapi.json', { config: { open: true }, schema: { hide: true } }, async (_req, reply) =>
@@ -205,6 +232,7 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
             ...(query.updated_since === undefined ? {} : { updatedSince: businessMoment(query.updated_since, settings.timeZone) }),
             ...(stage === undefined ? {} : { stageId: stage }),
             ...(query.source === undefined ? {} : { source: trimmed(query.source) }),
+            ...(query.owner === undefined ? {} : { ownerId: query.owner === 'none' ? null : (parseId(query.owner) ?? -1) }),
           });
           const leads = JSON.parse(json) as Array<{ id: number }>;
           const last = leads.length === limit ? leads[leads.length - 1]!.id : undefined;
@@ -251,7 +279,14 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
             throw new Refusal(400, 'client_ref must be 16 to 64 of A-Z, a-z, 0-9 and "-".');
           const fields = await readLeadFields({ db, companyId, body: { location_id: 1, ...body } }, false);
           if (body.source === undefined) fields.source = 'API';
-          const { id, created } = await addOutsideLead(db, companyId, time, { fields, ...(clientRef === undefined ? {} : { clientRef }) });
+          const owner = isBlank(body.owner_id) ? 'rule' : await activeMember(companyId, body.owner_id);
+          const { id, created } = await addOutsideLead(
+            db,
+            companyId,
+            time,
+            { name: identity(req).actor, source: 'api' },
+            { fields, owner, ...(clientRef === undefined ? {} : { clientRef }) },
+          );
           return sendJson(reply, created ? 201 : 200, JSON.stringify({ data: await findLeadRecord(db, companyId, id) }));
         },
       );
@@ -261,7 +296,8 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
         {
           schema: {
             summary: 'Change a lead',
-            description: 'Moves the lead to another stage and/or replaces its note.',
+            description:
+              'Moves the lead to another stage, gives it to another active member (owner_id; "" for none) and/or replaces its note. Each change is written in the lead history.',
             params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
             body: leadPatchBody,
             response: {
@@ -274,37 +310,104 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
           const { companyId } = identity(req);
           const leadId = leadIdOf(req);
           const body = req.body as Record<string, unknown>;
-          const before =
-            (await findLead(db, companyId, leadId)) ??
-            (() => {
-              throw new Refusal(404, MESSAGES.recordNotFound);
-            })();
-          let stageId: number | undefined;
+          if (!(await findLead(db, companyId, leadId))) throw new Refusal(404, MESSAGES.recordNotFound);
+          let stage: { id: number; name: string } | undefined;
           if (body.pipeline_stage !== undefined) {
-            stageId =
-              parseId(body.pipeline_stage) ??
-              (() => {
-                throw new Refusal(400, 'pipeline_stage must be a stage id.');
-              })();
-            if (!(await findVisibleStage(db, companyId, stageId))) throw new Refusal(404, MESSAGES.recordNotFound);
+            const stageId = parseId(body.pipeline_stage) ?? fail(400, 'pipeline_stage must be a stage id.');
+            stage = (await findVisibleStage(db, companyId, stageId)) ?? fail(404, MESSAGES.recordNotFound);
           }
+          let owner: number | null | undefined;
+          if (body.owner_id !== undefined) owner = isBlank(body.owner_id) ? null : await activeMember(companyId, body.owner_id);
           const { note } = await readLeadFields({ db, companyId, body: body.note === undefined ? {} : { note: body.note } }, true);
-          if (stageId === undefined && note === undefined) throw new Refusal(400, 'Send pipeline_stage or note.');
+          if (stage === undefined && note === undefined && owner === undefined)
+            throw new Refusal(400, 'Send pipeline_stage, owner_id or note.');
+          const actor = identity(req).actor;
           await db.transaction().execute(async (trx) => {
+            const locked = (await lockLead(trx, companyId, leadId)) ?? fail(404, MESSAGES.recordNotFound);
+            const before = (await findLeadRecord(trx, companyId, leadId))!;
+            const stamp = time.now();
+            const entries: Array<{ kind: ActivityKind; detail: unknown; event: WebhookEvent }> = [];
+            if (stage !== undefined && stage.id !== locked.pipeline_stage) {
+              entries.push({ kind: 'stage', detail: { from: before.stage_name, to: stage.name }, event: 'lead.stage_changed' });
+            }
+            if (note !== undefined && note !== before.note) {
+              entries.push({
+                kind: 'edited',
+                detail: { changes: [{ field: 'note', from: before.note, to: note }] },
+                event: 'lead.updated',
+              });
+            }
+            if (owner !== undefined && owner !== locked.owner_id) {
+              await setLeadOwner(trx, companyId, leadId, owner, stamp);
+              const to = owner === null ? '' : memberName(await findStaffName(trx, companyId, owner));
+              entries.push({ kind: 'assigned', detail: { from: before.owner_name, to }, event: 'lead.assigned' });
+            }
             await written(() =>
               updateLead(trx, companyId, leadId, {
-                ...(stageId === undefined ? {} : { pipeline_stage: stageId }),
+                ...(stage === undefined ? {} : { pipeline_stage: stage.id }),
                 ...(note === undefined ? {} : { note }),
-                updated_at: time.now(),
+                updated_at: stamp,
               }),
             );
-            const events = [
-              ...(note === undefined ? [] : (['lead.updated'] as const)),
-              ...(stageId === undefined || stageId === before.pipeline_stage ? [] : (['lead.stage_changed'] as const)),
-            ];
-            await tellLead(trx, companyId, leadId, events, clock());
+            await addActivities(
+              trx,
+              companyId,
+              entries.map(({ kind, detail }) => ({
+                lead_id: leadId,
+                kind,
+                staff_id: null,
+                via: 'api' as const,
+                staff_name: actor,
+                created_at: stamp,
+                detail,
+              })),
+            );
+            await tellLead(
+              trx,
+              companyId,
+              leadId,
+              entries.map((entry) => entry.event),
+              clock(),
+            );
           });
           return sendJson(reply, 200, JSON.stringify({ data: await findLeadRecord(db, companyId, leadId) }));
+        },
+      );
+
+      api.get(
+        '/leads/:id/activities',
+        {
+          schema: {
+            summary: "A lead's history",
+            description: 'Newest first. Pass next_before_id as before_id for older entries; it is null when there are none.',
+            params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+            querystring: activityQuery,
+            response: {
+              200: {
+                type: 'object',
+                required: ['data', 'next_before_id'],
+                properties: { data: { type: 'array', items: ACTIVITY_SCHEMA }, next_before_id: { type: ['integer', 'null'] } },
+              },
+              ...errorResponses(400, 401, 404, 429),
+            },
+          },
+        },
+        async (req, reply) => {
+          const { companyId } = identity(req);
+          const leadId = leadIdOf(req);
+          if (!(await findLead(db, companyId, leadId))) throw new Refusal(404, MESSAGES.recordNotFound);
+          const query = req.query as Record<string, string | undefined>;
+          const limit = query.limit === undefined ? PAGE_DEFAULT : Number(query.limit);
+          if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX)
+            throw new Refusal(400, `limit must be a whole number from 1 to ${PAGE_MAX}.`);
+          let beforeId: number | undefined;
+          if (query.before_id !== undefined) {
+            beforeId = parseId(query.before_id) ?? fail(400, 'before_id must be an activity id.');
+            if (!(await activityExists(db, companyId, leadId, beforeId))) throw new Refusal(404, MESSAGES.recordNotFound);
+          }
+          const activities = await listActivities(db, companyId, leadId, limit, beforeId);
+          const next = activities.length === limit ? activities[activities.length - 1]!.id : null;
+          return sendJson(reply, 200, JSON.stringify({ data: activities, next_before_id: next }));
         },
       );
 

@@ -23,6 +23,32 @@ export const LEAD_SCHEMA = {
     created_at: { type: 'string', description: 'YYYY-MM-DD HH:MM:SS in the business time zone.' },
     updated_at: { type: 'string', description: 'YYYY-MM-DD HH:MM:SS in the business time zone.' },
     source: { type: 'string', description: 'Where the lead came from; "" for none.' },
+    owner_id: { type: ['integer', 'null'], description: 'The member handling the lead; null for none.' },
+    owner_name: { type: 'string' },
+  },
+} as const;
+
+export const ACTIVITY_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    lead_id: { type: 'integer' },
+    kind: {
+      type: 'string',
+      enum: ['created', 'edited', 'stage', 'assigned', 'schedule_added', 'schedule_completed', 'rescheduled', 'call', 'form_again'],
+    },
+    staff_id: { type: ['integer', 'null'], description: 'The member who made the change; null for the web form or an API key.' },
+    staff_name: { type: 'string' },
+    created_at: { type: 'string' },
+    detail: { type: 'object', description: "The kind's details." },
+  },
+} as const;
+
+export const activityQuery = {
+  type: 'object',
+  properties: {
+    before_id: text('next_before_id of the page before.'),
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
   },
 } as const;
 
@@ -43,6 +69,7 @@ export const leadQuery = {
     updated_since: text('Only leads added or changed at or after this ISO 8601 date or date-time.'),
     stage: text('Only leads in this stage id.'),
     source: text('Only leads of this source ("" for leads without one).'),
+    owner: text('Only leads of this member id ("none" for leads without an owner).'),
   },
 } as const;
 
@@ -58,6 +85,7 @@ export const leadCreateBody = {
     priority: text('Low, Medium (default) or High.'),
     note: text('Up to 5000 characters.'),
     source: text('Up to 60 characters; "API" when left out.'),
+    owner_id: idLike("An active member to own the lead; left out, the company's assignment rule decides."),
     client_ref: text('16 to 64 of A-Z, a-z, 0-9 and "-": sending the same one again answers the first lead and adds nothing.'),
   },
 } as const;
@@ -66,6 +94,7 @@ export const leadPatchBody = {
   type: 'object',
   properties: {
     pipeline_stage: idLike('Move the lead to this stage.'),
+    owner_id: idLike('Give the lead to this active member; "" for none.'),
     note: text('Replace the note (up to 5000 characters).'),
   },
 } as const;

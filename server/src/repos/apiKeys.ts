@@ -46,15 +46,15 @@ export async function revokeApiKey(db: Db, companyId: number, keyId: number, now
 }
 
 /** The live key behind a bearer text, looked up by digest. */
-export async function findApiKey(db: Db, key: string): Promise<{ id: number; companyId: number } | undefined> {
+export async function findApiKey(db: Db, key: string): Promise<{ id: number; companyId: number; name: string } | undefined> {
   if (!KEY_SHAPE.test(key)) return undefined;
   const row = await db
     .selectFrom('api_keys')
-    .select(['id', 'company_id'])
+    .select(['id', 'company_id', 'name'])
     .where('key_hash', '=', digest(key))
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return row && { id: row.id, companyId: row.company_id };
+  return row && { id: row.id, companyId: row.company_id, name: row.name };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { AssignmentRule } from '../db/schema.js';
 
@@ -19,6 +20,7 @@ export const DEFAULT_SOURCES: readonly string[] = [
 export interface Intake {
   sources: string[];
   formSlug: string | null;
+  formEnabled: boolean;
   rule: AssignmentRule;
   /** The staff ids the round robin takes turns over, as the Admin ticked them. */
   members: number[];
@@ -39,12 +41,19 @@ export async function intakeOf(db: Db, companyId: number): Promise<Intake> {
   return {
     sources: listOf(row?.sources ?? null, [...DEFAULT_SOURCES]),
     formSlug: row?.form_slug ?? null,
+    formEnabled: row?.form_enabled === 1,
     rule: row?.assignment_rule ?? 'unassigned',
     members: listOf<number>(row?.assignment_members ?? null, []),
   };
 }
 
-type IntakeChanges = Partial<{ sources: string; form_slug: string | null; assignment_rule: AssignmentRule; assignment_members: string }>;
+type IntakeChanges = Partial<{
+  sources: string;
+  form_slug: string | null;
+  form_enabled: number;
+  assignment_rule: AssignmentRule;
+  assignment_members: string;
+}>;
 
 /** Writes the company's intake settings, making its row when it has none. */
 export async function updateIntake(db: Db, companyId: number, changes: IntakeChanges, now: string): Promise<void> {
@@ -74,6 +83,59 @@ export const FORM_SLUG_SHAPE = /^[A-Za-z0-9]{12}$/;
 /** The company whose web form lives at `slug`, when the form is on. */
 export async function companyOfFormSlug(db: Db, slug: string): Promise<number | undefined> {
   if (!FORM_SLUG_SHAPE.test(slug)) return undefined;
-  const row = await db.selectFrom('lead_intake').select('company_id').where('form_slug', '=', slug).executeTakeFirst();
+  const row = await db
+    .selectFrom('lead_intake')
+    .select('company_id')
+    .where('form_slug', '=', slug)
+    .where('form_enabled', '=', 1)
+    .executeTakeFirst();
   return row?.company_id;
+}
+
+/**
+ * Owners for `count` leads arriving by themselves, by the company's assignment rule (null: no
+ * owner). Its first statement bumps the company's turn: on PostgreSQL that locks the intake row to
+ * the end of the transaction, on SQLite it takes the database's write lock, so assignments in
+ * other processes wait for this one and never read the same turn or the same counts.
+ */
+export async function ownersByRule(trx: Db, companyId: number, count: number): Promise<Array<number | null>> {
+  const none = () => Array.from({ length: count }, () => null);
+  if (count <= 0) return [];
+  const { rows } = await sql<{ turn: number; assignment_rule: AssignmentRule; assignment_members: string }>`
+    update lead_intake set turn = turn + ${count} where company_id = ${companyId}
+    returning turn, assignment_rule, assignment_members`.execute(trx);
+  const row = rows[0];
+  if (!row || row.assignment_rule === 'unassigned') return none();
+  const ticked = listOf<number>(row.assignment_members, []).filter((id) => Number.isSafeInteger(id));
+  if (ticked.length === 0) return none();
+  const candidates = (
+    await trx
+      .selectFrom('staff')
+      .select('id')
+      .where('company_id', '=', companyId)
+      .where('status', '=', 1)
+      .where('id', 'in', ticked)
+      .orderBy('id')
+      .execute()
+  ).map((member) => member.id);
+  if (candidates.length === 0) return none();
+  // The turns this call took: first, first + 1, ...
+  const first = Number(row.turn) - count;
+  if (row.assignment_rule === 'round_robin') return none().map((_, k) => candidates[(first + k) % candidates.length]!);
+
+  const busy = new Map(candidates.map((id) => [id, 0]));
+  const counts = await trx
+    .selectFrom('schedules as s')
+    .innerJoin('leads as l', 'l.id', 's.lead_id')
+    .select(['l.owner_id', sql<number>`count(*)`.as('n')])
+    .where('s.company_id', '=', companyId)
+    .where('s.completed_at', 'is', null)
+    .where('l.owner_id', 'in', candidates)
+    .groupBy('l.owner_id')
+    .execute();
+  for (const { owner_id, n } of counts) busy.set(owner_id!, Number(n));
+  // New leads bring no follow-ups, so among the least busy the turn goes round.
+  const fewest = Math.min(...busy.values());
+  const least = candidates.filter((id) => busy.get(id) === fewest);
+  return none().map((_, k) => least[(first + k) % least.length]!);
 }

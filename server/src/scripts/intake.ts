@@ -4,7 +4,9 @@
 import { createApiKey, listApiKeys, revokeApiKey } from '../repos/apiKeys.js';
 import { activeRoleOf, isAdminRole } from '../repos/staff.js';
 import { addWebhook, deleteWebhook, listWebhooks, recentDeliveries, redeliver, WEBHOOK_EVENTS } from '../repos/webhooks.js';
-import { DEFAULT_SOURCES, intakeOf, saveSources } from '../repos/intake.js';
+import { DEFAULT_SOURCES, intakeOf, newFormSlug, saveSources, updateIntake } from '../repos/intake.js';
+import { listStaff } from '../repos/staff.js';
+import type { AssignmentRule } from '../db/schema.js';
 import { charLength, parseId, trimmed } from '../lib/validate.js';
 import { MESSAGES, refuse, type Handler, type SessionContext } from './script.js';
 
@@ -80,6 +82,42 @@ const adminOnly =
     return handler(ctx);
   };
 
+const RULES: readonly AssignmentRule[] = ['unassigned', 'round_robin', 'least_busy'];
+
+/** The web form's state and the assignment rule, as the Company Profile shows them. */
+async function intakeSettings(ctx: SessionContext) {
+  const intake = await intakeOf(ctx.db, ctx.companyId);
+  const path = intake.formSlug === null ? null : `/f/${intake.formSlug}`;
+  const origin = `${ctx.request.protocol}://${ctx.request.host}`;
+  const url = path === null ? null : `${origin}${path}`;
+  return {
+    form: {
+      enabled: intake.formEnabled,
+      slug: intake.formSlug,
+      path,
+      url,
+      // What the Admin pastes into their site: the page in a frame, or a plain form of their own styling.
+      snippets:
+        url === null
+          ? null
+          : {
+              iframe: `<iframe src="${url}" title="Contact form" style="width:100%;max-width:480px;height:640px;border:0"></iframe>`,
+              form: [
+                `<form method="post" action="${url}">`,
+                '  <label>Name <input name="name" required maxlength="200"></label>',
+                '  <label>Mobile number <input name="number" type="tel" required></label>',
+                '  <label>WhatsApp number <input name="whatsapp" type="tel"></label>',
+                '  <label>Message <textarea name="message" maxlength="2000"></textarea></label>',
+                '  <input name="website" tabindex="-1" autocomplete="off" style="display:none" aria-hidden="true">',
+                '  <button type="submit">Send</button>',
+                '</form>',
+              ].join('\n'),
+            },
+    },
+    assignment: { rule: intake.rule, members: intake.members },
+  };
+}
+
 export const INTAKE_ACTIONS: Record<string, Handler<SessionContext>> = {
   list_sources: async ({ db, companyId }) => ({ data: (await intakeOf(db, companyId)).sources }),
 
@@ -135,5 +173,40 @@ export const INTAKE_ACTIONS: Record<string, Handler<SessionContext>> = {
     if (outcome === undefined) refuse(404, MESSAGES.recordNotFound);
     if (outcome === 'sending') refuse(409, 'This delivery is being sent right now.');
     return { message: 'The delivery will be sent again shortly' };
+  }),
+
+  get_intake: adminOnly(async (ctx) => ({ data: await intakeSettings(ctx) })),
+
+  // {enabled: 1 | 0}: the first switch-on makes the address; switching off keeps it for later.
+  update_form: adminOnly(async (ctx) => {
+    const enabled = ['1', 'true'].includes(trimmed(ctx.body.enabled).toLowerCase());
+    const intake = await intakeOf(ctx.db, ctx.companyId);
+    await updateIntake(
+      ctx.db,
+      ctx.companyId,
+      { form_enabled: enabled ? 1 : 0, ...(enabled && intake.formSlug === null ? { form_slug: newFormSlug() } : {}) },
+      ctx.now(),
+    );
+    return { message: enabled ? 'The web form is on' : 'The web form is off', data: await intakeSettings(ctx) };
+  }),
+
+  // "New address": the old one answers "not found" from now on.
+  new_form_address: adminOnly(async (ctx) => {
+    await updateIntake(ctx.db, ctx.companyId, { form_slug: newFormSlug() }, ctx.now());
+    return { message: 'The web form has a new address', data: await intakeSettings(ctx) };
+  }),
+
+  // {rule, members: [staff ids]}: who leads that arrive by themselves go to.
+  update_assignment: adminOnly(async (ctx) => {
+    const rule = trimmed(ctx.body.rule) as AssignmentRule;
+    if (!RULES.includes(rule)) refuse(400, 'Rule must be unassigned, round_robin or least_busy');
+    const raw = typeof ctx.body.members === 'string' ? ctx.body.members.split(/[\s,]+/).filter(Boolean) : (ctx.body.members ?? []);
+    if (!Array.isArray(raw)) refuse(400, 'Members must be a list of staff ids');
+    const ids = [...new Set(raw.map((value) => parseId(value) ?? refuse(400, 'Members must be a list of staff ids')))];
+    const active = new Set((await listStaff(ctx.db, ctx.companyId, 1)).map((member) => member.id));
+    if (ids.some((id) => !active.has(id))) refuse(400, 'Tick active members of the company only');
+    if (rule !== 'unassigned' && ids.length === 0) refuse(400, 'Tick at least one member to take the leads');
+    await updateIntake(ctx.db, ctx.companyId, { assignment_rule: rule, assignment_members: JSON.stringify(ids) }, ctx.now());
+    return { message: 'Assignment rule saved', data: await intakeSettings(ctx) };
   }),
 };

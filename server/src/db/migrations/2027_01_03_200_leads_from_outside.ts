@@ -14,14 +14,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('source', 'text', (col) => col.notNull().defaultTo(''))
     .execute();
   await db.schema.createIndex('leads_company_source').on('leads').columns(['company_id', 'source']).execute();
+  // A history entry written from outside ("api", "form") rather than by a member: named as written, never as a former member.
+  await db.schema
+    .alterTable('activities')
+    .addColumn('via', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('lead_intake')
     .addColumn('company_id', 'integer', (col) => company(col).primaryKey())
     // A JSON list of names; null until an Admin edits them (the defaults apply).
     .addColumn('sources', 'text')
-    // Null while the web form is off.
+    // The web form's address, kept while the form is off so that switching it on again keeps it.
     .addColumn('form_slug', 'text', (col) => col.unique())
+    .addColumn('form_enabled', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('assignment_rule', 'text', (col) => col.notNull().defaultTo('unassigned'))
     .addColumn('assignment_members', 'text', (col) => col.notNull().defaultTo('[]'))
     // Bumped by every automatic assignment: the round robin's turn, and the row lock that makes two assignments wait for each other.
@@ -95,6 +101,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['webhook_deliveries', 'webhooks', 'api_key_minutes', 'api_keys', 'lead_intake'])
     await db.schema.dropTable(table).execute();
+  await db.schema.alterTable('activities').dropColumn('via').execute();
   await db.schema.dropIndex('leads_company_source').execute();
   await db.schema.alterTable('leads').dropColumn('source').execute();
 }
