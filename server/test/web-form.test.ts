@@ -93,7 +93,7 @@ describe('the web form', () => {
       { whatsapp: '123' },
       { interest: '99999' },
       { name: marker, message: 'x'.repeat(2001) },
-    ]) {
+    ] as Array<Record<string, string>>) {
       const refused = await post(app, formPath, fields);
       assert.equal(refused.status, 400, JSON.stringify(fields));
       assert.match(refused.html, /class="error"/);
@@ -185,6 +185,29 @@ describe('the assignment rule', () => {
     await post(app, formPath, { number: '9845099001' });
     const lead = (await leadsOf(me)).find((row: { number: string }) => row.number === '919845099001' || row.number === '9845099001');
     assert.equal(lead.owner_name, 'Bala');
+  });
+
+  test('an import by the rule gives rows without an owner by turn; named owners stay; only an Admin may ask it', async (t) => {
+    const { app, me } = await twoCompanies(t);
+    const [asha, bala] = [await signedInMember(app, me, 'Staff', 'Asha'), await signedInMember(app, me, 'Staff', 'Bala')];
+    await me.json('company_profile.php', { action: 'update_assignment', rule: 'round_robin', members: [asha.staffId, bala.staffId] });
+    const rows = [
+      { name: 'One', number: '9800000401', location_id: 1 },
+      { name: 'Two', number: '9800000402', location_id: 1, owner: 'Ravi Sharma' },
+      { name: 'Three', number: '9800000403', location_id: 1 },
+      { name: 'Four', number: '9800000404', location_id: 1 },
+    ];
+    assert.equal((await asha.json('leads.php', { action: 'import', rows, assign_by_rule: 1 })).status, 403);
+    const imported = await me.json('leads.php', { action: 'import', rows, assign_by_rule: 1 });
+    assert.equal(imported.body.data.added, 4);
+    const ownerOf = new Map((await leadsOf(me)).map((lead: { name: string; owner_name: string }) => [lead.name, lead.owner_name]));
+    assert.equal(ownerOf.get('Two'), 'Ravi Sharma');
+    const turns = ['One', 'Three', 'Four'].map((name) => ownerOf.get(name));
+    assert.ok(
+      JSON.stringify(turns) === JSON.stringify(['Asha', 'Bala', 'Asha']) ||
+        JSON.stringify(turns) === JSON.stringify(['Bala', 'Asha', 'Bala']),
+      JSON.stringify(turns),
+    );
   });
 
   test('"Round robin" under 20 posts at once to two server processes: each member their share, in turn', async (t) => {

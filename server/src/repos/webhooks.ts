@@ -99,6 +99,12 @@ export async function queueEvent(trx: Db, companyId: number, event: WebhookEvent
     .execute();
 }
 
+/** Whether any endpoint of the company takes `event` (so a bulk write can spare building the data). */
+export async function companyTakes(trx: Db, companyId: number, event: WebhookEvent): Promise<boolean> {
+  const hooks = await trx.selectFrom('webhooks').select('events').where('company_id', '=', companyId).execute();
+  return hooks.some((hook) => eventsOf(hook.events).includes(event));
+}
+
 export interface ClaimedDelivery {
   id: number;
   delivery_id: string;
