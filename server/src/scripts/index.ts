@@ -14,6 +14,7 @@ import pipelineCategories from './pipelineCategories.js';
 import pipelineStages from './pipelineStages.js';
 import profile from './profile.js';
 import registerCompany from './registerCompany.js';
+import reports from './reports.js';
 import schedules from './schedules.js';
 import staff from './staff.js';
 import type { Script } from './script.js';
@@ -39,6 +40,7 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     pipelineCategories,
     activities,
     logout,
+    reports,
   ].map((script) => [script.file, script]),
 );
 
