@@ -234,8 +234,9 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
             ...(query.source === undefined ? {} : { source: trimmed(query.source) }),
             ...(query.owner === undefined ? {} : { ownerId: query.owner === 'none' ? null : (parseId(query.owner) ?? -1) }),
           });
-          const leads = JSON.parse(json) as Array<{ id: number }>;
-          const last = leads.length === limit ? leads[leads.length - 1]!.id : undefined;
+          // Each record begins with its id, and no text holds an unescaped quote: the ids can be read without parsing the page.
+          const ids = [...json.matchAll(/\{"id":(\d+),/g)];
+          const last = ids.length === limit ? Number(ids[ids.length - 1]![1]) : undefined;
           return sendJson(reply, 200, `{"data":${json},"next_cursor":${last === undefined ? 'null' : JSON.stringify(encodeCursor(last))}}`);
         },
       );

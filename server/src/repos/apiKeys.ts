@@ -72,8 +72,17 @@ export async function countKeyRequest(db: Db, keyId: number, minute: number): Pr
   return row.requests;
 }
 
+/** When this process last noted each key's use: a busy key is written at most once a minute per process. */
+const notedBy = new WeakMap<Db, Map<number, number>>();
+
 /** Notes the key's use, at most once a minute, so a busy key does not write on every request. */
 export async function noteKeyUsed(db: Db, keyId: number, now: Date): Promise<void> {
+  let noted = notedBy.get(db);
+  if (!noted) notedBy.set(db, (noted = new Map()));
+  const last = noted.get(keyId);
+  if (last !== undefined && now.getTime() - last < 60_000 && now.getTime() >= last) return;
+  if (noted.size > 10_000) noted.clear();
+  noted.set(keyId, now.getTime());
   const stamp = isoUtc(now);
   const minuteAgo = isoUtc(new Date(now.getTime() - 60_000));
   await db

@@ -39,8 +39,9 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     catalogue,
     pipelineCategories,
     activities,
-    logout,
     reports,
+    // Last: a test going through every script ends its session here.
+    logout,
   ].map((script) => [script.file, script]),
 );
 

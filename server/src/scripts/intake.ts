@@ -179,7 +179,9 @@ export const INTAKE_ACTIONS: Record<string, Handler<SessionContext>> = {
 
   // {enabled: 1 | 0}: the first switch-on makes the address; switching off keeps it for later.
   update_form: adminOnly(async (ctx) => {
-    const enabled = ['1', 'true'].includes(trimmed(ctx.body.enabled).toLowerCase());
+    const given = trimmed(ctx.body.enabled).toLowerCase();
+    if (!['1', '0', 'true', 'false'].includes(given)) refuse(400, 'Say whether the form is on: enabled 1 or 0');
+    const enabled = given === '1' || given === 'true';
     const intake = await intakeOf(ctx.db, ctx.companyId);
     await updateIntake(
       ctx.db,
