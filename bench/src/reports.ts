@@ -108,11 +108,17 @@ async function seedHistory(file: string, companyId: number, count: number): Prom
   }
 }
 
+/** The big company with its history in a SQLite file. */
+export async function seedReportsDatabase(file: string, sizes: ReportSizes) {
+  const [company] = await seedDatabase({ file }, [sizes.company]);
+  await seedHistory(file, company.companyId, sizes.activities);
+  return company!;
+}
+
 export async function benchReports(sizes: ReportSizes, workDir: string, note: (line: string) => void): Promise<ReportsResult> {
   const file = path.join(workDir, 'reports.db');
   const started = performance.now();
-  const [company] = await seedDatabase({ file }, [sizes.company]);
-  await seedHistory(file, company!.companyId, sizes.activities);
+  const company = await seedReportsDatabase(file, sizes);
   const check = openDb({ file });
   const { n } = await check
     .selectFrom('activities')
@@ -127,7 +133,7 @@ export async function benchReports(sizes: ReportSizes, workDir: string, note: (l
   const figures: ReportFigure[] = [];
   try {
     for (const period of ['this_month', 'last_90_days', 'last_month']) {
-      const request = jsonRequest('/more/Tessark/api/reports.php', company!.token, { action: 'get', period }, `reports-${period}`);
+      const request = jsonRequest('/more/Tessark/api/reports.php', company.token, { action: 'get', period }, `reports-${period}`);
       const times: number[] = [];
       let leads = 0;
       for (let rep = 0; rep < sizes.reps + 1; rep++) {

@@ -54,23 +54,22 @@ export interface FunnelRow {
 
 /** Every stage the company sees, in stage order, with the period's leads that reached it. */
 export async function funnel(db: Db, period: Period, scope: Scope): Promise<FunnelRow[]> {
+  // Counted by stage name (the history names stages), then matched to the few stages: matching each
+  // move to the stages instead would compare every move with every stage.
   const { rows } = await sql<FunnelRow>`
     with c as (${cohort(period, scope)}),
+    moves as (select a.lead_id, a.detail from c join activities a on a.lead_id = c.id and a.kind = 'stage'),
     reached as (
-      select c.id as lead_id, c.pipeline_stage as stage_id from c
+      select c.id as lead_id, lower(s.name) as stage_key from c join pipeline_stages s on s.id = c.pipeline_stage
       union
-      select c.id, s.id from c
-        join activities a on a.lead_id = c.id and a.kind = 'stage'
-        join pipeline_stages s on lower(s.name) = lower(${jsonText(db, sql`a.detail`, 'to')}) and ${visibleStages(scope)}
+      select lead_id, lower(${jsonText(db, sql`detail`, 'to')}) from moves
       union
-      select c.id, s.id from c
-        join activities a on a.lead_id = c.id and a.kind = 'stage'
-        join pipeline_stages s on lower(s.name) = lower(${jsonText(db, sql`a.detail`, 'from')}) and ${visibleStages(scope)}
-    )
-    select s.id as stage_id, s.name, count(r.lead_id) as leads
-    from pipeline_stages s left join reached r on r.stage_id = s.id
+      select lead_id, lower(${jsonText(db, sql`detail`, 'from')}) from moves
+    ),
+    counted as (select stage_key, count(*) as n from reached group by stage_key)
+    select s.id as stage_id, s.name, coalesce(counted.n, 0) as leads
+    from pipeline_stages s left join counted on counted.stage_key = lower(s.name)
     where ${visibleStages(scope)}
-    group by s.id, s.name, s.company_id
     order by s.company_id, s.id`.execute(db);
   return rows.map((row) => ({ stage_id: Number(row.stage_id), name: row.name, leads: Number(row.leads) }));
 }
@@ -110,24 +109,28 @@ export async function daysPerStage(db: Db, period: Period, scope: Scope): Promis
   const { rows } = await sql<StageTimeRow>`
     with c as (${cohort(period, scope)}),
     moves as (
-      select a.lead_id, a.id, a.created_at, ${jsonText(db, sql`a.detail`, 'from')} as from_name, ${jsonText(db, sql`a.detail`, 'to')} as to_name
+      select a.lead_id, a.id, a.created_at, ${jsonText(db, sql`a.detail`, 'from')} as from_name, ${jsonText(db, sql`a.detail`, 'to')} as to_name,
+        row_number() over (partition by a.lead_id order by a.created_at, a.id) as n
       from c join activities a on a.lead_id = c.id and a.kind = 'stage'
     ),
     entries as (
-      select c.id as lead_id, 0 as seq, c.created_at as entered,
-        coalesce((select m.from_name from moves m where m.lead_id = c.id order by m.created_at, m.id limit 1), s.name) as stage_name
-      from c left join pipeline_stages s on s.id = c.pipeline_stage
+      -- The first stay: in the stage the first move left, or the stage it is in when it never moved.
+      select c.id as lead_id, 0 as seq, c.created_at as entered, coalesce(m.from_name, s.name) as stage_name
+      from c left join moves m on m.lead_id = c.id and m.n = 1 left join pipeline_stages s on s.id = c.pipeline_stage
       union all
-      select m.lead_id, m.id, m.created_at, m.to_name from moves m
+      select lead_id, id, created_at, to_name from moves
     ),
     stays as (
-      select stage_name, entered, coalesce(lead(entered) over (partition by lead_id order by entered, seq), ${until}) as left_at from entries
+      select lower(stage_name) as stage_key, entered,
+        coalesce(lead(entered) over (partition by lead_id order by entered, seq), ${until}) as left_at
+      from entries
+    ),
+    summed as (
+      select stage_key, count(*) as n, avg(${daysBetween(db, sql`entered`, sql`left_at`)}) as days from stays group by stage_key
     )
-    select s.id as stage_id, s.name, count(t.stage_name) as stays,
-      avg(case when t.stage_name is null then null else ${daysBetween(db, sql`t.entered`, sql`t.left_at`)} end) as average_days
-    from pipeline_stages s left join stays t on lower(t.stage_name) = lower(s.name)
+    select s.id as stage_id, s.name, coalesce(summed.n, 0) as stays, summed.days as average_days
+    from pipeline_stages s left join summed on summed.stage_key = lower(s.name)
     where ${visibleStages(scope)}
-    group by s.id, s.name, s.company_id
     order by s.company_id, s.id`.execute(db);
   return rows.map((row) => ({
     stage_id: Number(row.stage_id),
@@ -169,12 +172,18 @@ export async function perMember(db: Db, period: Period, scope: Scope): Promise<M
       from (${cohort(period, scope)}) c left join pipeline_stages s on s.id = c.pipeline_stage
       group by c.owner_id
     ),
-    acts as (
-      select a.staff_id, a.kind, case when a.kind = 'call' then ${jsonText(db, sql`a.detail`, 'outcome')} end as outcome, count(*) as n
+    calls as (
+      select a.staff_id, ${jsonText(db, sql`a.detail`, 'outcome')} as outcome, count(*) as n
       from activities a
-      where a.company_id = ${scope.companyId} and a.kind in ('call', 'schedule_completed')
+      where a.company_id = ${scope.companyId} and a.kind = 'call' and a.created_at >= ${start(period)} and a.created_at <= ${end(period)}
+      group by a.staff_id, ${jsonText(db, sql`a.detail`, 'outcome')}
+    ),
+    done as (
+      select a.staff_id, count(*) as n
+      from activities a
+      where a.company_id = ${scope.companyId} and a.kind = 'schedule_completed'
         and a.created_at >= ${start(period)} and a.created_at <= ${end(period)}
-      group by a.staff_id, a.kind, case when a.kind = 'call' then ${jsonText(db, sql`a.detail`, 'outcome')} end
+      group by a.staff_id
     ),
     overdue as (
       select l.owner_id, count(*) as n from schedules sc join leads l on l.id = sc.lead_id
@@ -182,12 +191,12 @@ export async function perMember(db: Db, period: Period, scope: Scope): Promise<M
       group by l.owner_id
     )
     select m.id as staff_id, m.name, coalesce(o.leads, 0) as leads, coalesce(o.won, 0) as won,
-      coalesce((select sum(d.n) from acts d where d.staff_id = m.id and d.kind = 'schedule_completed'), 0) as followups_done,
-      coalesce(od.n, 0) as followups_overdue, ca.outcome, coalesce(ca.n, 0) as calls
+      coalesce(d.n, 0) as followups_done, coalesce(od.n, 0) as followups_overdue, ca.outcome, coalesce(ca.n, 0) as calls
     from members m
     left join owned o on o.owner_id = m.id
+    left join done d on d.staff_id = m.id
     left join overdue od on od.owner_id = m.id
-    left join acts ca on ca.staff_id = m.id and ca.kind = 'call'
+    left join calls ca on ca.staff_id = m.id
     order by m.id, ca.outcome`.execute(db);
   const byMember = new Map<number, MemberRow>();
   for (const row of rows) {
