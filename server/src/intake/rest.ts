@@ -139,7 +139,7 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
             title: 'Tessark API',
             version: '1.0.0',
             description:
-              'Read and write the leads of one company. Every request carries `Authorization: Bearer <key>` with a key an Admin creates on the Company Profile. Each key may make ' +
+              'Read and write the leads of one company. Every request carries the header "Authorization: Bearer <key>" with a key an Admin creates on the Company Profile. Each key may make ' +
               `${settings.integrations.apiRatePerMinute} requests a minute; past that the answer is 429 with Retry-After. Errors are {"error": {"code", "message"}}.`,
           },
           components: { securitySchemes: { apiKey: { type: 'http', scheme: 'bearer', description: 'An API key (tsk_...)' } } },
