@@ -111,6 +111,37 @@ describe('webhooks', () => {
     assert.equal(hook.received[2]!.body, first.body);
   });
 
+  test('each write tells its event, only to the endpoints that take it', async (t) => {
+    const { app, db, me } = await twoCompanies(t);
+    const seller = await signedInMember(app, me, 'Staff', 'Kiran');
+    await addHook(me, 'https://all.example/h', ['lead.created', 'lead.updated', 'lead.stage_changed', 'lead.assigned', 'call.logged']);
+    await addHook(me, 'https://calls.example/h', ['call.logged']);
+    const lead = await addLead(me);
+    await me.json('leads.php', { action: 'update', id: lead.id, note: 'called' });
+    await me.json('leads.php', { action: 'update', id: lead.id, note: 'called' }); // nothing changed: no event
+    await me.json('leads.php', { action: 'assign', id: lead.id, owner_id: seller.staffId });
+    await me.json('activities.php', { action: 'log_call', lead_id: lead.id, channel: 'call', outcome: 'connected', note: 'ok' });
+    const rows = await db
+      .selectFrom('webhook_deliveries as d')
+      .innerJoin('webhooks as w', 'w.id', 'd.webhook_id')
+      .select(['w.url', 'd.event', 'd.payload'])
+      .orderBy('d.id')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => [row.url, row.event]),
+      [
+        ['https://all.example/h', 'lead.created'],
+        ['https://all.example/h', 'lead.updated'],
+        ['https://all.example/h', 'lead.assigned'],
+        ['https://all.example/h', 'call.logged'],
+        ['https://calls.example/h', 'call.logged'],
+      ],
+    );
+    assert.equal(JSON.parse(rows[2]!.payload).data.owner_name, 'Kiran');
+    const call = JSON.parse(rows[3]!.payload).data;
+    assert.deepEqual([call.outcome, call.note, call.staff_name, call.lead.id], ['connected', 'ok', 'Ravi Sharma', lead.id]);
+  });
+
   test('a 500 or no answer is tried again after each delay, then marked failed', async (t) => {
     const { db, me, clock } = await twoCompanies(t);
     // First a 500, then silence past the timeout, then silence again.
