@@ -14,6 +14,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('source', 'text', (col) => col.notNull().defaultTo(''))
     .execute();
   await db.schema.createIndex('leads_company_source').on('leads').columns(['company_id', 'source']).execute();
+  // The REST interface pages a company's leads in id order.
+  await db.schema.createIndex('leads_company_id').on('leads').columns(['company_id', 'id']).execute();
   // A history entry written from outside ("api", "form") rather than by a member: named as written, never as a former member.
   await db.schema
     .alterTable('activities')
@@ -102,6 +104,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const table of ['webhook_deliveries', 'webhooks', 'api_key_minutes', 'api_keys', 'lead_intake'])
     await db.schema.dropTable(table).execute();
   await db.schema.alterTable('activities').dropColumn('via').execute();
+  await db.schema.dropIndex('leads_company_id').execute();
   await db.schema.dropIndex('leads_company_source').execute();
   await db.schema.alterTable('leads').dropColumn('source').execute();
 }
