@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
-import { build, registerCompany } from './helper.js';
+import { openDb } from '../src/db/index.js';
+import { migrate } from '../src/db/migrate.js';
+import { build, DIALECT, freshTarget, onCleanup, registerCompany, WEB_FIXTURE } from './helper.js';
 import { addLead, member, signedInMember, twoCompanies, type Member } from './leadKit.js';
 
 async function newKey(who: Member, name = 'Website sync'): Promise<string> {
@@ -82,6 +88,36 @@ describe('API keys', () => {
     assert.equal((await rest(app, 'GET', '/stages', second)).status, 200, 'another key has its own count');
     clock.set('2026-05-01T10:01:00Z');
     assert.equal((await rest(app, 'GET', '/stages', key)).status, 200);
+  });
+});
+
+describe('the rate across processes', () => {
+  test('two servers on one database count one key together', async (t) => {
+    const target =
+      DIALECT === 'postgres'
+        ? await freshTarget(t)
+        : { file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-rate-')), 'db.sqlite') };
+    if (target.file) onCleanup(t, () => fs.rmSync(path.dirname(target.file!), { recursive: true, force: true }));
+    const defaults = loadSettings({});
+    const settings = {
+      ...defaults,
+      webDir: WEB_FIXTURE,
+      integrations: { ...defaults.integrations, webhookWorker: false, apiRatePerMinute: 4 },
+    };
+    const apps = [];
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(target);
+      onCleanup(t, () => db.destroy());
+      if (i === 0) await migrate(db);
+      // One moment for both: the count is of one minute.
+      const app = await buildApp({ db, settings, clock: () => new Date('2026-05-01T10:00:10Z') });
+      onCleanup(t, () => app.close());
+      apps.push(app);
+    }
+    const key = await newKey(member(apps[0]!, await registerCompany(apps[0]!)));
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await rest(apps[i % 2]!, 'GET', '/stages', key)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
   });
 });
 

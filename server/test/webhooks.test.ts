@@ -12,6 +12,7 @@ import { loadSettings, type IntegrationSettings } from '../src/config.js';
 import { openDb, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { startWebhookWorker } from '../src/intake/webhookWorker.js';
+import { queueEvent } from '../src/repos/webhooks.js';
 import { buildApp } from '../src/app.js';
 import { DIALECT, freshTarget, onCleanup, registerCompany, WEB_FIXTURE } from './helper.js';
 import { addLead, member, signedInMember, twoCompanies, type Member } from './leadKit.js';
@@ -140,6 +141,20 @@ describe('webhooks', () => {
     assert.equal(JSON.parse(rows[2]!.payload).data.owner_name, 'Kiran');
     const call = JSON.parse(rows[3]!.payload).data;
     assert.deepEqual([call.outcome, call.note, call.staff_name, call.lead.id], ['connected', 'ok', 'Ravi Sharma', lead.id]);
+  });
+
+  test('a write cut short keeps none of its deliveries', async (t) => {
+    const { db, me, clock } = await twoCompanies(t);
+    await addHook(me, 'https://all.example/h', ['lead.created']);
+    const lead = await addLead(me);
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await queueEvent(trx, me.companyId, 'lead.created', async () => ({ id: lead.id }), clock());
+        throw new Error('cut');
+      }),
+      /cut/,
+    );
+    assert.equal((await deliveries(db)).length, 1, 'only the add that went through');
   });
 
   test('a 500 or no answer is tried again after each delay, then marked failed', async (t) => {
