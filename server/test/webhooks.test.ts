@@ -12,7 +12,7 @@ import { loadSettings, type IntegrationSettings } from '../src/config.js';
 import { openDb, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { startWebhookWorker } from '../src/intake/webhookWorker.js';
-import { queueEvent } from '../src/repos/webhooks.js';
+import { pruneDeliveries, queueEvent } from '../src/repos/webhooks.js';
 import { buildApp } from '../src/app.js';
 import { DIALECT, freshTarget, onCleanup, registerCompany, WEB_FIXTURE } from './helper.js';
 import { addLead, member, signedInMember, twoCompanies, type Member } from './leadKit.js';
@@ -155,6 +155,26 @@ describe('webhooks', () => {
       /cut/,
     );
     assert.equal((await deliveries(db)).length, 1, 'only the add that went through');
+  });
+
+  test('finished deliveries older than the keeping time are forgotten; pending ones stay', async (t) => {
+    const { db, me, clock } = await twoCompanies(t);
+    await addHook(me, 'https://all.example/h', ['lead.created']);
+    clock.set('2026-01-01T10:00:00Z');
+    for (const number of ['9800000601', '9800000602', '9800000603']) await addLead(me, { number });
+    clock.set('2026-03-01T10:00:00Z');
+    await addLead(me, { number: '9800000604' });
+    const [first, second] = await deliveries(db);
+    await db.updateTable('webhook_deliveries').set({ status: 'delivered' }).where('id', '=', first!.id).execute();
+    await db.updateTable('webhook_deliveries').set({ status: 'failed' }).where('id', '=', second!.id).execute();
+    await pruneDeliveries(db, new Date('2026-02-01T00:00:00Z'));
+    assert.deepEqual(
+      (await deliveries(db)).map((row) => [row.status, row.created_at.slice(0, 7)]),
+      [
+        ['pending', '2026-01'],
+        ['pending', '2026-03'],
+      ],
+    );
   });
 
   test('a 500 or no answer is tried again after each delay, then marked failed', async (t) => {

@@ -2,10 +2,20 @@ import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { IntegrationSettings } from '../config.js';
 import type { Db } from '../db/index.js';
-import { claimDeliveries, markAttemptFailed, markDelivered, type AttemptOutcome, type ClaimedDelivery } from '../repos/webhooks.js';
+import {
+  claimDeliveries,
+  markAttemptFailed,
+  markDelivered,
+  pruneDeliveries,
+  type AttemptOutcome,
+  type ClaimedDelivery,
+} from '../repos/webhooks.js';
 
 /** Deliveries one process sends at once. */
 export const MAX_IN_FLIGHT = 8;
+/** Finished deliveries are kept this long (the Company Profile lists the last 50). */
+export const KEEP_DELIVERIES_MS = 30 * 24 * 3_600_000;
+const PRUNE_EVERY_MS = 3_600_000;
 
 /** The signature header's value: HMAC-SHA256 of the exact body with the endpoint's secret. */
 export const signatureOf = (secret: string, body: string): string => `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
@@ -86,10 +96,15 @@ export function startWebhookWorker({ db, settings, log, clock }: WorkerOptions):
     await Promise.all(await claimAndStart());
   };
 
+  let prunedAt = 0;
   // A poll waits only for its claim; the sends go on beside the next polls.
   const timer = setInterval(() => {
     if (stopped || polling) return;
-    polling = claimAndStart()
+    const now = clock().getTime();
+    const prune = now - prunedAt >= PRUNE_EVERY_MS;
+    if (prune) prunedAt = now;
+    polling = (prune ? pruneDeliveries(db, new Date(now - KEEP_DELIVERIES_MS)) : Promise.resolve())
+      .then(claimAndStart)
       .then(() => undefined)
       .catch((error: unknown) => log.warn({ err: error }, 'webhook queue not read'))
       .finally(() => (polling = undefined));

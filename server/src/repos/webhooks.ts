@@ -237,3 +237,8 @@ export async function redeliver(db: Db, companyId: number, id: number, now: Date
     .executeTakeFirst();
   return exists ? 'sending' : undefined;
 }
+
+/** Forgets finished deliveries (delivered or failed) made before `before`; pending ones always stay. */
+export async function pruneDeliveries(db: Db, before: Date): Promise<void> {
+  await db.deleteFrom('webhook_deliveries').where('status', '<>', 'pending').where('created_at', '<', isoUtc(before)).execute();
+}
