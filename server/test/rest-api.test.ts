@@ -250,6 +250,8 @@ describe('REST routes', () => {
     assert.deepEqual(await names('source=Facebook'), ['Lead 1', 'Lead 3']);
     assert.deepEqual(await names('stage=1&limit=1'), ['Lead 0']);
     assert.deepEqual(await names('stage=99999'), []);
+    assert.equal((await names(`owner=${me.staffId}`)).length, 6);
+    assert.deepEqual(await names('owner=none'), []);
     clock.set('2026-05-01T06:30:00Z'); // 12:00 in Kolkata
     const lead0 = (await rest(app, 'GET', '/leads?limit=1', key)).body.data[0];
     await rest(app, 'PATCH', `/leads/${lead0.id}`, key, { note: 'called back' });
