@@ -44,8 +44,8 @@ const only = listOption('--only');
 const cases = listOption('--cases');
 const wants = (section: string) => only.length === 0 || only.includes(section);
 
-const FULL: SeedSizes = { leads: 10_000, schedules: 20_000, stages: 30, items: 50, locations: 40, staff: 12 };
-const SMOKE: SeedSizes = { leads: 200, schedules: 400, stages: 5, items: 6, locations: 5, staff: 3 };
+const FULL: SeedSizes = { leads: 10_000, schedules: 20_000, stages: 30, items: 50, locations: 40, staff: 12, activities: 10_000 };
+const SMOKE: SeedSizes = { leads: 200, schedules: 400, stages: 5, items: 6, locations: 5, staff: 3, activities: 200 };
 const company = smoke ? SMOKE : FULL;
 
 const serverSizes: Sizes = smoke

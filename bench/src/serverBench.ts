@@ -22,7 +22,7 @@ export interface BenchCase {
 
 /** The scripts' main reads and the two lead writes, as the app sends them. */
 export function serverCases(company: SeededCompany): BenchCase[] {
-  const { token, companyId, leadIds, stageIds, locationIds, itemIds } = company;
+  const { token, companyId, leadIds, stageIds, locationIds, itemIds, historyLeadId, historyMiddleId } = company;
   const company_id = String(companyId);
   const fixed = (name: string, label: string, request: ReturnType<typeof jsonRequest>): BenchCase => ({
     name,
@@ -78,6 +78,22 @@ export function serverCases(company: SeededCompany): BenchCase[] {
       'followups-list-after-write',
       'followups_api.php list right after update_stage',
       jsonRequest(`${API}/followups_api.php`, token, { action: 'list', company_id }, 'followups-list-after-write'),
+    ),
+    // The lead with the long history: the first page the detail shows, and one from halfway down.
+    fixed(
+      'activities-list',
+      'activities.php list of the long history',
+      jsonRequest(`${API}/activities.php`, token, { action: 'list', company_id, lead_id: historyLeadId }, 'activities-list'),
+    ),
+    fixed(
+      'activities-list-older',
+      'activities.php list of the long history, before_id halfway',
+      jsonRequest(
+        `${API}/activities.php`,
+        token,
+        { action: 'list', company_id, lead_id: historyLeadId, before_id: historyMiddleId },
+        'activities-list-older',
+      ),
     ),
     fixed('stages', 'get_pipeline_categories.php', jsonRequest(`${API}/get_pipeline_categories.php`, token, { company_id }, 'stages')),
     fixed('dashboard', 'dashboard.php', jsonRequest(`${API}/dashboard.php`, token, { company_id }, 'dashboard')),

@@ -2,7 +2,17 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
 import type { ItemType } from '../src/db/schema.js';
-import { build, call, registerCompany, type Answer, type Built, type Fields, type Registered } from './helper.js';
+import {
+  build,
+  call,
+  registerCompany,
+  uniqueAddress,
+  uniqueMobile,
+  type Answer,
+  type Built,
+  type Fields,
+  type Registered,
+} from './helper.js';
 
 /** One company's owner session and the calls its screens make. */
 export interface Member extends Registered {
@@ -74,33 +84,26 @@ export async function addLocation(who: Member, name: string): Promise<number> {
 
 let members = 0;
 
-/** Adds a member to `owner`'s company through staff.php and signs them in. */
-export async function signedInMember(
-  app: FastifyInstance,
-  owner: Member,
-  role: 'Admin' | 'Staff' = 'Staff',
-  name?: string,
-): Promise<Member> {
-  const number = `8${String(process.pid % 10000).padStart(4, '0')}${String(++members).padStart(5, '0')}`;
+/** A member of `owner`'s company with a role first and a name if it matters, through addMember. */
+export const signedInMember = (app: FastifyInstance, owner: Member, role: 'Admin' | 'Staff' = 'Staff', name?: string): Promise<Member> =>
+  addMember(app, owner, name ?? `Member ${++members}`, role);
+
+/** A member of `admin`'s company, added through staff.php and logged in. */
+export async function addMember(app: FastifyInstance, admin: Member, name: string, role: 'Admin' | 'Staff' = 'Staff'): Promise<Member> {
+  const mobile = uniqueMobile();
   const fields = {
     action: 'add',
     company_id: '',
-    name: name ?? `Member ${members}`,
+    name,
     designation: 'Sales',
-    number,
-    email: 'member@example.com',
+    number: mobile,
+    email: 'rep@sharma.example',
     role,
-    password: 'member123',
+    password: 'secret12',
   };
-  const added = await owner.form('staff.php', fields);
-  if (added.status !== 200) throw new Error(`staff not added: ${added.status} ${JSON.stringify(added.body)}`);
-  const login = await call(app, 'login.php', { form: { mobile: number, password: 'member123' } });
-  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${JSON.stringify(login.body)}`);
-  return member(app, {
-    token: login.body.token,
-    companyId: owner.companyId,
-    staffId: added.body.data.id,
-    mobile: number,
-    password: 'member123',
-  });
+  const added = await admin.form('staff.php', fields);
+  if (added.status !== 200) throw new Error(`member not added: ${added.status} ${JSON.stringify(added.body)}`);
+  const login = await call(app, 'login.php', { form: { mobile, password: 'secret12' }, remoteAddress: uniqueAddress() });
+  if (login.status !== 200) throw new Error(`member not logged in: ${login.status} ${JSON.stringify(login.body)}`);
+  return member(app, { token: login.body.token, companyId: admin.companyId, staffId: added.body.data.id, mobile, password: 'secret12' });
 }

@@ -6,7 +6,7 @@ import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { isBlank, isClientRef, parseId, trimmed } from '../lib/validate.js';
 import type { ActivityKind } from '../db/schema.js';
-import { activityExists, addActivities, listActivities } from '../repos/activities.js';
+import { activityPlace, addActivities, listActivities } from '../repos/activities.js';
 import { findActiveMember, findStaffName } from '../repos/staff.js';
 import type { WebhookEvent } from '../repos/webhooks.js';
 import { memberName } from '../scripts/leadAccess.js';
@@ -401,12 +401,12 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
           const limit = query.limit === undefined ? PAGE_DEFAULT : Number(query.limit);
           if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX)
             throw new Refusal(400, `limit must be a whole number from 1 to ${PAGE_MAX}.`);
-          let beforeId: number | undefined;
+          let after: { created_at: string; id: number } | undefined;
           if (query.before_id !== undefined) {
-            beforeId = parseId(query.before_id) ?? fail(400, 'before_id must be an activity id.');
-            if (!(await activityExists(db, companyId, leadId, beforeId))) throw new Refusal(404, MESSAGES.recordNotFound);
+            const beforeId = parseId(query.before_id) ?? fail(400, 'before_id must be an activity id.');
+            after = (await activityPlace(db, companyId, leadId, beforeId)) ?? fail(404, MESSAGES.recordNotFound);
           }
-          const activities = await listActivities(db, companyId, leadId, limit, beforeId);
+          const activities = await listActivities(db, companyId, { leadId, limit, ...(after ? { after } : {}) });
           const next = activities.length === limit ? activities[activities.length - 1]!.id : null;
           return sendJson(reply, 200, JSON.stringify({ data: activities, next_before_id: next }));
         },

@@ -42,19 +42,36 @@ export async function addActivities(trx: Db, companyId: number, activities: read
 
 const INSERT_SLICE = 1000;
 
+/** Where a page that continues after an entry starts: the entry's moment and id, when it is the lead's. */
+export const activityPlace = (db: Db, companyId: number, leadId: number, activityId: number) =>
+  db
+    .selectFrom('activities')
+    .select(['created_at', 'id'])
+    .where('company_id', '=', companyId)
+    .where('lead_id', '=', leadId)
+    .where('id', '=', activityId)
+    .executeTakeFirst();
+
+export interface HistoryPage {
+  leadId: number;
+  limit: number;
+  /** Continue after this entry. */
+  after?: { created_at: string; id: number };
+  /** Only when the lead is this member's. */
+  ownerId?: number;
+}
+
 /**
- * A lead's events, newest first (then by id), at most `limit`, those after `beforeId` in that
- * order when given. The acting member is named as they are now; a deleted one by the name kept.
+ * A lead's events, newest first (then by id), at most `limit`, those after `after` in that order
+ * when given: one range of the (lead_id, created_at, id) index however long the history. The acting
+ * member is named as they are now; a deleted one by the name kept. Empty for a lead of another
+ * company, or of another owner than `ownerId`.
  */
-export async function listActivities(
-  db: Db,
-  companyId: number,
-  leadId: number,
-  limit: number,
-  beforeId?: number,
-): Promise<ActivityRecord[]> {
+export async function listActivities(db: Db, companyId: number, { leadId, limit, after, ownerId }: HistoryPage): Promise<ActivityRecord[]> {
   let query = db
     .selectFrom('activities as a')
+    // The lead is joined to hold the page to the company's (and the owner's) lead in the same query.
+    .innerJoin('leads as l', (join) => join.onRef('l.id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'))
     .leftJoin('staff as o', 'o.id', 'a.staff_id')
     .select([
       'a.id',
@@ -67,27 +84,12 @@ export async function listActivities(
       'a.created_at',
       'a.detail',
     ])
-    .where('a.company_id', '=', companyId)
-    .where('a.lead_id', '=', leadId);
-  if (beforeId !== undefined) {
-    const before = db.selectFrom('activities').select('created_at').where('id', '=', beforeId).where('lead_id', '=', leadId);
-    query = query.where((eb) =>
-      eb.or([eb('a.created_at', '<', before), eb.and([eb('a.created_at', '=', before), eb('a.id', '<', beforeId)])]),
-    );
-  }
+    .where('a.lead_id', '=', leadId)
+    .where('a.company_id', '=', companyId);
+  if (after) query = query.where(sql<boolean>`(a.created_at, a.id) < (${after.created_at}, ${after.id})`);
+  if (ownerId !== undefined) query = query.where('l.owner_id', '=', ownerId);
   const rows = await query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).execute();
   return rows.map((row) => ({ ...row, detail: JSON.parse(row.detail) as unknown }));
-}
-
-export async function activityExists(db: Db, companyId: number, leadId: number, activityId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('activities')
-    .select('id')
-    .where('company_id', '=', companyId)
-    .where('lead_id', '=', leadId)
-    .where('id', '=', activityId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** Calls (and WhatsApp chats) logged on `today`, by the member who logged them. */

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Db } from '../db/index.js';
+import { dialectOf, type Db } from '../db/index.js';
 import { jsonList, jsonRecords, type JsonMember } from '../db/jsonList.js';
 import type { KeptListSource } from '../db/recordCache.js';
 import type { Schedule } from '../db/schema.js';
@@ -23,6 +23,13 @@ export const listLeadSchedules = (db: Db, companyId: number, leadId: number): Pr
 
 export const findSchedule = (db: Db, companyId: number, scheduleId: number): Promise<ScheduleRow | undefined> =>
   db.selectFrom('schedules').select(COLUMNS).where('company_id', '=', companyId).where('id', '=', scheduleId).executeTakeFirst();
+
+/** The schedule, held until the transaction ends on PostgreSQL, so that its history entry names what this write replaced. */
+export function lockSchedule(trx: Db, companyId: number, scheduleId: number): Promise<ScheduleRow | undefined> {
+  let query = trx.selectFrom('schedules').select(COLUMNS).where('company_id', '=', companyId).where('id', '=', scheduleId);
+  if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+  return query.executeTakeFirst();
+}
 
 export interface NewScheduleValues {
   lead_id: number;

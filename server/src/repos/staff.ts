@@ -157,16 +157,6 @@ export const staffProfile = (db: Db, companyId: number, staffId: number) =>
     .where('staff.id', '=', staffId)
     .executeTakeFirst();
 
-/** Who is asking, as the lead scripts need it: the member's name and stored role, and the company's visibility. */
-export const viewerRow = (db: Db, companyId: number, staffId: number) =>
-  db
-    .selectFrom('staff')
-    .innerJoin('companies', 'companies.id', 'staff.company_id')
-    .select(['staff.name', 'staff.role', 'companies.lead_visibility'])
-    .where('staff.company_id', '=', companyId)
-    .where('staff.id', '=', staffId)
-    .executeTakeFirst();
-
 /** An active member of the company by id, or undefined. */
 export const findActiveMember = (db: Db, companyId: number, staffId: number) =>
   db

@@ -1,8 +1,8 @@
 import { charLength, isBlank, parseId, text, trimmed } from '../lib/validate.js';
-import { activityExists, listActivities } from '../repos/activities.js';
+import { activityPlace, listActivities, type HistoryPage } from '../repos/activities.js';
 import { tellCall } from './leadEvents.js';
 import { written } from './leadFields.js';
-import { recordActivity, viewerOf, visibleLeadOf } from './leadAccess.js';
+import { ownerFilter, recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
 import { MESSAGES, refuse, sessionScript } from './script.js';
 
 export const HISTORY_PAGE = { default: 50, max: 100 } as const;
@@ -20,24 +20,29 @@ export default sessionScript({
   actions: {
     // A lead's history, newest first, a page at a time: `before_id` continues after that entry.
     list: async (ctx) => {
-      const lead = await visibleLeadOf(ctx, 'lead_id');
+      const viewer = viewerOf(ctx);
+      const leadId = parseId(ctx.body.lead_id) ?? refuse(400, 'Invalid lead id');
       let limit: number = HISTORY_PAGE.default;
       if (!isBlank(ctx.body.limit)) {
         const given = parseId(ctx.body.limit);
         if (given === null || given > HISTORY_PAGE.max) refuse(400, `Limit must be 1 to ${HISTORY_PAGE.max}.`);
         limit = given;
       }
-      let beforeId: number | undefined;
+      const page: HistoryPage = { leadId, limit, ownerId: ownerFilter(viewer) };
       if (!isBlank(ctx.body.before_id)) {
-        beforeId = parseId(ctx.body.before_id) ?? refuse(400, 'Invalid activity id');
-        if (!(await activityExists(ctx.db, ctx.companyId, lead.id, beforeId))) refuse(404, MESSAGES.recordNotFound);
+        const beforeId = parseId(ctx.body.before_id) ?? refuse(400, 'Invalid activity id');
+        await visibleLead(ctx.db, ctx, viewer, leadId);
+        page.after = (await activityPlace(ctx.db, ctx.companyId, leadId, beforeId)) ?? refuse(404, MESSAGES.recordNotFound);
       }
-      return { data: await listActivities(ctx.db, ctx.companyId, lead.id, limit, beforeId) };
+      const data = await listActivities(ctx.db, ctx.companyId, page);
+      // The page itself holds to the lead the viewer may see; only an empty one needs telling apart.
+      if (data.length === 0) await visibleLead(ctx.db, ctx, viewer, leadId);
+      return { data };
     },
 
     // How a call or a WhatsApp chat placed from the member's own phone went.
     log_call: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const lead = await visibleLeadOf(ctx, 'lead_id', viewer);
       const channel = trimmed(ctx.body.channel);
       const outcomes = Object.hasOwn(OUTCOMES, channel) ? OUTCOMES[channel]! : refuse(400, 'Invalid channel');

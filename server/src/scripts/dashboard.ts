@@ -63,7 +63,7 @@ export default sessionScript({
   handler: async (ctx) => {
     const { db, companyId } = ctx;
     const day = ctx.today();
-    const viewer = await viewerOf(ctx);
+    const viewer = viewerOf(ctx);
     const ownerId = ownerFilter(viewer);
     const [company, figures] = await Promise.all([
       findCompany(db, companyId),

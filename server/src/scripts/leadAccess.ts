@@ -1,12 +1,11 @@
 // Who may see and change which lead, and the history every lead write leaves: shared by the
 // scripts that answer about leads (leads, schedules, follow-ups, dashboard, activities).
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import type { ActivityKind } from '../db/schema.js';
 import { parseId } from '../lib/validate.js';
 import { addActivities } from '../repos/activities.js';
 import { findLead, INACTIVE } from '../repos/leads.js';
-import { isAdminRole, viewerRow } from '../repos/staff.js';
+import { isAdminRole } from '../repos/staff.js';
 import { MESSAGES, refuse, type SessionContext } from './script.js';
 
 export const REASSIGN_REFUSED = 'Only an admin can reassign leads.';
@@ -21,19 +20,11 @@ export interface Viewer {
   ownOnly: boolean;
 }
 
-const viewers = new WeakMap<FastifyRequest, Promise<Viewer>>();
-
-/** The session's member as the lead rules need them, read once a request (role and setting as stored, never as sent). */
-export function viewerOf(ctx: SessionContext): Promise<Viewer> {
-  let viewer = viewers.get(ctx.request);
-  if (!viewer) {
-    viewer = viewerRow(ctx.db, ctx.companyId, ctx.staffId).then((row) => {
-      const admin = isAdminRole(row?.role);
-      return { staffId: ctx.staffId, name: row?.name ?? '', admin, ownOnly: !admin && row?.lead_visibility === 'own' };
-    });
-    viewers.set(ctx.request, viewer);
-  }
-  return viewer;
+/** The session's member as the lead rules need them (role and setting as stored when the session was read, never as sent). */
+export function viewerOf(ctx: SessionContext): Viewer {
+  const { name, role, leadVisibility } = ctx.member;
+  const admin = isAdminRole(role);
+  return { staffId: ctx.staffId, name, admin, ownOnly: !admin && leadVisibility === 'own' };
 }
 
 /** The owner whose leads alone the viewer is answered about; undefined for all of the company's. */
@@ -51,7 +42,7 @@ export async function visibleLead(db: Db, ctx: SessionContext, viewer: Viewer, l
 /** The lead named by `field`: 400 when it is no id, 404 when the viewer may not see it. */
 export async function visibleLeadOf(ctx: SessionContext, field: string, viewer?: Viewer) {
   const leadId = parseId(ctx.body[field]) ?? refuse(400, 'Invalid lead id');
-  return visibleLead(ctx.db, ctx, viewer ?? (await viewerOf(ctx)), leadId);
+  return visibleLead(ctx.db, ctx, viewer ?? viewerOf(ctx), leadId);
 }
 
 /** A member's name as a history entry gives it: "" for none, marked when no longer active. */

@@ -115,11 +115,11 @@ export default sessionScript({
     // "source" (optional) keeps the leads of that source only; "" then means the leads without one.
     list: async (ctx) => {
       const source = ctx.body.source == null ? undefined : readSource(ctx.body.source);
-      return keptList(ctx.db, leadListSource(ownerFilter(await viewerOf(ctx))), ctx.companyId, sourceListKey(source));
+      return keptList(ctx.db, leadListSource(ownerFilter(viewerOf(ctx))), ctx.companyId, sourceListKey(source));
     },
 
     add: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const clientRef = readClientRef(ctx.body);
       // A retry of an add whose reply was lost: answer with the lead the first one made.
       const earlier = clientRef === undefined ? undefined : await findLeadIdByClientRef(ctx.db, ctx.companyId, clientRef);
@@ -170,7 +170,7 @@ export default sessionScript({
     // the whole lead record, so the app can open its detail straight away; another member's lead
     // tells only who handles it.
     find_by_number: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const keys = new Set<string>();
       for (const given of [ctx.body.number, ctx.body.whatsapp]) {
         const key = lastTenDigits(text(given));
@@ -182,7 +182,7 @@ export default sessionScript({
     },
 
     update: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const lead = await visibleLeadOf(ctx, 'id', viewer);
       const fields = await readLeadFields(ctx, true);
       const data = await changeLead(ctx, viewer, lead.id, async (trx, before) => {
@@ -194,7 +194,7 @@ export default sessionScript({
     },
 
     update_stage: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const lead = await visibleLeadOf(ctx, 'id', viewer);
       const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
       // A stage of another company is answered like a missing one.
@@ -209,7 +209,7 @@ export default sessionScript({
     // An admin gives any lead to any active member, or to nobody (""); a Staff member may only
     // take a lead that has no owner.
     assign: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const lead = await visibleLeadOf(ctx, 'id', viewer);
       const raw = ctx.body.owner_id;
       const ownerId = isBlank(raw) ? null : parseId(raw);
@@ -227,6 +227,6 @@ export default sessionScript({
     },
 
     // Through a closure: the import module reads this module's checks, and the two load each other.
-    import: async (ctx) => importLeads(ctx, await viewerOf(ctx)),
+    import: async (ctx) => importLeads(ctx, viewerOf(ctx)),
   },
 });

@@ -40,8 +40,8 @@ export function periodOf(body: Record<string, unknown>, today: string): { from: 
   }
 }
 
-async function scopeOf(ctx: SessionContext): Promise<Scope> {
-  const viewer = await viewerOf(ctx);
+function scopeOf(ctx: SessionContext): Scope {
+  const viewer = viewerOf(ctx);
   return viewer.admin ? { companyId: ctx.companyId } : { companyId: ctx.companyId, ownerId: ctx.staffId };
 }
 
@@ -54,7 +54,7 @@ export default sessionScript({
       const today = ctx.today();
       const { from, to } = periodOf(ctx.body, today);
       const period: Period = { from, to, now: ctx.now(), today };
-      const scope = await scopeOf(ctx);
+      const scope = scopeOf(ctx);
       const [stages, sources, stageDays, members] = await Promise.all([
         funnel(ctx.db, period, scope),
         bySource(ctx.db, period, scope),

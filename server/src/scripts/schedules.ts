@@ -1,5 +1,13 @@
 import { charLength, isCalendarDate, parseId, trimmed } from '../lib/validate.js';
-import { addSchedule, completeSchedule, findSchedule, listLeadSchedules, scheduleStatus, type ScheduleRow } from '../repos/schedules.js';
+import {
+  addSchedule,
+  completeSchedule,
+  findSchedule,
+  listLeadSchedules,
+  lockSchedule,
+  scheduleStatus,
+  type ScheduleRow,
+} from '../repos/schedules.js';
 import { recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
 import { written } from './leadFields.js';
 import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
@@ -31,14 +39,12 @@ export function readScheduleFields(body: Body): { schedule_date: string; remark:
  * already completed changes nothing and records nothing.
  */
 export async function completeAsViewer(ctx: SessionContext, schedule: ScheduleRow): Promise<void> {
-  const viewer = await viewerOf(ctx);
+  const viewer = viewerOf(ctx);
   await visibleLead(ctx.db, ctx, viewer, schedule.lead_id);
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
-    await recordActivity(trx, ctx, viewer, schedule.lead_id, 'schedule_completed', {
-      date: schedule.schedule_date,
-      remark: schedule.remark,
-    });
+    const held = await lockSchedule(trx, ctx.companyId, schedule.id);
+    if (!held || !(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
+    await recordActivity(trx, ctx, viewer, schedule.lead_id, 'schedule_completed', { date: held.schedule_date, remark: held.remark });
   });
 }
 
@@ -66,7 +72,7 @@ export default sessionScript({
     },
 
     add: async (ctx) => {
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const leadId = (await visibleLeadOf(ctx, 'lead_id', viewer)).id;
       const fields = readScheduleFields(ctx.body);
       const schedule = await ctx.db.transaction().execute(async (trx) => {

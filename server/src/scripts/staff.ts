@@ -143,7 +143,7 @@ export default sessionScript({
       await requireAdmin(ctx);
       const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
       if (id === ctx.staffId) refuse(409, 'You cannot delete your own account.');
-      const viewer = await viewerOf(ctx);
+      const viewer = viewerOf(ctx);
       const deleted = await keepAnAdmin(ctx, async (trx) => {
         const member = await findStaffName(trx, ctx.companyId, id);
         if (!member) return false;
