@@ -19,6 +19,7 @@ beforeEach(async () => {
   forgetContact();
   alerts = spyAlerts();
   logRecorder();
+  (Linking.openURL as jest.Mock).mockReset?.();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     changeApp = (state) => act(() => handler(state as never));

@@ -11,7 +11,7 @@ import { textOf } from '../../lib/values';
 import { queryClient } from '../queryClient';
 import { plainCompanyIdRead } from '../session';
 import { refreshHistory } from './activities';
-import { dashboardKey } from './dashboard';
+import { dashboardKey, fetchDashboard } from './dashboard';
 import { leadKeys, refreshLeads } from './leads';
 import { useLoad } from './load';
 
@@ -39,7 +39,7 @@ export const useTemplates = ({ enabled }: { enabled: boolean }) => useLoad(teamK
 
 /** The company's name as the dashboard last gave it ('' before it was loaded), for the templates' `{company}`. */
 export function useCompanyName(): string {
-  const { data } = useQuery<Record<string, unknown>>({ queryKey: dashboardKey, enabled: false }, queryClient);
+  const { data } = useQuery<Record<string, unknown>>({ queryKey: dashboardKey, queryFn: fetchDashboard, enabled: false }, queryClient);
   return textOf(data?.company_name);
 }
 
