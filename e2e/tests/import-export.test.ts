@@ -47,7 +47,7 @@ test('exports the "Interested" leads the screen shows as the CSV file it downloa
     const bytes = readFileSync((await download.path())!);
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte-order mark');
     const lines = csvLines(bytes.toString('utf8').slice(1));
-    assert.equal(lines[0], 'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created');
+    assert.equal(lines[0], 'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created,Owner');
     assert.equal(lines.at(-1), '', 'every row ends with CRLF');
     const rows = lines.slice(1, -1).map((line) => line.split(','));
     assert.equal(rows.length, shownCount);
@@ -59,11 +59,11 @@ test('exports the "Interested" leads the screen shows as the CSV file it downloa
     // And every row is one of the server's Interested leads, in the list's order.
     const expected = (await listLeads()).filter((lead) => lead.stage_name === 'Interested');
     assert.deepEqual(
-      rows.map((row) => [row[0], row[1], row[3]]),
-      expected.map((lead) => [lead.name, lead.number, 'Interested']),
+      rows.map((row) => [row[0], row[1], row[3], row.at(-1)]),
+      expected.map((lead) => [lead.name, lead.number, 'Interested', lead.owner_name]),
     );
     const [year, month, day] = String(expected[0].created_at).slice(0, 10).split('-');
-    assert.equal(rows[0]!.at(-1), `${day}/${month}/${year}`);
+    assert.equal(rows[0]!.at(-2), `${day}/${month}/${year}`);
 
     await shownById(page, 'lead-search').fill('no such lead anywhere');
     await shownById(page, 'empty-no-leads').waitFor();

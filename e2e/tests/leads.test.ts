@@ -64,7 +64,8 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     assert.equal(await shownById(page, 'lead-number').inputValue(), '');
 
     await byTestId(page, 'tab-AllLeads').click();
-    const card = page.locator('[data-testid^="lead-card-"]:visible').filter({ hasText: 'Priya Nair' });
+    // By its name: the demo's member of that name owns other cards.
+    const card = page.locator('[data-testid^="lead-card-"]:visible').filter({ has: page.getByText('Priya Nair', { exact: true }) });
     await card.waitFor();
     const cardId = (await card.getAttribute('data-testid'))!.replace('lead-card-', '');
     const cardText = (await card.textContent()) ?? '';

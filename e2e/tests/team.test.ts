@@ -118,6 +118,7 @@ test('an Admin assigns a lead; the Staff member sees only theirs, calls it and p
     await byTestId(admin, `assign-member-${staffId}`).click();
     await expectAlert(admin, 'Success', `The lead is now with ${STAFF.name}.`);
     assert.equal(await shownById(admin, 'detail-owner').textContent(), `Owner: ${STAFF.name}`);
+    await screenshot(admin, 'team-detail-owner');
 
     // The Staff member's list holds only their own leads, this one among them.
     await loginThroughUi(staff, server.url, STAFF.mobile, server.demo!.password);

@@ -46,7 +46,7 @@ const useStyles = themedStyles(({ ACCENT, BORDER, ON_ACCENT, SURFACE, TEXT_MUTED
     backgroundColor: SURFACE,
     padding: 2,
   },
-  target: { minHeight: MIN_TARGET - 4, justifyContent: 'center' },
+  target: { minHeight: MIN_TARGET, justifyContent: 'center' },
   option: { minWidth: 64, paddingHorizontal: SPACING.lg, paddingVertical: SPACING.xs + 2, borderRadius: RADIUS.pill, alignItems: 'center' },
   active: { backgroundColor: ACCENT },
   text: { fontSize: 14, fontWeight: '700', color: TEXT_MUTED },

@@ -43,7 +43,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
             {texts.name}
           </Text>
           <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
-          <Text style={styles.owner} numberOfLines={1} testID={`lead-owner-${id}`}>
+          <Text style={styles.owner} testID={`lead-owner-${id}`}>
             {ownerLine(lead)}
           </Text>
         </View>

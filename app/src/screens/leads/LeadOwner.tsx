@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { OptionButton } from '../../ui/OptionButton';
 import { RADIUS, SPACING } from '../../ui/theme';
-import { targetHeight } from '../../ui/touchTarget';
+import { MIN_TARGET } from '../../ui/touchTarget';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ErrorState } from '../../ui/ListStates';
 import { debugLog } from '../../lib/debugLog';
@@ -141,7 +141,7 @@ const useStyles = themedStyles(({ ACCENT, ON_ACCENT, SHADOW, SURFACE, TEXT }) =>
     ...SHADOW,
   },
   owner: { flex: 1, fontSize: 14, fontWeight: '600', color: TEXT },
-  buttonTarget: targetHeight(32),
+  buttonTarget: { minHeight: MIN_TARGET, justifyContent: 'center' },
   button: { paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs + 2, borderRadius: RADIUS.pill, backgroundColor: ACCENT },
   buttonText: { color: ON_ACCENT, fontSize: 13, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
