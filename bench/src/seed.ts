@@ -8,6 +8,7 @@ import { hashPassword } from '../../server/src/lib/passwords.ts';
 import { addYears, localDate, localDateTime } from '../../server/src/lib/time.ts';
 import { createCompany } from '../../server/src/repos/companies.ts';
 import { createSession } from '../../server/src/repos/sessions.ts';
+import { createApiKey } from '../../server/src/repos/apiKeys.ts';
 import { seededRandom } from './stats.ts';
 
 export interface SeedSizes {
@@ -29,6 +30,8 @@ export interface SeededCompany {
   password: string;
   /** A bearer token of the Admin's session. */
   token: string;
+  /** An API key of the company, for the REST interface. */
+  apiKey: string;
   /** Ids in insertion order (oldest day first). */
   leadIds: number[];
   /** The lead the list shows last: the earliest created_at, then the lowest id. */
@@ -256,7 +259,8 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
   });
 
   const token = await createSession(db, seeded.companyId, seeded.adminId, 30, now);
-  return { ...seeded, mobile, password: BENCH_PASSWORD, token };
+  const { key: apiKey } = await createApiKey(db, seeded.companyId, 'Benchmark', now);
+  return { ...seeded, mobile, password: BENCH_PASSWORD, token, apiKey };
 }
 
 /** A migrated database (SQLite file or PostgreSQL URL) with the given companies seeded, then closed. */

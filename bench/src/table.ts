@@ -1,4 +1,5 @@
 import os from 'node:os';
+import type { ReportsResult } from './reports.ts';
 import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
@@ -31,6 +32,10 @@ export interface Targets {
   importSeconds: number;
   /** 4 processes against 1 on PostgreSQL, at least. */
   workersSpeedup: number;
+  /** The REST interface's page of 100 leads against the same bytes from the ceiling. */
+  apiPageRatio: number;
+  /** reports.php over a period of a company with 100,000 leads and 1,000,000 activities on SQLite. */
+  reportsMs: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
@@ -43,6 +48,8 @@ export const TARGETS: Omit<Targets, 'enforced'> = {
   blankFrames: 1,
   importSeconds: 10,
   workersSpeedup: 3,
+  apiPageRatio: 2,
+  reportsMs: 1000,
 };
 
 const ms = (value: number) =>
@@ -69,6 +76,7 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
       continue;
     }
     const leadList = c.name === 'leads-list';
+    const apiPage = c.name === 'api-leads-page';
     // A page of a long history is a small reply, which no script answers within 2x of the bare
     // ceiling (the frame's own work is most of it): it is held to 2x the cheapest script's p50 instead.
     const history = c.name.startsWith('activities-list');
@@ -88,6 +96,11 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
         }
       } else if (compressed) {
         if (withTarget) target = 'reported';
+      } else if (apiPage) {
+        if (withTarget) {
+          target = `p50 ≤ ${targets.apiPageRatio}x ceiling`;
+          met = check(r <= targets.apiPageRatio);
+        }
       } else if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
         met = check(r <= limit);
@@ -159,6 +172,19 @@ export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row
     ratio: '',
     target: `median < ${targets.keystrokeMs} ms`,
     met: targets.enforced ? f.median < targets.keystrokeMs : undefined,
+  }));
+}
+
+export function reportsRows(result: ReportsResult, targets: Targets): Row[] {
+  const section = 'Reports, SQLite';
+  return result.figures.map((f) => ({
+    section,
+    measure: `reports.php get, ${f.period.replaceAll('_', ' ')} (${f.leads} leads in it; ${result.leads} leads, ${result.activities} history entries)`,
+    result: `${ms(f.p50Ms)} ms (max ${ms(f.maxMs)})`,
+    reference: '',
+    ratio: '',
+    target: `p50 ≤ ${targets.reportsMs} ms`,
+    ...(targets.enforced ? { met: f.p50Ms <= targets.reportsMs } : {}),
   }));
 }
 

@@ -43,7 +43,17 @@ export const possibleDuplicate = record({
 export const activity = record({
   id: field.id(),
   lead_id: field.id(),
-  kind: field.oneOf(['created', 'edited', 'stage', 'assigned', 'schedule_added', 'schedule_completed', 'rescheduled', 'call']),
+  kind: field.oneOf([
+    'created',
+    'edited',
+    'stage',
+    'assigned',
+    'schedule_added',
+    'schedule_completed',
+    'rescheduled',
+    'call',
+    'form_again',
+  ]),
   /** null once the member is deleted; `staff_name` still names them. */
   staff_id: field.idOrNull(),
   staff_name: field.text(),

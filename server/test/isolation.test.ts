@@ -17,6 +17,7 @@ const JSON_SCRIPTS = new Set([
   'followups_api.php',
   'dashboard.php',
   'activities.php',
+  'reports.php',
 ]);
 
 /** B's company with one record of every kind, each named with the mark. */
@@ -44,7 +45,14 @@ async function seedB(b: Member) {
   const activity = (await b.json('activities.php', { action: 'list', company_id: '', lead_id: lead, limit: 1 })).body.data[0].id;
   const template = (await b.form('company_profile.php', { action: 'add_template', company_id: '', title: 'ZZB Hello', body: 'zzb text' }))
     .body.data.id;
-  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number, activity, template };
+  await b.json('company_profile.php', { action: 'update_sources', company_id: '', sources: ['ZZB Source'] });
+  const apiKey = (await b.json('company_profile.php', { action: 'create_api_key', company_id: '', name: 'ZZB key' })).body.data.id;
+  const webhook = (
+    await b.json('company_profile.php', { action: 'add_webhook', company_id: '', url: 'https://zzb.example/h', events: ['lead.updated'] })
+  ).body.data.id;
+  await b.json('leads.php', { action: 'update', company_id: '', id: lead, note: 'zzb note again' });
+  const delivery = (await b.json('company_profile.php', { action: 'list_deliveries', company_id: '' })).body.data[0].id;
+  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number, activity, template, apiKey, webhook, delivery };
 }
 
 /** Everything stored for a company, to compare before and after. */
@@ -62,6 +70,10 @@ async function snapshot(db: Db, companyId: number) {
     schedules: await own('schedules'),
     activities: await own('activities'),
     templates: await own('message_templates'),
+    apiKeys: await own('api_keys'),
+    webhooks: await own('webhooks'),
+    deliveries: await own('webhook_deliveries'),
+    intake: await any.selectFrom('lead_intake').selectAll().where('company_id', '=', companyId).execute(),
   };
 }
 
@@ -151,6 +163,21 @@ describe('tenant isolation', () => {
       ['pipeline_categories.php', { action: 'add', name: 'Mine' }, 200],
       ['pipeline_categories.php', { action: 'update', id: ids.stage, name: 'Taken Over' }, 404],
       ['pipeline_categories.php', { action: 'delete', id: ids.stage }, 404],
+      ['company_profile.php', { action: 'list_sources' }, 'read'],
+      ['company_profile.php', { action: 'update_sources', sources: ['Mine'] }, 200],
+      ['company_profile.php', { action: 'get_intake' }, 'read'],
+      ['company_profile.php', { action: 'update_form', enabled: 1 }, 200],
+      ['company_profile.php', { action: 'new_form_address' }, 200],
+      ['company_profile.php', { action: 'update_assignment', rule: 'round_robin', members: [ids.staff] }, 400],
+      ['company_profile.php', { action: 'list_api_keys' }, 'read'],
+      ['company_profile.php', { action: 'create_api_key', name: 'Mine' }, 200],
+      ['company_profile.php', { action: 'revoke_api_key', id: ids.apiKey }, 404],
+      ['company_profile.php', { action: 'list_webhooks' }, 'read'],
+      ['company_profile.php', { action: 'add_webhook', url: 'https://a.example/h', events: ['lead.created'] }, 200],
+      ['company_profile.php', { action: 'delete_webhook', id: ids.webhook }, 404],
+      ['company_profile.php', { action: 'list_deliveries' }, 'read'],
+      ['company_profile.php', { action: 'redeliver', id: ids.delivery }, 404],
+      ['reports.php', { action: 'get' }, 'read'],
       // Last: it ends A's session.
       ['logout.php', {}, 'read'],
     ];

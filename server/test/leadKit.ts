@@ -82,6 +82,12 @@ export async function addLocation(who: Member, name: string): Promise<number> {
   return body.data.id;
 }
 
+let members = 0;
+
+/** A member of `owner`'s company with a role first and a name if it matters, through addMember. */
+export const signedInMember = (app: FastifyInstance, owner: Member, role: 'Admin' | 'Staff' = 'Staff', name?: string): Promise<Member> =>
+  addMember(app, owner, name ?? `Member ${++members}`, role);
+
 /** A member of `admin`'s company, added through staff.php and logged in. */
 export async function addMember(app: FastifyInstance, admin: Member, name: string, role: 'Admin' | 'Staff' = 'Staff'): Promise<Member> {
   const mobile = uniqueMobile();

@@ -17,7 +17,9 @@ export interface ActivityRecord {
 export interface NewActivity {
   lead_id: number;
   kind: ActivityKind;
-  staff_id: number;
+  /** null for a write that came from outside (the web form, an API key), which names itself in `via`. */
+  staff_id: number | null;
+  via?: 'api' | 'form';
   staff_name: string;
   created_at: string;
   detail: unknown;
@@ -76,7 +78,9 @@ export async function listActivities(db: Db, companyId: number, { leadId, limit,
       'a.lead_id',
       'a.kind',
       'a.staff_id',
-      sql<string>`case when o.id is null then a.staff_name || ${INACTIVE} else ${staffNameSql('o')} end`.as('staff_name'),
+      sql<string>`case when a.via <> '' then a.staff_name when o.id is null then a.staff_name || ${INACTIVE} else ${staffNameSql('o')} end`.as(
+        'staff_name',
+      ),
       'a.created_at',
       'a.detail',
     ])

@@ -26,6 +26,7 @@ export interface LeadRecord {
   date: string;
   created_at: string;
   updated_at: string;
+  source: string;
   owner_id: number | null;
   /** "" for none; a member no longer active is named with INACTIVE after the name. */
   owner_name: string;
@@ -68,6 +69,7 @@ const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, R
   ['date', sql`l.date`],
   ['created_at', sql`l.created_at`],
   ['updated_at', sql`l.updated_at`],
+  ['source', sql`l.source`],
   ['owner_id', sql`l.owner_id`],
   ['owner_name', staffNameSql('o')],
 ];
@@ -106,6 +108,13 @@ export async function leadListJson(db: Db, companyId: number, filter: LeadFilter
   return jsonList(db, members(dialectOf(db) === 'postgres'), from, NEWEST_FIRST);
 }
 
+/** The kept list's `extra` for the leads of one source ("" included); the whole list's is "". */
+export const sourceListKey = (source: string | undefined): string => (source === undefined ? '' : `source:${source}`);
+
+function sourceFilter(extra: string) {
+  return extra.startsWith('source:') ? sql` and l.source = ${extra.slice('source:'.length)}` : sql``;
+}
+
 const ids = (values: number[]) => sql.join(values.map((value) => sql`${value}`));
 
 const sources = new Map<number | undefined, KeptListSource>();
@@ -122,7 +131,7 @@ export function leadListSource(ownerId?: number): KeptListSource {
     name: ownerId === undefined ? 'leads' : `leads-of-${ownerId}`,
     table: 'leads',
     order: 'desc',
-    records(db, companyId, _extra, touched) {
+    records(db, companyId, extra, touched) {
       let only = sql``;
       if (touched) {
         const matches = [
@@ -138,7 +147,7 @@ export function leadListSource(ownerId?: number): KeptListSource {
       return jsonRecords(
         db,
         members(dialectOf(db) === 'postgres'),
-        leadsFrom(companyId, sql`${ownedBy(ownerId)}${only}`),
+        leadsFrom(companyId, sql`${ownedBy(ownerId)}${sourceFilter(extra)}${only}`),
         'id',
         'created_at',
       );
@@ -375,4 +384,33 @@ export async function insertLeads(trx: Db, leads: readonly NewLead[]): Promise<n
     .returning('id')
     .execute();
   return rows.map((row) => row.id);
+}
+
+export interface LeadPage {
+  /** Leads with a larger id only: the page after the one that ended there. */
+  afterId: number;
+  limit: number;
+  /** Leads written (added or changed) at or after this business moment, YYYY-MM-DD HH:MM:SS. */
+  updatedSince?: string;
+  stageId?: number;
+  source?: string;
+  /** One member's leads; null for the leads without an owner. */
+  ownerId?: number | null;
+}
+
+/**
+ * One page of the company's leads in id order, as a JSON array the database builds. Paging by id
+ * keeps pages stable while leads are added: a new lead has a larger id, so it joins the last page.
+ */
+export async function leadPageJson(db: Db, companyId: number, page: LeadPage): Promise<string> {
+  const filters = [
+    page.updatedSince === undefined ? sql`` : sql` and p.updated_at >= ${page.updatedSince}`,
+    page.stageId === undefined ? sql`` : sql` and p.pipeline_stage = ${page.stageId}`,
+    page.source === undefined ? sql`` : sql` and p.source = ${page.source}`,
+    page.ownerId === undefined ? sql`` : page.ownerId === null ? sql` and p.owner_id is null` : sql` and p.owner_id = ${page.ownerId}`,
+  ];
+  // The page's ids first, through the (company_id, id) index: the records are then built for those alone.
+  const pageIds = sql`select p.id from leads p where p.company_id = ${companyId} and p.id > ${page.afterId}${sql.join(filters, sql``)}
+    order by p.id limit ${page.limit}`;
+  return jsonList(db, members(dialectOf(db) === 'postgres'), leadsFrom(companyId, sql` and l.id in (${pageIds})`), [['id', 'asc']]);
 }

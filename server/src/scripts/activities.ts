@@ -1,5 +1,6 @@
 import { charLength, isBlank, parseId, text, trimmed } from '../lib/validate.js';
 import { activityPlace, listActivities, type HistoryPage } from '../repos/activities.js';
+import { tellCall } from './leadEvents.js';
 import { written } from './leadFields.js';
 import { ownerFilter, recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
 import { MESSAGES, refuse, sessionScript } from './script.js';
@@ -51,7 +52,16 @@ export default sessionScript({
       if (charLength(note) > MAX_CALL_NOTE) refuse(400, `Note must be at most ${MAX_CALL_NOTE} characters.`);
       // A lead deleted meanwhile: its foreign key refuses the entry, answered as not found.
       await written(() =>
-        ctx.db.transaction().execute((trx) => recordActivity(trx, ctx, viewer, lead.id, 'call', { channel, outcome, note })),
+        ctx.db.transaction().execute(async (trx) => {
+          await recordActivity(trx, ctx, viewer, lead.id, 'call', { channel, outcome, note });
+          await tellCall(
+            trx,
+            ctx.companyId,
+            lead.id,
+            { channel, outcome, note, staff_id: viewer.staffId, staff_name: viewer.name },
+            ctx.clock(),
+          );
+        }),
       );
       return { message: 'Call logged' };
     },

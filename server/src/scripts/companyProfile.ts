@@ -3,6 +3,7 @@ import { charLength, parseId, trimmed } from '../lib/validate.js';
 import { companyDetails, companySettings, setLeadVisibility } from '../repos/companies.js';
 import { activeRoleOf, isAdminRole } from '../repos/staff.js';
 import { addTemplateWithin, deleteTemplate, listTemplates, updateTemplate } from '../repos/templates.js';
+import { INTAKE_ACTIONS } from './intake.js';
 import { MESSAGES, refuse, sessionScript, type SessionContext } from './script.js';
 
 export const TEMPLATE_LIMITS = { title: 60, body: 1000, perCompany: 20 } as const;
@@ -68,5 +69,7 @@ export default sessionScript({
       if (!(await deleteTemplate(ctx.db, ctx.companyId, templateId(ctx)))) refuse(404, MESSAGES.recordNotFound);
       return { message: 'Template deleted successfully' };
     },
+
+    ...INTAKE_ACTIONS,
   },
 });

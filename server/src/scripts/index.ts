@@ -14,6 +14,7 @@ import pipelineCategories from './pipelineCategories.js';
 import pipelineStages from './pipelineStages.js';
 import profile from './profile.js';
 import registerCompany from './registerCompany.js';
+import reports from './reports.js';
 import schedules from './schedules.js';
 import staff from './staff.js';
 import type { Script } from './script.js';
@@ -38,6 +39,8 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     catalogue,
     pipelineCategories,
     activities,
+    reports,
+    // Last: a test going through every script ends its session here.
     logout,
   ].map((script) => [script.file, script]),
 );

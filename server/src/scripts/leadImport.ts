@@ -1,6 +1,9 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
 import { addActivities } from '../repos/activities.js';
+import { ownersByRule } from '../repos/intake.js';
+import { companyTakes } from '../repos/webhooks.js';
+import { tellLead } from './leadEvents.js';
 import { findItem } from '../repos/items.js';
 import { listStaff } from '../repos/staff.js';
 import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
@@ -24,16 +27,19 @@ interface CheckedRow {
   fields: LeadFields;
   stageId: number;
   clientRef: string | null;
-  ownerId: number;
+  /** "rule": the company's assignment rule decides (an admin's import of rows that name no owner). */
+  ownerId: number | 'rule';
 }
 
 const UNKNOWN_OWNER = 'Unknown owner';
+/** Stands in the new row's owner until the rule has chosen one for every such row at once. */
+const RULE = -1;
 
 /**
  * How a file's "Owner" cell names a member: an active member's name in any case, or their
  * mobile number. The importing member owns the rows that name nobody; only an admin names another.
  */
-async function ownerReader(trx: Db, companyId: number, viewer: Viewer): Promise<(cell: unknown) => number> {
+async function ownerReader(trx: Db, companyId: number, viewer: Viewer, byRule: boolean): Promise<(cell: unknown) => number | 'rule'> {
   const members = await listStaff(trx, companyId, 1);
   const byName = new Map<string, number[]>();
   const byNumber = new Map<string, number>();
@@ -45,7 +51,7 @@ async function ownerReader(trx: Db, companyId: number, viewer: Viewer): Promise<
   }
   return (cell) => {
     const given = trimmed(cell);
-    if (given === '') return viewer.staffId;
+    if (given === '') return byRule ? 'rule' : viewer.staffId;
     const tail = /^[\d\s+()-]+$/.test(given) ? lastTenDigits(given) : null;
     const named = tail !== null ? byNumber.get(tail) : undefined;
     const matches = named !== undefined ? [named] : (byName.get(given.toLowerCase()) ?? []);
@@ -86,6 +92,9 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
   if (rows.length > IMPORT_CHUNK) refuse(400, `At most ${IMPORT_CHUNK} rows can be imported at once`);
   const stamp = ctx.now();
   const date = ctx.today();
+  // Rows without an owner go by the company's assignment rule instead of to the importing admin.
+  const byRule = ['1', 'true'].includes(trimmed(ctx.body.assign_by_rule).toLowerCase());
+  if (byRule && !viewer.admin) refuse(403, REASSIGN_REFUSED);
 
   return ctx.db.transaction().execute(async (trx: Db) => {
     await takeImportTurn(trx, companyId);
@@ -95,7 +104,7 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
     };
     const stage = remembered((id) => findVisibleStage(trx, companyId, id));
     const firstStage = (await firstGlobalStage(trx)) ?? refuse(500, 'No pipeline stage is set up.');
-    const ownerOf = await ownerReader(trx, companyId, viewer);
+    const ownerOf = await ownerReader(trx, companyId, viewer, byRule);
 
     const errors: ImportError[] = [];
     const checked: CheckedRow[] = [];
@@ -139,12 +148,15 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
         client_ref: clientRef,
         ...newLeadValues(fields),
         pipeline_stage: stageId,
-        owner_id: ownerId,
+        owner_id: ownerId === 'rule' ? RULE : ownerId,
         date,
         created_at: stamp,
         updated_at: stamp,
       });
     }
+    const ruled = fresh.filter((lead) => lead.owner_id === RULE);
+    const owners = await ownersByRule(trx, companyId, ruled.length);
+    ruled.forEach((lead, k) => (lead.owner_id = owners[k]!));
     const added = await written(() => insertLeads(trx, fresh));
     await addActivities(
       trx,
@@ -158,6 +170,9 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
         detail: { source: 'import' },
       })),
     );
+    if (added.length > 0 && (await companyTakes(trx, companyId, 'lead.created'))) {
+      for (const leadId of added) await tellLead(trx, companyId, leadId, ['lead.created'], ctx.clock());
+    }
     return { message: 'Leads imported', data: { added: added.length, skipped: checked.length - added.length, errors } };
   });
 }

@@ -10,6 +10,7 @@ import {
   findLeadIdsByLastDigits,
   findLeadRecord,
   leadListSource,
+  sourceListKey,
   lockLead,
   setLeadOwner,
   updateLead,
@@ -29,8 +30,9 @@ import {
   visibleLeadOf,
   type Viewer,
 } from './leadAccess.js';
+import { eventOfActivity, tellLead } from './leadEvents.js';
 import { importLeads } from './leadImport.js';
-import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, written, newLeadValues } from './leadFields.js';
+import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, readSource, written, newLeadValues } from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
 
 /** The fields whose changes an edit's history entry names: each with how it is compared and how it is shown. */
@@ -42,6 +44,7 @@ const EDITED: ReadonlyArray<readonly [field: string, compared: keyof LeadRecord,
   ['location', 'location_id', 'location_name'],
   ['priority', 'priority', 'priority'],
   ['note', 'note', 'note'],
+  ['source', 'source', 'source'],
 ];
 
 function editedChanges(before: LeadRecord, after: LeadRecord) {
@@ -96,7 +99,11 @@ async function changeLead(
     if (!locked || !canSee(viewer, locked)) notFound();
     const before = await record(trx, ctx, leadId);
     const entry = await change(trx, before);
-    if (entry) await recordActivity(trx, ctx, viewer, leadId, entry[0], entry[1]);
+    if (entry) {
+      await recordActivity(trx, ctx, viewer, leadId, entry[0], entry[1]);
+      const event = eventOfActivity(entry[0]);
+      if (event) await tellLead(trx, ctx.companyId, leadId, [event], ctx.clock());
+    }
     return record(trx, ctx, leadId);
   });
 }
@@ -105,7 +112,11 @@ export default sessionScript({
   file: 'leads.php',
   flag: 'success',
   actions: {
-    list: async (ctx) => keptList(ctx.db, leadListSource(ownerFilter(viewerOf(ctx))), ctx.companyId, ''),
+    // "source" (optional) keeps the leads of that source only; "" then means the leads without one.
+    list: async (ctx) => {
+      const source = ctx.body.source == null ? undefined : readSource(ctx.body.source);
+      return keptList(ctx.db, leadListSource(ownerFilter(viewerOf(ctx))), ctx.companyId, sourceListKey(source));
+    },
 
     add: async (ctx) => {
       const viewer = viewerOf(ctx);
@@ -116,7 +127,11 @@ export default sessionScript({
         return { message: 'Lead added successfully', data: shownTo(viewer, await record(ctx.db, ctx, earlier)) };
       }
 
+      // The outbox marks an add made offline with "source": "offline" beside its client_ref; such an
+      // add names the lead's own source in "lead_source".
+      const offline = clientRef !== undefined && ctx.body.source === 'offline';
       const fields = await readLeadFields(ctx, false);
+      if (offline || ctx.body.lead_source !== undefined) fields.source = readSource(ctx.body.lead_source);
       const ownerId = await ownerForAdd(ctx, viewer);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
@@ -128,18 +143,19 @@ export default sessionScript({
         created_at: stamp,
         updated_at: stamp,
       };
-      // The outbox sends an add made offline with its client_ref and says so.
-      const source = clientRef !== undefined && ctx.body.source === 'offline' ? 'offline' : 'app';
+      const source = offline ? 'offline' : 'app';
       const leadId = await ctx.db.transaction().execute(async (trx) => {
         if (clientRef === undefined) {
           const id = await written(() => createLead(trx, ctx.companyId, values));
           await recordActivity(trx, ctx, viewer, id, 'created', { source });
+          await tellLead(trx, ctx.companyId, id, ['lead.created'], ctx.clock());
           return id;
         }
         // The same add arriving twice at once: the unique index lets one insert, the other finds it.
         const inserted = await written(() => createLeadOnce(trx, ctx.companyId, { ...values, client_ref: clientRef }));
         if (inserted !== undefined) {
           await recordActivity(trx, ctx, viewer, inserted, 'created', { source });
+          await tellLead(trx, ctx.companyId, inserted, ['lead.created'], ctx.clock());
           return inserted;
         }
         const found = await findLeadIdByClientRef(trx, ctx.companyId, clientRef);
