@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
+import { withRetries } from '../db/outage.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
@@ -53,7 +54,8 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       const script = scriptOf(req);
       if (!script?.auth || req.method !== script.method) return;
       try {
-        sessions.set(req, await authenticate(req, db, clock()));
+        // Finding a session only reads it: safe to try again through a failover.
+        sessions.set(req, await withRetries(() => authenticate(req, db, clock()), true));
       } catch (error) {
         // The body stays unread; closing the connection spares reading it to reach the next request.
         if (hasBody(req)) reply.header('connection', 'close');
@@ -82,11 +84,11 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
 
       let members;
       if (script.auth) {
-        const session = sessions.get(req) ?? (await authenticate(req, db, clock()));
+        const session = sessions.get(req) ?? (await withRetries(() => authenticate(req, db, clock()), true));
         checkOwnIds(body, session, script.ownStaffField);
-        members = await script.run({ ...ctx, ...session });
+        members = await withRetries(() => script.run({ ...ctx, ...session }), script.repeatable(body));
       } else {
-        members = await script.run(ctx);
+        members = await withRetries(() => script.run(ctx), script.repeatable(body));
       }
       reply.header('cache-control', 'no-store');
       if (members instanceof ReplyBytes) return sendJson(req, reply, members);

@@ -29,6 +29,8 @@ async function record(ctx: SessionContext, leadId: number) {
 export default sessionScript({
   file: 'leads.php',
   flag: 'success',
+  // A second run of an add with its client_ref answers the lead the first one made.
+  repeatable: (body) => body.action === 'add' && typeof body.client_ref === 'string' && body.client_ref.trim() !== '',
   actions: {
     list: ({ db, companyId }) => keptList(db, LEAD_LIST, companyId, ''),
 
