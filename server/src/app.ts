@@ -50,7 +50,8 @@ export async function buildApp({
   registerCors(app);
   await registerBodyParsing(app);
 
-  app.addHook('onRequest', async (_req, reply) => {
+  // Once draining, a reply closes its connection, so the client's next request goes to a server that stays.
+  app.addHook('onSend', async (_req, reply) => {
     if (draining()) reply.header('connection', 'close');
   });
   registerHealth(app, db, draining);

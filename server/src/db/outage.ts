@@ -80,8 +80,9 @@ export async function withRetries<T>(work: () => Promise<T>, repeatable: boolean
     } catch (error) {
       if (!isTransient(error)) throw error;
       if (!repeatable && attempt.mayHaveWritten) throw new DatabaseBusy(error);
-      if (Date.now() + wait > deadline) throw new DatabaseBusy(error);
-      await pause(wait);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new DatabaseBusy(error);
+      await pause(Math.min(wait, left));
     }
   }
 }
