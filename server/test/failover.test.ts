@@ -241,25 +241,30 @@ const refusedConnection = (port: number) =>
   });
 
 describe('stopping on SIGTERM', () => {
-  test('new connections are refused, the request under way is answered, then the process exits 0', async (t) => {
-    const server = await ServerProcess.start(t, await freshDatabase(t));
-    const port = Number(new URL(server.url).port);
-    const pending = await halfSent(
-      port,
-      '/more/Tessark/api/login.php',
-      JSON.stringify({ mobile: '9000000000', password: 'wrong-password' }),
-    );
-    await sleep(100);
-    server.child.kill('SIGTERM');
-    await sleep(500);
-    assert.equal(await refusedConnection(port), true, 'a new connection was taken while draining');
-    assert.ok(server.alive, 'the process ended before its request was answered');
-    const reply = await pending.finish();
-    assert.match(reply, /^HTTP\/1\.1 \d{3} /);
-    assert.match(reply, /\r\nconnection: close\r\n/i);
-    assert.match(reply, /"success":false/);
-    assert.deepEqual(await server.exited, { code: 0, signal: null });
-  });
+  const shapes: Array<[string, Record<string, string>]> = [['one process', {}]];
+  if (DIALECT === 'postgres') shapes.push(['TESSARK_WORKERS=2', { TESSARK_WORKERS: '2' }]);
+  for (const [shape, extra] of shapes) {
+    test(`${shape}: new connections are refused, the request under way is answered, then the process exits 0`, async (t) => {
+      const database = await freshDatabase(t);
+      const server = await ServerProcess.start(t, { ...database, env: { ...database.env, ...extra } });
+      const port = Number(new URL(server.url).port);
+      const pending = await halfSent(
+        port,
+        '/more/Tessark/api/login.php',
+        JSON.stringify({ mobile: '9000000000', password: 'wrong-password' }),
+      );
+      await sleep(100);
+      server.child.kill('SIGTERM');
+      await sleep(500);
+      assert.equal(await refusedConnection(port), true, 'a new connection was taken while draining');
+      assert.ok(server.alive, 'the process ended before its request was answered');
+      const reply = await pending.finish();
+      assert.match(reply, /^HTTP\/1\.1 \d{3} /);
+      assert.match(reply, /\r\nconnection: close\r\n/i);
+      assert.match(reply, /"success":false/);
+      assert.deepEqual(await server.exited, { code: 0, signal: null });
+    });
+  }
 
   test('a request still open after the drain time is cut and the process exits', async (t) => {
     const server = await ServerProcess.start(t, await freshDatabase(t));
