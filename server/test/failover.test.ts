@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { freshDatabase, ServerProcess } from '../reliability/harness.js';
 import { post, registerCompany, type Reply, type Session } from '../reliability/client.js';
@@ -10,7 +11,7 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { openDb } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { DatabaseBusy, noteStatement, withRetries } from '../src/db/outage.js';
+import { currentAttempt, DatabaseBusy, noteStatement, withRetries } from '../src/db/outage.js';
 import { DIALECT, freshTarget, onCleanup, WEB_FIXTURE } from './helper.js';
 import { LEAD_FORM } from './leadKit.js';
 
@@ -54,6 +55,21 @@ describe('running a request again through a failover', () => {
       assert.equal(made, runs);
     });
   }
+
+  test('a commit left unconfirmed by the synchronous standby is answered busy, and not run again', async () => {
+    let made = 0;
+    const run = withRetries(
+      async () => {
+        made++;
+        currentAttempt()!.unreplicated = true;
+        return 'answer';
+      },
+      true,
+      2_000,
+    );
+    await assert.rejects(run, DatabaseBusy);
+    assert.equal(made, 1);
+  });
 
   test('an outage longer than the retry time is answered busy', async () => {
     const started = Date.now();
@@ -136,6 +152,41 @@ describe('a database that is read-only', PG_ONLY, () => {
     const lines = server.log().trim().split('\n');
     assert.equal(lines.length, 1, server.log());
     assert.match(lines[0]!, /^Tessark could not start: .*read-only/);
+  });
+});
+
+describe('a commit the synchronous standby did not confirm', PG_ONLY, () => {
+  test('is answered busy, never as done, when its wait for the standby is cancelled', async (t) => {
+    const cluster = await startCluster();
+    onCleanup(t, () => stopCluster(cluster));
+    const server = await ServerProcess.start(t, { env: { DATABASE_URL: cluster.url }, open: () => openDb({ databaseUrl: cluster.url }) });
+    const owner = await registerCompany(server.url);
+    // A synchronous standby that never comes: every commit waits for it.
+    const check = openDb({ databaseUrl: cluster.url });
+    onCleanup(t, () => check.destroy());
+    await sql`alter system set synchronous_standby_names = 'absent_standby'`.execute(check);
+    await sql`select pg_reload_conf()`.execute(check);
+    await sleep(300);
+
+    const replying = post(server.url, 'leads.php', leadAdd(owner, 'unconfirmed-commit-0001', 'Unconfirmed Lead'));
+    // Cancelled, the wait ends and PostgreSQL reports the commit done with a warning: it is on this node alone.
+    const waiting = async () =>
+      (
+        await sql<{ pid: number }>`select pid from pg_stat_activity where application_name = 'tessark' and wait_event = 'SyncRep'`.execute(
+          check,
+        )
+      ).rows[0]?.pid;
+    let pid: number | undefined;
+    for (let i = 0; i < 100 && pid === undefined; i++) {
+      pid = await waiting();
+      if (pid === undefined) await sleep(100);
+    }
+    assert.ok(pid, 'the add never waited for the standby');
+    await sql`select pg_cancel_backend(${pid})`.execute(check);
+
+    const reply = await replying;
+    assert.equal(reply.status, 503, JSON.stringify(reply.body));
+    assert.deepEqual(reply.body, BUSY);
   });
 });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import { noteStatement } from './outage.js';
+import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -58,12 +58,21 @@ function logConnectionLoss(error: Error): void {
   console.error(`PostgreSQL connection lost: ${error.message}`);
 }
 
-/** Every statement's outcome is noted, so a request cut by a failover knows whether running it again is safe. */
+/**
+ * Every statement's outcome is noted, so a request cut by a failover knows whether running it again
+ * is safe, and a commit its synchronous standby did not confirm is not answered as done.
+ */
 function watchStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  // Statements run one at a time on a connection: a notice belongs to the last one sent.
+  let sentBy: Attempt | undefined;
+  client.on('notice', (notice) => {
+    if (sentBy && isUnreplicatedCommitNotice(notice.message ?? '')) sentBy.unreplicated = true;
+  });
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
     const first = args[0] as string | { text?: string };
     const text = typeof first === 'string' ? first : (first?.text ?? '');
+    sentBy = currentAttempt();
     const result = query(...args);
     if (result instanceof Promise) {
       result.then(

@@ -37,12 +37,23 @@ function refusedBeforeWork(error: unknown): boolean {
 export const isBusy = (error: unknown): boolean => codeOf(error) === 'SQLITE_BUSY';
 
 /** What a request has done to the database so far. */
-interface Attempt {
+export interface Attempt {
   /** A statement that may have changed data ran, or failed where it may have committed. */
   mayHaveWritten: boolean;
+  /**
+   * A commit stopped waiting for the synchronous standby (its wait was cancelled): PostgreSQL calls it
+   * done with a warning, but it stands on the primary alone, which may yet be lost.
+   */
+  unreplicated?: boolean;
 }
 
 const attempts = new AsyncLocalStorage<Attempt>();
+
+/** The attempt the statement being sent belongs to, for what the server says about it later. */
+export const currentAttempt = (): Attempt | undefined => attempts.getStore();
+
+/** PostgreSQL's warning when a commit's wait for the synchronous standby was cancelled. */
+export const isUnreplicatedCommitNotice = (message: string): boolean => /canceling wait for synchronous replication/i.test(message);
 
 const READ_ONLY_STATEMENT = /^\s*(select|show|begin|start transaction|rollback|set|values|explain|listen|unlisten)\b/i;
 
@@ -76,8 +87,12 @@ export async function withRetries<T>(work: () => Promise<T>, repeatable: boolean
   for (let wait = 50; ; wait = Math.min(wait * 2, 800)) {
     const attempt: Attempt = { mayHaveWritten: false };
     try {
-      return await attempts.run(attempt, work);
+      const result = await attempts.run(attempt, work);
+      // Not run again: a second run would find what the first left and answer it as done.
+      if (attempt.unreplicated) throw new DatabaseBusy(new Error('a commit was not confirmed by the synchronous standby'));
+      return result;
     } catch (error) {
+      if (error instanceof DatabaseBusy) throw error;
       if (!isTransient(error)) throw error;
       if (!repeatable && attempt.mayHaveWritten) throw new DatabaseBusy(error);
       const left = deadline - Date.now();
