@@ -51,8 +51,9 @@ export async function buildApp({
   await registerBodyParsing(app);
 
   // Once draining, a reply closes its connection, so the client's next request goes to a server that stays.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (_req, reply, payload) => {
     if (draining()) reply.header('connection', 'close');
+    return payload;
   });
   registerHealth(app, db, draining);
   registerApi(app, { db, settings, clock });
