@@ -9,7 +9,6 @@ export function registerHealth(app: FastifyInstance, db: Db, draining: () => boo
   app.get('/livez', async () => ({ ok: true }));
 
   const ready = async (_req: unknown, reply: FastifyReply) => {
-    reply.header('cache-control', 'no-store');
     if (draining()) return reply.code(503).send({ ok: false, reason: 'draining' });
     try {
       if (await takesWrites(db)) return { ok: true };
