@@ -418,14 +418,28 @@ async function client(n) {
   }
 }
 
-/** The longest time in [from, to] without an acknowledged add: how long writes were out. */
+let steadyRate = 0; // acknowledged adds a second before anything is killed
+
+/**
+ * How long writes were out in [from, to]: the longest stretch in which adds were refused or slow,
+ * that is, acknowledged at less than a tenth of the steady rate (a stretch without any is the
+ * extreme of it).
+ */
 function writeOutage(from, to) {
   const times = addTimes.filter((t) => t >= from && t <= to).sort((a, b) => a - b);
+  const slice = 500;
+  const enough = (steadyRate * slice) / 1000 / 10;
   let longest = 0;
-  let previous = from;
-  for (const t of [...times, to]) {
-    longest = Math.max(longest, t - previous);
-    previous = t;
+  let stretch = 0;
+  let i = 0;
+  for (let start = from; start < to; start += slice) {
+    let count = 0;
+    while (i < times.length && times[i] < start + slice) {
+      count++;
+      i++;
+    }
+    stretch = count < enough ? stretch + Math.min(slice, to - start) : 0;
+    longest = Math.max(longest, stretch);
   }
   return longest / 1000;
 }
@@ -473,9 +487,9 @@ async function step(label, limitSeconds, act) {
   const failed = failures(before, end);
   const acked = [...acknowledged.values()].filter((a) => a.at >= before && a.at <= end).length;
   const parts = [
-    `write outage ${outage.toFixed(1)} s${limitSeconds ? ` (limit ${limitSeconds} s)` : ''}`,
+    `write outage (refused or slow) ${outage.toFixed(1)} s${limitSeconds ? ` (limit ${limitSeconds} s)` : ''}`,
     `failed requests ${failed.total} (busy 503: ${failed.busy}, no reply: ${failed.noReply}, other: ${failed.other})`,
-    `acknowledged adds ${acked}`,
+    `acknowledged adds ${acked} in ${((end - before) / 1000).toFixed(0)} s`,
   ];
   if (detail?.extra) parts.push(detail.extra(failed));
   say(`step ${label}: ${parts.join(', ')}`);
@@ -542,9 +556,11 @@ async function main() {
   running = true;
   const clients = Array.from({ length: CLIENTS }, (_, n) => client(n));
   clients.forEach((c) => c.catch((error) => problems.push(String(error))));
+  const steadyFrom = Date.now();
   await sleep(STEADY_MS);
+  steadyRate = (addTimes.filter((t) => t >= steadyFrom).length * 1000) / (Date.now() - steadyFrom);
   const baseline = failures(started, Date.now());
-  say(`step steady load: ${[...acknowledged.keys()].length} acknowledged adds, failed requests ${baseline.total}`);
+  say(`step steady load: ${acknowledged.size} acknowledged adds (${Math.round(steadyRate)} a second), failed requests ${baseline.total}`);
   check(baseline.total === 0, 'requests failed before anything was killed');
 
   await step("(a) SIGKILL of the primary's postmaster", LIMITS.postmasterKill, async () => {
