@@ -342,6 +342,7 @@ const API = '/more/Tessark/api';
 const log = []; // every request: { kind, start, end, status }
 const acknowledged = new Map(); // client_ref -> { company, at }
 const addTimes = []; // when each add was acknowledged
+const acks = []; // each acknowledged add: { start, end } of the request that was answered
 let running = false;
 
 async function call(base, script, token, body) {
@@ -405,6 +406,7 @@ async function client(n) {
       if (reply.status === 200 && reply.json?.success === true) {
         acknowledged.set(ref, { company: company.id, at: reply.end });
         addTimes.push(reply.end);
+        acks.push({ start: reply.start, end: reply.end });
         break;
       }
       if (reply.status !== 503 && reply.status !== 502 && reply.status !== 504 && reply.status !== 0) {
@@ -457,13 +459,17 @@ function failures(from, to) {
   };
 }
 
-/** Waits until writes have gone through steadily for a while after `since`. */
+/**
+ * Waits until adds sent after `since` go through at a tenth of the steady rate or more (an add
+ * already on its way when something was killed proves nothing), and there is a primary.
+ */
 async function writesBack(since, ms) {
   return until(
     'writes succeeding again',
-    () => {
-      const recent = addTimes.filter((t) => t > since && t > Date.now() - 1500);
-      return recent.length >= 3;
+    async () => {
+      const now = Date.now();
+      const recent = acks.filter((a) => a.start > since && a.end > now - 1000).length;
+      return recent >= Math.max(3, steadyRate / 10) && (await primaryNode()) !== undefined;
     },
     ms,
   );
@@ -584,7 +590,11 @@ async function main() {
         ? undefined
         : async () => {
             startNode(primary);
-            await until(`${primary.name} back as a standby`, () => healthyCluster(3), 120_000);
+            await until(
+              `${primary.name} back as a standby`,
+              async () => (await getJson(`http://${HOST}:${primary.rest}/replica`)).status === 200 && healthyCluster(3),
+              120_000,
+            );
           },
     };
   });
