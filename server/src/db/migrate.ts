@@ -36,7 +36,11 @@ async function migrateInOneTransaction(db: Db): Promise<MigrationResultSet> {
     await sql`begin`.execute(connection);
     try {
       await sql`select set_config('lock_timeout', '600000', true), pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(connection);
+      const transactionId = async () => (await sql<{ id: string }>`select txid_current()::text as id`.execute(connection)).rows[0]!.id;
+      const started = await transactionId();
       const outcome = await new Migrator({ db: connection, provider, disableTransactions: true }).migrateToLatest();
+      // A migration must not open a transaction of its own: here it would commit this one halfway.
+      if (!outcome.error && (await transactionId()) !== started) throw new Error("a migration ended the migrations' transaction");
       await sql.raw(outcome.error ? 'rollback' : 'commit').execute(connection);
       return outcome;
     } catch (error) {
