@@ -28,6 +28,7 @@ export const MESSAGES = {
   busy: 'The service is busy. Try again.',
   invalidAddress: 'The address of the request is not valid.',
   invalidText: 'Fields must be valid text.',
+  invalidHost: 'The request must name a valid host.',
 } as const;
 
 /**
