@@ -72,7 +72,7 @@ export function refreshHistory(): void {
 }
 
 /** Notes how a call or chat went; a success refreshes the history and the dashboard's call counts. */
-export async function logCall(leadId: unknown, channel: CallChannel, outcome: string, note: string): Promise<Verdict> {
+export async function logCall(leadId: string, channel: CallChannel, outcome: string, note: string): Promise<Verdict> {
   const verdict = (await activities.logCall(leadId, channel, outcome, note)).verdict();
   if (verdict.ok) {
     refreshHistory();
