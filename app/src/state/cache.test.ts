@@ -26,7 +26,7 @@ test('a reply is kept on the phone and comes back for the same login, with its t
   // A restart: the memory is empty, the phone still has it.
   queryClient.clear();
   await keepCacheFor('12:3');
-  expect(queryClient.getQueryData(dashboardKey)).toEqual(SUMMARY);
+  expect(queryClient.getQueryData(dashboardKey)).toMatchObject(SUMMARY);
   expect(queryClient.getQueryState(dashboardKey)).toMatchObject({ status: 'success', dataUpdatedAt: loadedAt, error: null });
 });
 

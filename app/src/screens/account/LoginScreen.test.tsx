@@ -35,10 +35,11 @@ async function submit() {
 
 test.each([
   ['98-76 54x32 10', '9876543210'],
-  ['+91 98765 43210', '9198765432'],
+  ['+91 98765 43210', '9876543210'],
+  ['(91) 98765-43210', '9876543210'],
   ['981234567890', '9812345678'],
   ['abc', ''],
-])('the mobile field keeps only digits: %p -> %p', (typed, kept) => {
+])("the mobile field keeps the number's digits: %p -> %p", (typed, kept) => {
   render(<LoginScreen />);
   fireEvent.changeText(screen.getByTestId('login-mobile'), typed);
   expect(screen.getByTestId('login-mobile').props.value).toBe(kept);

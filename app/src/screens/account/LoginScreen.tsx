@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -87,7 +87,7 @@ export function LoginScreen() {
           keyboardType="number-pad"
           autoCapitalize="none"
           value={mobile}
-          onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
+          onChangeText={(text) => setMobile(mobileDigits(text, MOBILE_LENGTH))}
           editable={!busy}
           testID="login-mobile"
           containerStyle={authStyles.field}
@@ -166,7 +166,16 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MU
   },
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
-  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  // On a narrow card the link goes under the tick box rather than into it; the row gap keeps the two touch boxes apart.
+  optionsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 24,
+    marginBottom: 20,
+  },
   // The row's two controls are drawn one line high and touched in full-size boxes that take no room.
   remember: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
   forgot: { justifyContent: 'center', minHeight: 44, marginVertical: -12 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -48,6 +48,12 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
   );
 }
 
+const REPORT = reportLoadFailure({
+  tag: 'Company Profile Error:',
+  fallback: 'Unable to load company details',
+  missing: COMPANY_ID_MISSING_ALERT,
+});
+
 export function CompanyProfile() {
   const { ACCENT, GRADIENT, ON_GRADIENT_MUTED, SUCCESS } = useTheme();
   const styles = useStyles();
@@ -57,18 +63,7 @@ export function CompanyProfile() {
   const company: CompanyDetails | null = details.data?.details ?? null;
   const admin = useIsAdminQuery().data === true;
   const [retrying, setRetrying] = useState(false);
-  const {
-    loading,
-    refreshing,
-    load: loadCompany,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Company Profile Error:', fallback: 'Unable to load company details', missing: COMPANY_ID_MISSING_ALERT }),
-  );
-
-  useEffect(() => {
-    void loadCompany('spinner');
-  }, [loadCompany]);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
   const refresh = () => void loadCompany('pull');
 

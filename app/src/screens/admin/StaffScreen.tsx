@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -32,16 +32,23 @@ import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits, withLoginNumber } from '../../lib/digits';
+
+const NARROW_WIDTH = 360;
 
 const NONE: ListedStaffMember[] = [];
+
+const REPORT = reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT });
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
   const styles = useStyles();
   const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
-  const sheetHeight = useWindowDimensions().height * 0.62;
+  const window = useWindowDimensions();
+  const sheetHeight = window.height * 0.62;
+  // On the narrowest phones a row's buttons start under the avatar, so all three fit side by side.
+  const narrow = window.width < NARROW_WIDTH;
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StaffFilter>('All');
   const companyId = useRef('');
@@ -52,14 +59,7 @@ export function StaffScreen() {
   const loaded = list.data !== undefined;
   const loadError =
     list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
-  const {
-    loading,
-    refreshing,
-    load: loadStaff,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT }),
-  );
+  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, REPORT);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -69,15 +69,12 @@ export function StaffScreen() {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<StaffRole>('Staff');
   const [passwordShown, setPasswordShown] = useState(false);
+  const [passwordFocused, setPasswordFocused] = useState(false);
   const [saving, setSaving] = useState(false);
 
   const adding = editingId === null;
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
-
-  useEffect(() => {
-    void loadStaff('spinner');
-  }, [loadStaff]);
 
   const refresh = () => void loadStaff('pull');
 
@@ -127,7 +124,8 @@ export function StaffScreen() {
       const json = reply;
       setDialogOpen(false);
       clearDialog();
-      showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
+      const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
+      showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
       void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);
@@ -194,7 +192,7 @@ export function StaffScreen() {
             </View>
           </View>
         </View>
-        <View style={styles.actions}>
+        <View style={[styles.actions, narrow && styles.actionsUnindented]}>
           <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
             <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
               <Ionicons name="create-outline" size={15} color={ACCENT} />
@@ -268,7 +266,13 @@ export function StaffScreen() {
         </View>
 
         <View style={styles.searchRow}>
-          <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
+          <SearchBox
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search staff by name or role"
+            shortPlaceholder="Search staff"
+            testID="staff-search"
+          />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
             <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
@@ -335,7 +339,7 @@ export function StaffScreen() {
           <SheetInput
             placeholder="Mobile Number *"
             value={mobile}
-            onChangeText={(text) => setMobile(keepDigits(text, 10))}
+            onChangeText={(text) => setMobile(mobileDigits(text))}
             keyboardType="phone-pad"
             testID="staff-mobile"
           />
@@ -348,9 +352,11 @@ export function StaffScreen() {
             autoCorrect={false}
             testID="staff-email"
           />
-          <View style={[sheetFieldStyles.input, styles.passwordBox]}>
+          <View style={[sheetFieldStyles.input, styles.passwordBox, passwordFocused && styles.passwordBoxFocused]}>
             <TextInput
               style={styles.passwordInput}
+              onFocus={() => setPasswordFocused(true)}
+              onBlur={() => setPasswordFocused(false)}
               placeholder={adding ? 'Password *' : 'New Password (Optional)'}
               placeholderTextColor={TEXT_MUTED}
               value={password}
@@ -465,7 +471,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   designation: { marginTop: 2, fontSize: 13, color: TEXT_MUTED },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
-  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actionsUnindented: { marginLeft: 0 },
   // The row's buttons are drawn 30 high and touched in full-size boxes that take no room.
   actionTarget: targetHeight(30),
   deleteTarget: { paddingHorizontal: 5, marginHorizontal: -5, ...targetHeight(30) },
@@ -481,8 +488,20 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   deleteButton: { flex: 1, width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
   footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
+  // The box shows focus, as the icon fields do; the field's own ring would paint over the box's border.
+  passwordBoxFocused: { borderColor: ACCENT, borderWidth: 1.5, paddingHorizontal: SPACING.lg - 0.5 },
   // Field and eye fill the box's height, so the whole box takes the touch.
-  passwordInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  passwordInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: TEXT,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   passwordEye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12, paddingRight: 16, marginRight: -16 },
   hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
   roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },

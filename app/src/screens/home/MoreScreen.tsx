@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -68,6 +68,12 @@ export const MENU_ENTRIES: ReadonlyArray<{
   { title: 'Reports', subtitle: 'Funnel, sources and the team', route: 'Reports', icon: 'bar-chart-outline', colour: 'INFO' },
 ];
 
+const REPORT = reportLoadFailure({
+  tag: 'Company API Error:',
+  fallback: 'Unable to load company details.',
+  missing: COMPANY_ID_MISSING_ALERT,
+});
+
 export function MoreScreen() {
   const theme = useTheme();
   const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
@@ -77,18 +83,7 @@ export function MoreScreen() {
   const { reload } = card;
   // No company id found: the card falls back to its placeholders, whatever was loaded before.
   const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
-  const {
-    loading,
-    refreshing,
-    load: loadCompany,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Company API Error:', fallback: 'Unable to load company details.', missing: COMPANY_ID_MISSING_ALERT }),
-  );
-
-  useEffect(() => {
-    void loadCompany('spinner');
-  }, [loadCompany]);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
   const onRefresh = () => void loadCompany('pull');
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -87,6 +87,8 @@ function FormInput({
   );
 }
 
+const REPORT = reportLoadFailure({ tag: 'Profile Error:', fallback: 'Unable to load profile', missing: LOGIN_DETAILS_MISSING });
+
 export function ProfileScreen() {
   const { ACCENT, GRADIENT, ON_ACCENT, ON_GRADIENT, TEXT_MUTED } = useTheme();
   const styles = useStyles();
@@ -94,24 +96,13 @@ export function ProfileScreen() {
   const loadedProfile = useProfileQuery();
   const { reload, error: loadFailure, offline, updatedAt } = loadedProfile;
   const profile: StaffProfile = loadedProfile.data ?? EMPTY_PROFILE;
-  const {
-    loading,
-    refreshing,
-    load: loadProfile,
-  } = useScreenLoad(
-    reload,
-    reportLoadFailure({ tag: 'Profile Error:', fallback: 'Unable to load profile', missing: LOGIN_DETAILS_MISSING }),
-  );
+  const { loading, refreshing, load: loadProfile } = useScreenLoad(reload, REPORT);
   const [retrying, setRetrying] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    void loadProfile('spinner');
-  }, [loadProfile]);
 
   const onRefresh = () => void loadProfile('pull');
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { completeFollowUp as markFollowUpCompleted, rescheduleFollowUp, useFollowUpsQuery } from '../../state/queries/followups';
 import { Refused } from '../../state/queries/failures';
@@ -46,6 +46,8 @@ const failureText = (failure: unknown) => (failure instanceof Refused ? failure.
 export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
+  // Three labelled buttons side by side need 360 wide; narrower, each puts its icon above its label.
+  const stacked = useWindowDimensions().width < 360;
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
@@ -178,10 +180,10 @@ export function FollowUpScreen() {
             <Text style={styles.avatarText}>{avatarLetter(item.lead_name)}</Text>
           </View>
           <View style={styles.cardTitle}>
-            <Text style={styles.leadName} numberOfLines={1} testID={`followup-name-${id}`}>
+            <Text style={styles.leadName} numberOfLines={2} testID={`followup-name-${id}`}>
               {orFallback(item.lead_name, 'Unknown Lead')}
             </Text>
-            <Text style={styles.service} numberOfLines={1}>
+            <Text style={styles.service} numberOfLines={2}>
               {orFallback(item.service_name, 'Not Available')}
             </Text>
           </View>
@@ -214,6 +216,7 @@ export function FollowUpScreen() {
             colour={ACCENT}
             onPress={() => void openContact(item, 'reminders', 'call')}
             testID={`followup-call-${id}`}
+            stacked={stacked}
           />
           <TintedButton
             icon="logo-whatsapp"
@@ -221,6 +224,7 @@ export function FollowUpScreen() {
             colour={GREEN}
             onPress={() => void openContact(item, 'reminders', 'whatsapp')}
             testID={`followup-whatsapp-${id}`}
+            stacked={stacked}
           />
           {completed ? null : (
             <TintedButton
@@ -229,6 +233,7 @@ export function FollowUpScreen() {
               colour={BLUE}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
+              stacked={stacked}
             />
           )}
         </View>
@@ -281,6 +286,7 @@ export function FollowUpScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search name, company or mobile..."
+          shortPlaceholder="Search reminders..."
           testID="followup-search"
         />
       </View>

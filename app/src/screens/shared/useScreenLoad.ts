@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Loaded } from '../../state/queries/load';
 import { CompanyIdMissing, LoginDetailsMissing } from '../../state/queries/failures';
 import { failureDescription } from '../../state/replies';
@@ -9,7 +9,8 @@ import type { MissingAlert } from './companyId';
 /**
  * How a screen loads one read: 'spinner' (the opening) shows the big spinner, 'pull' the refresh
  * control and asks afresh though a load is on its way, 'quiet' (after the screen's own change) joins
- * the load the change set off. A failure is reported with `report`, the screen's own alert.
+ * the load the change set off. The opening load runs when the screen is first drawn. A failure is
+ * reported with `report`, the screen's own alert.
  */
 export function useScreenLoad<T>(reload: Loaded<T>['reload'], report: (failure: unknown) => void) {
   const [loading, setLoading] = useState(true);
@@ -28,6 +29,9 @@ export function useScreenLoad<T>(reload: Loaded<T>['reload'], report: (failure: 
     },
     [reload],
   );
+  useEffect(() => {
+    void load('spinner');
+  }, [load]);
   return { loading, refreshing, load };
 }
 

@@ -33,13 +33,15 @@ export function refreshSchedules(): void {
   void refreshAfterWrite(dashboardKey);
 }
 
-async function judged(sent: Promise<{ verdict(): Verdict }>): Promise<Verdict> {
+async function judged<T>(sent: Promise<{ verdict(): Verdict<T> }>): Promise<Verdict<T>> {
   const verdict = (await sent).verdict();
   if (verdict.ok) refreshSchedules();
   return verdict;
 }
 
-export const completeFollowUp = (companyId: string, scheduleId: unknown) => judged(followups.complete(companyId, scheduleId));
+type ScheduleId = Parameters<typeof followups.complete>[1];
 
-export const rescheduleFollowUp = (companyId: string, scheduleId: unknown, scheduleDate: string, remark: string) =>
+export const completeFollowUp = (companyId: string, scheduleId: ScheduleId) => judged(followups.complete(companyId, scheduleId));
+
+export const rescheduleFollowUp = (companyId: string, scheduleId: ScheduleId, scheduleDate: string, remark: string) =>
   judged(followups.reschedule(companyId, scheduleId, scheduleDate, remark));

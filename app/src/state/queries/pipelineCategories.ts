@@ -20,7 +20,7 @@ export const useCategoriesQuery = (companyId: { current: string }) =>
   useLoad(categoryKey, () => fetchCategories(companyId.current), { enabled: false });
 
 /** A change to the categories changes the stages the lead lists and the board are drawn by. */
-async function judged(sent: ReturnType<typeof pipelineCategories.add>): Promise<Verdict> {
+async function judged<T>(sent: Promise<{ verdict(): Verdict<T> }>): Promise<Verdict<T>> {
   const verdict = (await sent).verdict();
   if (verdict.ok) {
     void refreshAfterWrite(categoryKey);
