@@ -283,6 +283,7 @@ const LEAD_A: Lead = {
   priority: 'High',
   note: 'warm',
   pipeline_stage: 1,
+  source: 'Referral',
 };
 const LEAD_B: Lead = { id: 42, name: 'Bala', phone: '97000', interested_in_id: 77, interested_in_name: 'Gone item', location_id: '' };
 
@@ -311,6 +312,8 @@ describe('AddLeadScreen in edit mode', () => {
       location_name: 'Pune',
       priority: 'High',
       note: 'warm',
+      // Kept from the lead: the picker was not opened.
+      source: 'Referral',
     });
     act(() => alerts.press('OK'));
     expect(await screen.findByTestId('below')).toBeTruthy();
@@ -524,6 +527,7 @@ describe('AddLeadScreen on a weak network', () => {
         location_name: 'Head Office',
         priority: 'Medium',
         note: 'at the fair',
+        source: '',
         interested_in_name: 'N/A',
       },
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),

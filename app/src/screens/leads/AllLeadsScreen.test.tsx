@@ -285,7 +285,7 @@ describe('AllLeadsScreen', () => {
       expect(name).toMatch(/^tessark-leads-\d{4}-\d{2}-\d{2}\.csv$/);
       // Stage as the badge shows it: the loaded stage's name for a lead without its own.
       expect(csv).toBe(
-        '\uFEFFName,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created\r\nBala,,,Follow Up,,Solar Panel,,,\r\n',
+        '\uFEFFName,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created,Source\r\nBala,,,Follow Up,,Solar Panel,,,,\r\n',
       );
 
       fireEvent.changeText(screen.getByTestId('lead-search'), '');
@@ -330,6 +330,7 @@ describe('AllLeadsScreen with leads waiting on the phone', () => {
       location_name: 'General',
       priority: 'Medium',
       note: '',
+      source: '',
     },
     created_at: '2026-12-24 18:30:00',
     ...extra,
