@@ -14,12 +14,15 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { saveCsvFile } from './csvFiles';
 
+const SECTIONS = 4;
+
 /** A report's bars, then the same figures as a table that screen readers read. */
 function ReportCard({ table, from, to }: { table: ReportTable; from: string; to: string }) {
   const styles = useStyles();
   const { ACCENT, TEXT_MUTED, BORDER } = useTheme();
   const [width, setWidth] = useState(0);
-  const max = Math.max(1, ...table.bars.map((bar) => bar.value));
+  // A top that four sections divide into whole steps, so the axis reads 0, 1, 2, ... without repeats.
+  const top = Math.max(SECTIONS, Math.ceil(Math.max(...table.bars.map((bar) => bar.value), 0) / SECTIONS) * SECTIONS);
   const barWidth = table.bars.length > 6 ? 18 : 26;
   const spacing = table.bars.length > 0 ? Math.max(12, Math.floor((width - 50 - table.bars.length * barWidth) / table.bars.length)) : 12;
   const exportCsv = async () => {
@@ -59,19 +62,23 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
           >
             {width > 0 ? (
               <BarChart
-                data={table.bars.map((bar) => ({
+                data={table.bars.map((bar, index) => ({
                   value: bar.value,
                   label: bar.label,
                   frontColor: ACCENT,
-                  topLabelComponent: () => <Text style={styles.barValue}>{bar.value}</Text>,
+                  topLabelComponent: () => (
+                    <Text style={styles.barValue} testID={`report-bar-${table.key}-${index}`}>
+                      {bar.value}
+                    </Text>
+                  ),
                 }))}
                 width={width - 40}
                 height={160}
                 barWidth={barWidth}
                 spacing={spacing}
                 initialSpacing={8}
-                maxValue={max * 1.15}
-                noOfSections={4}
+                maxValue={top}
+                noOfSections={SECTIONS}
                 barBorderTopLeftRadius={4}
                 barBorderTopRightRadius={4}
                 yAxisThickness={0}
@@ -85,7 +92,8 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
               />
             ) : null}
           </View>
-          <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+          {/* Wider tables scroll sideways; the region takes focus so a keyboard can scroll it. */}
+          <ScrollView horizontal contentContainerStyle={styles.tableScroll} tabIndex={0} aria-label={`${table.title} table`}>
             <View role="table" aria-label={table.title} style={styles.table}>
               <View role="row" style={[styles.tr, styles.th]}>
                 {table.columns.map((column, index) => (
@@ -229,7 +237,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, FIELD, ON_ACCENT, 
   content: { padding: SPACING.lg, gap: SPACING.lg },
   periods: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   chip: {
-    paddingHorizontal: SPACING.md,
+    paddingHorizontal: SPACING.sm + 4,
     minHeight: 36,
     justifyContent: 'center',
     borderRadius: RADIUS.pill,

@@ -186,7 +186,7 @@ export const useSettingsStyles = themedStyles(({ ACCENT, BORDER, DANGER, FIELD, 
     paddingVertical: SPACING.sm,
     fontSize: 15,
   },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  multiline: { minHeight: 130, textAlignVertical: 'top' },
   copyBox: {
     fontFamily: 'monospace',
     fontSize: 12,
