@@ -59,6 +59,8 @@ describe('relative times', () => {
     ['2025-12-31 23:59:59', '31/12/2025'],
     // A clock a little ahead of the phone's reads as now, not as the future.
     ['2026-03-09 14:00:20', 'just now'],
+    ['2026-03-09', '09/03/2026'],
+    ['', ''],
   ])('%s is "%s"', (createdAt, text) => {
     expect(relativeTime(createdAt, now)).toBe(text);
   });

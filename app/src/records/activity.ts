@@ -1,16 +1,8 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
 
-/** One entry of a lead's history as activities.php "list" gives it. */
-export interface Activity {
-  id: number;
-  lead_id: number;
-  kind: string;
-  staff_id: number | null;
-  staff_name: string;
-  /** YYYY-MM-DD HH:MM:SS in the company's time zone. */
-  created_at: string;
-  detail: Record<string, unknown>;
-}
+/** One entry of a lead's history as activities.php "list" gives it; `created_at` is the company's wall-clock time. */
+export type Activity = RecordOf<typeof records.activity>;
 
 export type CallChannel = 'call' | 'whatsapp';
 
@@ -57,7 +49,7 @@ function listed(items: readonly string[]): string {
 /** What one history entry says, in words: "Asha moved it from New Leads to Follow Up". */
 export function activityText(entry: Activity): string {
   const who = textOf(entry.staff_name).trim() || 'Someone';
-  const d = entry.detail ?? {};
+  const d: Record<string, unknown> = entry.detail ?? {};
   const day = (value: unknown) => dayMonthYear(textOf(value), '');
   const withRemark = (text: string, remark: unknown) => (textOf(remark) ? `${text}: ${textOf(remark)}` : text);
   switch (entry.kind) {
@@ -112,13 +104,14 @@ const DAY = 24 * HOUR;
  * and from a week back the day as DD/MM/YYYY. The server's moments are the company's wall-clock
  * time, which is the phone's: both are read as the phone's local time.
  */
-export function relativeTime(createdAt: string, now: Date): string {
-  const match = MOMENT.exec(createdAt.trim());
-  if (!match) return dayMonthYear(createdAt.slice(0, 10), '');
+export function relativeTime(createdAt: string | undefined, now: Date): string {
+  const moment = textOf(createdAt).trim();
+  const match = MOMENT.exec(moment);
+  if (!match) return dayMonthYear(moment.slice(0, 10), '');
   const [year, month, dayOfMonth, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
   const at = new Date(year, month - 1, dayOfMonth, hour, minute, second);
   const ago = now.getTime() - at.getTime();
-  if (ago >= 7 * DAY) return dayMonthYear(createdAt.slice(0, 10), '');
+  if (ago >= 7 * DAY) return dayMonthYear(moment.slice(0, 10), '');
   if (ago < MINUTE) return 'just now';
   if (ago < HOUR) return `${Math.floor(ago / MINUTE)} min ago`;
   if (ago < DAY) return `${Math.floor(ago / HOUR)} h ago`;
