@@ -14,7 +14,7 @@ import { debugLog } from '../../lib/debugLog';
 import { textOf } from '../../lib/values';
 import { clearOutbox } from '../outbox/store';
 import { tokenStore } from '../../store/tokenStore';
-import { isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
+import { DEVICE_TOKEN_KEY, isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
 import { dropCache, keepCacheFor } from '../cache';
 
 export {
@@ -35,7 +35,10 @@ export {
  * What survives a logout: the per-device login credential, which lets the owner of this phone log in
  * while a stranger's guesses hold their number back. Nothing in it belongs to the session.
  */
-export const KEPT_AT_LOGOUT: readonly string[] = ['device_token'];
+export const KEPT_AT_LOGOUT: readonly string[] = [DEVICE_TOKEN_KEY];
+
+/** Keeps the per-device login credential a login reply carries; it outlives every logout. */
+export const keepDeviceToken = (token: string) => loginStore.write(DEVICE_TOKEN_KEY, token);
 
 /** Whose data the cache holds: the company and the user of the login, '' when none. */
 async function loginScope(): Promise<string> {
