@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ReportsScreen } from './ReportsScreen';
 import { saveCsvFile } from './csvFiles';

@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { BarChart } from 'react-native-gifted-charts';
+// The bar chart alone: the package's index would bring every other kind of chart into the chunk.
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReportsQuery, type ReportPeriod } from '../../state/queries/reports';
 import { failureDescription } from '../../state/replies';
