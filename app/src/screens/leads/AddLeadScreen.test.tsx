@@ -713,3 +713,31 @@ async function openFresh() {
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
   return view;
 }
+
+describe('the Source picker', () => {
+  test("offers the company's sources when opened; the add names the chosen one, and none when none is chosen", async () => {
+    serve({ 'company_profile.php': () => ok(['Walk-in', 'Website']) });
+    await openInStack();
+    // Nothing is asked for until the picker opens.
+    expect(sent.some((entry) => entry.script === 'company_profile.php')).toBe(false);
+    fireEvent.press(screen.getByTestId('picker-source'));
+    await screen.findByTestId('source-option-Website');
+    expect(sent.find((entry) => entry.script === 'company_profile.php')!.fields).toEqual([
+      ['action', 'list_sources'],
+      ['company_id', '12'],
+    ]);
+    fireEvent.press(screen.getByTestId('source-option-Website'));
+    expect(pickerText('source')).toBe('Website');
+
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '9810012345');
+    fireEvent.press(screen.getByTestId('picker-location'));
+    fireEvent.press(screen.getByTestId('picker-option-1'));
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ action: 'add', name: 'Asha', lead_source: 'Website' });
+    expect(saves()[0]).not.toHaveProperty('source');
+    // The cleared form has no source again.
+    await waitFor(() => expect(pickerText('source')).toBe('Select source (optional)'));
+  });
+});
