@@ -4,7 +4,9 @@ import { wideCompanyIdLookup } from '../session';
 import { CompanyIdMissing } from './failures';
 import { useLoad } from './load';
 
-export const companyProfileKey = ['company_profile.php', 'get'] as const;
+// The details with the settings; the key differs from the one that held the details alone, so a phone's kept copy of
+// that shape is never read as this one.
+export const companyProfileKey = ['company_profile.php', 'get', 'with settings'] as const;
 
 /** The company's details and who of its staff sees which leads ("all" when the reply does not say). */
 export interface CompanyProfileData {

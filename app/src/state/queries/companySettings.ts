@@ -28,7 +28,7 @@ async function companyId(): Promise<string> {
 export async function signedInAsAdmin(): Promise<boolean> {
   return (await loginStore.read('role'))?.trim().toLowerCase() === 'admin';
 }
-export const useIsAdminQuery = () => useLoad(['login', 'role'], signedInAsAdmin);
+export const useIsAdminQuery = () => useLoad(['login.php', 'role'], signedInAsAdmin);
 
 export const useTemplatesQuery = (enabled = true) =>
   useLoad(templatesKey, async (): Promise<Template[]> => (await companyProfile.listTemplates(await companyId())).accept().data, {
