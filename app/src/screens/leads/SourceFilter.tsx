@@ -82,7 +82,7 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SURFACE, TEXT, TEXT_MUTED, pal
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.xs + 2,
-    minHeight: 36,
+    minHeight: 44,
     maxWidth: '100%',
     paddingHorizontal: SPACING.md,
     borderRadius: RADIUS.pill,

@@ -1,6 +1,6 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CompanyProfile } from '../CompanyProfile';
 import { fakeServer, type Canned, type SentRequest } from '../../../../test/fakeServer';
 import { screenTestSetup } from '../../../../test/screenSetup';
@@ -116,8 +116,10 @@ describe('an Admin', () => {
     await openAs('Admin');
     await waitFor(() => expect(screen.getByTestId('webform-switch')).toBeTruthy());
     expect(screen.getByText('Switch the form on to get its address.')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('webform-switch'), 'valueChange', true));
+    expect(checked('webform-switch')).toBe(false);
+    fireEvent.press(screen.getByTestId('webform-switch'));
     await waitFor(() => expect(screen.getByTestId('webform-address')).toHaveTextContent('https://crm.example/f/k3y9a2b7c4d1'));
+    expect(checked('webform-switch')).toBe(true);
     expect(screen.getByTestId('webform-iframe')).toHaveTextContent('<iframe src="https://crm.example/f/k3y9a2b7c4d1">');
   });
 });

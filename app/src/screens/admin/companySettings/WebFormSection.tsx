@@ -1,15 +1,13 @@
 import React from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useWrite } from '../../../state/queries/mutation';
 import { newFormAddress, switchForm, type useIntakeQuery } from '../../../state/queries/companySettings';
 import { showAlert } from '../../../ui/alert';
-import { useTheme } from '../../../ui/useTheme';
-import { AdminSection, CopyBox, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { AdminSection, Choice, CopyBox, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
 
 /** The company's web form: on or off, its address, a new address, and the snippets to embed it. */
 export function WebFormSection({ intake }: { intake: ReturnType<typeof useIntakeQuery> }) {
   const styles = useSettingsStyles();
-  const { ACCENT } = useTheme();
   const form = intake.data;
   const toggle = useWrite(switchForm);
   const renew = useWrite(newFormAddress);
@@ -18,17 +16,14 @@ export function WebFormSection({ intake }: { intake: ReturnType<typeof useIntake
       <SectionState loading={intake.loading} error={form ? null : intake.error} fallback="Unable to load the web form" />
       {form ? (
         <>
-          <View style={[styles.row, { justifyContent: 'space-between' }]}>
-            <Text style={styles.choiceText}>Web form on</Text>
-            <Switch
-              value={form.formEnabled}
-              disabled={toggle.busy}
-              onValueChange={(on) => void saying('Web form', () => toggle.run(on), true)}
-              trackColor={{ true: ACCENT }}
-              aria-label="Web form on"
-              testID="webform-switch"
-            />
-          </View>
+          <Choice
+            kind="switch"
+            label="Web form on"
+            chosen={form.formEnabled}
+            disabled={toggle.busy}
+            onPress={() => void saying('Web form', () => toggle.run(!form.formEnabled), true)}
+            testID="webform-switch"
+          />
           {form.path ? (
             <>
               <Text style={styles.fieldLabel}>Address</Text>

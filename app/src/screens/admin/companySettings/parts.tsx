@@ -70,27 +70,46 @@ export function SmallButton({
   );
 }
 
-/** A radio or a tick box with its label. */
+/** A radio, a tick box or an on/off switch, with its label; the whole row is the target. */
 export function Choice({
   label,
   chosen,
   onPress,
   kind,
+  disabled = false,
   testID,
 }: {
   label: string;
   chosen: boolean;
   onPress: () => void;
-  kind: 'radio' | 'checkbox';
+  kind: 'radio' | 'checkbox' | 'switch';
+  disabled?: boolean;
   testID?: string;
 }) {
   const styles = useSettingsStyles();
-  return (
-    <Pressable onPress={onPress} role={kind} aria-checked={chosen} aria-label={label} style={styles.choice} testID={testID}>
+  const mark =
+    kind === 'switch' ? (
+      <View style={[styles.track, chosen && styles.trackOn]}>
+        <View style={[styles.thumb, chosen && styles.thumbOn]} />
+      </View>
+    ) : (
       <View style={[kind === 'radio' ? styles.radio : styles.tick, chosen && styles.chosenMark]}>
         {chosen ? <View style={styles.dot} /> : null}
       </View>
+    );
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role={kind}
+      aria-checked={chosen}
+      aria-label={label}
+      style={[styles.choice, kind === 'switch' && styles.switchRow, disabled && styles.off]}
+      testID={testID}
+    >
+      {kind === 'switch' ? null : mark}
       <Text style={styles.choiceText}>{label}</Text>
+      {kind === 'switch' ? mark : null}
     </Pressable>
   );
 }
@@ -154,13 +173,13 @@ export const useSettingsStyles = themedStyles(({ ACCENT, BORDER, DANGER, FIELD, 
   item: { borderTopWidth: 1, borderTopColor: BORDER, paddingTop: SPACING.sm, gap: 4 },
   itemTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   itemLine: { fontSize: 13, color: TEXT_MUTED },
-  button: { minHeight: 40, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 44, paddingHorizontal: SPACING.md, borderRadius: RADIUS.md, alignItems: 'center', justifyContent: 'center' },
   buttonAccent: { backgroundColor: ACCENT },
   buttonPlain: { backgroundColor: paleOf(ACCENT), borderWidth: 1, borderColor: BORDER },
   buttonDanger: { backgroundColor: paleOf(DANGER), borderWidth: 1, borderColor: BORDER },
   buttonText: { fontSize: 14, fontWeight: '700' },
   off: { opacity: 0.55 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 40 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, minHeight: 44 },
   radio: {
     width: 22,
     height: 22,
@@ -174,9 +193,15 @@ export const useSettingsStyles = themedStyles(({ ACCENT, BORDER, DANGER, FIELD, 
   chosenMark: { borderColor: ACCENT },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT },
   choiceText: { fontSize: 15, color: TEXT, flexShrink: 1 },
+  switchRow: { justifyContent: 'space-between' },
+  track: { width: 46, height: 28, borderRadius: 14, backgroundColor: BORDER, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: ACCENT },
+  thumb: { width: 22, height: 22, borderRadius: 11, backgroundColor: SURFACE, ...SHADOW },
+  thumbOn: { alignSelf: 'flex-end' },
   field: { gap: 4 },
   fieldLabel: { fontSize: 12, fontWeight: '600', color: TEXT_MUTED },
   input: {
+    minHeight: 44,
     borderWidth: 1,
     borderColor: BORDER,
     borderRadius: RADIUS.md,
