@@ -63,7 +63,8 @@ test('exports the "Interested" leads the screen shows as the CSV file it downloa
       expected.map((lead) => [lead.name, lead.number, 'Interested']),
     );
     const [year, month, day] = String(expected[0].created_at).slice(0, 10).split('-');
-    assert.equal(rows[0]!.at(-1), `${day}/${month}/${year}`);
+    // Created, then the lead's source (the demo's leads have none).
+    assert.deepEqual(rows[0]!.slice(-2), [`${day}/${month}/${year}`, String(expected[0].source ?? '')]);
 
     await shownById(page, 'lead-search').fill('no such lead anywhere');
     await shownById(page, 'empty-no-leads').waitFor();
