@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSourcesQuery } from '../../state/queries/companySettings';
 import { sourceChoices } from '../../records/leadForm';
-import { FormSheet } from '../../ui/FormSheet';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { SourceSheet } from './SourceSheet';
 
 /** The lead form's optional "Source": the company's sources, and "No source". */
 export function SourceField({ value, onChange }: { value: string; onChange: (source: string) => void }) {
@@ -41,37 +41,24 @@ export function SourceField({ value, onChange }: { value: string; onChange: (sou
         </Text>
         <Ionicons name="chevron-down" size={18} color={TEXT_MUTED} />
       </Pressable>
-      <FormSheet
+      <SourceSheet
         visible={open}
         title="Select Source"
+        options={choices.map((choice) => ({
+          key: choice.value,
+          label: choice.label,
+          chosen: choice.value === value,
+          testID: `source-option-${choice.value || 'none'}`,
+        }))}
+        onChoose={pick}
         onClose={() => setOpen(false)}
-        onRequestClose={() => setOpen(false)}
         testID="source-sheet"
-      >
-        <ScrollView style={styles.list} role="radiogroup" aria-label="Source">
-          {choices.map((choice) => {
-            const chosen = choice.value === value;
-            return (
-              <Pressable
-                key={choice.value || '-'}
-                onPress={() => pick(choice.value)}
-                role="radio"
-                aria-checked={chosen}
-                testID={`source-option-${choice.value || 'none'}`}
-                style={({ pressed }) => [styles.row, chosen && styles.rowChosen, pressed && styles.pressed]}
-              >
-                <Text style={[styles.name, chosen && styles.nameChosen]}>{choice.label}</Text>
-                <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={22} color={chosen ? ACCENT : TEXT_MUTED} />
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </FormSheet>
+      />
     </View>
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, TEXT, TEXT_MUTED, paleOf }) => ({
+const useStyles = themedStyles(({ BACKGROUND, BORDER, TEXT, TEXT_MUTED }) => ({
   field: { gap: SPACING.sm },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs + 2 },
   label: { fontSize: 14, fontWeight: '600', color: TEXT },
@@ -88,16 +75,4 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, TEXT, TEXT_MUTED, 
   value: { flex: 1, fontSize: 15, color: TEXT },
   placeholder: { flex: 1, fontSize: 15, color: TEXT_MUTED },
   pressed: { opacity: 0.7 },
-  list: { maxHeight: 420 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.md,
-    gap: SPACING.sm,
-  },
-  rowChosen: { backgroundColor: paleOf(ACCENT) },
-  name: { flex: 1, fontSize: 15, color: TEXT },
-  nameChosen: { fontWeight: '700', color: ACCENT },
 }));

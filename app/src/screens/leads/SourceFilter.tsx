@@ -1,12 +1,15 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSourcesQuery } from '../../state/queries/companySettings';
 import type { Lead } from '../../records/lead';
 import { sourceFilterChoices, sourcePickLabel, type SourcePick } from '../../records/leadSource';
-import { FormSheet } from '../../ui/FormSheet';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { SourceSheet } from './SourceSheet';
+
+// The sheet's key for "All sources": no source is named with a control character.
+const ALL = '\u0000all';
 
 /** All Leads' source filter: a button naming the pick, and a sheet of the sources. */
 export function SourceFilter({
@@ -42,40 +45,27 @@ export function SourceFilter({
         </Text>
         <Ionicons name="chevron-down" size={15} color={TEXT_MUTED} />
       </Pressable>
-      <FormSheet
+      <SourceSheet
         visible={open}
         title="Leads from"
+        options={picks.map((pick) => ({
+          key: pick ?? ALL,
+          label: sourcePickLabel(pick),
+          chosen: pick === value,
+          testID: `source-filter-${pick === null ? 'all' : pick || 'none'}`,
+        }))}
+        onChoose={(key) => {
+          onChange(key === ALL ? null : key);
+          setOpen(false);
+        }}
         onClose={() => setOpen(false)}
-        onRequestClose={() => setOpen(false)}
         testID="source-filter-sheet"
-      >
-        <ScrollView style={styles.list} role="radiogroup" aria-label="Source">
-          {picks.map((pick) => {
-            const chosen = pick === value;
-            return (
-              <Pressable
-                key={pick ?? '*'}
-                role="radio"
-                aria-checked={chosen}
-                onPress={() => {
-                  onChange(pick);
-                  setOpen(false);
-                }}
-                testID={`source-filter-${pick === null ? 'all' : pick || 'none'}`}
-                style={[styles.row, chosen && styles.rowChosen]}
-              >
-                <Text style={[styles.name, chosen && styles.textOn]}>{sourcePickLabel(pick)}</Text>
-                <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={22} color={chosen ? ACCENT : TEXT_MUTED} />
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      </FormSheet>
+      />
     </>
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BORDER, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BORDER, SURFACE, TEXT_MUTED, paleOf }) => ({
   button: {
     alignSelf: 'flex-start',
     marginTop: SPACING.sm,
@@ -93,15 +83,4 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SURFACE, TEXT, TEXT_MUTED, pal
   buttonOn: { borderColor: ACCENT, backgroundColor: paleOf(ACCENT) },
   text: { fontSize: 13, fontWeight: '600', color: TEXT_MUTED, flexShrink: 1 },
   textOn: { color: ACCENT, fontWeight: '700' },
-  list: { maxHeight: 420 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: SPACING.md,
-    borderRadius: RADIUS.md,
-    gap: SPACING.sm,
-  },
-  rowChosen: { backgroundColor: paleOf(ACCENT) },
-  name: { flex: 1, fontSize: 15, color: TEXT },
 }));
