@@ -16,6 +16,8 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { saveCsvFile } from './csvFiles';
 
 const SECTIONS = 4;
+const Y_AXIS_WIDTH = 28;
+const INITIAL_SPACING = 6;
 
 /** A report's bars, then the same figures as a table that screen readers read. */
 function ReportCard({ table, from, to }: { table: ReportTable; from: string; to: string }) {
@@ -24,8 +26,11 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
   const [width, setWidth] = useState(0);
   // A top that four sections divide into whole steps, so the axis reads 0, 1, 2, ... without repeats.
   const top = Math.max(SECTIONS, Math.ceil(Math.max(...table.bars.map((bar) => bar.value), 0) / SECTIONS) * SECTIONS);
-  const barWidth = table.bars.length > 6 ? 18 : 26;
-  const spacing = table.bars.length > 0 ? Math.max(12, Math.floor((width - 50 - table.bars.length * barWidth) / table.bars.length)) : 12;
+  // Every bar fits the card's width (the chart does not scroll): each takes an equal slot, the bar about half of it.
+  const plotWidth = Math.max(0, width - Y_AXIS_WIDTH - 8);
+  const slot = table.bars.length > 0 ? (plotWidth - INITIAL_SPACING) / table.bars.length : plotWidth;
+  const barWidth = Math.max(8, Math.min(28, Math.floor(slot * 0.55)));
+  const spacing = Math.max(2, Math.floor(slot - barWidth));
   const exportCsv = async () => {
     try {
       await saveCsvFile(reportFileName(table, from, to), reportCsv(table));
@@ -73,11 +78,13 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
                     </Text>
                   ),
                 }))}
-                width={width - 40}
+                width={plotWidth}
+                yAxisLabelWidth={Y_AXIS_WIDTH}
+                endSpacing={0}
                 height={160}
                 barWidth={barWidth}
                 spacing={spacing}
-                initialSpacing={8}
+                initialSpacing={INITIAL_SPACING}
                 maxValue={top}
                 noOfSections={SECTIONS}
                 barBorderTopLeftRadius={4}
