@@ -27,6 +27,8 @@ export interface Settings {
   apiOrigins: string[];
   /** The most a whole request may take to arrive, body included. */
   requestTimeoutMs: number;
+  /** Leads one company may hold: no company grows the database, and the lists every request serves, without end. */
+  maxLeads: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -129,5 +131,6 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
     apiOrigins: apiOrigins(env),
     requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
+    maxLeads: positiveInt(env, 'TESSARK_MAX_LEADS', 100_000, 100_000_000),
   };
 }

@@ -63,10 +63,10 @@ export interface LoginAttemptsTable {
   attempted_at: string;
 }
 
-/** Attempts limited per subject: sign-ups per client address, current-password checks per member. */
+/** Attempts limited per subject: sign-ups per client address, current-password checks per member, imports per company. */
 export interface LimitedAttemptsTable {
   id: Generated<number>;
-  kind: 'sign_up' | 'current_password';
+  kind: 'sign_up' | 'current_password' | 'import';
   subject: string;
   attempted_at: string;
 }

@@ -187,6 +187,12 @@ export async function updateLead(db: Db, companyId: number, leadId: number, chan
   await db.updateTable('leads').set(changes).where('company_id', '=', companyId).where('id', '=', leadId).execute();
 }
 
+/** The company's leads, counted from its (company_id, pipeline_stage) index. */
+export async function leadCount(db: Db, companyId: number): Promise<number> {
+  const row = await db.selectFrom('leads').select(countAll().as('n')).where('company_id', '=', companyId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export interface LeadTotals {
   total_leads: number;
   /** Leads whose stage name holds "new" in any case. */

@@ -31,6 +31,8 @@ const lookupsOf = (db: SessionContext['db'], companyId: number): LeadLookups => 
 /** How many possible duplicates "find_by_number" names at most. */
 export const DUPLICATE_MATCHES = 5;
 
+export const LEAD_LIMIT_REACHED = 'This company has reached its lead limit.';
+
 /** The add's client_ref, or undefined when the body has none (an add then behaves as it always did). */
 export function readClientRef(body: SessionContext['body']): string | undefined {
   const value = body.client_ref;

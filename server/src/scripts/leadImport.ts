@@ -1,16 +1,29 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
 import { findItem } from '../repos/items.js';
-import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
+import { insertLeads, knownClientRefs, knownNumberTails, leadCount, takeImportTurn } from '../repos/leads.js';
+import { reserveAttempt } from '../repos/loginAttempts.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
-import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups, newLeadValues } from './leadFields.js';
+import {
+  LEAD_LIMIT_REACHED,
+  notFound,
+  readClientRef,
+  readLeadFields,
+  written,
+  type LeadFields,
+  type LeadLookups,
+  newLeadValues,
+} from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
 /** Rows per request: a chunk is written in one transaction, and a phone shows progress between chunks. */
 export const IMPORT_CHUNK = 500;
+
+/** Import requests per company a minute: 15,000 rows, while no company can keep the one writer busy. */
+export const IMPORTS_PER_MINUTE = 30;
 
 export interface ImportError {
   row: number;
@@ -52,6 +65,11 @@ export async function importLeads(ctx: SessionContext) {
   if (rows.length > IMPORT_CHUNK) refuse(400, `At most ${IMPORT_CHUNK} rows can be imported at once`);
   const stamp = ctx.now();
   const date = ctx.today();
+  // Counted in the database, so the limit holds over every server process.
+  const at = ctx.clock();
+  if ((await reserveAttempt(ctx.db, 'import', String(companyId), IMPORTS_PER_MINUTE, at, new Date(at.getTime() - 60_000))) === undefined) {
+    refuse(429, 'Too many imports. Try again in a minute.');
+  }
 
   return ctx.db.transaction().execute(async (trx: Db) => {
     await takeImportTurn(trx, companyId);
@@ -108,6 +126,8 @@ export async function importLeads(ctx: SessionContext) {
         updated_at: stamp,
       });
     }
+    // Under the company's import turn, so two imports cannot both fit the room that is left.
+    if (fresh.length > 0 && (await leadCount(trx, companyId)) + fresh.length > ctx.settings.maxLeads) refuse(409, LEAD_LIMIT_REACHED);
     const added = await written(() => insertLeads(trx, fresh));
     return { message: 'Leads imported', data: { added, skipped: checked.length - added, errors } };
   });
