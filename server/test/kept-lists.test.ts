@@ -117,6 +117,7 @@ const steps: fc.Arbitrary<Step>[] = [
     stage: at,
   }),
   fc.record({ kind: fc.constant('lead deleted by hand'), lead: at }),
+  fc.record({ kind: fc.constant('lead moved to another company by hand'), lead: at }),
   fc.record({ kind: fc.constant('schedule add'), lead: at, date: day, remark: name }),
   fc.record({ kind: fc.constant('schedule complete'), schedule: at, script: fc.constantFrom('schedule_api.php', 'followups_api.php') }),
   fc.record({ kind: fc.constant('follow-up reschedule'), schedule: at, date: day, remark: name }),
@@ -184,6 +185,9 @@ async function run(step: Step, who: Member, other: Member, db: Db, p: Pools): Pr
       return;
     case 'lead deleted by hand':
       if (lead !== undefined) await db.deleteFrom('leads').where('id', '=', lead).execute();
+      return;
+    case 'lead moved to another company by hand':
+      if (lead !== undefined) await byHand(db.updateTable('leads').set({ company_id: other.companyId }).where('id', '=', lead).execute());
       return;
     case 'schedule add':
       if (lead === undefined) return;
@@ -326,4 +330,66 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
     }),
     { numRuns: 50, includeErrorInReport: true, seed: Number(process.env.FC_SEED ?? Date.now() % 2 ** 31) },
   );
+});
+
+const LEAD_ROW = {
+  whatsapp: '',
+  interested_in_id: null,
+  location_id: 1,
+  priority: 'Medium',
+  note: '',
+  pipeline_stage: 1,
+  date: '2026-05-01',
+  created_at: '2026-05-01 10:00:00',
+  updated_at: '2026-05-01 10:00:00',
+  client_ref: null,
+} as const;
+
+test('a data version set back, as a failover that lost a commit leaves it, rebuilds the kept lists and dashboard', async (t) => {
+  const target = await sharedTarget(t);
+  const one = await server(target);
+  onCleanup(t, one.close);
+  await migrate(one.db);
+  const owner = member(one.app, await registerCompany(one.app));
+  const db = one.db;
+  const names = async () => {
+    const { body } = await owner.json('leads.php', { action: 'list', company_id: '' });
+    return body.data.map((lead: { name: string }) => lead.name).sort();
+  };
+  const total = async () => (await owner.json('dashboard.php', { company_id: '' })).body.summary.total_leads;
+  const addByHand = (leadName: string, number: string) =>
+    db
+      .insertInto('leads')
+      .values({ ...LEAD_ROW, company_id: owner.companyId, name: leadName, number })
+      .execute();
+
+  await owner.json('leads.php', { ...LEAD_FORM, name: 'Kept', number: '9811111111' });
+  assert.deepEqual([await names(), await total()], [['Kept'], 1]);
+  const {
+    rows: [before],
+  } = await sql<{
+    version: number;
+    stamp: number;
+  }>`select version, stamp from company_versions where company_id = ${owner.companyId}`.execute(db);
+
+  await addByHand('Lost', '9822222222');
+  assert.deepEqual([await names(), await total()], [['Kept', 'Lost'], 2]);
+
+  // The commit that added "Lost" never reached the new primary: its row, its version and its log are gone.
+  const lose = async () => {
+    await db.deleteFrom('leads').where('name', '=', 'Lost').execute();
+    await sql`update company_versions set version = ${before!.version}, stamp = ${before!.stamp} where company_id = ${owner.companyId}`.execute(
+      db,
+    );
+    await sql`delete from record_changes where company_id = ${owner.companyId} and version > ${before!.version}`.execute(db);
+  };
+  await lose();
+  assert.deepEqual([await names(), await total()], [['Kept'], 1]);
+
+  // The new primary's next commit takes the lost one's version number: the list kept at that number is not it.
+  await addByHand('Lost', '9822222222');
+  assert.deepEqual(await names(), ['Kept', 'Lost']);
+  await lose();
+  await addByHand('New', '9833333333');
+  assert.deepEqual([await names(), await total()], [['Kept', 'New'], 2]);
 });

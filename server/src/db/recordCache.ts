@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { ReplyBytes } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
 import type { JsonRecord } from './jsonList.js';
+import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
 export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations';
@@ -21,6 +22,12 @@ export interface KeptListSource {
    * shown, its stage, item or location); undefined when none of them can alter any record.
    */
   records(db: Db, companyId: number, extra: string, touched?: Touched): Promise<JsonRecord[]> | undefined;
+  /**
+   * The ids of the records these changed rows concern by the record's own row, whether the record
+   * still belongs to the list or not: those that `records` no longer yields leave it (a follow-up
+   * whose lead was moved to another company by hand). Without it, only the changed rows of `table`.
+   */
+  concerned?(db: Db, companyId: number, touched: Touched): Promise<number[]> | undefined;
 }
 
 interface Kept {
@@ -40,9 +47,9 @@ interface Block {
 
 interface Entry {
   extra: string;
-  /** The company's data version and the global one (company 0) that the records reflect at least. */
-  own: number;
-  global: number;
+  /** The company's data version and the global one (company 0) that the records reflect at least, with their stamps. */
+  own: Version;
+  global: Version;
   blocks: Block[];
   byId: Map<number, Kept>;
   reply: ReplyBytes;
@@ -109,13 +116,6 @@ class KeptLists {
 // keep their own, and only the versions and the change log in the database tell either what moved.
 const lists = new WeakMap<Db, KeptLists>();
 
-async function versionsOf(db: Db, companyId: number): Promise<{ own: number; global: number }> {
-  const { rows } = await sql<{ company_id: number; version: number }>`
-    select company_id, version from company_versions where company_id in (0, ${companyId})`.execute(db);
-  const of = (id: number) => Number(rows.find((row) => Number(row.company_id) === id)?.version ?? 0);
-  return { own: of(companyId), global: of(0) };
-}
-
 function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
   const sign = order === 'asc' ? 1 : -1;
   return (a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id);
@@ -151,7 +151,7 @@ function replyOf(blocks: Block[]): { reply: ReplyBytes; size: number } {
   return { reply: new ReplyBytes(chunks), size: length * 2 };
 }
 
-function entryOf(extra: string, own: number, global: number, records: Kept[]): Entry {
+function entryOf(extra: string, own: Version, global: Version, records: Kept[]): Entry {
   const blocks: Block[] = [];
   for (let at = 0; at < records.length; at += BLOCK) blocks.push({ records: records.slice(at, at + BLOCK) });
   return { extra, own, global, blocks, byId: new Map(records.map((record) => [record.id, record])), ...replyOf(blocks) };
@@ -206,46 +206,66 @@ function insertRecord(entry: Entry, fresh: Kept, compare: (a: Kept, b: Kept) => 
 
 /** The whole list from the database, as a process with nothing kept would build it. */
 export async function freshList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<Buffer> {
-  return (await build(db, source, companyId, extra, 0, 0)).reply.bytes;
+  return (await build(db, source, companyId, extra, { own: NO_VERSION, global: NO_VERSION })).reply.bytes;
 }
 
-async function build(db: Db, source: KeptListSource, companyId: number, extra: string, own: number, global: number): Promise<Entry> {
+const NO_VERSION: Version = { version: 0, stamp: 0 };
+
+async function build(db: Db, source: KeptListSource, companyId: number, extra: string, at: Versions): Promise<Entry> {
   const records = ((await source.records(db, companyId, extra)) ?? []).map(kept);
   records.sort(comparer(source.order));
-  return entryOf(extra, own, global, records);
+  return entryOf(extra, at.own, at.global, records);
 }
+
+/** Ahead of what the database says: a write read meanwhile, or else the history was set back. */
+const ahead = (entry: Entry, at: Versions) => entry.own.version > at.own.version || entry.global.version > at.global.version;
 
 /**
  * The entry brought up to date through the change log, or undefined when it cannot be (the log
  * pruned past it, or so many changes that a fresh build is cheaper). The entry is changed in
  * place: replies already given keep their own bytes.
  */
-async function patched(db: Db, source: KeptListSource, companyId: number, entry: Entry, at: { own: number; global: number }) {
-  const { rows } = await sql<{ company_id: number; version: number; table_name: ChangedTable; row_id: number }>`
-    select company_id, version, table_name, row_id from record_changes
-    where (company_id = ${companyId} and version > ${entry.own}) or (company_id = 0 and version > ${entry.global})
+async function patched(db: Db, source: KeptListSource, companyId: number, entry: Entry, at: Versions) {
+  const { rows } = await sql<{ company_id: number; version: number; stamp: number; table_name: ChangedTable; row_id: number }>`
+    select company_id, version, stamp, table_name, row_id from record_changes
+    where (company_id = ${companyId} and version >= ${entry.own.version}) or (company_id = 0 and version >= ${entry.global.version})
     limit ${MAX_CHANGES + 1}`.execute(db);
   if (rows.length > MAX_CHANGES) return undefined;
 
-  const versions = { own: new Set<number>(), global: new Set<number>() };
+  // Each version's stamp, from its rows; the entry's own version must still carry the entry's stamp.
+  const stamps = { own: new Map<number, number>(), global: new Map<number, number>() };
   const touched: Touched = {};
   for (const row of rows) {
-    versions[Number(row.company_id) === 0 ? 'global' : 'own'].add(Number(row.version));
-    (touched[row.table_name] ??= []).push(Number(row.row_id));
+    const side = Number(row.company_id) === 0 ? 'global' : 'own';
+    const version = Number(row.version);
+    const stamp = Number(row.stamp);
+    if ((stamps[side].get(version) ?? stamp) !== stamp) return undefined;
+    stamps[side].set(version, stamp);
+    if (version > entry[side].version) (touched[row.table_name] ??= []).push(Number(row.row_id));
   }
-  // Every version has a row in the log: a gap means rows were pruned that this entry never saw.
-  const own = entry.own + versions.own.size;
-  const global = entry.global + versions.global.size;
-  const complete = (seen: Set<number>, from: number, to: number) => [...seen].every((version) => version > from && version <= to);
-  if (!complete(versions.own, entry.own, own) || !complete(versions.global, entry.global, global)) return undefined;
-  if (own < at.own || global < at.global) return undefined;
+  const next = { own: entry.own, global: entry.global };
+  for (const side of ['own', 'global'] as const) {
+    const from = entry[side];
+    const seen = stamps[side];
+    // Another history: the version the entry was kept at has other rows now (or none, once there were some).
+    if (from.version > 0 && seen.get(from.version) !== from.stamp) return undefined;
+    // Every version has a row in the log: a gap means rows were pruned that this entry never saw.
+    const last = from.version + [...seen.keys()].filter((version) => version > from.version).length;
+    for (let version = from.version + 1; version <= last; version++) if (!seen.has(version)) return undefined;
+    if (last < at[side].version) return undefined;
+    next[side] = last === from.version ? from : { version: last, stamp: seen.get(last)! };
+  }
 
   for (const table of Object.keys(touched) as ChangedTable[]) touched[table] = [...new Set(touched[table])];
-  const fetched = ((await source.records(db, companyId, entry.extra, touched)) ?? []).map(kept);
+  const [records, concerned] = await Promise.all([
+    source.records(db, companyId, entry.extra, touched),
+    source.concerned?.(db, companyId, touched),
+  ]);
+  const fetched = (records ?? []).map(kept);
   // From here on nothing waits, so no other request sees the entry half changed.
   const compare = comparer(source.order);
   let changed = false;
-  for (const id of new Set([...(touched[source.table] ?? []), ...fetched.map((record) => record.id)])) {
+  for (const id of new Set([...(touched[source.table] ?? []), ...(concerned ?? []), ...fetched.map((record) => record.id)])) {
     const old = entry.byId.get(id);
     if (old) {
       removeRecord(entry, old, compare);
@@ -253,8 +273,8 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
     }
   }
   for (const record of fetched) insertRecord(entry, record, compare);
-  entry.own = own;
-  entry.global = global;
+  entry.own = next.own;
+  entry.global = next.global;
   // A change that alters no record (a follow-up for the lead list) keeps the reply's bytes.
   if (changed || fetched.length > 0) Object.assign(entry, replyOf(entry.blocks));
   return entry;
@@ -270,19 +290,22 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
   let cache = lists.get(db);
   if (!cache) lists.set(db, (cache = new KeptLists()));
   const key = `${source.name}:${companyId}`;
-  const current = (entry: Entry | undefined, at: { own: number; global: number }) =>
-    entry !== undefined && entry.extra === extra && entry.own >= at.own && entry.global >= at.global;
+  const current = (entry: Entry | undefined, at: Versions): boolean =>
+    entry !== undefined && entry.extra === extra && sameVersion(entry.own, at.own) && sameVersion(entry.global, at.global);
 
   const at = await versionsOf(db, companyId);
   const entry = cache.get(key);
   if (current(entry, at)) return entry!.reply;
   return cache.locked(key, async () => {
+    let now = at;
     const before = cache.get(key);
-    if (current(before, at)) return before!.reply;
+    // Patched past `at` while this request waited its turn, or kept in a history the database no longer has.
+    if (before?.extra === extra && ahead(before, now)) now = await versionsOf(db, companyId);
+    if (current(before, now)) return before!.reply;
     let next: Entry | undefined;
-    if (before?.extra === extra) {
+    if (before?.extra === extra && !ahead(before, now)) {
       try {
-        next = await patched(db, source, companyId, before, at);
+        next = await patched(db, source, companyId, before, now);
       } catch (error) {
         // The entry may be half patched: it is built afresh, and a database fault shows there again.
         cache.drop(key);
@@ -292,7 +315,7 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
     if (!next) {
       // Versions read before the build: a write landing meanwhile is read again next time, never missed.
       const fresh = await versionsOf(db, companyId);
-      next = await build(db, source, companyId, extra, fresh.own, fresh.global);
+      next = await build(db, source, companyId, extra, fresh);
     }
     cache.set(key, next);
     return next.reply;

@@ -128,6 +128,18 @@ export const FOLLOW_UP_LIST: KeptListSource = {
     }
     return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, only), 'schedule_id', 'schedule_date');
   },
+  // A lead moved to another company (by hand) takes its follow-ups out of this company's list.
+  concerned(db, companyId, touched) {
+    const leads = touched.leads;
+    if (!leads?.length) return undefined;
+    return db
+      .selectFrom('schedules')
+      .select('id')
+      .where('company_id', '=', companyId)
+      .where('lead_id', 'in', leads)
+      .execute()
+      .then((rows) => rows.map((row) => row.id));
+  },
 };
 
 export interface FollowUpCounts {
