@@ -15,10 +15,12 @@ import { seedDatabase, type SeedSizes } from './seed.ts';
 import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
 import { benchDatabase, type Sizes } from './serverBench.ts';
 import { benchWorkers } from './workers.ts';
+import { benchFairness } from './fairness.ts';
 import {
   appLogicRows,
   browserRows,
   bundleRows,
+  fairnessRows,
   importRows,
   renderTable,
   serverRows,
@@ -132,6 +134,36 @@ async function main(): Promise<void> {
       rows.push(...serverRows(postgres, targets));
       stopCluster(cluster);
       cluster = undefined;
+    }
+
+    if (wants('fairness')) {
+      const bigLeads = smoke ? 2_000 : 100_000;
+      const sizes = [{ ...company, leads: bigLeads, schedules: 0 }, { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 40 : 400 }];
+      const options = {
+        connections: 4,
+        bounds: smoke ? { count: 20, budgetMs: 1000, minimum: 5 } : { count: 400, budgetMs: 10_000, minimum: 100 },
+      };
+      for (const database of ['SQLite', 'PostgreSQL'] as const) {
+        if (!wantsDb(database === 'SQLite' ? 'sqlite' : 'postgres')) continue;
+        note(`Fairness on ${database}: seeding a company of ${bigLeads} leads and a small one...`);
+        let fairCluster: Cluster | undefined;
+        const dbFile = path.join(workDir, 'fairness.db');
+        if (database === 'PostgreSQL') cluster = fairCluster = await startCluster();
+        const target = fairCluster ? { databaseUrl: fairCluster.url } : { file: dbFile };
+        const [big, small] = await seedDatabase(target, sizes);
+        const figure = await benchFairness(
+          { database, ...(fairCluster ? { databaseUrl: fairCluster.url } : { dbFile }), big: big!, small: small!, bigLeads },
+          options,
+          workDir,
+          note,
+        );
+        results[`fairness${database}`] = figure;
+        rows.push(...fairnessRows(figure, targets));
+        if (fairCluster) {
+          stopCluster(fairCluster);
+          cluster = undefined;
+        }
+      }
     }
 
     if (wants('workers')) {

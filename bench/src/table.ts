@@ -5,6 +5,7 @@ import type { BundleResult } from './bundle.ts';
 import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
 import type { WorkersFigure } from './workers.ts';
+import type { FairnessFigure } from './fairness.ts';
 import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
@@ -29,6 +30,9 @@ export interface Targets {
   importSeconds: number;
   /** 4 processes against 1 on PostgreSQL, at least. */
   workersSpeedup: number;
+  /** Another company's dashboard p95 beside a big company's lists, against its p95 alone, at most. */
+  fairnessRatio: number;
+  fairnessRssMb: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
@@ -40,6 +44,8 @@ export const TARGETS: Omit<Targets, 'enforced'> = {
   blankFrames: 1,
   importSeconds: 10,
   workersSpeedup: 3,
+  fairnessRatio: 3,
+  fairnessRssMb: 600,
 };
 
 const ms = (value: number) =>
@@ -136,6 +142,22 @@ export function workersRows(figures: WorkersFigure[], targets: Targets): Row[] {
       met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 && f.serverErrors === 0 : undefined,
     };
   });
+}
+
+export function fairnessRows(f: FairnessFigure, targets: Targets): Row[] {
+  const r = f.beside.p95 / f.alone.p95;
+  const rssOk = f.peakRssMb < targets.fairnessRssMb;
+  return [
+    {
+      section: `Fairness, ${f.database}`,
+      measure: `another company's dashboard.php beside ${f.connections} connections listing ${f.bigLeads} leads (${f.lists} lists, ${f.listsFailed} failed): p50 / p95; peak RSS`,
+      result: `${pair(f.beside.p50, f.beside.p95)}; ${f.peakRssMb.toFixed(0)} MB`,
+      reference: `${pair(f.alone.p50, f.alone.p95)} alone`,
+      ratio: ratio(r),
+      target: `p95 ≤ ${targets.fairnessRatio}x alone, RSS < ${targets.fairnessRssMb} MB`,
+      met: targets.enforced ? r <= targets.fairnessRatio && rssOk && f.listsFailed === 0 : undefined,
+    },
+  ];
 }
 
 export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row[] {
