@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { isUniqueViolation, openDb, type Db, type DbTarget } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { freshList } from '../src/db/recordCache.js';
+import { KEPT_LIMITS, freshList } from '../src/db/recordCache.js';
 import { LEAD_LIST, leadListJson } from '../src/repos/leads.js';
 import { FOLLOW_UP_LIST, followUpListJson } from '../src/repos/schedules.js';
 import { DIALECT, WEB_FIXTURE, freshTarget, onCleanup, registerCompany } from './helper.js';
@@ -292,8 +292,15 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
   const others = await registerCompany(setup.app, { companyName: 'Other Co' });
   const db = setup.db;
 
+  // Slices of a few records, so every build and every written list crosses slices.
+  const limits = { ...KEPT_LIMITS };
+  onCleanup(t, () => Object.assign(KEPT_LIMITS, limits));
+  KEPT_LIMITS.slice = 3;
+
   await fc.assert(
-    fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), async (sequence) => {
+    fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), fc.boolean(), async (sequence, tooBig) => {
+      // Lists kept, or all too big to keep, so written as they are read.
+      KEPT_LIMITS.entryBytes = tooBig ? 1 : limits.entryBytes;
       // Two new servers for each sequence, with nothing kept, so a failure shrinks to the writes that cause it.
       const servers = [await server(target), await server(target)];
       try {

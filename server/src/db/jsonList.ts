@@ -40,10 +40,17 @@ export interface JsonRecord {
   text: string;
 }
 
+/** A slice of a list in its order: the records after `after` (by key, then id), at most `limit`. */
+export interface RecordPage {
+  order: 'asc' | 'desc';
+  after?: { key: string; id: number } | undefined;
+  limit: number;
+}
+
 /**
  * The rows of `from` each as its own JSON text (the very text `jsonList` puts in its array),
- * with the members `idMember` and `keyMember` beside it, unsorted: for a list kept record by
- * record, where a write rebuilds only the records it touched.
+ * with the members `idMember` and `keyMember` beside it: unsorted, or with `page` one slice in
+ * the list's order (`from` then ends in its WHERE clause, which the slice's bounds join).
  */
 export async function jsonRecords(
   db: Db,
@@ -51,20 +58,32 @@ export async function jsonRecords(
   from: RawBuilder<unknown>,
   idMember: string,
   keyMember: string,
+  page?: RecordPage,
 ): Promise<JsonRecord[]> {
   const valueOf = (name: string) => {
     const member = members.find(([candidate]) => candidate === name);
     if (!member) throw new Error(`jsonRecords names "${name}", which is not a member`);
     return member[1];
   };
+  let sliced = from;
+  if (page) {
+    const [id, key] = [valueOf(idMember), valueOf(keyMember)];
+    const direction = sql.raw(page.order);
+    const past = page.order === 'asc' ? sql.raw('>') : sql.raw('<');
+    const after = page.after
+      ? sql` and (${key} ${past} ${page.after.key} or (${key} = ${page.after.key} and ${id} ${past} ${page.after.id}))`
+      : sql``;
+    sliced = sql`${from}${after} order by ${key} ${direction}, ${id} ${direction} limit ${page.limit}`;
+  }
   let query: RawBuilder<JsonRecord>;
   if (dialectOf(db) === 'postgres') {
     const columns = sql.join(members.map(([name, value]) => sql`${value} as ${sql.ref(name)}`));
+    const order = page ? sql` order by 2 ${sql.raw(page.order)}, 1 ${sql.raw(page.order)}` : sql``;
     query = sql`select ${sql.ref(`t.${idMember}`)} as id, ${sql.ref(`t.${keyMember}`)} as key, row_to_json(t)::text as text
-      from (select ${columns} ${from}) t`;
+      from (select ${columns} ${sliced}) t${order}`;
   } else {
     const object = sql`json_object(${sql.join(members.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`;
-    query = sql`select ${valueOf(idMember)} as id, ${valueOf(keyMember)} as key, ${object} as text ${from}`;
+    query = sql`select ${valueOf(idMember)} as id, ${valueOf(keyMember)} as key, ${object} as text ${sliced}`;
   }
   const { rows } = await query.execute(db);
   return rows;

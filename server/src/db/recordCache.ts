@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { ReplyBytes } from '../lib/jsonReply.js';
+import { ReplyBytes, ReplyStream } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
-import type { JsonRecord } from './jsonList.js';
+import type { JsonRecord, RecordPage } from './jsonList.js';
 import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
@@ -19,9 +19,10 @@ export interface KeptListSource {
   order: 'asc' | 'desc';
   /**
    * The company's records, or with `touched` only those these changed rows may alter (the lead
-   * shown, its stage, item or location); undefined when none of them can alter any record.
+   * shown, its stage, item or location); undefined when none of them can alter any record. With
+   * `page`, one slice of them in the list's order (passed on to `jsonRecords`).
    */
-  records(db: Db, companyId: number, extra: string, touched?: Touched): Promise<JsonRecord[]> | undefined;
+  records(db: Db, companyId: number, extra: string, touched?: Touched, page?: RecordPage): Promise<JsonRecord[]> | undefined;
   /**
    * The ids of the records these changed rows concern by the record's own row, whether the record
    * still belongs to the list or not: those that `records` no longer yields leave it (a follow-up
@@ -61,7 +62,14 @@ const BLOCK = 256;
 // Past this many changed rows since a list was kept, building it afresh is cheaper than patching it.
 const MAX_CHANGES = 2000;
 const MAX_ENTRIES = 100;
-const MAX_BYTES = 96 * 1024 * 1024;
+
+/**
+ * How lists are read and kept (tests make them small). A build reads `slice` records at a time
+ * and lets other requests run between slices, so no list of any size holds the process; a list
+ * whose texts take more than `entryBytes` (twice its reply: each record's and the blocks' joined
+ * ones) is not kept but written as it is read, slice by slice, for each request.
+ */
+export const KEPT_LIMITS = { slice: 5000, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
 const PREFIX = Buffer.from('{"success":true,"data":[');
 const COMMA = Buffer.from(',');
 const SUFFIX = Buffer.from(']}');
@@ -72,6 +80,8 @@ class KeptLists {
   /** Each entry's size when it was last set: a patched entry changes its own. */
   private readonly sizes = new Map<string, number>();
   private readonly locks = new Map<string, Promise<unknown>>();
+  /** Lists found too big to keep: they are written as they are read until one comes out small. */
+  readonly tooBig = new Set<string>();
   private size = 0;
 
   get(key: string): Entry | undefined {
@@ -84,12 +94,12 @@ class KeptLists {
 
   set(key: string, entry: Entry): void {
     this.drop(key);
-    if (entry.size > MAX_BYTES) return;
+    if (entry.size > KEPT_LIMITS.entryBytes) return;
     this.entries.set(key, entry);
     this.sizes.set(key, entry.size);
     this.size += entry.size;
     for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_BYTES) break;
+      if (this.entries.size <= MAX_ENTRIES && this.size <= KEPT_LIMITS.totalBytes) break;
       this.drop(oldest);
     }
   }
@@ -206,15 +216,70 @@ function insertRecord(entry: Entry, fresh: Kept, compare: (a: Kept, b: Kept) => 
 
 /** The whole list from the database, as a process with nothing kept would build it. */
 export async function freshList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<Buffer> {
-  return (await build(db, source, companyId, extra, { own: NO_VERSION, global: NO_VERSION })).reply.bytes;
+  return (await build(db, source, companyId, extra, { own: NO_VERSION, global: NO_VERSION }, Infinity))!.reply.bytes;
 }
 
 const NO_VERSION: Version = { version: 0, stamp: 0 };
 
-async function build(db: Db, source: KeptListSource, companyId: number, extra: string, at: Versions): Promise<Entry> {
-  const records = ((await source.records(db, companyId, extra)) ?? []).map(kept);
-  records.sort(comparer(source.order));
+const otherRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The company's records slice by slice in the list's order, other requests answered between slices. */
+async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string): AsyncGenerator<JsonRecord[]> {
+  let after: RecordPage['after'];
+  for (;;) {
+    const rows = (await source.records(db, companyId, extra, undefined, { order: source.order, after, limit: KEPT_LIMITS.slice })) ?? [];
+    if (rows.length > 0) yield rows;
+    if (rows.length < KEPT_LIMITS.slice) return;
+    const last = rows[rows.length - 1]!;
+    after = { key: String(last.key), id: Number(last.id) };
+    await otherRequests();
+  }
+}
+
+/**
+ * The list built slice by slice, or undefined once it passes `limit` bytes. A write between two
+ * slices may show a record twice (its key moved): the last read counts, and as the versions were
+ * read before the build, the next read patches whatever the write changed.
+ */
+async function build(db: Db, source: KeptListSource, companyId: number, extra: string, at: Versions, limit: number) {
+  const byId = new Map<number, Kept>();
+  let bytes = 0;
+  for await (const rows of slices(db, source, companyId, extra)) {
+    for (const row of rows) {
+      const record = kept(row);
+      bytes += record.text.length - (byId.get(record.id)?.text.length ?? 0);
+      byId.set(record.id, record);
+    }
+    if (bytes * 2 > limit) return undefined;
+  }
+  const records = [...byId.values()];
+  const compare = comparer(source.order);
+  if (!records.every((record, index) => index === 0 || compare(records[index - 1]!, record) < 0)) records.sort(compare);
   return entryOf(extra, at.own, at.global, records);
+}
+
+/** The list written as it is read, for a list too big to keep; `done` learns its size. */
+function streamed(db: Db, source: KeptListSource, companyId: number, extra: string, done: (bytes: number) => void): ReplyStream {
+  return new ReplyStream(async function* () {
+    yield PREFIX;
+    const seen = new Set<number>();
+    let bytes = 0;
+    for await (const rows of slices(db, source, companyId, extra)) {
+      const parts: Buffer[] = [];
+      for (const row of rows) {
+        const id = Number(row.id);
+        if (seen.has(id)) continue;
+        if (seen.size > 0) parts.push(COMMA);
+        seen.add(id);
+        const text = Buffer.from(row.text);
+        bytes += text.length + 1;
+        parts.push(text);
+      }
+      yield Buffer.concat(parts);
+    }
+    yield SUFFIX;
+    done(bytes);
+  });
 }
 
 /** Ahead of what the database says: a write read meanwhile, or else the history was set back. */
@@ -286,10 +351,17 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
  * again, and the kept texts are joined anew. `extra` is anything else the records depend on
  * (the business date); a new value builds the list afresh.
  */
-export async function keptList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<ReplyBytes> {
+export async function keptList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<ReplyBytes | ReplyStream> {
   let cache = lists.get(db);
   if (!cache) lists.set(db, (cache = new KeptLists()));
+  const store = cache;
   const key = `${source.name}:${companyId}`;
+  // Kept again once it would take at most half of what a list may: a list near the bound does not flip each time.
+  const stream = () =>
+    streamed(db, source, companyId, extra, (bytes) => {
+      if (bytes * 4 <= KEPT_LIMITS.entryBytes) store.tooBig.delete(key);
+    });
+  if (cache.tooBig.has(key)) return stream();
   const current = (entry: Entry | undefined, at: Versions): boolean =>
     entry !== undefined && entry.extra === extra && sameVersion(entry.own, at.own) && sameVersion(entry.global, at.global);
 
@@ -297,6 +369,7 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
   const entry = cache.get(key);
   if (current(entry, at)) return entry!.reply;
   return cache.locked(key, async () => {
+    if (store.tooBig.has(key)) return stream();
     let now = at;
     const before = cache.get(key);
     // Patched past `at` while this request waited its turn, or kept in a history the database no longer has.
@@ -315,7 +388,13 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
     if (!next) {
       // Versions read before the build: a write landing meanwhile is read again next time, never missed.
       const fresh = await versionsOf(db, companyId);
-      next = await build(db, source, companyId, extra, fresh);
+      next = await build(db, source, companyId, extra, fresh, KEPT_LIMITS.entryBytes);
+      if (!next) {
+        cache.drop(key);
+        if (cache.tooBig.size >= MAX_ENTRIES) cache.tooBig.delete(cache.tooBig.values().next().value!);
+        cache.tooBig.add(key);
+        return stream();
+      }
     }
     cache.set(key, next);
     return next.reply;

@@ -98,6 +98,14 @@ export class ReplyBytes {
   }
 }
 
+/**
+ * A whole reply too big to keep, written piece by piece as it is read: the frame sends each
+ * piece as it comes, so no reply of any size is ever held whole.
+ */
+export class ReplyStream {
+  constructor(readonly pieces: () => AsyncIterable<Buffer>) {}
+}
+
 /** The reply object as JSON bytes, with JsonText members written in place. */
 export function serializeReply(members: Record<string, unknown>): Buffer {
   const parts: Buffer[] = [];

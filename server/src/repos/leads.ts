@@ -92,7 +92,7 @@ export const LEAD_LIST: KeptListSource = {
   name: 'leads',
   table: 'leads',
   order: 'desc',
-  records(db, companyId, _extra, touched) {
+  records(db, companyId, _extra, touched, page) {
     let only = sql``;
     if (touched) {
       const [leads, stages, items, locations] = [touched.leads, touched.pipeline_stages, touched.items, touched.locations];
@@ -111,7 +111,7 @@ export const LEAD_LIST: KeptListSource = {
       left join items i on i.id = l.interested_in_id
       left join locations loc on loc.id = l.location_id
       where l.company_id = ${companyId}${only}`;
-    return jsonRecords(db, members(dialectOf(db) === 'postgres'), from, 'id', 'created_at');
+    return jsonRecords(db, members(dialectOf(db) === 'postgres'), from, 'id', 'created_at', page);
   },
 };
 

@@ -113,7 +113,7 @@ export const FOLLOW_UP_LIST: KeptListSource = {
   name: 'followups',
   table: 'schedules',
   order: 'asc',
-  records(db, companyId, today, touched) {
+  records(db, companyId, today, touched, page) {
     let only = sql``;
     if (touched) {
       const [schedules, leads, stages, items] = [touched.schedules, touched.leads, touched.pipeline_stages, touched.items];
@@ -126,7 +126,7 @@ export const FOLLOW_UP_LIST: KeptListSource = {
       if (matches.length === 0) return undefined;
       only = sql` and (${sql.join(matches, sql` or `)})`;
     }
-    return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, only), 'schedule_id', 'schedule_date');
+    return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, only), 'schedule_id', 'schedule_date', page);
   },
   // A lead moved to another company (by hand) takes its follow-ups out of this company's list.
   concerned(db, companyId, touched) {
