@@ -31,7 +31,14 @@ export interface FairnessFigure {
 }
 
 export async function benchFairness(
-  run: { database: FairnessFigure['database']; dbFile?: string; databaseUrl?: string; big: SeededCompany; small: SeededCompany; bigLeads: number },
+  run: {
+    database: FairnessFigure['database'];
+    dbFile?: string;
+    databaseUrl?: string;
+    big: SeededCompany;
+    small: SeededCompany;
+    bigLeads: number;
+  },
   options: FairnessOptions,
   workDir: string,
   note: (line: string) => void,

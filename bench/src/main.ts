@@ -138,7 +138,10 @@ async function main(): Promise<void> {
 
     if (wants('fairness')) {
       const bigLeads = smoke ? 2_000 : 100_000;
-      const sizes = [{ ...company, leads: bigLeads, schedules: 0 }, { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 40 : 400 }];
+      const sizes = [
+        { ...company, leads: bigLeads, schedules: 0 },
+        { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 40 : 400 },
+      ];
       const options = {
         connections: 4,
         bounds: smoke ? { count: 20, budgetMs: 1000, minimum: 5 } : { count: 400, budgetMs: 10_000, minimum: 100 },
