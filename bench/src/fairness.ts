@@ -20,6 +20,8 @@ export interface FairnessOptions {
 
 export interface FairnessFigure {
   database: 'SQLite' | 'PostgreSQL';
+  /** Whether the big list is kept or too big to keep. */
+  list: string;
   bigLeads: number;
   connections: number;
   alone: { p50: number; p95: number; count: number };
@@ -33,6 +35,7 @@ export interface FairnessFigure {
 export async function benchFairness(
   run: {
     database: FairnessFigure['database'];
+    list: string;
     dbFile?: string;
     databaseUrl?: string;
     big: SeededCompany;
@@ -75,9 +78,12 @@ export async function benchFairness(
     const beside = await timed();
     loop.kill('SIGTERM');
     const { replies, failed } = await outcome;
-    note(`  ${run.database}: dashboard p95 ${alone.p95.toFixed(2)} ms alone, ${beside.p95.toFixed(2)} ms beside ${replies} lists`);
+    note(
+      `  ${run.database}, ${run.list}: dashboard p95 ${alone.p95.toFixed(2)} ms alone, ${beside.p95.toFixed(2)} ms beside ${replies} lists`,
+    );
     return {
       database: run.database,
+      list: run.list,
       bigLeads: run.bigLeads,
       connections: options.connections,
       alone,

@@ -138,13 +138,15 @@ async function main(): Promise<void> {
 
     if (wants('fairness')) {
       const bigLeads = smoke ? 2_000 : 100_000;
+      // The big company's leads as seeded (a list kept), and with notes of 700 characters (too big to keep: written as read).
       const sizes = [
-        { ...company, leads: bigLeads, schedules: 0 },
         { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 40 : 400 },
+        { ...company, leads: bigLeads, schedules: 0 },
+        { ...company, leads: bigLeads, schedules: 0, noteLength: smoke ? 30_000 : 700 },
       ];
       const options = {
         connections: 4,
-        bounds: smoke ? { count: 20, budgetMs: 1000, minimum: 5 } : { count: 400, budgetMs: 10_000, minimum: 100 },
+        bounds: smoke ? { count: 20, budgetMs: 1000, minimum: 5 } : { count: 100_000, budgetMs: 8_000, minimum: 200 },
       };
       for (const database of ['SQLite', 'PostgreSQL'] as const) {
         if (!wantsDb(database === 'SQLite' ? 'sqlite' : 'postgres')) continue;
@@ -153,15 +155,20 @@ async function main(): Promise<void> {
         const dbFile = path.join(workDir, 'fairness.db');
         if (database === 'PostgreSQL') cluster = fairCluster = await startCluster();
         const target = fairCluster ? { databaseUrl: fairCluster.url } : { file: dbFile };
-        const [big, small] = await seedDatabase(target, sizes);
-        const figure = await benchFairness(
-          { database, ...(fairCluster ? { databaseUrl: fairCluster.url } : { dbFile }), big: big!, small: small!, bigLeads },
-          options,
-          workDir,
-          note,
-        );
-        results[`fairness${database}`] = figure;
-        rows.push(...fairnessRows(figure, targets));
+        const [small, kept, tooBig] = await seedDatabase(target, sizes);
+        for (const [list, big] of [
+          ['kept', kept],
+          ['too big to keep', tooBig],
+        ] as const) {
+          const figure = await benchFairness(
+            { database, list, ...(fairCluster ? { databaseUrl: fairCluster.url } : { dbFile }), big: big!, small: small!, bigLeads },
+            options,
+            workDir,
+            note,
+          );
+          results[`fairness ${database} ${list}`] = figure;
+          rows.push(...fairnessRows(figure, targets));
+        }
         if (fairCluster) {
           stopCluster(fairCluster);
           cluster = undefined;

@@ -150,7 +150,7 @@ export function fairnessRows(f: FairnessFigure, targets: Targets): Row[] {
   return [
     {
       section: `Fairness, ${f.database}`,
-      measure: `another company's dashboard.php beside ${f.connections} connections listing ${f.bigLeads} leads (${f.lists} lists, ${f.listsFailed} failed): p50 / p95; peak RSS`,
+      measure: `another company's dashboard.php beside ${f.connections} connections listing ${f.bigLeads} leads, ${f.list} (${f.lists} lists, ${f.listsFailed} failed): p50 / p95; peak RSS`,
       result: `${pair(f.beside.p50, f.beside.p95)}; ${f.peakRssMb.toFixed(0)} MB`,
       reference: `${pair(f.alone.p50, f.alone.p95)} alone`,
       ratio: ratio(r),

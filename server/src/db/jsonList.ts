@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
-import { dialectOf, type Db } from './index.js';
+import { dialectOf, sqliteFileOf, type Db } from './index.js';
+import { readerOf, type JoinedRows } from './sqliteReader.js';
 
 /** One member of a listed record and the SQL that yields it. */
 export type JsonMember = readonly [name: string, value: RawBuilder<unknown>];
@@ -37,7 +38,7 @@ export async function jsonList(db: Db, members: readonly JsonMember[], from: Raw
 export interface JsonRecord {
   id: number;
   key: string;
-  text: string;
+  text: string | Buffer;
 }
 
 /** A slice of a list in its order: the records after `after` (by key, then id), at most `limit`. */
@@ -45,6 +46,11 @@ export interface RecordPage {
   order: 'asc' | 'desc';
   after?: { key: string; id: number } | undefined;
   limit: number;
+  /**
+   * The slice's texts wanted joined as well (`joined` beside the records): on a SQLite file the
+   * slice is then read by a thread of its own, off the main one.
+   */
+  joined?: boolean;
 }
 
 /**
@@ -59,7 +65,7 @@ export async function jsonRecords(
   idMember: string,
   keyMember: string,
   page?: RecordPage,
-): Promise<JsonRecord[]> {
+): Promise<JoinedRows> {
   const valueOf = (name: string) => {
     const member = members.find(([candidate]) => candidate === name);
     if (!member) throw new Error(`jsonRecords names "${name}", which is not a member`);
@@ -84,6 +90,11 @@ export async function jsonRecords(
   } else {
     const object = sql`json_object(${sql.join(members.map(([name, value]) => sql`${sql.lit(name)}, ${value}`))})`;
     query = sql`select ${valueOf(idMember)} as id, ${valueOf(keyMember)} as key, ${object} as text ${sliced}`;
+  }
+  const file = page?.joined ? sqliteFileOf(db) : undefined;
+  if (file) {
+    const compiled = query.compile(db);
+    return readerOf(file).read(compiled.sql, compiled.parameters);
   }
   const { rows } = await query.execute(db);
   return rows;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { ReplyBytes, ReplyStream } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
 import type { JsonRecord, RecordPage } from './jsonList.js';
+import type { JoinedRows } from './sqliteReader.js';
 import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
@@ -22,7 +23,7 @@ export interface KeptListSource {
    * shown, its stage, item or location); undefined when none of them can alter any record. With
    * `page`, one slice of them in the list's order (passed on to `jsonRecords`).
    */
-  records(db: Db, companyId: number, extra: string, touched?: Touched, page?: RecordPage): Promise<JsonRecord[]> | undefined;
+  records(db: Db, companyId: number, extra: string, touched?: Touched, page?: RecordPage): Promise<JoinedRows> | undefined;
   /**
    * The ids of the records these changed rows concern by the record's own row, whether the record
    * still belongs to the list or not: those that `records` no longer yields leave it (a follow-up
@@ -131,7 +132,11 @@ function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
   return (a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id);
 }
 
-const kept = (record: JsonRecord): Kept => ({ id: Number(record.id), key: String(record.key), text: Buffer.from(record.text) });
+const kept = (record: JsonRecord): Kept => ({
+  id: Number(record.id),
+  key: String(record.key),
+  text: typeof record.text === 'string' ? Buffer.from(record.text) : record.text,
+});
 
 function joined(block: Block): Buffer {
   if (!block.joined) {
@@ -224,10 +229,11 @@ const NO_VERSION: Version = { version: 0, stamp: 0 };
 const otherRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The company's records slice by slice in the list's order, other requests answered between slices. */
-async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string): AsyncGenerator<JsonRecord[]> {
+async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string, joined = false): AsyncGenerator<JoinedRows> {
   let after: RecordPage['after'];
   for (;;) {
-    const rows = (await source.records(db, companyId, extra, undefined, { order: source.order, after, limit: KEPT_LIMITS.slice })) ?? [];
+    const page = { order: source.order, after, limit: KEPT_LIMITS.slice, joined };
+    const rows = (await source.records(db, companyId, extra, undefined, page)) ?? [];
     if (rows.length > 0) yield rows;
     if (rows.length < KEPT_LIMITS.slice) return;
     const last = rows[rows.length - 1]!;
@@ -264,14 +270,22 @@ function streamed(db: Db, source: KeptListSource, companyId: number, extra: stri
     yield PREFIX;
     const seen = new Set<number>();
     let bytes = 0;
-    for await (const rows of slices(db, source, companyId, extra)) {
+    for await (const rows of slices(db, source, companyId, extra, true)) {
+      // A slice read whole by a reader thread goes out as it came, unless a write between slices repeated a record.
+      if (rows.joined && !rows.some((row) => seen.has(Number(row.id)))) {
+        for (const row of rows) seen.add(Number(row.id));
+        if (bytes > 0) yield COMMA;
+        bytes += rows.joined.length + 1;
+        yield rows.joined;
+        continue;
+      }
       const parts: Buffer[] = [];
       for (const row of rows) {
         const id = Number(row.id);
         if (seen.has(id)) continue;
-        if (seen.size > 0) parts.push(COMMA);
         seen.add(id);
-        const text = Buffer.from(row.text);
+        const text = typeof row.text === 'string' ? Buffer.from(row.text) : row.text;
+        if (bytes > 0) parts.push(COMMA);
         bytes += text.length + 1;
         parts.push(text);
       }
