@@ -296,6 +296,7 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
   const limits = { ...KEPT_LIMITS };
   onCleanup(t, () => Object.assign(KEPT_LIMITS, limits));
   KEPT_LIMITS.slice = 3;
+  KEPT_LIMITS.streamSlice = 2;
 
   await fc.assert(
     fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), fc.boolean(), async (sequence, tooBig) => {

@@ -82,6 +82,19 @@ export async function jsonRecords(
     sliced = sql`${from}${after} order by ${key} ${direction}, ${id} ${direction} limit ${page.limit}`;
   }
   let query: RawBuilder<JsonRecord>;
+  if (dialectOf(db) === 'postgres' && page?.joined) {
+    // One text for the whole slice: the server parses one value instead of a row per record.
+    const columns = sql.join(members.map(([name, value]) => sql`${value} as ${sql.ref(name)}`));
+    const order = sql`order by r.key ${sql.raw(page.order)}, r.id ${sql.raw(page.order)}`;
+    const { rows } = await sql<{ joined: string | null; ids: number[] | null; last_key: string | null }>`
+      select string_agg(r.text, ',' ${order}) as joined, array_agg(r.id ${order}) as ids, (array_agg(r.key ${order}))[count(*)] as last_key
+      from (select ${sql.ref(`t.${idMember}`)} as id, ${sql.ref(`t.${keyMember}`)} as key, row_to_json(t)::text as text
+        from (select ${columns} ${sliced}) t) r`.execute(db);
+    const [row] = rows;
+    const ids = row?.ids ?? [];
+    const records: JoinedRows = ids.map((id, index) => ({ id, key: index === ids.length - 1 ? String(row!.last_key) : '', text: '' }));
+    return Object.assign(records, { joined: Buffer.from(row?.joined ?? ''), textless: true });
+  }
   if (dialectOf(db) === 'postgres') {
     const columns = sql.join(members.map(([name, value]) => sql`${value} as ${sql.ref(name)}`));
     const order = page ? sql` order by 2 ${sql.raw(page.order)}, 1 ${sql.raw(page.order)}` : sql``;

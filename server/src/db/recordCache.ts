@@ -68,9 +68,9 @@ const MAX_ENTRIES = 100;
  * How lists are read and kept (tests make them small). A build reads `slice` records at a time
  * and lets other requests run between slices, so no list of any size holds the process; a list
  * whose texts take more than `entryBytes` (twice its reply: each record's and the blocks' joined
- * ones) is not kept but written as it is read, slice by slice, for each request.
+ * ones) is not kept but written as it is read, in slices of `streamSlice`, for each request.
  */
-export const KEPT_LIMITS = { slice: 5000, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
+export const KEPT_LIMITS = { slice: 5000, streamSlice: 1000, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
 const PREFIX = Buffer.from('{"success":true,"data":[');
 const COMMA = Buffer.from(',');
 const SUFFIX = Buffer.from(']}');
@@ -229,13 +229,18 @@ const NO_VERSION: Version = { version: 0, stamp: 0 };
 const otherRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The company's records slice by slice in the list's order, other requests answered between slices. */
-async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string, joined = false): AsyncGenerator<JoinedRows> {
+async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string, seen?: Set<number>): AsyncGenerator<JoinedRows> {
   let after: RecordPage['after'];
   for (;;) {
-    const page = { order: source.order, after, limit: KEPT_LIMITS.slice, joined };
-    const rows = (await source.records(db, companyId, extra, undefined, page)) ?? [];
+    const limit = seen ? KEPT_LIMITS.streamSlice : KEPT_LIMITS.slice;
+    const page = { order: source.order, after, limit, joined: seen !== undefined };
+    let rows = (await source.records(db, companyId, extra, undefined, page)) ?? [];
+    // Joined by the database, a slice that repeats a record (a write between slices moved it) is read again record by record.
+    if (rows.textless && rows.some((row) => seen!.has(Number(row.id)))) {
+      rows = (await source.records(db, companyId, extra, undefined, { ...page, joined: false })) ?? [];
+    }
     if (rows.length > 0) yield rows;
-    if (rows.length < KEPT_LIMITS.slice) return;
+    if (rows.length < limit) return;
     const last = rows[rows.length - 1]!;
     after = { key: String(last.key), id: Number(last.id) };
     await otherRequests();
@@ -270,8 +275,8 @@ function streamed(db: Db, source: KeptListSource, companyId: number, extra: stri
     yield PREFIX;
     const seen = new Set<number>();
     let bytes = 0;
-    for await (const rows of slices(db, source, companyId, extra, true)) {
-      // A slice read whole by a reader thread goes out as it came, unless a write between slices repeated a record.
+    for await (const rows of slices(db, source, companyId, extra, seen)) {
+      // A slice read whole (by a reader thread, or joined by the database) goes out as it came, unless a write between slices repeated a record.
       if (rows.joined && !rows.some((row) => seen.has(Number(row.id)))) {
         for (const row of rows) seen.add(Number(row.id));
         if (bytes > 0) yield COMMA;

@@ -1,8 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import type { JsonRecord } from './jsonList.js';
 
-/** Rows of a list read by a reader thread: each record's text is a view of `joined`, which holds them all, comma-separated. */
-export type JoinedRows = JsonRecord[] & { joined?: Buffer };
+/**
+ * Rows of a list slice and, when asked for, `joined`: all their texts, comma-separated (each
+ * record's text a view of it from a reader thread). `textless` when only `joined` holds them: the
+ * records carry their ids, and the last one its key.
+ */
+export type JoinedRows = JsonRecord[] & { joined?: Buffer; textless?: boolean };
 
 interface Answer {
   id: number;
