@@ -70,7 +70,7 @@ const MAX_ENTRIES = 100;
  * whose texts take more than `entryBytes` (twice its reply: each record's and the blocks' joined
  * ones) is not kept but written as it is read, in slices of `streamSlice`, for each request.
  */
-export const KEPT_LIMITS = { slice: 5000, streamSlice: 1000, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
+export const KEPT_LIMITS = { slice: 5000, streamSlice: 500, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
 const PREFIX = Buffer.from('{"success":true,"data":[');
 const COMMA = Buffer.from(',');
 const SUFFIX = Buffer.from(']}');
