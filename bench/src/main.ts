@@ -16,11 +16,13 @@ import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
 import { benchDatabase, type Sizes } from './serverBench.ts';
 import { benchWorkers } from './workers.ts';
 import { benchFairness } from './fairness.ts';
+import { benchMix } from './mix.ts';
 import {
   appLogicRows,
   browserRows,
   bundleRows,
   fairnessRows,
+  mixRows,
   importRows,
   renderTable,
   serverRows,
@@ -174,6 +176,29 @@ async function main(): Promise<void> {
           cluster = undefined;
         }
       }
+    }
+
+    if (wants('mix')) {
+      note('Processes on PostgreSQL: 64 clients over 8 companies at 1 and 4 server processes...');
+      const mixCluster = await startCluster();
+      cluster = mixCluster;
+      const mix = await benchMix(
+        mixCluster.url,
+        {
+          processes: [1, 4],
+          seconds: smoke ? 1 : 15,
+          companies: smoke ? 2 : 8,
+          clientsPerCompany: smoke ? 2 : 8,
+          generators: smoke ? 1 : 4,
+          company: { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 20 : 200, stages: 5, items: 5, locations: 5, staff: 2 },
+        },
+        workDir,
+        note,
+      );
+      results.mix = mix;
+      rows.push(...mixRows(mix, targets));
+      stopCluster(mixCluster);
+      cluster = undefined;
     }
 
     if (wants('workers')) {

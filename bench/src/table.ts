@@ -6,6 +6,7 @@ import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
 import type { WorkersFigure } from './workers.ts';
 import type { FairnessFigure } from './fairness.ts';
+import type { MixFigure } from './mix.ts';
 import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
@@ -140,6 +141,23 @@ export function workersRows(figures: WorkersFigure[], targets: Targets): Row[] {
       ratio: f === one ? '' : ratio(speedup),
       target: last ? `≥ ${targets.workersSpeedup}x, 0 failed` : '',
       met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 && f.serverErrors === 0 : undefined,
+    };
+  });
+}
+
+export function mixRows(figures: MixFigure[], targets: Targets): Row[] {
+  const one = figures.find((figure) => figure.processes === 1);
+  return figures.map((f) => {
+    const speedup = one ? f.throughput / one.throughput : NaN;
+    const last = f.processes === 4;
+    return {
+      section: 'Processes, PostgreSQL',
+      measure: `8 companies of 200 leads, 64 clients (40 % adds and stage changes, 20 % dashboard, 40 % lists), ${f.processes} process${f.processes === 1 ? '' : 'es'}, ${f.seconds.toFixed(0)} s: throughput; p50 / p95; failed; load average`,
+      result: `${f.throughput.toFixed(0)} requests/s; ${pair(f.p50, f.p95)}; ${f.failed} failed, ${f.serverErrors} 5xx; load ${f.load.toFixed(1)} on ${f.cores} cores`,
+      reference: one && f !== one ? `${one.throughput.toFixed(0)} requests/s (1 process)` : '',
+      ratio: f === one ? '' : ratio(speedup),
+      target: last ? `≥ ${targets.workersSpeedup}x, 0 failed` : '',
+      met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 : undefined,
     };
   });
 }

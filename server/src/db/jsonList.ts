@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { dialectOf, sqliteFileOf, type Db } from './index.js';
-import { readerOf, type JoinedRows } from './sqliteReader.js';
+import { readerOf } from './sqliteReader.js';
 
 /** One member of a listed record and the SQL that yields it. */
 export type JsonMember = readonly [name: string, value: RawBuilder<unknown>];
@@ -40,6 +40,13 @@ export interface JsonRecord {
   key: string;
   text: string | Buffer;
 }
+
+/**
+ * Records of a list slice and, when asked for, `joined`: all their texts, comma-separated (each
+ * record's text a view of it when a reader thread read them). `textless` when only `joined` holds
+ * them: the records carry their ids, and the last one its key.
+ */
+export type JoinedRows = JsonRecord[] & { joined?: Buffer; textless?: boolean };
 
 /** A slice of a list in its order: the records after `after` (by key, then id), at most `limit`. */
 export interface RecordPage {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { ReplyBytes, ReplyStream } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
-import type { JsonRecord, RecordPage } from './jsonList.js';
-import type { JoinedRows } from './sqliteReader.js';
+import type { JoinedRows, JsonRecord, RecordPage } from './jsonList.js';
 import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
@@ -58,8 +57,8 @@ interface Entry {
   size: number;
 }
 
-/** Records a block holds at most; full blocks split in two. */
-const BLOCK = 256;
+/** Records a block holds (full blocks split in two): a write joins and compresses again only its block, a few dozen records. */
+const BLOCK = 64;
 // Past this many changed rows since a list was kept, building it afresh is cheaper than patching it.
 const MAX_CHANGES = 2000;
 const MAX_ENTRIES = 100;

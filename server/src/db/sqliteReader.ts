@@ -1,12 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import type { JsonRecord } from './jsonList.js';
 
-/**
- * Rows of a list slice and, when asked for, `joined`: all their texts, comma-separated (each
- * record's text a view of it from a reader thread). `textless` when only `joined` holds them: the
- * records carry their ids, and the last one its key.
- */
-export type JoinedRows = JsonRecord[] & { joined?: Buffer; textless?: boolean };
+/** Records read by a reader thread: each one's text is a view of `joined`, which holds them all, comma-separated. */
+export type ReadRows = Array<{ id: number; key: string; text: Buffer }> & { joined?: Buffer };
 
 interface Answer {
   id: number;
@@ -26,13 +21,13 @@ const IDLE_MS = 10_000;
 /** One reader thread on one SQLite file. */
 class Reader {
   private worker: Worker | undefined;
-  private readonly pending = new Map<number, { resolve: (rows: JoinedRows) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (rows: ReadRows) => void; reject: (error: Error) => void }>();
   private next = 0;
   private idle: NodeJS.Timeout | undefined;
 
   constructor(private readonly file: string) {}
 
-  read(sql: string, parameters: readonly unknown[]): Promise<JoinedRows> {
+  read(sql: string, parameters: readonly unknown[]): Promise<ReadRows> {
     const worker = (this.worker ??= this.start());
     clearTimeout(this.idle);
     const id = ++this.next;
@@ -78,7 +73,7 @@ class Reader {
       return;
     }
     const joined = Buffer.from(answer.joined);
-    const rows: JoinedRows = [];
+    const rows: ReadRows = [];
     let start = 0;
     for (let index = 0; index < answer.ids.length; index++) {
       const end = answer.ends[index]!;

@@ -1,14 +1,14 @@
 import type { Db } from '../db/index.js';
 import type { NewLead } from '../db/schema.js';
 import { findItem } from '../repos/items.js';
-import { insertLeads, knownClientRefs, knownNumberTails, leadCount, takeImportTurn } from '../repos/leads.js';
+import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
 import { reserveAttempt } from '../repos/loginAttempts.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
 import {
-  LEAD_LIMIT_REACHED,
+  checkLeadLimit,
   notFound,
   readClientRef,
   readLeadFields,
@@ -127,7 +127,7 @@ export async function importLeads(ctx: SessionContext) {
       });
     }
     // Under the company's import turn, so two imports cannot both fit the room that is left.
-    if (fresh.length > 0 && (await leadCount(trx, companyId)) + fresh.length > ctx.settings.maxLeads) refuse(409, LEAD_LIMIT_REACHED);
+    if (fresh.length > 0) await checkLeadLimit(trx, companyId, ctx.settings.maxLeads, fresh.length, true);
     const added = await written(() => insertLeads(trx, fresh));
     return { message: 'Leads imported', data: { added, skipped: checked.length - added, errors } };
   });

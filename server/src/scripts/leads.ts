@@ -9,12 +9,11 @@ import {
   findLeadIdsByLastDigits,
   findLeadRecord,
   LEAD_LIST,
-  leadCount,
   updateLead,
 } from '../repos/leads.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { importLeads } from './leadImport.js';
-import { DUPLICATE_MATCHES, LEAD_LIMIT_REACHED, notFound, readClientRef, readLeadFields, written, newLeadValues } from './leadFields.js';
+import { checkLeadLimit, DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, written, newLeadValues } from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
 
 async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
@@ -40,8 +39,8 @@ export default sessionScript({
       if (earlier !== undefined) return { message: 'Lead added successfully', data: await record(ctx, earlier) };
 
       const fields = await readLeadFields(ctx, false);
-      // Counted outside any lock: adds arriving at once may pass the limit by a few, never by more.
-      if ((await leadCount(ctx.db, ctx.companyId)) >= ctx.settings.maxLeads) refuse(409, LEAD_LIMIT_REACHED);
+      // Counted outside any lock: adds arriving at once at the limit may pass it by a few, never by more.
+      await checkLeadLimit(ctx.db, ctx.companyId, ctx.settings.maxLeads, 1);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');
       const stamp = ctx.now();
       const values = {
