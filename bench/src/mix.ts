@@ -2,6 +2,7 @@
 // dashboard, 40 % lists) against the compiled server on PostgreSQL with 1 and 4 processes
 // (TESSARK_WORKERS), from several generator processes, each run on its own copy of one database.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,27 @@ export interface MixFigure {
   serverErrors: number;
   p50: number;
   p95: number;
+  /** CPU time the server's processes spent per request, in ms (Linux; NaN elsewhere). */
+  cpuMsPerRequest: number;
   /** The machine's 1-minute load average at the end of the run, and its cores. */
   load: number;
   cores: number;
+}
+
+/** User and system CPU time of a process and all its descendants so far, in ms. */
+function treeCpuMs(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms.
+    let ms = (Number(fields[11]) + Number(fields[12])) * 10;
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      const children = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ') : []) ms += treeCpuMs(Number(child));
+    }
+    return ms;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 async function admin(url: string, statement: string): Promise<void> {
@@ -107,11 +126,13 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
     );
     try {
       await Promise.all(generators.map((one) => one.ready));
+      const cpuBefore = treeCpuMs(server.pid);
       const started = performance.now();
       const deadline = Date.now() + options.seconds * 1000;
       for (const one of generators) one.start(deadline);
       const outcomes = await Promise.all(generators.map((one) => one.done));
       const seconds = (performance.now() - started) / 1000;
+      const cpuMs = treeCpuMs(server.pid) - cpuBefore;
       const latencies = outcomes.flatMap((outcome) => outcome.latencies);
       const requests = outcomes.reduce((sum, outcome) => sum + outcome.requests, 0);
       const figure: MixFigure = {
@@ -123,12 +144,13 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
         serverErrors: outcomes.reduce((sum, outcome) => sum + outcome.serverErrors, 0),
         p50: quantile(latencies, 0.5),
         p95: quantile(latencies, 0.95),
+        cpuMsPerRequest: cpuMs / requests,
         load: os.loadavg()[0]!,
         cores: os.cpus().length,
       };
       figures.push(figure);
       note(
-        `  mix, ${processes} process(es): ${figure.throughput.toFixed(0)} requests/s, ${figure.failed} failed, load average ${figure.load.toFixed(1)}`,
+        `  mix, ${processes} process(es): ${figure.throughput.toFixed(0)} requests/s, ${figure.failed} failed, ${figure.cpuMsPerRequest.toFixed(2)} ms of server CPU a request, load average ${figure.load.toFixed(1)}`,
       );
     } finally {
       for (const one of generators) if (one.child.exitCode === null) one.child.kill('SIGKILL');
