@@ -191,6 +191,7 @@ async function main(): Promise<void> {
           clientsPerCompany: smoke ? 2 : 8,
           generators: smoke ? 1 : 4,
           company: { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 20 : 200, stages: 5, items: 5, locations: 5, staff: 2 },
+          postgresPid: Number(fs.readFileSync(path.join(mixCluster.data, 'postmaster.pid'), 'utf8').split('\n')[0]),
         },
         workDir,
         note,

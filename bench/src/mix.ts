@@ -21,6 +21,8 @@ export interface MixOptions {
   clientsPerCompany: number;
   generators: number;
   company: SeedSizes;
+  /** The postmaster's pid, to count PostgreSQL's CPU too. */
+  postgresPid?: number;
 }
 
 export interface MixFigure {
@@ -34,6 +36,8 @@ export interface MixFigure {
   p95: number;
   /** CPU time the server's processes spent per request, in ms (Linux; NaN elsewhere). */
   cpuMsPerRequest: number;
+  /** The same for PostgreSQL's processes. */
+  postgresCpuMsPerRequest: number;
   /** The machine's 1-minute load average at the end of the run, and its cores. */
   load: number;
   cores: number;
@@ -127,12 +131,14 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
     try {
       await Promise.all(generators.map((one) => one.ready));
       const cpuBefore = treeCpuMs(server.pid);
+      const postgresBefore = options.postgresPid ? treeCpuMs(options.postgresPid) : Number.NaN;
       const started = performance.now();
       const deadline = Date.now() + options.seconds * 1000;
       for (const one of generators) one.start(deadline);
       const outcomes = await Promise.all(generators.map((one) => one.done));
       const seconds = (performance.now() - started) / 1000;
       const cpuMs = treeCpuMs(server.pid) - cpuBefore;
+      const postgresMs = options.postgresPid ? treeCpuMs(options.postgresPid) - postgresBefore : Number.NaN;
       const latencies = outcomes.flatMap((outcome) => outcome.latencies);
       const requests = outcomes.reduce((sum, outcome) => sum + outcome.requests, 0);
       const figure: MixFigure = {
@@ -145,12 +151,13 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
         p50: quantile(latencies, 0.5),
         p95: quantile(latencies, 0.95),
         cpuMsPerRequest: cpuMs / requests,
+        postgresCpuMsPerRequest: postgresMs / requests,
         load: os.loadavg()[0]!,
         cores: os.cpus().length,
       };
       figures.push(figure);
       note(
-        `  mix, ${processes} process(es): ${figure.throughput.toFixed(0)} requests/s, ${figure.failed} failed, ${figure.cpuMsPerRequest.toFixed(2)} ms of server CPU a request, load average ${figure.load.toFixed(1)}`,
+        `  mix, ${processes} process(es): ${figure.throughput.toFixed(0)} requests/s, ${figure.failed} failed, ${figure.cpuMsPerRequest.toFixed(2)} ms of server CPU and ${figure.postgresCpuMsPerRequest.toFixed(2)} ms of PostgreSQL's a request, load average ${figure.load.toFixed(1)}`,
       );
     } finally {
       for (const one of generators) if (one.child.exitCode === null) one.child.kill('SIGKILL');
