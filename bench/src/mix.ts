@@ -26,6 +26,9 @@ export interface MixOptions {
 }
 
 export interface MixFigure {
+  companies: number;
+  leads: number;
+  clients: number;
   processes: number;
   seconds: number;
   requests: number;
@@ -142,6 +145,9 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
       const latencies = outcomes.flatMap((outcome) => outcome.latencies);
       const requests = outcomes.reduce((sum, outcome) => sum + outcome.requests, 0);
       const figure: MixFigure = {
+        companies: options.companies,
+        leads: options.company.leads,
+        clients: clients.length,
         processes,
         seconds,
         requests,

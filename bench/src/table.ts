@@ -152,7 +152,7 @@ export function mixRows(figures: MixFigure[], targets: Targets): Row[] {
     const last = f.processes === 4;
     return {
       section: 'Processes, PostgreSQL',
-      measure: `8 companies of 200 leads, 64 clients (40 % adds and stage changes, 20 % dashboard, 40 % lists), ${f.processes} process${f.processes === 1 ? '' : 'es'}, ${f.seconds.toFixed(0)} s: throughput; p50 / p95; failed; server / PostgreSQL CPU a request; load average`,
+      measure: `${f.companies} companies of ${f.leads} leads, ${f.clients} clients (40 % adds and stage changes, 20 % dashboard, 40 % lists), ${f.processes} process${f.processes === 1 ? '' : 'es'}, ${f.seconds.toFixed(0)} s: throughput; p50 / p95; failed; server / PostgreSQL CPU a request; load average`,
       result: `${f.throughput.toFixed(0)} requests/s; ${pair(f.p50, f.p95)}; ${f.failed} failed, ${f.serverErrors} 5xx; ${f.cpuMsPerRequest.toFixed(2)} / ${f.postgresCpuMsPerRequest.toFixed(2)} ms CPU; load ${f.load.toFixed(1)} on ${f.cores} cores`,
       reference: one && f !== one ? `${one.throughput.toFixed(0)} requests/s (1 process)` : '',
       ratio: f === one ? '' : ratio(speedup),
