@@ -140,10 +140,14 @@ describe('compressed replies', () => {
 
     // The compressed copy belongs to the reply it was made from: after a write it is made again,
     // from the blocks' runs (one of them new) for gzip, whole for brotli.
+    // Each block's run takes the bytes before it as its dictionary: a change to one block remakes the next one's run too.
     for (const [index, coding] of [
       [3, 'gzip'],
       [250, 'br'],
       [3, 'gzip'],
+      [63, 'gzip'],
+      [64, 'gzip'],
+      [130, 'gzip'],
     ] as const) {
       const name = `Renamed ${index} after ${coding}`;
       await me.json('leads.php', { action: 'update', company_id: '', id: plainLeads[index].id, name });

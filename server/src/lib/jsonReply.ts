@@ -18,24 +18,44 @@ const DEFLATE_RAW = promisify(deflateRaw);
 
 // A gzip member may hold several deflate runs one after another: each piece compressed on its own
 // and ended by a sync flush (no final bit), then one empty final block, then CRC-32 and length.
+// A piece may refer back into the bytes before it (the decoder's window holds them): compressed
+// with those bytes as its dictionary, small pieces compress nearly as well as one long run.
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
-/** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
-const deflated = new WeakMap<Buffer, Promise<Buffer>>();
+const WINDOW = 32 * 1024;
+/** Pieces this small (brackets, commas) are compressed on their own, so one run serves them anywhere. */
+const ALONE_BELOW = 1024;
 
-function deflatedOf(piece: Buffer): Promise<Buffer> {
-  let done = deflated.get(piece);
-  if (!done) {
-    done = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
-    deflated.set(piece, done);
-    done.catch(() => deflated.delete(piece));
-  }
-  return done;
+interface Run {
+  /** The two pieces before this one whose bytes were its dictionary. */
+  after: readonly [Buffer | undefined, Buffer | undefined];
+  run: Promise<Buffer>;
 }
 
-/** The pieces as one gzip member, compressing only the pieces not compressed before. */
+/** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
+const deflated = new WeakMap<Buffer, Run>();
+
+function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffer | undefined): Promise<Buffer> {
+  const alone = piece.length < ALONE_BELOW || before === undefined;
+  const after = alone ? ([undefined, undefined] as const) : ([before, beforeThat] as const);
+  const known = deflated.get(piece);
+  if (known && known.after[0] === after[0] && known.after[1] === after[1]) return known.run;
+  let dictionary: Buffer | undefined;
+  if (!alone) {
+    const prior = beforeThat && before!.length < WINDOW ? Buffer.concat([beforeThat, before!]) : before!;
+    dictionary = prior.subarray(Math.max(0, prior.length - WINDOW));
+  }
+  const run = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH, ...(dictionary ? { dictionary } : {}) });
+  deflated.set(piece, { after, run });
+  run.catch(() => {
+    if (deflated.get(piece)?.run === run) deflated.delete(piece);
+  });
+  return run;
+}
+
+/** The pieces as one gzip member, compressing only the pieces (or their neighbours) not compressed so before. */
 async function gzipOfPieces(pieces: readonly Buffer[], length: number): Promise<Buffer> {
-  const runs = await Promise.all(pieces.map(deflatedOf));
+  const runs = await Promise.all(pieces.map((piece, index) => deflatedOf(piece, pieces[index - 1], pieces[index - 2])));
   let crc = 0;
   for (const piece of pieces) crc = crc32(piece, crc);
   const trailer = Buffer.alloc(8);
