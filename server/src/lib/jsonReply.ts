@@ -27,9 +27,18 @@ const WINDOW = 32 * 1024;
 const ALONE_BELOW = 1024;
 
 interface Run {
-  /** The two pieces before this one whose bytes were its dictionary. */
-  after: readonly [Buffer | undefined, Buffer | undefined];
+  /** The ids of the two pieces before this one whose bytes were its dictionary (ids: a run keeps no other piece alive). */
+  after: readonly [number, number];
   run: Promise<Buffer>;
+}
+
+const ids = new WeakMap<Buffer, number>();
+let lastId = 0;
+function idOf(piece: Buffer | undefined): number {
+  if (!piece) return 0;
+  let id = ids.get(piece);
+  if (id === undefined) ids.set(piece, (id = ++lastId));
+  return id;
 }
 
 /** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
@@ -37,7 +46,7 @@ const deflated = new WeakMap<Buffer, Run>();
 
 function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffer | undefined): Promise<Buffer> {
   const alone = piece.length < ALONE_BELOW || before === undefined;
-  const after = alone ? ([undefined, undefined] as const) : ([before, beforeThat] as const);
+  const after = alone ? ([0, 0] as const) : ([idOf(before), idOf(beforeThat)] as const);
   const known = deflated.get(piece);
   if (known && known.after[0] === after[0] && known.after[1] === after[1]) return known.run;
   let dictionary: Buffer | undefined;
@@ -55,7 +64,14 @@ function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffe
 
 /** The pieces as one gzip member, compressing only the pieces (or their neighbours) not compressed so before. */
 async function gzipOfPieces(pieces: readonly Buffer[], length: number): Promise<Buffer> {
-  const runs = await Promise.all(pieces.map((piece, index) => deflatedOf(piece, pieces[index - 1], pieces[index - 2])));
+  // A few at a time, as the thread pool runs them: each compressor holds a few hundred KB while it lives.
+  const runs: Buffer[] = new Array(pieces.length);
+  let next = 0;
+  const worker = async () => {
+    for (let index = next++; index < pieces.length; index = next++)
+      runs[index] = await deflatedOf(pieces[index]!, pieces[index - 1], pieces[index - 2]);
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
   let crc = 0;
   for (const piece of pieces) crc = crc32(piece, crc);
   const trailer = Buffer.alloc(8);
