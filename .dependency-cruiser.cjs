@@ -2,7 +2,10 @@
 //   app/ → screens/ → api/ → store/, ui/ → records/ → lib/
 // (assets/ beside ui/). A screen takes from its own subsystem, screens/shared and the route types,
 // never another subsystem's screens. On the server, db/ and repos/ are below http/ and scripts/.
+// The contract (contract/) is below both halves: the app's api/ and the server import it; it imports nothing of ours.
 const SRC = '^app/src/';
+
+const CONTRACT = '^(contract/|node_modules/tessark-contract)';
 
 // A test may reach across layers to drive what it checks; cycles count in tests too.
 const TESTS = '\\.test\\.tsx?$';
@@ -57,6 +60,36 @@ module.exports = {
       to: { path: '^app/test/' },
     },
     {
+      name: 'contract-imports-nothing-of-ours',
+      comment: 'The contract is shared by the app and the server, so it can lean on neither.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: '^(app|server|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'contract-read-where-replies-are',
+      comment:
+        'The app reads replies through the contract in api/ (the script modules); records take their types from it, the rest the typed replies from api/. On the server the frame and the scripts speak it; db/, repos/ and lib/ keep to the tables.',
+      severity: 'error',
+      from: { path: '^(app/|server/src/(db|repos|lib)/)', pathNot: ['^app/src/(api|records)/', '^app/test/', TESTS] },
+      to: { path: CONTRACT },
+    },
+    {
+      name: 'records-take-types-of-the-contract',
+      comment: 'A record is the type the contract reads; reading (parsing) happens in api/ only.',
+      severity: 'error',
+      from: { path: `${SRC}records/`, pathNot: TESTS },
+      to: { path: CONTRACT, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'app-carries-no-schema-library',
+      comment:
+        "The app reads replies with the contract's plain readers; its zod schemas (tessark-contract/strict) are the server's, and would weigh on the phone's bundle.",
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: '(^contract/src/strict\\.ts$|(^|/)node_modules/zod/)' },
+    },
+    {
       name: 'server-data-below-frame',
       comment: 'db/ and repos/ hold the data; the HTTP frame and the scripts use them, never the other way.',
       severity: 'error',
@@ -70,6 +103,8 @@ module.exports = {
     // Type-only imports count: a cycle through types is still a cycle.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json', '.web.tsx', '.native.ts'],
     },
     reporterOptions: { text: { highlightFocused: true } },

@@ -5,7 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const fix = process.argv.includes('--fix');
-const CRUISED = ['app/src', 'app/test', 'server/src', 'server/test', 'server/reliability', 'e2e/src', 'e2e/tests', 'bench/src'];
+const CRUISED = [
+  'contract/src',
+  'app/src',
+  'app/test',
+  'server/src',
+  'server/test',
+  'server/reliability',
+  'e2e/src',
+  'e2e/tests',
+  'bench/src',
+];
 
 const steps = [
   ['ESLint', 'eslint', ['.', '--cache', '--cache-location', 'node_modules/.cache/eslint/', ...(fix ? ['--fix'] : [])]],

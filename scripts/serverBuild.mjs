@@ -8,8 +8,12 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = path.join(ROOT, 'server');
+const CONTRACT = path.join(ROOT, 'contract');
 export const SERVER_DIST = path.join(SERVER, 'dist');
 export const SERVER_MAIN = path.join(SERVER_DIST, 'main.js');
+// The compiled contract sits in the build's own node_modules, which node searches before the
+// workspace's link to the contract's TypeScript sources (those serve the app, tests and tsx).
+const CONTRACT_DIST = path.join(SERVER_DIST, 'node_modules', 'tessark-contract');
 // Written last, so a build stopped halfway counts as none.
 const BUILD_MARK = path.join(SERVER_DIST, '.built');
 
@@ -27,7 +31,10 @@ export function serverBuildIsStale() {
   if (!existsSync(BUILD_MARK)) return true;
   const built = statSync(BUILD_MARK).mtimeMs;
   const inputs = ['package.json', 'tsconfig.json', 'tsconfig.build.json'].map((file) => statSync(path.join(SERVER, file)).mtimeMs);
-  return Math.max(newestSource(path.join(SERVER, 'src')), ...inputs) > built;
+  const contractInputs = ['package.json', 'tsconfig.json', 'tsconfig.build.json'].map(
+    (file) => statSync(path.join(CONTRACT, file)).mtimeMs,
+  );
+  return Math.max(newestSource(path.join(SERVER, 'src')), newestSource(path.join(CONTRACT, 'src')), ...inputs, ...contractInputs) > built;
 }
 
 /** Compiles the server when stale; returns false when the compiler refused. */
@@ -37,6 +44,15 @@ export function ensureServerBuild({ force = false, quiet = false } = {}) {
   // From scratch: a source deleted since the last build must not linger as JavaScript.
   rmSync(SERVER_DIST, { recursive: true, force: true });
   const tsc = createRequire(path.join(SERVER, 'package.json')).resolve('typescript/bin/tsc');
+  const contract = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', CONTRACT_DIST], {
+    cwd: CONTRACT,
+    stdio: 'inherit',
+  });
+  if (contract.status !== 0) return false;
+  writeFileSync(
+    path.join(CONTRACT_DIST, 'package.json'),
+    `${JSON.stringify({ name: 'tessark-contract', private: true, type: 'module', exports: { '.': './index.js', './strict': './strict.js' } }, null, 2)}\n`,
+  );
   const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: SERVER, stdio: 'inherit' });
   if (result.status !== 0) return false;
   writeFileSync(BUILD_MARK, `${new Date().toISOString()}\n`);

@@ -4,6 +4,8 @@ import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { CONTRACT, exchangeOf } from 'tessark-contract';
+import { refusalOf, strictOf } from 'tessark-contract/strict';
 import { buildApp } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/config.js';
 import { openDb, type Db, type DbTarget, type DialectName } from '../src/db/index.js';
@@ -151,7 +153,32 @@ export async function call(app: FastifyInstance, script: string, options: CallOp
     ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     ...(payload === undefined ? {} : { payload }),
   });
-  return { status: response.statusCode, body: response.json(), response };
+  const answer = { status: response.statusCode, body: response.json(), response };
+  holdToContract(script, actionOf(options), answer);
+  return answer;
+}
+
+/** The "action" a call sends, in whichever body it has. */
+function actionOf(options: CallOptions): unknown {
+  if (options.form) return Array.isArray(options.form) ? options.form.find(([name]) => name === 'action')?.[1] : options.form.action;
+  const json = options.json;
+  return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>).action : undefined;
+}
+
+/**
+ * Every reply a test receives is held to the shared contract: a success to its action's reply, a
+ * refusal to the refusal shape. A field renamed or retyped on one side only fails here, in whichever test meets it.
+ */
+function holdToContract(script: string, action: unknown, answer: { status: number; body: unknown }): void {
+  const flag = CONTRACT.get(script)?.flag;
+  const exchange = exchangeOf(script, action);
+  if (!flag || !exchange) return;
+  // The frame refuses what it cannot read before it knows the script: both flags false, checked by its own tests.
+  const checked = answer.status < 300 ? strictOf(exchange.reply).safeParse(answer.body) : refusalOf(flag).safeParse(answer.body);
+  if (!checked.success) {
+    const sent = JSON.stringify(answer.body).slice(0, 500);
+    throw new Error(`${script} ${String(action ?? '')} ${answer.status}: reply breaks the contract: ${checked.error.message}\n${sent}`);
+  }
 }
 
 let numbers = 0;

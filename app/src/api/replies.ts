@@ -1,8 +1,7 @@
 import { isSet } from '../lib/values';
 
-/** Any parsed JSON reply; screens read only the members they know. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- members are read as the script's owner defines them, unchecked
-export type Reply = Record<string, any>;
+/** A parsed JSON reply before the contract reads it: its members are whatever arrived. */
+export type Reply = Record<string, unknown>;
 
 function asObject(json: unknown): Reply {
   return json !== null && typeof json === 'object' ? (json as Reply) : {};

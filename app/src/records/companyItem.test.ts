@@ -1,4 +1,4 @@
-import { searchItems, splitItemsByType } from './companyItem';
+import { searchItems, splitItemsByType, type CompanyItem } from './companyItem';
 
 describe('splitting the list reply', () => {
   test('by exact type, in server order, with the active flag', () => {
@@ -28,7 +28,14 @@ describe('splitting the list reply', () => {
 });
 
 describe('search by name', () => {
-  const items = [{ id: 1, name: 'Steel Almirah' }, { id: 2, name: 'almond oil' }, { id: 3, name: '' }, { id: 4, name: null }, { id: 5 }];
+  // A null name as a record holds it before it is read, to show the rule holds on its own.
+  const items = [
+    { id: 1, name: 'Steel Almirah' },
+    { id: 2, name: 'almond oil' },
+    { id: 3, name: '' },
+    { id: 4, name: null },
+    { id: 5 },
+  ] as CompanyItem[];
   test.each([
     ['', [1, 2, 3]],
     ['AL', [1, 2]],

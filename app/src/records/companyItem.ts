@@ -1,17 +1,11 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { recordsIn } from './replyRecords';
 
 /**
  * A product, service or project of the company's catalogue; the lead form offers the same
  * entries (by `id`, `name` and `type`) as what a lead is interested in.
  */
-export interface CompanyItem {
-  id?: string | number;
-  name?: string | null;
-  type?: string;
-  price?: string | number | null;
-  status?: string | number;
-  [field: string]: unknown;
-}
+export type CompanyItem = RecordOf<typeof records.catalogueItem>;
 
 export type CompanyItemType = 'product' | 'service' | 'project';
 

@@ -1,40 +1,17 @@
+import type { dashboard, ReadOf, RecordOf, records } from 'tessark-contract';
 import { avatarLetter, type Lead } from './lead';
 import { stageColour } from './leadRules';
 import { formatIndianNumber, numberOf } from './numberFormat';
 import { isSet } from '../lib/values';
 
 /** One pipeline stage of the summary with its lead count. */
-export interface DashboardStage {
-  id?: string | number;
-  name?: string;
-  count?: number | string;
-}
+export type DashboardStage = RecordOf<typeof records.dashboardStage>;
 
 /** One location of the summary with its lead count. */
-export interface DashboardLocation {
-  location_id?: string | number;
-  name?: string;
-  count?: number | string;
-}
+export type DashboardLocation = RecordOf<typeof records.dashboardLocation>;
 
-/** The reply of "dashboard.php". */
-export interface DashboardSummary {
-  success?: unknown;
-  message?: string;
-  company_name?: string;
-  summary?: {
-    total_leads?: number | string;
-    new_leads?: number | string;
-    /** Open follow-ups dated today and before today; a server that predates them leaves them out. */
-    today_followups?: number | string;
-    overdue_followups?: number | string;
-    [member: string]: unknown;
-  };
-  pipeline?: DashboardStage[];
-  locations?: DashboardLocation[];
-  recent_leads?: Lead[];
-  [member: string]: unknown;
-}
+/** The reply of "dashboard.php"; a server that predates the follow-up counts leaves them out. */
+export type DashboardSummary = Partial<ReadOf<typeof dashboard.exchange.reply>>;
 
 export const DEFAULT_COMPANY_NAME = 'Your Company Name';
 

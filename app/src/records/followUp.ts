@@ -1,22 +1,9 @@
+import type { RecordOf, records } from 'tessark-contract';
 import type { StatusBadge } from './schedule';
 import { textOf } from '../lib/values';
 
 /** One follow-up of one lead, as followups_api.php lists it; every field may be missing. */
-export interface FollowUpEntry {
-  schedule_id?: string | number;
-  lead_name?: string;
-  company_name?: string;
-  phone?: string;
-  whatsapp?: string;
-  service_name?: string;
-  /** YYYY-MM-DD */
-  schedule_date?: string;
-  remark?: string;
-  stage_name?: string;
-  /** Decided by the server: "overdue", "today", "upcoming" or "completed". */
-  status?: string;
-  [field: string]: unknown;
-}
+export type FollowUpEntry = RecordOf<typeof records.followUp>;
 
 export const FOLLOW_UP_FILTERS = ['All', 'Overdue', 'Today', 'Upcoming'] as const;
 export type FollowUpFilter = (typeof FOLLOW_UP_FILTERS)[number];

@@ -1,32 +1,12 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
 import { textOf } from '../lib/values';
 
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
-export interface Lead {
-  id?: string | number;
-  name?: string;
-  number?: string;
-  whatsapp?: string;
-  interested_in_id?: string | number;
-  interested_in_name?: string;
-  location_id?: string | number;
-  location_name?: string;
-  priority?: string;
-  note?: string;
-  pipeline_stage?: string | number;
-  stage_name?: string;
-  date?: string;
-  created_at?: string;
-  [field: string]: unknown;
-}
+export type Lead = RecordOf<typeof records.lead>;
 
 /** One stage of the company's pipeline; `company_id` 0 marks a stage every company shares. */
-export interface PipelineStage {
-  id?: string | number;
-  name?: string;
-  company_id?: string | number | null;
-  [field: string]: unknown;
-}
+export type PipelineStage = RecordOf<typeof records.stage>;
 
 /**
  * Further field names some screens accept when the usual one is empty, tried left to right.

@@ -1,15 +1,11 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { textOf } from '../lib/values';
 
 /**
  * One business location (region) as locations.php returns it. `company_id` is 0 for a common
  * location that every company shares; the lead form reads it to label its picker entries.
  */
-export interface BusinessLocation {
-  id?: string | number;
-  name?: string;
-  company_id?: string | number;
-  [field: string]: unknown;
-}
+export type BusinessLocation = RecordOf<typeof records.location>;
 
 /** The longest location name the form accepts. */
 export const LOCATION_NAME_MAX_LENGTH = 150;

@@ -1,15 +1,8 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { isSet } from '../lib/values';
 
-/** One follow-up schedule of one lead, as schedule_api.php returns it. */
-export interface LeadSchedule {
-  id?: string | number;
-  /** YYYY-MM-DD, possibly followed by a time part. */
-  schedule_date?: string;
-  /** "completed" and "overdue" are told apart; anything else is an open schedule. */
-  status?: string;
-  remark?: string;
-  [field: string]: unknown;
-}
+/** One follow-up schedule of one lead, as schedule_api.php returns it; "completed" and "overdue" are told apart, anything else is an open schedule. */
+export type LeadSchedule = RecordOf<typeof records.schedule>;
 
 export interface StatusBadge {
   text: string;

@@ -1,4 +1,13 @@
-import { dialogRole, listedStaff, normaliseStaffMember, StaffFilter, StaffForm, staffFormProblem, visibleStaff } from './staff';
+import {
+  dialogRole,
+  listedStaff,
+  normaliseStaffMember,
+  StaffFilter,
+  StaffForm,
+  staffFormProblem,
+  visibleStaff,
+  type StaffMember,
+} from './staff';
 
 describe('normalising a listed member', () => {
   test.each([
@@ -19,7 +28,7 @@ describe('normalising a listed member', () => {
       { id: '10', phoneText: '', isActive: false, role: 'Staff' },
     ],
     [{ id: 11 }, { id: '11', phoneText: '', isActive: false, role: 'Staff' }],
-  ])('%j', (member, expected) => expect(normaliseStaffMember(member)).toMatchObject(expected));
+  ])('%j', (member, expected) => expect(normaliseStaffMember(member as StaffMember)).toMatchObject(expected));
 
   test.each([[undefined], [null], [{ staff: [] }], ['[]']])('a `data.staff` of %p lists no one', (staff) => {
     expect(listedStaff(staff)).toEqual([]);

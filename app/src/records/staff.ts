@@ -1,17 +1,8 @@
+import type { RecordOf, records } from 'tessark-contract';
 import { recordsIn } from './replyRecords';
 
-/** A staff member as staff.php's "list" reply delivers it; other fields are carried along. */
-export interface StaffMember {
-  id?: string | number;
-  name?: string;
-  designation?: string;
-  number?: string | number;
-  phone?: string | number;
-  email?: string;
-  role?: string;
-  status?: string | number;
-  [field: string]: unknown;
-}
+/** A staff member as staff.php's "list" reply delivers it; other fields are carried along (an older `phone` among them). */
+export type StaffMember = RecordOf<typeof records.staffMember> & { phone?: unknown };
 
 /** A listed member: id as text, the phone text to show and search, the active flag. */
 export type ListedStaffMember = StaffMember & {

@@ -5,8 +5,8 @@ import { debugLog } from '../lib/debugLog';
 
 /** The user record that login and registration return; kept as JSON under "@tessark_user". */
 export interface LoggedInUser {
-  id?: string | number;
-  company_id?: string | number;
+  id?: string | number | null;
+  company_id?: string | number | null;
   name?: string;
   designation?: string;
   role?: string;

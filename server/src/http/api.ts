@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
 import { createBrotliCompress, createGzip, constants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { exchangeOf } from 'tessark-contract';
+import { requestOf } from 'tessark-contract/strict';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
 import { localDate, localDateTime } from '../lib/time.js';
@@ -8,7 +10,7 @@ import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
 import { JsonText, ReplyBytes, ReplyStream, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
-import { MESSAGES, type RequestContext } from '../shared/request.js';
+import { MESSAGES, Refusal, type Body, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
 import { readBody } from './body.js';
 import { sendRefusal } from './reply.js';
@@ -54,6 +56,17 @@ export interface ApiDeps {
 }
 
 const scriptOf = (req: FastifyRequest) => scriptFor((req.params as { script: string }).script);
+
+/**
+ * Holds the body to the contract's request for the script and action. The scripts' own checks answer
+ * for the values; an action the contract does not name yet passes as it came. The script reads the
+ * body as received: the check copies nothing.
+ */
+function checkRequest(file: string, body: Body): void {
+  const exchange = exchangeOf(file, body.action);
+  const checked = exchange && requestOf(exchange.request).safeParse(body);
+  if (checked && !checked.success) throw new Refusal(400, checked.error.issues[0]?.message ?? MESSAGES.invalidBody);
+}
 
 const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
@@ -102,8 +115,10 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       if (script.auth) {
         const session = sessions.get(req) ?? (await authenticate(req, db, clock()));
         checkOwnIds(body, session, script.ownStaffField);
+        checkRequest(script.file, body);
         members = await script.run({ ...ctx, ...session });
       } else {
+        checkRequest(script.file, body);
         members = await script.run(ctx);
       }
       reply.header('cache-control', 'no-store');

@@ -1,3 +1,4 @@
+import { catalogue as contract } from 'tessark-contract';
 import { actionForm, declareScript, type CompanyId } from './script';
 
 const script = declareScript({
@@ -11,11 +12,16 @@ const script = declareScript({
 const REFUSAL = { refusal: 'Something went wrong' };
 
 export const catalogue = {
-  list: (companyId: CompanyId) => script.send(actionForm('list', companyId), REFUSAL),
+  list: (companyId: CompanyId) => script.send(actionForm('list', companyId), REFUSAL, contract.actions.list),
   add: (companyId: CompanyId, name: string, type: string, price: string) =>
-    script.send(actionForm('add', companyId, ['name', name], ['type', type], ['price', price]), REFUSAL),
+    script.send(actionForm('add', companyId, ['name', name], ['type', type], ['price', price]), REFUSAL, contract.actions.add),
   update: (companyId: CompanyId, name: string, type: string, price: string, id: string) =>
-    script.send(actionForm('update', companyId, ['name', name], ['type', type], ['price', price], ['id', id]), REFUSAL),
-  toggleStatus: (companyId: CompanyId, id: string) => script.send(actionForm('toggle_status', companyId, ['id', id]), REFUSAL),
-  delete: (companyId: CompanyId, id: string) => script.send(actionForm('delete', companyId, ['id', id]), REFUSAL),
+    script.send(
+      actionForm('update', companyId, ['name', name], ['type', type], ['price', price], ['id', id]),
+      REFUSAL,
+      contract.actions.update,
+    ),
+  toggleStatus: (companyId: CompanyId, id: string) =>
+    script.send(actionForm('toggle_status', companyId, ['id', id]), REFUSAL, contract.actions.toggle_status),
+  delete: (companyId: CompanyId, id: string) => script.send(actionForm('delete', companyId, ['id', id]), REFUSAL, contract.actions.delete),
 };

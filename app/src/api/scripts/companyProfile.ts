@@ -1,3 +1,4 @@
+import { companyProfile as contract } from 'tessark-contract';
 import { actionForm, declareScript, type CompanyId } from './script';
 
 const script = declareScript({
@@ -10,5 +11,6 @@ const script = declareScript({
 });
 
 export const companyProfile = {
-  get: (companyId: CompanyId) => script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }),
+  get: (companyId: CompanyId) =>
+    script.send(actionForm('get', companyId), { refusal: 'Company details load failed' }, contract.actions.get),
 };

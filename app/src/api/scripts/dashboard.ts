@@ -1,3 +1,4 @@
+import { dashboard as contract } from 'tessark-contract';
 import { declareScript, type CompanyId, type ReplyOptions } from './script';
 
 // Read as JSON: an empty body is unparsable like any other, which the screen names in its own words.
@@ -12,5 +13,5 @@ const script = declareScript({
 
 export const dashboard = {
   get: (companyId: CompanyId, options: ReplyOptions = {}) =>
-    script.send({ company_id: companyId }, { refusal: 'Unable to load dashboard', ...options }),
+    script.send({ company_id: companyId }, { refusal: 'Unable to load dashboard', ...options }, contract.exchange),
 };

@@ -1,3 +1,4 @@
+import { login as contract } from 'tessark-contract';
 import { declareScript } from './script';
 
 // The reply's text is parsed as it stands: login has no test of its own on an empty or odd body.
@@ -11,5 +12,6 @@ export const login = {
         ['password', password],
       ],
       { refusal: 'Invalid mobile number or password' },
+      contract.exchange,
     ),
 };

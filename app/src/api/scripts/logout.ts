@@ -1,3 +1,4 @@
+import { logout as contract } from 'tessark-contract';
 import { declareScript } from './script';
 
 const script = declareScript({ script: 'logout.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
@@ -7,5 +8,5 @@ export const LOGOUT_WAIT_MS = 3000;
 
 export const logout = {
   /** Ends this session on the server (the token goes with the request, as with every script behind the login). */
-  end: () => script.send({}),
+  end: () => script.send({}, {}, contract.exchange),
 };

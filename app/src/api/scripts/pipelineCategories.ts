@@ -1,3 +1,4 @@
+import { pipelineCategories as contract } from 'tessark-contract';
 import { actionForm, declareScript, type CompanyId, type ReplyOptions } from './script';
 
 // Read as text: an empty body fails as such. The list shows the parser's own text for an unparsable
@@ -7,11 +8,16 @@ const script = declareScript({ script: 'pipeline_categories.php', method: 'POST'
 const CHANGE: ReplyOptions = { previewLength: 200, httpStatusAfterParsing: () => 'Server error.' };
 
 export const pipelineCategories = {
-  list: (companyId: CompanyId) => script.send(actionForm('list', companyId), { refusal: 'Unable to fetch categories.' }),
+  list: (companyId: CompanyId) =>
+    script.send(actionForm('list', companyId), { refusal: 'Unable to fetch categories.' }, contract.actions.list),
   add: (companyId: CompanyId, name: string) =>
-    script.send(actionForm('add', companyId, ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }),
+    script.send(actionForm('add', companyId, ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }, contract.actions.add),
   update: (companyId: CompanyId, id: string, name: string) =>
-    script.send(actionForm('update', companyId, ['id', id], ['name', name]), { ...CHANGE, refusal: 'Unable to save category.' }),
+    script.send(
+      actionForm('update', companyId, ['id', id], ['name', name]),
+      { ...CHANGE, refusal: 'Unable to save category.' },
+      contract.actions.update,
+    ),
   delete: (companyId: CompanyId, id: string) =>
-    script.send(actionForm('delete', companyId, ['id', id]), { ...CHANGE, refusal: 'Delete failed.' }),
+    script.send(actionForm('delete', companyId, ['id', id]), { ...CHANGE, refusal: 'Delete failed.' }, contract.actions.delete),
 };

@@ -1,3 +1,4 @@
+import { profile as contract } from 'tessark-contract';
 import type { FormValue } from '../http';
 import { declareScript, type CompanyId } from './script';
 
@@ -20,6 +21,7 @@ export const profile = {
         ['company_id', companyId],
       ],
       { refusal: 'Profile load failed' },
+      contract.actions.get,
     ),
   changePassword: (staffId: FormValue, companyId: FormValue, oldPassword: string, newPassword: string, confirmPassword: string) =>
     script.send(
@@ -32,5 +34,6 @@ export const profile = {
         ['confirm_password', confirmPassword],
       ],
       { refusal: 'Password update failed' },
+      contract.actions.change_password,
     ),
 };

@@ -1,3 +1,4 @@
+import { registerCompany as contract } from 'tessark-contract';
 import { declareScript } from './script';
 
 const script = declareScript({
@@ -41,5 +42,6 @@ export const registerCompany = {
         ['password', fields.password],
       ],
       { refusal: 'Something went wrong.' },
+      contract.exchange,
     ),
 };

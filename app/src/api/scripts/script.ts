@@ -7,8 +7,13 @@
  *   const script = declareScript({ script: 'followups_api.php', method: 'POST', body: 'json', read: 'json', success: 'successSet' });
  *
  *   export const followups = {
- *     list: (companyId: CompanyId) => script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }),
+ *     list: (companyId: CompanyId) =>
+ *       script.send({ action: 'list', company_id: companyId }, { refusal: 'Unable to load follow-ups' }, contract.actions.list),
  *   };
+ *
+ * The last argument is the action's exchange from the shared contract (`tessark-contract`): the body may
+ * name only the fields its request declares, and the reply's members come back typed and read through it,
+ * so the app sends and reads the names the server does.
  *
  * A screen awaits the action and asks the reply for its judgement, keeping its own handler, log tag and
  * alert texts:
@@ -19,17 +24,22 @@
  * Variants a screen needs (the board's status test before parsing, another refusal text) are named
  * options the module exports and the screen passes on; the screen never tests a flag or parses a body.
  */
+import type { Exchange, ReadOf, RequestOf } from 'tessark-contract';
 import { getPlain, postForm, postJson, type FormValue, type HttpReply } from '../http';
 import { isHttpOk, replyMessage, RequestFailure, successTests, type Reply } from '../replies';
 
 /** A company id as a screen found it; the rules that may find none send null. */
 export type CompanyId = string | null;
 
-export type FormFields = Array<[string, FormValue]>;
+export type FormFields<N extends string = string> = Array<[N, FormValue]>;
 export type JsonBody = Record<string, unknown>;
 
 /** A form of an action: "action" first, then "company_id", then the action's own fields in order. */
-export function actionForm(action: string, companyId: CompanyId, ...fields: FormFields): FormFields {
+export function actionForm<const N extends string = never>(
+  action: string,
+  companyId: CompanyId,
+  ...fields: FormFields<N>
+): FormFields<'action' | 'company_id' | N> {
   return [['action', action], ['company_id', companyId], ...fields];
 }
 
@@ -62,7 +72,22 @@ export type ScriptRow =
   | (RowCommon & { method: 'POST'; body: 'json' })
   | (RowCommon & { method: 'GET'; body: 'none' });
 
-type BodyOf<R extends ScriptRow> = R['body'] extends 'form' ? FormFields : R['body'] extends 'json' ? JsonBody : undefined;
+/** A form of the request's fields: each name one the request declares, in the order sent. */
+type FormOf<T> = Array<[keyof T & string, FormValue]>;
+
+/** The body of a request in the row's encoding: with the action's exchange, only the names (and, in JSON, the values) it declares. */
+type BodyOf<R extends ScriptRow, E extends Exchange | undefined> = R['body'] extends 'form'
+  ? E extends Exchange
+    ? FormOf<RequestOf<E['request']>>
+    : FormFields
+  : R['body'] extends 'json'
+    ? E extends Exchange
+      ? RequestOf<E['request']>
+      : JsonBody
+    : undefined;
+
+/** What a reply reads as: the exchange's reply, or the parsed object without one. */
+type ReadReplyOf<E extends Exchange | undefined> = E extends Exchange ? ReadOf<E['reply']> : Reply;
 
 /** What a module (or a screen, through the module's named options) may vary for one request. */
 export interface ReplyOptions {
@@ -80,21 +105,27 @@ export interface ReplyOptions {
   unparsable?: (text: string) => Error;
 }
 
-export type Verdict = { ok: true; reply: Reply } | { ok: false; reply: Reply; message: string };
+export type Verdict<T = Reply> = { ok: true; reply: T } | { ok: false; reply: T; message: string };
 
 function asReply(json: unknown): Reply {
   return json !== null && typeof json === 'object' ? (json as Reply) : {};
 }
 
 /** One script's reply as received: read and judged only when asked, in the order the caller needs. */
-export class ScriptReply {
+export class ScriptReply<T = Reply> {
   private parsed: { json: unknown } | null = null;
 
   constructor(
     readonly http: HttpReply,
     private readonly row: ScriptRow,
     private readonly options: ReplyOptions,
+    private readonly exchange?: Exchange,
   ) {}
+
+  /** The reply's members as the contract reads them (fields of the wrong type read as missing); as parsed without one. */
+  private members(json: unknown): T {
+    return (this.exchange ? this.exchange.reply.read(json) : asReply(json)) as T;
+  }
 
   get status(): number {
     return this.http.status;
@@ -133,17 +164,17 @@ export class ScriptReply {
    * Reads and judges the reply. A failed status tested after parsing throws; a reply the success test
    * refuses is a value carrying the reply's message or the refusal text.
    */
-  verdict(): Verdict {
+  verdict(): Verdict<T> {
     const json = this.read();
     const statusText = this.options.httpStatusAfterParsing ?? this.row.httpStatusAfterParsing;
     if (statusText && !isHttpOk(this.status)) throw new RequestFailure(replyMessage(json, statusText(this.status)), this.status);
     const test = SUCCESS_TESTS[this.options.success ?? this.row.success];
-    if (test(this.status, json)) return { ok: true, reply: asReply(json) };
-    return { ok: false, reply: asReply(json), message: replyMessage(json, this.options.refusal ?? '') };
+    if (test(this.status, json)) return { ok: true, reply: this.members(json) };
+    return { ok: false, reply: this.members(json), message: replyMessage(json, this.options.refusal ?? '') };
   }
 
   /** The accepted reply; a refusal throws a RequestFailure with the reply's message or the refusal text. */
-  accept(): Reply {
+  accept(): T {
     const verdict = this.verdict();
     if (!verdict.ok) throw new RequestFailure(verdict.message, this.status);
     return verdict.reply;
@@ -154,26 +185,36 @@ export class ScriptReply {
  * Accepts replies that were sent together, phase by phase across all of them: every status test
  * before parsing, then every body read, then every judgement, so the first failure in that order wins.
  */
-export function acceptTogether(replies: ScriptReply[]): Reply[] {
+export function acceptTogether<const T extends readonly ScriptReply<unknown>[]>(
+  replies: T,
+): { [K in keyof T]: T[K] extends ScriptReply<infer M> ? M : never } {
   for (const reply of replies) reply.checkStatusFirst();
   for (const reply of replies) reply.read();
-  return replies.map((reply) => reply.accept());
+  return replies.map((reply) => reply.accept()) as { [K in keyof T]: T[K] extends ScriptReply<infer M> ? M : never };
 }
 
 export interface Script<R extends ScriptRow> {
   readonly row: R;
-  /** Sends one request in the row's method and encoding; network failures reject as the client gives them. */
-  send(body: BodyOf<R>, options?: ReplyOptions): Promise<ScriptReply>;
+  /**
+   * Sends one request in the row's method and encoding; network failures reject as the client gives them.
+   * With the action's exchange from the contract, the body holds to its request and the reply is read through it.
+   */
+  send<E extends Exchange | undefined = undefined>(
+    body: BodyOf<R, E>,
+    options?: ReplyOptions,
+    exchange?: E,
+  ): Promise<ScriptReply<ReadReplyOf<E>>>;
 }
 
 export function declareScript<R extends ScriptRow>(row: R): Script<R> {
-  const transport = (body: BodyOf<R>): Promise<HttpReply> => {
+  const transport = (body: BodyOf<R, Exchange | undefined>): Promise<HttpReply> => {
     if (row.body === 'form') return postForm(row.script, body as FormFields);
     if (row.body === 'json') return postJson(row.script, body as JsonBody);
     return getPlain(row.script);
   };
   return {
     row,
-    send: async (body, options = {}) => new ScriptReply(await transport(body), row, options),
+    send: async <E extends Exchange | undefined = undefined>(body: BodyOf<R, E>, options: ReplyOptions = {}, exchange?: E) =>
+      new ScriptReply<ReadReplyOf<E>>(await transport(body as BodyOf<R, Exchange | undefined>), row, options, exchange),
   };
 }

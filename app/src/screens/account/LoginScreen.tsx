@@ -52,7 +52,8 @@ export function LoginScreen() {
       try {
         const verdict = (await login.login(mobile, password)).verdict();
         if (verdict.ok) {
-          await saveLogin(verdict.reply.data, verdict.reply.token);
+          // A success without a member record fails in saveLogin, as a reply that could not be read.
+          await saveLogin(verdict.reply.data!, verdict.reply.token);
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert('Login Failed', verdict.message);

@@ -1,0 +1,192 @@
+import { field, list, record } from './fields.ts';
+
+// The records the scripts send, each declared once. A record's fields are the ones the server always
+// sends; anything else a record carries is passed along as it came.
+
+/** A sales lead with the names of its stage, item and location joined in ("" where none). */
+export const lead = record({
+  id: field.id(),
+  company_id: field.id(),
+  name: field.text(),
+  number: field.text(),
+  whatsapp: field.text(),
+  interested_in_id: field.idOrNa(),
+  interested_in_name: field.text(),
+  location_id: field.id(),
+  location_name: field.text(),
+  priority: field.oneOf(['Low', 'Medium', 'High']),
+  note: field.text(),
+  pipeline_stage: field.id(),
+  stage_name: field.text(),
+  date: field.date(),
+  created_at: field.moment(),
+  updated_at: field.moment(),
+});
+
+/** A pipeline stage; `company_id` 0 marks a stage every company shares. */
+export const stage = record({
+  id: field.id(),
+  name: field.text(),
+  company_id: field.id(),
+});
+
+/** A business location; `company_id` 0 marks a common one. */
+export const location = record({
+  id: field.id(),
+  name: field.text(),
+  company_id: field.id(),
+});
+
+/** An active product, service or project as the lead form offers it. */
+export const itemChoice = record({
+  id: field.id(),
+  name: field.text(),
+  type: field.oneOf(['product', 'service', 'project']),
+  status: field.activeFlag(),
+});
+
+/** A product, service or project of the catalogue. */
+export const catalogueItem = record({
+  id: field.id(),
+  name: field.text(),
+  type: field.oneOf(['product', 'service', 'project']),
+  price: field.decimal(),
+  status: field.activeFlag(),
+});
+
+export const industry = record({
+  id: field.id(),
+  name: field.text(),
+});
+
+/** A staff member without the password. */
+export const staffMember = record({
+  id: field.id(),
+  company_id: field.id(),
+  name: field.text(),
+  designation: field.text(),
+  role: field.text(),
+  number: field.text(),
+  email: field.text(),
+  status: field.activeFlag(),
+});
+
+/** The member login answers with. */
+export const loggedInMember = record({
+  id: field.id(),
+  company_id: field.id(),
+  name: field.text(),
+  designation: field.text(),
+  role: field.text(),
+  number: field.text(),
+  email: field.text(),
+});
+
+/** The owner a registration creates. */
+export const registeredOwner = record({
+  id: field.id(),
+  company_id: field.id(),
+  name: field.text(),
+  designation: field.text(),
+  role: field.text(),
+});
+
+/** The company's registered details with its industry's name. */
+export const companyDetails = record({
+  company_id: field.id(),
+  company_name: field.text(),
+  address: field.text(),
+  city: field.text(),
+  pin_code: field.text(),
+  industry_id: field.id(),
+  industry_name: field.textOrNull(),
+  mobile: field.text(),
+  email: field.text(),
+  start_date: field.date(),
+  renewal_date: field.date(),
+});
+
+/** The member's own profile with the company's fields. */
+export const staffProfile = record({
+  staff_id: field.id(),
+  company_id: field.id(),
+  name: field.text(),
+  designation: field.text(),
+  email: field.text(),
+  number: field.text(),
+  role: field.text(),
+  company_name: field.text(),
+  company_address: field.text(),
+  city: field.text(),
+  pin_code: field.text(),
+  industry_id: field.id(),
+  company_mobile: field.text(),
+  company_email: field.text(),
+  start_date: field.date(),
+  renewal_date: field.date(),
+});
+
+/** One follow-up schedule of a lead; `status` is "completed", "overdue" or "pending". */
+export const schedule = record({
+  id: field.id(),
+  lead_id: field.id(),
+  schedule_date: field.date(),
+  remark: field.text(),
+  completed_at: field.momentOrNull(),
+  status: field.oneOf(['completed', 'overdue', 'pending']),
+});
+
+/** A follow-up with its lead's fields; `status` is "completed", "overdue", "today" or "upcoming". */
+export const followUp = record({
+  schedule_id: field.id(),
+  lead_id: field.id(),
+  lead_name: field.text(),
+  phone: field.text(),
+  whatsapp: field.text(),
+  service_name: field.text(),
+  schedule_date: field.date(),
+  remark: field.text(),
+  stage_name: field.text(),
+  completed_at: field.momentOrNull(),
+  company_name: field.text(),
+  status: field.oneOf(['completed', 'overdue', 'today', 'upcoming']),
+});
+
+export const dashboardSummary = record({
+  total_leads: field.count(),
+  new_leads: field.count(),
+  today_followups: field.count(),
+  overdue_followups: field.count(),
+});
+
+/** A visible stage with its number of leads. */
+export const dashboardStage = record({
+  id: field.id(),
+  name: field.text(),
+  company_id: field.id(),
+  count: field.count(),
+});
+
+/** A location that holds leads, with their number. */
+export const dashboardLocation = record({
+  location_id: field.id(),
+  name: field.text(),
+  count: field.count(),
+});
+
+export const importError = record({
+  row: field.count(),
+  message: field.text(),
+});
+
+export const importOutcome = record({
+  added: field.count(),
+  skipped: field.count(),
+  errors: list(importError),
+});
+
+/** The status a toggle leaves a staff member with. */
+export const toggledStaff = record({
+  id: field.id(),
+  status: field.activeFlag(),
+});
