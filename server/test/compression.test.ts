@@ -92,8 +92,8 @@ describe('compressed replies', () => {
 
   test('big JSON replies are compressed when accepted, kept lists included, and never stale after a write', async (t) => {
     const { app, me } = await twoCompanies(t);
-    // Enough leads for the kept list to be several blocks of records.
-    const rows = Array.from({ length: 300 }, (_, i) => ({
+    // Enough leads for the kept list to be many blocks of records, compressed block by block.
+    const rows = Array.from({ length: 1000 }, (_, i) => ({
       name: `Lead ${i} Zoë`,
       number: `98000${String(i).padStart(5, '0')}`,
       location_id: '1',

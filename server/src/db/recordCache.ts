@@ -390,8 +390,12 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
     if (store.tooBig.has(key)) return stream();
     let now = at;
     const before = cache.get(key);
-    // Patched past `at` while this request waited its turn, or kept in a history the database no longer has.
-    if (before?.extra === extra && ahead(before, now)) now = await versionsOf(db, companyId);
+    if (before?.extra === extra && ahead(before, now)) {
+      // Patched past `at` while this request waited its turn (it is new enough for this request), or else
+      // kept in a history the database no longer has, which the versions read again tell.
+      now = await versionsOf(db, companyId);
+      if (!ahead(before, now)) return before.reply;
+    }
     if (current(before, now)) return before!.reply;
     let next: Entry | undefined;
     if (before?.extra === extra && !ahead(before, now)) {

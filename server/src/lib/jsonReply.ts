@@ -20,6 +20,11 @@ const DEFLATE_RAW = promisify(deflateRaw);
 // and ended by a sync flush (no final bit), then one empty final block, then CRC-32 and length.
 // A piece may refer back into the bytes before it (the decoder's window holds them): compressed
 // with those bytes as its dictionary, small pieces compress nearly as well as one long run.
+/**
+ * Below this a reply in pieces is compressed whole: one call costs the main thread less than a run
+ * for each changed piece, and a small list changed by a write is mostly new runs anyway.
+ */
+const PIECEWISE_FROM = 256 * 1024;
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
 const WINDOW = 32 * 1024;
@@ -115,7 +120,7 @@ export class ReplyBytes {
     let done = this.coded.get(coding);
     if (!done) {
       done =
-        coding === 'gzip' && this.chunks.length > 1
+        coding === 'gzip' && this.chunks.length > 1 && this.length >= PIECEWISE_FROM
           ? gzipOfPieces(this.chunks, this.length)
           : coding === 'br'
             ? BROTLI(this.bytes, {
