@@ -69,8 +69,9 @@ export const login = {
   file: 'login.php',
   flag: 'success',
   exchange: {
-    request: request({ mobile: sent<string>(), password: sent<string>() }),
-    reply: reply('success', { data: records.loggedInMember, token: field.text() }),
+    // device_token: the one an earlier login on this device gave, which its failed logins count by.
+    request: request({ mobile: sent<string>(), password: sent<string>(), device_token: maybe<string>() }),
+    reply: reply('success', { data: records.loggedInMember, token: field.text(), device_token: field.text() }),
   },
 } as const;
 

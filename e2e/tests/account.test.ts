@@ -123,7 +123,7 @@ test('a new company signs up, lands on the tabs, and its owner logs in again', a
       name: 'Sunrise Homes',
       address: '12 MG Road',
       pin: '411001',
-      mobile: OWNER.mobile,
+      mobile: '+91 91234 56780',
       email: 'info@sunrise.example',
     });
     await screenshot(page, 'company-setup');
@@ -145,7 +145,7 @@ test('a new company signs up, lands on the tabs, and its owner logs in again', a
     await byTestId(page, 'registration-submit').click();
     assert.deepEqual(await readAlert(page), {
       title: 'Registration Successful',
-      message: 'Your account has been created successfully!',
+      message: 'Your account has been created successfully! You can log in with 91234 56780.',
     });
     await pressAlertButton(page, 'Continue');
     await byTestId(page, 'tab-Dashboard').waitFor();

@@ -32,14 +32,13 @@ test('staff: add, edit, deactivate and delete a member', async () => {
   await shown('staff-name').fill('Ravi Kumar');
   await shown('staff-designation').fill('Sales Executive');
   await shown('staff-mobile').fill('+91 98111-22233');
-  assert.equal(await shown('staff-mobile').inputValue(), '9198111222');
-  await shown('staff-mobile').fill('9811122233');
+  assert.equal(await shown('staff-mobile').inputValue(), '9811122233');
   await shown('staff-email').fill('Ravi.Kumar@Demo.in');
   await shown('staff-save').click();
   await expectAlert(session.page, 'Required', 'Please enter staff password.');
   await shown('staff-password').fill('ravi1234');
   await shown('staff-save').click();
-  await expectAlert(session.page, 'Success', /added/i);
+  await expectAlert(session.page, 'Success', 'Staff added successfully. Ravi Kumar can log in with 98111 22233.');
 
   const id = await rowId('staff', 'Ravi Kumar');
   await shown(`staff-row-${id}`).getByText('ravi.kumar@demo.in', { exact: true }).waitFor();

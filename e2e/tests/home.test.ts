@@ -252,7 +252,8 @@ test("My profile's logout keeps the company id and user record; the More menu's 
     assert.deepEqual(await readAlert(page), { title: 'Logout', message: 'Are you sure you want to logout?' });
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
-    assert.deepEqual(await storedKeys(page), ['@tessark_user', 'company_id', 'designation', 'id', 'name', 'role']);
+    // The device token belongs to the browser, not the session: every logout keeps it.
+    assert.deepEqual(await storedKeys(page), ['@tessark_user', 'company_id', 'designation', 'device_token', 'id', 'name', 'role']);
 
     // Signing in again proves the new password; then the full logout from the More menu.
     await shown(page, 'login-mobile').fill(server.demo!.mobile);
@@ -265,7 +266,7 @@ test("My profile's logout keeps the company id and user record; the More menu's 
     await shown(page, 'more-logout').click();
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
-    assert.deepEqual(await storedKeys(page), ['designation', 'id', 'name', 'role']);
+    assert.deepEqual(await storedKeys(page), ['designation', 'device_token', 'id', 'name', 'role']);
     assert.equal(await page.locator('[data-testid="tab-Dashboard"]:visible').count(), 0);
   });
 });

@@ -49,7 +49,7 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     await page.locator('[data-testid="picker-location"]:visible').getByText('General').waitFor();
     await page.locator('[data-testid="picker-interested"]:visible').getByText('N/A').waitFor();
     await fillLead(page, 'Priya Nair', '+91 98450-11223');
-    assert.equal(await shownById(page, 'lead-number').inputValue(), '919845011223');
+    assert.equal(await shownById(page, 'lead-number').inputValue(), '9845011223');
     await shownById(page, 'lead-whatsapp').fill('98450 11223');
     await shownById(page, 'picker-priority').click();
     await byTestId(page, 'picker-dialog').waitFor();
@@ -68,7 +68,7 @@ test('add a lead, find it, edit it and move it to another stage', async () => {
     await card.waitFor();
     const cardId = (await card.getAttribute('data-testid'))!.replace('lead-card-', '');
     const cardText = (await card.textContent()) ?? '';
-    for (const piece of ['919845011223', '9845011223', 'N/A', 'General', 'High', 'Wants a site visit next week']) {
+    for (const piece of ['9845011223', 'N/A', 'General', 'High', 'Wants a site visit next week']) {
       assert.ok(cardText.includes(piece), `${JSON.stringify(piece)} in ${JSON.stringify(cardText)}`);
     }
     const stageName = (await shownById(page, `lead-stage-badge-${cardId}`).textContent())!;

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { byTestId, loginThroughUi, openPhone, screenshot, startServer, type RunningServer } from '../src/harness.ts';
+import { focusRingGaps, layoutFaults } from '../src/layout.ts';
 import { openFromMore, shownById } from '../src/visible.ts';
 import { cutTexts } from '../src/a11y.ts';
 
@@ -16,56 +17,95 @@ after(async () => {
 
 const WIDTHS = [320, 360, 412, 1280];
 
-/** The screens every width is judged on: how to reach each from the dashboard, and when it is drawn. */
-const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
-  { name: 'dashboard', open: async (page) => void (await shownById(page, 'dashboard-screen').waitFor()) },
+interface Screen {
+  name: string;
+  /** The address that opens it, or how to reach it from the one before. */
+  open: (page: Page) => Promise<void>;
+}
+
+const byAddress =
+  (path: string, ready?: string): Screen['open'] =>
+  async (page) => {
+    await page.goto(`${server.url}${path}`);
+    if (ready) await page.locator(ready).locator('visible=true').first().waitFor();
+  };
+
+const SIGNED_OUT: Screen[] = [
+  { name: 'splash', open: byAddress('/', '[data-testid="get-started"]') },
+  { name: 'login', open: byAddress('/login', '[data-testid="login-mobile"]') },
+  { name: 'company-setup', open: byAddress('/company-setup', '[data-testid="setup-mobile"]') },
+  { name: 'registration', open: byAddress('/register', '[data-testid="registration-full-name"]') },
+];
+
+const LEAD_CARD = '[data-testid^="lead-card-"]';
+
+/** Every signed-in screen, each opened by its address, then the sheets and dialogs drawn over some. */
+const SIGNED_IN: Screen[] = [
+  { name: 'dashboard', open: byAddress('/dashboard', '[data-testid="dashboard-screen"]') },
+  { name: 'more', open: byAddress('/more', '[data-testid="more-screen"]') },
+  { name: 'profile', open: byAddress('/profile', '[data-testid="profile-screen"]') },
+  { name: 'company-profile', open: byAddress('/company') },
+  { name: 'items', open: byAddress('/items', '[data-testid="items-search"]') },
+  { name: 'categories', open: byAddress('/categories', '[data-testid="category-search"]') },
+  { name: 'regions', open: byAddress('/regions') },
+  { name: 'staff', open: byAddress('/staff', '[data-testid^="staff-row-"]') },
   {
-    name: 'all-leads',
+    name: 'staff-dialog',
     open: async (page) => {
-      await byTestId(page, 'tab-AllLeads').click();
-      await page.locator('[data-testid^="lead-card-"]:visible').first().waitFor();
+      await shownById(page, 'staff-add').click();
+      await shownById(page, 'staff-password').waitFor();
+      await page.waitForTimeout(400); // the sheet slides in
     },
   },
   {
+    name: 'import-leads',
+    open: async (page) => {
+      await byAddress('/more', '[data-testid="more-screen"]')(page);
+      await openFromMore(page, 'ImportLeads');
+    },
+  },
+  { name: 'all-leads', open: byAddress('/leads', LEAD_CARD) },
+  {
     name: 'lead-detail',
     open: async (page) => {
-      const card = page.locator('[data-testid^="lead-card-"]:visible').first();
+      const card = page.locator(`${LEAD_CARD}:visible`).first();
       const id = (await card.getAttribute('data-testid'))!.replace('lead-card-', '');
       await shownById(page, `lead-details-${id}`).click();
       await shownById(page, 'detail-name').waitFor();
     },
   },
   {
-    name: 'pipeline',
+    name: 'edit-lead',
     open: async (page) => {
-      await byTestId(page, 'tab-LeadPipeline').click();
-      await page.locator('[data-testid^="lead-card-"]:visible').first().waitFor();
+      await page.goto(`${new URL(page.url()).href}/edit`);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="lead-name"]')).some((i) => i.value),
+      );
     },
   },
-  {
-    name: 'staff',
-    open: async (page) => {
-      await byTestId(page, 'tab-Dashboard').click();
-      await openFromMore(page, 'AddStaff');
-      await page.locator('[data-testid^="staff-row-"]:visible').first().waitFor();
-    },
-  },
+  { name: 'add-lead', open: byAddress('/add-lead', '[data-testid="lead-number"]') },
+  { name: 'pipeline', open: byAddress('/pipeline', LEAD_CARD) },
+  { name: 'reminders', open: byAddress('/reminders', '[data-testid^="followup-card-"]') },
 ];
 
-test('from 320 to 1280 px wide no text is cut, and wide windows keep a centred phone column', async () => {
-  const cut: string[] = [];
-  for (const width of WIDTHS) {
-    const phone = await openPhone();
+/** Opens every screen at each width and collects what is cut, too small or out of its box. */
+async function judgeWidths(widths: number[], colorScheme: 'light' | 'dark', ringsAt: number[]): Promise<string[]> {
+  const faults: string[] = [];
+  for (const width of widths) {
+    const phone = await openPhone({ colorScheme });
     const { page } = phone;
     try {
       await page.setViewportSize({ width, height: width >= 700 ? 800 : 740 });
-      await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
-      for (const screen of SCREENS) {
+      const judge = async (screen: Screen) => {
         await screen.open(page);
+        await page.waitForLoadState('networkidle');
         await page.waitForTimeout(300);
-        await screenshot(page, `width-${width}-${screen.name}`);
+        await screenshot(page, `width-${width}${colorScheme === 'dark' ? '-dark' : ''}-${screen.name}`);
+        const where = `${width} ${colorScheme} ${screen.name}`;
         for (const text of await cutTexts(page))
-          cut.push(`${width} ${screen.name}: ${JSON.stringify(text.text)} ${text.scrollWidth} > ${text.clientWidth}`);
+          faults.push(`${where}: ${JSON.stringify(text.text)} ${text.scrollWidth} > ${text.clientWidth}`);
+        for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
+        if (ringsAt.includes(width)) for (const gap of await focusRingGaps(page)) faults.push(`${where}: ${gap}`);
         if (width >= 700) {
           // The app's column: about a phone's width, centred, with the page background either side.
           const column = await page.evaluate(() => {
@@ -77,12 +117,23 @@ test('from 320 to 1280 px wide no text is cut, and wide windows keep a centred p
           assert.ok(column.width <= 482 && column.width >= 440, `column width ${column.width}`);
           assert.ok(Math.abs(column.left - (width - column.width) / 2) <= 2, `column left ${column.left}`);
         }
-      }
+      };
+      for (const screen of SIGNED_OUT) await judge(screen);
+      await loginThroughUi(page, server.url, server.demo!.mobile, server.demo!.password);
+      for (const screen of SIGNED_IN) await judge(screen);
     } finally {
       await phone.close();
     }
   }
-  assert.deepEqual(cut, []);
+  return faults;
+}
+
+test('from 320 to 1280 px wide every screen shows its texts whole, hints and tab labels readable, controls inside their boxes', async () => {
+  assert.deepEqual(await judgeWidths(WIDTHS, 'light', [320]), []);
+});
+
+test('the same holds in the dark at 320 and 412 px', async () => {
+  assert.deepEqual(await judgeWidths([320, 412], 'dark', [320]), []);
 });
 
 test('the stage chips scroll sideways with a mouse wheel and by dragging', async () => {

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './config.js';
 import { ping, type Db } from './db/index.js';
 import { registerApi } from './http/api.js';
-import { closeSilentConnections, connectionOptions } from './http/connections.js';
+import { closeSilentConnections, connectionOptions, limitConnections, refuseBadHost } from './http/connections.js';
 import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
 import { registerCors } from './http/cors.js';
 import { frameworkErrors, registerErrorHandling } from './http/errors.js';
@@ -34,6 +34,8 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
   });
 
   registerSecurityHeaders(app, headers);
+  refuseBadHost(app);
+  limitConnections(app.server, settings);
   closeSilentConnections(app.server, settings);
   registerErrorHandling(app);
   registerCors(app);

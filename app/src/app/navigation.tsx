@@ -1,5 +1,5 @@
 import React from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -70,17 +70,31 @@ function LabelledTabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;
 
+const TAB_LABEL_SIZE = 11;
+const TAB_LABEL_LINE = 13;
+/** Letters of the system face at weight 500 average a little over 0.6 of the size. */
+const TAB_LETTER_WIDTH = 0.61;
+
 /**
- * Tab labels shrink (never below 9.5) so the longest, "Dashboard", fits a fifth of a 320-wide
- * screen. A label may reach 4 into its tab's padding of 5 either side, so its box is the tab's
- * width less 2 (the text's own default cap is its parent's padded width).
+ * Tab labels keep 11 px at every width: where one is too long for a fifth of the column it wraps
+ * onto a second line, and the bar grows by that line, rather than the text shrinking. A label may
+ * reach 4 into its tab's padding of 5 either side, so its box is the tab's width less 2.
  */
-export function tabLabelStyle(windowWidth: number): { fontSize: number; maxWidth: number } {
+export function tabLabelLayout(windowWidth: number): { maxWidth: number; lines: 1 | 2 } {
   const columnWidth = windowWidth >= WIDE_WINDOW ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth;
   const room = columnWidth / 5 - 2;
-  // Letters of this face at weight 600 average a little under 0.69 of the size.
-  const fontSize = Math.max(9.5, Math.min(11, Math.floor((room / (LONGEST_TAB_LABEL.length * 0.69)) * 10) / 10));
-  return { fontSize, maxWidth: Math.floor(room) };
+  const fits = Object.values(TAB_LABELS).every((label) => label.length * TAB_LETTER_WIDTH * TAB_LABEL_SIZE <= room);
+  return { maxWidth: Math.floor(room), lines: fits ? 1 : 2 };
+}
+
+function TabLabel({ text, color }: { text: string; color: string }) {
+  const styles = useStyles();
+  const { maxWidth } = tabLabelLayout(useWindowDimensions().width);
+  return (
+    <Text style={[styles.tabLabel, { maxWidth, color }]} numberOfLines={2}>
+      {text}
+    </Text>
+  );
 }
 
 // Lead pages reached by their address alone find their lead first.
@@ -190,11 +204,12 @@ const TAB_LABELS: Record<keyof MainTabParamList, string> = {
   FollowUp: 'Reminder',
 };
 
-const LONGEST_TAB_LABEL = Object.values(TAB_LABELS).reduce((longest, label) => (label.length > longest.length ? label : longest), '');
-
 /** A tab's label and the testID of its button. */
 export function tabOptions(name: keyof MainTabParamList) {
-  return { tabBarLabel: TAB_LABELS[name], tabBarButtonTestID: `tab-${name}` };
+  return {
+    tabBarLabel: ({ color }: { color: string }) => <TabLabel text={TAB_LABELS[name]} color={color} />,
+    tabBarButtonTestID: `tab-${name}`,
+  };
 }
 
 export function MainTabNavigator() {
@@ -205,7 +220,7 @@ export function MainTabNavigator() {
   useOutboxTriggers();
   useFollowUpNotices();
   const { width } = useWindowDimensions();
-  const labelFit = tabLabelStyle(width);
+  const { lines } = tabLabelLayout(width);
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
@@ -219,7 +234,7 @@ export function MainTabNavigator() {
         headerShown: false,
         tabBarHideOnKeyboard: true,
         tabBarStyle: {
-          height: 66 + insets.bottom,
+          height: 66 + (lines - 1) * TAB_LABEL_LINE + insets.bottom,
           paddingTop: 4,
           paddingBottom: 6 + insets.bottom,
           backgroundColor: SURFACE,
@@ -227,7 +242,6 @@ export function MainTabNavigator() {
         },
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarLabelStyle: { ...labelFit, fontWeight: '600', alignSelf: 'stretch', textAlign: 'center', marginHorizontal: -4 },
         tabBarIcon: ({ focused, color }) => {
           const icon = tabIcon(route.name, focused);
           return <Ionicons name={icon.name} size={icon.size} color={color} />;
@@ -258,4 +272,12 @@ export function RootNavigator() {
 
 const useStyles = themedStyles(() => ({
   fill: { flex: 1 },
+  tabLabel: {
+    fontSize: TAB_LABEL_SIZE,
+    lineHeight: TAB_LABEL_LINE,
+    fontWeight: '500',
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginHorizontal: -4,
+  },
 }));

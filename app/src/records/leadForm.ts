@@ -1,6 +1,6 @@
 import { FALLBACK_CHAINS, firstFilled, type Lead } from './lead';
 import { isSet, textOf } from '../lib/values';
-import { keepDigits } from '../lib/digits';
+import { mobileDigits } from '../lib/digits';
 
 /** What the add/edit form holds; every value is text. */
 export interface LeadForm {
@@ -116,7 +116,7 @@ export function locationKindLabel(option: LocationOption): string {
 
 /** What a typed or pasted number keeps. */
 export function leadNumberInput(text: string): string {
-  return keepDigits(text, LEAD_NUMBER_DIGITS);
+  return mobileDigits(text, LEAD_NUMBER_DIGITS);
 }
 
 /** The first reason the form can't be saved, as an alert, or null. */

@@ -97,8 +97,21 @@ const useStyles = themedStyles(({ ACCENT, TEXT }) => ({
   boxInert: { opacity: 0.7 },
   icon: { marginRight: 10 },
   // The box shows focus itself, so the browser's own outline is dropped.
-  // The field fills its box's height, so a tap anywhere on the box lands in it.
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 15.5, color: TEXT, paddingVertical: 12, outlineWidth: 0, outlineColor: 'transparent' },
+  // The field fills its box's height, so a tap anywhere on the box lands in it. Without minWidth 0 a
+  // browser's field keeps its own width of about 20 letters and pushes the eye out of a narrow box.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    fontSize: 15.5,
+    color: TEXT,
+    paddingVertical: 12,
+    // A solid zero-width outline: the browser's own "auto" ring keeps a white inner ring even when
+    // transparent, and that ring paints over the box's border above and below the field.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   // The eye's touch box reaches over the box's right padding; the icon stays where it was.
   eye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 10, paddingRight: 14, marginRight: -14 },
 }));

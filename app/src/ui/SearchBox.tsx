@@ -3,49 +3,44 @@ import { Pressable, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
+import { fittedPlaceholder } from './placeholderFit';
 
 const FONT_SIZE = 14;
-const SMALLEST = 10;
-/** Letters of the system face average a little under 0.47 of the size. */
-const LETTER_WIDTH = 0.47;
-
-/**
- * The size at which a placeholder fits a field `width` wide: the usual size where it fits, else
- * smaller (never below 10), so a narrow screen shows the whole hint rather than its start.
- */
-export function placeholderSize(placeholder: string, width: number): number {
-  if (width <= 0 || !placeholder) return FONT_SIZE;
-  const fitting = Math.floor((width / (placeholder.length * LETTER_WIDTH)) * 10) / 10;
-  return Math.max(SMALLEST, Math.min(FONT_SIZE, fitting));
-}
 
 /** A search field with its icon and, while it holds text, a clear button. */
 export function SearchBox({
   value,
   onChangeText,
   placeholder,
+  shortPlaceholder,
   testID = 'search-input',
 }: {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** What the field says where the whole hint would not fit. */
+  shortPlaceholder?: string;
   testID?: string;
 }) {
   const { TEXT_MUTED } = useTheme();
   const styles = useStyles();
   const [width, setWidth] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const hint = fittedPlaceholder(placeholder, width, FONT_SIZE, shortPlaceholder);
   // Typed text keeps the usual size; only the hint shrinks to fit.
-  const fontSize = value ? FONT_SIZE : placeholderSize(placeholder, width);
+  const fontSize = value ? FONT_SIZE : hint.fontSize;
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.boxFocused]}>
       <Ionicons name="search" size={18} color={TEXT_MUTED} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder}
+        placeholder={hint.text}
         placeholderTextColor={TEXT_MUTED}
         style={[styles.input, { fontSize }]}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCorrect={false}
         returnKeyType="search"
         aria-label={placeholder}
@@ -66,7 +61,7 @@ export function SearchBox({
   );
 }
 
-const useStyles = themedStyles(({ BORDER, SURFACE, TEXT }) => ({
+const useStyles = themedStyles(({ ACCENT, BORDER, SURFACE, TEXT }) => ({
   box: {
     flex: 1,
     flexDirection: 'row',
@@ -78,6 +73,8 @@ const useStyles = themedStyles(({ BORDER, SURFACE, TEXT }) => ({
     borderColor: BORDER,
     backgroundColor: SURFACE,
   },
+  // The border thickens inwards by the padding it gives up, so nothing beside the box moves.
+  boxFocused: { borderColor: ACCENT, borderWidth: 1.5, paddingHorizontal: SPACING.md - 0.5 },
   // The box is the field; the browser's own focus outline would draw a second one inside it.
   input: {
     flex: 1,
@@ -87,6 +84,8 @@ const useStyles = themedStyles(({ BORDER, SURFACE, TEXT }) => ({
     paddingVertical: 0,
     alignSelf: 'stretch',
     minWidth: 0,
+    // Solid, not the browser's "auto" ring, whose white inner ring would paint over the box's border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: 'transparent',
   },

@@ -7,7 +7,8 @@ import * as companyVersions from './migrations/2026_12_23_004_company_versions.j
 import * as leadClientRefAndDigits from './migrations/2026_12_25_010_lead_client_ref_and_digits.js';
 import * as signInLimits from './migrations/2026_12_25_030_sign_in_limits.js';
 import * as recordChanges from './migrations/2026_12_25_040_record_changes.js';
-import * as versionStamps from './migrations/2027_01_03_050_version_stamps.js';
+import * as deviceTokens from './migrations/2027_01_03_050_device_tokens.js';
+import * as versionStamps from './migrations/2027_01_03_060_version_stamps.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
@@ -18,7 +19,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_010_lead_client_ref_and_digits': leadClientRefAndDigits,
   '2026_12_25_030_sign_in_limits': signInLimits,
   '2026_12_25_040_record_changes': recordChanges,
-  '2027_01_03_050_version_stamps': versionStamps,
+  '2027_01_03_050_device_tokens': deviceTokens,
+  '2027_01_03_060_version_stamps': versionStamps,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -60,13 +60,24 @@ export interface LoginAttemptsTable {
   mobile: string;
   /** The client address the attempt came from. */
   client: Generated<string>;
+  /** The device token the attempt carried (device_tokens.id), counted apart from the rest; null for none. */
+  device: number | null;
   attempted_at: string;
 }
 
-/** Attempts limited per subject: sign-ups per client address, current-password checks per member, imports per company. */
+/** A device's proof of an earlier sign-in to the account; only its SHA-256 is stored. */
+export interface DeviceTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Attempts limited per subject: sign-ups per client address, current-password checks per member, taken numbers and imports per company. */
 export interface LimitedAttemptsTable {
   id: Generated<number>;
-  kind: 'sign_up' | 'current_password' | 'import';
+  kind: 'sign_up' | 'current_password' | 'staff_number_taken' | 'import';
   subject: string;
   attempted_at: string;
 }
@@ -143,6 +154,7 @@ export interface Database {
   staff: StaffTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  device_tokens: DeviceTokensTable;
   limited_attempts: LimitedAttemptsTable;
   pipeline_stages: PipelineStagesTable;
   locations: LocationsTable;

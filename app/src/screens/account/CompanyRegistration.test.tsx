@@ -127,7 +127,9 @@ test('sends every field in order, the owner names trimmed and the password as ty
 describe('success', () => {
   test('logs the owner in, then resets to the tabs only on "Continue"', async () => {
     const { alerts } = await register(SUCCESS);
-    expect(alerts.all()).toEqual([['Registration Successful', 'Your account has been created successfully!']]);
+    expect(alerts.all()).toEqual([
+      ['Registration Successful', 'Your account has been created successfully! You can log in with 98765 43210.'],
+    ]);
     expect(alerts.buttons().map(([text]) => text)).toEqual(['Continue']);
     expect(JSON.parse((await AsyncStorage.getItem('@tessark_user'))!)).toEqual({
       id: '11',

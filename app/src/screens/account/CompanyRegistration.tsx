@@ -20,6 +20,7 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { redactSecrets } from '../../lib/redact';
+import { withLoginNumber } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
 
@@ -100,9 +101,11 @@ export function CompanyRegistration() {
         const verdict = reply.verdict();
         if (verdict.ok) {
           await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
-          showAlert('Registration Successful', 'Your account has been created successfully!', [
-            { text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') },
-          ]);
+          showAlert(
+            'Registration Successful',
+            withLoginNumber('Your account has been created successfully!', 'You', company.mobile ?? ''),
+            [{ text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') }],
+          );
         } else {
           showAlert('Registration Failed', verdict.message);
         }

@@ -154,9 +154,10 @@ describe('industries reply', () => {
 
 test.each([
   ['setup-pin', 'a1b2+3 456 7', '123456'],
-  ['setup-mobile', '+91 98765-43210', '9198765432'],
+  ['setup-mobile', '+91 98765-43210', '9876543210'],
+  ['setup-mobile', '098765 43210', '9876543210'],
   ['setup-mobile', '98x76', '9876'],
-])('%s keeps only digits: %p -> %p', async (id, typed, kept) => {
+])("%s keeps the number's digits: %p -> %p", async (id, typed, kept) => {
   await open();
   fireEvent.changeText(screen.getByTestId(id), typed);
   expect(screen.getByTestId(id).props.value).toBe(kept);

@@ -16,7 +16,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { IndustryPicker } from './IndustryPicker';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { keepDigits } from '../../lib/digits';
+import { keepDigits, mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanySetup'>;
 
@@ -161,7 +161,7 @@ export function CompanySetup() {
           placeholder="+91 Enter Mobile Number"
           keyboardType="phone-pad"
           value={mobile}
-          onChangeText={(text) => setMobile(keepDigits(text, COMPANY_MOBILE_LENGTH))}
+          onChangeText={(text) => setMobile(mobileDigits(text, COMPANY_MOBILE_LENGTH))}
           testID="setup-mobile"
           containerStyle={authStyles.field}
         />
@@ -194,8 +194,9 @@ export function CompanySetup() {
 }
 
 const useStyles = themedStyles(({ PLACEHOLDER, TEXT }) => ({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // Side by side while each box still shows "PIN Code" whole; on narrower screens one above the other.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flexGrow: 1, flexBasis: 136 },
   pressed: { opacity: 0.75 },
   selectIcon: { marginRight: 10 },
   selectText: { flex: 1, fontSize: 15.5, color: TEXT },

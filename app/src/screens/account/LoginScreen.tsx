@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { login } from '../../api/scripts/login';
-import { saveLogin } from '../../store/loginStore';
+import { DEVICE_TOKEN_KEY, loginStore, saveLogin } from '../../store/loginStore';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -54,6 +54,9 @@ export function LoginScreen() {
         if (verdict.ok) {
           // A success without a member record fails in saveLogin, as a reply that could not be read.
           await saveLogin(verdict.reply.data!, verdict.reply.token);
+          const deviceToken = verdict.reply.device_token;
+          // Kept for the next login's limits only: failing to keep it costs nothing now.
+          if (deviceToken) await loginStore.write(DEVICE_TOKEN_KEY, deviceToken).catch((error: unknown) => debugLog('', error));
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert('Login Failed', verdict.message);
@@ -87,7 +90,7 @@ export function LoginScreen() {
           keyboardType="number-pad"
           autoCapitalize="none"
           value={mobile}
-          onChangeText={(text) => setMobile(keepDigits(text, MOBILE_LENGTH))}
+          onChangeText={(text) => setMobile(mobileDigits(text, MOBILE_LENGTH))}
           editable={!busy}
           testID="login-mobile"
           containerStyle={authStyles.field}
@@ -166,7 +169,16 @@ const useStyles = themedStyles(({ ACCENT, BORDER, SHADOW, SURFACE, TEXT, TEXT_MU
   },
   appName: { marginTop: 14, fontSize: 30, fontWeight: '800', color: ACCENT, letterSpacing: 0.4 },
   heading: { marginTop: 6, fontSize: 17, fontWeight: '600', color: TEXT },
-  optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
+  // On a narrow card the link goes under the tick box rather than into it; the row gap keeps the two touch boxes apart.
+  optionsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 24,
+    marginBottom: 20,
+  },
   // The row's two controls are drawn one line high and touched in full-size boxes that take no room.
   remember: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12 },
   forgot: { justifyContent: 'center', minHeight: 44, marginVertical: -12 },

@@ -267,6 +267,7 @@ export function ProductsServicesProjects() {
             value={search}
             onChangeText={setSearch}
             placeholder={`Search ${tab.label.toLowerCase()} by name`}
+            shortPlaceholder={`Search ${tab.label.toLowerCase()}`}
             testID="items-search"
           />
           <Pressable style={styles.addButton} onPress={openAdd} testID="items-add">

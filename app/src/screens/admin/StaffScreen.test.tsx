@@ -173,8 +173,7 @@ describe('adding a member', () => {
       email: ' Ravi@Shop.IN ',
       password: ' secret1 ',
     });
-    expect(screen.getByTestId('staff-mobile').props.value).toBe('9198765432');
-    fillDialog({ mobile: '9876543210' });
+    expect(screen.getByTestId('staff-mobile').props.value).toBe('9876543210');
     fireEvent.press(screen.getByTestId('staff-role-Admin'));
     fireEvent.press(screen.getByTestId('staff-save'));
 
@@ -189,7 +188,7 @@ describe('adding a member', () => {
       ['role', 'Admin'],
       ['password', 'secret1'],
     ]);
-    expect(env.alerts.last()).toEqual(['Success', 'Staff added successfully.']);
+    expect(env.alerts.last()).toEqual(['Success', 'Staff added successfully. Ravi Kumar can log in with 98765 43210.']);
     expect(screen.queryByTestId('staff-loading')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Add New Staff')).toBeNull());
 
@@ -249,7 +248,7 @@ describe('adding a member', () => {
     expect(screen.getByTestId('staff-save')).toBeDisabled();
     expect(screen.queryByText('Save Staff')).toBeNull();
     await act(async () => held.resolve({ json: { success: true, message: 'Ravi added' } }));
-    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Ravi added']));
+    await waitFor(() => expect(env.alerts.last()).toEqual(['Success', 'Ravi added. Ravi can log in with 98765 43210.']));
   });
 });
 

@@ -32,14 +32,19 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
-import { keepDigits } from '../../lib/digits';
+import { mobileDigits, withLoginNumber } from '../../lib/digits';
+
+const NARROW_WIDTH = 360;
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
   const styles = useStyles();
   const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
-  const sheetHeight = useWindowDimensions().height * 0.62;
+  const window = useWindowDimensions();
+  const sheetHeight = window.height * 0.62;
+  // On the narrowest phones a row's buttons start under the avatar, so all three fit side by side.
+  const narrow = window.width < NARROW_WIDTH;
   const [members, setMembers] = useState<ListedStaffMember[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StaffFilter>('All');
@@ -56,6 +61,7 @@ export function StaffScreen() {
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<StaffRole>('Staff');
   const [passwordShown, setPasswordShown] = useState(false);
+  const [passwordFocused, setPasswordFocused] = useState(false);
   const [saving, setSaving] = useState(false);
 
   const adding = editingId === null;
@@ -142,7 +148,8 @@ export function StaffScreen() {
       const json = reply.accept();
       setDialogOpen(false);
       clearDialog();
-      showAlert('Success', replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.'));
+      const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
+      showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
       void loadStaff(false);
     } catch (error) {
       debugLog('Save Staff Error:', error);
@@ -209,7 +216,7 @@ export function StaffScreen() {
             </View>
           </View>
         </View>
-        <View style={styles.actions}>
+        <View style={[styles.actions, narrow && styles.actionsUnindented]}>
           <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
             <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
               <Ionicons name="create-outline" size={15} color={ACCENT} />
@@ -283,7 +290,13 @@ export function StaffScreen() {
         </View>
 
         <View style={styles.searchRow}>
-          <SearchBox value={search} onChangeText={setSearch} placeholder="Search staff by name or role" testID="staff-search" />
+          <SearchBox
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search staff by name or role"
+            shortPlaceholder="Search staff"
+            testID="staff-search"
+          />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
             <Ionicons name="add" size={20} color={ON_ACCENT} />
             <Text style={styles.addText}>Add</Text>
@@ -350,7 +363,7 @@ export function StaffScreen() {
           <SheetInput
             placeholder="Mobile Number *"
             value={mobile}
-            onChangeText={(text) => setMobile(keepDigits(text, 10))}
+            onChangeText={(text) => setMobile(mobileDigits(text))}
             keyboardType="phone-pad"
             testID="staff-mobile"
           />
@@ -363,9 +376,11 @@ export function StaffScreen() {
             autoCorrect={false}
             testID="staff-email"
           />
-          <View style={[sheetFieldStyles.input, styles.passwordBox]}>
+          <View style={[sheetFieldStyles.input, styles.passwordBox, passwordFocused && styles.passwordBoxFocused]}>
             <TextInput
               style={styles.passwordInput}
+              onFocus={() => setPasswordFocused(true)}
+              onBlur={() => setPasswordFocused(false)}
               placeholder={adding ? 'Password *' : 'New Password (Optional)'}
               placeholderTextColor={TEXT_MUTED}
               value={password}
@@ -480,7 +495,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   designation: { marginTop: 2, fontSize: 13, color: TEXT_MUTED },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   infoText: { flexShrink: 1, fontSize: 13, color: TEXT },
-  actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md, marginLeft: 44 + SPACING.md },
+  actionsUnindented: { marginLeft: 0 },
   // The row's buttons are drawn 30 high and touched in full-size boxes that take no room.
   actionTarget: targetHeight(30),
   deleteTarget: { paddingHorizontal: 5, marginHorizontal: -5, ...targetHeight(30) },
@@ -496,8 +512,20 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   deleteButton: { flex: 1, width: 34, alignItems: 'center', justifyContent: 'center', borderRadius: RADIUS.sm },
   footer: { marginTop: SPACING.xl, textAlign: 'center', fontSize: 12, color: TEXT_MUTED },
   passwordBox: { flexDirection: 'row', alignItems: 'center' },
+  // The box shows focus, as the icon fields do; the field's own ring would paint over the box's border.
+  passwordBoxFocused: { borderColor: ACCENT, borderWidth: 1.5, paddingHorizontal: SPACING.lg - 0.5 },
   // Field and eye fill the box's height, so the whole box takes the touch.
-  passwordInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: TEXT, paddingVertical: 0, minWidth: 0 },
+  passwordInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: TEXT,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   passwordEye: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12, paddingRight: 16, marginRight: -16 },
   hint: { marginTop: -6, marginBottom: SPACING.md, fontSize: 12, color: TEXT_MUTED },
   roleLabel: { fontSize: 14, fontWeight: '600', color: TEXT, marginBottom: SPACING.sm },

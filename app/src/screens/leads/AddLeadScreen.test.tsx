@@ -129,7 +129,7 @@ describe('AddLeadScreen in add mode', () => {
     await openInStack();
     fireEvent.changeText(screen.getByTestId('lead-name'), '  Asha Rao ');
     fireEvent.changeText(screen.getByTestId('lead-number'), '+91 98100-12345');
-    expect(valueOf('lead-number')).toBe('919810012345');
+    expect(valueOf('lead-number')).toBe('9810012345');
     fireEvent.changeText(screen.getByTestId('lead-whatsapp'), '12345678901234567');
     expect(valueOf('lead-whatsapp')).toBe('123456789012345');
     fireEvent.changeText(screen.getByTestId('lead-whatsapp'), '');
@@ -140,11 +140,11 @@ describe('AddLeadScreen in add mode', () => {
 
     await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
     // First the duplicate check, then the add with the form's client_ref.
-    expect(sent.at(-2)!.text).toBe('{"action":"find_by_number","company_id":"12","number":"919810012345","whatsapp":""}');
+    expect(sent.at(-2)!.text).toBe('{"action":"find_by_number","company_id":"12","number":"9810012345","whatsapp":""}');
     const clientRef = saves()[0]!.client_ref as string;
     expect(clientRef).toMatch(/^[A-Za-z0-9-]{16,64}$/);
     expect(sent.at(-1)!.text).toBe(
-      '{"action":"add","company_id":"12","name":"Asha Rao","number":"919810012345","whatsapp":"","interested_in_id":"NA",' +
+      '{"action":"add","company_id":"12","name":"Asha Rao","number":"9810012345","whatsapp":"","interested_in_id":"NA",' +
         `"location_id":"1","location_name":"Head Office","priority":"High","note":"first call","client_ref":"${clientRef}"}`,
     );
     expect(valueOf('lead-name')).toBe('');

@@ -36,7 +36,6 @@ import {
   formFromLead,
   itemOptionsOf,
   itemTypeLabel,
-  LEAD_NUMBER_DIGITS,
   leadNumberInput,
   leadFields,
   locationKindLabel,
@@ -57,6 +56,7 @@ import type { IconName } from '../../ui/iconName';
 import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
+import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
 import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
 
@@ -400,7 +400,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('number', leadNumberInput(text))}
               placeholder="Enter mobile number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-number"
             />
             <FormInput
@@ -410,7 +409,6 @@ export function AddLeadScreen() {
               onChangeText={(text) => setField('whatsapp', leadNumberInput(text))}
               placeholder="Enter WhatsApp number (up to 15 digits)"
               keyboardType="phone-pad"
-              maxLength={LEAD_NUMBER_DIGITS}
               testID="lead-whatsapp"
             />
             {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
@@ -506,6 +504,8 @@ export function AddLeadScreen() {
   );
 }
 
+const INPUT_FONT_SIZE = 15;
+
 function FieldFrame({ label, required, icon, children }: { label: string; required?: boolean; icon: IconName; children: React.ReactNode }) {
   const { ACCENT } = useTheme();
   const styles = useStyles();
@@ -531,7 +531,6 @@ function FormInput({
   onChangeText,
   placeholder,
   keyboardType,
-  maxLength,
   multiline,
   testID,
 }: {
@@ -542,29 +541,31 @@ function FormInput({
   onChangeText: (text: string) => void;
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
   multiline?: boolean;
   testID: string;
 }) {
   const { TEXT_MUTED } = useTheme();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const [width, setWidth] = useState(0);
+  // The room for text is the box less its padding and border on both sides.
+  const hint = fittedPlaceholder(placeholder, width - 2 * (SPACING.md + 1), INPUT_FONT_SIZE);
   return (
     <FieldFrame label={label} required={required} icon={icon}>
       <TextInput
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onLayout={multiline ? undefined : (event) => setWidth(event.nativeEvent.layout.width)}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={TEXT_MUTED}
         keyboardType={keyboardType}
-        maxLength={maxLength}
         multiline={multiline}
         autoCapitalize={multiline ? 'sentences' : 'none'}
         autoCorrect={false}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused, !value && { fontSize: hint.fontSize }]}
         testID={testID}
       />
     </FieldFrame>
@@ -612,7 +613,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
     borderColor: BORDER,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
-    fontSize: 15,
+    fontSize: INPUT_FONT_SIZE,
     color: TEXT,
     backgroundColor: BACKGROUND,
     // The border shows focus itself; a solid zero-width outline replaces the browser's focus

@@ -153,6 +153,7 @@ export function AllLeadsScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search name, number or interested in..."
+          shortPlaceholder="Search leads..."
           testID="lead-search"
         />
       </View>

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { followups } from '../../api/scripts/followups';
 import { avatarLetter, orFallback } from '../../records/lead';
@@ -42,6 +42,8 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
 export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
+  // Three labelled buttons side by side need 360 wide; narrower, each puts its icon above its label.
+  const stacked = useWindowDimensions().width < 360;
   const [entries, setEntries] = useState<FollowUpEntry[]>([]);
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   const [searchText, setSearchText] = useState('');
@@ -182,10 +184,10 @@ export function FollowUpScreen() {
             <Text style={styles.avatarText}>{avatarLetter(item.lead_name)}</Text>
           </View>
           <View style={styles.cardTitle}>
-            <Text style={styles.leadName} numberOfLines={1} testID={`followup-name-${id}`}>
+            <Text style={styles.leadName} numberOfLines={2} testID={`followup-name-${id}`}>
               {orFallback(item.lead_name, 'Unknown Lead')}
             </Text>
-            <Text style={styles.service} numberOfLines={1}>
+            <Text style={styles.service} numberOfLines={2}>
               {orFallback(item.service_name, 'Not Available')}
             </Text>
           </View>
@@ -218,6 +220,7 @@ export function FollowUpScreen() {
             colour={ACCENT}
             onPress={() => void openContact(item, 'reminders', 'call')}
             testID={`followup-call-${id}`}
+            stacked={stacked}
           />
           <TintedButton
             icon="logo-whatsapp"
@@ -225,6 +228,7 @@ export function FollowUpScreen() {
             colour={GREEN}
             onPress={() => void openContact(item, 'reminders', 'whatsapp')}
             testID={`followup-whatsapp-${id}`}
+            stacked={stacked}
           />
           {completed ? null : (
             <TintedButton
@@ -233,6 +237,7 @@ export function FollowUpScreen() {
               colour={BLUE}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
+              stacked={stacked}
             />
           )}
         </View>
@@ -284,6 +289,7 @@ export function FollowUpScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Search name, company or mobile..."
+          shortPlaceholder="Search reminders..."
           testID="followup-search"
         />
       </View>

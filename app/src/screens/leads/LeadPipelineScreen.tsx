@@ -158,7 +158,13 @@ export function LeadPipelineScreen() {
         </Text>
       </View>
       <View style={styles.search}>
-        <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search name, number, service..." testID="pipeline-search" />
+        <SearchBox
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search name, number, service..."
+          shortPlaceholder="Search leads..."
+          testID="pipeline-search"
+        />
       </View>
     </View>
   );
