@@ -121,6 +121,8 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
       databaseUrl: databaseAt(adminUrl, name),
       logFile: path.join(workDir, `mix-${processes}.log`),
       workers: processes,
+      // The load comes through a proxy on this machine that names each client, as phones behind one would.
+      env: { TESSARK_TRUST_PROXY: '127.0.0.1' },
       // BENCH_CPU_PROF=DIR writes each server process's CPU profile there (node --cpu-prof).
       ...(process.env.BENCH_CPU_PROF ? { nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] } : {}),
     });

@@ -81,7 +81,7 @@ function bodyOf(kind: string, client: MixClient, offset: number): [string, objec
   }
 }
 
-function send(port: number, agent: http.Agent, token: string, script: string, body: object): Promise<number> {
+function send(port: number, agent: http.Agent, token: string, address: string, script: string, body: object): Promise<number> {
   const payload = Buffer.from(JSON.stringify(body));
   return new Promise((resolve) => {
     const req = http.request(
@@ -95,6 +95,8 @@ function send(port: number, agent: http.Agent, token: string, script: string, bo
           'content-type': 'application/json',
           'content-length': String(payload.length),
           authorization: `Bearer ${token}`,
+          // Each client a phone of its own, as the proxy in front names it.
+          'x-forwarded-for': address,
           // As the phone's HTTP client asks.
           'accept-encoding': 'gzip',
         },
@@ -113,13 +115,14 @@ function send(port: number, agent: http.Agent, token: string, script: string, bo
 async function run(share: MixShare, deadline: number): Promise<MixOutcome> {
   const outcome: MixOutcome = { requests: 0, failed: 0, serverErrors: 0, latencies: [], byKind: {} };
   await Promise.all(
-    share.clients.map(async (client) => {
+    share.clients.map(async (client, index) => {
+      const address = `10.${share.offset}.${index >> 8}.${(index & 255) + 1}`;
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       while (Date.now() < deadline) {
         const kind = pick();
         const [script, body] = bodyOf(kind, client, share.offset);
         const started = performance.now();
-        const status = await send(share.port, agent, client.token, script, body);
+        const status = await send(share.port, agent, client.token, address, script, body);
         outcome.latencies.push(performance.now() - started);
         outcome.requests++;
         outcome.byKind[kind] = (outcome.byKind[kind] ?? 0) + 1;
