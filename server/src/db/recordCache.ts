@@ -57,8 +57,8 @@ interface Entry {
   size: number;
 }
 
-/** Records a block holds (full blocks split in two): a write joins and compresses again only its block and the next. */
-const BLOCK = 64;
+/** Records a block holds (full blocks split in two): a write joins again only its block, and compresses it and the next. */
+const BLOCK = 256;
 // Past this many changed rows since a list was kept, building it afresh is cheaper than patching it.
 const MAX_CHANGES = 2000;
 const MAX_ENTRIES = 100;
