@@ -148,6 +148,7 @@ describe('compressed replies', () => {
       [63, 'gzip'],
       [64, 'gzip'],
       [130, 'gzip'],
+      [600, 'gzip'],
     ] as const) {
       const name = `Renamed ${index} after ${coding}`;
       await me.json('leads.php', { action: 'update', company_id: '', id: plainLeads[index].id, name });
