@@ -56,8 +56,11 @@ function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffe
   if (known && known.after[0] === after[0] && known.after[1] === after[1]) return known.run;
   let dictionary: Buffer | undefined;
   if (!alone) {
-    const prior = beforeThat && before!.length < WINDOW ? Buffer.concat([beforeThat, before!]) : before!;
-    dictionary = prior.subarray(Math.max(0, prior.length - WINDOW));
+    // The last WINDOW bytes before the piece, copied only as far as they reach into the piece before last.
+    dictionary =
+      beforeThat && before!.length < WINDOW
+        ? Buffer.concat([beforeThat.subarray(Math.max(0, beforeThat.length - (WINDOW - before!.length))), before!])
+        : before!.subarray(Math.max(0, before!.length - WINDOW));
   }
   const run = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH, ...(dictionary ? { dictionary } : {}) });
   deflated.set(piece, { after, run });
