@@ -32,6 +32,40 @@ export interface Settings {
   maxConnectionsPerClient: number;
   /** Leads one company may hold: no company grows the database, and the lists every request serves, without end. */
   maxLeads: number;
+  /** Leads from outside: webhook sending, its retry delays and timeout, and the REST interface's rate. */
+  integrations: IntegrationSettings;
+}
+
+export interface IntegrationSettings {
+  /** This process sends queued webhook deliveries. */
+  webhookWorker: boolean;
+  /** The waits before each retry of a failed delivery, in seconds; after the last it is marked failed. */
+  webhookRetrySeconds: number[];
+  webhookTimeoutMs: number;
+  /** How often the worker looks for due deliveries. */
+  webhookPollMs: number;
+  /** Requests per API key per minute. */
+  apiRatePerMinute: number;
+}
+
+function secondsList(env: Env, name: string, fallback: number[]): number[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const values = raw.split(/[\s,]+/).map(Number);
+  if (values.some((value) => !Number.isFinite(value) || value < 0 || value > 7 * 24 * 3600)) {
+    throw new Error(`${name} must be seconds separated by commas, such as 60,300,1800, got "${raw}"`);
+  }
+  return values;
+}
+
+function integrations(env: Env): IntegrationSettings {
+  return {
+    webhookWorker: env.TESSARK_WEBHOOK_WORKER?.trim() !== '0',
+    webhookRetrySeconds: secondsList(env, 'TESSARK_WEBHOOK_RETRY_SECONDS', [60, 300, 1800, 7200, 21600]),
+    webhookTimeoutMs: positiveInt(env, 'TESSARK_WEBHOOK_TIMEOUT_MS', 10_000, 600_000),
+    webhookPollMs: positiveInt(env, 'TESSARK_WEBHOOK_POLL_MS', 1000, 600_000),
+    apiRatePerMinute: positiveInt(env, 'TESSARK_API_RATE_PER_MINUTE', 120, 1_000_000),
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -152,5 +186,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: positiveInt(env, 'TESSARK_MAX_CONNECTIONS', 2000, 1_000_000),
     maxConnectionsPerClient: positiveInt(env, 'TESSARK_MAX_CONNECTIONS_PER_CLIENT', 50, 1_000_000),
     maxLeads: positiveInt(env, 'TESSARK_MAX_LEADS', 100_000, 100_000_000),
+    integrations: integrations(env),
   };
 }

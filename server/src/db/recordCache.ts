@@ -5,7 +5,7 @@ import type { JoinedRows, JsonRecord, RecordPage } from './jsonList.js';
 import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
-export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations';
+export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations' | 'staff' | 'activities';
 
 /** The rows a batch of writes changed, by table. */
 export type Touched = Partial<Record<ChangedTable, number[]>>;
@@ -19,8 +19,10 @@ export interface KeptListSource {
   order: 'asc' | 'desc';
   /**
    * The company's records, or with `touched` only those these changed rows may alter (the lead
-   * shown, its stage, item or location); undefined when none of them can alter any record. With
-   * `page`, one slice of them in the list's order (passed on to `jsonRecords`).
+   * shown, its stage, item or location); undefined when none of them can alter any record. A
+   * record whose `text` is null is one these rows took out of the list (a follow-up whose lead
+   * went to another member, in a member's own list). With `page`, one slice of them in the list's
+   * order (passed on to `jsonRecords`).
    */
   records(db: Db, companyId: number, extra: string, touched?: Touched, page?: RecordPage): Promise<JoinedRows> | undefined;
   /**
@@ -131,7 +133,9 @@ function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
   return (a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id);
 }
 
-const kept = (record: JsonRecord): Kept => ({
+const listed = (record: JsonRecord): record is JsonRecord & { text: string | Buffer } => record.text !== null;
+
+const kept = (record: JsonRecord & { text: string | Buffer }): Kept => ({
   id: Number(record.id),
   key: String(record.key),
   text: typeof record.text === 'string' ? Buffer.from(record.text) : record.text,
@@ -256,6 +260,7 @@ async function build(db: Db, source: KeptListSource, companyId: number, extra: s
   let bytes = 0;
   for await (const rows of slices(db, source, companyId, extra)) {
     for (const row of rows) {
+      if (!listed(row)) continue;
       const record = kept(row);
       bytes += record.text.length - (byId.get(record.id)?.text.length ?? 0);
       byId.set(record.id, record);
@@ -286,7 +291,7 @@ function streamed(db: Db, source: KeptListSource, companyId: number, extra: stri
       const parts: Buffer[] = [];
       for (const row of rows) {
         const id = Number(row.id);
-        if (seen.has(id)) continue;
+        if (seen.has(id) || !listed(row)) continue;
         seen.add(id);
         const text = typeof row.text === 'string' ? Buffer.from(row.text) : row.text;
         if (bytes > 0) parts.push(COMMA);
@@ -340,15 +345,15 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
   }
 
   for (const table of Object.keys(touched) as ChangedTable[]) touched[table] = [...new Set(touched[table])];
-  const [records, concerned] = await Promise.all([
+  const [read, concerned] = await Promise.all([
     source.records(db, companyId, entry.extra, touched),
     source.concerned?.(db, companyId, touched),
   ]);
-  const fetched = (records ?? []).map(kept);
+  const fetched = (read ?? []).filter(listed).map(kept);
   // From here on nothing waits, so no other request sees the entry half changed.
   const compare = comparer(source.order);
   let changed = false;
-  for (const id of new Set([...(touched[source.table] ?? []), ...(concerned ?? []), ...fetched.map((record) => record.id)])) {
+  for (const id of new Set([...(touched[source.table] ?? []), ...(concerned ?? []), ...(read ?? []).map((record) => Number(record.id))])) {
     const old = entry.byId.get(id);
     if (old) {
       removeRecord(entry, old, compare);

@@ -7,6 +7,7 @@ import {
   createStaff,
   deleteStaff,
   findStaff,
+  findStaffName,
   activeRoleOf,
   isAdminRole,
   keepingAnAdmin,
@@ -15,6 +16,9 @@ import {
   toggleStaffStatus,
   updateStaff,
 } from '../repos/staff.js';
+import { addActivities } from '../repos/activities.js';
+import { releaseLeadsOf } from '../repos/leads.js';
+import { memberName, viewerOf } from './leadAccess.js';
 import { MIN_PASSWORD } from './profile.js';
 import { MESSAGES, Refusal, refuse, sessionScript, type Body, type SessionContext } from './script.js';
 import { refuseDuplicate } from './unique.js';
@@ -176,7 +180,29 @@ export default sessionScript({
       await requireAdmin(ctx);
       const id = parseId(ctx.body.id) ?? refuse(400, 'Invalid staff id');
       if (id === ctx.staffId) refuse(409, 'You cannot delete your own account.');
-      if (!(await keepAnAdmin(ctx, (trx) => deleteStaff(trx, ctx.companyId, id)))) refuse(404, MESSAGES.recordNotFound);
+      const viewer = viewerOf(ctx);
+      const deleted = await keepAnAdmin(ctx, async (trx) => {
+        const member = await findStaffName(trx, ctx.companyId, id);
+        if (!member) return false;
+        // The member's leads stay, without an owner, and their histories say so.
+        const at = ctx.now();
+        const released = await releaseLeadsOf(trx, ctx.companyId, id, at);
+        const detail = { from: memberName(member), to: '' };
+        await addActivities(
+          trx,
+          ctx.companyId,
+          released.map((leadId) => ({
+            lead_id: leadId,
+            kind: 'assigned',
+            staff_id: viewer.staffId,
+            staff_name: viewer.name,
+            created_at: at,
+            detail,
+          })),
+        );
+        return deleteStaff(trx, ctx.companyId, id);
+      });
+      if (!deleted) refuse(404, MESSAGES.recordNotFound);
       return { message: 'Staff deleted successfully.' };
     },
   },

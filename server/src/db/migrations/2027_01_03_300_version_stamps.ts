@@ -6,7 +6,6 @@ import { dialectOf } from '../index.js';
 // the same pair: a version set back (a failover that lost commits, a restore, a fix by hand) and
 // counted up again carries other stamps, so the list is built afresh instead of showing what that
 // history never had. Same tables and pruning as the change log's migration.
-const TABLES = ['leads', 'schedules', 'pipeline_stages', 'items', 'locations'] as const;
 const KEPT = 2000;
 const PRUNE_EVERY = 100;
 
@@ -18,7 +17,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute();
   }
   if (dialectOf(db) === 'postgres') await postgresTrigger(db, true);
-  else await sqliteTriggers(db, true);
+  else await sqliteStamps(db);
 }
 
 async function postgresTrigger(db: Kysely<any>, stamped: boolean): Promise<void> {
@@ -62,37 +61,23 @@ async function postgresTrigger(db: Kysely<any>, stamped: boolean): Promise<void>
     end $$`.execute(db);
 }
 
-/** SQLite's triggers run once a row: each row moves its company's version once and logs itself under it. */
-async function sqliteTriggers(db: Kysely<any>, stamped: boolean): Promise<void> {
-  const bump = (row: 'new' | 'old', table: string) => {
-    const company = sql.raw(`${row}.company_id`);
-    const moved = stamped
-      ? sql`insert into company_versions (company_id, version, stamp) values (${company}, 1, abs(random() % 2147483647))
-          on conflict (company_id) do update set version = version + 1, stamp = excluded.stamp;`
-      : sql`insert into company_versions (company_id, version) values (${company}, 1)
-          on conflict (company_id) do update set version = version + 1;`;
-    return sql`${moved}
-      insert into record_changes (company_id, version, table_name, row_id${sql.raw(stamped ? ', stamp' : '')})
-        select ${company}, version, ${sql.lit(table)}, ${sql.raw(`${row}.id`)}${sql.raw(stamped ? ', stamp' : '')}
-        from company_versions where company_id = ${company};
-      delete from record_changes where company_id = ${company}
-        and version <= (select version from company_versions where company_id = ${company}) - ${sql.lit(KEPT)}
-        and (select version from company_versions where company_id = ${company}) % ${sql.lit(PRUNE_EVERY)} = 0;`;
-  };
-  for (const table of TABLES) {
-    const ref = sql.ref(table);
-    for (const op of ['insert', 'update', 'delete']) await sql`drop trigger ${sql.ref(`${table}_version_${op}`)}`.execute(db);
-    await sql`create trigger ${sql.ref(`${table}_version_insert`)} after insert on ${ref}
-      begin ${bump('new', table)} end`.execute(db);
-    await sql`create trigger ${sql.ref(`${table}_version_update`)} after update on ${ref}
-      begin ${bump('new', table)} ${bump('old', table)} end`.execute(db);
-    await sql`create trigger ${sql.ref(`${table}_version_delete`)} after delete on ${ref}
-      begin ${bump('old', table)} end`.execute(db);
-  }
+/**
+ * On SQLite the stamp is drawn by triggers of the version table itself, and the log takes it from
+ * there: every table's own triggers (those made before and after this) stamp alike.
+ */
+async function sqliteStamps(db: Kysely<any>): Promise<void> {
+  const draw = sql`update company_versions set stamp = abs(random() % 2147483647) where company_id = new.company_id;`;
+  await sql`create trigger company_versions_stamp_insert after insert on company_versions begin ${draw} end`.execute(db);
+  await sql`create trigger company_versions_stamp_update after update of version on company_versions begin ${draw} end`.execute(db);
+  await sql`create trigger record_changes_stamp after insert on record_changes begin
+      update record_changes set stamp = (select stamp from company_versions where company_id = new.company_id) where rowid = new.rowid;
+    end`.execute(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') await postgresTrigger(db, false);
-  else await sqliteTriggers(db, false);
+  else
+    for (const name of ['company_versions_stamp_insert', 'company_versions_stamp_update', 'record_changes_stamp'])
+      await sql`drop trigger ${sql.ref(name)}`.execute(db);
   for (const table of ['company_versions', 'record_changes']) await db.schema.alterTable(table).dropColumn('stamp').execute();
 }
