@@ -468,6 +468,7 @@ describe('AddLeadScreen on a weak network', () => {
   test.each<[string, () => Canned | Promise<Canned>]>([
     ['no connection', () => new TypeError('Network request failed')],
     ['a timeout', () => new Promise<Canned>(() => undefined)],
+    ['a busy server', () => jsonReply({ success: false, message: 'The service is busy. Try again.' }, 503)],
   ])('an add with %s waits in the outbox with its client_ref, and the form is cleared', async (_, failure) => {
     let adds = 0;
     serve({ 'leads.php': () => (leadRequests().at(-1)?.action === 'add' && ++adds ? failure() : ok([])) });

@@ -23,6 +23,7 @@ import { leads as leadScript } from '../../api/scripts/leads';
 import { locations } from '../../api/scripts/locations';
 import type { Lead } from '../../records/lead';
 import {
+  isBusyReply,
   localStamp,
   newClientRef,
   outboxFieldsOf,
@@ -263,7 +264,7 @@ export function AddLeadScreen() {
   };
 
   /**
-   * Posts the add with the form's client_ref. With no reply (no connection, a timeout) the lead goes
+   * Posts the add with the form's client_ref. With no reply (no connection, a timeout, a busy server) the lead goes
    * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
    */
   const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
@@ -278,7 +279,12 @@ export function AddLeadScreen() {
       return;
     }
     try {
-      const verdict = (await leadScript.add(leadFields(saved, companyId), ref)).verdict();
+      const reply = await leadScript.add(leadFields(saved, companyId), ref);
+      if (isBusyReply(reply.status)) {
+        await saveOffline(entry, fromOutbox, forGeneration);
+        return;
+      }
+      const verdict = reply.verdict();
       if (!verdict.ok) {
         showAlert('Error', verdict.message);
         return;
