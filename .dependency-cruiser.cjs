@@ -1,5 +1,5 @@
 // The import rules of both halves. The app's layers point down only:
-//   app/ → screens/ → api/ → store/, ui/ → records/ → lib/
+//   app/ → screens/ → state/ → api/ → store/, ui/ → records/ → lib/
 // (assets/ beside ui/). A screen takes from its own subsystem, screens/shared and the route types,
 // never another subsystem's screens. On the server, db/ and repos/ are below http/ and scripts/.
 // The contract (contract/) is below both halves: the app's api/ and the server import it; it imports nothing of ours.
@@ -31,20 +31,54 @@ module.exports = {
     appLayer(
       'lib-imports-nothing-of-ours',
       'lib',
-      ['app', 'screens', 'api', 'store', 'ui', 'records', 'assets'],
+      ['app', 'screens', 'state', 'api', 'store', 'ui', 'records', 'assets'],
       'lib/ holds pure helpers.',
     ),
     appLayer(
       'records-take-only-lib',
       'records',
-      ['app', 'screens', 'api', 'store', 'ui', 'assets'],
+      ['app', 'screens', 'state', 'api', 'store', 'ui', 'assets'],
       'Records are data and rules over data.',
     ),
-    appLayer('ui-below-screens', 'ui', ['app', 'screens', 'api', 'store'], 'ui/ draws; it reports through subscriptions wired in app/.'),
-    appLayer('assets-below-screens', 'assets', ['app', 'screens', 'api', 'store', 'ui', 'records'], 'Assets draw themselves only.'),
-    appLayer('store-below-api', 'store', ['app', 'screens', 'api', 'ui'], 'The store keeps values; screens show what follows from them.'),
-    appLayer('api-below-screens', 'api', ['app', 'screens', 'ui'], 'Requests know nothing of pages or alerts.'),
+    appLayer(
+      'ui-below-screens',
+      'ui',
+      ['app', 'screens', 'state', 'api', 'store'],
+      'ui/ draws; it reports through subscriptions wired in app/.',
+    ),
+    appLayer(
+      'assets-below-screens',
+      'assets',
+      ['app', 'screens', 'state', 'api', 'store', 'ui', 'records'],
+      'Assets draw themselves only.',
+    ),
+    appLayer(
+      'store-below-api',
+      'store',
+      ['app', 'screens', 'state', 'api', 'ui'],
+      'The store keeps values; screens show what follows from them.',
+    ),
+    appLayer('api-below-screens', 'api', ['app', 'screens', 'state', 'ui'], 'Requests know nothing of pages or alerts.'),
+    appLayer(
+      'state-below-screens',
+      'state',
+      ['app', 'screens', 'ui'],
+      'state/ keeps the replies, the session and the writes; screens draw them and show the alerts.',
+    ),
     appLayer('screens-below-app', 'screens', ['app'], 'app/ wires the screens together; they never reach up into it.'),
+    appLayer(
+      'screens-load-through-state',
+      'screens',
+      ['api', 'store'],
+      'A screen reads and writes through state/ (its hooks, its writes, the session); it never calls a script, fetch or storage itself.',
+    ),
+    {
+      name: 'screens-keep-no-storage',
+      comment: 'What the app keeps on the phone is read and written through state/ (the session, the cache, the outbox, the draft).',
+      severity: 'error',
+      from: { path: `${SRC}screens/`, pathNot: TESTS },
+      to: { path: 'node_modules/(@react-native-async-storage|expo-secure-store)/' },
+    },
     {
       name: 'screens-keep-to-their-subsystem',
       comment: "A screen takes from its own subsystem, screens/shared and the route types; another subsystem's screens are off limits.",
@@ -99,7 +133,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '(^|/)dist/', '\\.d\\.mts$'] },
+    // Packages stay in the graph as leaves (not followed), so a rule can name one.
+    exclude: { path: ['(^|/)dist/', '\\.d\\.mts$'] },
     // Type-only imports count: a cycle through types is still a cycle.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -105,6 +105,14 @@ export default tseslint.config(
     },
   },
   {
+    // Screens ask state/ for their data; a request of their own would bypass its cache and its session.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Load through a state/queries hook or write.' }],
+    },
+  },
+  {
     // jest.mock factories are hoisted above the imports, so they can only require their modules.
     files: ['app/jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

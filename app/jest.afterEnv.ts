@@ -4,3 +4,10 @@ import { configure } from '@testing-library/react-native';
 // must not turn a slow render into a failure, so waits are generous (a passing wait returns at once).
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
+
+// Each test starts with an empty cache of replies, as a fresh login would.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks of jest.setup
+afterEach(() => require('./src/state/queryClient').queryClient.clear());
+// Cache notices reach the screens within the same act() as the reply that caused them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+require('@tanstack/react-query').notifyManager.setScheduler((notify: () => void) => void Promise.resolve().then(notify));

@@ -76,6 +76,12 @@ async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage).sort());
 }
 
+/** What the browser keeps of the app, in both storages, but the per-device login credential that outlives every logout. */
+async function appKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(() => [...Object.keys(window.localStorage), ...Object.keys(window.sessionStorage)].sort());
+  return keys.filter((key) => key !== 'device_token');
+}
+
 async function openDashboard(page: Page) {
   await loginThroughUi(page, server.url, server.demo!.mobile, password);
   await shown(page, 'pipeline-ring').waitFor();
@@ -244,7 +250,7 @@ test('My profile: the password change refuses a wrong current password, then wor
   });
 });
 
-test("My profile's logout keeps the company id and user record; the More menu's removes them", async () => {
+test('both logouts leave nothing of the login in the browser but its per-device login credential', async () => {
   await withPhone(async (page) => {
     await openDashboard(page);
     await shown(page, 'dashboard-profile').click();
@@ -252,8 +258,9 @@ test("My profile's logout keeps the company id and user record; the More menu's 
     assert.deepEqual(await readAlert(page), { title: 'Logout', message: 'Are you sure you want to logout?' });
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
-    // The device token belongs to the browser, not the session: every logout keeps it.
-    assert.deepEqual(await storedKeys(page), ['@tessark_user', 'company_id', 'designation', 'device_token', 'id', 'name', 'role']);
+    // The device token belongs to the browser, not the session: every logout keeps it, and nothing else.
+    assert.deepEqual(await storedKeys(page), ['device_token']);
+    assert.deepEqual(await appKeys(page), []);
 
     // Signing in again proves the new password; then the full logout from the More menu.
     await shown(page, 'login-mobile').fill(server.demo!.mobile);
@@ -266,7 +273,8 @@ test("My profile's logout keeps the company id and user record; the More menu's 
     await shown(page, 'more-logout').click();
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
-    assert.deepEqual(await storedKeys(page), ['designation', 'device_token', 'id', 'name', 'role']);
+    assert.deepEqual(await storedKeys(page), ['device_token']);
+    assert.deepEqual(await appKeys(page), []);
     assert.equal(await page.locator('[data-testid="tab-Dashboard"]:visible').count(), 0);
   });
 });

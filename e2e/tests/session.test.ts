@@ -32,20 +32,19 @@ function stored(page: Page) {
   }));
 }
 
-/** Dismisses the session alert and checks the app went back to a fresh login screen. */
+/** The session ended at once: the login screen is under the alert that says why. */
 async function expectSentToLogin(page: Page) {
-  // The tab bar stays until the user has read why.
-  assert.ok(await shownById(page, 'tab-Dashboard').isVisible());
+  await byTestId(page, 'login-mobile').waitFor();
+  assert.equal(await byTestId(page, 'tab-Dashboard').count(), 0);
   await pressAlertButton(page, 'OK');
   await shownById(page, 'login-mobile').waitFor();
-  assert.equal(await byTestId(page, 'tab-Dashboard').count(), 0);
   const after = await stored(page);
   assert.equal(after.flag, null);
   assert.equal(after.token, null);
   assert.ok(after.companyId, 'the company id stays for the next login');
 }
 
-test('a stored token the server does not know ends in the login screen after the alert', async () => {
+test('a stored token the server does not know ends in the login screen at once, under the alert', async () => {
   const phone = await openPhone();
   const { page } = phone;
   try {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPlain, isNetworkReason, NetworkFailure, postForm, postJson, RequestTimeout } from './http';
 import { RequestFailure } from './replies';
-import { endExpiredSession, sessionExpiryPending } from './session';
+import { onSessionRefused } from './session';
 import { tokenStore } from '../store/tokenStore';
 
 type Call = [string, RequestInit];
@@ -22,7 +22,6 @@ function fieldsOf(body: unknown): Array<[string, unknown]> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await tokenStore.remove();
-  await endExpiredSession();
   jest.clearAllMocks();
 });
 
@@ -79,9 +78,13 @@ describe('session token', () => {
   });
 
   test('a refused login (401) is not a session expiry', async () => {
+    const refused = jest.fn();
+    const stop = onSessionRefused(refused);
     answer(401, '{"success":false}');
     await postForm('login.php', []);
-    expect(sessionExpiryPending()).toBe(false);
+    await postJson('dashboard.php', {});
+    stop();
+    expect(refused.mock.calls).toEqual([['tok-9']]);
   });
 });
 

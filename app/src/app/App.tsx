@@ -13,7 +13,7 @@ import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
-import { isLoggedIn } from '../store/loginStore';
+import { isLoggedIn, startSession } from '../state/session';
 import { wireSessionExpiry } from './sessionExpiry';
 
 installFocusRing();
@@ -28,6 +28,9 @@ async function readSignedIn(): Promise<boolean> {
     return false;
   }
 }
+
+// Started once: the logged-in user's last replies are back before the first screen draws.
+const sessionStarted = startSession();
 
 /** On a wide window the app keeps a phone's width, centred, with the page background around it. */
 function Column({ children }: { children: React.ReactNode }) {
@@ -71,7 +74,7 @@ export default function App() {
   }, [theme]);
 
   useEffect(() => {
-    void readSignedIn().then((value) => {
+    void sessionStarted.then((value) => {
       signedIn.current = value;
       setReady(true);
     });

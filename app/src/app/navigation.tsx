@@ -16,7 +16,8 @@ import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme } from '../ui/useTheme';
 import { OfflineFrame } from '../screens/shared/OfflineBanner';
 import { useFollowUpNotices } from './useFollowUpNotices';
-import { useOutboxTriggers } from './useOutboxTriggers';
+import { useOutboxTriggers } from '../state/outbox/triggers';
+import { useMasterDataRefresh } from './useMasterDataRefresh';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
@@ -218,6 +219,7 @@ export function MainTabNavigator() {
   // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
   const insets = useSafeAreaInsets();
   useOutboxTriggers();
+  useMasterDataRefresh();
   useFollowUpNotices();
   const { width } = useWindowDimensions();
   const { lines } = tabLabelLayout(width);

@@ -1,13 +1,12 @@
-import { endExpiredSession } from '../api/session';
-import { onAlertClosed } from '../ui/alert';
+import { onSessionRefused } from '../api/session';
+import { endRefusedSession } from '../state/session';
 import { resetAppRoot } from './navigationRef';
 
-/** Ends a session the server refused and shows the login screen; nothing happens without a pending refusal. */
-export async function endSessionIfExpired(): Promise<void> {
-  if (await endExpiredSession()) resetAppRoot('Login');
-}
-
-/** Every closed alert may be the one that told the user the session expired; gives the unsubscribe. */
+/** A session the server refused ends at once and the login screen is shown; gives the unsubscribe. */
 export function wireSessionExpiry(): () => void {
-  return onAlertClosed(() => void endSessionIfExpired());
+  return onSessionRefused((token) => {
+    void endRefusedSession(token).then((ended) => {
+      if (ended) resetAppRoot('Login');
+    });
+  });
 }

@@ -1,4 +1,4 @@
-import { dayMonthYear, dayMonthYearOfDatePart, sqlDateOfCalendarDay, sqlDateOfSlashPieces } from './dates';
+import { asOfText, dayMonthYear, dayMonthYearOfDatePart, sqlDateOfCalendarDay, sqlDateOfSlashPieces } from './dates';
 
 describe('dayMonthYear (lead card, empty text "-")', () => {
   test.each([
@@ -71,4 +71,14 @@ describe('dayMonthYearOfDatePart (schedule card, empty text "-")', () => {
     [undefined, '-'],
     [null, '-'],
   ])('%p -> %p', (stored, shown) => expect(dayMonthYearOfDatePart(stored, '-')).toBe(shown));
+});
+
+describe('asOfText', () => {
+  const now = new Date(2027, 0, 3, 15, 0);
+  test.each([
+    ['today: the time alone', new Date(2027, 0, 3, 10, 32), '10:32'],
+    ['just after midnight', new Date(2027, 0, 3, 0, 5), '00:05'],
+    ['yesterday: day first with the year', new Date(2027, 0, 2, 10, 32), '02/01/2027 10:32'],
+    ['the same day of another year', new Date(2026, 0, 3, 9, 7), '03/01/2026 09:07'],
+  ])('%s', (_case, at, text) => expect(asOfText(at, now)).toBe(text));
 });

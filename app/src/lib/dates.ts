@@ -55,3 +55,12 @@ export function sqlDateOfSlashPieces(text: string): string | null {
   const pieces = text.trim().split('/');
   return pieces.length === 3 ? `${pieces[2]}-${pieces[1]}-${pieces[0]}` : null;
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** When offline data was loaded: "10:32" today, else "02/01/2027 10:32" (day first), on the phone's clock. */
+export function asOfText(at: Date, now: Date): string {
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  return sameDay ? time : `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${time}`;
+}

@@ -38,6 +38,20 @@ export const LEAD_NUMBER_DIGITS = 15;
 /** The location a new lead starts with when the list has it. */
 export const DEFAULT_LOCATION_ID = '1';
 
+/** The common location every company has: what a form offers while no location list could be loaded. */
+export const COMMON_LOCATION: LocationOption = { id: DEFAULT_LOCATION_ID, name: 'General', company_id: '0' };
+
+/** Under the pickers while a list is still missing (offline before it was ever loaded). */
+export const LISTS_NOT_LOADED = 'Lists not loaded yet';
+
+/** Where a list is missing, "N/A" and the common location stand in for a choice not made yet. */
+export function withListDefaults(form: LeadForm, { items, locations }: { items: boolean; locations: boolean }): LeadForm {
+  let next = form;
+  if (!items && !next.interestedInName) next = { ...next, interestedInId: NO_ITEM.id, interestedInName: NO_ITEM.name };
+  if (!locations && !next.locationId) next = { ...next, locationId: COMMON_LOCATION.id, locationName: COMMON_LOCATION.name };
+  return next;
+}
+
 /** The cleared form: no item ("NA"), Medium priority, no location. */
 export const EMPTY_FORM: LeadForm = {
   name: '',

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
-import { industries as industryScript } from '../../api/scripts/industries';
+import { industries as industryScript } from '../../state/queries/account';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import type { Industry } from '../../records/industry';
 import { showAlert } from '../../ui/alert';

@@ -5,8 +5,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
-import { login } from '../../api/scripts/login';
-import { DEVICE_TOKEN_KEY, loginStore, saveLogin } from '../../store/loginStore';
+import { login } from '../../state/queries/account';
+import { keepDeviceToken, saveLogin } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
@@ -56,7 +56,7 @@ export function LoginScreen() {
           await saveLogin(verdict.reply.data!, verdict.reply.token);
           const deviceToken = verdict.reply.device_token;
           // Kept for the next login's limits only: failing to keep it costs nothing now.
-          if (deviceToken) await loginStore.write(DEVICE_TOKEN_KEY, deviceToken).catch((error: unknown) => debugLog('', error));
+          if (deviceToken) await keepDeviceToken(deviceToken).catch((error: unknown) => debugLog('', error));
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert('Login Failed', verdict.message);

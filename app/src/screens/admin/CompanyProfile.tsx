@@ -1,19 +1,21 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failureDescription } from '../../api/replies';
-import { companyProfile } from '../../api/scripts/companyProfile';
-import { asCompanyDetails, infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
-import { showAlert } from '../../ui/alert';
+import { failureDescription } from '../../state/replies';
+import { useCompanyProfileQuery } from '../../state/queries/companyProfile';
+import { CompanyIdMissing } from '../../state/queries/failures';
+import { ErrorState } from '../../ui/ListStates';
+import { OfflineSince } from '../shared/OfflineSince';
+import { infoValue, profileDate, valueOr, type CompanyDetails } from '../../records/companyProfile';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
-import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   const { ACCENT } = useTheme();
@@ -44,37 +46,23 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
   );
 }
 
+const REPORT = reportLoadFailure({
+  tag: 'Company Profile Error:',
+  fallback: 'Unable to load company details',
+  missing: COMPANY_ID_MISSING_ALERT,
+});
+
 export function CompanyProfile() {
   const { ACCENT, GRADIENT, ON_GRADIENT_MUTED, SUCCESS } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [company, setCompany] = useState<CompanyDetails | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const details = useCompanyProfileQuery();
+  const { reload, error: loadFailure } = details;
+  const company: CompanyDetails | null = details.data ?? null;
+  const [retrying, setRetrying] = useState(false);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
-  useEffect(() => {
-    void loadCompany('spinner');
-  }, []);
-
-  async function loadCompany(mode: 'spinner' | 'refresh') {
-    if (mode === 'spinner') setLoading(true);
-    try {
-      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-      if (!companyId) return;
-      setCompany(asCompanyDetails((await companyProfile.get(companyId)).accept().data));
-    } catch (error) {
-      debugLog('Company Profile Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load company details'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }
-
-  function refresh() {
-    setRefreshing(true);
-    void loadCompany('refresh');
-  }
+  const refresh = () => void loadCompany('pull');
 
   if (loading) {
     return (
@@ -96,6 +84,19 @@ export function CompanyProfile() {
         tabIndex={0}
         aria-label="Company details"
       >
+        {company && details.offline ? <OfflineSince at={details.updatedAt} style={styles.offline} /> : null}
+        {!company && loadFailure && !(loadFailure instanceof CompanyIdMissing) ? (
+          // Nothing loaded: the failure and Retry, not a blank page.
+          <ErrorState
+            message={failureDescription(loadFailure, 'Unable to load company details')}
+            onRetry={() => {
+              setRetrying(true);
+              void loadCompany('quiet').finally(() => setRetrying(false));
+            }}
+            retrying={retrying}
+            testID="company-error"
+          />
+        ) : null}
         {company ? (
           <>
             <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.companyCard}>
@@ -167,6 +168,7 @@ const useStyles = themedStyles(
     loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
     loadingText: { marginTop: SPACING.md, fontSize: 15, color: TEXT_MUTED },
     content: { padding: SPACING.lg, gap: SPACING.lg },
+    offline: { marginBottom: -SPACING.sm },
     companyCard: {
       flexDirection: 'row',
       alignItems: 'center',

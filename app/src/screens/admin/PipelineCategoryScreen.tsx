@@ -1,12 +1,12 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { failureDescription, replyMessage } from '../../api/replies';
-import { pipelineCategories } from '../../api/scripts/pipelineCategories';
+import { failureDescription, replyMessage } from '../../state/replies';
+import { addCategory, deleteCategory as removeCategory, updateCategory, useCategoriesQuery } from '../../state/queries/pipelineCategories';
+import { Refused } from '../../state/queries/failures';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
 import type { PipelineStage } from '../../records/lead';
-import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
@@ -14,26 +14,35 @@ import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import { SearchBox } from '../../ui/SearchBox';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { useBusy } from '../../ui/useBusy';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { plainCompanyId } from '../shared/companyId';
+
+const NONE: PipelineStage[] = [];
+
+/** A refusal shows the server's message; anything else its description, or the fixed text. */
+const failureText = (failure: unknown) =>
+  failure instanceof Refused ? failure.message : failureDescription(failure, 'Unable to fetch categories.');
 
 export function PipelineCategoryScreen() {
   const { ACCENT, ON_ACCENT } = useTheme();
   const styles = useStyles();
   const navigation = useNavigation();
-  const [categories, setCategories] = useState<PipelineStage[]>([]);
   // Read on opening and reused by every later request.
   const companyId = useRef('');
+  const list = useCategoriesQuery(companyId);
+  const { reload } = list;
+  // A refused load shows no categories; one that got no answer keeps the list loaded before.
+  const categories = list.error instanceof Refused ? NONE : (list.data ?? NONE);
+  const loaded = list.data !== undefined;
+  const loadError = list.error ? failureText(list.error) : null;
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
-  const load = useLoadState();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -42,6 +51,17 @@ export function PipelineCategoryScreen() {
 
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
 
+  const fetchCategories = useCallback(async () => {
+    setLoading(true);
+    const outcome = await reload();
+    if (!outcome.ok) {
+      if (!(outcome.error instanceof Refused)) debugLog('Fetch Categories Error:', outcome.error);
+      showAlert('Error', failureText(outcome.error));
+    }
+    setLoading(false);
+  }, [reload]);
+
+  // Loaded on opening; later loads follow the screen's own changes.
   useEffect(() => {
     (async () => {
       try {
@@ -58,31 +78,7 @@ export function PipelineCategoryScreen() {
         setLoading(false);
       }
     })();
-    // Loaded once on opening; later loads follow the screen's own changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
-  }, []);
-
-  async function fetchCategories() {
-    setLoading(true);
-    try {
-      const verdict = (await pipelineCategories.list(companyId.current)).verdict();
-      if (verdict.ok) {
-        setCategories(recordsIn<PipelineStage>(verdict.reply.data));
-        load.succeeded();
-      } else {
-        setCategories([]);
-        load.failed(verdict.message);
-        showAlert('Error', verdict.message);
-      }
-    } catch (error) {
-      debugLog('Fetch Categories Error:', error);
-      const message = failureDescription(error, 'Unable to fetch categories.');
-      load.failed(message);
-      showAlert('Error', message);
-    } finally {
-      setLoading(false);
-    }
-  }
+  }, [fetchCategories]);
 
   function openAdd() {
     setEditingId(null);
@@ -113,10 +109,8 @@ export function PipelineCategoryScreen() {
     await saver.run(async () => {
       try {
         const reply =
-          editingId !== null
-            ? await pipelineCategories.update(companyId.current, editingId, trimmed)
-            : await pipelineCategories.add(companyId.current, trimmed);
-        const verdict = reply.verdict();
+          editingId !== null ? await updateCategory(companyId.current, editingId, trimmed) : await addCategory(companyId.current, trimmed);
+        const verdict = reply;
         if (verdict.ok) {
           setDialogOpen(false);
           setName('');
@@ -141,7 +135,7 @@ export function PipelineCategoryScreen() {
 
   async function deleteCategory(category: PipelineStage) {
     try {
-      const verdict = (await pipelineCategories.delete(companyId.current, textOf(category.id))).verdict();
+      const verdict = await removeCategory(companyId.current, textOf(category.id));
       if (verdict.ok) {
         await fetchCategories();
         showAlert('Success', replyMessage(verdict.reply, 'Category deleted successfully.'));
@@ -180,8 +174,8 @@ export function PipelineCategoryScreen() {
 
   function renderListBody() {
     if (loading) return <LoadingState text="Loading categories..." />;
-    if (shown.length === 0 && load.loadError !== null) {
-      return <ErrorState message={load.loadError} onRetry={() => void fetchCategories()} testID="category-error" />;
+    if (shown.length === 0 && loadError !== null) {
+      return <ErrorState message={loadError} onRetry={() => void fetchCategories()} testID="category-error" />;
     }
     if (shown.length === 0) {
       return (
@@ -206,7 +200,7 @@ export function PipelineCategoryScreen() {
           layout="banner"
           icon="layers-outline"
           label="Total Categories"
-          count={knownCount(load.loaded, categories.length)}
+          count={knownCount(loaded, categories.length)}
           testID="category-total"
         />
 

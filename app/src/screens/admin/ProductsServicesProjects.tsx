@@ -1,11 +1,11 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { failureDescription, replyMessage } from '../../api/replies';
-import { catalogue } from '../../api/scripts/catalogue';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { failureDescription, replyMessage } from '../../state/replies';
+import { addItem, deleteItem as removeItem, toggleItemStatus, updateItem, useCatalogueQuery } from '../../state/queries/catalogue';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { userRecordCompanyId } from '../shared/companyId';
 import {
   emptyItemsByType,
@@ -25,7 +25,6 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
@@ -36,11 +35,14 @@ export function ProductsServicesProjects() {
   const styles = useStyles();
   const navigation = useNavigation();
   const [activeTab, setActiveTab] = useState<ItemTabLabel>('Products');
-  const [itemsByType, setItemsByType] = useState<ItemsByType>(emptyItemsByType);
   const companyId = useRef('');
+  const list = useCatalogueQuery(companyId);
+  const { reload } = list;
+  const itemsByType: ItemsByType = useMemo(() => (list.data !== undefined ? splitItemsByType(list.data) : emptyItemsByType()), [list.data]);
+  const loaded = list.data !== undefined;
+  const loadError = list.error ? failureDescription(list.error, 'Unable to load items') : null;
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
-  const load = useLoadState();
   const [saving, setSaving] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -51,33 +53,24 @@ export function ProductsServicesProjects() {
   const singularLower = tab.singular.toLowerCase();
   const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
 
-  const loadItems = async (id: string = companyId.current) => {
-    if (!id) return;
+  const loadItems = useCallback(async () => {
+    if (!companyId.current) return;
     setLoading(true);
-    try {
-      const json = (await catalogue.list(id)).accept();
-      setItemsByType(splitItemsByType(json.data));
-      load.succeeded();
-    } catch (error) {
-      const message = failureDescription(error, 'Unable to load items');
-      load.failed(message);
-      showAlert('Error', message);
-    } finally {
-      setLoading(false);
-    }
-  };
+    const outcome = await reload();
+    if (!outcome.ok) showAlert('Error', failureDescription(outcome.error, 'Unable to load items'));
+    setLoading(false);
+  }, [reload]);
 
+  // The company id is looked up when the screen opens, and serves every later request.
   useEffect(() => {
     void (async () => {
       const id = await userRecordCompanyId();
       if (id) {
         companyId.current = id;
-        await loadItems(id);
+        await loadItems();
       } else setLoading(false);
     })();
-    // Opens once: the company id is looked up when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
-  }, []);
+  }, [loadItems]);
 
   const chooseTab = (label: ItemTabLabel) => {
     setActiveTab(label);
@@ -118,9 +111,9 @@ export function ProductsServicesProjects() {
     setSaving(true);
     try {
       const reply = adding
-        ? await catalogue.add(companyId.current, name.trim(), tab.type, price.trim())
-        : await catalogue.update(companyId.current, name.trim(), tab.type, price.trim(), editingId);
-      const json = reply.accept();
+        ? await addItem(companyId.current, name.trim(), tab.type, price.trim())
+        : await updateItem(companyId.current, name.trim(), tab.type, price.trim(), editingId);
+      const json = reply;
       setDialogOpen(false);
       setName('');
       setPrice('');
@@ -136,7 +129,7 @@ export function ProductsServicesProjects() {
 
   const toggleStatus = async (item: ListedCompanyItem) => {
     try {
-      (await catalogue.toggleStatus(companyId.current, String(item.id))).accept();
+      await toggleItemStatus(companyId.current, String(item.id));
       await loadItems();
     } catch (error) {
       showAlert('Error', failureDescription(error, 'Unable to update status'));
@@ -145,7 +138,7 @@ export function ProductsServicesProjects() {
 
   const deleteItem = async (item: ListedCompanyItem) => {
     try {
-      const json = (await catalogue.delete(companyId.current, String(item.id))).accept();
+      const json = await removeItem(companyId.current, String(item.id));
       await loadItems();
       showAlert('Success', replyMessage(json, 'Item deleted'));
     } catch (error) {
@@ -210,8 +203,8 @@ export function ProductsServicesProjects() {
         </View>
       );
     }
-    if (shown.length === 0 && load.loadError !== null) {
-      return <ErrorState message={load.loadError} onRetry={() => void loadItems()} testID="items-error" />;
+    if (shown.length === 0 && loadError !== null) {
+      return <ErrorState message={loadError} onRetry={() => void loadItems()} testID="items-error" />;
     }
     if (shown.length === 0) {
       return <EmptyState icon={tab.icon} title={`No ${tab.label} Found`} line={`Add your first ${singularLower}.`} testID="items-empty" />;
@@ -231,7 +224,7 @@ export function ProductsServicesProjects() {
               key={entry.label}
               icon={entry.icon}
               label={entry.label}
-              count={knownCount(load.loaded, itemsByType[entry.type].length)}
+              count={knownCount(loaded, itemsByType[entry.type].length)}
               colour={entry.colour}
               background={shade(entry.cardBackground)}
               cardTestID={`items-count-${entry.label}`}

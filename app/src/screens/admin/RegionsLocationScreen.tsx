@@ -1,20 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failureDescription } from '../../api/replies';
-import { locations as locationsScript } from '../../api/scripts/locations';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { failureDescription } from '../../state/replies';
+import { addLocation, deleteLocation as removeLocation, updateLocation, useLocationsQuery } from '../../state/queries/locations';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
-import { recordsIn } from '../../records/replyRecords';
 import { showAlert } from '../../ui/alert';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { IconInput } from '../../ui/IconInput';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { RowActions } from '../../ui/RowActions';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
@@ -22,49 +20,47 @@ import { textOf } from '../../lib/values';
 import { useBusy } from '../../ui/useBusy';
 import { wideCompanyId } from '../shared/companyId';
 
+const NONE: BusinessLocation[] = [];
+
 export function RegionsLocationScreen() {
   const { ACCENT, ON_ACCENT } = useTheme();
   const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [locations, setLocations] = useState<BusinessLocation[]>([]);
   const [loading, setLoading] = useState(true);
-  const load = useLoadState();
   const [refreshing, setRefreshing] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
   // Resolved on the first load and reused by every later request.
   const companyId = useRef('');
+  const list = useLocationsQuery(companyId);
+  const { reload } = list;
+  const locations = list.data ?? NONE;
+  const loadError = list.error ? failureDescription(list.error, 'Unable to load locations') : null;
   const saver = useBusy();
   const saving = saver.busy;
 
-  useEffect(() => {
-    void fetchLocations(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on opening; the load's state holders are stable
-  }, []);
-
-  async function fetchLocations(showLoader: boolean) {
-    if (showLoader) setLoading(true);
-    try {
+  const fetchLocations = useCallback(
+    async (showLoader: boolean) => {
+      if (showLoader) setLoading(true);
       // An unreadable stored record is logged with no tag of its own.
       if (!companyId.current) companyId.current = await wideCompanyId('');
       if (!companyId.current) {
         showAlert('Error', COMPANY_ID_NOT_FOUND);
-        return;
+      } else {
+        const outcome = await reload();
+        if (!outcome.ok) showAlert('Error', failureDescription(outcome.error, 'Unable to load locations'));
       }
-      const json = (await locationsScript.get(companyId.current)).accept();
-      setLocations(recordsIn<BusinessLocation>(json.data));
-      load.succeeded();
-    } catch (error) {
-      const message = failureDescription(error, 'Unable to load locations');
-      load.failed(message);
-      showAlert('Error', message);
-    } finally {
       setLoading(false);
       setRefreshing(false);
-    }
-  }
+    },
+    [reload],
+  );
+
+  useEffect(() => {
+    void fetchLocations(true);
+  }, [fetchLocations]);
 
   function refresh() {
     setRefreshing(true);
@@ -92,10 +88,8 @@ export function RegionsLocationScreen() {
     const adding = editingId === null;
     await saver.run(async () => {
       try {
-        const reply = adding
-          ? await locationsScript.add(companyId.current, trimmed)
-          : await locationsScript.update(companyId.current, editingId, trimmed);
-        reply.accept();
+        if (adding) await addLocation(companyId.current, trimmed);
+        else await updateLocation(companyId.current, editingId, trimmed);
         setDialogOpen(false);
         setName('');
         setEditingId(null);
@@ -116,7 +110,7 @@ export function RegionsLocationScreen() {
 
   async function deleteLocation(location: BusinessLocation) {
     try {
-      (await locationsScript.delete(companyId.current, textOf(location.id))).accept();
+      await removeLocation(companyId.current, textOf(location.id));
       await fetchLocations(false);
       showAlert('Success', 'Location deleted successfully.');
     } catch (error) {
@@ -150,8 +144,8 @@ export function RegionsLocationScreen() {
 
   function renderBody() {
     if (loading) return <LoadingState text="Loading locations..." />;
-    if (locations.length === 0 && load.loadError !== null) {
-      return <ErrorState message={load.loadError} onRetry={() => void fetchLocations(true)} testID="location-error" />;
+    if (locations.length === 0 && loadError !== null) {
+      return <ErrorState message={loadError} onRetry={() => void fetchLocations(true)} testID="location-error" />;
     }
     if (locations.length === 0) {
       return (
@@ -186,7 +180,7 @@ export function RegionsLocationScreen() {
           icon="map"
           label="Total Locations"
           caption="Your saved business regions"
-          count={knownCount(load.loaded, locations.length)}
+          count={knownCount(list.data !== undefined, locations.length)}
           testID="location-total"
         />
 

@@ -1,14 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { failureDescription, replyMessage } from '../../api/replies';
-import { staff } from '../../api/scripts/staff';
+import { failureDescription, replyMessage } from '../../state/replies';
+import { addStaff, deleteStaff, toggleStaffStatus, updateStaff, useStaffQuery } from '../../state/queries/staff';
+import { CompanyIdMissing } from '../../state/queries/failures';
 import {
   dialogRole,
   ListedStaffMember,
-  listedStaff,
   STAFF_FILTERS,
   STAFF_STATUS_STYLES,
   staffFormProblem,
@@ -24,17 +24,21 @@ import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { SheetInput, SheetSaveButton, useSheetFieldStyles } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 import { mobileDigits, withLoginNumber } from '../../lib/digits';
 
 const NARROW_WIDTH = 360;
+
+const NONE: ListedStaffMember[] = [];
+
+const REPORT = reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT });
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
@@ -45,13 +49,17 @@ export function StaffScreen() {
   const sheetHeight = window.height * 0.62;
   // On the narrowest phones a row's buttons start under the avatar, so all three fit side by side.
   const narrow = window.width < NARROW_WIDTH;
-  const [members, setMembers] = useState<ListedStaffMember[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StaffFilter>('All');
   const companyId = useRef('');
-  const [loading, setLoading] = useState(true);
-  const { loaded, loadError, succeeded, failed } = useLoadState();
-  const [refreshing, setRefreshing] = useState(false);
+  const list = useStaffQuery(companyId);
+  const { reload } = list;
+  // No company id found: the list is emptied, whatever was loaded before.
+  const members = list.error instanceof CompanyIdMissing ? NONE : (list.data ?? NONE);
+  const loaded = list.data !== undefined;
+  const loadError =
+    list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
+  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, REPORT);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -68,39 +76,7 @@ export function StaffScreen() {
   const activeCount = useMemo(() => members.filter((member) => member.isActive).length, [members]);
   const shown = useMemo(() => visibleStaff(members, search, filter), [members, search, filter]);
 
-  const loadStaff = useCallback(
-    async (withLoader = true) => {
-      if (withLoader) setLoading(true);
-      try {
-        if (!companyId.current) companyId.current = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-        if (!companyId.current) {
-          setMembers([]);
-          return;
-        }
-        const json = (await staff.list(companyId.current)).accept();
-        setMembers(listedStaff(json.data?.staff));
-        succeeded();
-      } catch (error) {
-        debugLog('Load Staff Error:', error);
-        const message = failureDescription(error, 'Unable to load staff.');
-        failed(message);
-        showAlert('Error', message);
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [succeeded, failed],
-  );
-
-  useEffect(() => {
-    void loadStaff(true);
-  }, [loadStaff]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void loadStaff(false);
-  };
+  const refresh = () => void loadStaff('pull');
 
   const clearDialog = () => {
     setEditingId(null);
@@ -144,13 +120,13 @@ export function StaffScreen() {
     try {
       const member = staffMemberFields(form);
       const reply =
-        editingId === null ? await staff.add(companyId.current, member) : await staff.update(companyId.current, member, editingId);
-      const json = reply.accept();
+        editingId === null ? await addStaff(companyId.current, member) : await updateStaff(companyId.current, member, editingId);
+      const json = reply;
       setDialogOpen(false);
       clearDialog();
       const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
       showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
-      void loadStaff(false);
+      void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);
       showAlert('Error', failureDescription(error, 'Staff save failed.'));
@@ -162,8 +138,8 @@ export function StaffScreen() {
   // Status changes and deletions share one road: send, reload quietly, then report.
   const changeMember = async (action: 'toggleStatus' | 'delete', member: ListedStaffMember, refusal: string) => {
     try {
-      const json = (await staff[action](companyId.current, member.id)).accept();
-      await loadStaff(false);
+      const json = await (action === 'delete' ? deleteStaff : toggleStaffStatus)(companyId.current, member.id);
+      await loadStaff('quiet');
       showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
       showAlert('Error', failureDescription(error, refusal));
@@ -331,7 +307,7 @@ export function StaffScreen() {
             <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
           </View>
           {shown.length === 0 && loadError !== null ? (
-            <ErrorState message={loadError} onRetry={() => void loadStaff()} testID="staff-error" />
+            <ErrorState message={loadError} onRetry={() => void loadStaff('spinner')} testID="staff-error" />
           ) : shown.length === 0 ? (
             <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
           ) : (

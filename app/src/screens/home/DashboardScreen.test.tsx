@@ -106,7 +106,20 @@ describe('failures end in "Dashboard Error", checked in order', () => {
     await openDashboard(reply);
     expect(alerts.all()).toEqual([['Dashboard Error', message]]);
     expect(log().some(([tag]) => tag === 'Dashboard Fetch Error:')).toBe(true);
-    expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Your Company Name');
+    // Nothing loaded yet: the failure and Retry, never a placeholder company or zero counters as data.
+    expect(screen.getByTestId('load-error-message')).toHaveTextContent(message);
+    expect(screen.getByTestId('dashboard-company')).toHaveTextContent(/^$/);
+    expect(screen.queryByTestId('counter-total')).toBeNull();
+  });
+
+  test('"Retry" loads again and shows the summary', async () => {
+    spyAlerts();
+    logRecorder();
+    const sent = await openDashboard(new Error('Network request failed'), jsonReply(SUMMARY));
+    fireEvent.press(screen.getByTestId('load-error-retry'));
+    await waitFor(() => expect(screen.getByTestId('counter-total')).toHaveTextContent('12,34,567'));
+    expect(sent).toHaveLength(2);
+    expect(screen.queryByTestId('offline-since')).toBeNull();
   });
 
   test('the body of a reply that is not JSON goes to the debug log', async () => {
@@ -137,6 +150,20 @@ test('a failed refresh keeps what the last load showed', async () => {
   expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Acme Traders');
   expect(screen.getByTestId('counter-total')).toHaveTextContent('12,34,567');
+});
+
+test('without a connection the last summary stays under "Offline · as of" its time', async () => {
+  const alerts = spyAlerts();
+  logRecorder();
+  const sent = await openDashboard(jsonReply(SUMMARY), new Error('Network request failed'));
+  await act(async () => {
+    screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(sent).toHaveLength(2));
+  await waitFor(() => expect(alerts.all()).toEqual([['Dashboard Error', 'Network request failed']]));
+  expect(screen.getByTestId('offline-since')).toHaveTextContent(/^Offline · as of \d\d:\d\d$/);
+  expect(screen.getByTestId('counter-total')).toHaveTextContent('12,34,567');
+  expect(screen.getByTestId('dashboard-company')).toHaveTextContent('Acme Traders');
 });
 
 test('regaining focus reloads without the loader', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -7,36 +7,23 @@ import { useNavigation, type CompositeNavigationProp } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../routes';
-import { failureDescription, RequestFailure } from '../../api/replies';
-import { dashboard } from '../../api/scripts/dashboard';
-import {
-  dashboardView,
-  DEFAULT_COMPANY_NAME,
-  greetingFor,
-  type DashboardSummary,
-  type RecentLead,
-  type StageRow,
-} from '../../records/dashboard';
+import { failureDescription } from '../../state/replies';
+import { useDashboardQuery } from '../../state/queries/dashboard';
+import { dashboardView, DEFAULT_COMPANY_NAME, greetingFor, type RecentLead, type StageRow } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
 import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
 import { showAlert } from '../../ui/alert';
 import { CountCard } from '../../ui/CountCard';
+import { ErrorState } from '../../ui/ListStates';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { SegmentedRing } from './SegmentedRing';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
-import { plainCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import { useFocusReload } from '../shared/useFocusReload';
-
-/** An error page that is not JSON reads as an invalid reply; a JSON refusal shows its message. */
-function invalidReply(text: string): Error {
-  debugLog('Dashboard Invalid API Response:', text);
-  return new RequestFailure('Invalid server response. Check dashboard.php');
-}
 
 function reportFailure(failure: unknown): void {
   debugLog('Dashboard Fetch Error:', failure);
@@ -53,43 +40,31 @@ export function DashboardScreen() {
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const [companyName, setCompanyName] = useState(DEFAULT_COMPANY_NAME);
-  const [loading, setLoading] = useState(true);
+  const { data, updatedAt, error, loading, offline, reload } = useDashboardQuery();
+  const summary = data ?? null;
+  // Nothing stands in for the company until a summary has come: no placeholder is shown as data.
+  const companyName = data ? (isSet(data.company_name) ? String(data.company_name) : DEFAULT_COMPANY_NAME) : '';
   const [refreshing, setRefreshing] = useState(false);
+  const [retrying, setRetrying] = useState(false);
 
-  const loadDashboard = useCallback(async (showLoader = true) => {
-    if (showLoader) setLoading(true);
-    try {
-      const companyId = await plainCompanyId();
-      if (!isSet(companyId)) {
-        reportFailure(COMPANY_ID_NOT_FOUND);
-        return;
-      }
-      const reply = (await dashboard.get(companyId, { unparsable: invalidReply })).accept() as DashboardSummary;
-      setSummary(reply);
-      setCompanyName(isSet(reply.company_name) ? String(reply.company_name) : DEFAULT_COMPANY_NAME);
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  // The first focus is the opening (with the loader); every later one reloads quietly.
-  const opened = useRef(false);
-  useFocusReload(
-    useCallback(() => {
-      const first = !opened.current;
-      opened.current = true;
-      void loadDashboard(first);
-    }, [loadDashboard]),
+  // Opening, every focus and a regained connection load quietly; the spinner shows while nothing is there yet.
+  const load = useCallback(
+    async (fresh = false) => {
+      const outcome = await reload({ fresh });
+      if (!outcome.ok) reportFailure(outcome.error);
+    },
+    [reload],
   );
+  useFocusReload(load);
 
+  // A pull asks afresh, though a load may be on its way.
   const onRefresh = () => {
     setRefreshing(true);
-    void loadDashboard(false);
+    void load(true).finally(() => setRefreshing(false));
+  };
+  const onRetry = () => {
+    setRetrying(true);
+    void load().finally(() => setRetrying(false));
   };
 
   const view = dashboardView(summary);
@@ -247,11 +222,15 @@ export function DashboardScreen() {
           </View>
         </View>
 
+        {summary && offline ? <OfflineSince at={updatedAt} /> : null}
+
         {loading ? (
           <View style={styles.loading} testID="dashboard-loading">
             <ActivityIndicator size="large" color={ACCENT} />
             <Text style={styles.loadingText}>Loading Dashboard...</Text>
           </View>
+        ) : !summary && error ? (
+          <ErrorState message={failureDescription(error, 'Unable to load dashboard data')} onRetry={onRetry} retrying={retrying} />
         ) : (
           <>
             <View style={styles.counterGrid}>

@@ -139,8 +139,6 @@ describe('menu', () => {
 });
 
 describe('logout', () => {
-  const KEPT = ['id', 'name', 'designation', 'role', 'staff_id'];
-
   test('asks first; "Cancel" changes nothing', async () => {
     await openMore(jsonReply(COMPANY));
     const alerts = spyAlerts();
@@ -164,7 +162,7 @@ describe('logout', () => {
     expect(await screen.findByTestId('probe-Login')).toBeTruthy();
     expect(screen.queryByTestId('more-screen')).toBeNull();
     const keys = await AsyncStorage.getAllKeys();
-    expect([...keys].sort()).toEqual([...KEPT].sort());
+    expect([...keys]).toEqual([]);
     expect(await tokenStore.read()).toBeNull();
   });
 
@@ -193,7 +191,7 @@ describe('logout', () => {
     await act(async () => alerts.press('Logout'));
     expect(await screen.findByTestId('probe-Login')).toBeTruthy();
     expect(await AsyncStorage.getItem('@tessark_outbox')).toBeNull();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([...KEPT].sort());
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual([]);
   });
 
   test("another company's leads on this phone are not counted", async () => {

@@ -1,27 +1,24 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DashboardStackParamList, RootStackParamList } from '../routes';
-import { failureDescription } from '../../api/replies';
-import { moreCompany } from '../../api/scripts/moreCompany';
+import { useMoreCompanyQuery } from '../../state/queries/moreCompany';
+import { CompanyIdMissing } from '../../state/queries/failures';
 import type { CompanyDetails } from '../../records/company';
-import { asCompanyDetails } from '../../records/companyProfile';
-import { clearLogin } from '../../store/loginStore';
-import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
-import { confirmLogout, endServerSession, resetToLogin } from './logout';
-import { unsentLogoutQuestion } from '../../records/outbox';
-import { clearOutbox, useOutbox } from '../../store/outbox';
+import { confirmLogout, resetToLogin, useLogoutQuestion } from './logout';
+import { logOut } from '../../state/session';
 import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { COMPANY_ID_MISSING_ALERT, wideCompanyId } from '../shared/companyId';
+import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'MoreScreen'>,
@@ -70,58 +67,37 @@ export const MENU_ENTRIES: ReadonlyArray<{
   { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
 ];
 
+const REPORT = reportLoadFailure({
+  tag: 'Company API Error:',
+  fallback: 'Unable to load company details.',
+  missing: COMPANY_ID_MISSING_ALERT,
+});
+
 export function MoreScreen() {
   const theme = useTheme();
   const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
-  const [company, setCompany] = useState<CompanyDetails | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const card = useMoreCompanyQuery();
+  const { reload } = card;
+  // No company id found: the card falls back to its placeholders, whatever was loaded before.
+  const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
-  const loadCompany = useCallback(async (showLoader = true) => {
-    if (showLoader) setLoading(true);
-    try {
-      const companyId = await wideCompanyId('Storage parse error:', COMPANY_ID_MISSING_ALERT);
-      if (!companyId) {
-        setCompany(null);
-        return;
-      }
-      setCompany(asCompanyDetails((await moreCompany.get(companyId)).accept().data));
-    } catch (error) {
-      debugLog('Company API Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load company details.'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadCompany(true);
-  }, [loadCompany]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void loadCompany(false);
-  };
+  const onRefresh = () => void loadCompany('pull');
 
   const logout = async () => {
-    await endServerSession();
-    for (const clear of [clearLogin, clearOutbox]) {
-      try {
-        await clear();
-      } catch (error) {
-        // The user asked to leave: a store failure is noted and the logout goes on.
-        debugLog('Logout storage error:', error);
-      }
+    try {
+      await logOut();
+    } catch (error) {
+      // The user asked to leave: a store failure is noted and the logout goes on.
+      debugLog('Logout storage error:', error);
     }
     resetToLogin(navigation);
   };
 
-  // Leads saved on this phone and not yet sent are lost with the login: the question says so.
-  const unsent = useOutbox().length;
-  const handleLogout = () => confirmLogout(logout, unsent > 0 ? unsentLogoutQuestion(unsent) : undefined);
+  const question = useLogoutQuestion();
+  const handleLogout = () => confirmLogout(logout, question);
 
   const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
   const email = isSet(company?.email) ? String(company?.email) : 'Email not available';

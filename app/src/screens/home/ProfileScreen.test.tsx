@@ -70,19 +70,17 @@ test('loads the profile with the login ids and shows every row with its fallback
   expect(screen.getByText('Tessark • Version 1.0.0')).toBeTruthy();
 });
 
-test('missing login ids: alert, no request, the empty profile with its fallbacks', async () => {
+test('missing login ids: alert, no request, and the failure in place of a made-up profile', async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('company_id', '12');
   const alerts = spyAlerts();
   const sent = await openProfile(jsonReply(PROFILE));
   expect(sent).toHaveLength(0);
   expect(alerts.all()).toEqual([['Login Details Missing', expect.any(String)]]);
-  expect(screen.getByTestId('profile-avatar')).toHaveTextContent('U');
-  expect(screen.getByTestId('profile-name')).toHaveTextContent('User');
-  expect(screen.getByTestId('profile-designation')).toHaveTextContent('Staff');
-  expect(screen.getByTestId('profile-badge')).toHaveTextContent('Staff Account');
-  expect(screen.getByTestId('profile-company-name')).toHaveTextContent('Company Name');
-  expect(row('name')).toHaveTextContent(/Not Available$/);
+  expect(screen.getByTestId('profile-error-message')).toHaveTextContent(/Staff ID ya Company ID/);
+  expect(screen.queryByTestId('profile-name')).toBeNull();
+  expect(screen.queryByTestId('profile-badge')).toBeNull();
+  expect(screen.getByTestId('profile-logout')).toBeTruthy();
 });
 
 describe('failed loads', () => {
@@ -100,7 +98,28 @@ describe('failed loads', () => {
     expect(alerts.last()[0]).toBe('Error');
     expect(alerts.last()[1]).toMatch(message);
     expect(log().some(([tag]) => tag === 'Profile Error:')).toBe(true);
-    expect(screen.getByTestId('profile-name')).toHaveTextContent('User');
+    // Never "User" / "Staff Account" for an account that could not be read.
+    expect(screen.getByTestId('profile-error-message')).toHaveTextContent(message);
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.getByTestId('profile-logout')).toBeTruthy();
+  });
+
+  test('"Retry" loads again and shows the profile', async () => {
+    spyAlerts();
+    logRecorder();
+    await openProfile(new Error('Network request failed'), jsonReply(PROFILE));
+    fireEvent.press(screen.getByTestId('profile-error-retry'));
+    await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('asha'));
+  });
+
+  test('without a connection the profile loaded before stays, with its time', async () => {
+    const alerts = spyAlerts();
+    logRecorder();
+    await openProfile(jsonReply(PROFILE), new Error('Network request failed'));
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(alerts.all()).toEqual([['Error', 'Network request failed']]));
+    expect(screen.getByTestId('offline-since')).toHaveTextContent(/^Offline · as of \d\d:\d\d$/);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('asha');
   });
 
   test('a failed refresh keeps the profile shown', async () => {
@@ -199,14 +218,14 @@ describe('password change', () => {
 });
 
 describe('logout', () => {
-  test('removes only the flag and the token, then leaves only the login screen', async () => {
+  test('removes every key of the login, then leaves only the login screen', async () => {
     await openProfile(jsonReply(PROFILE));
     const alerts = spyAlerts();
     fireEvent.press(screen.getByTestId('profile-logout'));
     expect(alerts.last()).toEqual(['Logout', 'Are you sure you want to logout?']);
     await act(async () => alerts.press('Logout'));
     expect(await screen.findByTestId('probe-Login')).toBeTruthy();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@tessark_user', 'company_id']);
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual([]);
     expect(await tokenStore.read()).toBeNull();
   });
 

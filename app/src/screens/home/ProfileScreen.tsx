@@ -1,16 +1,18 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { DashboardStackParamList } from '../routes';
-import type { FormValue } from '../../api/http';
-import { failureDescription, replyMessage } from '../../api/replies';
-import { profile as profileScript } from '../../api/scripts/profile';
+import type { FormValue } from '../../state/replies';
+import { failureDescription, replyMessage } from '../../state/replies';
+import { changePassword as sendPasswordChange, LoginDetailsMissing, useProfileQuery } from '../../state/queries/profile';
+import { ErrorState } from '../../ui/ListStates';
+import { OfflineSince } from '../shared/OfflineSince';
 import { valueOr } from '../../records/companyProfile';
-import { EMPTY_PROFILE, passwordProblem, profileCard, profileFrom, profileValue, type StaffProfile } from '../../records/profile';
-import { clearLoggedInFlag, LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../store/loginStore';
+import { EMPTY_PROFILE, passwordProblem, profileCard, profileValue, type StaffProfile } from '../../records/profile';
+import { LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -18,12 +20,13 @@ import { IconInput } from '../../ui/IconInput';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
-import { confirmLogout, endServerSession, resetToLogin } from './logout';
-import { LogoutButton } from './LogoutButton';
-import { debugLog } from '../../lib/debugLog';
-import { loginIds } from '../shared/companyId';
+import { confirmLogout, resetToLogin, useLogoutQuestion } from './logout';
+import { logOut } from '../../state/session';
+import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 const LOGIN_DETAILS_MISSING = { title: LOGIN_DETAILS_MISSING_TITLE, message: LOGIN_DETAILS_MISSING_MESSAGE };
+import { LogoutButton } from './LogoutButton';
+import { debugLog } from '../../lib/debugLog';
 
 function ProfileInfo({
   icon,
@@ -84,42 +87,24 @@ function FormInput({
   );
 }
 
+const REPORT = reportLoadFailure({ tag: 'Profile Error:', fallback: 'Unable to load profile', missing: LOGIN_DETAILS_MISSING });
+
 export function ProfileScreen() {
   const { ACCENT, GRADIENT, ON_ACCENT, ON_GRADIENT, TEXT_MUTED } = useTheme();
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<DashboardStackParamList, 'Profile'>>();
-  const [profile, setProfile] = useState<StaffProfile>(EMPTY_PROFILE);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const loadedProfile = useProfileQuery();
+  const { reload, error: loadFailure, offline, updatedAt } = loadedProfile;
+  const profile: StaffProfile = loadedProfile.data ?? EMPTY_PROFILE;
+  const { loading, refreshing, load: loadProfile } = useScreenLoad(reload, REPORT);
+  const [retrying, setRetrying] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [saving, setSaving] = useState(false);
 
-  const loadProfile = useCallback(async (showSpinner = true) => {
-    if (showSpinner) setLoading(true);
-    try {
-      const { staffId, companyId } = await loginIds(LOGIN_DETAILS_MISSING);
-      if (!staffId || !companyId) return;
-      setProfile(profileFrom((await profileScript.get(staffId, companyId)).accept().data));
-    } catch (error) {
-      debugLog('Profile Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to load profile'));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadProfile(true);
-  }, [loadProfile]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void loadProfile(false);
-  };
+  const onRefresh = () => void loadProfile('pull');
 
   const changePassword = async () => {
     const problem = passwordProblem({ current: currentPassword, next: newPassword, confirm: confirmPassword });
@@ -130,14 +115,13 @@ export function ProfileScreen() {
     setSaving(true);
     try {
       // The ids are the loaded profile's own, so the change names the account that is shown.
-      const reply = await profileScript.changePassword(
+      const json = await sendPasswordChange(
         profile.staff_id as FormValue,
         profile.company_id as FormValue,
         currentPassword,
         newPassword,
         confirmPassword,
       );
-      const json = reply.accept();
       setDialogOpen(false);
       setCurrentPassword('');
       setNewPassword('');
@@ -151,11 +135,11 @@ export function ProfileScreen() {
     }
   };
 
+  const question = useLogoutQuestion();
   const logout = () =>
     confirmLogout(async () => {
-      await endServerSession();
       try {
-        await clearLoggedInFlag();
+        await logOut();
       } catch (error) {
         // Still logged in on the next start: say so rather than pretend the logout happened.
         debugLog('Logout storage error:', error);
@@ -163,7 +147,7 @@ export function ProfileScreen() {
         return;
       }
       resetToLogin(navigation);
-    });
+    }, question);
 
   if (loading) {
     return (
@@ -175,6 +159,8 @@ export function ProfileScreen() {
   }
 
   const card = profileCard(profile);
+  // Nothing loaded: the failure and Retry stand where a made-up "User" would; the logout stays within reach.
+  const nothingToShow = loadedProfile.data === undefined && loadFailure !== null;
 
   return (
     <View style={styles.root} testID="profile-screen">
@@ -185,71 +171,96 @@ export function ProfileScreen() {
         testID="profile-scroll"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />}
       >
-        <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.profileCard}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText} testID="profile-avatar">
-              {card.initial}
-            </Text>
-          </View>
-          <View style={styles.cardTexts}>
-            <Text style={styles.cardName} numberOfLines={2} testID="profile-name">
-              {card.name}
-            </Text>
-            <Text style={styles.cardDesignation} numberOfLines={1} testID="profile-designation">
-              {card.designation}
-            </Text>
-            <View style={styles.accountBadge}>
-              <Ionicons name="shield-checkmark" size={13} color={ON_GRADIENT} />
-              <Text style={styles.accountBadgeText} testID="profile-badge">
-                {card.badge}
-              </Text>
-            </View>
-          </View>
-        </LinearGradient>
+        {offline && !nothingToShow ? <OfflineSince at={updatedAt} /> : null}
+        {nothingToShow ? (
+          <ErrorState
+            message={
+              loadFailure instanceof LoginDetailsMissing
+                ? LOGIN_DETAILS_MISSING_MESSAGE
+                : failureDescription(loadFailure, 'Unable to load profile')
+            }
+            onRetry={() => {
+              setRetrying(true);
+              void loadProfile('quiet').finally(() => setRetrying(false));
+            }}
+            retrying={retrying}
+            testID="profile-error"
+          />
+        ) : (
+          <>
+            <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.profileCard}>
+              <View style={styles.avatar}>
+                <Text style={styles.avatarText} testID="profile-avatar">
+                  {card.initial}
+                </Text>
+              </View>
+              <View style={styles.cardTexts}>
+                <Text style={styles.cardName} numberOfLines={2} testID="profile-name">
+                  {card.name}
+                </Text>
+                <Text style={styles.cardDesignation} numberOfLines={1} testID="profile-designation">
+                  {card.designation}
+                </Text>
+                <View style={styles.accountBadge}>
+                  <Ionicons name="shield-checkmark" size={13} color={ON_GRADIENT} />
+                  <Text style={styles.accountBadgeText} testID="profile-badge">
+                    {card.badge}
+                  </Text>
+                </View>
+              </View>
+            </LinearGradient>
 
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Personal Information</Text>
-          <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" first />
-          <ProfileInfo icon="call-outline" label="Mobile Number" value={profile.number} testID="profile-row-number" />
-          <ProfileInfo icon="mail-outline" label="Email Address" value={profile.email} testID="profile-row-email" />
-          <ProfileInfo icon="briefcase-outline" label="Designation" value={profile.designation} testID="profile-row-designation" />
-          <ProfileInfo icon="key-outline" label="Account Role" value={profile.role} testID="profile-row-role" />
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Company Information</Text>
-          <Text style={styles.sectionSubtitle}>Registered company details</Text>
-          <View style={styles.companyBox}>
-            <Ionicons name="business" size={20} color={ACCENT} />
-            <Text style={styles.companyName} numberOfLines={2} testID="profile-company-name">
-              {valueOr(profile.company_name, 'Company Name')}
-            </Text>
-          </View>
-          <ProfileInfo icon="location-outline" label="Company Address" value={profile.company_address} testID="profile-row-address" first />
-          <ProfileInfo icon="navigate-outline" label="City" value={profile.city} testID="profile-row-city" />
-          <ProfileInfo icon="pin-outline" label="PIN Code" value={profile.pin_code} testID="profile-row-pin" />
-          <ProfileInfo icon="call-outline" label="Company Mobile" value={profile.company_mobile} testID="profile-row-company-mobile" />
-          <ProfileInfo icon="mail-outline" label="Company Email" value={profile.company_email} testID="profile-row-company-email" />
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Account Settings</Text>
-          <Pressable
-            onPress={() => setDialogOpen(true)}
-            style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
-            testID="profile-change-password"
-            accessibilityRole="button"
-          >
-            <View style={styles.infoIcon}>
-              <Ionicons name="lock-closed-outline" size={18} color={ACCENT} />
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Personal Information</Text>
+              <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" first />
+              <ProfileInfo icon="call-outline" label="Mobile Number" value={profile.number} testID="profile-row-number" />
+              <ProfileInfo icon="mail-outline" label="Email Address" value={profile.email} testID="profile-row-email" />
+              <ProfileInfo icon="briefcase-outline" label="Designation" value={profile.designation} testID="profile-row-designation" />
+              <ProfileInfo icon="key-outline" label="Account Role" value={profile.role} testID="profile-row-role" />
             </View>
-            <View style={styles.infoTexts}>
-              <Text style={styles.settingTitle}>Change Password</Text>
-              <Text style={styles.infoLabel}>Update your account password</Text>
+
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Company Information</Text>
+              <Text style={styles.sectionSubtitle}>Registered company details</Text>
+              <View style={styles.companyBox}>
+                <Ionicons name="business" size={20} color={ACCENT} />
+                <Text style={styles.companyName} numberOfLines={2} testID="profile-company-name">
+                  {valueOr(profile.company_name, 'Company Name')}
+                </Text>
+              </View>
+              <ProfileInfo
+                icon="location-outline"
+                label="Company Address"
+                value={profile.company_address}
+                testID="profile-row-address"
+                first
+              />
+              <ProfileInfo icon="navigate-outline" label="City" value={profile.city} testID="profile-row-city" />
+              <ProfileInfo icon="pin-outline" label="PIN Code" value={profile.pin_code} testID="profile-row-pin" />
+              <ProfileInfo icon="call-outline" label="Company Mobile" value={profile.company_mobile} testID="profile-row-company-mobile" />
+              <ProfileInfo icon="mail-outline" label="Company Email" value={profile.company_email} testID="profile-row-company-email" />
             </View>
-            <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
-          </Pressable>
-        </View>
+
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Account Settings</Text>
+              <Pressable
+                onPress={() => setDialogOpen(true)}
+                style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
+                testID="profile-change-password"
+                accessibilityRole="button"
+              >
+                <View style={styles.infoIcon}>
+                  <Ionicons name="lock-closed-outline" size={18} color={ACCENT} />
+                </View>
+                <View style={styles.infoTexts}>
+                  <Text style={styles.settingTitle}>Change Password</Text>
+                  <Text style={styles.infoLabel}>Update your account password</Text>
+                </View>
+                <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
+              </Pressable>
+            </View>
+          </>
+        )}
 
         <LogoutButton onPress={logout} testID="profile-logout" />
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { tokenStore } from '../../store/tokenStore';
-import { sessionExpiryPending } from '../../api/session';
 import { MoreScreen } from './MoreScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { deferred, fakeServer, jsonReply, type Canned } from '../../../test/fakeServer';
@@ -18,14 +17,12 @@ const LOGOUTS = [
     open: () => renderInTree({ MoreScreen }, 'MoreScreen'),
     first: COMPANY,
     button: 'more-logout',
-    kept: ['designation', 'id', 'name', 'role'],
   },
   {
     name: 'My profile',
     open: () => renderInTree({ Profile: ProfileScreen }, 'Profile'),
     first: PROFILE,
     button: 'profile-logout',
-    kept: ['@tessark_user', 'company_id', 'designation', 'id', 'name', 'role'],
   },
 ];
 
@@ -47,6 +44,9 @@ beforeEach(async () => {
     ['designation', 'Owner'],
     ['role', 'Admin'],
     ['isLoggedIn', 'true'],
+    ['device_token', 'phone-credential'],
+    ['@tessark_notice_day', '2027-01-03'],
+    ['@tessark_cache', '{"buster":"12:3"}'],
   ]);
   await tokenStore.write('secret-token');
 });
@@ -55,7 +55,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe.each(LOGOUTS)('$name logout', ({ open, first, button, kept }) => {
+describe.each(LOGOUTS)('$name logout', ({ open, first, button }) => {
   test.each(SERVER)('posts logout.php with the token, then logs out here when the server %s', async (_label, logoutReply) => {
     const sent = fakeServer((request) => (request.script === 'logout.php' ? logoutReply() : jsonReply(first)));
     logRecorder();
@@ -73,9 +73,9 @@ describe.each(LOGOUTS)('$name logout', ({ open, first, button, kept }) => {
     // At most 3 s, whatever the server does.
     await act(async () => jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('probe-Login')).toBeTruthy();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(kept);
+    // Nothing of this login is left for the next one; only the phone's own login credential stays.
+    expect([...(await AsyncStorage.getAllKeys())]).toEqual(['device_token']);
     expect(await tokenStore.read()).toBeNull();
-    expect(sessionExpiryPending()).toBe(false);
   });
 
   test('a server that never answers holds the logout 3 s and no longer', async () => {
@@ -93,4 +93,22 @@ describe.each(LOGOUTS)('$name logout', ({ open, first, button, kept }) => {
     expect(screen.getByTestId('probe-Login')).toBeTruthy();
     expect(await tokenStore.read()).toBeNull();
   });
+});
+
+test.each(LOGOUTS)('$name logout warns that an unsent lead will be lost', async ({ open, first, button }) => {
+  const waiting = [
+    { client_ref: 'ref-0-00000000000000', fields: { company_id: '12', name: 'Fair lead', number: '9876543210' }, created_at: '' },
+  ];
+  await AsyncStorage.setItem('@tessark_outbox', JSON.stringify(waiting));
+  fakeServer((request) => (request.script === 'logout.php' ? jsonReply({ success: true }) : jsonReply(first)));
+  open();
+  await screen.findByTestId(button);
+  const alerts = spyAlerts();
+  await waitFor(() => {
+    fireEvent.press(screen.getByTestId(button));
+    expect(alerts.last()).toEqual(['Logout', '1 lead is not sent yet and will be lost. Logout anyway?']);
+  });
+  await act(async () => alerts.press('Logout'));
+  expect(await screen.findByTestId('probe-Login')).toBeTruthy();
+  expect([...(await AsyncStorage.getAllKeys())]).toEqual(['device_token']);
 });

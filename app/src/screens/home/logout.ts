@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { LOGOUT_WAIT_MS, logout } from '../../api/scripts/logout';
-import { debugLog } from '../../lib/debugLog';
+import { unsentLogoutQuestion } from '../../records/outbox';
+import { useOutbox } from '../../state/outbox/store';
 import { showAlert } from '../../ui/alert';
 import { resetRoot } from '../shared/resetRoot';
 
@@ -19,24 +19,8 @@ export function confirmLogout(onLogout: () => Promise<void>, question: string = 
   ]);
 }
 
-/**
- * Asks the server to end the session, waiting at most LOGOUT_WAIT_MS; never fails. The local logout
- * follows whatever the reply, so a phone offline or a server down still logs out.
- */
-export async function endServerSession(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-  const ended = (async () => {
-    try {
-      const reply = await logout.end();
-      if (!reply.verdict().ok) debugLog('Logout refused:', reply.status);
-    } catch (error) {
-      debugLog('Logout request error:', error);
-    }
-  })();
-  try {
-    await Promise.race([ended, waited]);
-  } finally {
-    clearTimeout(timer);
-  }
+/** The question of both logouts: leads saved on this phone and not yet sent are lost with the login, and it says so. */
+export function useLogoutQuestion(): string {
+  const unsent = useOutbox().length;
+  return unsent > 0 ? unsentLogoutQuestion(unsent) : LOGOUT_QUESTION;
 }

@@ -10,7 +10,9 @@ import { fakeServer, jsonReply, type Canned, type SentRequest } from '../../../t
 import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { goOffline, goOnline } from '../../../test/connectivity';
 import { EMPTY_FORM, leadFields } from '../../records/leadForm';
-import { holdInOutbox, isHeld } from '../../store/outbox';
+import { holdInOutbox, isHeld } from '../../state/outbox/store';
+import { prefetchMasterData } from '../../state/queries/masterData';
+import { DRAFT_KEY } from '../../state/leadDraft';
 import { AddLeadScreen } from './AddLeadScreen';
 
 type Handler = () => Canned | Promise<Canned>;
@@ -124,6 +126,21 @@ describe('AddLeadScreen in add mode', () => {
     expect(pickerText('priority')).toBe('Medium');
   });
 
+  test('two fast taps on "Save Lead" send one add and give one alert', async () => {
+    serve({});
+    await openInStack();
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha Rao');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '9810012345');
+    // Both land before the busy button is drawn.
+    act(() => {
+      fireEvent.press(screen.getByTestId('save-lead'));
+      fireEvent.press(screen.getByTestId('save-lead'));
+    });
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Lead added successfully. You can add another lead now.']]));
+    expect(saves()).toHaveLength(1);
+    expect(checks()).toHaveLength(1);
+  });
+
   test('saves a new lead, clears the form and needs a location picked again', async () => {
     serve({});
     await openInStack();
@@ -212,11 +229,14 @@ describe('AddLeadScreen failures', () => {
     await waitFor(() => expect(alerts.all()).toEqual(expected));
   });
 
-  test('a failed item list leaves only "No items available." and saves "NA"', async () => {
+  test('a failed item list never loaded offers only "N/A", says the lists are not loaded, and saves "NA"', async () => {
     serve({ 'get_company_items.php': () => new TypeError('offline') });
     await openInStack();
+    expect(screen.getByTestId('lists-not-loaded')).toHaveTextContent('Lists not loaded yet');
+    expect(pickerText('interested')).toBe('N/A');
     fireEvent.press(screen.getByTestId('picker-interested'));
-    expect(within(screen.getByTestId('picker-dialog')).getByText('No items available.')).toBeTruthy();
+    expect(within(screen.getByTestId('picker-dialog')).getAllByRole('radio')).toHaveLength(1);
+    expect(within(screen.getByTestId('picker-dialog')).getByText('N/A')).toBeTruthy();
     fireEvent.press(screen.getByTestId('picker-close'));
     fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
     fireEvent.changeText(screen.getByTestId('lead-number'), '98');
@@ -598,3 +618,95 @@ describe('AddLeadScreen on a weak network', () => {
     expect(await storedOutbox()).toEqual([entry, later]);
   });
 });
+
+describe('AddLeadScreen without a connection', () => {
+  const offline = () => new TypeError('Network request failed');
+
+  test('the lists loaded after login serve the pickers though the form never opened online', async () => {
+    serve({});
+    await prefetchMasterData();
+    expect(sent.map((request) => request.script)).toEqual(['get_company_items.php', 'locations.php']);
+    serve({ 'get_company_items.php': offline, 'locations.php': offline });
+    await openInStack();
+    // The failure handling stays; the lists are there beneath it.
+    expect(alerts.all()).toEqual([
+      ['Connection Error', 'Unable to load company items'],
+      ['Location Error', 'Network request failed'],
+    ]);
+    expect(screen.queryByTestId('lists-not-loaded')).toBeNull();
+    expect(pickerText('location')).toBe('Head Office');
+    fireEvent.press(screen.getByTestId('picker-interested'));
+    expect(screen.getByTestId('picker-option-4')).toBeTruthy();
+  });
+
+  test('with no lists ever loaded: "N/A" and "General" stand in, and the lists come when the connection returns, leaving the form as typed', async () => {
+    serve({ 'get_company_items.php': offline, 'locations.php': offline });
+    await openInStack();
+    expect(screen.getByTestId('lists-not-loaded')).toBeTruthy();
+    expect([pickerText('interested'), pickerText('location')]).toEqual(['N/A', 'General']);
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Fair visitor');
+    serve({});
+    goOffline();
+    goOnline();
+    await waitFor(() => expect(screen.queryByTestId('lists-not-loaded')).toBeNull());
+    expect(sent.map((request) => request.script)).toEqual(['get_company_items.php', 'locations.php']);
+    expect(valueOf('lead-name')).toBe('Fair visitor');
+    expect([pickerText('interested'), pickerText('location')]).toEqual(['N/A', 'General']);
+    fireEvent.press(screen.getByTestId('picker-location'));
+    expect(screen.getByTestId('picker-option-3')).toBeTruthy();
+  });
+});
+
+describe('AddLeadScreen draft', () => {
+  test('what was typed comes back after the app is closed, until the lead is saved', async () => {
+    serve({});
+    const first = await openFresh();
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '9810012345');
+    fireEvent.press(screen.getByTestId('picker-location'));
+    fireEvent.press(screen.getByTestId('picker-option-3'));
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY)).toContain('9810012345'));
+    first.unmount();
+
+    await openFresh();
+    await waitFor(() => expect(valueOf('lead-name')).toBe('Asha'));
+    expect(valueOf('lead-number')).toBe('9810012345');
+    // The draft's own choice stays, though the lists loaded again.
+    expect(pickerText('location')).toBe('Pune');
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull());
+  });
+
+  test('"Clear" empties the form and the draft', async () => {
+    serve({});
+    await openFresh();
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY)).toContain('Asha'));
+    fireEvent.press(screen.getByTestId('clear-lead'));
+    expect(valueOf('lead-name')).toBe('');
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull());
+  });
+
+  test('an edit never touches the draft', async () => {
+    await AsyncStorage.setItem(DRAFT_KEY, JSON.stringify({ ...EMPTY_FORM, name: 'Typed before' }));
+    serve({});
+    await openInStack({ lead: { id: 5, name: 'Existing', number: '9000000000' }, isEdit: true });
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Changed');
+    expect(valueOf('lead-name')).toBe('Changed');
+    expect(JSON.parse((await AsyncStorage.getItem(DRAFT_KEY))!).name).toBe('Typed before');
+  });
+});
+
+/** The form alone, as the app opens it afresh. */
+async function openFresh() {
+  const view = render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AddLead" component={AddLeadScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  return view;
+}

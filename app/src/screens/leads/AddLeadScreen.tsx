@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,24 +15,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { LeadsStackParamList, MainTabParamList } from '../routes';
-import { isOffline } from '../../api/connectivity';
-import { isNetworkReason } from '../../api/http';
-import { failureDescription } from '../../api/replies';
-import { companyItems } from '../../api/scripts/companyItems';
-import { leads as leadScript } from '../../api/scripts/leads';
-import { locations } from '../../api/scripts/locations';
+import { onReconnect } from '../../state/connectivity';
+import { failureDescription } from '../../state/replies';
+import { updateLead } from '../../state/queries/leads';
+import { useWrite } from '../../state/queries/mutation';
+import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
+import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
 import type { Lead } from '../../records/lead';
+import { newClientRef, SAVED_OFFLINE_MESSAGE, SAVED_OFFLINE_TITLE, type OutboxEntry } from '../../records/outbox';
+import { releaseHold } from '../../state/outbox/store';
+import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
 import {
-  isBusyReply,
-  localStamp,
-  newClientRef,
-  outboxFieldsOf,
-  SAVED_OFFLINE_MESSAGE,
-  SAVED_OFFLINE_TITLE,
-  type OutboxEntry,
-} from '../../records/outbox';
-import { putInOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from '../../store/outbox';
-import {
+  COMMON_LOCATION,
   EMPTY_FORM,
   formFromLead,
   itemOptionsOf,
@@ -43,9 +37,12 @@ import {
   locationOptionsOf,
   matchItem,
   matchLocation,
+  NO_ITEM,
   NO_ITEM_ID,
   PRIORITIES,
   validateLeadForm,
+  withListDefaults,
+  LISTS_NOT_LOADED,
   type ItemOption,
   type LeadForm,
   type LocationOption,
@@ -59,7 +56,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
 import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
-import { askAboutDuplicates, findPossibleDuplicates } from './duplicateCheck';
+import { askAboutDuplicates } from './duplicateCheck';
 
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
@@ -86,11 +83,10 @@ export function AddLeadScreen() {
   const outboxEntry = isEdit ? undefined : route.params?.outboxEntry;
 
   const [form, setForm] = useState<LeadForm>(() => formFromLead(lead));
-  const [itemOptions, setItemOptions] = useState<ItemOption[]>([]);
-  const [locationOptions, setLocationOptions] = useState<LocationOption[]>([]);
   const [itemsLoading, setItemsLoading] = useState(false);
   const [locationsLoading, setLocationsLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // The double-tap guard of every save: a second tap before the first is drawn sends nothing.
+  const { run: guarded, busy: saving } = useWrite((task: () => Promise<void>) => task());
   const [pickerOpen, setPickerOpen] = useState(false);
   // The kind outlives the closing so the dialog keeps its title while it fades out.
   const [pickerKind, setPickerKind] = useState<PickerKind>('interested');
@@ -120,47 +116,76 @@ export function AddLeadScreen() {
     [],
   );
 
-  const fetchCompanyItems = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
-    const current = () => generation.current === forGeneration;
-    setItemsLoading(true);
-    try {
-      const companyId = await getCompanyId();
-      if (!companyId) return;
-      const verdict = (await companyItems.list(companyId)).verdict();
-      if (!current()) return;
-      if (verdict.ok) {
-        const options = itemOptionsOf(verdict.reply.data);
-        setItemOptions(options);
-        setForm((value) => matchItem(value, options, forLead));
-      } else {
-        showAlert('Error', verdict.message);
-      }
-    } catch (error) {
-      debugLog('Items Error:', error);
-      showAlert('Connection Error', 'Unable to load company items');
-    } finally {
-      if (current()) setItemsLoading(false);
-    }
-  }, []);
+  const items = useCompanyItemsQuery();
+  const places = useLocationDropdownQuery();
+  const { reload: reloadItems } = items;
+  const { reload: reloadPlaces } = places;
+  // A list never loaded (offline from the first opening) offers its stand-in and says so.
+  const itemsMissing = items.data === undefined && !itemsLoading && items.error !== null;
+  const placesMissing = places.data === undefined && !locationsLoading && places.error !== null;
+  const itemOptions = useMemo(
+    () => (items.data !== undefined ? itemOptionsOf(items.data) : itemsMissing ? [NO_ITEM] : []),
+    [items.data, itemsMissing],
+  );
+  const locationOptions = useMemo(
+    () => (places.data !== undefined ? locationOptionsOf(places.data) : placesMissing ? [COMMON_LOCATION] : []),
+    [places.data, placesMissing],
+  );
 
-  const fetchLocations = useCallback(async (forGeneration: number, forLead: Lead | undefined) => {
-    const current = () => generation.current === forGeneration;
-    setLocationsLoading(true);
-    try {
-      const companyId = await getCompanyId();
-      if (!companyId) return;
-      const json = (await locations.getDropdown(companyId)).accept();
+  // Each list, when it has loaded (or is held from before), sets the form's choice as the lead has it; a
+  // restored draft keeps its own. A list that never loaded leaves its stand-in chosen.
+  const fetchCompanyItems = useCallback(
+    async (forGeneration: number, forLead: Lead | undefined, keepChoice: boolean) => {
+      const current = () => generation.current === forGeneration;
+      setItemsLoading(true);
+      // A form reached again with another lead asks afresh: a reply still on its way was for the last one.
+      const outcome = await reloadItems({ fresh: forGeneration > 1 });
       if (!current()) return;
-      const options = locationOptionsOf(json.data);
-      setLocationOptions(options);
-      setForm((value) => matchLocation(value, options, forLead));
-    } catch (error) {
-      debugLog('Location Error:', error);
-      showAlert('Location Error', failureDescription(error, 'Unable to load locations'));
-    } finally {
-      if (current()) setLocationsLoading(false);
-    }
-  }, []);
+      if (!outcome.ok) {
+        const failure = outcome.error;
+        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        else if (failure instanceof Refused) showAlert('Error', failure.message);
+        else {
+          debugLog('Items Error:', failure);
+          showAlert('Connection Error', 'Unable to load company items');
+        }
+      }
+      const data = outcome.data;
+      if (data !== undefined && !keepChoice) setForm((value) => matchItem(value, itemOptionsOf(data), forLead));
+      if (data === undefined) setForm((value) => withListDefaults(value, { items: false, locations: true }));
+      setItemsLoading(false);
+    },
+    [reloadItems],
+  );
+
+  const fetchLocations = useCallback(
+    async (forGeneration: number, forLead: Lead | undefined, keepChoice: boolean) => {
+      const current = () => generation.current === forGeneration;
+      setLocationsLoading(true);
+      const outcome = await reloadPlaces({ fresh: forGeneration > 1 });
+      if (!current()) return;
+      if (!outcome.ok) {
+        const failure = outcome.error;
+        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        else {
+          debugLog('Location Error:', failure);
+          showAlert('Location Error', failureDescription(failure, 'Unable to load locations'));
+        }
+      }
+      const data = outcome.data;
+      if (data !== undefined && !keepChoice) setForm((value) => matchLocation(value, locationOptionsOf(data), forLead));
+      if (data === undefined) setForm((value) => withListDefaults(value, { items: true, locations: false }));
+      setLocationsLoading(false);
+    },
+    [reloadPlaces],
+  );
+
+  // The add form as typed is kept on the phone; a new lead's form starts from it.
+  const draftRead = useRef(false);
+  const keepsDraft = !isEdit && !outboxEntry;
+  useEffect(() => {
+    if (keepsDraft && draftRead.current) void keepLeadDraft(form);
+  }, [form, keepsDraft]);
 
   // Runs at creation and again whenever the tab is reached with another lead or mode.
   useEffect(() => {
@@ -172,9 +197,25 @@ export function AddLeadScreen() {
     dropTaken();
     taken.current = outboxEntry ?? null;
     clientRef.current = outboxEntry?.client_ref ?? null;
-    void fetchCompanyItems(forGeneration, lead);
-    void fetchLocations(forGeneration, lead);
+    void (async () => {
+      const draft = !lead && !isEdit && !outboxEntry && forGeneration === 1 ? await readLeadDraft() : null;
+      if (generation.current !== forGeneration) return;
+      if (draft) setForm(draft);
+      draftRead.current = true;
+      void fetchCompanyItems(forGeneration, lead, draft !== null);
+      void fetchLocations(forGeneration, lead, draft !== null);
+    })();
   }, [lead, isEdit, outboxEntry, fetchCompanyItems, fetchLocations, dropTaken]);
+
+  // The lists load again when the connection returns, without touching the form.
+  useEffect(
+    () =>
+      onReconnect(() => {
+        void reloadItems();
+        void reloadPlaces();
+      }),
+    [reloadItems, reloadPlaces],
+  );
 
   // Pressing the Add Lead tab itself means adding: an edit left open there must not be
   // mistaken for a new lead and sent as that lead's update.
@@ -191,7 +232,7 @@ export function AddLeadScreen() {
   );
 
   const resetForm = () => {
-    setForm(EMPTY_FORM);
+    setForm(withListDefaults(EMPTY_FORM, { items: !itemsMissing, locations: !placesMissing }));
     setPickerOpen(false);
     clientRef.current = null;
     dropTaken();
@@ -204,113 +245,69 @@ export function AddLeadScreen() {
     navigation.goBack();
   };
 
-  const saveLead = async () => {
+  const saveLead = () => {
     const problem = validateLeadForm(form);
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
+    if (problem) showAlert(problem.title, problem.message);
+    else void guarded(saveLeadNow);
+  };
+
+  const saveLeadNow = async () => {
     if (!isEdit) {
       await saveNewLead();
       return;
     }
-    setSaving(true);
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
-      const verdict = (await leadScript.update(lead?.id, leadFields(form, companyId))).verdict();
+      const verdict = await updateLead(lead ?? {}, leadFields(form, companyId), form.interestedInName);
       if (!verdict.ok) showAlert('Error', verdict.message);
       else showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
-    } finally {
-      setSaving(false);
     }
   };
 
-  /** Add mode: the duplicate question first (unless the lead was already saved once, from the outbox), then the add. */
-  const saveNewLead = async () => {
-    const forGeneration = generation.current;
-    const saved = form;
-    setSaving(true);
+  /** Add mode: the answer of the save, shown; a duplicate question leads to the same save without it. */
+  const saveNewLead = async (checkDuplicates = true, saved: LeadForm = form, forGeneration = generation.current) => {
     try {
       const companyId = await getCompanyId();
       if (!companyId) return;
       clientRef.current ??= newClientRef();
-      const ref = clientRef.current;
-      if (!taken.current && !isOffline()) {
-        const matches = await findPossibleDuplicates(saved, companyId);
-        if (matches.length > 0) {
-          setSaving(false);
-          askAboutDuplicates(matches, {
+      const answer = await sendOrKeepLead({
+        form: saved,
+        companyId,
+        clientRef: clientRef.current,
+        fromOutbox: taken.current,
+        checkDuplicates,
+      });
+      const current = generation.current === forGeneration;
+      switch (answer.kind) {
+        case 'duplicates':
+          askAboutDuplicates(answer.matches, {
             onCancel: () => undefined,
             onViewLead: viewLead,
-            onSaveAnyway: () => {
-              setSaving(true);
-              void sendAdd(saved, companyId, ref, forGeneration).finally(() => setSaving(false));
-            },
+            onSaveAnyway: () => void guarded(() => saveNewLead(false, saved, forGeneration)),
           });
           return;
-        }
+        case 'added':
+          if (current) resetForm();
+          showAlert('Success', 'Lead added successfully. You can add another lead now.');
+          return;
+        case 'savedOffline':
+          if (current) resetForm();
+          showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+          return;
+        case 'refused':
+          showAlert('Error', answer.message);
+          return;
+        case 'failed':
+          showAlert('Connection Error', 'Unable to connect to server');
       }
-      await sendAdd(saved, companyId, ref, forGeneration);
     } catch (error) {
       debugLog('Save Lead Error:', error);
       showAlert('Connection Error', 'Unable to connect to server');
-    } finally {
-      setSaving(false);
     }
-  };
-
-  /**
-   * Posts the add with the form's client_ref. With no reply (no connection, a timeout, a busy server) the lead goes
-   * into the outbox; a reply from the server that is no success (a refusal, an error page) is shown as always.
-   */
-  const sendAdd = async (saved: LeadForm, companyId: string, ref: string, forGeneration: number) => {
-    const fromOutbox = taken.current !== null;
-    const entry: OutboxEntry = {
-      client_ref: ref,
-      fields: outboxFieldsOf(saved, companyId),
-      created_at: taken.current?.created_at ?? localStamp(new Date()),
-    };
-    if (isOffline()) {
-      await saveOffline(entry, fromOutbox, forGeneration);
-      return;
-    }
-    try {
-      const reply = await leadScript.add(leadFields(saved, companyId), ref);
-      if (isBusyReply(reply.status)) {
-        await saveOffline(entry, fromOutbox, forGeneration);
-        return;
-      }
-      const verdict = reply.verdict();
-      if (!verdict.ok) {
-        showAlert('Error', verdict.message);
-        return;
-      }
-      if (fromOutbox) await removeFromOutbox(ref).catch((error: unknown) => debugLog('Save Lead Error:', error));
-      if (generation.current === forGeneration) resetForm();
-      showAlert('Success', 'Lead added successfully. You can add another lead now.');
-    } catch (error) {
-      debugLog('Save Lead Error:', error);
-      if (isNetworkReason(error)) await saveOffline(entry, fromOutbox, forGeneration);
-      else showAlert('Connection Error', 'Unable to connect to server');
-    }
-  };
-
-  /** A lead of the outbox is saved again in its own place (oldest first); a new one goes last. */
-  const saveOffline = async (entry: OutboxEntry, fromOutbox: boolean, forGeneration: number) => {
-    try {
-      await (fromOutbox ? replaceInOutbox(entry) : putInOutbox(entry));
-    } catch (error) {
-      // Not stored: the form keeps the lead, and the user is told it was not saved.
-      debugLog('Save Lead Error:', error);
-      showAlert('Connection Error', 'Unable to connect to server');
-      return;
-    }
-    if (generation.current === forGeneration) resetForm();
-    showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
   };
 
   /** "View Lead": the match's detail on the All Leads stack, whether the form is that stack's page or the tab. */
@@ -419,6 +416,14 @@ export function AddLeadScreen() {
             />
             {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
             {renderPickerField('location', 'location-outline', form.locationName, 'Select location / region', locationsLoading)}
+            {itemsMissing || placesMissing ? (
+              <View style={styles.listsMissing}>
+                <Ionicons name="cloud-offline-outline" size={14} color={TEXT_MUTED} />
+                <Text style={styles.listsMissingText} testID="lists-not-loaded">
+                  {LISTS_NOT_LOADED}
+                </Text>
+              </View>
+            ) : null}
             {renderPickerField('priority', 'flag-outline', form.priority, 'Select priority', false)}
             <FormInput
               label="Note"
@@ -448,6 +453,17 @@ export function AddLeadScreen() {
               </>
             )}
           </Pressable>
+          {isEdit ? null : (
+            <Pressable
+              onPress={resetForm}
+              disabled={saving}
+              testID="clear-lead"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.clearText}>Clear</Text>
+            </Pressable>
+          )}
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -582,6 +598,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
   root: { flex: 1, backgroundColor: BACKGROUND },
   fill: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+  listsMissing: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs, marginTop: -SPACING.xs, marginBottom: SPACING.md },
+  listsMissingText: { fontSize: 13, color: TEXT_MUTED, fontWeight: '600' },
   intro: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -654,6 +672,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, ON_ACCENT,
     ...SHADOW,
   },
   saving: { opacity: 0.7 },
+  clearButton: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.xl, marginTop: SPACING.sm },
+  clearText: { color: ACCENT, fontSize: 15, fontWeight: '700' },
   saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.75 },
   pickerRoot: { flex: 1, justifyContent: 'center', padding: SPACING.xl },

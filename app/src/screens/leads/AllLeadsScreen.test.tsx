@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { deferred, fakeServer, jsonReply, repliesByScript, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
-import { releaseHold } from '../../store/outbox';
+import { releaseHold } from '../../state/outbox/store';
 import { AllLeadsScreen } from './AllLeadsScreen';
 import { saveCsvFile } from './csvFiles';
 
@@ -105,6 +105,20 @@ describe('AllLeadsScreen', () => {
     expect(bala.queryByText('Note')).toBeNull();
     expect(text('list-heading')).toBe('All Leads');
     expect(text('list-count')).toBe('3 Leads');
+  });
+
+  test('a reload without a connection keeps the last list under "Offline · as of" its time', async () => {
+    await opened();
+    serve({
+      'leads.php': [new TypeError('Network request failed')],
+      'get_pipeline_categories.php': [new TypeError('Network request failed')],
+    });
+    fireEvent.press(screen.getByTestId('lead-details-11'));
+    fireEvent.press(await screen.findByTestId('probe-back'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Network request failed']]));
+    expect(screen.getByTestId('offline-since')).toHaveTextContent(/^Offline · as of \d\d:\d\d$/);
+    expect(screen.getByTestId('lead-card-13')).toBeTruthy();
+    expect(text('summary-total')).toBe(3);
   });
 
   test('search and chips narrow the list but never the counts', async () => {

@@ -21,12 +21,13 @@ import { useShownLeads } from './useShownLeads';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
 import { leadOfEntry, type OutboxEntry } from '../../records/outbox';
-import { holdInOutbox } from '../../store/outbox';
-import { onOutboxSent, sendOutbox } from '../../api/outboxSender';
+import { holdInOutbox } from '../../state/outbox/store';
+import { onOutboxSent, sendOutbox } from '../../state/outbox/sender';
 import { useFocusReload } from '../shared/useFocusReload';
+import { OfflineSince } from '../shared/OfflineSince';
 import { OutboxCards } from './OutboxCards';
 import { debugLog } from '../../lib/debugLog';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import { exportFileName, leadsCsv } from '../../records/leadCsv';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
@@ -130,6 +131,7 @@ export function AllLeadsScreen() {
         </Pressable>
       </View>
 
+      {board.offline ? <OfflineSince at={board.updatedAt} /> : null}
       <View style={styles.summaryRow}>
         <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="summary-total" />
         <CountCard

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { followups } from '../../api/scripts/followups';
+import { completeFollowUp as markFollowUpCompleted, rescheduleFollowUp, useFollowUpsQuery } from '../../state/queries/followups';
+import { Refused } from '../../state/queries/failures';
 import { avatarLetter, orFallback } from '../../records/lead';
 import {
   FOLLOW_UP_FILTERS,
@@ -12,11 +13,9 @@ import {
   type FollowUpEntry,
   type FollowUpFilter,
 } from '../../records/followUp';
-import { recordsIn } from '../../records/replyRecords';
 import { COMPANY_ID_NOT_FOUND_ALERT, plainCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
-import { noteFollowUpsLoaded } from '../../lib/followUpsLoaded';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
 import { useBusy } from '../../ui/useBusy';
 import type { IconName } from '../../ui/iconName';
@@ -25,9 +24,9 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ChipRow } from '../../ui/ChipRow';
 import { openContact } from './leadService';
+import { OfflineSince } from '../shared/OfflineSince';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { BrandFooter, TintedButton } from './leadScreenParts';
 import { dayMonthYear, sqlDateOfSlashPieces } from '../../lib/dates';
 import { textOf } from '../../lib/values';
@@ -39,18 +38,26 @@ const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; ico
   { key: 'upcoming', label: 'Upcoming', icon: 'calendar-outline', status: 'upcoming' },
 ];
 
+const NONE: FollowUpEntry[] = [];
+
+/** A refusal shows the server's message; anything else is a failed connection. */
+const failureText = (failure: unknown) => (failure instanceof Refused ? failure.message : 'Server connection failed');
+
 export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
   const styles = useStyles();
   // Three labelled buttons side by side need 360 wide; narrower, each puts its icon above its label.
   const stacked = useWindowDimensions().width < 360;
-  const [entries, setEntries] = useState<FollowUpEntry[]>([]);
   const [filter, setFilter] = useState<FollowUpFilter>('All');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const { loaded: countsKnown, loadError, succeeded, failed } = useLoadState();
   const [companyId, setCompanyId] = useState('');
+  const list = useFollowUpsQuery(companyId);
+  const { reload } = list;
+  const entries = list.data ?? NONE;
+  const countsKnown = list.data !== undefined;
+  const loadError = list.error ? failureText(list.error) : null;
   const [selected, setSelected] = useState<FollowUpEntry | null>(null);
   const [dateText, setDateText] = useState('');
   const [remarkText, setRemarkText] = useState('');
@@ -75,31 +82,20 @@ export function FollowUpScreen() {
   }, []);
 
   const loadFollowUps = useCallback(
-    async (mode: 'spinner' | 'refresh') => {
+    // A refresh button asks afresh though a load is on its way; the loads after a change join the one it set off.
+    async (mode: 'spinner' | 'refresh', fresh = false) => {
       if (!companyId) return;
       if (mode === 'spinner') setLoading(true);
       else setRefreshing(true);
-      try {
-        const verdict = (await followups.list(companyId)).verdict();
-        if (verdict.ok) {
-          const loaded = recordsIn<FollowUpEntry>(verdict.reply.data);
-          setEntries(loaded);
-          noteFollowUpsLoaded(loaded);
-          succeeded();
-        } else {
-          failed(verdict.message);
-          showAlert('Error', verdict.message);
-        }
-      } catch (error) {
-        debugLog('Follow-up API Error:', error);
-        failed('Server connection failed');
-        showAlert('Error', 'Server connection failed');
-      } finally {
-        setLoading(false);
-        setRefreshing(false);
+      const outcome = await reload({ fresh });
+      if (!outcome.ok) {
+        if (!(outcome.error instanceof Refused)) debugLog('Follow-up API Error:', outcome.error);
+        showAlert('Error', failureText(outcome.error));
       }
+      setLoading(false);
+      setRefreshing(false);
     },
-    [companyId, succeeded, failed],
+    [companyId, reload],
   );
 
   useEffect(() => {
@@ -113,7 +109,7 @@ export function FollowUpScreen() {
     async (entry: FollowUpEntry) => {
       setCompletingId(textOf(entry.schedule_id));
       try {
-        const verdict = (await followups.complete(companyId, entry.schedule_id)).verdict();
+        const verdict = await markFollowUpCompleted(companyId, entry.schedule_id);
         if (verdict.ok) {
           showAlert('Success', 'Follow-up completed');
           void loadFollowUps('refresh');
@@ -157,7 +153,7 @@ export function FollowUpScreen() {
     }
     await saving.run(async () => {
       try {
-        const verdict = (await followups.reschedule(companyId, selected?.schedule_id, scheduleDate, remark)).verdict();
+        const verdict = await rescheduleFollowUp(companyId, selected?.schedule_id, scheduleDate, remark);
         if (verdict.ok) {
           setDialogOpen(false);
           setSelected(null);
@@ -271,6 +267,7 @@ export function FollowUpScreen() {
 
   const header = (
     <View>
+      {list.offline && countsKnown ? <OfflineSince at={list.updatedAt} /> : null}
       <View style={styles.summaryRow}>
         {SUMMARY.map((card) => (
           <CountCard
@@ -344,7 +341,7 @@ export function FollowUpScreen() {
         />
       ) : null}
       <Pressable
-        onPress={() => void loadFollowUps('refresh')}
+        onPress={() => void loadFollowUps('refresh', true)}
         disabled={refreshing}
         testID="followup-refresh"
         accessibilityRole="button"
@@ -369,7 +366,12 @@ export function FollowUpScreen() {
         title="Reminders"
         subtitle="Manage your lead reminders"
         right={
-          <HeaderIconButton icon="refresh" label="Refresh" onPress={() => void loadFollowUps('refresh')} testID="followup-refresh-header" />
+          <HeaderIconButton
+            icon="refresh"
+            label="Refresh"
+            onPress={() => void loadFollowUps('refresh', true)}
+            testID="followup-refresh-header"
+          />
         }
       />
       <FlatList

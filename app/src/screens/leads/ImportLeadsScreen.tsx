@@ -2,11 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { companyItems } from '../../api/scripts/companyItems';
-import { leads as leadsScript } from '../../api/scripts/leads';
-import { locations as locationsScript } from '../../api/scripts/locations';
-import { pipelineStages } from '../../api/scripts/pipelineStages';
-import { failureDescription } from '../../api/replies';
+import { fetchImportContext, importChunk } from '../../state/queries/importLeads';
+import { failureDescription } from '../../state/replies';
 import { debugLog } from '../../lib/debugLog';
 import {
   fileSizeRefusal,
@@ -18,14 +15,13 @@ import {
   TOO_MANY_ROWS,
   unknownNameNotes,
   utf8Length,
-  type ImportContext,
   type ImportPreview,
   type ImportRow,
   type RowError,
 } from '../../records/leadImport';
 import { formatCount } from '../../records/numberFormat';
 import { recordsIn, isRecord } from '../../records/replyRecords';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { plainCompanyId } from '../shared/companyId';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -53,20 +49,7 @@ interface Progress {
   failure: string | null;
 }
 
-async function loadContext(companyId: string): Promise<ImportContext> {
-  const [leads, stages, locations, items] = await Promise.all([
-    leadsScript.list(companyId),
-    pipelineStages.list(companyId),
-    locationsScript.getDropdown(companyId),
-    companyItems.list(companyId),
-  ]);
-  return {
-    leads: recordsIn(leads.accept().data),
-    stages: recordsIn(stages.accept().data),
-    locations: recordsIn(locations.accept().data),
-    items: recordsIn(items.accept().data),
-  };
-}
+const loadContext = fetchImportContext;
 
 /** The import's figures from a chunk's reply; anything else counts as nothing. */
 function chunkOutcome(data: unknown): { added: number; skipped: number; errors: RowError[] } {
@@ -145,7 +128,7 @@ export function ImportLeadsScreen() {
     while (state.next < state.chunks.length && open.current) {
       const chunk = state.chunks[state.next]!;
       try {
-        const reply = (await leadsScript.import(companyIdRef.current, chunk)).accept();
+        const reply = await importChunk(companyIdRef.current, chunk);
         const outcome = chunkOutcome(reply.data);
         state = {
           ...state,

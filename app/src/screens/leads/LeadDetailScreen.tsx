@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { failureDescription } from '../../api/replies';
-import { schedules as scheduleScript } from '../../api/scripts/schedules';
+import { failureDescription } from '../../state/replies';
+import { addSchedule, completeSchedule as markScheduleCompleted, useSchedulesQuery } from '../../state/queries/schedules';
 import type { LeadsStackParamList } from '../routes';
 import { avatarLetter } from '../../records/lead';
 import { leadDetailView } from '../../records/leadDetail';
@@ -21,10 +21,9 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea, targetHeight } from '../../ui/touchTarget';
 import { openContact } from './leadService';
+import { useLatestLead } from '../../state/queries/leads';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
-import { useLoadState } from '../../ui/useLoadState';
 import { SectionHeading } from './leadScreenParts';
-import { plainCompanyId } from '../shared/companyId';
 import { useBusy } from '../../ui/useBusy';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
@@ -40,15 +39,19 @@ export function LeadDetailScreen() {
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
-  const received = route.params?.lead;
+  // An edit saved on this phone, or a list loaded since, shows here at once.
+  const received = useLatestLead(route.params?.lead);
   const lead = useMemo(() => leadDetailView(received), [received]);
   const leadId = lead.id;
   // Call and WhatsApp take the numbers the screen shows, so a 0 or false counts as no number there too.
   const contactNumbers = useMemo(() => ({ number: lead.number, whatsapp: lead.whatsapp }), [lead]);
 
   const [activeTab, setActiveTab] = useState<Tab>('overview');
-  const [schedules, setSchedules] = useState<LeadSchedule[]>([]);
-  const [nextSchedule, setNextSchedule] = useState<LeadSchedule | null>(null);
+  const scheduleList = useSchedulesQuery(isSet(leadId) ? textOf(leadId) : '', leadId);
+  const { reload: reloadSchedules } = scheduleList;
+  const schedules = useMemo(() => recordsIn<LeadSchedule>(scheduleList.data?.data), [scheduleList.data]);
+  const nextSchedule = asSchedule(scheduleList.data?.next_schedule);
+  const loadError = scheduleList.error ? failureDescription(scheduleList.error, 'Unable to load schedules') : null;
   const [loading, setLoading] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dateText, setDateText] = useState('');
@@ -56,27 +59,19 @@ export function LeadDetailScreen() {
   const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
 
-  const { loadError, succeeded, failed } = useLoadState();
   const loadSchedules = useCallback(async () => {
     if (!isSet(leadId)) {
       setLoading(false);
       return;
     }
     setLoading(true);
-    try {
-      const json = (await scheduleScript.list(await plainCompanyId(), leadId)).accept();
-      setNextSchedule(asSchedule(json.next_schedule));
-      setSchedules(recordsIn<LeadSchedule>(json.data));
-      succeeded();
-    } catch (error) {
-      debugLog('Schedule Load Error:', error);
-      const message = failureDescription(error, 'Unable to load schedules');
-      failed(message);
-      showAlert('Error', message);
-    } finally {
-      setLoading(false);
+    const outcome = await reloadSchedules();
+    if (!outcome.ok) {
+      debugLog('Schedule Load Error:', outcome.error);
+      showAlert('Error', failureDescription(outcome.error, 'Unable to load schedules'));
     }
-  }, [leadId, succeeded, failed]);
+    setLoading(false);
+  }, [leadId, reloadSchedules]);
 
   useFocusReload(
     useCallback(() => {
@@ -110,7 +105,7 @@ export function LeadDetailScreen() {
     }
     await saving.run(async () => {
       try {
-        (await scheduleScript.add(await plainCompanyId(), leadId, scheduleDate, remark)).accept();
+        await addSchedule(leadId, scheduleDate, remark);
         setDialogOpen(false);
         setDateText('');
         setRemarkText('');
@@ -127,7 +122,7 @@ export function LeadDetailScreen() {
   const completeSchedule = async (schedule: LeadSchedule) => {
     setCompletingId(textOf(schedule.id));
     try {
-      (await scheduleScript.complete(await plainCompanyId(), leadId, schedule.id)).accept();
+      await markScheduleCompleted(leadId, schedule.id);
       await loadSchedules();
       showAlert('Success', 'Schedule marked as completed.');
     } catch (error) {

@@ -3,14 +3,14 @@ import { View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { debugLog } from '../../lib/debugLog';
-import { failureDescription } from '../../api/replies';
+import { failureDescription } from '../../state/replies';
 import type { Lead } from '../../records/lead';
 import { textOf } from '../../lib/values';
 import { GradientHeader } from '../../ui/GradientHeader';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
 import { themedStyles } from '../../ui/useTheme';
 import type { LeadsStackParamList } from '../routes';
-import { fetchLeadsAndStages } from './leadService';
+import { fetchLeadsAndStages } from '../../state/queries/leads';
 
 /** The lead pages that may be opened by their address alone (a reload, a shared link). */
 type AddressPage = 'LeadDetail' | 'AddLead';

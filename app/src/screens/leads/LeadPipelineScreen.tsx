@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import { useFocusReload } from '../shared/useFocusReload';
+import { OfflineSince } from '../shared/OfflineSince';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../routes';
 import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
@@ -99,6 +100,7 @@ export function LeadPipelineScreen() {
   const header = (
     <View>
       <SectionHeading title="Pipeline Overview" />
+      {board.offline ? <OfflineSince at={board.updatedAt} /> : null}
       <View style={styles.summaryRow}>
         <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="pipeline-total" />
         <CountCard

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayMonthYear } from '../../lib/dates';
 import { avatarLetter } from '../../records/lead';
 import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
-import { isHeld, removeFromOutbox, useOutbox, useSendingRef } from '../../store/outbox';
+import { isHeld, removeFromOutbox, useOutbox, useSendingRef } from '../../state/outbox/store';
 import { showAlert } from '../../ui/alert';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';

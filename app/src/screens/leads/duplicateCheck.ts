@@ -1,24 +1,6 @@
-import { debugLog } from '../../lib/debugLog';
-import { leads } from '../../api/scripts/leads';
-import { DUPLICATE_TITLE, duplicateMatchesOf, duplicateMessage } from '../../records/duplicates';
+import { DUPLICATE_TITLE, duplicateMessage } from '../../records/duplicates';
 import type { Lead } from '../../records/lead';
-import type { LeadForm } from '../../records/leadForm';
 import { showAlert } from '../../ui/alert';
-
-/**
- * The company's leads that already have the form's number or WhatsApp number (the server compares
- * their last 10 digits), newest first. A check that fails in any way finds nothing: it must never
- * keep a lead from being saved.
- */
-export async function findPossibleDuplicates(form: LeadForm, companyId: string): Promise<Lead[]> {
-  try {
-    const verdict = (await leads.findByNumber(companyId, form.number.trim(), form.whatsapp.trim())).verdict();
-    return verdict.ok ? duplicateMatchesOf(verdict.reply.data) : [];
-  } catch (error) {
-    debugLog('Duplicate Check Error:', error);
-    return [];
-  }
-}
 
 export interface DuplicateChoices {
   /** Nothing is sent; the form keeps its values. */

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred, fakeServer, repliesByScript, jsonReply, type Canned, type SentRequest } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
-import { fetchLeadsAndStages, loadLeadsAndStages, openContact, useLeadBoard } from './leadService';
+import { openContact, useLeadBoard } from './leadService';
 
 let sent: SentRequest[];
 /** Answers each script with its queued replies, each once, in order. */
@@ -27,114 +27,31 @@ afterEach(() => {
 
 const lastAlert = () => alerts.last();
 
-describe('fetchLeadsAndStages', () => {
-  test('sends both lists for the stored company and sorts the stages', async () => {
-    answer({
-      'leads.php': [jsonReply({ success: 1, data: [{ id: 1 }, null, { id: 2 }] })],
-      'get_pipeline_categories.php': [
-        jsonReply({
-          success: 'true',
-          data: [
-            { id: 5, company_id: 3 },
-            { id: 9, company_id: 0 },
-            { id: 2, company_id: 0 },
-          ],
-        }),
-      ],
-    });
-    const result = await fetchLeadsAndStages();
-    expect(result.leads).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(result.stages.map((stage) => stage.id)).toEqual([2, 9, 5]);
-    expect(sentBodies('leads.php')).toEqual([{ action: 'list', company_id: '12' }]);
-    expect(sentBodies('get_pipeline_categories.php')).toEqual([{ company_id: '12' }]);
-    expect(sent[0].method).toBe('POST');
-    expect(sent[0].headers['Content-Type']).toBe('application/json');
-  });
+describe('useLeadBoard load', () => {
+  const board = (logTag: string) => renderHook(() => useLeadBoard({ logTag, reloadAfterStageChangeShowsLoading: true }));
 
-  test('both requests are in flight before either answers', async () => {
-    const gate = deferred<Canned>();
-    sent = fakeServer(() => gate.promise);
-    const pending = fetchLeadsAndStages();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent).toHaveLength(2);
-    gate.resolve({ body: '{"success":true}' });
-    await expect(pending).resolves.toEqual({ leads: [], stages: [] });
-  });
-
-  test.each<[string, Record<string, Canned[]>, boolean, string | RegExp]>([
-    [
-      'lead list refused with a message',
-      { 'leads.php': [jsonReply({ success: false, message: 'Nope' })], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
-      false,
-      'Nope',
-    ],
-    [
-      'lead list refused without one',
-      { 'leads.php': [jsonReply({ success: 0 })], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
-      false,
-      'Unable to load leads',
-    ],
-    [
-      'stage list refused',
-      { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: '' })] },
-      false,
-      'Unable to load categories',
-    ],
-    [
-      'lead reply not JSON',
-      { 'leads.php': [{ body: '<html>' }], 'get_pipeline_categories.php': [jsonReply({ success: true })] },
-      false,
-      /JSON|Unexpected/,
-    ],
-    [
-      'empty stage reply',
-      { 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [{ body: '' }] },
-      false,
-      /JSON|Unexpected/,
-    ],
-    [
-      'board: an error status fails before parsing',
-      { 'leads.php': [jsonReply({ success: true }, 500)], 'get_pipeline_categories.php': [{ body: '<html>' }] },
-      true,
-      'Server response failed',
-    ],
-  ])('%s', async (_, replies, httpStatusFirst, message) => {
-    answer(replies);
-    await expect(fetchLeadsAndStages({ httpStatusFirst })).rejects.toThrow(message);
-  });
-
-  test('the list ignores the HTTP status and judges the body', async () => {
-    answer({
-      'leads.php': [jsonReply({ success: true, data: [{ id: 3 }] }, 500)],
-      'get_pipeline_categories.php': [jsonReply({ success: true })],
-    });
-    await expect(fetchLeadsAndStages()).resolves.toEqual({ leads: [{ id: 3 }], stages: [] });
-  });
-
-  test('without a stored company id nothing is sent', async () => {
-    await AsyncStorage.removeItem('company_id');
-    await expect(fetchLeadsAndStages()).rejects.toThrow('Company ID not found. Please login again.');
-    expect(sent).toHaveLength(0);
-  });
-});
-
-describe('loadLeadsAndStages', () => {
   test('a failure logs the tag, alerts and keeps the lists; the spinner ends either way', async () => {
-    answer({ 'leads.php': [new TypeError('Network request failed')], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
-    const setLoading = jest.fn();
-    const onLoaded = jest.fn();
-    await loadLeadsAndStages({ showLoading: true, logTag: 'All Leads Error:', setLoading, onLoaded });
-    expect(setLoading.mock.calls).toEqual([[true], [false]]);
-    expect(onLoaded).not.toHaveBeenCalled();
+    answer({
+      'leads.php': [jsonReply({ success: true, data: [{ id: 1 }] }), new TypeError('Network request failed')],
+      'get_pipeline_categories.php': [jsonReply({ success: true }), jsonReply({ success: true })],
+    });
+    const { result } = board('All Leads Error:');
+    await act(() => result.current.load(true));
+    await act(() => result.current.load(true));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.leads).toEqual([{ id: 1 }]);
+    expect(result.current.offline).toBe(true);
     expect(lastAlert()).toEqual(['Error', 'Network request failed']);
     expect(logs()).toContainEqual(['All Leads Error:', 'Network request failed']);
   });
 
-  test('without show-loading the spinner is only cleared', async () => {
+  test('a load asked for while the opening one is on its way sends nothing more', async () => {
     answer({ 'leads.php': [jsonReply({ success: true })], 'get_pipeline_categories.php': [jsonReply({ success: true })] });
-    const setLoading = jest.fn();
-    await loadLeadsAndStages({ showLoading: false, logTag: 'Pipeline Fetch Error:', setLoading, onLoaded: jest.fn() });
-    expect(setLoading.mock.calls).toEqual([[false]]);
+    const { result } = board('Pipeline Fetch Error:');
+    await act(() => result.current.load(false));
+    expect(sent).toHaveLength(2);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.loaded).toBe(true);
   });
 });
 
@@ -153,8 +70,8 @@ describe('useLeadBoard stage change', () => {
   });
 
   async function openedBoard() {
-    const hook = renderHook(() => useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true }));
     answer(list('New Leads'));
+    const hook = renderHook(() => useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true }));
     await act(() => hook.result.current.load(true));
     act(() => hook.result.current.openStageDialog(hook.result.current.leads[0]));
     sent.length = 0;

@@ -1,71 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
-import { WHATSAPP_URL } from '../../api/config';
-import { failureDescription, RequestFailure } from '../../api/replies';
-import { BOARD_LIST, leads as leadScript } from '../../api/scripts/leads';
-import { pipelineStages } from '../../api/scripts/pipelineStages';
-import { acceptTogether } from '../../api/scripts/script';
+import { WHATSAPP_URL } from '../../state/queries/account';
+import { failureDescription } from '../../state/replies';
+import { updateStage, useLeadsAndStagesQuery, type FetchOptions } from '../../state/queries/leads';
+import { useWrite } from '../../state/queries/mutation';
 import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
-import { sortStages, type Lead, type PipelineStage } from '../../records/lead';
-import { COMPANY_ID_NOT_FOUND } from '../../store/loginStore';
+import type { Lead, PipelineStage } from '../../records/lead';
 import { showAlert } from '../../ui/alert';
-import { plainCompanyId } from '../shared/companyId';
-import { useBusy } from '../../ui/useBusy';
 import { debugLog } from '../../lib/debugLog';
 
-export interface LeadsAndStages {
-  leads: Lead[];
-  stages: PipelineStage[];
-}
-
-export interface FetchOptions {
-  /** The board refuses an error status before reading either body. */
-  httpStatusFirst?: boolean;
-}
-
 export const STAGE_UPDATED = 'Pipeline stage updated successfully';
-
-function objectsOf<T>(data: unknown): T[] {
-  if (!Array.isArray(data)) return [];
-  // A stray null or number in the list would break every card that reads a field from it.
-  return data.filter((item) => item !== null && typeof item === 'object') as T[];
-}
-
-/** Lists the company's leads and its stages side by side; throws with the failure's message. */
-export async function fetchLeadsAndStages({ httpStatusFirst = false }: FetchOptions = {}): Promise<LeadsAndStages> {
-  const companyId = await plainCompanyId();
-  if (!companyId) throw new RequestFailure(COMPANY_ID_NOT_FOUND);
-  const options = httpStatusFirst ? BOARD_LIST : {};
-  const [leadJson, stageJson] = acceptTogether(
-    await Promise.all([leadScript.list(companyId, options), pipelineStages.list(companyId, options)]),
-  );
-  return { leads: objectsOf<Lead>(leadJson.data), stages: sortStages(objectsOf<PipelineStage>(stageJson.data)) };
-}
-
-export interface LoadOptions extends FetchOptions {
-  showLoading: boolean;
-  /** "All Leads Error:" or "Pipeline Fetch Error:". */
-  logTag: string;
-  setLoading: (loading: boolean) => void;
-  onLoaded: (result: LeadsAndStages) => void;
-  /** The failure text the alert shows, for a screen that shows the failure in place of its list too. */
-  onFailed?: (message: string) => void;
-}
-
-/** The lead-and-stage load with its spinner and alert; a failure keeps what the screen already shows. */
-export async function loadLeadsAndStages(options: LoadOptions): Promise<void> {
-  if (options.showLoading) options.setLoading(true);
-  try {
-    options.onLoaded(await fetchLeadsAndStages(options));
-  } catch (error) {
-    debugLog(options.logTag, error);
-    const message = failureDescription(error, 'Server connection failed');
-    options.onFailed?.(message);
-    showAlert('Error', message);
-  } finally {
-    options.setLoading(false);
-  }
-}
 
 /** Opens a call or chat link in the screen's variant, with that variant's alerts. */
 export async function openContact(record: Record<string, unknown>, screen: ContactScreen, kind: ContactKind): Promise<void> {
@@ -82,26 +26,31 @@ export async function openContact(record: Record<string, unknown>, screen: Conta
 }
 
 export interface LeadBoardOptions extends FetchOptions {
+  /** "All Leads Error:" or "Pipeline Fetch Error:". */
   logTag: string;
   /** Whether the reload after a stage change shows the big spinner. */
   reloadAfterStageChangeShowsLoading: boolean;
 }
 
+const NONE: never[] = [];
+
 /**
  * The state both lead list screens share: the loaded lists, the loading flag, and the stage
- * dialog with its selected lead and busy flag. Loads are not serialised; the later to end wins.
+ * dialog with its selected lead and busy flag. Loads are not serialised: one asked for while
+ * another is on its way takes that one's outcome.
  */
 export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeShowsLoading }: LeadBoardOptions) {
-  const [leads, setLeads] = useState<Lead[]>([]);
-  const [stages, setStages] = useState<PipelineStage[]>([]);
+  const lists = useLeadsAndStagesQuery({ httpStatusFirst });
+  const { reload } = lists;
+  const leads: Lead[] = lists.data?.leads ?? NONE;
+  const stages: PipelineStage[] = lists.data?.stages ?? NONE;
   const [loading, setLoading] = useState(true);
   // Whether a load has succeeded yet, and the last load's failure (null once one succeeds): the
   // screens show placeholders until figures are known and an error in place of an empty list.
-  const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const loaded = lists.data !== undefined;
+  const loadError = lists.error ? failureDescription(lists.error, 'Server connection failed') : null;
   const [stageDialogOpen, setStageDialogOpen] = useState(false);
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
-  const stageChange = useBusy();
   // The ref holds the lead a stage tap applies to, even before the selection has been drawn.
   const selectedRef = useRef<Lead | null>(null);
   const alive = useRef(true);
@@ -117,26 +66,18 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
     setSelectedLead(lead);
   }, []);
 
+  /** The lead-and-stage load with its spinner and alert; a failure keeps what the screen already shows. */
   const load = useCallback(
-    (showLoading: boolean) =>
-      loadLeadsAndStages({
-        showLoading,
-        httpStatusFirst,
-        logTag,
-        setLoading: (value) => alive.current && setLoading(value),
-        onLoaded: (result) => {
-          if (!alive.current) return;
-          setLeads(result.leads);
-          setStages(result.stages);
-          setLoadError(null);
-          setLoaded(true);
-        },
-        onFailed: (message) => {
-          if (!alive.current) return;
-          setLoadError(message);
-        },
-      }),
-    [httpStatusFirst, logTag],
+    async (showLoading: boolean) => {
+      if (showLoading) setLoading(true);
+      const outcome = await reload();
+      if (!outcome.ok) {
+        debugLog(logTag, outcome.error);
+        showAlert('Error', failureDescription(outcome.error, 'Server connection failed'));
+      }
+      if (alive.current) setLoading(false);
+    },
+    [reload, logTag],
   );
 
   const openStageDialog = useCallback(
@@ -156,28 +97,32 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
     [selectLead],
   );
 
+  // The change and the reload after it hold the guard together: the board stays covered until its lists are back.
+  const stageChange = useWrite(async (lead: Lead, stage: PipelineStage) => {
+    let verdict;
+    try {
+      verdict = await updateStage(lead, stage);
+    } catch (error) {
+      debugLog('Update Stage Error:', error);
+      showAlert('Error', 'Unable to update stage');
+      return;
+    }
+    if (verdict.ok) {
+      setStageDialogOpen(false);
+      selectLead(null);
+      await load(reloadAfterStageChangeShowsLoading);
+      showAlert('Success', STAGE_UPDATED);
+    } else {
+      showAlert('Error', verdict.message);
+    }
+  });
+  const { run: runStageChange } = stageChange;
   const updateLeadStage = useCallback(
     async (stage: PipelineStage) => {
       const lead = selectedRef.current;
-      if (!lead) return;
-      await stageChange.run(async () => {
-        try {
-          const verdict = (await leadScript.updateStage(lead.id, await plainCompanyId(), stage.id)).verdict();
-          if (verdict.ok) {
-            setStageDialogOpen(false);
-            selectLead(null);
-            await load(reloadAfterStageChangeShowsLoading);
-            showAlert('Success', STAGE_UPDATED);
-          } else {
-            showAlert('Error', verdict.message);
-          }
-        } catch (error) {
-          debugLog('Update Stage Error:', error);
-          showAlert('Error', 'Unable to update stage');
-        }
-      });
+      if (lead) await runStageChange(lead, stage);
     },
-    [load, reloadAfterStageChangeShowsLoading, selectLead, stageChange],
+    [runStageChange],
   );
 
   return {
@@ -186,6 +131,9 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
     loading,
     loaded,
     loadError,
+    /** The last load got no answer: the lists are as of `updatedAt`. */
+    offline: lists.offline && loaded,
+    updatedAt: lists.updatedAt,
     stageDialogOpen,
     selectedLead,
     stageBusy: stageChange.busy,

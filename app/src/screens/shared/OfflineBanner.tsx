@@ -2,7 +2,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOffline } from '../../api/connectivity';
+import { useOffline } from '../../state/connectivity';
 import { SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 

@@ -7,7 +7,7 @@ import {
   plainCompanyIdRead,
   userRecordCompanyIdLookup,
   wideCompanyIdLookup,
-} from '../../store/loginStore';
+} from '../../state/session';
 import { showAlert } from '../../ui/alert';
 
 export interface MissingAlert {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { onReconnect } from '../../api/connectivity';
+import { onReconnect } from '../../state/connectivity';
 
 /**
  * Runs `reload` each time the screen gains focus, and again when the server can be reached after it

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { OUTBOX_KEY, parseOutbox, withEntry, withoutEntry, withRefusal, type OutboxEntry } from '../records/outbox';
-import { loginStore, plainCompanyIdRead } from './loginStore';
+import { OUTBOX_KEY, parseOutbox, withEntry, withoutEntry, withRefusal, type OutboxEntry } from '../../records/outbox';
+import { loginStore, plainCompanyIdRead } from '../../store/loginStore';
 
 /**
  * The leads saved on this phone until the server has them, under "@tessark_outbox" in the login

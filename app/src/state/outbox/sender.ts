@@ -1,9 +1,9 @@
-import { debugLog } from '../lib/debugLog';
-import { leads } from './scripts/leads';
-import type { Verdict } from './scripts/script';
-import { addFieldsOf } from '../records/outbox';
-import { isLoggedIn, plainCompanyIdRead } from '../store/loginStore';
-import { doneSending, markRefused, nextToSend, removeFromOutbox } from '../store/outbox';
+import { debugLog } from '../../lib/debugLog';
+import { leads } from '../../api/scripts/leads';
+import type { Verdict } from '../../api/scripts/script';
+import { addFieldsOf } from '../../records/outbox';
+import { isLoggedIn, plainCompanyIdRead } from '../../store/loginStore';
+import { doneSending, markRefused, nextToSend, removeFromOutbox } from './store';
 
 export const SAVE_REFUSED = 'Unable to save lead';
 

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 import { render } from '@testing-library/react-native';
 
-import { useOutboxTriggers } from '../app/useOutboxTriggers';
-import { RequestTimeout } from '../api/http';
+import { useOutboxTriggers } from './triggers';
+import { RequestTimeout } from '../../api/http';
 import {
   addFieldsOf,
   newClientRef,
@@ -14,12 +14,12 @@ import {
   withEntry,
   type OutboxEntry,
   type OutboxFields,
-} from '../records/outbox';
-import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../test/fakeServer';
-import { goOffline, goOnline } from '../../test/connectivity';
-import { logRecorder } from '../../test/recorders';
-import { clearOutbox, holdInOutbox, putInOutbox, readOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from './outbox';
-import { onOutboxSent, sendOutbox } from '../api/outboxSender';
+} from '../../records/outbox';
+import { deferred, fakeServer, jsonReply, repliesInTurn, type Canned } from '../../../test/fakeServer';
+import { goOffline, goOnline } from '../../../test/connectivity';
+import { logRecorder } from '../../../test/recorders';
+import { clearOutbox, holdInOutbox, putInOutbox, readOutbox, releaseHold, removeFromOutbox, replaceInOutbox } from './store';
+import { onOutboxSent, sendOutbox } from './sender';
 
 const FIELDS: OutboxFields = {
   company_id: '7',
