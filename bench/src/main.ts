@@ -16,10 +16,14 @@ import { seedDatabase, type SeedSizes } from './seed.ts';
 import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
 import { benchDatabase, type Sizes } from './serverBench.ts';
 import { benchWorkers } from './workers.ts';
+import { benchFairness } from './fairness.ts';
+import { benchMix } from './mix.ts';
 import {
   appLogicRows,
   browserRows,
   bundleRows,
+  fairnessRows,
+  mixRows,
   importRows,
   reportsRows,
   renderTable,
@@ -150,6 +154,70 @@ async function main(): Promise<void> {
       results.postgres = postgres;
       rows.push(...serverRows(postgres, targets));
       stopCluster(cluster);
+      cluster = undefined;
+    }
+
+    if (wants('fairness')) {
+      const bigLeads = smoke ? 2_000 : 100_000;
+      // The big company's leads as seeded (a list kept), and with notes of 700 characters (too big to keep: written as read).
+      const sizes = [
+        { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 40 : 400 },
+        { ...company, leads: bigLeads, schedules: 0 },
+        { ...company, leads: bigLeads, schedules: 0, noteLength: smoke ? 30_000 : 700 },
+      ];
+      const options = {
+        connections: 4,
+        bounds: smoke ? { count: 20, budgetMs: 1000, minimum: 5 } : { count: 100_000, budgetMs: 8_000, minimum: 200 },
+      };
+      for (const database of ['SQLite', 'PostgreSQL'] as const) {
+        if (!wantsDb(database === 'SQLite' ? 'sqlite' : 'postgres')) continue;
+        note(`Fairness on ${database}: seeding a company of ${bigLeads} leads and a small one...`);
+        let fairCluster: Cluster | undefined;
+        const dbFile = path.join(workDir, 'fairness.db');
+        if (database === 'PostgreSQL') cluster = fairCluster = await startCluster();
+        const target = fairCluster ? { databaseUrl: fairCluster.url } : { file: dbFile };
+        const [small, kept, tooBig] = await seedDatabase(target, sizes);
+        for (const [list, big] of [
+          ['kept', kept],
+          ['too big to keep', tooBig],
+        ] as const) {
+          const figure = await benchFairness(
+            { database, list, ...(fairCluster ? { databaseUrl: fairCluster.url } : { dbFile }), big: big!, small: small!, bigLeads },
+            options,
+            workDir,
+            note,
+          );
+          results[`fairness ${database} ${list}`] = figure;
+          rows.push(...fairnessRows(figure, targets));
+        }
+        if (fairCluster) {
+          stopCluster(fairCluster);
+          cluster = undefined;
+        }
+      }
+    }
+
+    if (wants('mix')) {
+      note('Processes on PostgreSQL: 64 clients over 8 companies at 1 and 4 server processes...');
+      const mixCluster = await startCluster();
+      cluster = mixCluster;
+      const mix = await benchMix(
+        mixCluster.url,
+        {
+          processes: [1, 4],
+          seconds: smoke ? 1 : 15,
+          companies: smoke ? 2 : 8,
+          clientsPerCompany: smoke ? 2 : 8,
+          generators: smoke ? 1 : 4,
+          company: { ...company, leads: smoke ? 20 : 200, schedules: smoke ? 20 : 200, stages: 5, items: 5, locations: 5, staff: 2 },
+          postgresPid: Number(fs.readFileSync(path.join(mixCluster.data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+        },
+        workDir,
+        note,
+      );
+      results.mix = mix;
+      rows.push(...mixRows(mix, targets));
+      stopCluster(mixCluster);
       cluster = undefined;
     }
 

@@ -52,11 +52,18 @@ async function waitHealthy(url: string, child: ChildProcess, output: () => strin
 }
 
 /** Starts `node SCRIPT ARGS` (TypeScript through tsx) with a log file, and waits for /healthz. */
-async function startNode(script: string, args: string[], env: Record<string, string>, logFile: string, port: number): Promise<Running> {
+async function startNode(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  logFile: string,
+  port: number,
+  nodeArgs: string[] = [],
+): Promise<Running> {
   const log = fs.openSync(logFile, 'w');
   const spawned = performance.now();
   const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  const child = spawn(process.execPath, [...loader, script, ...args], {
+  const child = spawn(process.execPath, [...nodeArgs, ...loader, script, ...args], {
     cwd: path.dirname(script),
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log],
@@ -95,6 +102,8 @@ export interface ServerOptions {
   workers?: number;
   /** More settings. */
   env?: Record<string, string>;
+  /** Options for node itself (such as --cpu-prof); server processes it starts inherit them. */
+  nodeArgs?: string[];
 }
 
 /** The real server, compiled, as `npm start` runs it (no demo company). */
@@ -118,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<Running> {
     },
     options.logFile,
     port,
+    options.nodeArgs,
   );
 }
 

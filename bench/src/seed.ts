@@ -20,6 +20,8 @@ export interface SeedSizes {
   /** The company's own locations, beside the common one. */
   locations: number;
   staff: number;
+  /** Every lead's note this long, when given (a list too big to keep). */
+  noteLength?: number;
   /** Entries in the history of one lead (`historyLeadId`). */
   activities?: number;
 }
@@ -189,7 +191,7 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
         interested_in_id: random.next() < 0.8 ? random.pick(itemIds) : null,
         location_id: random.pick(locationIds),
         priority: random.pick(PRIORITIES),
-        note: random.pick(NOTES),
+        note: sizes.noteLength ? `${random.pick(NOTES)} `.padEnd(sizes.noteLength, 'x') : random.pick(NOTES),
         pipeline_stage: random.pick(stageIds),
         owner_id: owners.length > 0 && random.next() < 0.9 ? random.pick(owners) : null,
         date: day,

@@ -6,6 +6,8 @@ import type { BundleResult } from './bundle.ts';
 import type { ImportFigures } from './leadImport.ts';
 import type { DatabaseResult, ModeFigures } from './serverBench.ts';
 import type { WorkersFigure } from './workers.ts';
+import type { FairnessFigure } from './fairness.ts';
+import type { MixFigure } from './mix.ts';
 import type { AccessibilityFigure, WebPageResult } from './webPage.ts';
 
 export interface Row {
@@ -32,6 +34,9 @@ export interface Targets {
   importSeconds: number;
   /** 4 processes against 1 on PostgreSQL, at least. */
   workersSpeedup: number;
+  /** Another company's dashboard p95 beside a big company's lists, against its p95 alone, at most. */
+  fairnessRatio: number;
+  fairnessRssMb: number;
   /** The REST interface's page of 100 leads against the same bytes from the ceiling. */
   apiPageRatio: number;
   /** reports.php over a period of a company with 100,000 leads and 1,000,000 activities on SQLite. */
@@ -48,6 +53,8 @@ export const TARGETS: Omit<Targets, 'enforced'> = {
   blankFrames: 1,
   importSeconds: 10,
   workersSpeedup: 3,
+  fairnessRatio: 3,
+  fairnessRssMb: 600,
   apiPageRatio: 2,
   reportsMs: 1000,
 };
@@ -161,6 +168,39 @@ export function workersRows(figures: WorkersFigure[], targets: Targets): Row[] {
       met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 && f.serverErrors === 0 : undefined,
     };
   });
+}
+
+export function mixRows(figures: MixFigure[], targets: Targets): Row[] {
+  const one = figures.find((figure) => figure.processes === 1);
+  return figures.map((f) => {
+    const speedup = one ? f.throughput / one.throughput : NaN;
+    const last = f.processes === 4;
+    return {
+      section: 'Processes, PostgreSQL',
+      measure: `${f.companies} companies of ${f.leads} leads, ${f.clients} clients (40 % adds and stage changes, 20 % dashboard, 40 % lists), ${f.processes} process${f.processes === 1 ? '' : 'es'}, ${f.seconds.toFixed(0)} s: throughput; p50 / p95; failed; server / PostgreSQL CPU a request; load average`,
+      result: `${f.throughput.toFixed(0)} requests/s; ${pair(f.p50, f.p95)}; ${f.failed} failed, ${f.serverErrors} 5xx; ${f.cpuMsPerRequest.toFixed(2)} / ${f.postgresCpuMsPerRequest.toFixed(2)} ms CPU; load ${f.load.toFixed(1)} on ${f.cores} cores`,
+      reference: one && f !== one ? `${one.throughput.toFixed(0)} requests/s (1 process)` : '',
+      ratio: f === one ? '' : ratio(speedup),
+      target: last ? `≥ ${targets.workersSpeedup}x, 0 failed` : '',
+      met: last && targets.enforced ? speedup >= targets.workersSpeedup && f.failed === 0 : undefined,
+    };
+  });
+}
+
+export function fairnessRows(f: FairnessFigure, targets: Targets): Row[] {
+  const r = f.beside.p95 / f.alone.p95;
+  const rssOk = f.peakRssMb < targets.fairnessRssMb;
+  return [
+    {
+      section: `Fairness, ${f.database}`,
+      measure: `another company's dashboard.php beside ${f.connections} connections listing ${f.bigLeads} leads, ${f.list} (${f.lists} lists, ${f.listsFailed} failed): p50 / p95; peak RSS`,
+      result: `${pair(f.beside.p50, f.beside.p95)}; ${f.peakRssMb.toFixed(0)} MB`,
+      reference: `${pair(f.alone.p50, f.alone.p95)} alone`,
+      ratio: ratio(r),
+      target: `p95 ≤ ${targets.fairnessRatio}x alone, RSS < ${targets.fairnessRssMb} MB`,
+      met: targets.enforced ? r <= targets.fairnessRatio && rssOk && f.listsFailed === 0 : undefined,
+    },
+  ];
 }
 
 export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row[] {

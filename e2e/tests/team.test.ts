@@ -186,9 +186,10 @@ test('an Admin assigns a lead; the Staff member sees only theirs, calls it and p
     await shownById(admin, 'dashboard-screen').waitFor();
     // The dashboard loads again on focus: wait for the member's calls to move.
     const calls = String(Number(before.calls) + 1);
-    await admin.waitForFunction(`[...document.querySelectorAll('[data-testid^="team-row-"][data-testid$="-name"]')]
-      .filter((cell) => cell.textContent === ${JSON.stringify(STAFF.name)})
-      .some((cell) => document.querySelector('[data-testid="' + cell.getAttribute('data-testid').replace(/-name$/, '-calls-today') + '"]')?.textContent === '${calls}')`);
+    for (const deadline = Date.now() + 30_000; (await teamRow(admin, STAFF.name)).calls !== calls;) {
+      assert.ok(Date.now() < deadline, 'the team row shows the call');
+      await admin.waitForTimeout(200);
+    }
     const afterRow = await teamRow(admin, STAFF.name);
     assert.deepEqual(
       { leads: afterRow.leads, overdue: afterRow.overdue, calls: afterRow.calls },

@@ -34,6 +34,8 @@ export interface Settings {
   /** Open connections one server process keeps at most, and at most per client address. */
   maxConnections: number;
   maxConnectionsPerClient: number;
+  /** Leads one company may hold: no company grows the database, and the lists every request serves, without end. */
+  maxLeads: number;
   /** Leads from outside: webhook sending, its retry delays and timeout, and the REST interface's rate. */
   integrations: IntegrationSettings;
 }
@@ -206,6 +208,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pgConnectTimeoutMs: positiveInt(env, 'TESSARK_PG_CONNECT_TIMEOUT_MS', 5_000, 600_000),
     maxConnections: positiveInt(env, 'TESSARK_MAX_CONNECTIONS', 2000, 1_000_000),
     maxConnectionsPerClient: positiveInt(env, 'TESSARK_MAX_CONNECTIONS_PER_CLIENT', 50, 1_000_000),
+    maxLeads: positiveInt(env, 'TESSARK_MAX_LEADS', 100_000, 100_000_000),
     integrations: integrations(env),
   };
 }

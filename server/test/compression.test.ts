@@ -92,8 +92,8 @@ describe('compressed replies', () => {
 
   test('big JSON replies are compressed when accepted, kept lists included, and never stale after a write', async (t) => {
     const { app, me } = await twoCompanies(t);
-    // Enough leads for the kept list to be several blocks of records.
-    const rows = Array.from({ length: 300 }, (_, i) => ({
+    // Enough leads for the kept list to be many blocks of records, compressed block by block.
+    const rows = Array.from({ length: 1000 }, (_, i) => ({
       name: `Lead ${i} Zoë`,
       number: `98000${String(i).padStart(5, '0')}`,
       location_id: '1',
@@ -140,10 +140,15 @@ describe('compressed replies', () => {
 
     // The compressed copy belongs to the reply it was made from: after a write it is made again,
     // from the blocks' runs (one of them new) for gzip, whole for brotli.
+    // Each block's run takes the bytes before it as its dictionary: a change to one block remakes the next one's run too.
     for (const [index, coding] of [
       [3, 'gzip'],
       [250, 'br'],
       [3, 'gzip'],
+      [63, 'gzip'],
+      [64, 'gzip'],
+      [130, 'gzip'],
+      [600, 'gzip'],
     ] as const) {
       const name = `Renamed ${index} after ${coding}`;
       await me.json('leads.php', { action: 'update', company_id: '', id: plainLeads[index].id, name });

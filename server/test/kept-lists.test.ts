@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { isUniqueViolation, openDb, type Db, type DbTarget } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { freshList } from '../src/db/recordCache.js';
+import { KEPT_LIMITS, freshList } from '../src/db/recordCache.js';
 import { LEAD_LIST, leadListJson, leadListSource } from '../src/repos/leads.js';
 import { FOLLOW_UP_LIST, followUpListJson, followUpListSource } from '../src/repos/schedules.js';
 import { DIALECT, WEB_FIXTURE, freshTarget, onCleanup, registerCompany, uniqueMobile } from './helper.js';
@@ -135,6 +135,7 @@ const steps: fc.Arbitrary<Step>[] = [
     stage: at,
   }),
   fc.record({ kind: fc.constant('lead deleted by hand'), lead: at }),
+  fc.record({ kind: fc.constant('lead moved to another company by hand'), lead: at }),
   fc.record({ kind: fc.constant('schedule add'), lead: at, date: day, remark: name }),
   fc.record({ kind: fc.constant('schedule complete'), schedule: at, script: fc.constantFrom('schedule_api.php', 'followups_api.php') }),
   fc.record({ kind: fc.constant('follow-up reschedule'), schedule: at, date: day, remark: name }),
@@ -271,6 +272,9 @@ async function run(step: Step, who: Member, other: Member, staff: readonly Membe
     case 'lead deleted by hand':
       if (lead !== undefined) await db.deleteFrom('leads').where('id', '=', lead).execute();
       return;
+    case 'lead moved to another company by hand':
+      if (lead !== undefined) await byHand(db.updateTable('leads').set({ company_id: other.companyId }).where('id', '=', lead).execute());
+      return;
     case 'schedule add':
       if (lead === undefined) return;
       await who.json('schedule_api.php', { action: 'add', company_id: '', lead_id: lead, schedule_date: s.date, remark: s.remark });
@@ -378,8 +382,16 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
   const listing = [await addMember(setup.app, admin, 'Asha'), await addMember(setup.app, admin, 'Ravi')];
   await admin.json('company_profile.php', { action: 'update_settings', company_id: '', lead_visibility: 'own' });
 
+  // Slices of a few records, so every build and every written list crosses slices.
+  const limits = { ...KEPT_LIMITS };
+  onCleanup(t, () => Object.assign(KEPT_LIMITS, limits));
+  KEPT_LIMITS.slice = 3;
+  KEPT_LIMITS.streamSlice = 2;
+
   await fc.assert(
-    fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), async (sequence) => {
+    fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), fc.boolean(), async (sequence, tooBig) => {
+      // Lists kept, or all too big to keep, so written as they are read.
+      KEPT_LIMITS.entryBytes = tooBig ? 1 : limits.entryBytes;
       // Two new servers for each sequence, with nothing kept, so a failure shrinks to the writes that cause it.
       const servers = [await server(target), await server(target)];
       try {
@@ -447,4 +459,66 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
     }),
     { numRuns: 50, includeErrorInReport: true, seed: Number(process.env.FC_SEED ?? Date.now() % 2 ** 31) },
   );
+});
+
+const LEAD_ROW = {
+  whatsapp: '',
+  interested_in_id: null,
+  location_id: 1,
+  priority: 'Medium',
+  note: '',
+  pipeline_stage: 1,
+  date: '2026-05-01',
+  created_at: '2026-05-01 10:00:00',
+  updated_at: '2026-05-01 10:00:00',
+  client_ref: null,
+} as const;
+
+test('a data version set back, as a failover that lost a commit leaves it, rebuilds the kept lists and dashboard', async (t) => {
+  const target = await sharedTarget(t);
+  const one = await server(target);
+  onCleanup(t, one.close);
+  await migrate(one.db);
+  const owner = member(one.app, await registerCompany(one.app));
+  const db = one.db;
+  const names = async () => {
+    const { body } = await owner.json('leads.php', { action: 'list', company_id: '' });
+    return body.data.map((lead: { name: string }) => lead.name).sort();
+  };
+  const total = async () => (await owner.json('dashboard.php', { company_id: '' })).body.summary.total_leads;
+  const addByHand = (leadName: string, number: string) =>
+    db
+      .insertInto('leads')
+      .values({ ...LEAD_ROW, company_id: owner.companyId, name: leadName, number })
+      .execute();
+
+  await owner.json('leads.php', { ...LEAD_FORM, name: 'Kept', number: '9811111111' });
+  assert.deepEqual([await names(), await total()], [['Kept'], 1]);
+  const {
+    rows: [before],
+  } = await sql<{
+    version: number;
+    stamp: number;
+  }>`select version, stamp from company_versions where company_id = ${owner.companyId}`.execute(db);
+
+  await addByHand('Lost', '9822222222');
+  assert.deepEqual([await names(), await total()], [['Kept', 'Lost'], 2]);
+
+  // The commit that added "Lost" never reached the new primary: its row, its version and its log are gone.
+  const lose = async () => {
+    await db.deleteFrom('leads').where('name', '=', 'Lost').execute();
+    await sql`update company_versions set version = ${before!.version}, stamp = ${before!.stamp} where company_id = ${owner.companyId}`.execute(
+      db,
+    );
+    await sql`delete from record_changes where company_id = ${owner.companyId} and version > ${before!.version}`.execute(db);
+  };
+  await lose();
+  assert.deepEqual([await names(), await total()], [['Kept'], 1]);
+
+  // The new primary's next commit takes the lost one's version number: the list kept at that number is not it.
+  await addByHand('Lost', '9822222222');
+  assert.deepEqual(await names(), ['Kept', 'Lost']);
+  await lose();
+  await addByHand('New', '9833333333');
+  assert.deepEqual([await names(), await total()], [['Kept', 'New'], 2]);
 });

@@ -12,6 +12,7 @@ export const EXPORT_HEADER = [
   'Location',
   'Note',
   'Created',
+  'Source',
   'Owner',
 ] as const;
 
@@ -42,6 +43,7 @@ export function exportRow(lead: Lead, stages: readonly PipelineStage[] | StageNa
     textOf(lead.location_name),
     textOf(lead.note),
     createdDate(lead.created_at),
+    textOf(lead.source),
     textOf(lead.owner_name),
   ];
 }

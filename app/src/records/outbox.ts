@@ -45,6 +45,7 @@ export function addFieldsOf(entry: OutboxEntry, companyId: string): LeadFields {
     location_name: fields.location_name,
     priority: fields.priority,
     note: fields.note,
+    source: fields.source,
   };
 }
 
@@ -59,6 +60,7 @@ const FIELD_NAMES: ReadonlyArray<keyof OutboxFields> = [
   'location_name',
   'priority',
   'note',
+  'source',
 ];
 
 function entryOf(value: unknown): OutboxEntry | null {

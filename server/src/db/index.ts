@@ -116,8 +116,15 @@ export function openDb(target: DbTarget): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  if (file !== ':memory:') sqliteFiles.set(db, path.resolve(file));
+  return db;
 }
+
+const sqliteFiles = new WeakMap<Db, string>();
+
+/** The file a SQLite handle opened (undefined in memory or on PostgreSQL): other connections may read it too. */
+export const sqliteFileOf = (db: Db): string | undefined => sqliteFiles.get(db);
 
 export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';

@@ -10,6 +10,7 @@ import * as recordChanges from './migrations/2026_12_25_040_record_changes.js';
 import * as deviceTokens from './migrations/2027_01_03_050_device_tokens.js';
 import * as ownersAndHistory from './migrations/2027_01_03_100_owners_and_history.js';
 import * as leadsFromOutside from './migrations/2027_01_03_200_leads_from_outside.js';
+import * as versionStamps from './migrations/2027_01_03_300_version_stamps.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_03_050_device_tokens': deviceTokens,
   '2027_01_03_100_owners_and_history': ownersAndHistory,
   '2027_01_03_200_leads_from_outside': leadsFromOutside,
+  '2027_01_03_300_version_stamps': versionStamps,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { ReplyBytes } from '../lib/jsonReply.js';
+import { ReplyBytes, ReplyStream } from '../lib/jsonReply.js';
 import type { Db } from './index.js';
-import type { JsonRecord } from './jsonList.js';
+import type { JoinedRows, JsonRecord, RecordPage } from './jsonList.js';
+import { sameVersion, versionsOf, type Version, type Versions } from './versions.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
 export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations' | 'staff' | 'activities';
@@ -20,9 +21,16 @@ export interface KeptListSource {
    * The company's records, or with `touched` only those these changed rows may alter (the lead
    * shown, its stage, item or location); undefined when none of them can alter any record. A
    * record whose `text` is null is one these rows took out of the list (a follow-up whose lead
-   * went to another member, in a member's own list).
+   * went to another member, in a member's own list). With `page`, one slice of them in the list's
+   * order (passed on to `jsonRecords`).
    */
-  records(db: Db, companyId: number, extra: string, touched?: Touched): Promise<JsonRecord[]> | undefined;
+  records(db: Db, companyId: number, extra: string, touched?: Touched, page?: RecordPage): Promise<JoinedRows> | undefined;
+  /**
+   * The ids of the records these changed rows concern by the record's own row, whether the record
+   * still belongs to the list or not: those that `records` no longer yields leave it (a follow-up
+   * whose lead was moved to another company by hand). Without it, only the changed rows of `table`.
+   */
+  concerned?(db: Db, companyId: number, touched: Touched): Promise<number[]> | undefined;
 }
 
 interface Kept {
@@ -42,21 +50,28 @@ interface Block {
 
 interface Entry {
   extra: string;
-  /** The company's data version and the global one (company 0) that the records reflect at least. */
-  own: number;
-  global: number;
+  /** The company's data version and the global one (company 0) that the records reflect at least, with their stamps. */
+  own: Version;
+  global: Version;
   blocks: Block[];
   byId: Map<number, Kept>;
   reply: ReplyBytes;
   size: number;
 }
 
-/** Records a block holds at most; full blocks split in two. */
+/** Records a block holds (full blocks split in two): a write joins again only its block, and compresses it and the next. */
 const BLOCK = 256;
 // Past this many changed rows since a list was kept, building it afresh is cheaper than patching it.
 const MAX_CHANGES = 2000;
 const MAX_ENTRIES = 100;
-const MAX_BYTES = 96 * 1024 * 1024;
+
+/**
+ * How lists are read and kept (tests make them small). A build reads `slice` records at a time
+ * and lets other requests run between slices, so no list of any size holds the process; a list
+ * whose texts take more than `entryBytes` (twice its reply: each record's and the blocks' joined
+ * ones) is not kept but written as it is read, in slices of `streamSlice`, for each request.
+ */
+export const KEPT_LIMITS = { slice: 5000, streamSlice: 500, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
 const PREFIX = Buffer.from('{"success":true,"data":[');
 const COMMA = Buffer.from(',');
 const SUFFIX = Buffer.from(']}');
@@ -67,6 +82,8 @@ class KeptLists {
   /** Each entry's size when it was last set: a patched entry changes its own. */
   private readonly sizes = new Map<string, number>();
   private readonly locks = new Map<string, Promise<unknown>>();
+  /** Lists found too big to keep: they are written as they are read until one comes out small. */
+  readonly tooBig = new Set<string>();
   private size = 0;
 
   get(key: string): Entry | undefined {
@@ -79,12 +96,12 @@ class KeptLists {
 
   set(key: string, entry: Entry): void {
     this.drop(key);
-    if (entry.size > MAX_BYTES) return;
+    if (entry.size > KEPT_LIMITS.entryBytes) return;
     this.entries.set(key, entry);
     this.sizes.set(key, entry.size);
     this.size += entry.size;
     for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_BYTES) break;
+      if (this.entries.size <= MAX_ENTRIES && this.size <= KEPT_LIMITS.totalBytes) break;
       this.drop(oldest);
     }
   }
@@ -111,24 +128,17 @@ class KeptLists {
 // keep their own, and only the versions and the change log in the database tell either what moved.
 const lists = new WeakMap<Db, KeptLists>();
 
-async function versionsOf(db: Db, companyId: number): Promise<{ own: number; global: number }> {
-  const { rows } = await sql<{ company_id: number; version: number }>`
-    select company_id, version from company_versions where company_id in (0, ${companyId})`.execute(db);
-  const of = (id: number) => Number(rows.find((row) => Number(row.company_id) === id)?.version ?? 0);
-  return { own: of(companyId), global: of(0) };
-}
-
 function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
   const sign = order === 'asc' ? 1 : -1;
   return (a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id);
 }
 
-const listed = (record: JsonRecord): record is JsonRecord & { text: string } => record.text !== null;
+const listed = (record: JsonRecord): record is JsonRecord & { text: string | Buffer } => record.text !== null;
 
-const kept = (record: JsonRecord & { text: string }): Kept => ({
+const kept = (record: JsonRecord & { text: string | Buffer }): Kept => ({
   id: Number(record.id),
   key: String(record.key),
-  text: Buffer.from(record.text),
+  text: typeof record.text === 'string' ? Buffer.from(record.text) : record.text,
 });
 
 function joined(block: Block): Buffer {
@@ -159,7 +169,7 @@ function replyOf(blocks: Block[]): { reply: ReplyBytes; size: number } {
   return { reply: new ReplyBytes(chunks), size: length * 2 };
 }
 
-function entryOf(extra: string, own: number, global: number, records: Kept[]): Entry {
+function entryOf(extra: string, own: Version, global: Version, records: Kept[]): Entry {
   const blocks: Block[] = [];
   for (let at = 0; at < records.length; at += BLOCK) blocks.push({ records: records.slice(at, at + BLOCK) });
   return { extra, own, global, blocks, byId: new Map(records.map((record) => [record.id, record])), ...replyOf(blocks) };
@@ -214,47 +224,136 @@ function insertRecord(entry: Entry, fresh: Kept, compare: (a: Kept, b: Kept) => 
 
 /** The whole list from the database, as a process with nothing kept would build it. */
 export async function freshList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<Buffer> {
-  return (await build(db, source, companyId, extra, 0, 0)).reply.bytes;
+  return (await build(db, source, companyId, extra, { own: NO_VERSION, global: NO_VERSION }, Infinity))!.reply.bytes;
 }
 
-async function build(db: Db, source: KeptListSource, companyId: number, extra: string, own: number, global: number): Promise<Entry> {
-  const records = ((await source.records(db, companyId, extra)) ?? []).filter(listed).map(kept);
-  records.sort(comparer(source.order));
-  return entryOf(extra, own, global, records);
+const NO_VERSION: Version = { version: 0, stamp: 0 };
+
+const otherRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The company's records slice by slice in the list's order, other requests answered between slices. */
+async function* slices(db: Db, source: KeptListSource, companyId: number, extra: string, seen?: Set<number>): AsyncGenerator<JoinedRows> {
+  let after: RecordPage['after'];
+  for (;;) {
+    const limit = seen ? KEPT_LIMITS.streamSlice : KEPT_LIMITS.slice;
+    const page = { order: source.order, after, limit, joined: seen !== undefined };
+    let rows = (await source.records(db, companyId, extra, undefined, page)) ?? [];
+    // Joined by the database, a slice that repeats a record (a write between slices moved it) is read again record by record.
+    if (rows.textless && rows.some((row) => seen!.has(Number(row.id)))) {
+      rows = (await source.records(db, companyId, extra, undefined, { ...page, joined: false })) ?? [];
+    }
+    if (rows.length > 0) yield rows;
+    if (rows.length < limit) return;
+    const last = rows[rows.length - 1]!;
+    after = { key: String(last.key), id: Number(last.id) };
+    await otherRequests();
+  }
 }
+
+/**
+ * The list built slice by slice, or undefined once it passes `limit` bytes. A write between two
+ * slices may show a record twice (its key moved): the last read counts, and as the versions were
+ * read before the build, the next read patches whatever the write changed.
+ */
+async function build(db: Db, source: KeptListSource, companyId: number, extra: string, at: Versions, limit: number) {
+  const byId = new Map<number, Kept>();
+  let bytes = 0;
+  for await (const rows of slices(db, source, companyId, extra)) {
+    for (const row of rows) {
+      if (!listed(row)) continue;
+      const record = kept(row);
+      bytes += record.text.length - (byId.get(record.id)?.text.length ?? 0);
+      byId.set(record.id, record);
+    }
+    if (bytes * 2 > limit) return undefined;
+  }
+  const records = [...byId.values()];
+  const compare = comparer(source.order);
+  if (!records.every((record, index) => index === 0 || compare(records[index - 1]!, record) < 0)) records.sort(compare);
+  return entryOf(extra, at.own, at.global, records);
+}
+
+/** The list written as it is read, for a list too big to keep; `done` learns its size. */
+function streamed(db: Db, source: KeptListSource, companyId: number, extra: string, done: (bytes: number) => void): ReplyStream {
+  return new ReplyStream(async function* () {
+    yield PREFIX;
+    const seen = new Set<number>();
+    let bytes = 0;
+    for await (const rows of slices(db, source, companyId, extra, seen)) {
+      // A slice read whole (by a reader thread, or joined by the database) goes out as it came, unless a write between slices repeated a record.
+      if (rows.joined && !rows.some((row) => seen.has(Number(row.id)))) {
+        for (const row of rows) seen.add(Number(row.id));
+        if (bytes > 0) yield COMMA;
+        bytes += rows.joined.length + 1;
+        yield rows.joined;
+        continue;
+      }
+      const parts: Buffer[] = [];
+      for (const row of rows) {
+        const id = Number(row.id);
+        if (seen.has(id) || !listed(row)) continue;
+        seen.add(id);
+        const text = typeof row.text === 'string' ? Buffer.from(row.text) : row.text;
+        if (bytes > 0) parts.push(COMMA);
+        bytes += text.length + 1;
+        parts.push(text);
+      }
+      yield Buffer.concat(parts);
+    }
+    yield SUFFIX;
+    done(bytes);
+  });
+}
+
+/** Ahead of what the database says: a write read meanwhile, or else the history was set back. */
+const ahead = (entry: Entry, at: Versions) => entry.own.version > at.own.version || entry.global.version > at.global.version;
 
 /**
  * The entry brought up to date through the change log, or undefined when it cannot be (the log
  * pruned past it, or so many changes that a fresh build is cheaper). The entry is changed in
  * place: replies already given keep their own bytes.
  */
-async function patched(db: Db, source: KeptListSource, companyId: number, entry: Entry, at: { own: number; global: number }) {
-  const { rows } = await sql<{ company_id: number; version: number; table_name: ChangedTable; row_id: number }>`
-    select company_id, version, table_name, row_id from record_changes
-    where (company_id = ${companyId} and version > ${entry.own}) or (company_id = 0 and version > ${entry.global})
+async function patched(db: Db, source: KeptListSource, companyId: number, entry: Entry, at: Versions) {
+  const { rows } = await sql<{ company_id: number; version: number; stamp: number; table_name: ChangedTable; row_id: number }>`
+    select company_id, version, stamp, table_name, row_id from record_changes
+    where (company_id = ${companyId} and version >= ${entry.own.version}) or (company_id = 0 and version >= ${entry.global.version})
     limit ${MAX_CHANGES + 1}`.execute(db);
   if (rows.length > MAX_CHANGES) return undefined;
 
-  const versions = { own: new Set<number>(), global: new Set<number>() };
+  // Each version's stamp, from its rows; the entry's own version must still carry the entry's stamp.
+  const stamps = { own: new Map<number, number>(), global: new Map<number, number>() };
   const touched: Touched = {};
   for (const row of rows) {
-    versions[Number(row.company_id) === 0 ? 'global' : 'own'].add(Number(row.version));
-    (touched[row.table_name] ??= []).push(Number(row.row_id));
+    const side = Number(row.company_id) === 0 ? 'global' : 'own';
+    const version = Number(row.version);
+    const stamp = Number(row.stamp);
+    if ((stamps[side].get(version) ?? stamp) !== stamp) return undefined;
+    stamps[side].set(version, stamp);
+    if (version > entry[side].version) (touched[row.table_name] ??= []).push(Number(row.row_id));
   }
-  // Every version has a row in the log: a gap means rows were pruned that this entry never saw.
-  const own = entry.own + versions.own.size;
-  const global = entry.global + versions.global.size;
-  const complete = (seen: Set<number>, from: number, to: number) => [...seen].every((version) => version > from && version <= to);
-  if (!complete(versions.own, entry.own, own) || !complete(versions.global, entry.global, global)) return undefined;
-  if (own < at.own || global < at.global) return undefined;
+  const next = { own: entry.own, global: entry.global };
+  for (const side of ['own', 'global'] as const) {
+    const from = entry[side];
+    const seen = stamps[side];
+    // Another history: the version the entry was kept at has other rows now (or none, once there were some).
+    if (from.version > 0 && seen.get(from.version) !== from.stamp) return undefined;
+    // Every version has a row in the log: a gap means rows were pruned that this entry never saw.
+    const last = from.version + [...seen.keys()].filter((version) => version > from.version).length;
+    for (let version = from.version + 1; version <= last; version++) if (!seen.has(version)) return undefined;
+    if (last < at[side].version) return undefined;
+    next[side] = last === from.version ? from : { version: last, stamp: seen.get(last)! };
+  }
 
   for (const table of Object.keys(touched) as ChangedTable[]) touched[table] = [...new Set(touched[table])];
-  const read = (await source.records(db, companyId, entry.extra, touched)) ?? [];
-  const fetched = read.filter(listed).map(kept);
+  const [read, concerned] = await Promise.all([
+    source.records(db, companyId, entry.extra, touched),
+    source.concerned?.(db, companyId, touched),
+  ]);
+  const fetched = (read ?? []).filter(listed).map(kept);
   // From here on nothing waits, so no other request sees the entry half changed.
   const compare = comparer(source.order);
   let changed = false;
-  for (const id of new Set([...(touched[source.table] ?? []), ...read.map((record) => Number(record.id))])) {
+  for (const id of new Set([...(touched[source.table] ?? []), ...(concerned ?? []), ...(read ?? []).map((record) => Number(record.id))])) {
     const old = entry.byId.get(id);
     if (old) {
       removeRecord(entry, old, compare);
@@ -262,8 +361,8 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
     }
   }
   for (const record of fetched) insertRecord(entry, record, compare);
-  entry.own = own;
-  entry.global = global;
+  entry.own = next.own;
+  entry.global = next.global;
   // A change that alters no record (a follow-up for the lead list) keeps the reply's bytes.
   if (changed || fetched.length > 0) Object.assign(entry, replyOf(entry.blocks));
   return entry;
@@ -275,23 +374,38 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
  * again, and the kept texts are joined anew. `extra` is anything else the records depend on
  * (the business date); a new value builds the list afresh.
  */
-export async function keptList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<ReplyBytes> {
+export async function keptList(db: Db, source: KeptListSource, companyId: number, extra: string): Promise<ReplyBytes | ReplyStream> {
   let cache = lists.get(db);
   if (!cache) lists.set(db, (cache = new KeptLists()));
+  const store = cache;
   const key = `${source.name}:${companyId}`;
-  const current = (entry: Entry | undefined, at: { own: number; global: number }) =>
-    entry !== undefined && entry.extra === extra && entry.own >= at.own && entry.global >= at.global;
+  // Kept again once it would take at most half of what a list may: a list near the bound does not flip each time.
+  const stream = () =>
+    streamed(db, source, companyId, extra, (bytes) => {
+      if (bytes * 4 <= KEPT_LIMITS.entryBytes) store.tooBig.delete(key);
+    });
+  if (cache.tooBig.has(key)) return stream();
+  const current = (entry: Entry | undefined, at: Versions): boolean =>
+    entry !== undefined && entry.extra === extra && sameVersion(entry.own, at.own) && sameVersion(entry.global, at.global);
 
   const at = await versionsOf(db, companyId);
   const entry = cache.get(key);
   if (current(entry, at)) return entry!.reply;
   return cache.locked(key, async () => {
+    if (store.tooBig.has(key)) return stream();
+    let now = at;
     const before = cache.get(key);
-    if (current(before, at)) return before!.reply;
+    if (before?.extra === extra && ahead(before, now)) {
+      // Patched past `at` while this request waited its turn (it is new enough for this request), or else
+      // kept in a history the database no longer has, which the versions read again tell.
+      now = await versionsOf(db, companyId);
+      if (!ahead(before, now)) return before.reply;
+    }
+    if (current(before, now)) return before!.reply;
     let next: Entry | undefined;
-    if (before?.extra === extra) {
+    if (before?.extra === extra && !ahead(before, now)) {
       try {
-        next = await patched(db, source, companyId, before, at);
+        next = await patched(db, source, companyId, before, now);
       } catch (error) {
         // The entry may be half patched: it is built afresh, and a database fault shows there again.
         cache.drop(key);
@@ -301,7 +415,13 @@ export async function keptList(db: Db, source: KeptListSource, companyId: number
     if (!next) {
       // Versions read before the build: a write landing meanwhile is read again next time, never missed.
       const fresh = await versionsOf(db, companyId);
-      next = await build(db, source, companyId, extra, fresh.own, fresh.global);
+      next = await build(db, source, companyId, extra, fresh, KEPT_LIMITS.entryBytes);
+      if (!next) {
+        cache.drop(key);
+        if (cache.tooBig.size >= MAX_ENTRIES) cache.tooBig.delete(cache.tooBig.values().next().value!);
+        cache.tooBig.add(key);
+        return stream();
+      }
     }
     cache.set(key, next);
     return next.reply;

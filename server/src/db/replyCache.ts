@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from './index.js';
+import { versionText, versionsOf } from './versions.js';
 
 /** What is kept, one entry per company each, and per member for those who see only their own leads (the two big lists are kept record by record, in recordCache.ts). */
 export type CachedList = 'dashboard' | `dashboard-of-${number}`;
@@ -51,14 +51,6 @@ class ListCache {
 // test) keep their own, and only the versions in the database tell either what is current.
 const caches = new WeakMap<Db, ListCache>();
 
-/** The company's data version and the global one (company 0), as the triggers keep them; 0 before any write. */
-async function versionStamp(db: Db, companyId: number): Promise<string> {
-  const { rows } = await sql<{ company_id: number; version: number }>`
-    select company_id, version from company_versions where company_id in (0, ${companyId})`.execute(db);
-  const of = (id: number) => rows.find((row) => Number(row.company_id) === id)?.version ?? 0;
-  return `${of(companyId)}.${of(0)}`;
-}
-
 /**
  * The company's `kept` value from the cache when no write has touched the company's (or the
  * global) rows since it was built, else built by `build` and kept. The versions are read before
@@ -77,7 +69,8 @@ export async function cached<T>(
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new ListCache()));
   const key = `${kept}:${companyId}`;
-  const stamp = `${await versionStamp(db, companyId)}:${extra}`;
+  // Equal texts only: a version set back (another history) is as stale as an older one.
+  const stamp = `${versionText(await versionsOf(db, companyId))}:${extra}`;
   const hit = cache.get(key, stamp);
   if (hit) return hit.value as T;
   const under = cache.building.get(key);

@@ -78,10 +78,10 @@ export interface DeviceTokensTable {
   expires_at: string;
 }
 
-/** Attempts limited per subject: sign-ups per client address, current-password checks per member, taken numbers per company. */
+/** Attempts limited per subject: sign-ups per client address, current-password checks per member, taken numbers and imports per company. */
 export interface LimitedAttemptsTable {
   id: Generated<number>;
-  kind: 'sign_up' | 'current_password' | 'staff_number_taken' | 'form_client' | 'form';
+  kind: 'sign_up' | 'current_password' | 'staff_number_taken' | 'form_client' | 'form' | 'import';
   subject: string;
   attempted_at: string;
 }

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { createBrotliCompress, createGzip, constants } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { exchangeOf } from 'tessark-contract';
 import { requestOf } from 'tessark-contract/strict';
@@ -8,7 +9,7 @@ import { withRetries } from '../db/outage.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
-import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
+import { JsonText, ReplyBytes, ReplyStream, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
 import { MESSAGES, Refusal, type Body, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
@@ -30,6 +31,23 @@ async function sendJson(req: FastifyRequest, reply: FastifyReply, json: ReplyByt
   if (coding) return reply.header('content-encoding', coding).send(await json.encoded(coding));
   if (json.chunks.length === 1) return reply.send(json.bytes);
   return reply.header('content-length', json.length).send(Readable.from(json.chunks, { objectMode: false }));
+}
+
+/** A reply written as it is read, compressed on the way (off the main thread, as zlib streams run) when the client accepts it. */
+function sendStream(req: FastifyRequest, reply: FastifyReply, json: ReplyStream) {
+  reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+  const body = Readable.from(json.pieces(), { objectMode: false });
+  const accepted = acceptedCodings(req.headers['accept-encoding']);
+  const coding = accepted.includes('gzip') ? 'gzip' : accepted[0];
+  if (!coding) return reply.send(body);
+  const compress =
+    coding === 'gzip'
+      ? createGzip({ level: 6 })
+      : createBrotliCompress({
+          params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+        });
+  body.on('error', (error) => compress.destroy(error));
+  return reply.header('content-encoding', coding).send(body.pipe(compress));
 }
 
 export interface ApiDeps {
@@ -108,6 +126,7 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       }
       reply.header('cache-control', 'no-store');
       if (members instanceof ReplyBytes) return sendJson(req, reply, members);
+      if (members instanceof ReplyStream) return sendStream(req, reply, members);
       const answer = { [script.flag]: true, ...members, [script.flag]: true };
       if (!Object.values(answer).some((value) => value instanceof JsonText)) {
         const json = JSON.stringify(answer);

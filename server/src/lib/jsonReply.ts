@@ -18,24 +18,68 @@ const DEFLATE_RAW = promisify(deflateRaw);
 
 // A gzip member may hold several deflate runs one after another: each piece compressed on its own
 // and ended by a sync flush (no final bit), then one empty final block, then CRC-32 and length.
+// A piece may refer back into the bytes before it (the decoder's window holds them): compressed
+// with those bytes as its dictionary, small pieces compress nearly as well as one long run.
+/**
+ * Below this a reply in pieces is compressed whole: one call costs the main thread less than a run
+ * for each changed piece, and a small list changed by a write is mostly new runs anyway.
+ */
+const PIECEWISE_FROM = 256 * 1024;
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const FINAL_BLOCK = Buffer.from([0x03, 0x00]);
-/** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
-const deflated = new WeakMap<Buffer, Promise<Buffer>>();
+const WINDOW = 32 * 1024;
+/** Pieces this small (brackets, commas) are compressed on their own, so one run serves them anywhere. */
+const ALONE_BELOW = 1024;
 
-function deflatedOf(piece: Buffer): Promise<Buffer> {
-  let done = deflated.get(piece);
-  if (!done) {
-    done = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH });
-    deflated.set(piece, done);
-    done.catch(() => deflated.delete(piece));
-  }
-  return done;
+interface Run {
+  /** The ids of the two pieces before this one whose bytes were its dictionary (ids: a run keeps no other piece alive). */
+  after: readonly [number, number];
+  run: Promise<Buffer>;
 }
 
-/** The pieces as one gzip member, compressing only the pieces not compressed before. */
+const ids = new WeakMap<Buffer, number>();
+let lastId = 0;
+function idOf(piece: Buffer | undefined): number {
+  if (!piece) return 0;
+  let id = ids.get(piece);
+  if (id === undefined) ids.set(piece, (id = ++lastId));
+  return id;
+}
+
+/** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
+const deflated = new WeakMap<Buffer, Run>();
+
+function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffer | undefined): Promise<Buffer> {
+  const alone = piece.length < ALONE_BELOW || before === undefined;
+  const after = alone ? ([0, 0] as const) : ([idOf(before), idOf(beforeThat)] as const);
+  const known = deflated.get(piece);
+  if (known && known.after[0] === after[0] && known.after[1] === after[1]) return known.run;
+  let dictionary: Buffer | undefined;
+  if (!alone) {
+    // The last WINDOW bytes before the piece, copied only as far as they reach into the piece before last.
+    dictionary =
+      beforeThat && before!.length < WINDOW
+        ? Buffer.concat([beforeThat.subarray(Math.max(0, beforeThat.length - (WINDOW - before!.length))), before!])
+        : before!.subarray(Math.max(0, before!.length - WINDOW));
+  }
+  const run = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH, ...(dictionary ? { dictionary } : {}) });
+  deflated.set(piece, { after, run });
+  run.catch(() => {
+    if (deflated.get(piece)?.run === run) deflated.delete(piece);
+  });
+  return run;
+}
+
+/** The pieces as one gzip member, compressing only the pieces (or their neighbours) not compressed so before. */
 async function gzipOfPieces(pieces: readonly Buffer[], length: number): Promise<Buffer> {
-  const runs = await Promise.all(pieces.map(deflatedOf));
+  // A few at a time, as the thread pool runs them: each compressor holds a few hundred KB while it lives.
+  const runs: Buffer[] = new Array(pieces.length);
+  let next = 0;
+  const worker = async () => {
+    for (let index = next++; index < pieces.length; index = next++)
+      runs[index] = await deflatedOf(pieces[index]!, pieces[index - 1], pieces[index - 2]);
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
   let crc = 0;
   for (const piece of pieces) crc = crc32(piece, crc);
   const trailer = Buffer.alloc(8);
@@ -79,7 +123,7 @@ export class ReplyBytes {
     let done = this.coded.get(coding);
     if (!done) {
       done =
-        coding === 'gzip' && this.chunks.length > 1
+        coding === 'gzip' && this.chunks.length > 1 && this.length >= PIECEWISE_FROM
           ? gzipOfPieces(this.chunks, this.length)
           : coding === 'br'
             ? BROTLI(this.bytes, {
@@ -96,6 +140,14 @@ export class ReplyBytes {
     }
     return done;
   }
+}
+
+/**
+ * A whole reply too big to keep, written piece by piece as it is read: the frame sends each
+ * piece as it comes, so no reply of any size is ever held whole.
+ */
+export class ReplyStream {
+  constructor(readonly pieces: () => AsyncIterable<Buffer>) {}
 }
 
 /** The reply object as JSON bytes, with JsonText members written in place. */

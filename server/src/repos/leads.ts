@@ -131,7 +131,7 @@ export function leadListSource(ownerId?: number): KeptListSource {
     name: ownerId === undefined ? 'leads' : `leads-of-${ownerId}`,
     table: 'leads',
     order: 'desc',
-    records(db, companyId, extra, touched) {
+    records(db, companyId, extra, touched, page) {
       let only = sql``;
       if (touched) {
         const matches = [
@@ -150,6 +150,7 @@ export function leadListSource(ownerId?: number): KeptListSource {
         leadsFrom(companyId, sql`${ownedBy(ownerId)}${sourceFilter(extra)}${only}`),
         'id',
         'created_at',
+        page,
       );
     },
   };
@@ -245,6 +246,12 @@ export async function findLeadIdsByLastDigits(db: Db, companyId: number, keys: r
 
 export async function updateLead(db: Db, companyId: number, leadId: number, changes: Omit<LeadUpdate, 'id' | 'company_id'>): Promise<void> {
   await db.updateTable('leads').set(changes).where('company_id', '=', companyId).where('id', '=', leadId).execute();
+}
+
+/** The company's leads, counted from its (company_id, pipeline_stage) index. */
+export async function leadCount(db: Db, companyId: number): Promise<number> {
+  const row = await db.selectFrom('leads').select(countAll().as('n')).where('company_id', '=', companyId).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface LeadTotals {

@@ -134,9 +134,9 @@ export function followUpListSource(ownerId?: number): KeptListSource {
     name: ownerId === undefined ? 'followups' : `followups-of-${ownerId}`,
     table: 'schedules',
     order: 'asc',
-    records(db, companyId, today, touched) {
+    records(db, companyId, today, touched, page) {
       if (!touched)
-        return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, ownedBy(ownerId)), 'schedule_id', 'schedule_date');
+        return jsonRecords(db, followUpMembers(today), followUpsFrom(companyId, ownedBy(ownerId)), 'schedule_id', 'schedule_date', page);
       const matches = [
         touched.schedules?.length ? sql`f.id in (${ids(touched.schedules)})` : undefined,
         touched.leads?.length ? sql`f.lead_id in (${ids(touched.leads)})` : undefined,
@@ -165,6 +165,18 @@ export function followUpListSource(ownerId?: number): KeptListSource {
           .execute();
         return [...(await listed), ...left.map((row) => ({ id: row.id, key: '', text: null }))];
       })();
+    },
+    // A lead moved to another company (by hand) takes its follow-ups out of this company's list.
+    concerned(db, companyId, touched) {
+      const leads = touched.leads;
+      if (!leads?.length) return undefined;
+      return db
+        .selectFrom('schedules')
+        .select('id')
+        .where('company_id', '=', companyId)
+        .where('lead_id', 'in', leads)
+        .execute()
+        .then((rows) => rows.map((row) => row.id));
     },
   };
   if (sources.size > 10_000) sources.clear();

@@ -1,8 +1,9 @@
 // A lead's fields as add, update and import check them, shared by the leads script and its import.
-import { isForeignKeyViolation } from '../db/index.js';
+import { isForeignKeyViolation, type Db } from '../db/index.js';
 import type { LeadUpdate, Priority } from '../db/schema.js';
 import { charLength, isClientRef, parseId, trimmed } from '../lib/validate.js';
 import { findItem } from '../repos/items.js';
+import { leadCount } from '../repos/leads.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { MESSAGES, refuse, type SessionContext } from './script.js';
 
@@ -33,6 +34,32 @@ const lookupsOf = (db: SessionContext['db'], companyId: number): LeadLookups => 
 
 /** How many possible duplicates "find_by_number" names at most. */
 export const DUPLICATE_MATCHES = 5;
+
+export const LEAD_LIMIT_REACHED = 'This company has reached its lead limit.';
+
+/**
+ * Counts taken lately, by database handle and company: far below the limit one count serves a few
+ * seconds, as no company adds a thousand leads in that time through the add form.
+ */
+const counted = new WeakMap<Db, Map<number, { count: number; at: number }>>();
+const COUNT_KEPT_MS = 5_000;
+/** Within this many of the limit, every add counts afresh. */
+const COUNT_MARGIN = 1_000;
+
+/** Refuses with 409 when `adding` more leads would take the company past its limit. */
+export async function checkLeadLimit(db: Db, companyId: number, maxLeads: number, adding: number, exact = false): Promise<void> {
+  let companies = counted.get(db);
+  if (!companies) counted.set(db, (companies = new Map()));
+  const known = companies.get(companyId);
+  const now = Date.now();
+  let count = known?.count;
+  if (exact || count === undefined || now - known!.at > COUNT_KEPT_MS || count + adding > maxLeads - COUNT_MARGIN) {
+    count = await leadCount(db, companyId);
+    if (companies.size > 10_000) companies.clear();
+    companies.set(companyId, { count, at: now });
+  }
+  if (count + adding > maxLeads) refuse(409, LEAD_LIMIT_REACHED);
+}
 
 /** The add's client_ref, or undefined when the body has none (an add then behaves as it always did). */
 export function readClientRef(body: SessionContext['body']): string | undefined {

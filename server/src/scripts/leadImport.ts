@@ -7,16 +7,29 @@ import { tellLead } from './leadEvents.js';
 import { findItem } from '../repos/items.js';
 import { listStaff } from '../repos/staff.js';
 import { insertLeads, knownClientRefs, knownNumberTails, takeImportTurn } from '../repos/leads.js';
+import { reserveAttempt } from '../repos/loginAttempts.js';
 import { lastTenDigits } from '../lib/phoneDigits.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
 import { parseId, trimmed } from '../lib/validate.js';
 import { REASSIGN_REFUSED, type Viewer } from './leadAccess.js';
-import { notFound, readClientRef, readLeadFields, written, type LeadFields, type LeadLookups, newLeadValues } from './leadFields.js';
+import {
+  checkLeadLimit,
+  notFound,
+  readClientRef,
+  readLeadFields,
+  written,
+  type LeadFields,
+  type LeadLookups,
+  newLeadValues,
+} from './leadFields.js';
 import { Refusal, refuse, type SessionContext } from './script.js';
 
 /** Rows per request: a chunk is written in one transaction, and a phone shows progress between chunks. */
 export const IMPORT_CHUNK = 500;
+
+/** Import requests per company a minute: 15,000 rows, while no company can keep the one writer busy. */
+export const IMPORTS_PER_MINUTE = 30;
 
 export interface ImportError {
   row: number;
@@ -92,6 +105,11 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
   if (rows.length > IMPORT_CHUNK) refuse(400, `At most ${IMPORT_CHUNK} rows can be imported at once`);
   const stamp = ctx.now();
   const date = ctx.today();
+  // Counted in the database, so the limit holds over every server process.
+  const at = ctx.clock();
+  if ((await reserveAttempt(ctx.db, 'import', String(companyId), IMPORTS_PER_MINUTE, at, new Date(at.getTime() - 60_000))) === undefined) {
+    refuse(429, 'Too many imports. Try again in a minute.');
+  }
   // Rows without an owner go by the company's assignment rule instead of to the importing admin.
   const byRule = ['1', 'true'].includes(trimmed(ctx.body.assign_by_rule).toLowerCase());
   if (byRule && !viewer.admin) refuse(403, REASSIGN_REFUSED);
@@ -154,6 +172,8 @@ export async function importLeads(ctx: SessionContext, viewer: Viewer) {
         updated_at: stamp,
       });
     }
+    // Under the company's import turn, so two imports cannot both fit the room that is left.
+    if (fresh.length > 0) await checkLeadLimit(trx, companyId, ctx.settings.maxLeads, fresh.length, true);
     const ruled = fresh.filter((lead) => lead.owner_id === RULE);
     const owners = await ownersByRule(trx, companyId, ruled.length);
     ruled.forEach((lead, k) => (lead.owner_id = owners[k]!));

@@ -32,7 +32,16 @@ import {
 } from './leadAccess.js';
 import { eventOfActivity, tellLead } from './leadEvents.js';
 import { importLeads } from './leadImport.js';
-import { DUPLICATE_MATCHES, notFound, readClientRef, readLeadFields, readSource, written, newLeadValues } from './leadFields.js';
+import {
+  checkLeadLimit,
+  DUPLICATE_MATCHES,
+  notFound,
+  readClientRef,
+  readLeadFields,
+  readSource,
+  written,
+  newLeadValues,
+} from './leadFields.js';
 import { refuse, sessionScript, type SessionContext } from './script.js';
 
 /** The fields whose changes an edit's history entry names: each with how it is compared and how it is shown. */
@@ -133,6 +142,8 @@ export default sessionScript({
       // add names the lead's own source in "lead_source".
       const offline = clientRef !== undefined && ctx.body.source === 'offline';
       const fields = await readLeadFields(ctx, false);
+      // Counted outside any lock: adds arriving at once at the limit may pass it by a few, never by more.
+      await checkLeadLimit(ctx.db, ctx.companyId, ctx.settings.maxLeads, 1);
       if (offline || ctx.body.lead_source !== undefined) fields.source = readSource(ctx.body.lead_source);
       const ownerId = await ownerForAdd(ctx, viewer);
       const stage = (await firstGlobalStage(ctx.db)) ?? refuse(500, 'No pipeline stage is set up.');

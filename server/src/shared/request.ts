@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
-import type { ReplyBytes } from '../lib/jsonReply.js';
+import type { ReplyBytes, ReplyStream } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
 
 // What the frame (http/) and the scripts (scripts/) both speak: the request a script reads,
@@ -49,8 +49,11 @@ export function refuse(status: number, message: string): never {
   throw new Refusal(status, message);
 }
 
-/** The members a handler adds to the reply (the frame puts the script's flag, true, in front), or a whole reply kept as bytes. */
-export type ReplyMembers = Record<string, unknown> | ReplyBytes;
+/**
+ * The members a handler adds to the reply (the frame puts the script's flag, true, in front), or
+ * a whole reply: kept as bytes, or written as it is read.
+ */
+export type ReplyMembers = Record<string, unknown> | ReplyBytes | ReplyStream;
 
 export interface RequestContext {
   db: Db;

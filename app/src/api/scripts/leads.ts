@@ -22,8 +22,13 @@ export const leads = {
       contract.actions.update_stage,
     ),
   /** With a client_ref, the server adds the lead once however often the add is sent (a retry after a lost reply). */
-  add: (fields: LeadFields, clientRef?: string, source?: 'offline') =>
-    script.send({ action: 'add', ...fields, client_ref: clientRef, source }, { refusal: 'Unable to save lead' }, contract.actions.add),
+  add: ({ source, ...fields }: LeadFields, clientRef?: string, sentFrom?: 'offline') =>
+    // The lead's own source goes as "lead_source": "source" on an add marks how it was sent ("offline": from the outbox).
+    script.send(
+      { action: 'add', ...fields, lead_source: source || undefined, client_ref: clientRef, source: sentFrom },
+      { refusal: 'Unable to save lead' },
+      contract.actions.add,
+    ),
   update: (id: RecordId, fields: LeadFields) =>
     script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }, contract.actions.update),
   /** Gives the lead to a member (an Admin), or takes one without an owner (Staff); "" leaves it without one. */

@@ -32,6 +32,7 @@ const FIELDS: OutboxFields = {
   location_name: 'General',
   priority: 'Medium',
   note: 'met at the fair',
+  source: '',
 };
 
 const entry = (ref: string, changes: Partial<OutboxFields> = {}): OutboxEntry => ({
@@ -141,6 +142,7 @@ describe('sending the outbox', () => {
     // No answer for B: the round ends there and C is not tried.
     expect(sent.map((request) => request.body.name)).toEqual(['A', 'B']);
     expect(await names()).toEqual(['B', 'C']);
+    // No source of its own; sent from the outbox, it says so.
     expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), client_ref: entry('A').client_ref, source: 'offline' });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
