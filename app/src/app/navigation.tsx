@@ -63,8 +63,9 @@ function MainRegion({ children }: { children: React.ReactNode }) {
 
 /** The tab bar is the app's navigation landmark. */
 function LabelledTabBar(props: BottomTabBarProps) {
+  const { t } = useTranslation();
   return (
-    <View role="navigation" aria-label="Main">
+    <View role="navigation" aria-label={t('tabs.landmark')}>
       <BottomTabBar {...props} />
     </View>
   );

@@ -68,6 +68,10 @@ const HINDI: Readonly<Record<string, string>> = {
   'You cannot deactivate your own account.': 'आप अपना खुद का अकाउंट बंद नहीं कर सकते।',
   'You cannot delete your own account.': 'आप अपना खुद का अकाउंट नहीं हटा सकते।',
   'Your account is inactive. Contact your admin.': 'आपका अकाउंट बंद है। अपने एडमिन से बात करें।',
+  // The login store's own texts, which every screen shows the same way; its Hindi-English ones stay as they are.
+  'Company ID Missing': 'कंपनी ID नहीं मिली',
+  'Company ID not found. Please login again.': 'कंपनी ID नहीं मिली। कृपया फिर से लॉगिन करें।',
+  'Login Details Missing': 'लॉगिन की जानकारी नहीं मिली',
 };
 
 /** A text from the server as this person reads it: its Hindi when Hindi is shown and the text is known. */

@@ -11,6 +11,7 @@ export { onAlertClosed } from './alertClosed';
 /** Shows an alert with a title, a message and buttons (one "OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length ? buttons : [{ text: t('common.ok') }];
+  title = shownServerText(title);
   message = shownServerText(message);
   Alert.alert(
     title,

@@ -28,6 +28,7 @@ function publish(next: QueuedAlert[]) {
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length ? buttons : [{ text: t('common.ok') }];
+  title = shownServerText(title);
   message = shownServerText(message);
   publish([...queue, { key: nextKey++, title, message, buttons: list }]);
 }

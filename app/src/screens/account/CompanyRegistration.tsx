@@ -122,7 +122,7 @@ export function CompanyRegistration() {
 
   return (
     <AuthScreen centred top={<BackButton onPress={() => navigation.goBack()} disabled={busy} testID="registration-back" />}>
-      <AuthTitle title="Company Registration" subtitle="Create your owner account" icon="business" />
+      <AuthTitle title={t('account.registration.title')} subtitle={t('account.registration.subtitle')} icon="business" />
       <View style={authStyles.card}>
         <IconInput
           icon="person-outline"

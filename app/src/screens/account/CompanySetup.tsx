@@ -178,7 +178,7 @@ export function CompanySetup() {
           containerStyle={authStyles.lastField}
         />
 
-        <PrimaryButton label="Save & Continue" trailingIcon="arrow-forward" onPress={handleSave} testID="setup-save" />
+        <PrimaryButton label={t('account.setup.save')} trailingIcon="arrow-forward" onPress={handleSave} testID="setup-save" />
       </View>
 
       <IndustryPicker
