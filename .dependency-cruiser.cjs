@@ -125,10 +125,10 @@ module.exports = {
     },
     {
       name: 'server-data-below-frame',
-      comment: 'db/ and repos/ hold the data; the HTTP frame and the scripts use them, never the other way.',
+      comment: 'db/ and repos/ hold the data; the HTTP frame, the intake routes and the scripts use them, never the other way.',
       severity: 'error',
       from: { path: '^server/src/(db|repos)/' },
-      to: { path: '^server/src/(http|scripts)/' },
+      to: { path: '^server/src/(http|intake|scripts)/' },
     },
   ],
   options: {

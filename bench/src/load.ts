@@ -4,6 +4,8 @@
 import http from 'node:http';
 
 export interface Request {
+  /** POST unless given (the REST interface's reads are GETs). */
+  method?: 'GET' | 'POST';
   path: string;
   headers: Record<string, string>;
   body: Buffer;
@@ -31,9 +33,9 @@ function send(target: Target, agent: http.Agent, request: Request, keep: boolean
         host: target.host,
         port: target.port,
         path: request.path,
-        method: 'POST',
+        method: request.method ?? 'POST',
         agent,
-        headers: { ...request.headers, 'content-length': String(request.body.length) },
+        headers: request.method === 'GET' ? request.headers : { ...request.headers, 'content-length': String(request.body.length) },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -122,6 +124,11 @@ export function jsonRequest(path: string, token: string, body: object, benchCase
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-bench-case': benchCase },
     body: Buffer.from(JSON.stringify(body)),
   };
+}
+
+/** A GET of the REST interface with an API key. */
+export function restGet(path: string, key: string, benchCase: string): Request {
+  return { method: 'GET', path, headers: { authorization: `Bearer ${key}`, 'x-bench-case': benchCase }, body: Buffer.alloc(0) };
 }
 
 const BOUNDARY = '----TessarkBenchBoundary7MA4YWxkTrZu0gW';

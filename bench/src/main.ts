@@ -1,4 +1,4 @@
-// npm run bench [-- --smoke] [--only server,workers,logic,import,bundle,browser,web] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
+// npm run bench [-- --smoke] [--only server,workers,logic,import,reports,bundle,browser,web] [--cases leads-list,dashboard,...] [--databases sqlite,postgres]
 // Measures the server against a bare node:http ceiling (SQLite and PostgreSQL), the app's list
 // derivations, the web bundle against an empty Expo app, and All Leads in Chromium, then prints
 // one table. Exits non-zero only when the harness itself fails, never for a missed target.
@@ -10,6 +10,7 @@ import { benchAppLogic } from './appLogic.ts';
 import { benchBrowser } from './browser.ts';
 import { benchBundle } from './bundle.ts';
 import { benchImport } from './leadImport.ts';
+import { benchReports } from './reports.ts';
 import { BENCH_DIR } from './processes.ts';
 import { seedDatabase, type SeedSizes } from './seed.ts';
 import { benchWebPage, LIGHTHOUSE_VERSION } from './webPage.ts';
@@ -20,6 +21,7 @@ import {
   browserRows,
   bundleRows,
   importRows,
+  reportsRows,
   renderTable,
   serverRows,
   TARGETS,
@@ -42,8 +44,8 @@ const only = listOption('--only');
 const cases = listOption('--cases');
 const wants = (section: string) => only.length === 0 || only.includes(section);
 
-const FULL: SeedSizes = { leads: 10_000, schedules: 20_000, stages: 30, items: 50, locations: 40, staff: 12 };
-const SMOKE: SeedSizes = { leads: 200, schedules: 400, stages: 5, items: 6, locations: 5, staff: 3 };
+const FULL: SeedSizes = { leads: 10_000, schedules: 20_000, stages: 30, items: 50, locations: 40, staff: 12, activities: 10_000 };
+const SMOKE: SeedSizes = { leads: 200, schedules: 400, stages: 5, items: 6, locations: 5, staff: 3, activities: 200 };
 const company = smoke ? SMOKE : FULL;
 
 const serverSizes: Sizes = smoke
@@ -107,6 +109,23 @@ async function main(): Promise<void> {
       );
       results.import = figures;
       rows.push(...importRows(figures, targets));
+    }
+
+    if (wants('reports')) {
+      note('reports.php on SQLite: seeding a company with its history...');
+      const figures = await benchReports(
+        {
+          company: smoke
+            ? { leads: 500, schedules: 200, stages: 5, items: 6, locations: 5, staff: 3 }
+            : { leads: 100_000, schedules: 50_000, stages: 30, items: 50, locations: 40, staff: 12 },
+          activities: smoke ? 5_000 : 1_000_000,
+          reps: smoke ? 1 : 5,
+        },
+        workDir,
+        note,
+      );
+      results.reports = figures;
+      rows.push(...reportsRows(figures, targets));
     }
 
     const databases = listOption('--databases');

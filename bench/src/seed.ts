@@ -8,6 +8,7 @@ import { hashPassword } from '../../server/src/lib/passwords.ts';
 import { addYears, localDate, localDateTime } from '../../server/src/lib/time.ts';
 import { createCompany } from '../../server/src/repos/companies.ts';
 import { createSession } from '../../server/src/repos/sessions.ts';
+import { createApiKey } from '../../server/src/repos/apiKeys.ts';
 import { seededRandom } from './stats.ts';
 
 export interface SeedSizes {
@@ -19,6 +20,8 @@ export interface SeedSizes {
   /** The company's own locations, beside the common one. */
   locations: number;
   staff: number;
+  /** Entries in the history of one lead (`historyLeadId`). */
+  activities?: number;
 }
 
 export interface SeededCompany {
@@ -27,6 +30,8 @@ export interface SeededCompany {
   password: string;
   /** A bearer token of the Admin's session. */
   token: string;
+  /** An API key of the company, for the REST interface. */
+  apiKey: string;
   /** Ids in insertion order (oldest day first). */
   leadIds: number[];
   /** The lead the list shows last: the earliest created_at, then the lowest id. */
@@ -34,6 +39,9 @@ export interface SeededCompany {
   stageIds: number[];
   locationIds: number[];
   itemIds: number[];
+  /** The lead with the long history, and an entry halfway through it (where "Show more" pages from, deep down). */
+  historyLeadId: number;
+  historyMiddleId: number;
 }
 
 export const TIME_ZONE = 'Asia/Kolkata';
@@ -130,7 +138,10 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
       created_at: stamp,
       updated_at: stamp,
     }));
-    const [adminId] = await insertAll(trx, 'staff', staff, true);
+    const staffIds = await insertAll(trx, 'staff', staff, true);
+    const adminId = staffIds[0];
+    // Most leads have an owner among the members (inactive ones too, as after a deactivation).
+    const owners = staffIds.filter((_, index) => index > 0);
 
     const globalStages = await trx.selectFrom('pipeline_stages').select('id').where('company_id', '=', 0).orderBy('id').execute();
     const ownStages = await insertAll(
@@ -180,12 +191,41 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
         priority: random.pick(PRIORITIES),
         note: random.pick(NOTES),
         pipeline_stage: random.pick(stageIds),
+        owner_id: owners.length > 0 && random.next() < 0.9 ? random.pick(owners) : null,
         date: day,
         created_at: created,
         updated_at: created,
       };
     });
     const leadIds = await insertAll(trx, 'leads', leads, true);
+
+    // One lead worked on every day for a long time: calls, moves and follow-ups, oldest first.
+    const historyLeadId = leadIds[Math.floor(leadIds.length / 3)] ?? 0;
+    const entries = historyLeadId ? (sizes.activities ?? 0) : 0;
+    const activities = Array.from({ length: entries }, (_, index) => {
+      const at = new Date(now.getTime() - (entries - index) * 45 * 60_000);
+      const kind = (['call', 'call', 'stage', 'schedule_added', 'edited'] as const)[index % 5]!;
+      const detail =
+        kind === 'call'
+          ? { channel: 'call', outcome: 'no_answer', note: random.pick(NOTES) }
+          : kind === 'stage'
+            ? { from: 'New Leads', to: 'Follow Up' }
+            : kind === 'schedule_added'
+              ? { date: addDays(today, 1), remark: random.pick(REMARKS) }
+              : { changes: [{ field: 'note', from: '', to: random.pick(NOTES) }] };
+      const by = owners.length > 0 ? random.pick(owners) : adminId!;
+      return {
+        company_id: companyId,
+        lead_id: historyLeadId,
+        kind,
+        staff_id: by,
+        staff_name: staff[staffIds.indexOf(by)]!.name,
+        created_at: localDateTime(TIME_ZONE, at),
+        detail: JSON.stringify(detail),
+      };
+    });
+    const activityIds = await insertAll(trx, 'activities', activities, true);
+    const historyMiddleId = activityIds[Math.floor(activityIds.length / 2)] ?? 0;
     let last = 0;
     leads.forEach((lead, index) => {
       if (lead.created_at < leads[last]!.created_at) last = index;
@@ -205,11 +245,22 @@ export async function seedCompany(db: Db, sizes: SeedSizes, key: number, now = n
       };
     });
     await insertAll(trx, 'schedules', schedules, false);
-    return { companyId, adminId: adminId!, leadIds, lastLeadId: leadIds[last] ?? 0, stageIds, locationIds, itemIds };
+    return {
+      companyId,
+      adminId: adminId!,
+      leadIds,
+      lastLeadId: leadIds[last] ?? 0,
+      stageIds,
+      locationIds,
+      itemIds,
+      historyLeadId,
+      historyMiddleId,
+    };
   });
 
   const token = await createSession(db, seeded.companyId, seeded.adminId, 30, now);
-  return { ...seeded, mobile, password: BENCH_PASSWORD, token };
+  const { key: apiKey } = await createApiKey(db, seeded.companyId, 'Benchmark', now);
+  return { ...seeded, mobile, password: BENCH_PASSWORD, token, apiKey };
 }
 
 /** A migrated database (SQLite file or PostgreSQL URL) with the given companies seeded, then closed. */

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { fetchOnce, formRequest, jsonRequest, runClients, type RequestFor, type RunBounds, type Target } from './load.ts';
+import { fetchOnce, formRequest, jsonRequest, restGet, runClients, type RequestFor, type RunBounds, type Target } from './load.ts';
 import { startCeiling, startServer, type Running } from './processes.ts';
 import type { SeededCompany } from './seed.ts';
 import { median, quantile } from './stats.ts';
@@ -22,7 +22,7 @@ export interface BenchCase {
 
 /** The scripts' main reads and the two lead writes, as the app sends them. */
 export function serverCases(company: SeededCompany): BenchCase[] {
-  const { token, companyId, leadIds, stageIds, locationIds, itemIds } = company;
+  const { token, companyId, leadIds, stageIds, locationIds, itemIds, historyLeadId, historyMiddleId } = company;
   const company_id = String(companyId);
   const fixed = (name: string, label: string, request: ReturnType<typeof jsonRequest>): BenchCase => ({
     name,
@@ -54,6 +54,12 @@ export function serverCases(company: SeededCompany): BenchCase[] {
     before: moveLead(`${name}-write`),
   });
   return [
+    // A sync tool reading the REST interface a page at a time; the ceiling answers the same bytes.
+    {
+      name: 'api-leads-page',
+      label: 'GET /api/v1/leads, a page of 100',
+      requestFor: () => restGet('/api/v1/leads?limit=100', company.apiKey, 'api-leads-page'),
+    },
     fixed('leads-list', 'leads.php list', jsonRequest(`${API}/leads.php`, token, { action: 'list', company_id }, 'leads-list')),
     afterWrite(
       'leads-list-after-write',
@@ -72,6 +78,22 @@ export function serverCases(company: SeededCompany): BenchCase[] {
       'followups-list-after-write',
       'followups_api.php list right after update_stage',
       jsonRequest(`${API}/followups_api.php`, token, { action: 'list', company_id }, 'followups-list-after-write'),
+    ),
+    // The lead with the long history: the first page the detail shows, and one from halfway down.
+    fixed(
+      'activities-list',
+      'activities.php list of the long history',
+      jsonRequest(`${API}/activities.php`, token, { action: 'list', company_id, lead_id: historyLeadId }, 'activities-list'),
+    ),
+    fixed(
+      'activities-list-older',
+      'activities.php list of the long history, before_id halfway',
+      jsonRequest(
+        `${API}/activities.php`,
+        token,
+        { action: 'list', company_id, lead_id: historyLeadId, before_id: historyMiddleId },
+        'activities-list-older',
+      ),
     ),
     fixed('stages', 'get_pipeline_categories.php', jsonRequest(`${API}/get_pipeline_categories.php`, token, { company_id }, 'stages')),
     fixed('dashboard', 'dashboard.php', jsonRequest(`${API}/dashboard.php`, token, { company_id }, 'dashboard')),
@@ -216,6 +238,8 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     databaseUrl: run.databaseUrl,
     dbFile: run.dbFile,
     logFile: path.join(run.workDir, `server-${run.database}.log`),
+    // The bench sends far more than an API key's rate a minute; the limit itself is measured in no case here.
+    env: { TESSARK_API_RATE_PER_MINUTE: '1000000' },
   });
   let ceiling: Running | undefined;
   try {
@@ -230,7 +254,9 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
       const text = plain.toString('utf8');
       let ok = reply.status >= 200 && reply.status <= 299;
       try {
-        ok &&= JSON.parse(text).success === true;
+        // The REST interface has no flag: a 2xx with its data is its success.
+        const parsed = JSON.parse(text) as { success?: unknown; data?: unknown };
+        ok &&= benchCase.requestFor(0).method === 'GET' ? parsed.data !== undefined : parsed.success === true;
       } catch {
         ok = false;
       }

@@ -1,4 +1,5 @@
 import os from 'node:os';
+import type { ReportsResult } from './reports.ts';
 import type { DerivationFigure } from './appLogic.ts';
 import type { BrowserResult } from './browser.ts';
 import type { BundleResult } from './bundle.ts';
@@ -22,6 +23,8 @@ export interface Targets {
   enforced: boolean;
   leadListRatio: { SQLite: number; PostgreSQL: number };
   otherP50Ms: number;
+  /** A history page's p50 against the cheapest script's, the frame's floor. */
+  historyToFloor: number;
   rssMb: number;
   keystrokeMs: number;
   bundleRatio: number;
@@ -29,17 +32,24 @@ export interface Targets {
   importSeconds: number;
   /** 4 processes against 1 on PostgreSQL, at least. */
   workersSpeedup: number;
+  /** The REST interface's page of 100 leads against the same bytes from the ceiling. */
+  apiPageRatio: number;
+  /** reports.php over a period of a company with 100,000 leads and 1,000,000 activities on SQLite. */
+  reportsMs: number;
 }
 
 export const TARGETS: Omit<Targets, 'enforced'> = {
   leadListRatio: { SQLite: 2, PostgreSQL: 3 },
   otherP50Ms: 5,
+  historyToFloor: 2,
   rssMb: 200,
   keystrokeMs: 4,
   bundleRatio: 1.3,
   blankFrames: 1,
   importSeconds: 10,
   workersSpeedup: 3,
+  apiPageRatio: 2,
+  reportsMs: 1000,
 };
 
 const ms = (value: number) =>
@@ -66,6 +76,11 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
       continue;
     }
     const leadList = c.name === 'leads-list';
+    const apiPage = c.name === 'api-leads-page';
+    // A page of a long history is a small reply, which no script answers within 2x of the bare
+    // ceiling (the frame's own work is most of it): it is held to 2x the cheapest script's p50 instead.
+    const history = c.name.startsWith('activities-list');
+    const floor = result.cases.find((other) => other.name === 'stages');
     // The list right after a write: the target is on one client's p50, what a salesperson feels.
     const afterWrite = c.name.endsWith('-after-write');
     const compressed = c.name.endsWith('-gzip');
@@ -81,9 +96,19 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
         }
       } else if (compressed) {
         if (withTarget) target = 'reported';
+      } else if (apiPage) {
+        if (withTarget) {
+          target = `p50 ≤ ${targets.apiPageRatio}x ceiling`;
+          met = check(r <= targets.apiPageRatio);
+        }
       } else if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
         met = check(r <= limit);
+      } else if (history && floor?.sequential) {
+        if (withTarget) {
+          target = `p50 ≤ ${targets.historyToFloor}x get_pipeline_categories.php (${ms(floor.sequential.p50)} ms)`;
+          met = check(f.p50 <= targets.historyToFloor * floor.sequential.p50);
+        }
       } else if (withTarget) {
         target = `p50 < ${targets.otherP50Ms} ms`;
         met = check(f.p50 < targets.otherP50Ms);
@@ -147,6 +172,19 @@ export function appLogicRows(figures: DerivationFigure[], targets: Targets): Row
     ratio: '',
     target: `median < ${targets.keystrokeMs} ms`,
     met: targets.enforced ? f.median < targets.keystrokeMs : undefined,
+  }));
+}
+
+export function reportsRows(result: ReportsResult, targets: Targets): Row[] {
+  const section = 'Reports, SQLite';
+  return result.figures.map((f) => ({
+    section,
+    measure: `reports.php get, ${f.period.replaceAll('_', ' ')} (${f.leads} leads in it; ${result.leads} leads, ${result.activities} history entries)`,
+    result: `${ms(f.p50Ms)} ms (max ${ms(f.maxMs)})`,
+    reference: '',
+    ratio: '',
+    target: `p50 ≤ ${targets.reportsMs} ms`,
+    ...(targets.enforced ? { met: f.p50Ms <= targets.reportsMs } : {}),
   }));
 }
 
@@ -321,6 +359,15 @@ export function webPageRows(result: WebPageResult, enforced: boolean, lighthouse
       reference: '',
       ratio: '',
       target: 'reported',
+    },
+    {
+      section,
+      measure: 'performance score, signed-in dashboard (/dashboard) with a cold cache, one run',
+      result: `${result.dashboard.performance} (LCP ${seconds(result.dashboard.lcpMs)}, TBT ${ms(result.dashboard.tbtMs)} ms)`,
+      reference: '',
+      ratio: '',
+      target: `≥ ${WEB_TARGETS.performance}`,
+      met: check(result.dashboard.performance >= WEB_TARGETS.performance),
     },
     a11y('start screen', result.accessibility.start),
     a11y('login screen', result.accessibility.login),

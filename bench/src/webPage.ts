@@ -1,7 +1,7 @@
 // The web app as a new user meets it: Lighthouse (mobile preset, simulated slow 4G and a 4x slower
 // CPU) on the login screen served by the compiled server from the build `npm start` serves, the
-// bytes sent until the login screen is usable, and accessibility of the login screen and a
-// signed-in dashboard. Debian's Chromium, driven by the puppeteer-core that Lighthouse itself uses.
+// bytes sent until the login screen is usable, accessibility of the login screen and a signed-in
+// dashboard, and the signed-in dashboard opened with a cold cache. Debian's Chromium, driven by the puppeteer-core that Lighthouse itself uses.
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,6 +57,8 @@ export interface WebPageResult {
   median: PageRun;
   transferred: Transferred;
   accessibility: { start: AccessibilityFigure; login: AccessibilityFigure; dashboard: AccessibilityFigure };
+  /** The signed-in dashboard opened at its address with nothing cached but the login. */
+  dashboard: PageRun;
 }
 
 function pageRun(lhr: Result): PageRun {
@@ -189,6 +191,36 @@ async function flowRun(browser: Browser, origin: string, login: { mobile: string
   }
 }
 
+/**
+ * The signed-in dashboard opened at its own address with a cold cache: signed in through the login
+ * screen, then the HTTP cache, the service worker's copies and the kept replies dropped, so only the
+ * login is left in the browser's storage. One Lighthouse navigation in a browser of its own.
+ */
+async function dashboardRun(origin: string, login: { mobile: string; password: string }): Promise<Result> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}${LOGIN_PATH}`);
+    await page.waitForSelector(byTestId('login-submit'), { visible: true });
+    await page.locator(byTestId('login-mobile')).fill(login.mobile);
+    await page.locator(byTestId('login-password')).fill(login.password);
+    await page.locator(byTestId('login-submit')).click();
+    await page.waitForSelector(byTestId('dashboard-greeting'), { visible: true, timeout: 60_000 });
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+      localStorage.removeItem('@tessark_cache');
+    });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    const result = await lighthouse(`${origin}/dashboard`, { logLevel: 'error', disableStorageReset: true }, CONFIG, page);
+    if (!result) throw new Error('Lighthouse returned no result');
+    return failIfRuntimeError(result.lhr);
+  } finally {
+    await browser.close();
+  }
+}
+
 export interface WebPageSizes {
   /** Lighthouse navigations of the login screen; the median is reported. */
   runs: number;
@@ -215,6 +247,8 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
       runs.push(pageRun(await navigationRun(loginUrl)));
       note(`  Lighthouse: run ${run + 1} of ${sizes.runs}`);
     }
+    const dashboard = pageRun(await dashboardRun(server.url, company!));
+    note('  Lighthouse: the signed-in dashboard with a cold cache');
     const mid = (pick: (run: PageRun) => number) => median(runs.map(pick));
     return {
       path: LOGIN_PATH,
@@ -230,6 +264,7 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
       },
       transferred,
       accessibility: { start: accessibility(flow.start), login: accessibility(flow.login), dashboard: accessibility(flow.dashboard) },
+      dashboard,
     };
   } catch (error) {
     throw new Error(`web page run failed: ${error instanceof Error ? error.message : String(error)}\nserver log:\n${server.output()}`);

@@ -3,7 +3,7 @@ import { field, list, record } from './fields.ts';
 // The records the scripts send, each declared once. A record's fields are the ones the server always
 // sends; anything else a record carries is passed along as it came.
 
-/** A sales lead with the names of its stage, item and location joined in ("" where none). */
+/** A sales lead with the names of its stage, item, location and owner joined in ("" where none). */
 export const lead = record({
   id: field.id(),
   company_id: field.id(),
@@ -21,6 +21,66 @@ export const lead = record({
   date: field.date(),
   created_at: field.moment(),
   updated_at: field.moment(),
+  /** The member handling the lead; null for none. */
+  owner_id: field.idOrNull(),
+  /** "" for none; a member no longer active reads "Name (inactive)". */
+  owner_name: field.text(),
+});
+
+/**
+ * A lead with the number of one about to be added: the whole lead when the member may see it, else
+ * (another member's lead, for staff who see only their own) just who handles it.
+ */
+export const possibleDuplicate = record({
+  id: field.id(),
+  name: field.text(),
+  stage_name: field.text(),
+  owner_id: field.idOrNull(),
+  owner_name: field.text(),
+});
+
+/** One event of a lead's history; `detail` depends on the kind. */
+export const activity = record({
+  id: field.id(),
+  lead_id: field.id(),
+  kind: field.oneOf([
+    'created',
+    'edited',
+    'stage',
+    'assigned',
+    'schedule_added',
+    'schedule_completed',
+    'rescheduled',
+    'call',
+    'form_again',
+  ]),
+  /** null once the member is deleted; `staff_name` still names them. */
+  staff_id: field.idOrNull(),
+  staff_name: field.text(),
+  created_at: field.moment(),
+  detail: record({}),
+});
+
+/** The company's settings: which leads its Staff members see. */
+export const companySettings = record({
+  lead_visibility: field.oneOf(['all', 'own']),
+});
+
+/** A WhatsApp message template; `{name}`, `{owner}` and `{company}` in the body are filled in by the app. */
+export const template = record({
+  id: field.id(),
+  title: field.text(),
+  body: field.text(),
+});
+
+/** A row of the dashboard's team: a member's figures, or (`staff_id` null) those of the leads without an owner. */
+export const teamRow = record({
+  staff_id: field.idOrNull(),
+  name: field.text(),
+  leads: field.count(),
+  today_followups: field.count(),
+  overdue_followups: field.count(),
+  calls_today: field.count(),
 });
 
 /** A pipeline stage; `company_id` 0 marks a stage every company shares. */
@@ -150,6 +210,8 @@ export const followUp = record({
   completed_at: field.momentOrNull(),
   company_name: field.text(),
   status: field.oneOf(['completed', 'overdue', 'today', 'upcoming']),
+  owner_id: field.idOrNull(),
+  owner_name: field.text(),
 });
 
 export const dashboardSummary = record({

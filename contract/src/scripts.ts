@@ -51,13 +51,19 @@ export const leads = {
   flag: 'success',
   actions: {
     list: { request: request(act('list')), reply: reply('success', { data: list(records.lead) }) },
-    add: { request: request({ ...act('add'), ...leadFields, client_ref: maybe<string>() }), reply: leadReply },
+    add: {
+      // `owner_id`: an admin may name another active member; `source` "offline" marks an add the outbox sent.
+      request: request({ ...act('add'), ...leadFields, client_ref: maybe<string>(), owner_id: maybe<Scalar>(), source: maybe<string>() }),
+      reply: leadReply,
+    },
     update: { request: request({ ...act('update'), id: sent<Id>(), ...leadFields }), reply: leadReply },
     update_stage: { request: request({ ...act('update_stage'), id: sent<Id>(), pipeline_stage: sent<Id>() }), reply: leadReply },
     find_by_number: {
       request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: maybe<string>() }),
-      reply: reply('success', { data: list(records.lead) }),
+      reply: reply('success', { data: list(records.possibleDuplicate) }),
     },
+    // "" for nobody.
+    assign: { request: request({ ...act('assign'), id: sent<Id>(), owner_id: sent<Scalar>() }), reply: leadReply },
     import: {
       request: request({ ...act('import'), rows: sent<readonly object[]>() }),
       reply: reply('success', { data: records.importOutcome }),
@@ -69,8 +75,9 @@ export const login = {
   file: 'login.php',
   flag: 'success',
   exchange: {
-    request: request({ mobile: sent<string>(), password: sent<string>() }),
-    reply: reply('success', { data: records.loggedInMember, token: field.text() }),
+    // device_token: the one an earlier login on this device gave, which its failed logins count by.
+    request: request({ mobile: sent<string>(), password: sent<string>(), device_token: maybe<string>() }),
+    reply: reply('success', { data: records.loggedInMember, token: field.text(), device_token: field.text() }),
   },
 } as const;
 
@@ -129,6 +136,7 @@ export const dashboard = {
       pipeline: list(records.dashboardStage),
       locations: list(records.dashboardLocation),
       recent_leads: list(records.lead),
+      team: list(records.teamRow),
     }),
   },
 } as const;
@@ -137,7 +145,43 @@ const companyGet = { get: { request: request(act('get')), reply: reply('success'
 
 export const moreCompany = { file: 'more_company.php', flag: 'success', actions: companyGet } as const;
 
-export const companyProfile = { file: 'company_profile.php', flag: 'success', actions: companyGet } as const;
+const templateFields = { title: sent<string>(), body: sent<string>() };
+const templateReply = reply('success', { data: records.template });
+const settingsReply = reply('success', { settings: records.companySettings });
+
+export const companyProfile = {
+  file: 'company_profile.php',
+  flag: 'success',
+  actions: {
+    get: { request: request(act('get')), reply: reply('success', { data: records.companyDetails, settings: records.companySettings }) },
+    update_settings: { request: request({ ...act('update_settings'), lead_visibility: sent<string>() }), reply: settingsReply },
+    list_templates: { request: request(act('list_templates')), reply: reply('success', { data: list(records.template) }) },
+    add_template: { request: request({ ...act('add_template'), ...templateFields }), reply: templateReply },
+    update_template: { request: request({ ...act('update_template'), id: sent<Id>(), ...templateFields }), reply: templateReply },
+    delete_template: { request: byId('delete_template'), reply: done('success') },
+  },
+} as const;
+
+export const activities = {
+  file: 'activities.php',
+  flag: 'success',
+  actions: {
+    list: {
+      request: request({ ...act('list'), lead_id: sent<Id>(), before_id: maybe<Id>(), limit: maybe<Scalar>() }),
+      reply: reply('success', { data: list(records.activity) }),
+    },
+    log_call: {
+      request: request({
+        ...act('log_call'),
+        lead_id: sent<Id>(),
+        channel: sent<string>(),
+        outcome: sent<string>(),
+        note: maybe<string>(),
+      }),
+      reply: done('success'),
+    },
+  },
+} as const;
 
 const locationReply = reply('success', { data: records.location });
 
@@ -280,6 +324,7 @@ export const CONTRACT: ReadonlyMap<string, ScriptContract> = new Map(
       staff,
       catalogue,
       pipelineCategories,
+      activities,
       logout,
     ] as readonly ScriptContract[]
   ).map((script) => [script.file, script]),

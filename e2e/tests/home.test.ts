@@ -258,6 +258,8 @@ test('both logouts leave nothing of the login in the browser but its per-device 
     assert.deepEqual(await readAlert(page), { title: 'Logout', message: 'Are you sure you want to logout?' });
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
+    // The device token belongs to the browser, not the session: every logout keeps it, and nothing else.
+    assert.deepEqual(await storedKeys(page), ['device_token']);
     assert.deepEqual(await appKeys(page), []);
 
     // Signing in again proves the new password; then the full logout from the More menu.
@@ -271,6 +273,7 @@ test('both logouts leave nothing of the login in the browser but its per-device 
     await shown(page, 'more-logout').click();
     await pressAlertButton(page, 'Logout');
     await shown(page, 'login-submit').waitFor();
+    assert.deepEqual(await storedKeys(page), ['device_token']);
     assert.deepEqual(await appKeys(page), []);
     assert.equal(await page.locator('[data-testid="tab-Dashboard"]:visible').count(), 0);
   });

@@ -62,7 +62,14 @@ const CATALOGUE: Record<string, Record<string, Template>> = {
     update: (own) => ({ id: own.lead, ...leadFields(own) }),
     update_stage: (own) => ({ id: own.lead, pipeline_stage: own.stage }),
     find_by_number: () => ({ number: '+91 98000 00001', whatsapp: '09800000001' }),
-    import: (own) => ({ rows: [{ row: 2, client_ref: `fuzz-${uniqueMobile()}-row`, pipeline_stage: own.stage, ...leadFields(own) }] }),
+    import: (own) => ({
+      rows: [{ row: 2, client_ref: `fuzz-${uniqueMobile()}-row`, pipeline_stage: own.stage, owner: own.owner.mobile, ...leadFields(own) }],
+    }),
+    assign: (own) => ({ id: own.lead, owner_id: own.owner.staffId }),
+  },
+  'activities.php': {
+    list: (own) => ({ lead_id: own.lead, limit: 20 }),
+    log_call: (own) => ({ lead_id: own.lead, channel: 'call', outcome: 'no_answer', note: 'Call after 5 pm' }),
   },
   'get_pipeline_categories.php': { '': none },
   'get_company_items.php': { '': none },
@@ -94,7 +101,14 @@ const CATALOGUE: Record<string, Record<string, Template>> = {
       confirm_password: own.owner.password,
     }),
   },
-  'company_profile.php': { get: none },
+  'company_profile.php': {
+    get: none,
+    update_settings: () => ({ lead_visibility: 'own' }),
+    list_templates: none,
+    add_template: () => ({ title: 'Hello', body: 'Hi {name}, this is {owner} from {company}.' }),
+    update_template: () => ({ id: 1, title: 'Hello', body: 'Hi {name}' }),
+    delete_template: () => ({ id: 1 }),
+  },
   'staff.php': {
     list: () => ({ filter: 'All' }),
     add: staffFields,

@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Settings } from './config.js';
 import { ping, type Db } from './db/index.js';
 import { registerApi } from './http/api.js';
-import { closeSilentConnections, connectionOptions } from './http/connections.js';
+import { closeSilentConnections, connectionOptions, limitConnections, refuseBadHost } from './http/connections.js';
 import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
 import { registerCors } from './http/cors.js';
 import { frameworkErrors, registerErrorHandling } from './http/errors.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerStatic } from './http/static.js';
+import { registerRest } from './intake/rest.js';
+import { registerWebForm } from './intake/webForm.js';
+import { startWebhookWorker } from './intake/webhookWorker.js';
 
 export interface AppOptions {
   /** A migrated database; the caller owns it and closes it after the app. */
@@ -34,6 +37,8 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
   });
 
   registerSecurityHeaders(app, headers);
+  refuseBadHost(app);
+  limitConnections(app.server, settings);
   closeSilentConnections(app.server, settings);
   registerErrorHandling(app);
   registerCors(app);
@@ -49,6 +54,12 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
     }
   });
   registerApi(app, { db, settings, clock });
+  await registerRest(app, { db, settings, clock });
+  await registerWebForm(app, { db, settings, clock });
+  if (settings.integrations.webhookWorker) {
+    const worker = startWebhookWorker({ db, settings: settings.integrations, log: app.log, clock });
+    app.addHook('onClose', () => worker.stop());
+  }
   registerStatic(app, settings.webDir);
 
   await app.ready();

@@ -27,6 +27,43 @@ export interface Settings {
   apiOrigins: string[];
   /** The most a whole request may take to arrive, body included. */
   requestTimeoutMs: number;
+  /** Open connections one server process keeps at most, and at most per client address. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Leads from outside: webhook sending, its retry delays and timeout, and the REST interface's rate. */
+  integrations: IntegrationSettings;
+}
+
+export interface IntegrationSettings {
+  /** This process sends queued webhook deliveries. */
+  webhookWorker: boolean;
+  /** The waits before each retry of a failed delivery, in seconds; after the last it is marked failed. */
+  webhookRetrySeconds: number[];
+  webhookTimeoutMs: number;
+  /** How often the worker looks for due deliveries. */
+  webhookPollMs: number;
+  /** Requests per API key per minute. */
+  apiRatePerMinute: number;
+}
+
+function secondsList(env: Env, name: string, fallback: number[]): number[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const values = raw.split(/[\s,]+/).map(Number);
+  if (values.some((value) => !Number.isFinite(value) || value < 0 || value > 7 * 24 * 3600)) {
+    throw new Error(`${name} must be seconds separated by commas, such as 60,300,1800, got "${raw}"`);
+  }
+  return values;
+}
+
+function integrations(env: Env): IntegrationSettings {
+  return {
+    webhookWorker: env.TESSARK_WEBHOOK_WORKER?.trim() !== '0',
+    webhookRetrySeconds: secondsList(env, 'TESSARK_WEBHOOK_RETRY_SECONDS', [60, 300, 1800, 7200, 21600]),
+    webhookTimeoutMs: positiveInt(env, 'TESSARK_WEBHOOK_TIMEOUT_MS', 10_000, 600_000),
+    webhookPollMs: positiveInt(env, 'TESSARK_WEBHOOK_POLL_MS', 1000, 600_000),
+    apiRatePerMinute: positiveInt(env, 'TESSARK_API_RATE_PER_MINUTE', 120, 1_000_000),
+  };
 }
 
 type Env = Record<string, string | undefined>;
@@ -98,14 +135,27 @@ const fromRoot = (value: string | undefined, fallback: string) => path.resolve(R
 /** Only this machine can reach a server listening here. */
 export const isLoopback = (host: string): boolean => /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i.test(host);
 
+/**
+ * The setting that lets others than this machine reach the server: a HOST beyond loopback, or a
+ * proxy in front (which forwards from anywhere, even to a loopback HOST); undefined when none does.
+ */
+export function reachableFromOutside({ host, trustProxy }: Pick<Settings, 'host' | 'trustProxy'>): string | undefined {
+  if (!isLoopback(host)) return `HOST=${host}`;
+  if (trustProxy) return `TESSARK_TRUST_PROXY=${trustProxy}`;
+  return undefined;
+}
+
+/** Where the default demo password may be used, as the refusals say it. */
+export const DEMO_DEFAULT_WHERE = 'only on a loopback HOST without TESSARK_TRUST_PROXY';
+
 /** The built-in demo password is public: it may open a demo company only this machine can reach. */
-function demoPassword(env: Env, host: string, demo: boolean): string {
+function demoPassword(env: Env, outside: string | undefined, demo: boolean): string {
   const chosen = env.TESSARK_DEMO_PASSWORD;
   // Set to the default itself, it is as public as when unset.
-  if (chosen && (chosen !== DEFAULT_DEMO_PASSWORD || isLoopback(host))) return chosen;
-  if (demo && !isLoopback(host)) {
+  if (chosen && (chosen !== DEFAULT_DEMO_PASSWORD || !outside)) return chosen;
+  if (demo && outside) {
     throw new Error(
-      `TESSARK_DEMO=1 with HOST=${host} needs TESSARK_DEMO_PASSWORD (other than the default): the default demo password is public, so it is used only on a loopback HOST (or start without TESSARK_DEMO)`,
+      `TESSARK_DEMO=1 with ${outside} needs TESSARK_DEMO_PASSWORD (other than the default): the default demo password is public, so it is used ${DEMO_DEFAULT_WHERE} (or start without TESSARK_DEMO)`,
     );
   }
   return DEFAULT_DEMO_PASSWORD;
@@ -114,20 +164,25 @@ function demoPassword(env: Env, host: string, demo: boolean): string {
 export function loadSettings(env: Env = process.env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const demo = env.TESSARK_DEMO?.trim() === '1';
+  const proxies = trustProxy(env);
   return {
-    port: positiveInt(env, 'PORT', 8080, 65535),
+    // 0 lets the system pick a free port, which the "listening" line then names.
+    port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080, 65535),
     host,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dbFile: env.TESSARK_DB_FILE?.trim() === ':memory:' ? ':memory:' : fromRoot(env.TESSARK_DB_FILE, 'data/tessark.db'),
     timeZone: timeZone(env),
     demo,
-    demoPassword: demoPassword(env, host, demo),
+    demoPassword: demoPassword(env, reachableFromOutside({ host, trustProxy: proxies }), demo),
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30, 3650),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     webDir: fromRoot(env.TESSARK_WEB_DIR, 'app/dist'),
     workers: positiveInt(env, 'TESSARK_WORKERS', 1, 64),
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     apiOrigins: apiOrigins(env),
     requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
+    maxConnections: positiveInt(env, 'TESSARK_MAX_CONNECTIONS', 2000, 1_000_000),
+    maxConnectionsPerClient: positiveInt(env, 'TESSARK_MAX_CONNECTIONS_PER_CLIENT', 50, 1_000_000),
+    integrations: integrations(env),
   };
 }

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import { buildApp } from './app.js';
-import { DEFAULT_DEMO_PASSWORD, isLoopback, loadSettings, type Settings } from './config.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_DEFAULT_WHERE, loadSettings, reachableFromOutside, type Settings } from './config.js';
 import { DEMO_MOBILE, retireDefaultDemoPassword, seedDemo } from './db/demo.js';
 import { openDb, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
@@ -41,13 +41,14 @@ async function prepareDatabase(settings: Settings, log: pino.BaseLogger): Promis
     return opened;
   });
   log.info(`database: ${where(settings)}`);
-  // The settings allow the default only on loopback, but a database seeded there earlier may still hold it.
-  if (!isLoopback(settings.host)) {
+  // The settings allow the default only where nobody else reaches it, but a database seeded there earlier may still hold it.
+  const outside = reachableFromOutside(settings);
+  if (outside) {
     const chosen = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? undefined : settings.demoPassword;
     const result = await step('database', settings, () => retireDefaultDemoPassword(db, chosen, settings.timeZone));
     if (result === 'needs a password') {
       await fail(
-        `HOST=${settings.host} needs TESSARK_DEMO_PASSWORD: the demo accounts in the database still have the default demo password, which is public, so it is used only on a loopback HOST (TESSARK_DEMO_PASSWORD replaces it)`,
+        `${outside} needs TESSARK_DEMO_PASSWORD: the demo accounts in the database still have the default demo password, which is public, so it is used ${DEMO_DEFAULT_WHERE} (TESSARK_DEMO_PASSWORD replaces it)`,
       );
     }
     if (result === 'replaced') log.info('demo accounts now use TESSARK_DEMO_PASSWORD instead of the default password');

@@ -61,10 +61,14 @@ describe('register_company.php', () => {
 
     const dump = JSON.stringify(
       await Promise.all(
-        ['companies', 'staff', 'sessions', 'login_attempts'].map((table) => sql`select * from ${sql.table(table)}`.execute(db)),
+        ['companies', 'staff', 'sessions', 'login_attempts', 'device_tokens'].map((table) =>
+          sql`select * from ${sql.table(table)}`.execute(db),
+        ),
       ),
     );
-    for (const secret of ['Plain-Secret-77', owner.token, login.body.token]) assert.ok(!dump.includes(secret));
+    for (const secret of ['Plain-Secret-77', owner.token, login.body.token, login.body.device_token]) {
+      assert.ok(typeof secret === 'string' && !dump.includes(secret));
+    }
   });
 
   test('refuses a mobile number that any staff member already uses with 409', async (t) => {

@@ -11,7 +11,7 @@ const ACTIONS: Record<string, readonly string[] | null> = {
   'login.php': null,
   'industries.php': null,
   'register_company.php': null,
-  'leads.php': ['list', 'add', 'update', 'update_stage'],
+  'leads.php': ['list', 'add', 'update', 'update_stage', 'assign'],
   'get_pipeline_categories.php': null,
   'get_company_items.php': null,
   'locations.php': ['get_dropdown', 'get', 'add', 'update', 'delete'],
@@ -20,15 +20,48 @@ const ACTIONS: Record<string, readonly string[] | null> = {
   'dashboard.php': null,
   'more_company.php': ['get'],
   'profile.php': ['get', 'change_password'],
-  'company_profile.php': ['get'],
+  'company_profile.php': [
+    'get',
+    'update_settings',
+    'list_templates',
+    'add_template',
+    'update_template',
+    'delete_template',
+    'list_sources',
+    'update_sources',
+    'get_intake',
+    'update_form',
+    'new_form_address',
+    'update_assignment',
+    'list_api_keys',
+    'create_api_key',
+    'revoke_api_key',
+    'list_webhooks',
+    'add_webhook',
+    'delete_webhook',
+    'list_deliveries',
+    'redeliver',
+  ],
   'staff.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'products_services_projects.php': ['list', 'add', 'update', 'toggle_status', 'delete'],
   'pipeline_categories.php': ['list', 'add', 'update', 'delete'],
   'logout.php': null,
+  'activities.php': ['list', 'log_call'],
+  'reports.php': ['get'],
 };
 
 /** Actions that only read: with nothing usable in the body they may still answer 200. */
-const READS = new Set(['list', 'get', 'get_dropdown']);
+const READS = new Set([
+  'list',
+  'get',
+  'get_dropdown',
+  'list_templates',
+  'list_sources',
+  'get_intake',
+  'list_api_keys',
+  'list_webhooks',
+  'list_deliveries',
+]);
 
 /** Every field any script reads, besides "action" and "company_id". */
 const FIELDS = [
@@ -64,6 +97,28 @@ const FIELDS = [
   'role',
   'type',
   'price',
+  'owner_id',
+  'lead_visibility',
+  'title',
+  'body',
+  'channel',
+  'outcome',
+  'before_id',
+  'limit',
+  'source',
+  'lead_source',
+  'sources',
+  'reset',
+  'enabled',
+  'rule',
+  'members',
+  'url',
+  'events',
+  'period',
+  'from',
+  'to',
+  'rows',
+  'assign_by_rule',
 ];
 
 const fill = (value: unknown) => Object.fromEntries(FIELDS.map((field) => [field, value]));
@@ -135,7 +190,7 @@ describe('bad input to every script', () => {
     const { app } = await build(t);
     const owner = await registerCompany(app);
     // Large, but all the fields together stay under the JSON limit, so the scripts see them.
-    const huge = 'x'.repeat(20_000);
+    const huge = 'x'.repeat(17_000);
     // Logging out ends the session it is sent with: that script gets a session of its own each time.
     const tokenFor = async (script: string) =>
       script === 'logout.php'
@@ -162,7 +217,11 @@ describe('bad input to every script', () => {
           if (value === huge) assert.notEqual(answer.status, 413, what);
           // Nothing a write needs can be read from structured values or huge texts.
           const unusable = typeof value === 'object' || value === true || value === huge;
-          if (action && !READS.has(action) && unusable && value !== null) {
+          // A company's sources are a list of names: ['1'] is one source named "1".
+          const takesList = action === 'update_sources' && Array.isArray(value);
+          // "New address" reads no field at all.
+          const takesNothing = action === 'new_form_address';
+          if (action && !READS.has(action) && unusable && value !== null && !takesList && !takesNothing) {
             assert.ok(answer.status >= 400, `${what}: ${answer.status}`);
           }
         }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { GLOBAL_STAGES } from '../src/db/seed.js';
-import { addLead, addLocation, addStage, twoCompanies, type Member } from './leadKit.js';
+import { addLead, addLocation, addMember, addStage, twoCompanies, type Member } from './leadKit.js';
 
 const moveTo = (who: Member, id: number, stage: number) =>
   who.json('leads.php', { action: 'update_stage', id, company_id: '', pipeline_stage: stage });
@@ -88,5 +88,51 @@ describe('dashboard.php', () => {
     assert.deepEqual(await counts(), [2, 3]);
     await me.json('followups_api.php', { action: 'complete', company_id: '', schedule_id: open });
     assert.deepEqual(await counts(), [1, 3]);
+  });
+
+  test('team: a row per active member and one for the leads without an owner; a Staff member gets their own', async (t) => {
+    const { app, me: admin, other, clock } = await twoCompanies(t);
+    clock.set('2026-03-01T06:00:00Z');
+    const asha = await addMember(app, admin, 'Asha');
+    const gone = await addMember(app, admin, 'Gopal');
+    const schedule = (who: Member, leadId: number, schedule_date: string) =>
+      who.json('schedule_api.php', { action: 'add', company_id: '', lead_id: leadId, schedule_date, remark: 'Call back' });
+    const call = (who: Member, leadId: number, channel = 'call', outcome = 'busy') =>
+      who.json('activities.php', { action: 'log_call', company_id: '', lead_id: leadId, channel, outcome });
+
+    const hers = (await addLead(asha, { number: '9800000001' })).id;
+    await addLead(asha, { number: '9800000002' });
+    const free = (await addLead(admin, { number: '9800000003' })).id;
+    await admin.json('leads.php', { action: 'assign', company_id: '', id: free, owner_id: '' });
+    await addLead(gone, { number: '9800000004' });
+    await admin.form('staff.php', { action: 'toggle_status', company_id: '', id: String(gone.staffId) });
+    await schedule(asha, hers, '2026-03-01');
+    await schedule(asha, hers, '2026-02-20');
+    await schedule(admin, free, '2026-03-01');
+    await call(asha, hers);
+    await call(asha, hers, 'whatsapp', 'replied');
+    await call(admin, free);
+    clock.set('2026-02-28T06:00:00Z');
+    await call(asha, hers); // yesterday's
+    clock.set('2026-03-01T06:00:00Z');
+    await addLead(other, { number: '9800000005' });
+
+    const row = (staff_id: number | null, name: string, leads: number, today: number, overdue: number, calls: number) => ({
+      staff_id,
+      name,
+      leads,
+      today_followups: today,
+      overdue_followups: overdue,
+      calls_today: calls,
+    });
+    assert.deepEqual((await admin.json('dashboard.php', { company_id: '' })).body.team, [
+      row(admin.staffId, 'Ravi Sharma', 0, 0, 0, 1),
+      row(asha.staffId, 'Asha', 2, 1, 1, 2),
+      row(null, 'No owner', 1, 1, 0, 0),
+    ]);
+    assert.deepEqual((await asha.json('dashboard.php', { company_id: '' })).body.team, [row(asha.staffId, 'Asha', 2, 1, 1, 2)]);
+    // A call moves the row at once, though it changes no lead.
+    await call(asha, hers, 'call', 'connected');
+    assert.equal((await admin.json('dashboard.php', { company_id: '' })).body.team[1].calls_today, 3);
   });
 });

@@ -66,7 +66,7 @@ describe('demo data', () => {
 });
 
 describe('demo password', () => {
-  test('the default one is used on a loopback HOST only; elsewhere TESSARK_DEMO_PASSWORD is required', () => {
+  test('the default one is used on a loopback HOST without a proxy only; elsewhere TESSARK_DEMO_PASSWORD is required', () => {
     const cases: Array<[Record<string, string>, string | RegExp]> = [
       [{ TESSARK_DEMO: '1' }, DEFAULT_DEMO_PASSWORD],
       [{ TESSARK_DEMO: '1', HOST: 'localhost' }, DEFAULT_DEMO_PASSWORD],
@@ -80,6 +80,13 @@ describe('demo password', () => {
       ],
       [{ TESSARK_DEMO: '1', HOST: '127.0.0.1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, DEFAULT_DEMO_PASSWORD],
       [{ TESSARK_DEMO: '0', HOST: '0.0.0.0' }, DEFAULT_DEMO_PASSWORD],
+      // A proxy in front forwards from anywhere, even to a loopback HOST.
+      [
+        { TESSARK_DEMO: '1', TESSARK_TRUST_PROXY: '127.0.0.1' },
+        /TESSARK_DEMO=1 with TESSARK_TRUST_PROXY=127\.0\.0\.1 needs TESSARK_DEMO_PASSWORD/,
+      ],
+      [{ TESSARK_DEMO: '1', TESSARK_TRUST_PROXY: 'loopback', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, /other than the default/],
+      [{ TESSARK_DEMO: '1', TESSARK_TRUST_PROXY: '127.0.0.1', TESSARK_DEMO_PASSWORD: 'chosen-one' }, 'chosen-one'],
     ];
     for (const [env, expected] of cases) {
       if (typeof expected === 'string') assert.equal(loadSettings(env).demoPassword, expected, JSON.stringify(env));

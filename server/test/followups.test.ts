@@ -55,6 +55,8 @@ describe('followups_api.php list', () => {
       completed_at: null,
       company_name: '',
       status: 'overdue',
+      owner_id: me.staffId,
+      owner_name: 'Ravi Sharma',
     });
     assert.equal(data[1].service_name, '');
   });

@@ -92,7 +92,14 @@ export interface BuildOptions {
 /** The app on a fresh, migrated database; both are closed when the test ends. */
 export async function build(t: TestContext, options: BuildOptions = {}): Promise<Built> {
   const db = await freshDb(t);
-  const settings: Settings = { ...loadSettings({}), webDir: WEB_FIXTURE, ...options.settings };
+  const defaults = loadSettings({});
+  // The webhook worker runs where a test starts it.
+  const settings: Settings = {
+    ...defaults,
+    webDir: WEB_FIXTURE,
+    ...options.settings,
+    integrations: { ...defaults.integrations, webhookWorker: false, ...options.settings?.integrations },
+  };
   const clock = makeClock();
   const app = await buildApp({ db, settings, clock, logger: options.logger ?? false });
   onCleanup(t, () => app.close());

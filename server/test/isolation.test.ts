@@ -10,7 +10,15 @@ import { addLead, addLocation, member, twoCompanies, type Member } from './leadK
 const MARK = 'zzb';
 
 /** Scripts that take JSON bodies; the rest take forms, as the app sends them. */
-const JSON_SCRIPTS = new Set(['leads.php', 'get_pipeline_categories.php', 'schedule_api.php', 'followups_api.php', 'dashboard.php']);
+const JSON_SCRIPTS = new Set([
+  'leads.php',
+  'get_pipeline_categories.php',
+  'schedule_api.php',
+  'followups_api.php',
+  'dashboard.php',
+  'activities.php',
+  'reports.php',
+]);
 
 /** B's company with one record of every kind, each named with the mark. */
 async function seedB(b: Member) {
@@ -33,7 +41,18 @@ async function seedB(b: Member) {
     password: 'zzb-pass',
   };
   const staff = (await b.form('staff.php', { action: 'add', company_id: '', ...staffForm })).body.data.id;
-  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number };
+  await b.json('activities.php', { action: 'log_call', company_id: '', lead_id: lead, channel: 'call', outcome: 'busy', note: 'zzb call' });
+  const activity = (await b.json('activities.php', { action: 'list', company_id: '', lead_id: lead, limit: 1 })).body.data[0].id;
+  const template = (await b.form('company_profile.php', { action: 'add_template', company_id: '', title: 'ZZB Hello', body: 'zzb text' }))
+    .body.data.id;
+  await b.json('company_profile.php', { action: 'update_sources', company_id: '', sources: ['ZZB Source'] });
+  const apiKey = (await b.json('company_profile.php', { action: 'create_api_key', company_id: '', name: 'ZZB key' })).body.data.id;
+  const webhook = (
+    await b.json('company_profile.php', { action: 'add_webhook', company_id: '', url: 'https://zzb.example/h', events: ['lead.updated'] })
+  ).body.data.id;
+  await b.json('leads.php', { action: 'update', company_id: '', id: lead, note: 'zzb note again' });
+  const delivery = (await b.json('company_profile.php', { action: 'list_deliveries', company_id: '' })).body.data[0].id;
+  return { location, item, stage, lead, schedule, staff, staffNumber: staffForm.number, activity, template, apiKey, webhook, delivery };
 }
 
 /** Everything stored for a company, to compare before and after. */
@@ -49,6 +68,12 @@ async function snapshot(db: Db, companyId: number) {
     items: await own('items'),
     leads: await own('leads'),
     schedules: await own('schedules'),
+    activities: await own('activities'),
+    templates: await own('message_templates'),
+    apiKeys: await own('api_keys'),
+    webhooks: await own('webhooks'),
+    deliveries: await own('webhook_deliveries'),
+    intake: await any.selectFrom('lead_intake').selectAll().where('company_id', '=', companyId).execute(),
   };
 }
 
@@ -89,6 +114,12 @@ describe('tenant isolation', () => {
       ['leads.php', { action: 'update', id: aLead, interested_in_id: ids.item }, 404],
       ['leads.php', { action: 'update_stage', id: ids.lead, pipeline_stage: 2 }, 404],
       ['leads.php', { action: 'update_stage', id: aLead, pipeline_stage: ids.stage }, 404],
+      ['leads.php', { action: 'assign', id: ids.lead, owner_id: a.staffId }, 404],
+      ['leads.php', { action: 'assign', id: aLead, owner_id: ids.staff }, 400],
+      ['leads.php', { action: 'add', ...leadFields, location_id: 1, interested_in_id: 'NA', owner_id: ids.staff }, 400],
+      ['activities.php', { action: 'list', lead_id: ids.lead }, 404],
+      ['activities.php', { action: 'list', lead_id: aLead, before_id: ids.activity }, 404],
+      ['activities.php', { action: 'log_call', lead_id: ids.lead, channel: 'call', outcome: 'busy' }, 404],
       ['get_pipeline_categories.php', {}, 'read'],
       ['get_company_items.php', {}, 'read'],
       ['locations.php', { action: 'get_dropdown' }, 'read'],
@@ -106,6 +137,10 @@ describe('tenant isolation', () => {
       ['dashboard.php', {}, 'read'],
       ['more_company.php', { action: 'get' }, 'read'],
       ['company_profile.php', { action: 'get' }, 'read'],
+      ['company_profile.php', { action: 'list_templates' }, 'read'],
+      ['company_profile.php', { action: 'update_settings', lead_visibility: 'own' }, 200],
+      ['company_profile.php', { action: 'update_template', id: ids.template, title: 'Mine', body: 'Mine' }, 404],
+      ['company_profile.php', { action: 'delete_template', id: ids.template }, 404],
       ['profile.php', { action: 'get', staff_id: b.staffId }, 403],
       [
         'profile.php',
@@ -128,6 +163,21 @@ describe('tenant isolation', () => {
       ['pipeline_categories.php', { action: 'add', name: 'Mine' }, 200],
       ['pipeline_categories.php', { action: 'update', id: ids.stage, name: 'Taken Over' }, 404],
       ['pipeline_categories.php', { action: 'delete', id: ids.stage }, 404],
+      ['company_profile.php', { action: 'list_sources' }, 'read'],
+      ['company_profile.php', { action: 'update_sources', sources: ['Mine'] }, 200],
+      ['company_profile.php', { action: 'get_intake' }, 'read'],
+      ['company_profile.php', { action: 'update_form', enabled: 1 }, 200],
+      ['company_profile.php', { action: 'new_form_address' }, 200],
+      ['company_profile.php', { action: 'update_assignment', rule: 'round_robin', members: [ids.staff] }, 400],
+      ['company_profile.php', { action: 'list_api_keys' }, 'read'],
+      ['company_profile.php', { action: 'create_api_key', name: 'Mine' }, 200],
+      ['company_profile.php', { action: 'revoke_api_key', id: ids.apiKey }, 404],
+      ['company_profile.php', { action: 'list_webhooks' }, 'read'],
+      ['company_profile.php', { action: 'add_webhook', url: 'https://a.example/h', events: ['lead.created'] }, 200],
+      ['company_profile.php', { action: 'delete_webhook', id: ids.webhook }, 404],
+      ['company_profile.php', { action: 'list_deliveries' }, 'read'],
+      ['company_profile.php', { action: 'redeliver', id: ids.delivery }, 404],
+      ['reports.php', { action: 'get' }, 'read'],
       // Last: it ends A's session.
       ['logout.php', {}, 'read'],
     ];

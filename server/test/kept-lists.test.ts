@@ -10,14 +10,15 @@ import { loadSettings } from '../src/config.js';
 import { isUniqueViolation, openDb, type Db, type DbTarget } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { freshList } from '../src/db/recordCache.js';
-import { LEAD_LIST, leadListJson } from '../src/repos/leads.js';
-import { FOLLOW_UP_LIST, followUpListJson } from '../src/repos/schedules.js';
-import { DIALECT, WEB_FIXTURE, freshTarget, onCleanup, registerCompany } from './helper.js';
-import { LEAD_FORM, member, type Member } from './leadKit.js';
+import { LEAD_LIST, leadListJson, leadListSource } from '../src/repos/leads.js';
+import { FOLLOW_UP_LIST, followUpListJson, followUpListSource } from '../src/repos/schedules.js';
+import { DIALECT, WEB_FIXTURE, freshTarget, onCleanup, registerCompany, uniqueMobile } from './helper.js';
+import { addMember, LEAD_FORM, member, type Member } from './leadKit.js';
 
 // Random sequences of every kind of write that shows in the two big lists, through the scripts
 // (or by hand, as another program might), alternating between two servers on one database;
-// after each write both servers' lists must be the very bytes of a fresh full build.
+// after each write both servers' lists must be the very bytes of a fresh full build: the admin's
+// lists of the whole company, and the lists of two Staff members who see only their own leads.
 
 async function sharedTarget(t: TestContext): Promise<DbTarget> {
   if (DIALECT === 'postgres') return freshTarget(t);
@@ -54,9 +55,13 @@ interface Pools {
   items: number[];
   locations: number[];
   ownLocations: number[];
+  /** Members other than the admin and the two who list: the ones a step may rename, switch off or delete. */
+  extras: number[];
+  /** Every member a lead may be given to, and "" for nobody. */
+  owners: Array<number | ''>;
 }
 
-async function pools(db: Db, companyId: number): Promise<Pools> {
+async function pools(db: Db, companyId: number, listing: readonly number[]): Promise<Pools> {
   const ids = async (table: 'leads' | 'schedules' | 'items', company = companyId) =>
     (await db.selectFrom(table).select('id').where('company_id', '=', company).orderBy('id').execute()).map((row) => row.id);
   const shared = async (table: 'pipeline_stages' | 'locations') => {
@@ -65,7 +70,10 @@ async function pools(db: Db, companyId: number): Promise<Pools> {
   };
   const [stages, ownStages] = await shared('pipeline_stages');
   const [locations, ownLocations] = await shared('locations');
+  const members = await db.selectFrom('staff').select(['id', 'status']).where('company_id', '=', companyId).orderBy('id').execute();
   return {
+    extras: members.filter((row) => !listing.includes(row.id)).map((row) => row.id),
+    owners: [...members.filter((row) => row.status === 1).map((row) => row.id), ''],
     leads: await ids('leads'),
     schedules: await ids('schedules'),
     items: await ids('items'),
@@ -108,6 +116,16 @@ const steps: fc.Arbitrary<Step>[] = [
     location: at,
     ref: fc.option(fc.constantFrom('ref-aaaaaaaaaaaaaaaa', 'ref-bbbbbbbbbbbbbbbb')),
   }),
+  fc.record({ kind: fc.constant('lead add for a member'), name, number: digits, owner: at }),
+  fc.record({ kind: fc.constant('member adds a lead'), name, number: digits, member: fc.constantFrom(0, 1) }),
+  fc.record({ kind: fc.constant('lead assign'), lead: at, owner: at }),
+  fc.record({ kind: fc.constant('member takes a lead'), lead: at, member: fc.constantFrom(0, 1) }),
+  fc.record({ kind: fc.constant('member renamed'), staff: at, name, listing: fc.boolean() }),
+  fc.record({ kind: fc.constant('member added'), name }),
+  fc.record({ kind: fc.constant('member toggled'), staff: at }),
+  fc.record({ kind: fc.constant('member deleted'), staff: at }),
+  fc.record({ kind: fc.constant('member renamed by hand'), staff: at, name }),
+  fc.record({ kind: fc.constant('call logged'), lead: at, member: fc.constantFrom(0, 1) }),
   fc.record({ kind: fc.constant('lead update'), lead: at, name, note: fc.option(name), item: fc.option(at), location: fc.option(at) }),
   fc.record({ kind: fc.constant('lead stage'), lead: at, stage: at }),
   fc.record({
@@ -138,11 +156,79 @@ const steps: fc.Arbitrary<Step>[] = [
   fc.record({ kind: fc.constant('business day moves'), days: fc.integer({ min: -1, max: 2 }) }),
 ].map((arbitrary) => fc.tuple(arbitrary, fc.constantFrom(0 as const, 1 as const)).map(([step, via]) => ({ ...step, via }) as Step));
 
-async function run(step: Step, who: Member, other: Member, db: Db, p: Pools): Promise<void> {
+/** A member's record as staff.php "update" wants it, with a new name. */
+async function renamed(db: Db, id: number, newName: string) {
+  const row = await db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const fields = {
+    name: newName.trim() || 'X',
+    designation: row.designation,
+    number: row.number,
+    email: row.email,
+    role: row.role,
+    password: '',
+  };
+  return { action: 'update', company_id: '', id: String(id), ...fields };
+}
+
+async function run(step: Step, who: Member, other: Member, staff: readonly Member[], db: Db, p: Pools): Promise<void> {
   const s = step as any;
   const lead = pick(p.leads, s.lead);
   const schedule = pick(p.schedules, s.schedule);
+  const extra = pick(p.extras, s.staff);
   switch (step.kind) {
+    case 'lead add for a member':
+      await who.json('leads.php', { ...LEAD_FORM, name: s.name, number: s.number, owner_id: p.owners[s.owner % p.owners.length] });
+      return;
+    case 'member adds a lead':
+      await staff[s.member]!.json('leads.php', { ...LEAD_FORM, name: s.name, number: s.number });
+      return;
+    case 'lead assign':
+      if (lead !== undefined)
+        await who.json('leads.php', { action: 'assign', company_id: '', id: lead, owner_id: p.owners[s.owner % p.owners.length] });
+      return;
+    case 'member takes a lead': {
+      // Refused unless the lead has no owner, and unseen unless it is theirs: a refusal changes nothing.
+      const taker = staff[s.member]!;
+      if (lead !== undefined) await taker.json('leads.php', { action: 'assign', company_id: '', id: lead, owner_id: taker.staffId });
+      return;
+    }
+    case 'member renamed': {
+      const id = s.listing ? staff[s.staff % 2]!.staffId : extra;
+      if (id !== undefined) await who.form('staff.php', await renamed(db, id, s.name));
+      return;
+    }
+    case 'member added':
+      await who.form('staff.php', {
+        action: 'add',
+        company_id: '',
+        name: s.name.trim() || 'X',
+        designation: 'Rep',
+        number: uniqueMobile(),
+        email: 'rep@x.example',
+        role: 'Staff',
+        password: 'secret12',
+      });
+      return;
+    case 'member toggled':
+      if (extra !== undefined) await who.form('staff.php', { action: 'toggle_status', company_id: '', id: String(extra) });
+      return;
+    case 'member deleted':
+      if (extra !== undefined) await who.form('staff.php', { action: 'delete', company_id: '', id: String(extra) });
+      return;
+    case 'member renamed by hand':
+      if (extra !== undefined) await db.updateTable('staff').set({ name: s.name }).where('id', '=', extra).execute();
+      return;
+    case 'call logged':
+      if (lead !== undefined) {
+        await staff[s.member]!.json('activities.php', {
+          action: 'log_call',
+          company_id: '',
+          lead_id: lead,
+          channel: 'call',
+          outcome: 'busy',
+        });
+      }
+      return;
     case 'lead add':
       await who.json('leads.php', {
         ...LEAD_FORM,
@@ -287,6 +373,10 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
   const owner = await registerCompany(setup.app);
   const others = await registerCompany(setup.app, { companyName: 'Other Co' });
   const db = setup.db;
+  // Two Staff members who see only their own leads, each listing through both servers.
+  const admin = member(setup.app, owner);
+  const listing = [await addMember(setup.app, admin, 'Asha'), await addMember(setup.app, admin, 'Ravi')];
+  await admin.json('company_profile.php', { action: 'update_settings', company_id: '', lead_visibility: 'own' });
 
   await fc.assert(
     fc.asyncProperty(fc.array(fc.oneof(...steps), { minLength: 1, maxLength: 24 }), async (sequence) => {
@@ -295,6 +385,7 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
       try {
         const mine = servers.map(({ app }) => member(app, owner));
         const theirs = servers.map(({ app }) => member(app, others));
+        const staff = servers.map(({ app }) => listing.map((one) => member(app, one)));
         const check = async (label: string) => {
           const expected = {
             leads: (await freshList(db, LEAD_LIST, owner.companyId, '')).toString('utf8'),
@@ -313,11 +404,41 @@ test('the kept lists equal a fresh full build after every kind of write, on two 
               assert.equal(response.rawPayload.toString('utf8'), want, `${label}: ${script} on server ${index + 1}`);
             }
           }
+          for (const one of listing) {
+            const own = {
+              leads: (await freshList(db, leadListSource(one.staffId), owner.companyId, '')).toString('utf8'),
+              followUps: (await freshList(db, followUpListSource(one.staffId), owner.companyId, today())).toString('utf8'),
+            };
+            assert.deepEqual(
+              JSON.parse(own.leads).data,
+              JSON.parse(await leadListJson(db, owner.companyId, { ownerId: one.staffId })),
+              label,
+            );
+            assert.deepEqual(
+              JSON.parse(own.followUps).data,
+              JSON.parse(await followUpListJson(db, owner.companyId, today(), one.staffId)),
+              label,
+            );
+            for (const [index, server] of staff.entries()) {
+              const who = server.find((candidate) => candidate.staffId === one.staffId)!;
+              for (const [script, want] of [
+                ['leads.php', own.leads],
+                ['followups_api.php', own.followUps],
+              ] as const) {
+                const { response } = await who.json(script, { action: 'list', company_id: '' });
+                assert.equal(
+                  response.rawPayload.toString('utf8'),
+                  want,
+                  `${label}: ${script} of member ${one.staffId} on server ${index + 1}`,
+                );
+              }
+            }
+          }
         };
         await check('at the start');
         for (const [index, step] of sequence.entries()) {
-          const p = await pools(db, owner.companyId);
-          await run(step, mine[step.via]!, theirs[step.via]!, servers[step.via]!.db, p);
+          const p = await pools(db, owner.companyId, [owner.staffId, ...listing.map((one) => one.staffId)]);
+          await run(step, mine[step.via]!, theirs[step.via]!, staff[step.via]!, servers[step.via]!.db, p);
           await check(`step ${index + 1} (${step.kind}) of ${sequence.map((s) => s.kind).join(', ')}`);
         }
       } finally {

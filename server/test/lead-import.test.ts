@@ -98,6 +98,9 @@ describe('leads.php import', () => {
         date: '2026-03-02',
         created_at: '2026-03-02 00:30:00',
         updated_at: '2026-03-02 00:30:00',
+        source: '',
+        owner_id: me.staffId,
+        owner_name: 'Ravi Sharma',
       },
     );
     // An empty stage and priority take what a new lead gets.

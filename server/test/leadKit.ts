@@ -2,7 +2,17 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
 import type { ItemType } from '../src/db/schema.js';
-import { build, call, registerCompany, type Answer, type Built, type Fields, type Registered } from './helper.js';
+import {
+  build,
+  call,
+  registerCompany,
+  uniqueAddress,
+  uniqueMobile,
+  type Answer,
+  type Built,
+  type Fields,
+  type Registered,
+} from './helper.js';
 
 /** One company's owner session and the calls its screens make. */
 export interface Member extends Registered {
@@ -70,4 +80,30 @@ export async function addLocation(who: Member, name: string): Promise<number> {
   const { status, body } = await who.form('locations.php', { action: 'add', company_id: '', id: '', name });
   if (status !== 200) throw new Error(`location not added: ${status} ${JSON.stringify(body)}`);
   return body.data.id;
+}
+
+let members = 0;
+
+/** A member of `owner`'s company with a role first and a name if it matters, through addMember. */
+export const signedInMember = (app: FastifyInstance, owner: Member, role: 'Admin' | 'Staff' = 'Staff', name?: string): Promise<Member> =>
+  addMember(app, owner, name ?? `Member ${++members}`, role);
+
+/** A member of `admin`'s company, added through staff.php and logged in. */
+export async function addMember(app: FastifyInstance, admin: Member, name: string, role: 'Admin' | 'Staff' = 'Staff'): Promise<Member> {
+  const mobile = uniqueMobile();
+  const fields = {
+    action: 'add',
+    company_id: '',
+    name,
+    designation: 'Sales',
+    number: mobile,
+    email: 'rep@sharma.example',
+    role,
+    password: 'secret12',
+  };
+  const added = await admin.form('staff.php', fields);
+  if (added.status !== 200) throw new Error(`member not added: ${added.status} ${JSON.stringify(added.body)}`);
+  const login = await call(app, 'login.php', { form: { mobile, password: 'secret12' }, remoteAddress: uniqueAddress() });
+  if (login.status !== 200) throw new Error(`member not logged in: ${login.status} ${JSON.stringify(login.body)}`);
+  return member(app, { token: login.body.token, companyId: admin.companyId, staffId: added.body.data.id, mobile, password: 'secret12' });
 }

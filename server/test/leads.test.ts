@@ -30,6 +30,9 @@ describe('leads.php add and list', () => {
       date: '2026-03-02',
       created_at: '2026-03-02 00:30:00',
       updated_at: '2026-03-02 00:30:00',
+      source: '',
+      owner_id: me.staffId,
+      owner_name: 'Ravi Sharma',
     });
     assert.equal(typeof first.id, 'number');
     assert.equal(second.interested_in_id, item);

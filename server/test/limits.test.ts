@@ -9,8 +9,14 @@ const login = (
   app: FastifyInstance,
   mobile: string,
   password: string,
-  options: { remoteAddress?: string; headers?: Record<string, string> } = {},
-) => call(app, 'login.php', { form: { mobile, password }, ...options });
+  options: { remoteAddress?: string; headers?: Record<string, string>; deviceToken?: string } = {},
+) => {
+  const { deviceToken, ...rest } = options;
+  return call(app, 'login.php', {
+    form: { mobile, password, ...(deviceToken === undefined ? {} : { device_token: deviceToken }) },
+    ...rest,
+  });
+};
 
 const statusCounts = (answers: Array<{ status: number }>) =>
   answers.reduce<Record<number, number>>((counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
@@ -26,6 +32,61 @@ describe('sign-in limits', () => {
     // The right password from the attacker's address waits out the window; the owner's own address is not locked.
     assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: attacker })).status, 429);
     assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress() })).status, 200);
+  });
+
+  test("25 wrong passwords from 25 addresses: 20 are checked, then the number is refused unless the login carries the owner's device token", async (t) => {
+    const { app, clock } = await build(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const owner = await registerCompany(app);
+    const first = await login(app, owner.mobile, owner.password);
+    const deviceToken: string = first.body.device_token;
+    assert.match(deviceToken, /^[A-Za-z0-9_-]{43}$/);
+    const stranger = await registerCompany(app);
+    const strangersToken: string = (await login(app, stranger.mobile, stranger.password)).body.device_token;
+
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push(await login(app, owner.mobile, 'guess-it', { remoteAddress: uniqueAddress() }));
+    assert.deepEqual(statusCounts(answers), { 401: 20, 429: 5 });
+    assert.deepEqual(answers[24]!.body, TOO_MANY_LOGINS);
+
+    // From a new address the right password is refused all the same; a made-up token or another account's does not pass.
+    for (const token of [undefined, '', 'x'.repeat(43), strangersToken]) {
+      const refused = await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress(), deviceToken: token });
+      assert.equal(refused.status, 429, String(token));
+    }
+    const mine = await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress(), deviceToken });
+    assert.equal(mine.status, 200);
+    assert.equal(mine.body.success, true);
+    // Each login gives a fresh token; the one it came with is spent.
+    const fresh: string = mine.body.device_token;
+    assert.notEqual(fresh, deviceToken);
+    assert.equal((await login(app, owner.mobile, owner.password, { deviceToken })).status, 429);
+
+    // The device's own failures count apart: 5, then even its right password waits.
+    for (let i = 0; i < 5; i++) assert.equal((await login(app, owner.mobile, 'typo', { deviceToken: fresh })).status, 401, `typo ${i + 1}`);
+    assert.equal((await login(app, owner.mobile, owner.password, { deviceToken: fresh })).status, 429);
+    clock.set('2026-06-01T10:15:01Z');
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress() })).status, 200);
+  });
+
+  test('a device token is good for 90 days and is stored only as its digest', async (t) => {
+    const { app, db, clock } = await build(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const owner = await registerCompany(app);
+    const deviceToken: string = (await login(app, owner.mobile, owner.password)).body.device_token;
+    const stored = JSON.stringify(await db.selectFrom('device_tokens').selectAll().execute());
+    assert.ok(!stored.includes(deviceToken));
+    const lockOut = async () => {
+      for (let i = 0; i < 20; i++) await login(app, owner.mobile, 'guess-it', { remoteAddress: uniqueAddress() });
+    };
+    clock.set('2026-08-30T09:59:00Z');
+    await lockOut();
+    const before = await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress(), deviceToken });
+    assert.equal(before.status, 200);
+    const renewed: string = before.body.device_token;
+    clock.set('2026-11-28T10:00:00Z');
+    await lockOut();
+    assert.equal((await login(app, owner.mobile, owner.password, { remoteAddress: uniqueAddress(), deviceToken: renewed })).status, 429);
   });
 
   test('one address may fail 30 times over all mobiles in 15 minutes, then every login from it is 429', async (t) => {
@@ -61,6 +122,17 @@ describe('sign-in limits', () => {
       const right = await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': '203.0.113.99' } });
       assert.equal(right.status, sixth, `trustProxy ${trustProxy}`);
     }
+  });
+
+  test("a trusted proxy's X-Forwarded-For that is no address is ignored: the socket's address counts", async (t) => {
+    const { app } = await build(t, { settings: { trustProxy: '127.0.0.1' } });
+    const owner = await registerCompany(app);
+    for (const forwarded of ['garbage-1', 'not an address', '203.0.113.1, junk', '999.1.1.1', 'unknown']) {
+      assert.equal((await login(app, owner.mobile, 'guess-it', { headers: { 'x-forwarded-for': forwarded } })).status, 401, forwarded);
+    }
+    // Five failures from the proxy's own address: the pair limit met, whatever text comes next.
+    assert.equal((await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': 'garbage-6' } })).status, 429);
+    assert.equal((await login(app, owner.mobile, owner.password, { headers: { 'x-forwarded-for': '203.0.113.50' } })).status, 200);
   });
 
   test('the addresses of one IPv6 /64, and an IPv4 address in its mapped form, are one client', async (t) => {

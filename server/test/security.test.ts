@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { loggerOptions } from '../src/http/logger.js';
 import { contentSecurityPolicy } from '../src/http/security.js';
 import { LEAD_FORM, member } from './leadKit.js';
-import { build, call, registerCompany } from './helper.js';
+import { build, call, registerCompany, uniqueMobile } from './helper.js';
 
 const API = '/more/Tessark/api';
 
@@ -111,6 +111,52 @@ describe('text and framework refusals', () => {
     assert.equal(kept.body.data.name, 'Asha 😀');
     const listed = await me.json('leads.php', { action: 'list', company_id: '' });
     assert.equal(listed.body.data[0].name, 'Asha 😀');
+  });
+
+  test('bytes that are not UTF-8 in a JSON body or a form field are 400, not stored as replacement characters', async (t) => {
+    const { app } = await build(t);
+    const owner = await registerCompany(app);
+    const refused = { success: false, message: 'Fields must be valid text.' };
+    const bad = [Buffer.from([0xff]), Buffer.from([0xc3]), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from([0xe2, 0x82])];
+    for (const bytes of bad) {
+      const json = Buffer.concat([Buffer.from('{"action":"add","name":"Asha '), bytes, Buffer.from('"}')]);
+      const answer = await app.inject({
+        method: 'POST',
+        url: `${API}/leads.php`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${owner.token}` },
+        payload: json,
+      });
+      assert.deepEqual([answer.statusCode, answer.json()], [400, refused], bytes.toString('hex'));
+
+      const boundary = 'b0undary';
+      const form = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n98765`),
+        bytes,
+        Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\nx\r\n--${boundary}--\r\n`),
+      ]);
+      const login = await app.inject({
+        method: 'POST',
+        url: `${API}/login.php`,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: form,
+      });
+      assert.deepEqual([login.statusCode, login.json()], [400, refused], `form ${bytes.toString('hex')}`);
+    }
+    // Text beyond ASCII arrives whole in both kinds of body.
+    const me = member(app, owner);
+    assert.equal((await me.json('leads.php', { ...LEAD_FORM, name: 'Ásha नमस्ते ✓' })).body.data.name, 'Ásha नमस्ते ✓');
+    const added = await me.form('staff.php', {
+      action: 'add',
+      company_id: '',
+      name: 'Zoë Ñuñez नमस्ते',
+      designation: 'Vendedora',
+      number: uniqueMobile(),
+      email: 'zoe@example.com',
+      role: 'Staff',
+      password: 'pässwörd',
+    });
+    assert.equal(added.body.data.name, 'Zoë Ñuñez नमस्ते');
+    assert.equal((await call(app, 'login.php', { form: { mobile: added.body.data.number, password: 'pässwörd' } })).status, 200);
   });
 
   test('a malformed URL and other framework refusals answer JSON with both flags false and no echo', async (t) => {

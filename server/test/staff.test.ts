@@ -92,8 +92,8 @@ describe('staff.php list and add', () => {
       [{ number: '987654321' }, 400, 'Enter valid 10 digit mobile number.'],
       [{ email: 'meena@example' }, 400, 'Please enter a valid email address.'],
       [{ email: 'me ena@example.com' }, 400, 'Please enter a valid email address.'],
-      [{ role: 'Manager' }, 400, 'Role must be Admin or Staff.'],
-      [{ role: 'admin' }, 400, 'Role must be Admin or Staff.'],
+      [{ role: 'Manager' }, 400, 'Invalid role'],
+      [{ role: 'admin' }, 400, 'Invalid role'],
       [{ password: '   ' }, 400, 'Please enter staff password.'],
       [{ password: '12345' }, 400, 'Password must be at least 6 characters.'],
       [{ name: 'N'.repeat(201) }, 400, 'Name must be at most 200 characters.'],
@@ -106,10 +106,16 @@ describe('staff.php list and add', () => {
       assert.equal(answer.status, status, JSON.stringify(fields));
       assert.deepEqual(answer.body, { success: false, message }, JSON.stringify(fields));
     }
+    // A role that is no text is refused too, not read as "none given".
+    for (const role of [['Admin'], { name: 'Admin' }, 1, true]) {
+      const answer = await me.json('staff.php', { ...staffForm(), role });
+      assert.deepEqual([answer.status, answer.body], [400, { success: false, message: 'Invalid role' }], JSON.stringify(role));
+    }
     assert.equal((await list(me)).length, 2);
     // No role given counts as Staff.
     const { role: _role, ...withoutRole } = staffForm();
     assert.equal((await me.form('staff.php', withoutRole)).body.data.role, 'Staff');
+    assert.equal((await me.json('staff.php', { ...staffForm(), role: null })).body.data.role, 'Staff');
   });
   test('two adds of one number at once give one member and a 409', async (t) => {
     const { me } = await twoCompanies(t);
@@ -117,6 +123,32 @@ describe('staff.php list and add', () => {
     const answers = await Promise.all([me.form('staff.php', form), me.form('staff.php', { ...form, email: 'other@example.com' })]);
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
     assert.equal((await list(me)).filter((s) => s.number === form.number).length, 1);
+  });
+});
+
+describe('staff.php: numbers registered elsewhere', () => {
+  test('10 answers of "already registered" a company an hour; then such adds and updates get 429, other writes go on', async (t) => {
+    const { me, other, clock } = await twoCompanies(t);
+    clock.set('2026-06-01T10:00:00Z');
+    const member = await addMember(me);
+    const taken = { success: false, message: 'Mobile number already registered' };
+    // A prober's list: registered numbers and free ones mixed; only the registered ones are counted.
+    for (let i = 0; i < 10; i++) {
+      const probe = await me.form('staff.php', staffForm({ number: other.mobile }));
+      assert.deepEqual([probe.status, probe.body], [409, taken], `probe ${i + 1}`);
+    }
+    const tooMany = { success: false, message: 'Too many attempts. Try again later.' };
+    const eleventh = await me.form('staff.php', staffForm({ number: other.mobile }));
+    assert.deepEqual([eleventh.status, eleventh.body], [429, tooMany]);
+    const byUpdate = await me.form('staff.php', { ...member.form, action: 'update', id: member.id, password: '', number: other.mobile });
+    assert.deepEqual([byUpdate.status, byUpdate.body], [429, tooMany]);
+    // A number nobody holds is still added, and the member's own number still saves.
+    assert.equal((await me.form('staff.php', staffForm())).status, 200);
+    assert.equal((await me.form('staff.php', { ...member.form, action: 'update', id: member.id, password: '' })).status, 200);
+    // Counted per company: another company's admin still gets the plain answer.
+    assert.deepEqual((await other.form('staff.php', staffForm({ number: member.form.number }))).body, taken);
+    clock.set('2026-06-01T11:00:01Z');
+    assert.deepEqual((await me.form('staff.php', staffForm({ number: other.mobile }))).body, taken);
   });
 });
 
@@ -141,6 +173,15 @@ describe('staff.php update', () => {
     assert.equal(kept.body.data.role, 'Admin');
     assert.equal((await login(app, member.form.number, member.form.password)).body.success, true);
     assert.equal((await call(app, 'dashboard.php', { json: {}, token: memberSession })).status, 200);
+
+    // Now an admin: their password is theirs to change, even along with a step down to Staff.
+    for (const role of ['Admin', 'Staff']) {
+      const refused = await me.form('staff.php', { ...member.form, action: 'update', id: member.id, role, password: 'fresh-pass' });
+      assert.equal(refused.status, 403, role);
+      assert.deepEqual(refused.body, { success: false, message: 'An admin changes their own password from My profile.' }, role);
+    }
+    assert.equal((await login(app, member.form.number, member.form.password)).body.success, true);
+    assert.equal((await me.form('staff.php', { ...member.form, action: 'update', id: member.id, password: '' })).status, 200);
 
     const changed = await me.form('staff.php', { ...member.form, action: 'update', id: member.id, password: 'fresh-pass' });
     assert.equal(changed.status, 200);

@@ -44,12 +44,20 @@ function startServer(t: TestContext, env: Record<string, string>): Started {
   };
 }
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/**
+ * The port a server started with PORT=0 took, read from its "listening" line: a port probed free
+ * beforehand may be taken by the time the server binds it (on another address, all the more).
+ */
+async function listeningPort(server: Started): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  let ended = false;
+  void server.exited.then(() => (ended = true));
+  for (;;) {
+    const port = /listening on http:\/\/[^\s]+:(\d+)/.exec(server.output().stdout)?.[1];
+    if (port) return Number(port);
+    assert.ok(!ended && Date.now() < deadline, `not listening:\n${server.output().stdout}${server.output().stderr}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 function tempDir(t: TestContext): string {
@@ -77,7 +85,7 @@ describe('server start', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     onCleanup(t, () => new Promise((resolve) => holder.close(resolve)));
     const busy = String((holder.address() as net.AddressInfo).port);
-    const port = String(await freePort());
+    const port = '0';
     const db = path.join(dir, 'ok.db');
 
     const cases: Array<[string, Record<string, string>, RegExp]> = [
@@ -106,6 +114,11 @@ describe('server start', () => {
         /bad setting: TESSARK_TRUST_PROXY must be .*got "10\.0\.0\.0\/33"/,
       ],
       [
+        'the default demo password behind a proxy',
+        { PORT: port, TESSARK_DB_FILE: db, TESSARK_DEMO: '1', TESSARK_TRUST_PROXY: '127.0.0.1' },
+        /bad setting: TESSARK_DEMO=1 with TESSARK_TRUST_PROXY=127\.0\.0\.1 needs TESSARK_DEMO_PASSWORD/,
+      ],
+      [
         'PostgreSQL not reachable',
         { PORT: port, DATABASE_URL: 'postgres://app:s3cret-value@127.0.0.1:1/app' },
         /cannot use the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/,
@@ -128,13 +141,13 @@ describe('server start', () => {
   });
 
   test('a healthy start says "listening" once, with its start time, and a signal ends it cleanly', async (t) => {
-    const port = await freePort();
     const target = DIALECT === 'postgres' ? await freshTarget(t) : { file: path.join(tempDir(t), 'tessark.db') };
     // Several processes where they help; on SQLite the setting is refused politely and one process runs.
-    const env: Record<string, string> = { PORT: String(port), TESSARK_WORKERS: '2', TESSARK_DEMO: '1' };
+    const env: Record<string, string> = { PORT: '0', TESSARK_WORKERS: '2', TESSARK_DEMO: '1' };
     if (target.databaseUrl) env.DATABASE_URL = target.databaseUrl;
     else env.TESSARK_DB_FILE = target.file!;
     const server = startServer(t, env);
+    const port = await listeningPort(server);
     await waitHealthy(port, server);
     const deadline = Date.now() + 10_000;
     while (!/Demo login/.test(server.output().stdout) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -155,18 +168,17 @@ describe('server start', () => {
     assert.equal(await server.stop(), 0, stdout + stderr);
   });
 
-  test('beyond loopback, demo accounts seeded with the default password take TESSARK_DEMO_PASSWORD or the start is refused', async (t) => {
+  test('beyond loopback or behind a proxy, demo accounts seeded with the default password take TESSARK_DEMO_PASSWORD or the start is refused', async (t) => {
     const target = DIALECT === 'postgres' ? await freshTarget(t) : { file: path.join(tempDir(t), 'tessark.db') };
     // As a loopback start with the demo leaves the database.
     const db = openDb(target);
     await migrate(db);
     await seedDemo(db, { password: DEFAULT_DEMO_PASSWORD, timeZone: 'Asia/Kolkata' });
     await db.destroy();
-    const port = await freePort();
-    const base: Record<string, string> = { HOST: '0.0.0.0', PORT: String(port), TESSARK_DEMO: '', TESSARK_DEMO_PASSWORD: '' };
+    const base: Record<string, string> = { HOST: '0.0.0.0', PORT: '0', TESSARK_DEMO: '', TESSARK_DEMO_PASSWORD: '' };
     if (target.databaseUrl) base.DATABASE_URL = target.databaseUrl;
     else base.TESSARK_DB_FILE = target.file!;
-    const login = async (mobile: string, password: string) => {
+    const login = async (port: number, mobile: string, password: string) => {
       const form = new FormData();
       form.append('mobile', mobile);
       form.append('password', password);
@@ -174,8 +186,13 @@ describe('server start', () => {
       return reply.status;
     };
 
-    const refusedStarts: Array<Record<string, string>> = [{}, { TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }];
-    for (const env of refusedStarts) {
+    // Beyond loopback, or behind a proxy on loopback: others reach the server either way.
+    const refusedStarts: Array<[Record<string, string>, RegExp]> = [
+      [{}, /HOST=0\.0\.0\.0 needs TESSARK_DEMO_PASSWORD/],
+      [{ TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD }, /HOST=0\.0\.0\.0 needs TESSARK_DEMO_PASSWORD/],
+      [{ HOST: '127.0.0.1', TESSARK_TRUST_PROXY: '127.0.0.1' }, /TESSARK_TRUST_PROXY=127\.0\.0\.1 needs TESSARK_DEMO_PASSWORD/],
+    ];
+    for (const [env, reason] of refusedStarts) {
       const refused = startServer(t, { ...base, ...env });
       const ended = await Promise.race([
         refused.exited,
@@ -184,21 +201,24 @@ describe('server start', () => {
       assert.equal(ended, 1, JSON.stringify(env));
       const lines = refused.output().stderr.trim().split('\n');
       assert.equal(lines.length, 1, refused.output().stderr);
-      assert.match(lines[0]!, /^Tessark could not start: .*HOST=0\.0\.0\.0 needs TESSARK_DEMO_PASSWORD/);
+      assert.match(lines[0]!, /^Tessark could not start: /);
+      assert.match(lines[0]!, reason);
     }
 
     const chosen = startServer(t, { ...base, TESSARK_DEMO: '1', TESSARK_DEMO_PASSWORD: 'chosen-secret' });
+    const port = await listeningPort(chosen);
     await waitHealthy(port, chosen);
     for (const mobile of [DEMO_MOBILE, ...DEMO_STAFF.map((member) => member.number)]) {
-      assert.equal(await login(mobile, DEFAULT_DEMO_PASSWORD), 401, mobile);
-      assert.equal(await login(mobile, 'chosen-secret'), 200, mobile);
+      assert.equal(await login(port, mobile, DEFAULT_DEMO_PASSWORD), 401, mobile);
+      assert.equal(await login(port, mobile, 'chosen-secret'), 200, mobile);
     }
     assert.equal(await chosen.stop(), 0);
 
-    // Nothing holds the default any more, so a start without the demo goes on.
-    const later = startServer(t, base);
-    await waitHealthy(port, later);
-    assert.equal(await login(DEMO_MOBILE, DEFAULT_DEMO_PASSWORD), 401);
+    // Nothing holds the default any more, so a start without the demo goes on, behind a proxy too.
+    const later = startServer(t, { ...base, HOST: '127.0.0.1', TESSARK_TRUST_PROXY: '127.0.0.1' });
+    const laterPort = await listeningPort(later);
+    await waitHealthy(laterPort, later);
+    assert.equal(await login(laterPort, DEMO_MOBILE, DEFAULT_DEMO_PASSWORD), 401);
     assert.equal(await later.stop(), 0);
   });
 });

@@ -24,6 +24,13 @@ export const COMPANY_ID_MISSING_TITLE = 'Company ID Missing';
 export const COMPANY_ID_MISSING_MESSAGE = 'Company ID app storage mein nahi mila. Login data check karein.';
 export const COMPANY_ID_NOT_FOUND = 'Company ID not found. Please login again.';
 
+/**
+ * The device's proof that it signed in to an account before, given with every successful login and
+ * sent back with the next: the server then counts this device's failed logins apart from a
+ * stranger's guessing. It belongs to the device rather than the session, so logouts keep it.
+ */
+export const DEVICE_TOKEN_KEY = 'device_token';
+
 /** The plain key-value store every screen reads and writes. */
 export const loginStore = {
   read: (key: string) => AsyncStorage.getItem(key),

@@ -58,7 +58,7 @@ export async function seedDemo(db: Db, { password, timeZone, now = new Date() }:
         created_at: stamp,
         updated_at: stamp,
       });
-      await createStaff(trx, companyId, {
+      const adminId = await createStaff(trx, companyId, {
         name: 'Demo Admin',
         designation: 'Owner',
         number: DEMO_MOBILE,
@@ -69,8 +69,9 @@ export async function seedDemo(db: Db, { password, timeZone, now = new Date() }:
         created_at: stamp,
         updated_at: stamp,
       });
+      const members = [{ id: adminId, name: 'Demo Admin' }];
       for (const [index, member] of DEMO_STAFF.entries()) {
-        await createStaff(trx, companyId, {
+        const id = await createStaff(trx, companyId, {
           ...member,
           role: 'Staff',
           status: 1,
@@ -78,8 +79,9 @@ export async function seedDemo(db: Db, { password, timeZone, now = new Date() }:
           created_at: stamp,
           updated_at: stamp,
         });
+        members.push({ id, name: member.name });
       }
-      await seedDemoRecords(trx, companyId, timeZone, now);
+      await seedDemoRecords(trx, companyId, members, timeZone, now);
     });
   } catch (error) {
     if (isUniqueViolation(error)) return false;
@@ -209,9 +211,16 @@ type FollowUpKind = keyof typeof REMARKS;
 
 /**
  * The demo company's pipeline: its own stages, locations and items, leads over the
- * last DEMO_DAYS days (dates in the business zone) and schedules in every follow-up state.
+ * last DEMO_DAYS days (dates in the business zone), shared among the members (one in a few
+ * without an owner), each with its creation in its history, and schedules in every follow-up state.
  */
-async function seedDemoRecords(trx: Transaction<Database>, companyId: number, timeZone: string, now: Date): Promise<void> {
+async function seedDemoRecords(
+  trx: Transaction<Database>,
+  companyId: number,
+  members: ReadonlyArray<{ id: number; name: string }>,
+  timeZone: string,
+  now: Date,
+): Promise<void> {
   const random = seededRandom(20261223);
   const today = localDate(timeZone, now);
   const stamp = localDateTime(timeZone, now);
@@ -261,6 +270,8 @@ async function seedDemoRecords(trx: Transaction<Database>, companyId: number, ti
     const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:${String(random.below(60)).padStart(2, '0')}`;
     const created = age === 0 ? earliest(`${today} ${time}`, stamp) : `${addDays(today, -age)} ${time}`;
     const number = `9${String(100_000_000 + random.below(900_000_000))}`;
+    // By turns rather than by draw, so the other records stay as they were.
+    const owner = index % (members.length + 1) === members.length ? undefined : members[index % (members.length + 1)];
     const lead = await trx
       .insertInto('leads')
       .values({
@@ -273,12 +284,26 @@ async function seedDemoRecords(trx: Transaction<Database>, companyId: number, ti
         priority: random.pick(PRIORITIES),
         note: random.pick(NOTES),
         pipeline_stage: random.pick(weightedStages),
+        owner_id: owner?.id ?? null,
         date: created.slice(0, 10),
         created_at: created,
         updated_at: created,
       })
       .returning(['id', 'date'])
       .executeTakeFirstOrThrow();
+    const by = owner ?? members[0]!;
+    await trx
+      .insertInto('activities')
+      .values({
+        company_id: companyId,
+        lead_id: lead.id,
+        kind: 'created',
+        staff_id: by.id,
+        staff_name: by.name,
+        created_at: created,
+        detail: JSON.stringify({ source: 'app' }),
+      })
+      .execute();
 
     if (index % 5 === 4) continue; // some leads have no follow-up yet
     const daysOld = Math.max(0, Math.round((Date.parse(today) - Date.parse(lead.date)) / 86_400_000));

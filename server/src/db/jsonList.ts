@@ -37,7 +37,8 @@ export async function jsonList(db: Db, members: readonly JsonMember[], from: Raw
 export interface JsonRecord {
   id: number;
   key: string;
-  text: string;
+  /** null: the record is not (or no longer) in the list. */
+  text: string | null;
 }
 
 /**

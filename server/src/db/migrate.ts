@@ -7,6 +7,9 @@ import * as companyVersions from './migrations/2026_12_23_004_company_versions.j
 import * as leadClientRefAndDigits from './migrations/2026_12_25_010_lead_client_ref_and_digits.js';
 import * as signInLimits from './migrations/2026_12_25_030_sign_in_limits.js';
 import * as recordChanges from './migrations/2026_12_25_040_record_changes.js';
+import * as deviceTokens from './migrations/2027_01_03_050_device_tokens.js';
+import * as ownersAndHistory from './migrations/2027_01_03_100_owners_and_history.js';
+import * as leadsFromOutside from './migrations/2027_01_03_200_leads_from_outside.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
@@ -17,6 +20,9 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_010_lead_client_ref_and_digits': leadClientRefAndDigits,
   '2026_12_25_030_sign_in_limits': signInLimits,
   '2026_12_25_040_record_changes': recordChanges,
+  '2027_01_03_050_device_tokens': deviceTokens,
+  '2027_01_03_100_owners_and_history': ownersAndHistory,
+  '2027_01_03_200_leads_from_outside': leadsFromOutside,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -4,7 +4,7 @@ import type { Db } from './index.js';
 import type { JsonRecord } from './jsonList.js';
 
 /** The tables whose writes the database logs beside the company's data version. */
-export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations';
+export type ChangedTable = 'leads' | 'schedules' | 'pipeline_stages' | 'items' | 'locations' | 'staff' | 'activities';
 
 /** The rows a batch of writes changed, by table. */
 export type Touched = Partial<Record<ChangedTable, number[]>>;
@@ -18,7 +18,9 @@ export interface KeptListSource {
   order: 'asc' | 'desc';
   /**
    * The company's records, or with `touched` only those these changed rows may alter (the lead
-   * shown, its stage, item or location); undefined when none of them can alter any record.
+   * shown, its stage, item or location); undefined when none of them can alter any record. A
+   * record whose `text` is null is one these rows took out of the list (a follow-up whose lead
+   * went to another member, in a member's own list).
    */
   records(db: Db, companyId: number, extra: string, touched?: Touched): Promise<JsonRecord[]> | undefined;
 }
@@ -121,7 +123,13 @@ function comparer(order: 'asc' | 'desc'): (a: Kept, b: Kept) => number {
   return (a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : a.id - b.id);
 }
 
-const kept = (record: JsonRecord): Kept => ({ id: Number(record.id), key: String(record.key), text: Buffer.from(record.text) });
+const listed = (record: JsonRecord): record is JsonRecord & { text: string } => record.text !== null;
+
+const kept = (record: JsonRecord & { text: string }): Kept => ({
+  id: Number(record.id),
+  key: String(record.key),
+  text: Buffer.from(record.text),
+});
 
 function joined(block: Block): Buffer {
   if (!block.joined) {
@@ -210,7 +218,7 @@ export async function freshList(db: Db, source: KeptListSource, companyId: numbe
 }
 
 async function build(db: Db, source: KeptListSource, companyId: number, extra: string, own: number, global: number): Promise<Entry> {
-  const records = ((await source.records(db, companyId, extra)) ?? []).map(kept);
+  const records = ((await source.records(db, companyId, extra)) ?? []).filter(listed).map(kept);
   records.sort(comparer(source.order));
   return entryOf(extra, own, global, records);
 }
@@ -241,11 +249,12 @@ async function patched(db: Db, source: KeptListSource, companyId: number, entry:
   if (own < at.own || global < at.global) return undefined;
 
   for (const table of Object.keys(touched) as ChangedTable[]) touched[table] = [...new Set(touched[table])];
-  const fetched = ((await source.records(db, companyId, entry.extra, touched)) ?? []).map(kept);
+  const read = (await source.records(db, companyId, entry.extra, touched)) ?? [];
+  const fetched = read.filter(listed).map(kept);
   // From here on nothing waits, so no other request sees the entry half changed.
   const compare = comparer(source.order);
   let changed = false;
-  for (const id of new Set([...(touched[source.table] ?? []), ...fetched.map((record) => record.id)])) {
+  for (const id of new Set([...(touched[source.table] ?? []), ...read.map((record) => Number(record.id))])) {
     const old = entry.byId.get(id);
     if (old) {
       removeRecord(entry, old, compare);

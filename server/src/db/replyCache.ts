@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from './index.js';
 
-/** What is kept, one entry per company each (the two big lists are kept record by record, in recordCache.ts). */
-export type CachedList = 'dashboard';
+/** What is kept, one entry per company each, and per member for those who see only their own leads (the two big lists are kept record by record, in recordCache.ts). */
+export type CachedList = 'dashboard' | `dashboard-of-${number}`;
 
 const MAX_ENTRIES = 100;
 const MAX_BYTES = 96 * 1024 * 1024;

@@ -11,7 +11,7 @@ import { JsonText, ReplyBytes, serializeReply } from '../lib/jsonReply.js';
 import type { SessionIdentity } from '../repos/sessions.js';
 import { MESSAGES, Refusal, type Body, type RequestContext } from '../shared/request.js';
 import { authenticate, checkOwnIds } from './auth.js';
-import { readBody } from './body.js';
+import { hasBody, readBody } from './body.js';
 import { sendRefusal } from './reply.js';
 
 export const API_PREFIX = '/more/Tessark/api';
@@ -50,8 +50,6 @@ function checkRequest(file: string, body: Body): void {
   if (checked && !checked.success) throw new Refusal(400, checked.error.issues[0]?.message ?? MESSAGES.invalidBody);
 }
 
-const hasBody = (req: FastifyRequest) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
-
 /**
  * One route for every script: find the script, check the method, resolve the session for
  * scripts behind a login before a byte of the body is read, read the body, then run the handler.
@@ -61,25 +59,28 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: `${API_PREFIX}/:script`,
-    // Before the body is parsed: without a session nobody gets to make the server hold a body.
+    // Before the body is parsed: a request for no script, with the wrong method or without a
+    // session gets nobody to make the server read and hold its body. The connection closes with
+    // such a refusal, which spares reading the unread body to reach the next request.
     onRequest: async (req, reply) => {
       const script = scriptOf(req);
-      if (!script?.auth || req.method !== script.method) return;
+      if (!script || req.method !== script.method) {
+        if (hasBody(req)) reply.header('connection', 'close');
+        if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
+        reply.header('allow', script.method);
+        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
+      }
+      if (!script.auth) return;
       try {
         sessions.set(req, await authenticate(req, db, clock()));
       } catch (error) {
-        // The body stays unread; closing the connection spares reading it to reach the next request.
         if (hasBody(req)) reply.header('connection', 'close');
         throw error;
       }
     },
     handler: async (req, reply) => {
-      const script = scriptOf(req);
-      if (!script) return sendRefusal(reply, 'success', 404, MESSAGES.unknownScript);
-      if (req.method !== script.method) {
-        reply.header('allow', script.method);
-        return sendRefusal(reply, script.flag, 405, MESSAGES.methodNotAllowed);
-      }
+      // Found, with its method, by onRequest.
+      const script = scriptOf(req)!;
 
       const body = script.method === 'GET' ? {} : await readBody(req);
       const ctx: RequestContext = {

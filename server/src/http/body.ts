@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MESSAGES, Refusal, type Body } from '../shared/request.js';
@@ -6,11 +7,25 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const MAX_FORM_FIELDS = 64;
 export const MAX_FIELD_BYTES = 16 * 1024;
 
+/** Whether a request announces a body (which a refusal before reading it leaves unread). */
+export const hasBody = (req: FastifyRequest): boolean =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+
 /** JSON through Fastify's own parser (prototype poisoning refused); forms through our reader below. */
 export async function registerBodyParsing(app: FastifyInstance): Promise<void> {
   // Only JSON and multipart bodies are meant: anything else gets 415 from Fastify.
   app.removeContentTypeParser('text/plain');
+  // As bytes, so that bytes that are not UTF-8 are found: decoding would replace them silently.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) return done(new Refusal(400, MESSAGES.invalidText), undefined);
+    parseJson(req, bytes.toString('utf8'), done);
+  });
   await app.register(multipart, {
+    // Field values arrive as their bytes (one character a byte), for readForm to decode strictly.
+    defCharset: 'latin1',
     limits: {
       fieldNameSize: 100,
       fieldSize: MAX_FIELD_BYTES,
@@ -62,6 +77,22 @@ function textFault(body: unknown): 'nul' | 'surrogate' | undefined {
   }
   return undefined;
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A form field's text from its bytes. A part that names its own charset comes decoded already
+ * (characters past one byte show it); such a part is taken as it is.
+ */
+function utf8Field(value: string): string {
+  for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) > 0xff) return value;
+  try {
+    return strictUtf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    throw new Refusal(400, MESSAGES.invalidText);
+  }
+}
+
 async function readForm(req: FastifyRequest): Promise<Body> {
   const fields: Record<string, string> = Object.create(null);
   try {
@@ -77,7 +108,7 @@ async function readForm(req: FastifyRequest): Promise<Body> {
         throw new Refusal(400, `The form field "${part.fieldname}" is sent more than once.`);
       }
       if (typeof part.value !== 'string') throw new Refusal(400, 'Form fields must be plain text.');
-      fields[part.fieldname] = part.value;
+      fields[part.fieldname] = utf8Field(part.value);
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;

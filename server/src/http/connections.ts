@@ -1,12 +1,14 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Settings } from '../config.js';
+import { clientKey } from '../lib/clientKey.js';
+import { trustedProxyTest } from '../lib/trustedProxies.js';
 import { MESSAGES } from '../shared/request.js';
 import { DATA_ONLY_HEADERS } from './security.js';
 
-/** Idle keep-alive sockets close after this; longer than the 60 s idle time common proxies keep. */
-const KEEP_ALIVE_MS = 72_000;
+/** Idle keep-alive sockets close after this: a phone reconnects cheaply, and idle sockets are what a flood holds. */
+export const KEEP_ALIVE_MS = 10_000;
 const HEADERS_MS = 10_000;
 
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
@@ -44,7 +46,7 @@ export function connectionOptions(settings: Settings): Pick<
   FastifyServerOptions,
   'requestTimeout' | 'keepAliveTimeout' | 'clientErrorHandler'
 > & {
-  http: { headersTimeout: number; requestTimeout: number; connectionsCheckingInterval: number };
+  http: { headersTimeout: number; requestTimeout: number; connectionsCheckingInterval: number; requireHostHeader: boolean };
 } {
   const requestTimeout = settings.requestTimeoutMs;
   return {
@@ -56,6 +58,8 @@ export function connectionOptions(settings: Settings): Pick<
       headersTimeout: Math.min(HEADERS_MS, requestTimeout),
       // How often Node looks for requests past their time: a fraction of it, so a cut comes on time.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+      // Node's own refusal of a missing Host is a bare 400; refuseBadHost answers it as every refusal.
+      requireHostHeader: false,
     },
   };
 }
@@ -67,6 +71,59 @@ export function connectionOptions(settings: Settings): Pick<
  */
 export function closeSilentConnections(server: Server, settings: Settings): void {
   const silentMs = Math.min(HEADERS_MS, settings.requestTimeoutMs);
-  server.on('connection', (socket: Socket) => socket.setTimeout(silentMs));
+  server.on('connection', (socket: Socket) => {
+    if (!socket.destroyed) socket.setTimeout(silentMs);
+  });
   server.on('request', (req) => req.socket.setTimeout(server.timeout || 0));
+}
+
+/**
+ * Caps on open connections, so that no client, and no crowd of them, can hold every socket (and
+ * file) of the process: in total, and per client key (the socket's address; an IPv6 /64 is one
+ * client). A connection past either cap is closed at once; the open ones are never touched. A
+ * trusted proxy carries many clients, so only the total bounds it.
+ */
+export function limitConnections(server: Server, settings: Settings): void {
+  const isProxy = trustedProxyTest(settings.trustProxy);
+  const perClient = new Map<string, number>();
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    const key = isProxy(address) ? undefined : clientKey(address ?? '');
+    const held = key === undefined ? 0 : (perClient.get(key) ?? 0);
+    if (open >= settings.maxConnections || held >= settings.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    if (key !== undefined) perClient.set(key, held + 1);
+    socket.once('close', () => {
+      open--;
+      if (key === undefined) return;
+      const left = perClient.get(key)! - 1;
+      if (left === 0) perClient.delete(key);
+      else perClient.set(key, left);
+    });
+  });
+}
+
+/** A Host header as HTTP has it: a name or IPv4 address, or an IPv6 one in brackets, and a port. */
+const HOST_HEADER = /^(?:\[[0-9A-Fa-f:.]+\]|(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+)(?::\d{1,5})?$/;
+
+/**
+ * An HTTP/1.1 request must name its host once (an HTTP/1.0 one may leave it out), and a name
+ * that is not one is refused: JSON, both flags false, and the connection closed.
+ */
+export function refuseBadHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw;
+    const named = raw.rawHeaders.filter((_value, index) => index % 2 === 0 && raw.rawHeaders[index]!.toLowerCase() === 'host').length;
+    const host = raw.headers.host;
+    const needed = raw.httpVersionMajor > 1 || (raw.httpVersionMajor === 1 && raw.httpVersionMinor >= 1);
+    if (host === undefined ? !needed : named === 1 && HOST_HEADER.test(host)) return;
+    return reply
+      .code(400)
+      .headers({ 'cache-control': 'no-store', connection: 'close' })
+      .send({ success: false, status: false, message: MESSAGES.invalidHost });
+  });
 }

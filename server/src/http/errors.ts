@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { scriptFor } from '../scripts/index.js';
 import { MESSAGES, Refusal, type Flag } from '../shared/request.js';
+import { hasBody } from './body.js';
 import { sendRefusal } from './reply.js';
 import { DATA_ONLY_HEADERS } from './security.js';
 
@@ -44,5 +45,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     return sendRefusal(reply, flag, 500, MESSAGES.unexpected, { request_id: req.id });
   });
 
+  // Answered before the body is read: nothing here takes one. The connection closes with it, which
+  // spares reading the unread body to reach the next request.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.is404 || !hasBody(req)) return;
+    return sendRefusal(reply.header('connection', 'close'), 'success', 404, MESSAGES.unknownScript);
+  });
   app.setNotFoundHandler((req, reply) => sendRefusal(reply, 'success', 404, MESSAGES.unknownScript));
 }

@@ -1,4 +1,4 @@
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIP, isIPv4, isIPv6 } from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address (zone dropped, a trailing IPv4 part folded in). */
 function ipv6Groups(address: string): number[] {
@@ -39,4 +39,13 @@ export function clientKey(address: string): string {
     return [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.');
   }
   return `${canonicalIpv6([...groups.slice(0, 4), 0, 0, 0, 0])}/64`;
+}
+
+/**
+ * The client key of a request. Its address is the socket's, or the one a trusted proxy named in
+ * X-Forwarded-For; a forwarded value that is no address is ignored, or every made-up text would
+ * be a client of its own.
+ */
+export function requestClientKey(request: { ip: string; socket: { remoteAddress?: string | undefined } }): string {
+  return clientKey(isIP(request.ip) ? request.ip : (request.socket.remoteAddress ?? ''));
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import type { Company, NewCompany } from '../db/schema.js';
+import type { Company, LeadVisibility, NewCompany } from '../db/schema.js';
 
 export async function createCompany(db: Db, values: NewCompany): Promise<number> {
   const row = await db.insertInto('companies').values(values).returning('id').executeTakeFirstOrThrow();
@@ -29,3 +29,11 @@ export const companyDetails = (db: Db, companyId: number) =>
     ])
     .where('companies.id', '=', companyId)
     .executeTakeFirst();
+
+export async function setLeadVisibility(db: Db, companyId: number, visibility: LeadVisibility, at: string): Promise<void> {
+  await db.updateTable('companies').set({ lead_visibility: visibility, updated_at: at }).where('id', '=', companyId).execute();
+}
+
+export async function companySettings(db: Db, companyId: number): Promise<{ lead_visibility: LeadVisibility } | undefined> {
+  return db.selectFrom('companies').select('lead_visibility').where('id', '=', companyId).executeTakeFirst();
+}

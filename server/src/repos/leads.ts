@@ -26,11 +26,25 @@ export interface LeadRecord {
   date: string;
   created_at: string;
   updated_at: string;
+  source: string;
+  owner_id: number | null;
+  /** "" for none; a member no longer active is named with INACTIVE after the name. */
+  owner_name: string;
 }
+
+/** What another member's lead tells a Staff member who sees only their own leads. */
+export type RestrictedLeadRecord = Pick<LeadRecord, 'id' | 'name' | 'stage_name' | 'owner_id' | 'owner_name'>;
+
+export const INACTIVE = ' (inactive)';
+
+/** A member's name as lead records and the history show it, over a staff row `o` (left joined). */
+export const staffNameSql = (o: string) =>
+  sql`case when ${sql.ref(`${o}.id`)} is null then '' when ${sql.ref(`${o}.status`)} = 1 then ${sql.ref(`${o}.name`)}
+    else ${sql.ref(`${o}.name`)} || ${INACTIVE} end`;
 
 /**
  * Each member of a lead record and the SQL that yields it, over leads l, stages s,
- * items i, locations loc. The two databases type a CASE over a text and a number
+ * items i, locations loc and the owner o. The two databases type a CASE over a text and a number
  * differently, hence the dialect.
  */
 const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, RawBuilder<unknown>]> => [
@@ -55,13 +69,30 @@ const members = (postgres: boolean): ReadonlyArray<readonly [keyof LeadRecord, R
   ['date', sql`l.date`],
   ['created_at', sql`l.created_at`],
   ['updated_at', sql`l.updated_at`],
+  ['source', sql`l.source`],
+  ['owner_id', sql`l.owner_id`],
+  ['owner_name', staffNameSql('o')],
 ];
+
+/** The FROM clause of lead records: `where` follows the company's condition. */
+const leadsFrom = (companyId: number, where: RawBuilder<unknown>) => sql`
+  from leads l
+  left join pipeline_stages s on s.id = l.pipeline_stage
+  left join items i on i.id = l.interested_in_id
+  left join locations loc on loc.id = l.location_id
+  left join staff o on o.id = l.owner_id
+  where l.company_id = ${companyId}${where}`;
+
+/** Only the leads of one owner, when given. */
+const ownedBy = (ownerId: number | undefined) => (ownerId === undefined ? sql`` : sql` and l.owner_id = ${ownerId}`);
 
 export interface LeadFilter {
   /** One lead only. */
   id?: number;
   /** The newest n leads. */
   limit?: number;
+  /** Only this member's leads. */
+  ownerId?: number;
 }
 
 const NEWEST_FIRST: JsonOrder = [
@@ -73,47 +104,62 @@ const NEWEST_FIRST: JsonOrder = [
 export async function leadListJson(db: Db, companyId: number, filter: LeadFilter = {}): Promise<string> {
   const byId = filter.id === undefined ? sql`` : sql` and l.id = ${filter.id}`;
   const limit = filter.limit === undefined ? sql`` : sql` order by l.created_at desc, l.id desc limit ${filter.limit}`;
-  const from = sql`
-    from leads l
-    left join pipeline_stages s on s.id = l.pipeline_stage
-    left join items i on i.id = l.interested_in_id
-    left join locations loc on loc.id = l.location_id
-    where l.company_id = ${companyId}${byId}${limit}`;
+  const from = leadsFrom(companyId, sql`${byId}${ownedBy(filter.ownerId)}${limit}`);
   return jsonList(db, members(dialectOf(db) === 'postgres'), from, NEWEST_FIRST);
+}
+
+/** The kept list's `extra` for the leads of one source ("" included); the whole list's is "". */
+export const sourceListKey = (source: string | undefined): string => (source === undefined ? '' : `source:${source}`);
+
+function sourceFilter(extra: string) {
+  return extra.startsWith('source:') ? sql` and l.source = ${extra.slice('source:'.length)}` : sql``;
 }
 
 const ids = (values: number[]) => sql.join(values.map((value) => sql`${value}`));
 
+const sources = new Map<number | undefined, KeptListSource>();
+
 /**
- * The lead list kept record by record (leads.php "list"): a lead is read again when it is
- * written, or when its stage, item or location is (a rename shows in every lead that names it).
+ * The lead list kept record by record (leads.php "list"), the company's or one owner's: a lead
+ * is read again when it is written, or when its stage, item, location or owner is (a rename shows
+ * in every lead that names it). A lead given to another member is written, so it leaves an owner's list.
  */
-export const LEAD_LIST: KeptListSource = {
-  name: 'leads',
-  table: 'leads',
-  order: 'desc',
-  records(db, companyId, _extra, touched) {
-    let only = sql``;
-    if (touched) {
-      const [leads, stages, items, locations] = [touched.leads, touched.pipeline_stages, touched.items, touched.locations];
-      const matches = [
-        leads?.length ? sql`l.id in (${ids(leads)})` : undefined,
-        stages?.length ? sql`l.pipeline_stage in (${ids(stages)})` : undefined,
-        items?.length ? sql`l.interested_in_id in (${ids(items)})` : undefined,
-        locations?.length ? sql`l.location_id in (${ids(locations)})` : undefined,
-      ].filter((match) => match !== undefined);
-      if (matches.length === 0) return undefined;
-      only = sql` and (${sql.join(matches, sql` or `)})`;
-    }
-    const from = sql`
-      from leads l
-      left join pipeline_stages s on s.id = l.pipeline_stage
-      left join items i on i.id = l.interested_in_id
-      left join locations loc on loc.id = l.location_id
-      where l.company_id = ${companyId}${only}`;
-    return jsonRecords(db, members(dialectOf(db) === 'postgres'), from, 'id', 'created_at');
-  },
-};
+export function leadListSource(ownerId?: number): KeptListSource {
+  let source = sources.get(ownerId);
+  if (source) return source;
+  source = {
+    name: ownerId === undefined ? 'leads' : `leads-of-${ownerId}`,
+    table: 'leads',
+    order: 'desc',
+    records(db, companyId, extra, touched) {
+      let only = sql``;
+      if (touched) {
+        const matches = [
+          touched.leads?.length ? sql`l.id in (${ids(touched.leads)})` : undefined,
+          touched.pipeline_stages?.length ? sql`l.pipeline_stage in (${ids(touched.pipeline_stages)})` : undefined,
+          touched.items?.length ? sql`l.interested_in_id in (${ids(touched.items)})` : undefined,
+          touched.locations?.length ? sql`l.location_id in (${ids(touched.locations)})` : undefined,
+          touched.staff?.length ? sql`l.owner_id in (${ids(touched.staff)})` : undefined,
+        ].filter((match) => match !== undefined);
+        if (matches.length === 0) return undefined;
+        only = sql` and (${sql.join(matches, sql` or `)})`;
+      }
+      return jsonRecords(
+        db,
+        members(dialectOf(db) === 'postgres'),
+        leadsFrom(companyId, sql`${ownedBy(ownerId)}${sourceFilter(extra)}${only}`),
+        'id',
+        'created_at',
+      );
+    },
+  };
+  // One per member at most; a member's id names them in one company only.
+  if (sources.size > 10_000) sources.clear();
+  sources.set(ownerId, source);
+  return source;
+}
+
+export const LEAD_LIST: KeptListSource = leadListSource();
 
 export async function listLeadRecords(db: Db, companyId: number, filter: LeadFilter = {}): Promise<LeadRecord[]> {
   return JSON.parse(await leadListJson(db, companyId, filter)) as LeadRecord[];
@@ -127,10 +173,24 @@ export async function findLeadRecord(db: Db, companyId: number, leadId: number):
 export const findLead = (db: Db, companyId: number, leadId: number) =>
   db
     .selectFrom('leads')
-    .select(['id', 'name', 'pipeline_stage'])
+    .select(['id', 'name', 'pipeline_stage', 'owner_id'])
     .where('company_id', '=', companyId)
     .where('id', '=', leadId)
     .executeTakeFirst();
+
+/**
+ * The lead's row, held until the transaction ends on PostgreSQL, so that a history entry's
+ * "from" is the value this write replaced (SQLite writes one transaction at a time).
+ */
+export async function lockLead(trx: Db, companyId: number, leadId: number) {
+  let query = trx
+    .selectFrom('leads')
+    .select(['id', 'name', 'pipeline_stage', 'owner_id'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', leadId);
+  if (dialectOf(trx) === 'postgres') query = query.forUpdate();
+  return query.executeTakeFirst();
+}
 
 export async function createLead(db: Db, companyId: number, values: Omit<NewLead, 'company_id'>): Promise<number> {
   const row = await db
@@ -197,16 +257,18 @@ export interface LeadTotals {
  * The company's leads counted per `column` straight from its (company_id, column) index;
  * joining the few names to these counts is much cheaper than joining them to every lead.
  */
-const countedBy = (db: Db, companyId: number, column: 'pipeline_stage' | 'location_id') =>
-  db
+const countedBy = (db: Db, companyId: number, column: 'pipeline_stage' | 'location_id', ownerId?: number) => {
+  let query = db
     .selectFrom('leads')
     .select([column, countAll().as('n')])
-    .where('company_id', '=', companyId)
-    .groupBy(column);
+    .where('company_id', '=', companyId);
+  if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
+  return query.groupBy(column);
+};
 
-export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals> {
+export async function leadTotals(db: Db, companyId: number, ownerId?: number): Promise<LeadTotals> {
   const row = await db
-    .selectFrom(countedBy(db, companyId, 'pipeline_stage').as('c'))
+    .selectFrom(countedBy(db, companyId, 'pipeline_stage', ownerId).as('c'))
     .leftJoin('pipeline_stages as s', 's.id', 'c.pipeline_stage')
     .select([
       sql<number>`coalesce(sum(c.n), 0)`.as('total_leads'),
@@ -217,10 +279,10 @@ export async function leadTotals(db: Db, companyId: number): Promise<LeadTotals>
 }
 
 /** Every stage the company sees, in stage order, with its number of leads (0 included). */
-export async function leadsPerStage(db: Db, companyId: number) {
+export async function leadsPerStage(db: Db, companyId: number, ownerId?: number) {
   const rows = await db
     .selectFrom('pipeline_stages as s')
-    .leftJoin(countedBy(db, companyId, 'pipeline_stage').as('c'), 'c.pipeline_stage', 's.id')
+    .leftJoin(countedBy(db, companyId, 'pipeline_stage', ownerId).as('c'), 'c.pipeline_stage', 's.id')
     .select(['s.id', 's.name', 's.company_id', sql<number>`coalesce(c.n, 0)`.as('count')])
     .where('s.company_id', 'in', [GLOBAL_COMPANY, companyId])
     .orderBy('s.company_id')
@@ -230,15 +292,48 @@ export async function leadsPerStage(db: Db, companyId: number) {
 }
 
 /** The locations that hold leads, most leads first. */
-export async function leadsPerLocation(db: Db, companyId: number) {
+export async function leadsPerLocation(db: Db, companyId: number, ownerId?: number) {
   const rows = await db
-    .selectFrom(countedBy(db, companyId, 'location_id').as('c'))
+    .selectFrom(countedBy(db, companyId, 'location_id', ownerId).as('c'))
     .innerJoin('locations as loc', 'loc.id', 'c.location_id')
     .select(['loc.id as location_id', 'loc.name', 'c.n as count'])
     .orderBy('c.n', 'desc')
     .orderBy('loc.id')
     .execute();
   return rows.map((row) => ({ ...row, count: Number(row.count) }));
+}
+
+/** The company's leads counted by owner (null: without one). */
+export async function leadsPerOwner(db: Db, companyId: number): Promise<Map<number | null, number>> {
+  const rows = await db
+    .selectFrom('leads')
+    .select(['owner_id', countAll().as('n')])
+    .where('company_id', '=', companyId)
+    .groupBy('owner_id')
+    .execute();
+  return new Map(rows.map((row) => [row.owner_id, Number(row.n)]));
+}
+
+/** Gives the lead to `ownerId` (null: none). */
+export async function setLeadOwner(db: Db, companyId: number, leadId: number, ownerId: number | null, at: string): Promise<void> {
+  await db
+    .updateTable('leads')
+    .set({ owner_id: ownerId, updated_at: at })
+    .where('company_id', '=', companyId)
+    .where('id', '=', leadId)
+    .execute();
+}
+
+/** Leaves a member's leads without an owner; answers their ids. */
+export async function releaseLeadsOf(db: Db, companyId: number, ownerId: number, at: string): Promise<number[]> {
+  const rows = await db
+    .updateTable('leads')
+    .set({ owner_id: null, updated_at: at })
+    .where('company_id', '=', companyId)
+    .where('owner_id', '=', ownerId)
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id);
 }
 
 /** The key under which a company's imports take turns (PostgreSQL's two-number advisory lock: this, then the company id). */
@@ -277,16 +372,45 @@ export async function knownNumberTails(trx: Db, companyId: number, tails: readon
 }
 
 /**
- * Adds the leads in one statement and answers how many were written. A client_ref that another
+ * Adds the leads in one statement and answers the ids written. A client_ref that another
  * request wrote meanwhile (an add of the same phone) is passed over, not an error.
  */
-export async function insertLeads(trx: Db, leads: readonly NewLead[]): Promise<number> {
-  if (leads.length === 0) return 0;
+export async function insertLeads(trx: Db, leads: readonly NewLead[]): Promise<number[]> {
+  if (leads.length === 0) return [];
   const rows = await trx
     .insertInto('leads')
     .values([...leads])
     .onConflict((conflict) => conflict.columns(['company_id', 'client_ref']).doNothing())
     .returning('id')
     .execute();
-  return rows.length;
+  return rows.map((row) => row.id);
+}
+
+export interface LeadPage {
+  /** Leads with a larger id only: the page after the one that ended there. */
+  afterId: number;
+  limit: number;
+  /** Leads written (added or changed) at or after this business moment, YYYY-MM-DD HH:MM:SS. */
+  updatedSince?: string;
+  stageId?: number;
+  source?: string;
+  /** One member's leads; null for the leads without an owner. */
+  ownerId?: number | null;
+}
+
+/**
+ * One page of the company's leads in id order, as a JSON array the database builds. Paging by id
+ * keeps pages stable while leads are added: a new lead has a larger id, so it joins the last page.
+ */
+export async function leadPageJson(db: Db, companyId: number, page: LeadPage): Promise<string> {
+  const filters = [
+    page.updatedSince === undefined ? sql`` : sql` and p.updated_at >= ${page.updatedSince}`,
+    page.stageId === undefined ? sql`` : sql` and p.pipeline_stage = ${page.stageId}`,
+    page.source === undefined ? sql`` : sql` and p.source = ${page.source}`,
+    page.ownerId === undefined ? sql`` : page.ownerId === null ? sql` and p.owner_id is null` : sql` and p.owner_id = ${page.ownerId}`,
+  ];
+  // The page's ids first, through the (company_id, id) index: the records are then built for those alone.
+  const pageIds = sql`select p.id from leads p where p.company_id = ${companyId} and p.id > ${page.afterId}${sql.join(filters, sql``)}
+    order by p.id limit ${page.limit}`;
+  return jsonList(db, members(dialectOf(db) === 'postgres'), leadsFrom(companyId, sql` and l.id in (${pageIds})`), [['id', 'asc']]);
 }

@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import type { LeadVisibility } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
 
 export interface SessionIdentity {
   sessionId: number;
   staffId: number;
   companyId: number;
+  /** The member as stored when the request came: what the lead rules need, read with the session. */
+  member: { name: string; role: string; leadVisibility: LeadVisibility };
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,12 +43,22 @@ export async function findSession(db: Db, token: string, now: Date): Promise<Ses
   const row = await db
     .selectFrom('sessions')
     .innerJoin('staff', (join) => join.onRef('staff.id', '=', 'sessions.staff_id').onRef('staff.company_id', '=', 'sessions.company_id'))
-    .select(['sessions.id as sessionId', 'sessions.staff_id as staffId', 'sessions.company_id as companyId'])
+    .innerJoin('companies', 'companies.id', 'sessions.company_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.staff_id as staffId',
+      'sessions.company_id as companyId',
+      'staff.name',
+      'staff.role',
+      'companies.lead_visibility',
+    ])
     .where('sessions.token_hash', '=', digest(token))
     .where('sessions.expires_at', '>', isoUtc(now))
     .where('staff.status', '=', 1)
     .executeTakeFirst();
-  return row;
+  if (!row) return undefined;
+  const { name, role, lead_visibility, ...identity } = row;
+  return { ...identity, member: { name, role, leadVisibility: lead_visibility } };
 }
 
 /** Ends a member's sessions, all or all but the one in use (a password change keeps its own). */

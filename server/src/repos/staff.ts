@@ -156,3 +156,16 @@ export const staffProfile = (db: Db, companyId: number, staffId: number) =>
     .where('staff.company_id', '=', companyId)
     .where('staff.id', '=', staffId)
     .executeTakeFirst();
+
+/** An active member of the company by id, or undefined. */
+export const findActiveMember = (db: Db, companyId: number, staffId: number) =>
+  db
+    .selectFrom('staff')
+    .select(['id', 'name'])
+    .where('company_id', '=', companyId)
+    .where('id', '=', staffId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+
+export const findStaffName = (db: Db, companyId: number, staffId: number) =>
+  db.selectFrom('staff').select(['name', 'status']).where('company_id', '=', companyId).where('id', '=', staffId).executeTakeFirst();

@@ -1,3 +1,4 @@
+import activities from './activities.js';
 import catalogue from './catalogue.js';
 import companyItems from './companyItems.js';
 import companyProfile from './companyProfile.js';
@@ -13,6 +14,7 @@ import pipelineCategories from './pipelineCategories.js';
 import pipelineStages from './pipelineStages.js';
 import profile from './profile.js';
 import registerCompany from './registerCompany.js';
+import reports from './reports.js';
 import schedules from './schedules.js';
 import staff from './staff.js';
 import type { Script } from './script.js';
@@ -36,6 +38,9 @@ export const SCRIPTS: ReadonlyMap<string, Script> = new Map(
     staff,
     catalogue,
     pipelineCategories,
+    activities,
+    reports,
+    // Last: a test going through every script ends its session here.
     logout,
   ].map((script) => [script.file, script]),
 );

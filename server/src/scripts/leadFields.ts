@@ -6,11 +6,14 @@ import { findItem } from '../repos/items.js';
 import { findVisibleLocation } from '../repos/locations.js';
 import { MESSAGES, refuse, type SessionContext } from './script.js';
 
-export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000 } as const;
+export const LEAD_LIMITS = { name: 200, number: 15, whatsapp: 15, note: 5000, source: 60 } as const;
 const REQUIRED = 'Name and Number are required';
 const PRIORITIES: readonly Priority[] = ['Low', 'Medium', 'High'];
 
-export type LeadFields = Pick<LeadUpdate, 'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note'>;
+export type LeadFields = Pick<
+  LeadUpdate,
+  'name' | 'number' | 'whatsapp' | 'interested_in_id' | 'location_id' | 'priority' | 'note' | 'source'
+>;
 
 /** Not given at all: missing, null or blank text (a number or a flag is a value, to be checked). */
 const noValue = (value: unknown) => value == null || (typeof value === 'string' && value.trim() === '');
@@ -83,6 +86,8 @@ export async function readLeadFields(
     fields.note = note;
   }
 
+  if (given('source')) fields.source = readSource(body.source);
+
   if (given('location_id')) {
     if (noValue(body.location_id)) refuse(400, 'Please select Location / Region');
     const locationId = parseId(body.location_id) ?? refuse(400, 'Invalid location id');
@@ -101,6 +106,17 @@ export async function readLeadFields(
     }
   }
   return fields;
+}
+
+/**
+ * Where a lead came from: any text of up to 60 characters, "" for none. The app offers the
+ * company's sources, but an import or the API may bring their own.
+ */
+export function readSource(value: unknown): string {
+  if (value != null && typeof value !== 'string') refuse(400, 'Source must be a text');
+  const source = trimmed(value).replace(/\s+/g, ' ');
+  if (charLength(source) > LEAD_LIMITS.source) refuse(400, `Source must be at most ${LEAD_LIMITS.source} characters`);
+  return source;
 }
 
 /** A location, item or stage deleted between the check and the write is answered like one never there. */
@@ -123,5 +139,6 @@ export function newLeadValues(fields: LeadFields) {
     location_id: fields.location_id!,
     priority: fields.priority ?? 'Medium',
     note: fields.note ?? '',
+    source: fields.source ?? '',
   };
 }

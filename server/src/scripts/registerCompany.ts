@@ -1,5 +1,5 @@
 import { isUniqueViolation } from '../db/index.js';
-import { clientKey } from '../lib/clientKey.js';
+import { requestClientKey } from '../lib/clientKey.js';
 import { hashPassword } from '../lib/passwords.js';
 import { addYears } from '../lib/time.js';
 import { charLength, isDigits, isEmail, parseId, text, trimmed } from '../lib/validate.js';
@@ -57,7 +57,7 @@ export default publicScript({
     // answer cannot be used to probe which mobiles have accounts, and before the hash a sign-up costs.
     const at = clock();
     const since = new Date(at.getTime() - SIGN_UP_WINDOW_MS);
-    if ((await reserveAttempt(db, 'sign_up', clientKey(request.ip), SIGN_UPS_PER_CLIENT, at, since)) === undefined) {
+    if ((await reserveAttempt(db, 'sign_up', requestClientKey(request), SIGN_UPS_PER_CLIENT, at, since)) === undefined) {
       refuse(429, 'Too many sign-ups. Try again later.');
     }
     if (!(await industryExists(db, form.industryId))) refuse(400, 'Please select a valid industry.');

@@ -1,6 +1,15 @@
 import { charLength, isCalendarDate, parseId, trimmed } from '../lib/validate.js';
-import { findLead } from '../repos/leads.js';
-import { addSchedule, completeSchedule, findSchedule, listLeadSchedules, scheduleStatus, type ScheduleRow } from '../repos/schedules.js';
+import {
+  addSchedule,
+  completeSchedule,
+  findSchedule,
+  listLeadSchedules,
+  lockSchedule,
+  scheduleStatus,
+  type ScheduleRow,
+} from '../repos/schedules.js';
+import { recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
+import { written } from './leadFields.js';
 import { MESSAGES, refuse, sessionScript, type Body, type SessionContext } from './script.js';
 
 export const MAX_REMARK = 1000;
@@ -25,10 +34,18 @@ export function readScheduleFields(body: Body): { schedule_date: string; remark:
   return { schedule_date: scheduleDate, remark };
 }
 
-async function leadOf({ db, body, companyId }: SessionContext): Promise<number> {
-  const leadId = parseId(body.lead_id) ?? refuse(400, 'Invalid lead id');
-  if (!(await findLead(db, companyId, leadId))) refuse(404, MESSAGES.recordNotFound);
-  return leadId;
+/**
+ * Completes a schedule of a lead the viewer may see, with its history entry; completing one
+ * already completed changes nothing and records nothing.
+ */
+export async function completeAsViewer(ctx: SessionContext, schedule: ScheduleRow): Promise<void> {
+  const viewer = viewerOf(ctx);
+  await visibleLead(ctx.db, ctx, viewer, schedule.lead_id);
+  await ctx.db.transaction().execute(async (trx) => {
+    const held = await lockSchedule(trx, ctx.companyId, schedule.id);
+    if (!held || !(await completeSchedule(trx, ctx.companyId, schedule.id, ctx.now()))) return;
+    await recordActivity(trx, ctx, viewer, schedule.lead_id, 'schedule_completed', { date: held.schedule_date, remark: held.remark });
+  });
 }
 
 const shown = (schedule: ScheduleRow, today: string) => ({ ...schedule, status: scheduleStatus(schedule, today) });
@@ -38,7 +55,7 @@ export default sessionScript({
   flag: 'success',
   actions: {
     list: async (ctx) => {
-      const leadId = await leadOf(ctx);
+      const leadId = (await visibleLeadOf(ctx, 'lead_id')).id;
       const today = ctx.today();
       const schedules = (await listLeadSchedules(ctx.db, ctx.companyId, leadId)).map((s) => shown(s, today));
       // The next one is the earliest open schedule, overdue ones included; ties go to the older record.
@@ -55,9 +72,15 @@ export default sessionScript({
     },
 
     add: async (ctx) => {
-      const leadId = await leadOf(ctx);
+      const viewer = viewerOf(ctx);
+      const leadId = (await visibleLeadOf(ctx, 'lead_id', viewer)).id;
       const fields = readScheduleFields(ctx.body);
-      const schedule = await addSchedule(ctx.db, ctx.companyId, { lead_id: leadId, ...fields, created_at: ctx.now() });
+      const schedule = await ctx.db.transaction().execute(async (trx) => {
+        // The lead may have gone meanwhile: the schedule's foreign key then refuses the insert.
+        const added = await written(() => addSchedule(trx, ctx.companyId, { lead_id: leadId, ...fields, created_at: ctx.now() }));
+        await recordActivity(trx, ctx, viewer, leadId, 'schedule_added', { date: added.schedule_date, remark: added.remark });
+        return added;
+      });
       return { message: 'Schedule added successfully', data: shown(schedule, ctx.today()) };
     },
 
@@ -69,7 +92,7 @@ export default sessionScript({
       const sent = body.lead_id;
       const leadId = sent == null || sent === '' ? undefined : (parseId(sent) ?? refuse(400, 'Invalid lead id'));
       if (!schedule || (leadId !== undefined && leadId !== schedule.lead_id)) refuse(404, MESSAGES.recordNotFound);
-      await completeSchedule(db, companyId, scheduleId, ctx.now());
+      await completeAsViewer(ctx, schedule);
       const done = (await findSchedule(db, companyId, scheduleId)) ?? schedule;
       return { message: 'Schedule marked as completed', data: shown(done, ctx.today()) };
     },

@@ -27,6 +27,7 @@ export const MESSAGES = {
   unexpected: 'Something went wrong. Please try again.',
   invalidAddress: 'The address of the request is not valid.',
   invalidText: 'Fields must be valid text.',
+  invalidHost: 'The request must name a valid host.',
 } as const;
 
 /**

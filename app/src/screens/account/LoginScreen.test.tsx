@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { LoginScreen } from './LoginScreen';
 import { deferred, fakeServer, jsonReply, type Canned } from '../../../test/fakeServer';
 import { spyAlerts } from '../../../test/recorders';
-import { loginStore } from '../../store/loginStore';
+import { clearLoggedInFlag, clearLogin, loginStore } from '../../store/loginStore';
 import { tokenStore } from '../../store/tokenStore';
 import { CommonActions } from '@react-navigation/native';
 
@@ -87,6 +87,28 @@ test('a successful login stores the user and the token, then resets to the tabs'
   expect(await tokenStore.read()).toBe('tok-123');
   expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainTabs' }] });
   expect(alerts.all()).toEqual([]);
+});
+
+test('the device token of a login is kept under "device_token", sent with the next login and kept past logouts', async () => {
+  let replyToken: string | undefined = 'device-1';
+  const sent = fakeServer(() => jsonReply({ success: true, data: USER, token: 't', ...(replyToken ? { device_token: replyToken } : {}) }));
+  render(<LoginScreen />);
+  fillIn('9876543210', 'secret');
+  await submit();
+  expect(sent[0].fields.map(([name]) => name)).toEqual(['mobile', 'password']);
+  expect(await AsyncStorage.getItem('device_token')).toBe('device-1');
+
+  await clearLogin();
+  await clearLoggedInFlag();
+  replyToken = undefined;
+  await submit();
+  expect(sent[1].fields).toEqual([
+    ['mobile', '9876543210'],
+    ['password', 'secret'],
+    ['device_token', 'device-1'],
+  ]);
+  // A reply without one leaves the device's token as it was.
+  expect(await AsyncStorage.getItem('device_token')).toBe('device-1');
 });
 
 test('the keyboard\'s "done" key logs in like the button', async () => {

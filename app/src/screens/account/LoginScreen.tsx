@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { login } from '../../state/queries/account';
-import { saveLogin } from '../../state/session';
+import { keepDeviceToken, saveLogin } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
@@ -56,6 +56,9 @@ export function LoginScreen() {
         if (verdict.ok) {
           // A success without a member record fails in saveLogin, as a reply that could not be read.
           await saveLogin(verdict.reply.data!, verdict.reply.token);
+          const deviceToken = verdict.reply.device_token;
+          // Kept for the next login's limits only: failing to keep it costs nothing now.
+          if (deviceToken) await keepDeviceToken(deviceToken).catch((error: unknown) => debugLog('', error));
           resetRoot(navigation, 'MainTabs');
         } else {
           showAlert(t('account.login.failed'), verdict.message);

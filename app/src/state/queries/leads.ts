@@ -76,7 +76,9 @@ export async function addLead(fields: LeadFields, clientRef: string): Promise<Ve
 function keepSaved(saved: Lead): void {
   const id = textOf(saved.id);
   queryClient.setQueryData<LeadsAndStages>(leadKeys.listWithStages, (lists) =>
-    lists ? { ...lists, leads: lists.leads.map((lead) => (textOf(lead.id) === id ? { ...lead, ...saved } : lead)) } : lists,
+    lists && Array.isArray(lists.leads)
+      ? { ...lists, leads: lists.leads.map((lead) => (textOf(lead.id) === id ? { ...lead, ...saved } : lead)) }
+      : lists,
   );
   queryClient.setQueryData(leadKeys.one(id), saved);
 }

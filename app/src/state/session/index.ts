@@ -14,7 +14,7 @@ import { debugLog } from '../../lib/debugLog';
 import { textOf } from '../../lib/values';
 import { clearOutbox } from '../outbox/store';
 import { tokenStore } from '../../store/tokenStore';
-import { isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
+import { DEVICE_TOKEN_KEY, isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
 import { LANGUAGE_KEY } from '../../i18n';
 import { dropCache, keepCacheFor } from '../cache';
 
@@ -37,7 +37,10 @@ export {
  * while a stranger's guesses hold their number back, and the phone's language choice, a device
  * preference like the appearance. Nothing in them belongs to the session.
  */
-export const KEPT_AT_LOGOUT: readonly string[] = ['device_token', LANGUAGE_KEY];
+export const KEPT_AT_LOGOUT: readonly string[] = [DEVICE_TOKEN_KEY, LANGUAGE_KEY];
+
+/** Keeps the per-device login credential a login reply carries; it outlives every logout. */
+export const keepDeviceToken = (token: string) => loginStore.write(DEVICE_TOKEN_KEY, token);
 
 /** Whose data the cache holds: the company and the user of the login, '' when none. */
 async function loginScope(): Promise<string> {

@@ -32,15 +32,7 @@ export async function up(db: Kysely<any>): Promise<void> {
         end if;
         return null;
       end $$`.execute(db);
-    for (const table of TABLES) {
-      const ref = sql.ref(table);
-      await sql`create trigger ${sql.ref(`${table}_version_insert`)} after insert on ${ref}
-        referencing new table as new_rows for each statement execute function bump_company_versions()`.execute(db);
-      await sql`create trigger ${sql.ref(`${table}_version_update`)} after update on ${ref}
-        referencing old table as old_rows new table as new_rows for each statement execute function bump_company_versions()`.execute(db);
-      await sql`create trigger ${sql.ref(`${table}_version_delete`)} after delete on ${ref}
-        referencing old table as old_rows for each statement execute function bump_company_versions()`.execute(db);
-    }
+    await postgresTriggers(db, TABLES);
     return;
   }
 
@@ -55,6 +47,19 @@ export async function up(db: Kysely<any>): Promise<void> {
       begin ${bump('new')} ${bump('old')} end`.execute(db);
     await sql`create trigger ${sql.ref(`${table}_version_delete`)} after delete on ${ref}
       begin ${bump('old')} end`.execute(db);
+  }
+}
+
+/** PostgreSQL's statement triggers that move the versions on every write to `tables`. */
+export async function postgresTriggers(db: Kysely<any>, tables: readonly string[]): Promise<void> {
+  for (const table of tables) {
+    const ref = sql.ref(table);
+    await sql`create trigger ${sql.ref(`${table}_version_insert`)} after insert on ${ref}
+      referencing new table as new_rows for each statement execute function bump_company_versions()`.execute(db);
+    await sql`create trigger ${sql.ref(`${table}_version_update`)} after update on ${ref}
+      referencing old table as old_rows new table as new_rows for each statement execute function bump_company_versions()`.execute(db);
+    await sql`create trigger ${sql.ref(`${table}_version_delete`)} after delete on ${ref}
+      referencing old table as old_rows for each statement execute function bump_company_versions()`.execute(db);
   }
 }
 

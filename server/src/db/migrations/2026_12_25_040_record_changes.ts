@@ -67,7 +67,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 /** SQLite's triggers run once a row: each row moves its company's version once and logs itself under it. */
-async function sqliteTriggers(db: Kysely<any>, logged: boolean): Promise<void> {
+export async function sqliteTriggers(db: Kysely<any>, logged: boolean, tables: readonly string[] = TABLES): Promise<void> {
   const bump = (row: 'new' | 'old', table: string) => {
     const company = sql.raw(`${row}.company_id`);
     const moved = sql`insert into company_versions (company_id, version) values (${company}, 1)
@@ -80,9 +80,9 @@ async function sqliteTriggers(db: Kysely<any>, logged: boolean): Promise<void> {
         and version <= (select version from company_versions where company_id = ${company}) - ${sql.lit(KEPT)}
         and (select version from company_versions where company_id = ${company}) % ${sql.lit(PRUNE_EVERY)} = 0;`;
   };
-  for (const table of TABLES) {
+  for (const table of tables) {
     const ref = sql.ref(table);
-    for (const op of ['insert', 'update', 'delete']) await sql`drop trigger ${sql.ref(`${table}_version_${op}`)}`.execute(db);
+    for (const op of ['insert', 'update', 'delete']) await sql`drop trigger if exists ${sql.ref(`${table}_version_${op}`)}`.execute(db);
     await sql`create trigger ${sql.ref(`${table}_version_insert`)} after insert on ${ref}
       begin ${bump('new', table)} end`.execute(db);
     await sql`create trigger ${sql.ref(`${table}_version_update`)} after update on ${ref}
