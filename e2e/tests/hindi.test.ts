@@ -27,7 +27,10 @@ const SIGNED_OUT: Screen[] = [
   { name: 'company-setup', path: '/company-setup', hindi: 'अपनी कंपनी की जानकारी भरें' },
   { name: 'registration', path: '/register', hindi: 'अपना मालिक अकाउंट बनाएँ' },
 ];
-const SIGNED_IN: Screen[] = [{ name: 'profile', path: '/profile', hindi: 'निजी जानकारी' }];
+const SIGNED_IN: Screen[] = [
+  { name: 'profile', path: '/profile', hindi: 'निजी जानकारी' },
+  { name: 'regions', path: '/regions', hindi: 'सभी लोकेशन' },
+];
 
 const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
@@ -35,7 +38,7 @@ const shownText = (page: Page, text: string) => page.getByText(text, { exact: tr
 const devanagariFontLoaded = (page: Page) =>
   page.evaluate(() => Array.from(document.fonts).some((face) => face.family.includes('BlinkMacSystemFont') && face.status === 'loaded'));
 
-test('on a phone in Hindi the start, login, company and profile screens are in Hindi, whole at 412 and 320 px, and accessible', async () => {
+test('on a phone in Hindi the start, login, company, profile and regions screens are in Hindi, whole at 412 and 320 px, and accessible', async () => {
   const faults: string[] = [];
   for (const width of [412, 320]) {
     const phone = await openPhone({ locale: 'hi-IN' });
