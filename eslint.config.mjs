@@ -125,6 +125,7 @@ export default tseslint.config(
       'app/src/screens/home/LogoutButton.tsx',
       'app/src/screens/home/logout.ts',
       'app/src/screens/admin/RegionsLocationScreen.tsx',
+      'app/src/screens/admin/PipelineCategoryScreen.tsx',
       'app/src/screens/shared/**/*.{ts,tsx}',
       'app/src/ui/**/*.{ts,tsx}',
     ],
