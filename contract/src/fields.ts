@@ -123,6 +123,14 @@ export function list<T>(item: Declared<T>): Declared<Present<T>[]> {
   };
 }
 
+/** A list of texts (names). A reader keeps the entries that are texts and reads anything but a list as none. */
+export function texts(): Declared<string[]> {
+  return {
+    read: (value) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []),
+    strict: { kind: 'list', item: field.text() },
+  };
+}
+
 /** A record or null (a lead without an open schedule). A reader reads anything but a record as null. */
 export function recordOrNull<T>(item: Declared<T>): Declared<Present<T> | null> {
   return {

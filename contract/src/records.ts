@@ -25,6 +25,8 @@ export const lead = record({
   owner_id: field.idOrNull(),
   /** "" for none; a member no longer active reads "Name (inactive)". */
   owner_name: field.text(),
+  /** Where the lead came from ("Website", "Walk-in", ...); "" for none. */
+  source: field.text(),
 });
 
 /**
@@ -251,4 +253,61 @@ export const importOutcome = record({
 export const toggledStaff = record({
   id: field.id(),
   status: field.activeFlag(),
+});
+
+/** An API key as listed; the key itself is in the reply that created it only. */
+export const apiKey = record({
+  id: field.id(),
+  name: field.text(),
+  prefix: field.text(),
+  created_at: field.text(),
+  last_used_at: field.textOrNull(),
+  revoked_at: field.textOrNull(),
+});
+
+/** A webhook endpoint; its signing secret is in the reply that added it only. */
+export const webhook = record({
+  id: field.id(),
+  url: field.text(),
+  created_at: field.text(),
+});
+
+/** One delivery of an event to an endpoint. */
+export const delivery = record({
+  id: field.id(),
+  delivery_id: field.text(),
+  webhook_id: field.id(),
+  url: field.text(),
+  event: field.text(),
+  status: field.text(),
+  attempts: field.count(),
+  last_error: field.text(),
+  created_at: field.text(),
+});
+
+/** The web form's state and the assignment rule. */
+export const intakeSettings = record({
+  // `enabled` (true or false) passes along as it came.
+  form: record({ slug: field.textOrNull(), path: field.textOrNull(), url: field.textOrNull() }),
+  assignment: record({ rule: field.oneOf(['unassigned', 'round_robin', 'least_busy']) }),
+});
+
+/** A period's reports; a funnel row's `conversion` (percent) and a member's `calls` (by outcome) pass along as they came. */
+export const reportFunnelRow = record({ stage_id: field.id(), name: field.text(), leads: field.count() });
+export const reportSourceRow = record({ source: field.text(), leads: field.count(), won: field.count() });
+export const reportStageDays = record({ stage_id: field.id(), name: field.text(), stays: field.count() });
+export const reportMemberRow = record({
+  staff_id: field.id(),
+  name: field.text(),
+  leads: field.count(),
+  followups_done: field.count(),
+  followups_overdue: field.count(),
+  won: field.count(),
+});
+export const reports = record({
+  scope: field.oneOf(['company', 'own']),
+  funnel: list(reportFunnelRow),
+  sources: list(reportSourceRow),
+  stage_days: list(reportStageDays),
+  members: list(reportMemberRow),
 });

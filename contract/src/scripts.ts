@@ -8,6 +8,7 @@ import {
   reply,
   request,
   sent,
+  texts,
   type Declared,
   type Flag,
   type OwnId,
@@ -50,13 +51,22 @@ export const leads = {
   file: 'leads.php',
   flag: 'success',
   actions: {
-    list: { request: request(act('list')), reply: reply('success', { data: list(records.lead) }) },
+    // `source`: only that source's leads ("" those without one).
+    list: { request: request({ ...act('list'), source: maybe<string>() }), reply: reply('success', { data: list(records.lead) }) },
     add: {
-      // `owner_id`: an admin may name another active member; `source` "offline" marks an add the outbox sent.
-      request: request({ ...act('add'), ...leadFields, client_ref: maybe<string>(), owner_id: maybe<Scalar>(), source: maybe<string>() }),
+      // `owner_id`: an admin may name another active member; `source` "offline" marks an add the outbox sent,
+      // and `lead_source` is the lead's own source.
+      request: request({
+        ...act('add'),
+        ...leadFields,
+        client_ref: maybe<string>(),
+        owner_id: maybe<Scalar>(),
+        source: maybe<string>(),
+        lead_source: maybe<string>(),
+      }),
       reply: leadReply,
     },
-    update: { request: request({ ...act('update'), id: sent<Id>(), ...leadFields }), reply: leadReply },
+    update: { request: request({ ...act('update'), id: sent<Id>(), ...leadFields, source: maybe<string>() }), reply: leadReply },
     update_stage: { request: request({ ...act('update_stage'), id: sent<Id>(), pipeline_stage: sent<Id>() }), reply: leadReply },
     find_by_number: {
       request: request({ ...act('find_by_number'), number: sent<string>(), whatsapp: maybe<string>() }),
@@ -148,6 +158,7 @@ export const moreCompany = { file: 'more_company.php', flag: 'success', actions:
 const templateFields = { title: sent<string>(), body: sent<string>() };
 const templateReply = reply('success', { data: records.template });
 const settingsReply = reply('success', { settings: records.companySettings });
+const intakeReply = reply('success', { data: records.intakeSettings });
 
 export const companyProfile = {
   file: 'company_profile.php',
@@ -159,6 +170,51 @@ export const companyProfile = {
     add_template: { request: request({ ...act('add_template'), ...templateFields }), reply: templateReply },
     update_template: { request: request({ ...act('update_template'), id: sent<Id>(), ...templateFields }), reply: templateReply },
     delete_template: { request: byId('delete_template'), reply: done('success') },
+    // Sources, one name a line in a form; `reset` 1 brings back the defaults.
+    list_sources: { request: request(act('list_sources')), reply: reply('success', { data: texts() }) },
+    update_sources: {
+      request: request({ ...act('update_sources'), sources: maybe<string | readonly string[]>(), reset: maybe<Scalar>() }),
+      reply: reply('success', { data: texts() }),
+    },
+    get_intake: { request: request(act('get_intake')), reply: intakeReply },
+    update_form: { request: request({ ...act('update_form'), enabled: sent<Scalar>() }), reply: intakeReply },
+    new_form_address: { request: request(act('new_form_address')), reply: intakeReply },
+    // `members`: staff ids, comma-separated in a form.
+    update_assignment: {
+      request: request({ ...act('update_assignment'), rule: sent<string>(), members: sent<string | readonly Scalar[]>() }),
+      reply: intakeReply,
+    },
+    list_api_keys: { request: request(act('list_api_keys')), reply: reply('success', { data: list(records.apiKey) }) },
+    // The reply's `data.key` is shown this once.
+    create_api_key: {
+      request: request({ ...act('create_api_key'), name: sent<string>() }),
+      reply: reply('success', { data: records.apiKey }),
+    },
+    revoke_api_key: { request: byId('revoke_api_key'), reply: reply('success', { data: list(records.apiKey) }) },
+    list_webhooks: {
+      request: request(act('list_webhooks')),
+      reply: reply('success', { data: record({ webhooks: list(records.webhook), events: texts() }) }),
+    },
+    // `events`: comma-separated in a form; the reply's `data.secret` is shown this once.
+    add_webhook: {
+      request: request({ ...act('add_webhook'), url: sent<string>(), events: sent<string | readonly string[]>() }),
+      reply: reply('success', { data: records.webhook }),
+    },
+    delete_webhook: { request: byId('delete_webhook'), reply: reply('success', { data: list(records.webhook) }) },
+    list_deliveries: { request: request(act('list_deliveries')), reply: reply('success', { data: list(records.delivery) }) },
+    redeliver: { request: byId('redeliver'), reply: done('success') },
+  },
+} as const;
+
+export const reports = {
+  file: 'reports.php',
+  flag: 'success',
+  actions: {
+    // Custom periods name `from` and `to` (YYYY-MM-DD).
+    get: {
+      request: request({ ...act('get'), period: sent<string>(), from: maybe<string>(), to: maybe<string>() }),
+      reply: reply('success', { data: records.reports }),
+    },
   },
 } as const;
 
@@ -325,6 +381,7 @@ export const CONTRACT: ReadonlyMap<string, ScriptContract> = new Map(
       catalogue,
       pipelineCategories,
       activities,
+      reports,
       logout,
     ] as readonly ScriptContract[]
   ).map((script) => [script.file, script]),

@@ -47,7 +47,7 @@ test('exports the "Interested" leads the screen shows as the CSV file it downloa
     const bytes = readFileSync((await download.path())!);
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte-order mark');
     const lines = csvLines(bytes.toString('utf8').slice(1));
-    assert.equal(lines[0], 'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created');
+    assert.equal(lines[0], 'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created,Source');
     assert.equal(lines.at(-1), '', 'every row ends with CRLF');
     const rows = lines.slice(1, -1).map((line) => line.split(','));
     assert.equal(rows.length, shownCount);
@@ -63,7 +63,8 @@ test('exports the "Interested" leads the screen shows as the CSV file it downloa
       expected.map((lead) => [lead.name, lead.number, 'Interested']),
     );
     const [year, month, day] = String(expected[0].created_at).slice(0, 10).split('-');
-    assert.equal(rows[0]!.at(-1), `${day}/${month}/${year}`);
+    // Created, then the lead's source (the demo's leads have none).
+    assert.deepEqual(rows[0]!.slice(-2), [`${day}/${month}/${year}`, String(expected[0].source ?? '')]);
 
     await shownById(page, 'lead-search').fill('no such lead anywhere');
     await shownById(page, 'empty-no-leads').waitFor();

@@ -58,17 +58,8 @@ export async function startCluster(settings = {}) {
     const extra = Object.entries(options)
       .map(([key, value]) => `-c ${key}=${value}`)
       .join(' ');
-    pgRun('pg_ctl', [
-      '-D',
-      cluster.data,
-      '-w',
-      '-l',
-      path.join(dir, 'server.log'),
-      '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} ${extra}`,
-      'start',
-    ]);
-    cluster.started = true;
+    cluster.options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} ${extra}`;
+    startAgain(cluster);
     cluster.onSignal = () => {
       stopCluster(cluster);
       process.exit(130);
@@ -81,6 +72,18 @@ export async function startCluster(settings = {}) {
     stopCluster(cluster);
     throw error;
   }
+}
+
+/** Starts a cluster that `crash` stopped, on the same port and files. */
+export function startAgain(cluster) {
+  pgRun('pg_ctl', ['-D', cluster.data, '-w', '-l', path.join(cluster.dir, 'server.log'), '-o', cluster.options, 'start']);
+  cluster.started = true;
+}
+
+/** Stops the cluster as a crash would: every backend killed, no checkpoint, clients cut mid-statement. */
+export function crash(cluster) {
+  pgRun('pg_ctl', ['-D', cluster.data, '-m', 'immediate', '-w', 'stop']);
+  cluster.started = false;
 }
 
 export function stopCluster(cluster) {

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Settings } from './config.js';
-import { ping, type Db } from './db/index.js';
+import type { Db } from './db/index.js';
 import { registerApi } from './http/api.js';
 import { closeSilentConnections, connectionOptions, limitConnections, refuseBadHost } from './http/connections.js';
 import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
 import { registerCors } from './http/cors.js';
 import { frameworkErrors, registerErrorHandling } from './http/errors.js';
+import { registerHealth } from './http/health.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerStatic } from './http/static.js';
 import { registerRest } from './intake/rest.js';
@@ -21,15 +22,25 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock every script reads; tests fix it to reach dates they need. */
   clock?: () => Date;
+  /** True once the server stops: /readyz then sends the load balancer elsewhere. */
+  draining?: () => boolean;
 }
 
-export async function buildApp({ db, settings, logger = false, clock = () => new Date() }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  logger = false,
+  clock = () => new Date(),
+  draining = () => false,
+}: AppOptions): Promise<FastifyInstance> {
   const headers = securityHeaders(settings.webDir, settings.apiOrigins);
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => randomUUID(),
-    return503OnClosing: true,
+    // A request on a connection already open when the server starts to drain is still answered (and
+    // the connection then closed, below), rather than refused with a reply the client cannot read.
+    return503OnClosing: false,
     // The client address the sign-in limits count by: the socket's, or X-Forwarded-For from a trusted proxy only.
     trustProxy: settings.trustProxy,
     ...connectionOptions(settings),
@@ -44,15 +55,12 @@ export async function buildApp({ db, settings, logger = false, clock = () => new
   registerCors(app);
   await registerBodyParsing(app);
 
-  app.get('/healthz', async (_req, reply) => {
-    try {
-      await ping(db);
-      return { ok: true };
-    } catch (error) {
-      app.log.error({ err: error }, 'database not answering');
-      return reply.code(503).send({ ok: false });
-    }
+  // Once draining, a reply closes its connection, so the client's next request goes to a server that stays.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (draining()) reply.header('connection', 'close');
+    return payload;
   });
+  registerHealth(app, db, draining);
   registerApi(app, { db, settings, clock });
   await registerRest(app, { db, settings, clock });
   await registerWebForm(app, { db, settings, clock });

@@ -27,6 +27,10 @@ export interface Settings {
   apiOrigins: string[];
   /** The most a whole request may take to arrive, body included. */
   requestTimeoutMs: number;
+  /** PostgreSQL connections each process keeps. */
+  pgPool: number;
+  pgStatementTimeoutMs: number;
+  pgConnectTimeoutMs: number;
   /** Open connections one server process keeps at most, and at most per client address. */
   maxConnections: number;
   maxConnectionsPerClient: number;
@@ -161,6 +165,22 @@ function demoPassword(env: Env, outside: string | undefined, demo: boolean): str
   return DEFAULT_DEMO_PASSWORD;
 }
 
+/**
+ * One host: the connection string's one host is where the writes go. Several (as libpq takes them,
+ * with target_session_attrs) are not understood by the driver, which would try them as one name.
+ */
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  const authority = /^postgres(?:ql)?:\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(raw)?.[1] ?? '';
+  if (authority.includes(',')) {
+    throw new Error(
+      "DATABASE_URL names several hosts; name one address that always reaches the primary (HAProxy routing by Patroni's /primary check, see docs/deploy.md)",
+    );
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const demo = env.TESSARK_DEMO?.trim() === '1';
@@ -169,7 +189,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // 0 lets the system pick a free port, which the "listening" line then names.
     port: env.PORT?.trim() === '0' ? 0 : positiveInt(env, 'PORT', 8080, 65535),
     host,
-    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    databaseUrl: databaseUrl(env),
     dbFile: env.TESSARK_DB_FILE?.trim() === ':memory:' ? ':memory:' : fromRoot(env.TESSARK_DB_FILE, 'data/tessark.db'),
     timeZone: timeZone(env),
     demo,
@@ -181,6 +201,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: proxies,
     apiOrigins: apiOrigins(env),
     requestTimeoutMs: positiveInt(env, 'TESSARK_REQUEST_TIMEOUT_MS', 30_000, 3_600_000),
+    pgPool: positiveInt(env, 'TESSARK_PG_POOL', 10, 1000),
+    pgStatementTimeoutMs: positiveInt(env, 'TESSARK_PG_STATEMENT_TIMEOUT_MS', 30_000, 3_600_000),
+    pgConnectTimeoutMs: positiveInt(env, 'TESSARK_PG_CONNECT_TIMEOUT_MS', 5_000, 600_000),
     maxConnections: positiveInt(env, 'TESSARK_MAX_CONNECTIONS', 2000, 1_000_000),
     maxConnectionsPerClient: positiveInt(env, 'TESSARK_MAX_CONNECTIONS_PER_CLIENT', 50, 1_000_000),
     integrations: integrations(env),

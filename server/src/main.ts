@@ -3,7 +3,7 @@ import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_DEFAULT_WHERE, loadSettings, reachableFromOutside, type Settings } from './config.js';
 import { DEMO_MOBILE, retireDefaultDemoPassword, seedDemo } from './db/demo.js';
-import { openDb, type Db } from './db/index.js';
+import { openDb, takesWrites, type Db } from './db/index.js';
 import { migrate } from './db/migrate.js';
 import { loggerOptions, terminalStream } from './http/logger.js';
 import { numberTaken } from './repos/staff.js';
@@ -32,11 +32,27 @@ async function step<T>(phase: StartPhase, settings: Settings | undefined, run: (
 }
 
 const startedMs = () => Math.round(process.uptime() * 1000);
+/** How long a stopping server lets the requests it is answering finish. */
+const DRAIN_MS = 10_000;
+
+const openFor = (settings: Settings): Db =>
+  openDb({
+    databaseUrl: settings.databaseUrl,
+    file: settings.dbFile,
+    poolSize: settings.pgPool,
+    statementTimeoutMs: settings.pgStatementTimeoutMs,
+    connectTimeoutMs: settings.pgConnectTimeoutMs,
+  });
+
 const where = (settings: Settings) => (settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite ${settings.dbFile}`);
 
 async function prepareDatabase(settings: Settings, log: pino.BaseLogger): Promise<Db> {
   const db = await step('database', settings, async () => {
-    const opened = openDb({ databaseUrl: settings.databaseUrl, file: settings.dbFile });
+    const opened = openFor(settings);
+    // A standby answers every read and refuses every write: better no start than a server whose logins fail.
+    if (!(await takesWrites(opened))) {
+      throw new Error('it is read-only (a standby?); DATABASE_URL must reach the primary');
+    }
     await migrate(opened);
     return opened;
   });
@@ -77,8 +93,9 @@ async function serve(settings: Settings, stream: NodeJS.WritableStream | undefin
   const single = !cluster.isWorker;
   const db = single
     ? await prepareDatabase(settings, pino(logger as pino.LoggerOptions, stream as pino.DestinationStream))
-    : await step('database', settings, () => openDb({ databaseUrl: settings.databaseUrl, file: settings.dbFile }));
-  const app = await buildApp({ db, settings, logger });
+    : await step('database', settings, () => openFor(settings));
+  let draining = false;
+  const app = await buildApp({ db, settings, logger, draining: () => draining });
 
   // A worker stays quiet about listening: the primary says it once, for all of them.
   const level = app.log.level;
@@ -94,13 +111,19 @@ async function serve(settings: Settings, stream: NodeJS.WritableStream | undefin
   if (single) await printDemoLogin(settings, db);
   else process.send!({ kind: 'listening', url } satisfies WorkerMessage);
 
-  let stopping = false;
+  // Drain: no new connections, /readyz not ready, the requests under way answered (their
+  // connections then closed); whatever is still open after DRAIN_MS is cut.
   async function stop(signal: string) {
-    if (stopping) process.exit(1);
-    stopping = true;
+    if (draining) process.exit(1);
+    draining = true;
     if (single) app.log.info(`${signal} received, shutting down`);
+    const cut = setTimeout(() => {
+      app.log.warn(`requests still open after ${DRAIN_MS / 1000} s are cut`);
+      app.server.closeAllConnections();
+    }, DRAIN_MS);
     try {
       await app.close();
+      clearTimeout(cut);
       await db.destroy();
       process.exit(0);
     } catch (error) {
@@ -164,6 +187,11 @@ async function supervise(settings: Settings, stream: NodeJS.WritableStream | und
     log.info(`${signal} received, shutting down`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
     if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    // Each process drains on its own; one that hangs past its time is ended.
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
+    }, DRAIN_MS + 5_000).unref();
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

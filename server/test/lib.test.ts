@@ -69,6 +69,17 @@ describe('settings', () => {
     assert.throws(() => loadSettings({ PORT: '80a' }), /PORT/);
     assert.throws(() => loadSettings({ SESSION_DAYS: '0' }), /SESSION_DAYS/);
     assert.throws(() => loadSettings({ TESSARK_TZ: 'Mars/Olympus' }), /TESSARK_TZ/);
+    assert.equal(settings.pgPool, 10);
+    assert.throws(() => loadSettings({ TESSARK_PG_POOL: '0' }), /TESSARK_PG_POOL/);
+  });
+
+  test('DATABASE_URL names one host: a list of hosts, which the driver would take for one name, is refused', () => {
+    for (const url of ['postgres://app@10.0.0.5:5432/tessark', 'postgresql://app:p%2Cw@db.internal/tessark?sslmode=require']) {
+      assert.equal(loadSettings({ DATABASE_URL: url }).databaseUrl, url);
+    }
+    for (const url of ['postgres://h1,h2,h3/tessark?target_session_attrs=read-write', 'postgres://app:secret@h1:5432,h2:5432/tessark']) {
+      assert.throws(() => loadSettings({ DATABASE_URL: url }), /DATABASE_URL names several hosts/);
+    }
   });
 });
 

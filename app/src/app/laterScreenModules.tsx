@@ -15,3 +15,4 @@ export { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
 export { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 export { FollowUpScreen } from '../screens/leads/FollowUpScreen';
 export { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
+export { ReportsScreen } from '../screens/leads/ReportsScreen';

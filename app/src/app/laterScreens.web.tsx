@@ -105,6 +105,7 @@ export const AddLeadScreen = later(() => fetchLaterScreens().then((m) => m.AddLe
 export const LeadPipelineScreen = later(() => fetchLaterScreens().then((m) => m.LeadPipelineScreen));
 export const FollowUpScreen = later(() => fetchLaterScreens().then((m) => m.FollowUpScreen));
 export const ImportLeadsScreen = later(() => fetchLaterScreens().then((m) => m.ImportLeadsScreen));
+export const ReportsScreen = later(() => fetchLaterScreens().then((m) => m.ReportsScreen));
 export const LeadDetailScreen = later(() => fetchLaterScreens().then((m) => m.LeadDetailScreen));
 export const StaffScreen = later(() => fetchLaterScreens().then((m) => m.StaffScreen));
 export const ProductsServicesProjects = later(() => fetchLaterScreens().then((m) => m.ProductsServicesProjects));

@@ -37,6 +37,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
             ProductsServicesProjects: 'items',
             PipelineCategory: 'categories',
             CompanyProfile: 'company',
+            Reports: 'reports',
           },
         },
         AllLeads: {

@@ -29,6 +29,7 @@ import {
   DashboardScreen,
   FollowUpScreen,
   ImportLeadsScreen,
+  ReportsScreen,
   LeadDetailScreen,
   LeadPipelineScreen,
   MoreScreen,
@@ -117,6 +118,7 @@ export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
   PipelineCategory: PipelineCategoryScreen,
   CompanyProfile: CompanyProfile,
   ImportLeads: ImportLeadsScreen,
+  Reports: ReportsScreen,
 };
 export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
   AllLeads: AllLeadsScreen,

@@ -28,15 +28,15 @@ const lines = (csv: string) => csv.split('\r\n');
 describe('leadsCsv', () => {
   test('a BOM, the header, one CRLF-ended row per lead in order', () => {
     const csv = leadsCsv(
-      [lead({}), lead({ name: 'Bala', number: '9800000002', created_at: undefined, stage_name: '', pipeline_stage: 1 })],
+      [lead({ source: 'Walk-in' }), lead({ name: 'Bala', number: '9800000002', created_at: undefined, stage_name: '', pipeline_stage: 1 })],
       stages,
     );
     expect(csv.startsWith('\uFEFFName,')).toBe(true);
     expect(lines(csv.slice(1))).toEqual([
-      'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created',
-      'Asha,9800000001,,Interested,High,Solar Panel,Pune,,02/03/2026',
+      'Name,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created,Source',
+      'Asha,9800000001,,Interested,High,Solar Panel,Pune,,02/03/2026,Walk-in',
       // Stage as the badge shows it: the loaded stage's name when the lead carries none.
-      'Bala,9800000002,,New Leads,High,Solar Panel,Pune,,',
+      'Bala,9800000002,,New Leads,High,Solar Panel,Pune,,,',
       '',
     ]);
     expect(csv.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -57,7 +57,7 @@ describe('leadsCsv', () => {
     ['a formula sign later on', 'a=b', 'a=b'],
   ])('a cell with %s', (_case, name, cell) => {
     const csv = leadsCsv([lead({ name, interested_in_name: '', location_name: '', priority: '', created_at: '' })], stages);
-    expect(csv.slice(1).split('\r\n')[1]).toBe(`${cell},9800000001,,Interested,,,,,`);
+    expect(csv.slice(1).split('\r\n')[1]).toBe(`${cell},9800000001,,Interested,,,,,,`);
     // And a CSV reader gets the cell back (with the "'" that keeps spreadsheets from running it).
     const [, row] = Papa.parse<string[]>(csv.slice(1), { newline: '\r\n' }).data;
     expect(row![0]).toBe(cell.startsWith(`"'`) ? `'${name}` : name);

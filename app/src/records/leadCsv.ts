@@ -2,7 +2,18 @@ import Papa from 'papaparse';
 import { textOf } from '../lib/values';
 import { stageDisplayName, type Lead, type PipelineStage, type StageNames } from './lead';
 
-export const EXPORT_HEADER = ['Name', 'Number', 'WhatsApp', 'Stage', 'Priority', 'Interested In', 'Location', 'Note', 'Created'] as const;
+export const EXPORT_HEADER = [
+  'Name',
+  'Number',
+  'WhatsApp',
+  'Stage',
+  'Priority',
+  'Interested In',
+  'Location',
+  'Note',
+  'Created',
+  'Source',
+] as const;
 
 /** The byte-order mark, so spreadsheet programs read the file as UTF-8 (Hindi names included). */
 export const BOM = '\uFEFF';
@@ -31,6 +42,7 @@ export function exportRow(lead: Lead, stages: readonly PipelineStage[] | StageNa
     textOf(lead.location_name),
     textOf(lead.note),
     createdDate(lead.created_at),
+    textOf(lead.source),
   ];
 }
 

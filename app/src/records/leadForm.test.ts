@@ -31,6 +31,7 @@ describe('prefill', () => {
         location_name: 'Pune',
         priority: '',
         notes: 'old note',
+        source: 'Referral',
       }),
     ).toEqual({
       name: 'Asha',
@@ -42,6 +43,7 @@ describe('prefill', () => {
       locationId: '',
       priority: 'Medium',
       note: 'old note',
+      source: 'Referral',
     });
   });
 
@@ -145,11 +147,12 @@ describe('save body', () => {
     locationId: '3',
     priority: 'High',
     note: ' hi ',
+    source: '',
   };
   test('the fields are trimmed where typed and keep their order', () => {
     expect(JSON.stringify(leadFields(form, '12'))).toBe(
       '{"company_id":"12","name":"Asha","number":"+91 98","whatsapp":"","interested_in_id":"NA",' +
-        '"location_id":"3","location_name":"Pune","priority":"High","note":"hi"}',
+        '"location_id":"3","location_name":"Pune","priority":"High","note":"hi","source":""}',
     );
   });
 });

@@ -13,6 +13,17 @@ export interface LeadForm {
   locationId: string;
   priority: string;
   note: string;
+  /** One of the company's sources, "" for none. */
+  source: string;
+}
+
+/**
+ * The Source picker's choices: "No source", then the company's sources; a lead's source that the list no
+ * longer has (or one an import or the API brought) stays offered, so an edit does not drop it.
+ */
+export function sourceChoices(sources: readonly string[], current: string): Array<{ value: string; label: string }> {
+  const listed = current !== '' && !sources.some((source) => source === current) ? [...sources, current] : sources;
+  return [{ value: '', label: 'No source' }, ...listed.map((source) => ({ value: source, label: source }))];
 }
 
 /** A product, service or project the lead can be interested in; "NA" stands for none. */
@@ -63,6 +74,7 @@ export const EMPTY_FORM: LeadForm = {
   locationId: '',
   priority: DEFAULT_PRIORITY,
   note: '',
+  source: '',
 };
 
 /** The form prefilled from a lead; a missing lead counts as one whose fields are all empty. */
@@ -78,6 +90,7 @@ export function formFromLead(lead: Lead | undefined): LeadForm {
     locationId: isSet(record.location_id) ? textOf(record.location_id) : '',
     priority: textOf(record.priority) || DEFAULT_PRIORITY,
     note: firstFilled(record, FALLBACK_CHAINS.note),
+    source: textOf(record.source),
   };
 }
 
@@ -151,6 +164,7 @@ export interface LeadFields {
   location_name: string;
   priority: string;
   note: string;
+  source: string;
 }
 
 /** The form's fields for an add or an update, trimmed where typed; no item chosen sends "NA". */
@@ -165,5 +179,6 @@ export function leadFields(form: LeadForm, companyId: string): LeadFields {
     location_name: form.locationName,
     priority: form.priority,
     note: form.note.trim(),
+    source: form.source,
   };
 }

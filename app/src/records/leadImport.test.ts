@@ -111,8 +111,8 @@ describe('reading a file', () => {
 describe('the preview', () => {
   // Row 1 is the header; the comment after each row says what it is.
   const FIXTURE = [
-    'Name,Phone,WhatsApp,Stage,Priority,Location,Interested In,Note',
-    'Asha,+91 98000 00001,,interested,high,pune,water purifier,gate 2', // 2 new, every name known
+    'Name,Phone,WhatsApp,Stage,Priority,Location,Interested In,Note,Lead Source',
+    'Asha,+91 98000 00001,,interested,high,pune,water purifier,gate 2, Walk-in  ', // 2 new, every name known
     'Bala,98000 00002,9800000009,Hot,Urgent,Mumbai,Solar,', // 3 new, unknown stage, priority, location, item
     'Chitra,9800000001,,,,,,', // 4 duplicate of row 2
     'Dev,09811111111,,,,,,', // 5 duplicate of a lead's number
@@ -147,9 +147,16 @@ describe('the preview', () => {
       location_id: '12',
       interested_in_id: '5',
       note: 'gate 2',
+      source: 'Walk-in',
     });
     // Unknown names: the first stage of stage order, the common "General", no item, Medium.
-    expect(preview.fresh[1]).toMatchObject({ pipeline_stage: '1', location_id: '1', interested_in_id: 'NA', priority: 'Medium' });
+    expect(preview.fresh[1]).toMatchObject({
+      pipeline_stage: '1',
+      location_id: '1',
+      interested_in_id: 'NA',
+      priority: 'Medium',
+      source: '',
+    });
     expect(preview.fresh[2]!.name).toBe('=Jai');
     expect(unknownNameNotes(preview)).toEqual([
       '1 unknown stage → New Leads',
@@ -171,6 +178,7 @@ describe('the preview', () => {
         location_name: 'Pune',
         note: 'आशा\nदो',
         created_at: '2026-03-02 10:00:00',
+        source: '=IndiaMART',
       },
     ];
     const preview = previewImport(read(leadsCsv(leads, context.stages)), context);
@@ -186,6 +194,7 @@ describe('the preview', () => {
         location_id: '12',
         interested_in_id: '5',
         note: 'आशा\nदो',
+        source: '=IndiaMART',
       },
     ]);
     const again = previewImport(read(leadsCsv(leads, context.stages)), { ...context, leads });
@@ -204,6 +213,7 @@ describe('chunks', () => {
     location_id: '1',
     interested_in_id: 'NA',
     note,
+    source: '',
   });
 
   test('at most 500 rows a chunk, each with a client_ref of its run and row', () => {

@@ -28,7 +28,7 @@ const NUMBER_DIGITS = { min: 10, max: 15 };
 /** Numbers are the same when their last 10 digits are ("+91 98765 43210" and "098765 43210"). */
 const MATCH_DIGITS = 10;
 
-export type ImportField = 'name' | 'number' | 'whatsapp' | 'stage' | 'priority' | 'location' | 'interested' | 'note';
+export type ImportField = 'name' | 'number' | 'whatsapp' | 'stage' | 'priority' | 'location' | 'interested' | 'note' | 'source';
 
 /** Each field a file may fill, the label the preview gives it, and the header keys that name it. */
 export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; label: string; keys: readonly string[] }> = [
@@ -40,6 +40,7 @@ export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; label: string; 
   { field: 'location', label: 'Location', keys: ['location'] },
   { field: 'interested', label: 'Interested In', keys: ['interestedin', 'product', 'service'] },
   { field: 'note', label: 'Note', keys: ['note'] },
+  { field: 'source', label: 'Source', keys: ['source', 'leadsource'] },
 ];
 
 /** Blanks and the punctuation of ASCII, Latin-1 and general punctuation (written out: not every engine knows \p{P}). */
@@ -145,6 +146,8 @@ export interface ImportLead {
   location_id: string;
   interested_in_id: string;
   note: string;
+  /** As the file spells it (the server keeps any text up to 60 characters); "" for none. */
+  source: string;
 }
 
 export interface RowError {
@@ -295,6 +298,7 @@ export function previewImport(file: { columns: ColumnMatch[]; rows: readonly Fil
       location_id: textOf(location?.id),
       interested_in_id: item ? textOf(item.id) : NO_ITEM_ID,
       note,
+      source: cellText(cells, columns.source).replace(/\s+/g, ' '),
     });
   }
   return preview;

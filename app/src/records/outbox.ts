@@ -45,6 +45,7 @@ export function addFieldsOf(entry: OutboxEntry, companyId: string): LeadFields {
     location_name: fields.location_name,
     priority: fields.priority,
     note: fields.note,
+    source: fields.source,
   };
 }
 
@@ -59,6 +60,7 @@ const FIELD_NAMES: ReadonlyArray<keyof OutboxFields> = [
   'location_name',
   'priority',
   'note',
+  'source',
 ];
 
 function entryOf(value: unknown): OutboxEntry | null {
@@ -103,6 +105,9 @@ export function unsentLogoutQuestion(count: number): string {
   const leads = count === 1 ? '1 lead is' : `${count} leads are`;
   return `${leads} not sent yet and will be lost. Logout anyway?`;
 }
+
+/** A busy server (its database failing over) kept the add from being done for now: it waits like one with no reply. */
+export const isBusyReply = (status: number): boolean => status === 503;
 
 export const SAVED_OFFLINE_TITLE = 'Saved Offline';
 export const SAVED_OFFLINE_MESSAGE = 'No connection. The lead is saved on this phone and will be sent when you are back online.';

@@ -12,6 +12,7 @@ export type DashboardStackParamList = {
   PipelineCategory: undefined;
   CompanyProfile: undefined;
   ImportLeads: undefined;
+  Reports: undefined;
 };
 
 /**

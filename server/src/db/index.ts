@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
+import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -13,7 +14,15 @@ export interface DbTarget {
   databaseUrl?: string | undefined;
   /** SQLite file path or ":memory:". */
   file?: string;
+  /** PostgreSQL connections kept open (TESSARK_PG_POOL). */
+  poolSize?: number;
+  /** The most a statement may run before PostgreSQL cancels it (TESSARK_PG_STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+  /** The most opening a connection, or waiting for a free one, may take (TESSARK_PG_CONNECT_TIMEOUT_MS). */
+  connectTimeoutMs?: number;
 }
+
+export const PG_POOL_DEFAULTS = { poolSize: 10, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000 } as const;
 
 // count(*) and other bigint results come back from pg as texts; every count we
 // take fits a JS number, so both dialects hand the scripts a number.
@@ -40,13 +49,66 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
+let lastLossLog = 0;
+/** A failover drops every connection at once: one line a second tells it. */
+function logConnectionLoss(error: Error): void {
+  const now = Date.now();
+  if (now - lastLossLog < 1000) return;
+  lastLossLog = now;
+  console.error(`PostgreSQL connection lost: ${error.message}`);
+}
+
+/**
+ * Every statement's outcome is noted, so a request cut by a failover knows whether running it again
+ * is safe, and a commit its synchronous standby did not confirm is not answered as done.
+ */
+function watchStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  // Statements run one at a time on a connection: a notice belongs to the last one sent.
+  let sentBy: Attempt | undefined;
+  client.on('notice', (notice) => {
+    if (sentBy && isUnreplicatedCommitNotice(notice.message ?? '')) sentBy.unreplicated = true;
+  });
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+    const first = args[0] as string | { text?: string };
+    const text = typeof first === 'string' ? first : (first?.text ?? '');
+    sentBy = currentAttempt();
+    const result = query(...args);
+    if (result instanceof Promise) {
+      result.then(
+        () => noteStatement(text, 'done'),
+        (error: unknown) => noteStatement(text, error),
+      );
+    }
+    return result;
+  };
+}
+
+function openPostgres(target: DbTarget & { databaseUrl: string }): Db {
+  const pool = new pg.Pool({
+    connectionString: target.databaseUrl,
+    types: pgTypes,
+    max: target.poolSize ?? PG_POOL_DEFAULTS.poolSize,
+    connectionTimeoutMillis: target.connectTimeoutMs ?? PG_POOL_DEFAULTS.connectTimeoutMs,
+    statement_timeout: target.statementTimeoutMs ?? PG_POOL_DEFAULTS.statementTimeoutMs,
+    // A primary that vanished without closing its sockets is noticed in seconds, not in the kernel's two hours.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    application_name: 'tessark',
+  });
+  // A connection that dies must not take the process down, whether idle in the pool (the pool's
+  // event) or held by a request (the client's own: the pool listens there only while it is idle).
+  // The request's statement fails, and the pool drops the connection and opens another.
+  pool.on('error', logConnectionLoss);
+  pool.on('connect', (client) => {
+    client.on('error', logConnectionLoss);
+    watchStatements(client);
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 export function openDb(target: DbTarget): Db {
-  if (target.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: target.databaseUrl, types: pgTypes, max: 10 });
-    // An idle connection dropped by the server must not take the process down; the pool replaces it.
-    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  }
+  if (target.databaseUrl) return openPostgres({ ...target, databaseUrl: target.databaseUrl });
   const file = target.file ?? ':memory:';
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
@@ -81,4 +143,17 @@ export function isForeignKeyViolation(error: unknown): boolean {
 
 export async function ping(db: Db): Promise<void> {
   await sql`select 1`.execute(db);
+}
+
+/**
+ * Whether the database takes writes: a standby, or a crashed primary back as one until it is
+ * promoted again, answers reads but refuses every write.
+ */
+export async function takesWrites(db: Db): Promise<boolean> {
+  if (dialectOf(db) === 'sqlite') {
+    await ping(db);
+    return true;
+  }
+  const { rows } = await sql<{ transaction_read_only: string }>`show transaction_read_only`.execute(db);
+  return rows[0]?.transaction_read_only === 'off';
 }

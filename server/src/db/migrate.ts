@@ -1,5 +1,5 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from './index.js';
+import { Migrator, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
+import { dialectOf, type Db } from './index.js';
 import * as init from './migrations/2026_12_23_001_init.js';
 import * as referenceData from './migrations/2026_12_23_002_reference_data.js';
 import * as stageNamesUnique from './migrations/2026_12_23_003_stage_names_unique.js';
@@ -30,12 +30,35 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 /** The migrator over our migrations (tests step through them with it). */
 export const migrator = (db: Db): Migrator => new Migrator({ db, provider });
 
+const MIGRATION_LOCK = sql.lit(BigInt('3853314791062309107'));
+
 /**
- * Brings the schema up to date. Idempotent; on PostgreSQL Kysely holds an advisory
- * lock for the whole run, so several processes may start against one database at once.
+ * On PostgreSQL the whole run is one transaction that first takes a transaction-level advisory lock:
+ * several processes starting at once migrate once, the lock ends with the transaction however the
+ * run ends, and it holds behind a pooler that gives each transaction any server connection.
  */
+async function migrateInOneTransaction(db: Db): Promise<MigrationResultSet> {
+  return db.connection().execute(async (connection) => {
+    await sql`begin`.execute(connection);
+    try {
+      await sql`select set_config('lock_timeout', '600000', true), pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(connection);
+      const transactionId = async () => (await sql<{ id: string }>`select txid_current()::text as id`.execute(connection)).rows[0]!.id;
+      const started = await transactionId();
+      const outcome = await new Migrator({ db: connection, provider, disableTransactions: true }).migrateToLatest();
+      // A migration must not open a transaction of its own: here it would commit this one halfway.
+      if (!outcome.error && (await transactionId()) !== started) throw new Error("a migration ended the migrations' transaction");
+      await sql.raw(outcome.error ? 'rollback' : 'commit').execute(connection);
+      return outcome;
+    } catch (error) {
+      await sql`rollback`.execute(connection).catch(() => undefined);
+      throw error;
+    }
+  });
+}
+
+/** Brings the schema up to date. Idempotent, and safe for several processes starting against one database at once. */
 export async function migrate(db: Db): Promise<string[]> {
-  const { error, results } = await migrator(db).migrateToLatest();
+  const { error, results } = dialectOf(db) === 'postgres' ? await migrateInOneTransaction(db) : await migrator(db).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

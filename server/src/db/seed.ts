@@ -42,6 +42,6 @@ export async function seedReference(db: Kysely<any>): Promise<void> {
     }
     await trx.insertInto('locations').values({ company_id: 0, name: COMMON_LOCATION, created_at: createdAt }).execute();
   };
-  // PostgreSQL runs each migration in a transaction already; SQLite's migrations do not.
-  await (db.isTransaction ? insertAll(db) : db.transaction().execute(insertAll));
+  // The migrations run in a transaction already, on both databases: one of its own would end that one.
+  await insertAll(db);
 }

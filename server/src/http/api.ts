@@ -4,6 +4,7 @@ import { exchangeOf } from 'tessark-contract';
 import { requestOf } from 'tessark-contract/strict';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
+import { withRetries } from '../db/outage.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { scriptFor } from '../scripts/index.js';
 import { acceptedCodings } from '../lib/encoding.js';
@@ -72,7 +73,8 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
       }
       if (!script.auth) return;
       try {
-        sessions.set(req, await authenticate(req, db, clock()));
+        // Finding a session only reads it: safe to try again through a failover.
+        sessions.set(req, await withRetries(() => authenticate(req, db, clock()), true));
       } catch (error) {
         if (hasBody(req)) reply.header('connection', 'close');
         throw error;
@@ -96,13 +98,13 @@ export function registerApi(app: FastifyInstance, { db, settings, clock }: ApiDe
 
       let members;
       if (script.auth) {
-        const session = sessions.get(req) ?? (await authenticate(req, db, clock()));
+        const session = sessions.get(req) ?? (await withRetries(() => authenticate(req, db, clock()), true));
         checkOwnIds(body, session, script.ownStaffField);
         checkRequest(script.file, body);
-        members = await script.run({ ...ctx, ...session });
+        members = await withRetries(() => script.run({ ...ctx, ...session }), script.repeatable(body));
       } else {
         checkRequest(script.file, body);
-        members = await script.run(ctx);
+        members = await withRetries(() => script.run(ctx), script.repeatable(body));
       }
       reply.header('cache-control', 'no-store');
       if (members instanceof ReplyBytes) return sendJson(req, reply, members);

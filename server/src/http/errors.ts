@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { DatabaseBusy, isBusy, isTransient } from '../db/outage.js';
 import { scriptFor } from '../scripts/index.js';
 import { MESSAGES, Refusal, type Flag } from '../shared/request.js';
 import { hasBody } from './body.js';
@@ -10,6 +11,13 @@ function flagOf(req: FastifyRequest): Flag {
   const name = (req.params as { script?: unknown } | undefined)?.script;
   return (typeof name === 'string' && scriptFor(name)?.flag) || 'success';
 }
+
+/** Seconds a client is asked to wait after a busy answer: about one failover's worth. */
+export const RETRY_AFTER_S = 2;
+
+/** The database was away or overloaded: not a fault of the request or of ours, and it passes. */
+const databaseUnavailable = (error: unknown) =>
+  error instanceof DatabaseBusy || isTransient(error) || isBusy(error) || (error as { code?: unknown }).code === '57014';
 
 function clientMessage(status: number): string {
   if (status === 413) return MESSAGES.bodyTooLarge;
@@ -40,6 +48,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return sendRefusal(reply, flag, error.status, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return frameworkRefusal(reply, status);
+    if (databaseUnavailable(error)) {
+      req.log.warn({ err: error instanceof DatabaseBusy ? error.cause : error }, 'database unavailable');
+      reply.header('retry-after', String(RETRY_AFTER_S));
+      return sendRefusal(reply, flag, 503, MESSAGES.busy);
+    }
     // The id lets a report from a user be matched to this line; the stack stays in the log.
     req.log.error({ err: error }, 'request failed');
     return sendRefusal(reply, flag, 500, MESSAGES.unexpected, { request_id: req.id });

@@ -111,6 +111,8 @@ async function changeLead(
 export default sessionScript({
   file: 'leads.php',
   flag: 'success',
+  // A second run of an add with its client_ref answers the lead the first one made.
+  repeatable: (body) => body.action === 'add' && typeof body.client_ref === 'string' && body.client_ref.trim() !== '',
   actions: {
     // "source" (optional) keeps the leads of that source only; "" then means the leads without one.
     list: async (ctx) => {

@@ -1,4 +1,4 @@
-import { MESSAGES, Refusal, type Flag, type ReplyMembers, type RequestContext, type SessionContext } from '../shared/request.js';
+import { MESSAGES, Refusal, type Body, type Flag, type ReplyMembers, type RequestContext, type SessionContext } from '../shared/request.js';
 
 export { MESSAGES, Refusal, refuse, type Body, type Flag, type RequestContext, type SessionContext } from '../shared/request.js';
 
@@ -13,13 +13,21 @@ type Definition<C> = Dispatch<C> & {
   flag: Flag;
   /** POST unless given. */
   method?: 'GET' | 'POST';
+  /**
+   * A request that may run twice without writing twice, though it writes (an add that finds the
+   * lead its first run made): the frame runs it again when the database fails over under it.
+   */
+  repeatable?: (body: Body) => boolean;
 };
 
 interface ScriptBase {
   file: string;
   flag: Flag;
   method: 'GET' | 'POST';
+  repeatable: (body: Body) => boolean;
 }
+
+const never = () => false;
 
 export type Script =
   | (ScriptBase & {
@@ -47,6 +55,7 @@ export function sessionScript(definition: Definition<SessionContext> & { ownStaf
     file: definition.file,
     flag: definition.flag,
     method: definition.method ?? 'POST',
+    repeatable: definition.repeatable ?? never,
     auth: true,
     ownStaffField: definition.ownStaffField ?? false,
     run: runner(definition),
@@ -55,5 +64,12 @@ export function sessionScript(definition: Definition<SessionContext> & { ownStaf
 
 /** A script open to anyone: it must not read or change any company's records. */
 export function publicScript(definition: Definition<RequestContext>): Script {
-  return { file: definition.file, flag: definition.flag, method: definition.method ?? 'POST', auth: false, run: runner(definition) };
+  return {
+    file: definition.file,
+    flag: definition.flag,
+    method: definition.method ?? 'POST',
+    repeatable: definition.repeatable ?? never,
+    auth: false,
+    run: runner(definition),
+  };
 }

@@ -25,6 +25,7 @@ export const MESSAGES = {
   bodyTooLarge: 'The request is too large.',
   unsupportedBody: 'Send the request as JSON or as a multipart form.',
   unexpected: 'Something went wrong. Please try again.',
+  busy: 'The service is busy. Try again.',
   invalidAddress: 'The address of the request is not valid.',
   invalidText: 'Fields must be valid text.',
   invalidHost: 'The request must name a valid host.',

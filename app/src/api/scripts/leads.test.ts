@@ -12,6 +12,7 @@ const form: LeadForm = {
   locationId: '3',
   priority: 'High',
   note: ' hi ',
+  source: '',
 };
 
 let sent: SentRequest[];

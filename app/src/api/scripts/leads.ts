@@ -22,8 +22,13 @@ export const leads = {
       contract.actions.update_stage,
     ),
   /** With a client_ref, the server adds the lead once however often the add is sent (a retry after a lost reply). */
-  add: (fields: LeadFields, clientRef?: string) =>
-    script.send({ action: 'add', ...fields, client_ref: clientRef }, { refusal: 'Unable to save lead' }, contract.actions.add),
+  add: ({ source, ...fields }: LeadFields, clientRef?: string) =>
+    // The lead's own source goes as "lead_source": "source" on an add marks how it was sent.
+    script.send(
+      { action: 'add', ...fields, lead_source: source || undefined, client_ref: clientRef },
+      { refusal: 'Unable to save lead' },
+      contract.actions.add,
+    ),
   update: (id: RecordId, fields: LeadFields) =>
     script.send({ action: 'update', id, ...fields }, { refusal: 'Unable to save lead' }, contract.actions.update),
   /** The company's leads whose number or WhatsApp number ends in the same 10 digits as either one given, newest first (at most 5). */

@@ -5,6 +5,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureDescription } from '../../state/replies';
 import { useCompanyProfileQuery } from '../../state/queries/companyProfile';
+import { useIsAdminQuery } from '../../state/queries/companySettings';
+import { AdminSettings } from './companySettings/AdminSettings';
 import { CompanyIdMissing } from '../../state/queries/failures';
 import { ErrorState } from '../../ui/ListStates';
 import { OfflineSince } from '../shared/OfflineSince';
@@ -58,7 +60,8 @@ export function CompanyProfile() {
   const insets = useSafeAreaInsets();
   const details = useCompanyProfileQuery();
   const { reload, error: loadFailure } = details;
-  const company: CompanyDetails | null = details.data ?? null;
+  const company: CompanyDetails | null = details.data?.details ?? null;
+  const admin = useIsAdminQuery().data === true;
   const [retrying, setRetrying] = useState(false);
   const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
 
@@ -153,6 +156,8 @@ export function CompanyProfile() {
                 #{textOf(company.company_id)}
               </Text>
             </View>
+
+            {admin ? <AdminSettings visibility={details.data?.leadVisibility ?? 'all'} /> : null}
           </>
         ) : null}
 

@@ -134,6 +134,7 @@ describe('menu', () => {
       'more-entry-Profile',
       'more-entry-CompanyProfile',
       'more-entry-ImportLeads',
+      'more-entry-Reports',
     ]);
   });
 });

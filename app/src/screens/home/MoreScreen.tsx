@@ -65,6 +65,7 @@ export const MENU_ENTRIES: ReadonlyArray<{
     colour: 'ACCENT_DARK',
   },
   { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
+  { title: 'Reports', subtitle: 'Funnel, sources and the team', route: 'Reports', icon: 'bar-chart-outline', colour: 'INFO' },
 ];
 
 const REPORT = reportLoadFailure({

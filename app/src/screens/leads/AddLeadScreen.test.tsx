@@ -283,6 +283,7 @@ const LEAD_A: Lead = {
   priority: 'High',
   note: 'warm',
   pipeline_stage: 1,
+  source: 'Referral',
 };
 const LEAD_B: Lead = { id: 42, name: 'Bala', phone: '97000', interested_in_id: 77, interested_in_name: 'Gone item', location_id: '' };
 
@@ -311,6 +312,8 @@ describe('AddLeadScreen in edit mode', () => {
       location_name: 'Pune',
       priority: 'High',
       note: 'warm',
+      // Kept from the lead: the picker was not opened.
+      source: 'Referral',
     });
     act(() => alerts.press('OK'));
     expect(await screen.findByTestId('below')).toBeTruthy();
@@ -488,6 +491,7 @@ describe('AddLeadScreen on a weak network', () => {
   test.each<[string, () => Canned | Promise<Canned>]>([
     ['no connection', () => new TypeError('Network request failed')],
     ['a timeout', () => new Promise<Canned>(() => undefined)],
+    ['a busy server', () => jsonReply({ success: false, message: 'The service is busy. Try again.' }, 503)],
   ])('an add with %s waits in the outbox with its client_ref, and the form is cleared', async (_, failure) => {
     let adds = 0;
     serve({ 'leads.php': () => (leadRequests().at(-1)?.action === 'add' && ++adds ? failure() : ok([])) });
@@ -524,6 +528,7 @@ describe('AddLeadScreen on a weak network', () => {
         location_name: 'Head Office',
         priority: 'Medium',
         note: 'at the fair',
+        source: '',
         interested_in_name: 'N/A',
       },
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -709,3 +714,31 @@ async function openFresh() {
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
   return view;
 }
+
+describe('the Source picker', () => {
+  test("offers the company's sources when opened; the add names the chosen one, and none when none is chosen", async () => {
+    serve({ 'company_profile.php': () => ok(['Walk-in', 'Website']) });
+    await openInStack();
+    // Nothing is asked for until the picker opens.
+    expect(sent.some((entry) => entry.script === 'company_profile.php')).toBe(false);
+    fireEvent.press(screen.getByTestId('picker-source'));
+    await screen.findByTestId('source-option-Website');
+    expect(sent.find((entry) => entry.script === 'company_profile.php')!.fields).toEqual([
+      ['action', 'list_sources'],
+      ['company_id', '12'],
+    ]);
+    fireEvent.press(screen.getByTestId('source-option-Website'));
+    expect(pickerText('source')).toBe('Website');
+
+    fireEvent.changeText(screen.getByTestId('lead-name'), 'Asha');
+    fireEvent.changeText(screen.getByTestId('lead-number'), '9810012345');
+    fireEvent.press(screen.getByTestId('picker-location'));
+    fireEvent.press(screen.getByTestId('picker-option-1'));
+    fireEvent.press(screen.getByTestId('save-lead'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ action: 'add', name: 'Asha', lead_source: 'Website' });
+    expect(saves()[0]).not.toHaveProperty('source');
+    // The cleared form has no source again.
+    await waitFor(() => expect(pickerText('source')).toBe('Select source (optional)'));
+  });
+});

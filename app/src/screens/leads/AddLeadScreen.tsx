@@ -57,6 +57,7 @@ import { targetArea } from '../../ui/touchTarget';
 import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
 import { askAboutDuplicates } from './duplicateCheck';
+import { SourceField } from './SourceField';
 
 type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
@@ -425,6 +426,7 @@ export function AddLeadScreen() {
               </View>
             ) : null}
             {renderPickerField('priority', 'flag-outline', form.priority, 'Select priority', false)}
+            <SourceField value={form.source} onChange={(source) => setField('source', source)} />
             <FormInput
               label="Note"
               icon="document-text-outline"

@@ -285,7 +285,7 @@ describe('AllLeadsScreen', () => {
       expect(name).toMatch(/^tessark-leads-\d{4}-\d{2}-\d{2}\.csv$/);
       // Stage as the badge shows it: the loaded stage's name for a lead without its own.
       expect(csv).toBe(
-        '\uFEFFName,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created\r\nBala,,,Follow Up,,Solar Panel,,,\r\n',
+        '\uFEFFName,Number,WhatsApp,Stage,Priority,Interested In,Location,Note,Created,Source\r\nBala,,,Follow Up,,Solar Panel,,,,\r\n',
       );
 
       fireEvent.changeText(screen.getByTestId('lead-search'), '');
@@ -330,6 +330,7 @@ describe('AllLeadsScreen with leads waiting on the phone', () => {
       location_name: 'General',
       priority: 'Medium',
       note: '',
+      source: '',
     },
     created_at: '2026-12-24 18:30:00',
     ...extra,
@@ -424,4 +425,43 @@ test('a lead list that does not begin to answer within 20 s ends in "Request tim
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the source filter', () => {
+  test('narrows the list, with the chip and the search, to a source or to leads without one; the counts stay', async () => {
+    const sourced = [
+      { ...LEADS[0], source: 'Website' },
+      { ...LEADS[1], source: 'IndiaMART' },
+      { ...LEADS[2], source: '' },
+      { id: 14, name: 'Dev', number: '9000000001', pipeline_stage: 1, stage_name: 'New Leads', source: 'Website' },
+    ];
+    await opened({ ...listOf(sourced), 'company_profile.php': [jsonReply({ success: true, data: ['Walk-in', 'Website'] })] });
+    fireEvent.press(screen.getByTestId('source-filter'));
+    // The company's sources, then the other ones the leads carry.
+    await screen.findByTestId('source-filter-Walk-in');
+    expect(screen.getAllByTestId(/^source-filter-/).map((node) => node.props.testID)).toEqual(
+      expect.arrayContaining([
+        'source-filter-all',
+        'source-filter-none',
+        'source-filter-Walk-in',
+        'source-filter-Website',
+        'source-filter-IndiaMART',
+      ]),
+    );
+    fireEvent.press(screen.getByTestId('source-filter-Website'));
+    expect(text('list-count')).toBe('2 Leads');
+    expect(screen.queryByTestId('lead-card-12')).toBeNull();
+    expect(text('summary-total')).toBe(4);
+
+    fireEvent.changeText(screen.getByTestId('lead-search'), 'dev');
+    expect(text('list-count')).toBe('1 Leads');
+    fireEvent.press(screen.getByTestId('lead-search-clear'));
+
+    fireEvent.press(screen.getByTestId('source-filter'));
+    fireEvent.press(await screen.findByTestId('source-filter-none'));
+    expect(text('list-count')).toBe('1 Leads');
+    expect(screen.getByTestId('lead-card-13')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('stage-chip-1'));
+    expect(screen.getByTestId('empty-no-leads')).toBeTruthy();
+  });
 });

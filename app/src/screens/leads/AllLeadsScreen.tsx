@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
@@ -32,6 +32,8 @@ import { exportFileName, leadsCsv } from '../../records/leadCsv';
 import { showAlert } from '../../ui/alert';
 import { useBusy } from '../../ui/useBusy';
 import { saveCsvFile } from './csvFiles';
+import { SourceFilter } from './SourceFilter';
+import { leadsFromSource, type SourcePick } from '../../records/leadSource';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
@@ -61,7 +63,9 @@ export function AllLeadsScreen() {
   const focused = useIsFocused();
   useEffect(() => (focused ? onOutboxSent(() => void load(true)) : undefined), [focused, load]);
 
-  const { stageNames, counts, shownLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
+  const { stageNames, counts, shownLeads: stageLeads } = useShownLeads(leads, stages, stageFilter, searchText, 'allLeads');
+  const [sourcePick, setSourcePick] = useState<SourcePick>(null);
+  const shownLeads = useMemo(() => leadsFromSource(stageLeads, sourcePick), [stageLeads, sourcePick]);
 
   const listHeading =
     stageFilter === ALL_STAGES ? 'All Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Leads');
@@ -159,6 +163,7 @@ export function AllLeadsScreen() {
           testID="lead-search"
         />
       </View>
+      <SourceFilter leads={leads} value={sourcePick} onChange={setSourcePick} />
 
       <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip

@@ -58,7 +58,7 @@ async function keepOffline(entry: OutboxEntry, fromOutbox: boolean): Promise<Sav
 
 /**
  * Saves a new lead: the duplicate question first (online, for a lead not yet in the outbox), then the
- * add with its client_ref. With no answer (no connection, a timeout) the lead goes into the outbox; a
+ * add with its client_ref. With no answer (no connection, a timeout, a busy server) the lead goes into the outbox; a
  * reply that is no success is a refusal or a failure, as the server gave it.
  */
 export async function saveLead({ form, companyId, clientRef, fromOutbox, checkDuplicates }: LeadToSave): Promise<SaveAnswer> {
@@ -74,6 +74,8 @@ export async function saveLead({ form, companyId, clientRef, fromOutbox, checkDu
   if (isOffline()) return keepOffline(entry, fromOutbox !== null);
   try {
     const verdict = await addLead(leadFields(form, companyId), clientRef);
+    // A busy server is no answer yet: the lead waits in the outbox and is sent again with the same client_ref.
+    if (verdict === 'busy') return keepOffline(entry, fromOutbox !== null);
     if (!verdict.ok) return { kind: 'refused', message: verdict.message };
     if (fromOutbox) await removeFromOutbox(clientRef).catch((error: unknown) => debugLog('Save Lead Error:', error));
     return { kind: 'added' };

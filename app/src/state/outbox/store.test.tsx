@@ -32,6 +32,7 @@ const FIELDS: OutboxFields = {
   location_name: 'General',
   priority: 'Medium',
   note: 'met at the fair',
+  source: '',
 };
 
 const entry = (ref: string, changes: Partial<OutboxFields> = {}): OutboxEntry => ({
@@ -139,7 +140,8 @@ describe('sending the outbox', () => {
     // No answer for B: the round ends there and C is not tried.
     expect(sent.map((request) => request.body.name)).toEqual(['A', 'B']);
     expect(await names()).toEqual(['B', 'C']);
-    expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), client_ref: entry('A').client_ref });
+    // No source: the add names none.
+    expect(sent[0].body).toEqual({ action: 'add', ...addFieldsOf(entry('A'), '7'), source: undefined, client_ref: entry('A').client_ref });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 

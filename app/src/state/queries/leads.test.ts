@@ -143,6 +143,7 @@ describe('an edit', () => {
     location_name: 'General',
     priority: 'High',
     note: '',
+    source: '',
   };
 
   test('a saved edit shows in the lead a screen holds and in the loaded list at once; a refused one nowhere', async () => {

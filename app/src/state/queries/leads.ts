@@ -5,6 +5,7 @@ import { BOARD_LIST, leads as leadScript } from '../../api/scripts/leads';
 import { pipelineStages } from '../../api/scripts/pipelineStages';
 import { acceptTogether, type Verdict } from '../../api/scripts/script';
 import { sortStages, type Lead, type PipelineStage } from '../../records/lead';
+import { isBusyReply } from '../../records/outbox';
 import type { LeadFields } from '../../records/leadForm';
 import { textOf } from '../../lib/values';
 import { queryClient } from '../queryClient';
@@ -66,8 +67,11 @@ export async function updateStage(lead: Lead, stage: PipelineStage): Promise<Ver
 }
 
 /** Adds a lead (once, however often the same client_ref is sent); a success refreshes the lists. */
-export async function addLead(fields: LeadFields, clientRef: string): Promise<Verdict> {
-  const verdict = (await leadScript.add(fields, clientRef)).verdict();
+/** The add's verdict, or 'busy' when the server could not do it for now (its database failing over). */
+export async function addLead(fields: LeadFields, clientRef: string): Promise<Verdict | 'busy'> {
+  const reply = await leadScript.add(fields, clientRef);
+  if (isBusyReply(reply.status)) return 'busy';
+  const verdict = reply.verdict();
   if (verdict.ok) refreshLeads();
   return verdict;
 }

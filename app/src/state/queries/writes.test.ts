@@ -36,6 +36,7 @@ const LEAD = {
   location_name: 'General',
   priority: 'Medium',
   note: '',
+  source: '',
 };
 const MEMBER = { name: 'B', designation: '', number: '9810012346', email: '', role: 'Staff', password: 'secret12' };
 

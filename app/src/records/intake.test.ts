@@ -1,0 +1,56 @@
+import { deliveryStatusLabel, intakeOf, shownMoment, sourcesFromText } from './intake';
+
+describe('intakeOf', () => {
+  test('the form, its address and snippets, and the rule with its members', () => {
+    expect(
+      intakeOf({
+        form: {
+          enabled: true,
+          slug: 'abc',
+          path: '/f/abc',
+          url: 'https://x.example/f/abc',
+          snippets: { iframe: '<iframe>', form: '<form>' },
+        },
+        assignment: { rule: 'round_robin', members: [3, 5] },
+      }),
+    ).toEqual({
+      formEnabled: true,
+      path: '/f/abc',
+      url: 'https://x.example/f/abc',
+      iframe: '<iframe>',
+      form: '<form>',
+      rule: 'round_robin',
+      members: ['3', '5'],
+    });
+  });
+
+  test.each([
+    ['nothing', undefined],
+    [
+      'a form never switched on',
+      { form: { enabled: false, slug: null, path: null, url: null, snippets: null }, assignment: { rule: 'unassigned', members: [] } },
+    ],
+    ['an unknown rule', { form: {}, assignment: { rule: 'whoever', members: 'x' } }],
+  ])('%s reads as the form off, no address and nobody assigned', (_case, data) => {
+    expect(intakeOf(data)).toEqual({ formEnabled: false, path: null, url: null, iframe: '', form: '', rule: 'unassigned', members: [] });
+  });
+});
+
+test.each([
+  [{ status: 'delivered', attempts: 1 }, 'Delivered'],
+  [{ status: 'pending', attempts: 0 }, 'Pending'],
+  [{ status: 'pending', attempts: 2 }, 'Retrying (2 tries)'],
+  [{ status: 'failed', attempts: 6 }, 'Failed after 6 tries'],
+  [{ status: 'sending', attempts: 1 }, 'Sending'],
+])('a delivery %o reads %s', (delivery, label) => expect(deliveryStatusLabel(delivery)).toBe(label));
+
+test('sources typed one a line: blanks dropped, inner spaces squeezed, order kept', () => {
+  expect(sourcesFromText(' Walk-in \n\n Trade   fair\r\nJustDial\n  ')).toEqual(['Walk-in', 'Trade fair', 'JustDial']);
+});
+
+test.each([
+  ['2026-12-05T09:07:00.000Z', '05/12/2026 09:07'],
+  ['2026-12-05 18:30:00', '05/12/2026 18:30'],
+  [null, 'Never'],
+  ['', 'Never'],
+])('moment %p shows as %p', (value, shown) => expect(shownMoment(value)).toBe(shown));
