@@ -35,6 +35,12 @@ module.exports = {
       'lib/ holds pure helpers.',
     ),
     appLayer(
+      'i18n-takes-only-lib',
+      'i18n',
+      ['app', 'screens', 'state', 'api', 'store', 'ui', 'records', 'assets'],
+      'The catalogues and the language shown sit beside lib/; every layer above takes its texts from them.',
+    ),
+    appLayer(
       'records-take-only-lib',
       'records',
       ['app', 'screens', 'state', 'api', 'store', 'ui', 'assets'],

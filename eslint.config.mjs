@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import tessark from './scripts/eslint/literalText.mjs';
 
 export default tseslint.config(
   {
@@ -111,6 +112,26 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Load through a state/queries hook or write.' }],
     },
+  },
+  {
+    // Texts come from the catalogues (app/src/i18n). The exceptions (the brand name, the date pattern)
+    // are listed beside the rule; the start screen's picture is artwork and holds no text. The files
+    // below are converted; the others join as they are.
+    files: [
+      'app/src/app/navigation.tsx',
+      'app/src/screens/start/SplashScreen.tsx',
+      'app/src/screens/account/**/*.tsx',
+      'app/src/screens/home/ProfileScreen.tsx',
+      'app/src/screens/home/LogoutButton.tsx',
+      'app/src/screens/home/logout.ts',
+      'app/src/screens/admin/RegionsLocationScreen.tsx',
+      'app/src/screens/admin/PipelineCategoryScreen.tsx',
+      'app/src/screens/shared/**/*.{ts,tsx}',
+      'app/src/ui/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { tessark },
+    rules: { 'tessark/literal-text': 'error' },
   },
   {
     // jest.mock factories are hoisted above the imports, so they can only require their modules.

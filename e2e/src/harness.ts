@@ -138,7 +138,7 @@ const CSP_VIOLATION = /Content Security Policy/i;
 
 /** A fresh headless Chromium with one phone-sized page; console errors are collected. */
 export async function openPhone(
-  options: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; colorScheme?: 'light' | 'dark'; locale?: string } = {},
 ): Promise<PhoneBrowser & { consoleErrors: string[]; badResponses: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -159,6 +159,8 @@ export async function openPhone(
     isMobile: false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
     colorScheme: options.colorScheme ?? 'light',
+    // The browser's language list (navigator.languages), which the app follows.
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

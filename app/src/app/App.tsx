@@ -17,6 +17,7 @@ import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
 import { isLoggedIn, startSession } from '../state/session';
 import { wireSessionExpiry } from './sessionExpiry';
+import { languageRead } from '../i18n';
 
 installFocusRing();
 wireSessionExpiry();
@@ -76,7 +77,8 @@ export default function App() {
   }, [theme]);
 
   useEffect(() => {
-    void sessionStarted.then((value) => {
+    // The stored language is read before the first screen draws, so it never flashes in the other one.
+    void Promise.all([sessionStarted, languageRead]).then(([value]) => {
       signedIn.current = value;
       setReady(true);
     });

@@ -41,6 +41,7 @@ import {
 } from './laterScreens';
 import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
 import type { IconName } from '../ui/iconName';
+import { useTranslation } from '../i18n';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -63,8 +64,9 @@ function MainRegion({ children }: { children: React.ReactNode }) {
 
 /** The tab bar is the app's navigation landmark. */
 function LabelledTabBar(props: BottomTabBarProps) {
+  const { t } = useTranslation();
   return (
-    <View role="navigation" aria-label="Main">
+    <View role="navigation" aria-label={t('tabs.landmark')}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -89,12 +91,13 @@ export function tabLabelLayout(windowWidth: number): { maxWidth: number; lines: 
   return { maxWidth: Math.floor(room), lines: fits ? 1 : 2 };
 }
 
-function TabLabel({ text, color }: { text: string; color: string }) {
+function TabLabel({ label, color }: { label: TabLabelKey; color: string }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { maxWidth } = tabLabelLayout(useWindowDimensions().width);
   return (
     <Text style={[styles.tabLabel, { maxWidth, color }]} numberOfLines={2}>
-      {text}
+      {t(label)}
     </Text>
   );
 }
@@ -199,18 +202,20 @@ export function tabIcon(route: keyof MainTabParamList, focused: boolean): { name
   return { name: focused ? icons[0] : icons[1], size: icons[2] };
 }
 
-const TAB_LABELS: Record<keyof MainTabParamList, string> = {
-  Dashboard: 'Dashboard',
-  AllLeads: 'All Leads',
-  AddLead: 'Add Lead',
-  LeadPipeline: 'Pipeline',
-  FollowUp: 'Reminder',
+type TabLabelKey = `tabs.${'dashboard' | 'allLeads' | 'addLead' | 'pipeline' | 'reminder'}`;
+
+const TAB_LABELS: Record<keyof MainTabParamList, TabLabelKey> = {
+  Dashboard: 'tabs.dashboard',
+  AllLeads: 'tabs.allLeads',
+  AddLead: 'tabs.addLead',
+  LeadPipeline: 'tabs.pipeline',
+  FollowUp: 'tabs.reminder',
 };
 
 /** A tab's label and the testID of its button. */
 export function tabOptions(name: keyof MainTabParamList) {
   return {
-    tabBarLabel: ({ color }: { color: string }) => <TabLabel text={TAB_LABELS[name]} color={color} />,
+    tabBarLabel: ({ color }: { color: string }) => <TabLabel label={TAB_LABELS[name]} color={color} />,
     tabBarButtonTestID: `tab-${name}`,
   };
 }

@@ -35,8 +35,8 @@ export function spokenMobile(digits: string): string {
   return digits.length === MOBILE_DIGITS ? `${digits.slice(0, 5)} ${digits.slice(5)}` : digits;
 }
 
-/** A success message with the sentence that tells who logs in with which number. */
-export function withLoginNumber(message: string, who: string, mobile: string): string {
-  const ended = /[.!?]$/.test(message.trim()) ? message.trim() : `${message.trim()}.`;
-  return `${ended} ${who} can log in with ${spokenMobile(mobile)}.`;
+/** A success message followed by the sentence that tells who logs in with which number. */
+export function withLoginNumber(message: string, loginSentence: string): string {
+  const ended = /[.!?।]$/.test(message.trim()) ? message.trim() : `${message.trim()}.`;
+  return `${ended} ${loginSentence}`;
 }

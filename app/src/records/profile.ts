@@ -1,4 +1,5 @@
 import { isRecord } from './replyRecords';
+import { t } from '../i18n';
 
 /** The logged-in staff member's own profile with the company's details, as "profile.php" gives it. */
 export interface StaffProfile {
@@ -45,13 +46,14 @@ export function profileFrom(data: unknown): StaffProfile {
   return { ...EMPTY_PROFILE, ...(isRecord(data) ? data : {}) };
 }
 
+/** The English fallback other records still show as it is. */
 export const NOT_AVAILABLE = 'Not Available';
 
 /** A row's value: exactly as received, or "Not Available" when missing or blank. */
 export function profileValue(value: unknown): string {
-  if (value === undefined || value === null) return NOT_AVAILABLE;
+  if (value === undefined || value === null) return t('profile.notAvailable');
   const text = String(value);
-  return text.trim() ? text : NOT_AVAILABLE;
+  return text.trim() ? text : t('profile.notAvailable');
 }
 
 function textOrEmpty(value: unknown): string {
@@ -64,12 +66,14 @@ export function profileCard(profile: StaffProfile) {
   const designation = textOrEmpty(profile.designation);
   return {
     initial: name ? Array.from(name)[0].toUpperCase() : 'U',
-    name: name || 'User',
-    designation: designation || 'Staff',
+    name: name || t('profile.user'),
+    designation: designation || t('profile.staff'),
     // Letter case counts: only "Admin" is an admin account.
-    badge: profile.role === 'Admin' ? 'Admin Account' : 'Staff Account',
+    badge: profile.role === 'Admin' ? t('profile.adminAccount') : t('profile.staffAccount'),
   };
 }
+
+const PASSWORD_MIN = 6;
 
 export interface PasswordTexts {
   current: string;
@@ -82,8 +86,8 @@ export interface PasswordTexts {
  * Texts are not trimmed: spaces are characters of a password.
  */
 export function passwordProblem({ current, next, confirm }: PasswordTexts): { title: string; message: string } | null {
-  if (!current || !next || !confirm) return { title: 'Required', message: 'Please fill all password fields' };
-  if (next !== confirm) return { title: 'Password Error', message: 'New password and confirm password do not match' };
-  if (next.length < 6) return { title: 'Password Error', message: 'Password must be at least 6 characters' };
+  if (!current || !next || !confirm) return { title: t('profile.required'), message: t('profile.fillAll') };
+  if (next !== confirm) return { title: t('profile.passwordError'), message: t('profile.noMatch') };
+  if (next.length < PASSWORD_MIN) return { title: t('profile.passwordError'), message: t('profile.tooShort', { min: PASSWORD_MIN }) };
   return null;
 }

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { themedStyles, useTheme } from './useTheme';
 import type { IconName } from './iconName';
+import { t } from '../i18n';
 import { targetArea } from './touchTarget';
 
 /** The round back arrow of the sign-up screens. */
@@ -15,7 +16,7 @@ export function BackButton({ onPress, disabled, testID }: { onPress: () => void;
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       style={({ pressed }) => [styles.target, (pressed || disabled) && styles.dimmed]}
     >
       <View style={styles.back}>

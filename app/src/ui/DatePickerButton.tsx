@@ -4,6 +4,7 @@ import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayAsLocalDate, localDay, pickedDayText, pickerStartDay } from '../lib/pickedDate';
 import { RADIUS, SPACING } from './theme';
+import { t } from '../i18n';
 import { themedStyles, useTheme } from './useTheme';
 
 export interface DatePickerButtonProps {
@@ -42,7 +43,7 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
         onPress={open}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Pick date"
+        accessibilityLabel={t('common.pickDate')}
         hitSlop={4}
         style={styles.button}
         testID={testID}
@@ -62,7 +63,7 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
                   setIosValue(null);
                 }}
               >
-                <Text style={styles.doneText}>Done</Text>
+                <Text style={styles.doneText}>{t('common.done')}</Text>
               </Pressable>
             </View>
           </View>

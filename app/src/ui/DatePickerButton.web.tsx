@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayOfIsoText, isoDayText, pickedDayText, pickerStartDay } from '../lib/pickedDate';
 import type { DatePickerButtonProps } from './DatePickerButton';
 import { RADIUS } from './theme';
+import { t } from '../i18n';
 import { themedStyles, useTheme } from './useTheme';
 
 type DateInput = HTMLInputElement & { showPicker?: () => void };
@@ -38,7 +39,7 @@ export function DatePickerButton({ text, onPick, disabled, testID }: DatePickerB
         onPress={open}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Pick date"
+        accessibilityLabel={t('common.pickDate')}
         style={styles.button}
         testID={testID}
       >

@@ -5,6 +5,7 @@ import { FormSheet } from './FormSheet';
 import { FieldLabel } from './IconInput';
 import { SheetInput, SheetSaveButton } from './SheetFields';
 import { SPACING } from './theme';
+import { t } from '../i18n';
 import { themedStyles } from './useTheme';
 
 interface Props {
@@ -61,7 +62,7 @@ export function DateRemarkSheet(props: Props) {
           testID={`${props.testIDs.date}-pick`}
         />
       </View>
-      <FieldLabel text="Remark" />
+      <FieldLabel text={t('common.remark')} />
       <SheetInput
         value={props.remark}
         onChangeText={props.onChangeRemark}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLUMN_WIDTH, RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
+import { t } from '../i18n';
 import { useFocusReturn } from './focusReturn';
 
 interface Props {
@@ -64,7 +65,7 @@ export function FormSheet({ visible, title, subtitle, onClose, closeDisabled, on
               disabled={closeDisabled}
               testID={testID ? `${testID}-close` : undefined}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               style={({ pressed }) => [styles.closeTarget, (pressed || closeDisabled) && styles.dimmed]}
             >
               <View style={styles.close}>

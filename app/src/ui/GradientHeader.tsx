@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 import { targetArea } from './touchTarget';
+import { t } from '../i18n';
 import type { IconName } from './iconName';
 
 interface Props {
@@ -34,7 +35,7 @@ export function GradientHeader({ title, subtitle, onBack, right }: Props) {
           onPress={onBack}
           testID="header-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
           <View style={styles.round}>

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS } from './theme';
 import { themedStyles, useTheme } from './useTheme';
 import type { IconName } from './iconName';
+import { useTranslation } from '../i18n';
 
 export interface IconInputProps extends TextInputProps {
   icon: IconName;
@@ -38,6 +39,7 @@ export function IconInput({
   ...input
 }: IconInputProps) {
   const { ACCENT, INACTIVE, PLACEHOLDER } = useTheme();
+  const { t } = useTranslation();
   const fieldBox = useFieldBox();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
@@ -66,7 +68,7 @@ export function IconInput({
             disabled={revealDisabled}
             testID={revealTestID}
             accessibilityRole="button"
-            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            accessibilityLabel={revealed ? t('common.hidePassword') : t('common.showPassword')}
             style={styles.eye}
           >
             <Ionicons name={revealed ? 'eye-outline' : 'eye-off-outline'} size={20} color={INACTIVE} />

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconName } from './iconName';
 import { RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
+import { shownServerText, useTranslation } from '../i18n';
 
 /** A large spinner with a line, in place of a list that is loading. */
 export function LoadingState({ text }: { text: string }) {
@@ -81,6 +82,7 @@ interface ErrorProps {
  */
 export function ErrorState({ message, onRetry, retrying = false, testID = 'load-error', style }: ErrorProps) {
   const { DANGER, ON_ACCENT } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   const network = isNetworkFailure(message);
   return (
@@ -88,9 +90,9 @@ export function ErrorState({ message, onRetry, retrying = false, testID = 'load-
       <View style={[styles.icon, styles.errorIcon]}>
         <Ionicons name={network ? 'cloud-offline-outline' : 'alert-circle-outline'} size={30} color={DANGER} />
       </View>
-      {network ? <Text style={styles.title}>{NETWORK_HINT}</Text> : null}
+      {network ? <Text style={styles.title}>{t('common.networkHint')}</Text> : null}
       <Text style={network ? styles.line : styles.title} testID={`${testID}-message`}>
-        {message}
+        {shownServerText(message)}
       </Text>
       <Pressable
         onPress={onRetry}
@@ -102,7 +104,7 @@ export function ErrorState({ message, onRetry, retrying = false, testID = 'load-
         style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.retryDimmed]}
       >
         {retrying ? <ActivityIndicator color={ON_ACCENT} size="small" /> : <Ionicons name="refresh" size={18} color={ON_ACCENT} />}
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{t('common.retry')}</Text>
       </Pressable>
     </View>
   );

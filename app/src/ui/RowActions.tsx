@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS } from './theme';
 import { themedStyles, useTheme } from './useTheme';
+import { t } from '../i18n';
 import { targetArea } from './touchTarget';
 
 interface Props {
@@ -25,7 +26,7 @@ export function RowActions({ onEdit, onDelete, testPrefix, id, noun }: Props) {
         onPress={onEdit}
         testID={`${testPrefix}-edit-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${noun}`}
+        accessibilityLabel={t('common.editNamed', { name: noun })}
         style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <View style={[styles.action, styles.edit]}>
@@ -36,7 +37,7 @@ export function RowActions({ onEdit, onDelete, testPrefix, id, noun }: Props) {
         onPress={onDelete}
         testID={`${testPrefix}-delete-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Delete ${noun}`}
+        accessibilityLabel={t('common.deleteNamed', { name: noun })}
         style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <View style={[styles.action, styles.delete]}>

@@ -3,6 +3,7 @@ import { Pressable, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS, SPACING } from './theme';
 import { themedStyles, useTheme } from './useTheme';
+import { t } from '../i18n';
 import { fittedPlaceholder } from './placeholderFit';
 
 const FONT_SIZE = 14;
@@ -51,7 +52,7 @@ export function SearchBox({
           onPress={() => onChangeText('')}
           testID={`${testID}-clear`}
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('common.clearSearch')}
           style={styles.clear}
         >
           <Ionicons name="close-circle" size={18} color={TEXT_MUTED} />

@@ -3,13 +3,16 @@
 import { Alert } from 'react-native';
 import { reportAlertClosed } from './alertClosed';
 import type { AlertButton } from './alertTypes';
+import { shownServerText, t } from '../i18n';
 
 export type { AlertButton } from './alertTypes';
 export { onAlertClosed } from './alertClosed';
 
 /** Shows an alert with a title, a message and buttons (one "OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length ? buttons : [{ text: t('common.ok') }];
+  title = shownServerText(title);
+  message = shownServerText(message);
   Alert.alert(
     title,
     message,

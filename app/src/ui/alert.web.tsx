@@ -2,6 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { reportAlertClosed } from './alertClosed';
 import type { AlertButton } from './alertTypes';
+import { shownServerText, t } from '../i18n';
 import { RADIUS } from './theme';
 import { themedStyles } from './useTheme';
 
@@ -26,7 +27,9 @@ function publish(next: QueuedAlert[]) {
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length ? buttons : [{ text: t('common.ok') }];
+  title = shownServerText(title);
+  message = shownServerText(message);
   publish([...queue, { key: nextKey++, title, message, buttons: list }]);
 }
 

@@ -20,7 +20,8 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { redactSecrets } from '../../lib/redact';
-import { withLoginNumber } from '../../lib/digits';
+import { t } from '../../i18n';
+import { spokenMobile, withLoginNumber } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanyRegistration'>;
 
@@ -36,12 +37,12 @@ interface OwnerForm {
 /** The first failing rule as [title, message], or null when the registration may be sent. */
 export function registrationError(owner: OwnerForm, company: Partial<CompanyDetailsRecord>): [string, string] | null {
   if (!owner.fullName.trim() || !owner.designation.trim() || !owner.password || !owner.confirmation) {
-    return ['Required', 'Please fill all required fields'];
+    return [t('common.required'), t('account.registration.required')];
   }
-  if (owner.password.length < MIN_PASSWORD_LENGTH) return ['Password Error', 'Password must be at least 6 characters'];
-  if (owner.password !== owner.confirmation) return ['Password Error', 'Passwords do not match'];
+  if (owner.password.length < MIN_PASSWORD_LENGTH) return [t('common.passwordError'), t('common.tooShort', { min: MIN_PASSWORD_LENGTH })];
+  if (owner.password !== owner.confirmation) return [t('common.passwordError'), t('account.registration.noMatch')];
   if (![company.companyName, company.industryId, company.mobile, company.email].every(isSet)) {
-    return ['Company Details Missing', 'Please complete Company Setup again.'];
+    return [t('account.registration.detailsMissing'), t('account.registration.setupAgain')];
   }
   return null;
 }
@@ -102,27 +103,30 @@ export function CompanyRegistration() {
         if (verdict.ok) {
           await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
           showAlert(
-            'Registration Successful',
-            withLoginNumber('Your account has been created successfully!', 'You', company.mobile ?? ''),
-            [{ text: 'Continue', onPress: () => resetRoot(navigation, 'MainTabs') }],
+            t('account.registration.successful'),
+            withLoginNumber(
+              t('account.registration.created'),
+              t('common.logsInWith', { who: t('common.you'), mobile: spokenMobile(company.mobile ?? '') }),
+            ),
+            [{ text: t('common.continue'), onPress: () => resetRoot(navigation, 'MainTabs') }],
           );
         } else {
-          showAlert('Registration Failed', verdict.message);
+          showAlert(t('account.registration.failed'), verdict.message);
         }
       } catch (error) {
         debugLog('Registration Error:', error);
-        showAlert('Registration Error', failureDescription(error, 'Unable to connect to server.'));
+        showAlert(t('account.registration.error'), failureDescription(error, t('account.registration.noServer')));
       }
     });
   }
 
   return (
     <AuthScreen centred top={<BackButton onPress={() => navigation.goBack()} disabled={busy} testID="registration-back" />}>
-      <AuthTitle title="Company Registration" subtitle="Create your owner account" icon="business" />
+      <AuthTitle title={t('account.registration.title')} subtitle={t('account.registration.subtitle')} icon="business" />
       <View style={authStyles.card}>
         <IconInput
           icon="person-outline"
-          placeholder="Your Full Name *"
+          placeholder={t('account.registration.fullName')}
           autoCapitalize="words"
           value={fullName}
           onChangeText={setFullName}
@@ -132,7 +136,7 @@ export function CompanyRegistration() {
         />
         <IconInput
           icon="ribbon-outline"
-          placeholder="Designation *"
+          placeholder={t('account.registration.designation')}
           autoCapitalize="words"
           value={designation}
           onChangeText={setDesignation}
@@ -142,7 +146,7 @@ export function CompanyRegistration() {
         />
         <IconInput
           icon="lock-closed-outline"
-          placeholder="Password *"
+          placeholder={t('account.registration.password')}
           autoCapitalize="none"
           secureTextEntry={!showPassword}
           value={password}
@@ -157,7 +161,7 @@ export function CompanyRegistration() {
         />
         <IconInput
           icon="shield-checkmark-outline"
-          placeholder="Confirm Password *"
+          placeholder={t('account.registration.confirm')}
           autoCapitalize="none"
           secureTextEntry={!showConfirmation}
           value={confirmation}
@@ -172,16 +176,16 @@ export function CompanyRegistration() {
         />
 
         <PrimaryButton
-          label="Register Company"
+          label={t('account.registration.submit')}
           trailingIcon="arrow-forward"
           onPress={handleRegister}
           busy={busy}
-          busyLabel="Registering..."
+          busyLabel={t('account.registration.busy')}
           testID="registration-submit"
         />
 
         <View style={styles.loginRow}>
-          <Text style={styles.loginPrompt}>Already have an account?</Text>
+          <Text style={styles.loginPrompt}>{t('account.registration.haveAccount')}</Text>
           <Pressable
             onPress={() => navigation.navigate('Login')}
             disabled={busy}
@@ -189,7 +193,7 @@ export function CompanyRegistration() {
             role="link"
             style={styles.loginTarget}
           >
-            <Text style={styles.loginLink}> Login</Text>
+            <Text style={styles.loginLink}>{t('account.registration.login')}</Text>
           </Pressable>
         </View>
       </View>

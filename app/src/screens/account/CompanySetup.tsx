@@ -16,6 +16,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { IndustryPicker } from './IndustryPicker';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
+import { t } from '../../i18n';
 import { keepDigits, mobileDigits } from '../../lib/digits';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'CompanySetup'>;
@@ -29,10 +30,10 @@ type SetupForm = Omit<CompanyDetailsRecord, 'industryId'> & { industryId: Indust
 export function companySetupError(form: SetupForm): [string, string] | null {
   const required = [form.companyName, form.address, form.city, form.pinCode, form.mobile, form.email];
   if (required.some((value) => !value.trim()) || form.industryId === null) {
-    return ['Required', 'Please fill all required fields.'];
+    return [t('common.required'), t('account.setup.required')];
   }
-  if (form.pinCode.length !== PIN_LENGTH) return ['Invalid PIN', 'Please enter valid 6 digit PIN code.'];
-  if (form.mobile.length !== COMPANY_MOBILE_LENGTH) return ['Invalid Mobile', 'Please enter valid mobile number.'];
+  if (form.pinCode.length !== PIN_LENGTH) return [t('account.setup.invalidPin'), t('account.setup.pinMessage')];
+  if (form.mobile.length !== COMPANY_MOBILE_LENGTH) return [t('account.setup.invalidMobile'), t('account.setup.mobileMessage')];
   return null;
 }
 
@@ -65,11 +66,11 @@ export function CompanySetup() {
         setIndustries(list.filter((entry): entry is Industry => entry !== null && typeof entry === 'object'));
       } else {
         setIndustries([]);
-        showAlert('Error', verdict.message);
+        showAlert(t('common.error'), verdict.message);
       }
     } catch (error) {
       debugLog('Industry API Error:', error);
-      showAlert('Error', 'Unable to load industries');
+      showAlert(t('common.error'), t('account.setup.industriesFailed'));
     } finally {
       setIndustriesLoading(false);
     }
@@ -97,21 +98,21 @@ export function CompanySetup() {
 
   return (
     <AuthScreen top={<BackButton onPress={() => navigation.goBack()} testID="setup-back" />}>
-      <AuthTitle title="Company Setup" subtitle="Complete your company profile" />
+      <AuthTitle title={t('account.setup.title')} subtitle={t('account.setup.subtitle')} />
       <View style={authStyles.card}>
         <IconInput
-          label="Company Name *"
+          label={t('account.setup.name')}
           icon="business-outline"
-          placeholder="Enter Company Name"
+          placeholder={t('account.setup.namePlaceholder')}
           value={companyName}
           onChangeText={setCompanyName}
           testID="setup-company-name"
           containerStyle={authStyles.field}
         />
         <IconInput
-          label="Address *"
+          label={t('account.setup.address')}
           icon="location-outline"
-          placeholder="Enter Company Address"
+          placeholder={t('account.setup.addressPlaceholder')}
           value={address}
           onChangeText={setAddress}
           testID="setup-address"
@@ -119,18 +120,18 @@ export function CompanySetup() {
         />
         <View style={styles.pair}>
           <IconInput
-            label="City *"
+            label={t('account.setup.city')}
             icon="navigate-outline"
-            placeholder="City"
+            placeholder={t('account.setup.cityPlaceholder')}
             value={city}
             onChangeText={setCity}
             testID="setup-city"
             containerStyle={[authStyles.field, styles.half]}
           />
           <IconInput
-            label="PIN Code *"
+            label={t('account.setup.pin')}
             icon="keypad-outline"
-            placeholder="PIN Code"
+            placeholder={t('account.setup.pinPlaceholder')}
             keyboardType="number-pad"
             value={pinCode}
             onChangeText={(text) => setPinCode(keepDigits(text, PIN_LENGTH))}
@@ -140,7 +141,7 @@ export function CompanySetup() {
         </View>
 
         <View style={authStyles.field}>
-          <FieldLabel text="Industry *" />
+          <FieldLabel text={t('account.setup.industry')} />
           <Pressable
             onPress={() => setPickerOpen(true)}
             testID="setup-industry"
@@ -149,16 +150,16 @@ export function CompanySetup() {
           >
             <Ionicons name="briefcase-outline" size={20} color={ACCENT} style={styles.selectIcon} />
             <Text style={[styles.selectText, !industry && styles.selectPlaceholder]} numberOfLines={1} testID="setup-industry-value">
-              {industry || 'Select Industry'}
+              {industry || t('account.setup.selectIndustry')}
             </Text>
             <Ionicons name="chevron-down" size={20} color={INACTIVE} />
           </Pressable>
         </View>
 
         <IconInput
-          label="Company Mobile *"
+          label={t('account.setup.mobile')}
           icon="call-outline"
-          placeholder="+91 Enter Mobile Number"
+          placeholder={t('account.setup.mobilePlaceholder')}
           keyboardType="phone-pad"
           value={mobile}
           onChangeText={(text) => setMobile(mobileDigits(text, COMPANY_MOBILE_LENGTH))}
@@ -166,9 +167,9 @@ export function CompanySetup() {
           containerStyle={authStyles.field}
         />
         <IconInput
-          label="Company Email *"
+          label={t('account.setup.email')}
           icon="mail-outline"
-          placeholder="Enter Company Email"
+          placeholder={t('account.setup.emailPlaceholder')}
           keyboardType="email-address"
           autoCapitalize="none"
           value={email}
@@ -177,7 +178,7 @@ export function CompanySetup() {
           containerStyle={authStyles.lastField}
         />
 
-        <PrimaryButton label="Save & Continue" trailingIcon="arrow-forward" onPress={handleSave} testID="setup-save" />
+        <PrimaryButton label={t('account.setup.save')} trailingIcon="arrow-forward" onPress={handleSave} testID="setup-save" />
       </View>
 
       <IndustryPicker

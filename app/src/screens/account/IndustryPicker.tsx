@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, FlatList, Modal, Platform, Pressable, Styl
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Industry } from '../../records/industry';
 import { COLUMN_WIDTH, RADIUS } from '../../ui/theme';
+import { t } from '../../i18n';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 
 /** The bottom sheet that lists the industries; closing it by any way changes nothing. */
@@ -56,7 +57,7 @@ export function IndustryPicker({
     body = (
       <Pressable onPress={onRetry} testID="industry-retry" role="button" style={styles.retry}>
         <Ionicons name="refresh" size={26} color={ACCENT} />
-        <Text style={styles.retryText}>No industries found. Tap to retry.</Text>
+        <Text style={styles.retryText}>{t('account.setup.noIndustries')}</Text>
       </Pressable>
     );
   } else {
@@ -66,7 +67,7 @@ export function IndustryPicker({
         keyExtractor={(industry) => String(industry.id)}
         renderItem={renderIndustry}
         role="radiogroup"
-        aria-label="Industry"
+        aria-label={t('account.setup.industryList')}
         style={styles.list}
         contentContainerStyle={styles.listContent}
       />
@@ -74,16 +75,22 @@ export function IndustryPicker({
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Select Industry">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={t('account.setup.selectIndustry')}>
       <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="industry-backdrop" accessible={false} />
         <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="industry-picker">
           <View style={styles.grabber} />
           <View style={styles.titleRow}>
             <Text style={styles.title} role="heading">
-              Select Industry
+              {t('account.setup.selectIndustry')}
             </Text>
-            <Pressable onPress={onClose} testID="industry-close" accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+            <Pressable
+              onPress={onClose}
+              testID="industry-close"
+              accessibilityRole="button"
+              accessibilityLabel={t('common.close')}
+              style={styles.close}
+            >
               <Ionicons name="close" size={24} color={TEXT_MUTED} />
             </Pressable>
           </View>

@@ -17,6 +17,7 @@ import { RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { debugLog } from '../../lib/debugLog';
 import { mobileDigits } from '../../lib/digits';
+import { t as translate, useTranslation } from '../../i18n';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Login'>;
 
@@ -24,13 +25,14 @@ export const MOBILE_LENGTH = 10;
 
 /** The first failing form rule's message, or null when the login may be sent. */
 export function loginFormError(mobile: string, password: string): string | null {
-  if (!mobile || !password) return 'Enter mobile number and password';
-  if (mobile.length !== MOBILE_LENGTH) return 'Enter valid 10 digit mobile number';
+  if (!mobile || !password) return translate('account.login.missing');
+  if (mobile.length !== MOBILE_LENGTH) return translate('account.login.badMobile');
   return null;
 }
 
 export function LoginScreen() {
   const { ACCENT } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   const authStyles = useAuthStyles();
   const navigation = useNavigation<Navigation>();
@@ -45,7 +47,7 @@ export function LoginScreen() {
     if (sending.isBusy()) return;
     const formError = loginFormError(mobile, password);
     if (formError) {
-      showAlert('Error', formError);
+      showAlert(t('common.error'), formError);
       return;
     }
     await sending.run(async () => {
@@ -59,11 +61,11 @@ export function LoginScreen() {
           if (deviceToken) await keepDeviceToken(deviceToken).catch((error: unknown) => debugLog('', error));
           resetRoot(navigation, 'MainTabs');
         } else {
-          showAlert('Login Failed', verdict.message);
+          showAlert(t('account.login.failed'), verdict.message);
         }
       } catch (error) {
         debugLog('', error);
-        showAlert('Error', 'Server connection failed. Check API URL.');
+        showAlert(t('common.error'), t('account.login.noServer'));
       }
     });
   }
@@ -80,13 +82,13 @@ export function LoginScreen() {
           <Logo size={68} />
         </View>
         <Text style={styles.appName}>Tessark</Text>
-        <Text style={styles.heading}>Login to Your Account.</Text>
+        <Text style={styles.heading}>{t('account.login.title')}</Text>
       </View>
 
       <View style={authStyles.card}>
         <IconInput
           icon="call-outline"
-          placeholder="Mobile Number"
+          placeholder={t('account.login.mobile')}
           keyboardType="number-pad"
           autoCapitalize="none"
           value={mobile}
@@ -97,7 +99,7 @@ export function LoginScreen() {
         />
         <IconInput
           icon="lock-closed-outline"
-          placeholder="Password"
+          placeholder={t('account.login.password')}
           autoCapitalize="none"
           secureTextEntry={!showPassword}
           value={password}
@@ -124,18 +126,18 @@ export function LoginScreen() {
             aria-disabled={busy}
           >
             <Ionicons name={remember ? 'checkbox' : 'square-outline'} size={20} color={ACCENT} />
-            <Text style={styles.rememberText}>Remember Me</Text>
+            <Text style={styles.rememberText}>{t('account.login.remember')}</Text>
           </Pressable>
           <Pressable onPress={openForgotPassword} disabled={busy} testID="login-forgot" role="button" style={styles.forgot}>
-            <Text style={styles.link}>Forgot Password?</Text>
+            <Text style={styles.link}>{t('account.login.forgot')}</Text>
           </Pressable>
         </View>
 
-        <PrimaryButton label="Login" onPress={handleLogin} busy={busy} testID="login-submit" />
+        <PrimaryButton label={t('account.login.submit')} onPress={handleLogin} busy={busy} testID="login-submit" />
 
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
-          <Text style={styles.dividerText}>or</Text>
+          <Text style={styles.dividerText}>{t('account.login.or')}</Text>
           <View style={styles.dividerLine} />
         </View>
 
@@ -147,7 +149,7 @@ export function LoginScreen() {
           style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
         >
           <Ionicons name="business-outline" size={19} color={ACCENT} />
-          <Text style={styles.createText}>Create Company Account</Text>
+          <Text style={styles.createText}>{t('account.login.createCompany')}</Text>
         </Pressable>
       </View>
     </AuthScreen>

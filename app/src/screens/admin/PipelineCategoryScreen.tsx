@@ -21,16 +21,19 @@ import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { useBusy } from '../../ui/useBusy';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
+import { t, useTranslation } from '../../i18n';
 import { plainCompanyId } from '../shared/companyId';
 
 const NONE: PipelineStage[] = [];
 
 /** A refusal shows the server's message; anything else its description, or the fixed text. */
 const failureText = (failure: unknown) =>
-  failure instanceof Refused ? failure.message : failureDescription(failure, 'Unable to fetch categories.');
+  failure instanceof Refused ? failure.message : failureDescription(failure, t('admin.categories.loadFailed'));
 
 export function PipelineCategoryScreen() {
   const { ACCENT, ON_ACCENT } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   // Read on opening and reused by every later request.
@@ -56,7 +59,7 @@ export function PipelineCategoryScreen() {
     const outcome = await reload();
     if (!outcome.ok) {
       if (!(outcome.error instanceof Refused)) debugLog('Fetch Categories Error:', outcome.error);
-      showAlert('Error', failureText(outcome.error));
+      showAlert(t('common.error'), failureText(outcome.error));
     }
     setLoading(false);
   }, [reload]);
@@ -70,7 +73,7 @@ export function PipelineCategoryScreen() {
           companyId.current = stored;
           await fetchCategories();
         } else {
-          showAlert('Error', COMPANY_ID_NOT_FOUND);
+          showAlert(t('common.error'), COMPANY_ID_NOT_FOUND);
           setLoading(false);
         }
       } catch (error) {
@@ -99,11 +102,11 @@ export function PipelineCategoryScreen() {
   async function saveCategory() {
     const trimmed = name.trim();
     if (!trimmed) {
-      showAlert('Required', 'Please enter category name.');
+      showAlert(t('common.required'), t('admin.categories.nameMissing'));
       return;
     }
     if (isDuplicateCategory(categories, trimmed, editingId)) {
-      showAlert('Already Exists', 'Category already exists.');
+      showAlert(t('admin.categories.existsTitle'), t('admin.categories.exists'));
       return;
     }
     await saver.run(async () => {
@@ -117,19 +120,19 @@ export function PipelineCategoryScreen() {
           setEditingId(null);
           await fetchCategories();
         } else {
-          showAlert('Error', verdict.message);
+          showAlert(t('common.error'), verdict.message);
         }
       } catch (error) {
         debugLog('Save Category Error:', error);
-        showAlert('Error', failureDescription(error, 'Unable to save category.'));
+        showAlert(t('common.error'), failureDescription(error, t('admin.categories.saveFailed')));
       }
     });
   }
 
   function confirmDelete(category: PipelineStage) {
-    showAlert('Delete Category', 'Are you sure you want to delete this category?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteCategory(category) },
+    showAlert(t('admin.categories.deleteTitle'), t('admin.categories.deleteQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteCategory(category) },
     ]);
   }
 
@@ -138,13 +141,13 @@ export function PipelineCategoryScreen() {
       const verdict = await removeCategory(companyId.current, textOf(category.id));
       if (verdict.ok) {
         await fetchCategories();
-        showAlert('Success', replyMessage(verdict.reply, 'Category deleted successfully.'));
+        showAlert(t('common.success'), replyMessage(verdict.reply, t('admin.categories.deleted')));
       } else {
-        showAlert('Error', verdict.message);
+        showAlert(t('common.error'), verdict.message);
       }
     } catch (error) {
       debugLog('Delete Category Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to delete category.'));
+      showAlert(t('common.error'), failureDescription(error, t('admin.categories.deleteFailed')));
     }
   }
 
@@ -159,7 +162,7 @@ export function PipelineCategoryScreen() {
           <Text style={styles.rowName} numberOfLines={2}>
             {textOf(category.name)}
           </Text>
-          <Text style={styles.rowLine}>Category #{index + 1}</Text>
+          <Text style={styles.rowLine}>{t('admin.categories.rowLine', { number: index + 1 })}</Text>
         </View>
         <RowActions
           onEdit={() => openEdit(category)}
@@ -173,13 +176,18 @@ export function PipelineCategoryScreen() {
   }
 
   function renderListBody() {
-    if (loading) return <LoadingState text="Loading categories..." />;
+    if (loading) return <LoadingState text={t('admin.categories.loading')} />;
     if (shown.length === 0 && loadError !== null) {
       return <ErrorState message={loadError} onRetry={() => void fetchCategories()} testID="category-error" />;
     }
     if (shown.length === 0) {
       return (
-        <EmptyState icon="git-branch-outline" title="No Category Found" line="Add a new category to get started." testID="category-empty" />
+        <EmptyState
+          icon="git-branch-outline"
+          title={t('admin.categories.emptyTitle')}
+          line={t('admin.categories.emptyLine')}
+          testID="category-empty"
+        />
       );
     }
     return shown.map(renderCategoryRow);
@@ -188,24 +196,24 @@ export function PipelineCategoryScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader
-        title="Pipeline Category"
+        title={t('admin.categories.title')}
         onBack={() => navigation.goBack()}
-        right={<HeaderIconButton icon="git-branch" label="Pipeline" />}
+        right={<HeaderIconButton icon="git-branch" label={t('admin.categories.pipeline')} />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Pipeline Categories</Text>
-        <Text style={styles.headingLine}>Add and manage your lead pipeline categories</Text>
+        <Text style={styles.heading}>{t('admin.categories.heading')}</Text>
+        <Text style={styles.headingLine}>{t('admin.categories.headingLine')}</Text>
 
         <CountCard
           layout="banner"
           icon="layers-outline"
-          label="Total Categories"
+          label={t('admin.categories.total')}
           count={knownCount(loaded, categories.length)}
           testID="category-total"
         />
 
         <View style={styles.toolbar}>
-          <SearchBox value={searchText} onChangeText={setSearchText} placeholder="Search category..." testID="category-search" />
+          <SearchBox value={searchText} onChangeText={setSearchText} placeholder={t('admin.categories.search')} testID="category-search" />
           <Pressable
             onPress={openAdd}
             disabled={loading}
@@ -214,16 +222,16 @@ export function PipelineCategoryScreen() {
             style={({ pressed }) => [styles.addButton, loading && styles.disabled, pressed && styles.pressed]}
           >
             <Ionicons name="add" size={20} color={ON_ACCENT} />
-            <Text style={styles.addText}>Add</Text>
+            <Text style={styles.addText}>{t('common.add')}</Text>
           </Pressable>
         </View>
 
         <View style={styles.listCard}>
           <View style={styles.listHeader}>
-            <Text style={styles.listTitle}>All Categories</Text>
+            <Text style={styles.listTitle}>{t('admin.categories.all')}</Text>
             <View style={styles.countBadge}>
               <Text style={styles.countBadgeText} testID="category-count">
-                {shown.length} Categories
+                {t('admin.categories.count', { count: shown.length })}
               </Text>
             </View>
           </View>
@@ -233,8 +241,8 @@ export function PipelineCategoryScreen() {
 
       <FormSheet
         visible={dialogOpen}
-        title={editingId !== null ? 'Edit Category' : 'Add Category'}
-        subtitle="Enter pipeline category name"
+        title={editingId !== null ? t('admin.categories.edit') : t('admin.categories.add')}
+        subtitle={t('admin.categories.formSubtitle')}
         onClose={closeDialog}
         closeDisabled={saving}
         onRequestClose={closeDialog}
@@ -243,10 +251,10 @@ export function PipelineCategoryScreen() {
       >
         <IconInput
           icon="git-branch-outline"
-          label="Category Name *"
+          label={t('admin.categories.name')}
           value={name}
           onChangeText={setName}
-          placeholder="Enter category name"
+          placeholder={t('admin.categories.namePlaceholder')}
           editable={!saving}
           autoFocus
           returnKeyType="done"
@@ -261,7 +269,9 @@ export function PipelineCategoryScreen() {
           style={({ pressed }) => [styles.saveButton, saving && styles.disabled, pressed && styles.pressed]}
         >
           {saving ? <ActivityIndicator size="small" color={ON_ACCENT} /> : null}
-          <Text style={styles.saveText}>{saving ? 'Please Wait...' : editingId !== null ? 'Update Category' : 'Save Category'}</Text>
+          <Text style={styles.saveText}>
+            {saving ? t('common.pleaseWait') : editingId !== null ? t('admin.categories.update') : t('admin.categories.save')}
+          </Text>
         </Pressable>
       </FormSheet>
     </View>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureDescription } from '../../state/replies';
 import { addLocation, deleteLocation as removeLocation, updateLocation, useLocationsQuery } from '../../state/queries/locations';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
-import { LOCATION_NAME_MAX_LENGTH, deleteLocationMessage, type BusinessLocation } from '../../records/location';
+import { LOCATION_NAME_MAX_LENGTH, type BusinessLocation } from '../../records/location';
 import { showAlert } from '../../ui/alert';
 import { CountCard, knownCount } from '../../ui/CountCard';
 import { FormSheet } from '../../ui/FormSheet';
@@ -18,12 +18,15 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { useBusy } from '../../ui/useBusy';
+import { t, useTranslation } from '../../i18n';
 import { wideCompanyId } from '../shared/companyId';
 
 const NONE: BusinessLocation[] = [];
 
 export function RegionsLocationScreen() {
   const { ACCENT, ON_ACCENT } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -37,7 +40,7 @@ export function RegionsLocationScreen() {
   const list = useLocationsQuery(companyId);
   const { reload } = list;
   const locations = list.data ?? NONE;
-  const loadError = list.error ? failureDescription(list.error, 'Unable to load locations') : null;
+  const loadError = list.error ? failureDescription(list.error, t('admin.locations.loadFailed')) : null;
   const saver = useBusy();
   const saving = saver.busy;
 
@@ -47,10 +50,10 @@ export function RegionsLocationScreen() {
       // An unreadable stored record is logged with no tag of its own.
       if (!companyId.current) companyId.current = await wideCompanyId('');
       if (!companyId.current) {
-        showAlert('Error', COMPANY_ID_NOT_FOUND);
+        showAlert(t('common.error'), COMPANY_ID_NOT_FOUND);
       } else {
         const outcome = await reload();
-        if (!outcome.ok) showAlert('Error', failureDescription(outcome.error, 'Unable to load locations'));
+        if (!outcome.ok) showAlert(t('common.error'), failureDescription(outcome.error, t('admin.locations.loadFailed')));
       }
       setLoading(false);
       setRefreshing(false);
@@ -82,7 +85,7 @@ export function RegionsLocationScreen() {
   async function saveLocation() {
     const trimmed = name.trim();
     if (!trimmed) {
-      showAlert('Required', 'Please enter location name.');
+      showAlert(t('common.required'), t('admin.locations.nameMissing'));
       return;
     }
     const adding = editingId === null;
@@ -94,17 +97,17 @@ export function RegionsLocationScreen() {
         setName('');
         setEditingId(null);
         await fetchLocations(false);
-        showAlert('Success', adding ? 'Location added successfully.' : 'Location updated successfully.');
+        showAlert(t('common.success'), adding ? t('admin.locations.added') : t('admin.locations.updated'));
       } catch (error) {
-        showAlert('Error', failureDescription(error, 'Something went wrong'));
+        showAlert(t('common.error'), failureDescription(error, t('common.somethingWrong')));
       }
     });
   }
 
   function confirmDelete(location: BusinessLocation) {
-    showAlert('Delete Location', deleteLocationMessage(location), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteLocation(location) },
+    showAlert(t('admin.locations.deleteTitle'), t('admin.locations.deleteQuestion', { name: textOf(location.name) }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteLocation(location) },
     ]);
   }
 
@@ -112,9 +115,9 @@ export function RegionsLocationScreen() {
     try {
       await removeLocation(companyId.current, textOf(location.id));
       await fetchLocations(false);
-      showAlert('Success', 'Location deleted successfully.');
+      showAlert(t('common.success'), t('admin.locations.deleted'));
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Something went wrong'));
+      showAlert(t('common.error'), failureDescription(error, t('common.somethingWrong')));
     }
   }
 
@@ -129,7 +132,7 @@ export function RegionsLocationScreen() {
           <Text style={styles.cardName} numberOfLines={2}>
             {textOf(location.name)}
           </Text>
-          <Text style={styles.cardLine}>Location ID: #{id}</Text>
+          <Text style={styles.cardLine}>{t('admin.locations.idLine', { id })}</Text>
         </View>
         <RowActions
           onEdit={() => openEdit(location)}
@@ -143,7 +146,7 @@ export function RegionsLocationScreen() {
   }
 
   function renderBody() {
-    if (loading) return <LoadingState text="Loading locations..." />;
+    if (loading) return <LoadingState text={t('admin.locations.loading')} />;
     if (locations.length === 0 && loadError !== null) {
       return <ErrorState message={loadError} onRetry={() => void fetchLocations(true)} testID="location-error" />;
     }
@@ -151,9 +154,9 @@ export function RegionsLocationScreen() {
       return (
         <EmptyState
           icon="map-outline"
-          title="No Locations Found"
-          line="Start by adding your first business location."
-          action={{ label: 'Add Location', icon: 'add', onPress: openAdd, testID: 'location-add-empty' }}
+          title={t('admin.locations.emptyTitle')}
+          line={t('admin.locations.emptyLine')}
+          action={{ label: t('admin.locations.add'), icon: 'add', onPress: openAdd, testID: 'location-add-empty' }}
           card
           testID="location-empty"
         />
@@ -165,10 +168,10 @@ export function RegionsLocationScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader
-        title="Regions / Location"
-        subtitle="Manage your business locations"
+        title={t('admin.locations.title')}
+        subtitle={t('admin.locations.subtitle')}
         onBack={() => navigation.goBack()}
-        right={<HeaderIconButton icon="add" label="Add location" onPress={openAdd} testID="location-add-header" />}
+        right={<HeaderIconButton icon="add" label={t('admin.locations.addLabel')} onPress={openAdd} testID="location-add-header" />}
       />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
@@ -178,16 +181,16 @@ export function RegionsLocationScreen() {
         <CountCard
           layout="banner"
           icon="map"
-          label="Total Locations"
-          caption="Your saved business regions"
+          label={t('admin.locations.total')}
+          caption={t('admin.locations.totalCaption')}
           count={knownCount(list.data !== undefined, locations.length)}
           testID="location-total"
         />
 
         <View style={styles.sectionRow}>
           <View style={styles.sectionTexts}>
-            <Text style={styles.sectionTitle}>All Locations</Text>
-            <Text style={styles.sectionLine}>Add, edit and manage locations</Text>
+            <Text style={styles.sectionTitle}>{t('admin.locations.all')}</Text>
+            <Text style={styles.sectionLine}>{t('admin.locations.allLine')}</Text>
           </View>
           <Pressable
             onPress={openAdd}
@@ -197,7 +200,7 @@ export function RegionsLocationScreen() {
           >
             <View style={styles.addNew}>
               <Ionicons name="add" size={18} color={ON_ACCENT} />
-              <Text style={styles.buttonText}>Add New</Text>
+              <Text style={styles.buttonText}>{t('common.addNew')}</Text>
             </View>
           </Pressable>
         </View>
@@ -206,24 +209,24 @@ export function RegionsLocationScreen() {
 
         <View style={styles.footer}>
           <Text style={styles.footerTitle}>Tessark</Text>
-          <Text style={styles.footerLine}>Location Management</Text>
+          <Text style={styles.footerLine}>{t('admin.locations.footer')}</Text>
         </View>
       </ScrollView>
 
       <FormSheet
         visible={dialogOpen}
-        title={editingId !== null ? 'Edit Location' : 'Add Location'}
-        subtitle="Enter your location details below"
+        title={editingId !== null ? t('admin.locations.edit') : t('admin.locations.add')}
+        subtitle={t('admin.locations.formSubtitle')}
         onClose={() => setDialogOpen(false)}
         onRequestClose={() => setDialogOpen(false)}
         testID="location-dialog"
       >
         <IconInput
           icon="location-outline"
-          label="Location Name *"
+          label={t('admin.locations.name')}
           value={name}
           onChangeText={setName}
-          placeholder="Enter location name"
+          placeholder={t('admin.locations.namePlaceholder')}
           autoCapitalize="words"
           maxLength={LOCATION_NAME_MAX_LENGTH}
           testID="location-name"
@@ -236,7 +239,7 @@ export function RegionsLocationScreen() {
             accessibilityRole="button"
             style={({ pressed }) => [styles.cancelButton, saving && styles.disabled, pressed && styles.pressed]}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
           </Pressable>
           <Pressable
             onPress={() => void saveLocation()}
@@ -248,7 +251,7 @@ export function RegionsLocationScreen() {
             {saving ? (
               <ActivityIndicator size="small" color={ON_ACCENT} testID="location-saving" />
             ) : (
-              <Text style={styles.buttonText}>{editingId !== null ? 'Update' : 'Save Location'}</Text>
+              <Text style={styles.buttonText}>{editingId !== null ? t('common.update') : t('admin.locations.save')}</Text>
             )}
           </Pressable>
         </View>

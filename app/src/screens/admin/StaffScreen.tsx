@@ -32,7 +32,8 @@ import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
-import { mobileDigits, withLoginNumber } from '../../lib/digits';
+import { shownServerText, t } from '../../i18n';
+import { mobileDigits, spokenMobile, withLoginNumber } from '../../lib/digits';
 
 const NARROW_WIDTH = 360;
 
@@ -125,7 +126,12 @@ export function StaffScreen() {
       setDialogOpen(false);
       clearDialog();
       const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
-      showAlert('Success', adding ? withLoginNumber(saved, member.name, member.number) : saved);
+      showAlert(
+        'Success',
+        adding
+          ? withLoginNumber(shownServerText(saved), t('common.logsInWith', { who: member.name, mobile: spokenMobile(member.number) }))
+          : saved,
+      );
       void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);

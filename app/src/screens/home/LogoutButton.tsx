@@ -3,10 +3,12 @@ import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { useTranslation } from '../../i18n';
 
 /** The red logout button that the More menu and My profile both end with. */
 export function LogoutButton({ onPress, testID, style }: { onPress: () => void; testID: string; style?: StyleProp<ViewStyle> }) {
   const { DANGER } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <Pressable
@@ -16,7 +18,7 @@ export function LogoutButton({ onPress, testID, style }: { onPress: () => void; 
       accessibilityRole="button"
     >
       <Ionicons name="log-out-outline" size={20} color={DANGER} />
-      <Text style={styles.logoutText}>Logout</Text>
+      <Text style={styles.logoutText}>{t('logout.button')}</Text>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { fakeServer, jsonReply, repliesInTurn, type Canned } from '../../../test/fakeServer';
 import { logRecorder, spyAlerts } from '../../../test/recorders';
 import { renderInTree } from '../../../test/renderInTree';
+import { chooseLanguage, LANGUAGE_KEY } from '../../i18n';
 
 const PROFILE = {
   success: true,
@@ -247,5 +248,39 @@ describe('logout', () => {
     await act(async () => alerts.press('Logout'));
     await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Unable to logout. Please try again.']));
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+});
+
+describe('the language choice', () => {
+  afterEach(async () => {
+    await act(async () => chooseLanguage('auto'));
+  });
+
+  test('Hindi redraws the screen at once, marks the choice and is kept on the phone; Automatic follows the phone again', async () => {
+    await openProfile(jsonReply(PROFILE));
+    expect(screen.getByTestId('profile-language-auto')).toBeChecked();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language-hi')));
+    expect(screen.getByText('मेरी प्रोफ़ाइल')).toBeTruthy();
+    expect(screen.getByTestId('profile-badge')).toHaveTextContent('स्टाफ़ अकाउंट');
+    expect(row('address')).toHaveTextContent(/कंपनी का पताउपलब्ध नहीं$/);
+    expect(screen.getByTestId('profile-language-hi')).toBeChecked();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('hi');
+
+    // The phone under test is in English.
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language-auto')));
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('auto');
+  });
+
+  test("the form's refusals come in the language shown", async () => {
+    await openProfile(jsonReply(PROFILE));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-language-hi')));
+    const alerts = spyAlerts();
+    fireEvent.press(screen.getByTestId('profile-change-password'));
+    fireEvent.changeText(screen.getByTestId('password-current'), 'old-one');
+    fireEvent.changeText(screen.getByTestId('password-new'), 'abc');
+    fireEvent.changeText(screen.getByTestId('password-confirm'), 'abc');
+    fireEvent.press(screen.getByTestId('password-submit'));
+    expect(alerts.last()).toEqual(['पासवर्ड में गड़बड़ी', 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए']);
   });
 });

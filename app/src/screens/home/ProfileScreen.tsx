@@ -27,6 +27,7 @@ import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 const LOGIN_DETAILS_MISSING = { title: LOGIN_DETAILS_MISSING_TITLE, message: LOGIN_DETAILS_MISSING_MESSAGE };
 import { LogoutButton } from './LogoutButton';
 import { debugLog } from '../../lib/debugLog';
+import { chooseLanguage, LANGUAGE_CHOICES, t as translate, useLanguageChoice, useTranslation, type LanguageChoice } from '../../i18n';
 
 function ProfileInfo({
   icon,
@@ -69,12 +70,13 @@ function FormInput({
   editable: boolean;
   testID: string;
 }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <IconInput
       icon="lock-closed-outline"
       label={label}
-      placeholder={`Enter ${label.toLowerCase()}`}
+      placeholder={t('profile.enterField', { field: label.toLowerCase() })}
       value={value}
       onChangeText={onChangeText}
       secureTextEntry
@@ -87,10 +89,47 @@ function FormInput({
   );
 }
 
-const REPORT = reportLoadFailure({ tag: 'Profile Error:', fallback: 'Unable to load profile', missing: LOGIN_DETAILS_MISSING });
+/** The load failure's alert, in the language shown when it fails. */
+const REPORT = (failure: unknown) =>
+  reportLoadFailure({ tag: 'Profile Error:', fallback: translate('profile.loadFailed'), missing: LOGIN_DETAILS_MISSING })(failure);
+
+const LANGUAGE_LABELS: Record<LanguageChoice, 'profile.languageAuto' | 'profile.languageEn' | 'profile.languageHi'> = {
+  auto: 'profile.languageAuto',
+  en: 'profile.languageEn',
+  hi: 'profile.languageHi',
+};
+
+/** "Language: Automatic / English / हिन्दी", kept on this phone; Automatic follows the phone's language. */
+function LanguageRow() {
+  const { t } = useTranslation();
+  const styles = useStyles();
+  const chosen = useLanguageChoice();
+  return (
+    <View style={styles.languageRow}>
+      <Text style={styles.settingTitle} nativeID="profile-language-label">
+        {t('profile.language')}
+      </Text>
+      <View style={styles.languageChoices} role="radiogroup" aria-labelledby="profile-language-label">
+        {LANGUAGE_CHOICES.map((choice) => (
+          <Pressable
+            key={choice}
+            onPress={() => void chooseLanguage(choice).catch((error) => debugLog('Language save error:', error))}
+            style={[styles.languageChoice, chosen === choice && styles.languageChosen]}
+            testID={`profile-language-${choice}`}
+            role="radio"
+            aria-checked={chosen === choice}
+          >
+            <Text style={[styles.languageText, chosen === choice && styles.languageChosenText]}>{t(LANGUAGE_LABELS[choice])}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
 
 export function ProfileScreen() {
   const { ACCENT, GRADIENT, ON_ACCENT, ON_GRADIENT, TEXT_MUTED } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<DashboardStackParamList, 'Profile'>>();
   const loadedProfile = useProfileQuery();
@@ -126,10 +165,10 @@ export function ProfileScreen() {
       setCurrentPassword('');
       setNewPassword('');
       setConfirmPassword('');
-      showAlert('Success', replyMessage(json, 'Password changed successfully'));
+      showAlert(t('common.success'), replyMessage(json, t('profile.passwordChanged')));
     } catch (error) {
       debugLog('Password Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to change password'));
+      showAlert(t('common.error'), failureDescription(error, t('profile.passwordFailed')));
     } finally {
       setSaving(false);
     }
@@ -143,7 +182,7 @@ export function ProfileScreen() {
       } catch (error) {
         // Still logged in on the next start: say so rather than pretend the logout happened.
         debugLog('Logout storage error:', error);
-        showAlert('Error', 'Unable to logout. Please try again.');
+        showAlert(t('common.error'), t('logout.failed'));
         return;
       }
       resetToLogin(navigation);
@@ -153,7 +192,7 @@ export function ProfileScreen() {
     return (
       <View style={[styles.root, styles.loading]} testID="profile-loading">
         <ActivityIndicator size="large" color={ACCENT} />
-        <Text style={styles.loadingText}>Loading Profile...</Text>
+        <Text style={styles.loadingText}>{t('profile.loading')}</Text>
       </View>
     );
   }
@@ -164,7 +203,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root} testID="profile-screen">
-      <GradientHeader title="My Profile" subtitle="Your account and company details" />
+      <GradientHeader title={t('profile.title')} subtitle={t('profile.subtitle')} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -177,7 +216,7 @@ export function ProfileScreen() {
             message={
               loadFailure instanceof LoginDetailsMissing
                 ? LOGIN_DETAILS_MISSING_MESSAGE
-                : failureDescription(loadFailure, 'Unable to load profile')
+                : failureDescription(loadFailure, t('profile.loadFailed'))
             }
             onRetry={() => {
               setRetrying(true);
@@ -211,38 +250,53 @@ export function ProfileScreen() {
             </LinearGradient>
 
             <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Personal Information</Text>
-              <ProfileInfo icon="person-outline" label="Full Name" value={profile.name} testID="profile-row-name" first />
-              <ProfileInfo icon="call-outline" label="Mobile Number" value={profile.number} testID="profile-row-number" />
-              <ProfileInfo icon="mail-outline" label="Email Address" value={profile.email} testID="profile-row-email" />
-              <ProfileInfo icon="briefcase-outline" label="Designation" value={profile.designation} testID="profile-row-designation" />
-              <ProfileInfo icon="key-outline" label="Account Role" value={profile.role} testID="profile-row-role" />
+              <Text style={styles.sectionTitle}>{t('profile.personal')}</Text>
+              <ProfileInfo icon="person-outline" label={t('profile.fullName')} value={profile.name} testID="profile-row-name" first />
+              <ProfileInfo icon="call-outline" label={t('profile.mobile')} value={profile.number} testID="profile-row-number" />
+              <ProfileInfo icon="mail-outline" label={t('profile.email')} value={profile.email} testID="profile-row-email" />
+              <ProfileInfo
+                icon="briefcase-outline"
+                label={t('profile.designation')}
+                value={profile.designation}
+                testID="profile-row-designation"
+              />
+              <ProfileInfo icon="key-outline" label={t('profile.role')} value={profile.role} testID="profile-row-role" />
             </View>
 
             <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Company Information</Text>
-              <Text style={styles.sectionSubtitle}>Registered company details</Text>
+              <Text style={styles.sectionTitle}>{t('profile.company')}</Text>
+              <Text style={styles.sectionSubtitle}>{t('profile.companySubtitle')}</Text>
               <View style={styles.companyBox}>
                 <Ionicons name="business" size={20} color={ACCENT} />
                 <Text style={styles.companyName} numberOfLines={2} testID="profile-company-name">
-                  {valueOr(profile.company_name, 'Company Name')}
+                  {valueOr(profile.company_name, t('profile.companyName'))}
                 </Text>
               </View>
               <ProfileInfo
                 icon="location-outline"
-                label="Company Address"
+                label={t('profile.companyAddress')}
                 value={profile.company_address}
                 testID="profile-row-address"
                 first
               />
-              <ProfileInfo icon="navigate-outline" label="City" value={profile.city} testID="profile-row-city" />
-              <ProfileInfo icon="pin-outline" label="PIN Code" value={profile.pin_code} testID="profile-row-pin" />
-              <ProfileInfo icon="call-outline" label="Company Mobile" value={profile.company_mobile} testID="profile-row-company-mobile" />
-              <ProfileInfo icon="mail-outline" label="Company Email" value={profile.company_email} testID="profile-row-company-email" />
+              <ProfileInfo icon="navigate-outline" label={t('profile.city')} value={profile.city} testID="profile-row-city" />
+              <ProfileInfo icon="pin-outline" label={t('profile.pinCode')} value={profile.pin_code} testID="profile-row-pin" />
+              <ProfileInfo
+                icon="call-outline"
+                label={t('profile.companyMobile')}
+                value={profile.company_mobile}
+                testID="profile-row-company-mobile"
+              />
+              <ProfileInfo
+                icon="mail-outline"
+                label={t('profile.companyEmail')}
+                value={profile.company_email}
+                testID="profile-row-company-email"
+              />
             </View>
 
             <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Account Settings</Text>
+              <Text style={styles.sectionTitle}>{t('profile.settings')}</Text>
               <Pressable
                 onPress={() => setDialogOpen(true)}
                 style={({ pressed }) => [styles.settingRow, pressed && styles.pressed]}
@@ -253,8 +307,8 @@ export function ProfileScreen() {
                   <Ionicons name="lock-closed-outline" size={18} color={ACCENT} />
                 </View>
                 <View style={styles.infoTexts}>
-                  <Text style={styles.settingTitle}>Change Password</Text>
-                  <Text style={styles.infoLabel}>Update your account password</Text>
+                  <Text style={styles.settingTitle}>{t('profile.changePassword')}</Text>
+                  <Text style={styles.infoLabel}>{t('profile.changePasswordHint')}</Text>
                 </View>
                 <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
               </Pressable>
@@ -262,29 +316,39 @@ export function ProfileScreen() {
           </>
         )}
 
+        <View style={styles.section}>
+          <LanguageRow />
+        </View>
+
         <LogoutButton onPress={logout} testID="profile-logout" />
 
-        <Text style={styles.footer}>Tessark • Version 1.0.0</Text>
+        <Text style={styles.footer}>{t('profile.footer', { version: '1.0.0' })}</Text>
       </ScrollView>
 
       <FormSheet
         visible={dialogOpen}
-        title="Change Password"
-        subtitle="Enter your current and new password"
+        title={t('profile.changePassword')}
+        subtitle={t('profile.passwordSubtitle')}
         onClose={() => setDialogOpen(false)}
         onRequestClose={() => setDialogOpen(false)}
         testID="password-dialog"
       >
         <FormInput
-          label="Current Password"
+          label={t('profile.currentPassword')}
           value={currentPassword}
           onChangeText={setCurrentPassword}
           editable={!saving}
           testID="password-current"
         />
-        <FormInput label="New Password" value={newPassword} onChangeText={setNewPassword} editable={!saving} testID="password-new" />
         <FormInput
-          label="Confirm New Password"
+          label={t('profile.newPassword')}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          editable={!saving}
+          testID="password-new"
+        />
+        <FormInput
+          label={t('profile.confirmPassword')}
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           editable={!saving}
@@ -298,7 +362,7 @@ export function ProfileScreen() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saving, busy: saving }}
         >
-          {saving ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={styles.updateText}>Update Password</Text>}
+          {saving ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={styles.updateText}>{t('profile.updatePassword')}</Text>}
         </Pressable>
       </FormSheet>
     </View>
@@ -384,6 +448,20 @@ const useStyles = themedStyles(
     infoValue: { fontSize: 15, fontWeight: '600', color: TEXT, marginTop: 2 },
     settingRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md, paddingVertical: SPACING.sm },
     settingTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
+    languageRow: { gap: SPACING.sm },
+    languageChoices: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+    languageChoice: {
+      minHeight: 44,
+      paddingHorizontal: SPACING.md,
+      borderRadius: RADIUS.pill,
+      borderWidth: 1,
+      borderColor: BORDER,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    languageChosen: { borderColor: ACCENT, backgroundColor: paleOf(ACCENT) },
+    languageText: { fontSize: 14, fontWeight: '600', color: TEXT },
+    languageChosenText: { color: ACCENT },
     pressed: { opacity: 0.7 },
     footer: { textAlign: 'center', fontSize: 12, color: TEXT_MUTED, marginTop: SPACING.xl },
     formInput: { marginBottom: SPACING.lg },

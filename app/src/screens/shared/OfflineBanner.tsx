@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { useOffline } from '../../state/connectivity';
 import { SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { useTranslation } from '../../i18n';
 
 export const OFFLINE_TEXT = 'You are offline';
 
@@ -15,6 +16,7 @@ export const OFFLINE_TEXT = 'You are offline';
  */
 export function OfflineFrame({ children }: { children: React.ReactNode }) {
   const { SURFACE } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   const offline = useOffline();
   const insets = useSafeAreaInsets();
@@ -28,7 +30,7 @@ export function OfflineFrame({ children }: { children: React.ReactNode }) {
           accessibilityLiveRegion="polite"
         >
           <Ionicons name="cloud-offline-outline" size={15} color={SURFACE} />
-          <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+          <Text style={styles.text}>{t('common.offline')}</Text>
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>

@@ -8,6 +8,7 @@ import {
   userRecordCompanyIdLookup,
   wideCompanyIdLookup,
 } from '../../state/session';
+import { t } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 
 export interface MissingAlert {
@@ -36,7 +37,7 @@ export async function userRecordCompanyId(): Promise<string | null> {
   try {
     return await userRecordCompanyIdLookup();
   } catch (error) {
-    showAlert('Error', error instanceof Error && error.message ? error.message : 'Unable to get company ID');
+    showAlert(t('common.error'), error instanceof Error && error.message ? error.message : t('common.companyIdFailed'));
     return null;
   }
 }

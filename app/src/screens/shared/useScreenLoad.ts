@@ -4,6 +4,7 @@ import { CompanyIdMissing, LoginDetailsMissing } from '../../state/queries/failu
 import { failureDescription } from '../../state/replies';
 import { debugLog } from '../../lib/debugLog';
 import { showAlert } from '../../ui/alert';
+import { t } from '../../i18n';
 import type { MissingAlert } from './companyId';
 
 /**
@@ -43,6 +44,6 @@ export function reportLoadFailure({ tag, fallback, missing }: { tag: string; fal
       return;
     }
     debugLog(tag, failure);
-    showAlert('Error', failureDescription(failure, fallback));
+    showAlert(t('common.error'), failureDescription(failure, fallback));
   };
 }

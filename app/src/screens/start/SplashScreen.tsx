@@ -11,10 +11,11 @@ import { RADIUS } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { SplashIllustration } from './SplashIllustration';
 import { debugLog } from '../../lib/debugLog';
+import { useTranslation } from '../../i18n';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Splash'>;
 
-const TAGLINE = ['Manage Leads, Pipeline,', 'Follow-ups and Grow', 'Your Business'];
+const TAGLINE = ['start.tagline1', 'start.tagline2', 'start.tagline3'] as const;
 
 /** Where "Get Started" leads: the tab bar only for a stored flag of exactly "true". */
 export async function startRoute(): Promise<'MainTabs' | 'Login'> {
@@ -28,6 +29,7 @@ export async function startRoute(): Promise<'MainTabs' | 'Login'> {
 
 export function SplashScreen() {
   const { GRADIENT } = useTheme();
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const { width, height } = useWindowDimensions();
@@ -47,7 +49,7 @@ export function SplashScreen() {
             <Logo size={72} />
           </View>
           <Text style={styles.title}>Tessark</Text>
-          <Text style={styles.subtitle}>Lead Management CRM</Text>
+          <Text style={styles.subtitle}>{t('start.subtitle')}</Text>
         </View>
 
         <View style={styles.illustration}>
@@ -57,7 +59,7 @@ export function SplashScreen() {
         <View>
           {TAGLINE.map((line) => (
             <Text key={line} style={styles.tagline}>
-              {line}
+              {t(line)}
             </Text>
           ))}
         </View>
@@ -68,7 +70,7 @@ export function SplashScreen() {
           accessibilityRole="button"
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Get Started →</Text>
+          <Text style={styles.buttonText}>{t('start.getStarted')}</Text>
         </Pressable>
       </SafeAreaView>
     </LinearGradient>

@@ -15,6 +15,7 @@ import { textOf } from '../../lib/values';
 import { clearOutbox } from '../outbox/store';
 import { tokenStore } from '../../store/tokenStore';
 import { DEVICE_TOKEN_KEY, isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
+import { LANGUAGE_KEY } from '../../i18n';
 import { dropCache, keepCacheFor } from '../cache';
 
 export {
@@ -33,9 +34,10 @@ export {
 
 /**
  * What survives a logout: the per-device login credential, which lets the owner of this phone log in
- * while a stranger's guesses hold their number back. Nothing in it belongs to the session.
+ * while a stranger's guesses hold their number back, and the phone's language choice, a device
+ * preference like the appearance. Nothing in them belongs to the session.
  */
-export const KEPT_AT_LOGOUT: readonly string[] = [DEVICE_TOKEN_KEY];
+export const KEPT_AT_LOGOUT: readonly string[] = [DEVICE_TOKEN_KEY, LANGUAGE_KEY];
 
 /** Keeps the per-device login credential a login reply carries; it outlives every logout. */
 export const keepDeviceToken = (token: string) => loginStore.write(DEVICE_TOKEN_KEY, token);
