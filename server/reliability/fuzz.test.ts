@@ -124,6 +124,7 @@ const CATALOGUE: Record<string, Record<string, Template>> = {
     delete: (own) => ({ id: String(own.item) }),
   },
   'logout.php': { '': none },
+  'reports.php': { get: () => ({ period: 'custom', from: '2026-06-01', to: '2026-06-30' }) },
   'pipeline_categories.php': {
     list: none,
     add: () => ({ name: `Demo ${uniqueMobile()}` }),
