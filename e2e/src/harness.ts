@@ -270,3 +270,9 @@ export async function callScript(
   });
   return (await reply.json()) as Record<string, any>;
 }
+
+/** The company's leads on the server whose number ends in these digits. */
+export async function leadsEndingWith(url: string, token: string, digits: string): Promise<Array<Record<string, any>>> {
+  const list = await callScript(url, 'leads.php', { action: 'list', company_id: '' }, token);
+  return list.data.filter((lead: { number: string }) => lead.number.endsWith(digits));
+}

@@ -5,6 +5,7 @@ import {
   byTestId,
   callScript,
   expectAlert,
+  leadsEndingWith,
   loginThroughUi,
   openPhone,
   pressAlertButton,
@@ -28,10 +29,7 @@ after(async () => {
 });
 
 /** The server's leads with these last 10 digits. */
-async function leadsWithNumber(digits: string): Promise<Array<Record<string, any>>> {
-  const list = await callScript(server.url, 'leads.php', { action: 'list', company_id: '' }, token);
-  return list.data.filter((lead: { number: string }) => lead.number.endsWith(digits));
-}
+const leadsWithNumber = (digits: string) => leadsEndingWith(server.url, token, digits);
 
 async function openAddLead(page: Page) {
   await byTestId(page, 'tab-AddLead').click();

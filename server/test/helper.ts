@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +54,14 @@ export async function freshTarget(t: TestContext): Promise<DbTarget> {
   const url = new URL(PG_ADMIN_URL);
   url.pathname = `/${name}`;
   return { databaseUrl: url.toString() };
+}
+
+/** A new empty database that another process can open too (a SQLite file, not memory), removed after the test. */
+export async function sharedTarget(t: TestContext): Promise<DbTarget> {
+  if (PG_ADMIN_URL) return freshTarget(t);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-shared-'));
+  onCleanup(t, () => fs.rmSync(dir, { recursive: true, force: true }));
+  return { file: path.join(dir, 'db.sqlite') };
 }
 
 /** A migrated database of its own, closed after the test. */

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { fork } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { openDb } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { DIALECT, freshTarget, onCleanup, registerCompany, uniqueAddress, WEB_FIXTURE } from './helper.js';
+import { onCleanup, registerCompany, sharedTarget, uniqueAddress, WEB_FIXTURE } from './helper.js';
 import { addItem, addLead, member, signedInMember, twoCompanies, type Member } from './leadKit.js';
 
 async function switchOn(who: Member): Promise<string> {
@@ -211,11 +209,7 @@ describe('the assignment rule', () => {
   });
 
   test('"Round robin" under 20 posts at once to two server processes: each member their share, in turn', async (t) => {
-    const target =
-      DIALECT === 'postgres'
-        ? await freshTarget(t)
-        : { file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-rr-')), 'db.sqlite') };
-    if (target.file) onCleanup(t, () => fs.rmSync(path.dirname(target.file!), { recursive: true, force: true }));
+    const target = await sharedTarget(t);
     const db = openDb(target);
     onCleanup(t, () => db.destroy());
     await migrate(db);

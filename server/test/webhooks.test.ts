@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { fork } from 'node:child_process';
 import { createHmac } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +12,7 @@ import { migrate } from '../src/db/migrate.js';
 import { startWebhookWorker } from '../src/intake/webhookWorker.js';
 import { pruneDeliveries, queueEvent } from '../src/repos/webhooks.js';
 import { buildApp } from '../src/app.js';
-import { DIALECT, freshTarget, onCleanup, registerCompany, WEB_FIXTURE } from './helper.js';
+import { onCleanup, registerCompany, sharedTarget, WEB_FIXTURE } from './helper.js';
 import { addLead, member, signedInMember, twoCompanies, type Member } from './leadKit.js';
 
 interface Received {
@@ -215,11 +213,7 @@ describe('webhooks', () => {
   });
 
   test('a worker killed mid-delivery: another sends it once more later, and none is lost', async (t) => {
-    const target =
-      DIALECT === 'postgres'
-        ? await freshTarget(t)
-        : { file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-hook-')), 'db.sqlite') };
-    if (target.file) onCleanup(t, () => fs.rmSync(path.dirname(target.file!), { recursive: true, force: true }));
+    const target = await sharedTarget(t);
     const db = openDb(target);
     onCleanup(t, () => db.destroy());
     await migrate(db);
