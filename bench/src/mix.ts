@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import type { MixClient, MixOutcome } from './mixLoad.ts';
-import { startServer } from './processes.ts';
+import { admin, databaseAt, startServer } from './processes.ts';
 import { seedDatabase, type SeedSizes } from './seed.ts';
 import { quantile } from './stats.ts';
 
@@ -61,22 +60,6 @@ function treeCpuMs(pid: number): number {
     return Number.NaN;
   }
 }
-
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const databaseAt = (url: string, name: string) => {
-  const at = new URL(url);
-  at.pathname = `/${name}`;
-  return at.toString();
-};
 
 function generator(port: number, clients: MixClient[], offset: number) {
   const child: ChildProcess = fork(MIX_LOAD, [], { execArgv: ['--import', 'tsx'] });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { ensureServerBuild, SERVER_MAIN } from '../../scripts/serverBuild.mjs';
 import { freePort } from '../../server/scripts/pgCluster.mjs';
 
@@ -136,3 +137,21 @@ export async function startCeiling(repliesFile: string, logFile: string): Promis
   const port = await freePort();
   return startNode(path.join(BENCH_DIR, 'src', 'ceiling.ts'), [repliesFile, String(port)], {}, logFile, port);
 }
+
+/** Runs one administrative statement (create or drop a database) on its own connection. */
+export async function admin(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The same server's URL for another database. */
+export const databaseAt = (url: string, name: string) => {
+  const at = new URL(url);
+  at.pathname = `/${name}`;
+  return at.toString();
+};

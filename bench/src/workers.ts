@@ -4,11 +4,10 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { pooled } from '../../server/reliability/client.ts';
 import type { LoadOutcome, LoadShare } from '../../server/reliability/loadWorker.ts';
 import { Stats, setUpCompany, type CompanyFixture } from '../../server/reliability/workload.ts';
-import { startServer } from './processes.ts';
+import { admin, databaseAt, startServer } from './processes.ts';
 
 const LOAD_WORKER = fileURLToPath(new URL('../../server/reliability/loadWorker.ts', import.meta.url));
 /** Processes of the load generator, so that it is not what limits the figures. */
@@ -33,22 +32,6 @@ export interface WorkersFigure {
   p50: number;
   p95: number;
 }
-
-async function admin(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const databaseAt = (url: string, name: string) => {
-  const at = new URL(url);
-  at.pathname = `/${name}`;
-  return at.toString();
-};
 
 /** One generator process with its share of the clients (the reliability checks' load worker). */
 function generator(share: LoadShare): {
