@@ -1,13 +1,12 @@
 // The mix of many companies at once (64 clients over 8 companies of 200 leads: 40 % writes, 20 %
 // dashboard, 40 % lists) against the compiled server on PostgreSQL with 1 and 4 processes
 // (TESSARK_WORKERS), from several generator processes, each run on its own copy of one database.
-import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MixClient, MixOutcome } from './mixLoad.ts';
-import { admin, databaseAt, startServer } from './processes.ts';
+import { admin, databaseAt, forkGenerator, startServer } from './processes.ts';
 import { seedDatabase, type SeedSizes } from './seed.ts';
 import { quantile } from './stats.ts';
 
@@ -62,21 +61,7 @@ function treeCpuMs(pid: number): number {
 }
 
 function generator(port: number, clients: MixClient[], offset: number) {
-  const child: ChildProcess = fork(MIX_LOAD, [], { execArgv: ['--import', 'tsx'] });
-  let onReady!: () => void;
-  const ready = new Promise<void>((resolve) => (onReady = resolve));
-  let outcome: MixOutcome | undefined;
-  child.on('message', (message: MixOutcome | { ready: true }) => {
-    if ('ready' in message) onReady();
-    else outcome = message;
-  });
-  const done = new Promise<MixOutcome>((resolve, reject) =>
-    child.once('exit', (code, signal) =>
-      outcome ? resolve(outcome) : reject(new Error(`a mix generator ended early (${code ?? signal})`)),
-    ),
-  );
-  child.send({ port, clients, offset });
-  return { ready, done, child, start: (deadline: number) => child.send({ deadline }) };
+  return forkGenerator<MixOutcome>(MIX_LOAD, { port, clients, offset }, 'a mix generator');
 }
 
 export async function benchMix(adminUrl: string, options: MixOptions, workDir: string, note: (line: string) => void): Promise<MixFigure[]> {
@@ -123,7 +108,7 @@ export async function benchMix(adminUrl: string, options: MixOptions, workDir: s
       const started = performance.now();
       const deadline = Date.now() + options.seconds * 1000;
       for (const one of generators) one.start(deadline);
-      const outcomes = await Promise.all(generators.map((one) => one.done));
+      const outcomes = await Promise.all(generators.map((one) => one.outcome));
       const seconds = (performance.now() - started) / 1000;
       const cpuMs = treeCpuMs(server.pid) - cpuBefore;
       const postgresMs = options.postgresPid ? treeCpuMs(options.postgresPid) - postgresBefore : Number.NaN;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,3 +155,27 @@ export const databaseAt = (url: string, name: string) => {
   at.pathname = `/${name}`;
   return at.toString();
 };
+
+/** A load generator process: it says "ready" once set up with `setup`, starts on a deadline and ends with its outcome. */
+export interface Generator<T> {
+  ready: Promise<void>;
+  outcome: Promise<T>;
+  start(deadline: number): void;
+  child: ChildProcess;
+}
+
+export function forkGenerator<T extends object>(script: string, setup: unknown, name: string, cwd?: string): Generator<T> {
+  const child = fork(script, [], { execArgv: ['--import', 'tsx'], cwd });
+  let onReady!: () => void;
+  const ready = new Promise<void>((resolve) => (onReady = resolve));
+  let outcome: T | undefined;
+  child.on('message', (message: T | { ready: true }) => {
+    if ('ready' in message) onReady();
+    else outcome = message;
+  });
+  const done = new Promise<T>((resolve, reject) =>
+    child.once('exit', (code, signal) => (outcome ? resolve(outcome) : reject(new Error(`${name} ended early (${code ?? signal})`)))),
+  );
+  child.send(setup as object);
+  return { ready, outcome: done, start: (deadline) => child.send({ deadline }), child };
+}

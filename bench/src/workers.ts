@@ -1,13 +1,12 @@
 // The reliability checks' day mix (200 staff of 20 companies listing, adding, moving and
 // planning) against the compiled server on PostgreSQL with 1, 2 and 4 processes
 // (TESSARK_WORKERS), each run on its own copy of one set-up database.
-import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pooled } from '../../server/reliability/client.ts';
 import type { LoadOutcome, LoadShare } from '../../server/reliability/loadWorker.ts';
 import { Stats, setUpCompany, type CompanyFixture } from '../../server/reliability/workload.ts';
-import { admin, databaseAt, startServer } from './processes.ts';
+import { admin, databaseAt, forkGenerator, startServer, type Generator } from './processes.ts';
 
 const LOAD_WORKER = fileURLToPath(new URL('../../server/reliability/loadWorker.ts', import.meta.url));
 /** Processes of the load generator, so that it is not what limits the figures. */
@@ -34,27 +33,8 @@ export interface WorkersFigure {
 }
 
 /** One generator process with its share of the clients (the reliability checks' load worker). */
-function generator(share: LoadShare): {
-  ready: Promise<void>;
-  outcome: Promise<LoadOutcome>;
-  start(deadline: number): void;
-  child: ChildProcess;
-} {
-  const child = fork(LOAD_WORKER, [], { execArgv: ['--import', 'tsx'], cwd: path.dirname(LOAD_WORKER) });
-  let onReady!: () => void;
-  const ready = new Promise<void>((resolve) => (onReady = resolve));
-  let outcome: LoadOutcome | undefined;
-  child.on('message', (message: LoadOutcome | { ready: true }) => {
-    if ('ready' in message) onReady();
-    else outcome = message;
-  });
-  const done = new Promise<LoadOutcome>((resolve, reject) =>
-    child.once('exit', (code, signal) =>
-      outcome ? resolve(outcome) : reject(new Error(`a load generator ended early (${code ?? signal})`)),
-    ),
-  );
-  child.send(share);
-  return { ready, outcome: done, start: (deadline) => child.send({ deadline }), child };
+function generator(share: LoadShare): Generator<LoadOutcome> {
+  return forkGenerator<LoadOutcome>(LOAD_WORKER, share, 'a load generator', path.dirname(LOAD_WORKER));
 }
 
 export async function benchWorkers(
