@@ -31,6 +31,8 @@ export interface Settings {
   pgPool: number;
   pgStatementTimeoutMs: number;
   pgConnectTimeoutMs: number;
+  /** Statements sent often prepared once a connection; off behind a pooler that keeps no prepared statements. */
+  pgPrepare: boolean;
   /** Open connections one server process keeps at most, and at most per client address. */
   maxConnections: number;
   maxConnectionsPerClient: number;
@@ -206,6 +208,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pgPool: positiveInt(env, 'TESSARK_PG_POOL', 10, 1000),
     pgStatementTimeoutMs: positiveInt(env, 'TESSARK_PG_STATEMENT_TIMEOUT_MS', 30_000, 3_600_000),
     pgConnectTimeoutMs: positiveInt(env, 'TESSARK_PG_CONNECT_TIMEOUT_MS', 5_000, 600_000),
+    pgPrepare: env.TESSARK_PG_PREPARE?.trim() !== '0',
     maxConnections: positiveInt(env, 'TESSARK_MAX_CONNECTIONS', 2000, 1_000_000),
     maxConnectionsPerClient: positiveInt(env, 'TESSARK_MAX_CONNECTIONS_PER_CLIENT', 50, 1_000_000),
     maxLeads: positiveInt(env, 'TESSARK_MAX_LEADS', 100_000, 100_000_000),

@@ -42,6 +42,7 @@ const openFor = (settings: Settings): Db =>
     poolSize: settings.pgPool,
     statementTimeoutMs: settings.pgStatementTimeoutMs,
     connectTimeoutMs: settings.pgConnectTimeoutMs,
+    prepare: settings.pgPrepare,
   });
 
 const where = (settings: Settings) => (settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite ${settings.dbFile}`);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { DEMO_MOBILE, seedDemo } from '../src/db/demo.js';
-import { openDb } from '../src/db/index.js';
+import { openDb, type Db } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import { build, call, DIALECT, freshDb, freshTarget, onCleanup } from './helper.js';
 
@@ -60,5 +61,47 @@ describe('demo seed', () => {
     const { status, body } = await call(app, 'login.php', { form: { mobile: DEMO_MOBILE, password: 'demo-pass-1' } });
     assert.equal(status, 200);
     assert.equal(body.data.role, 'Admin');
+  });
+});
+
+describe('prepared statements', { skip: DIALECT !== 'postgres' && 'PostgreSQL only' }, () => {
+  const prepared = async (db: Db) =>
+    (await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db)).rows.map((row) => row.statement);
+
+  test('a statement sent again and again is prepared once, a one-off one never, and none behind a pooler', async (t) => {
+    const target = await freshTarget(t);
+    for (const prepare of [true, false]) {
+      // One connection, so every statement meets the same session.
+      const db = openDb({ ...target, poolSize: 1, prepare });
+      onCleanup(t, () => db.destroy());
+      for (let round = 0; round < 5; round++) assert.deepEqual((await sql`select ${round}::int as n`.execute(db)).rows, [{ n: round }]);
+      await sql`select 'once' as once`.execute(db);
+      assert.deepEqual(await prepared(db), prepare ? ['select $1::int as n'] : []);
+    }
+  });
+
+  test('a table changed under a prepared statement fails it once at most, then it is prepared again', async (t) => {
+    const target = await freshTarget(t);
+    const db = openDb({ ...target, poolSize: 1 });
+    const other = openDb(target);
+    onCleanup(t, () => Promise.all([db.destroy(), other.destroy()]));
+    await sql`create table notes (id integer primary key)`.execute(other);
+    await sql`insert into notes values (1)`.execute(other);
+    const read = () => sql`select * from notes where id = ${1}`.execute(db);
+    for (let round = 0; round < 4; round++) await read();
+    // As a migration run by another server would.
+    await sql`alter table notes add column body text not null default 'x'`.execute(other);
+    const outcomes: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      try {
+        outcomes.push(JSON.stringify((await read()).rows));
+      } catch (error) {
+        outcomes.push((error as { code?: string }).code ?? 'error');
+      }
+    }
+    assert.ok(
+      outcomes.slice(-2).every((outcome) => outcome === '[{"id":1,"body":"x"}]'),
+      outcomes.join(' '),
+    );
   });
 });

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
+import { isStalePlan, StatementNames } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -20,6 +21,8 @@ export interface DbTarget {
   statementTimeoutMs?: number;
   /** The most opening a connection, or waiting for a free one, may take (TESSARK_PG_CONNECT_TIMEOUT_MS). */
   connectTimeoutMs?: number;
+  /** Statements sent often prepared once a connection (TESSARK_PG_PREPARE); off behind a pooler that cannot keep them. */
+  prepare?: boolean;
 }
 
 export const PG_POOL_DEFAULTS = { poolSize: 10, statementTimeoutMs: 30_000, connectTimeoutMs: 5_000 } as const;
@@ -62,7 +65,7 @@ function logConnectionLoss(error: Error): void {
  * Every statement's outcome is noted, so a request cut by a failover knows whether running it again
  * is safe, and a commit its synchronous standby did not confirm is not answered as done.
  */
-function watchStatements(client: pg.PoolClient): void {
+function watchStatements(client: pg.PoolClient, names: StatementNames | undefined): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   // Statements run one at a time on a connection: a notice belongs to the last one sent.
   let sentBy: Attempt | undefined;
@@ -73,11 +76,16 @@ function watchStatements(client: pg.PoolClient): void {
     const first = args[0] as string | { text?: string };
     const text = typeof first === 'string' ? first : (first?.text ?? '');
     sentBy = currentAttempt();
-    const result = query(...args);
+    // The driver sends a statement as (text, values).
+    const name = names && typeof first === 'string' && args.length === 2 && Array.isArray(args[1]) ? names.nameOf(first) : undefined;
+    const result = name === undefined ? query(...args) : query({ name, text, values: args[1] });
     if (result instanceof Promise) {
       result.then(
         () => noteStatement(text, 'done'),
-        (error: unknown) => noteStatement(text, error),
+        (error: unknown) => {
+          if (name !== undefined && isStalePlan(error)) names!.forget();
+          noteStatement(text, error);
+        },
       );
     }
     return result;
@@ -100,9 +108,10 @@ function openPostgres(target: DbTarget & { databaseUrl: string }): Db {
   // event) or held by a request (the client's own: the pool listens there only while it is idle).
   // The request's statement fails, and the pool drops the connection and opens another.
   pool.on('error', logConnectionLoss);
+  const names = target.prepare === false ? undefined : new StatementNames();
   pool.on('connect', (client) => {
     client.on('error', logConnectionLoss);
-    watchStatements(client);
+    watchStatements(client, names);
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
