@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { loadSettings } from '../src/config.js';
 import { clientKey } from '../src/lib/clientKey.js';
+import { ReplyBytes } from '../src/lib/jsonReply.js';
 import { addYears, localDate, localDateTime } from '../src/lib/time.js';
 import { isCalendarDate, isEmail, parseId, text } from '../src/lib/validate.js';
 
@@ -103,5 +105,35 @@ describe('client key of the per-address limits', () => {
       ['1:2:3:4:5:6:7:8', '1:2:3:4::/64'],
     ];
     for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+  });
+});
+
+describe('a reply in pieces compressed from their kept runs', () => {
+  // Records of a kept list: similar texts, as the runs refer back into the pieces before them.
+  const piece = (from: number, count: number, tag = '') =>
+    Buffer.from(
+      Array.from({ length: count }, (_, i) => `{"id":${from + i},"name":"Lead ${from + i}${tag}","stage":"Follow Up"}`).join(','),
+    );
+  const [a, b, c, d] = [piece(0, 900), piece(900, 900), piece(1800, 900), piece(2700, 900)];
+  const comma = Buffer.from(',');
+
+  test('decode to the pieces after any of them changed, wherever the change falls', async () => {
+    const edited = (buffer: Buffer, at: number) => {
+      const copy = Buffer.from(buffer);
+      copy.write('X', at);
+      return copy;
+    };
+    const first = [Buffer.from('['), a, comma, b, comma, c, comma, d, Buffer.from(']')];
+    assert.deepEqual(gunzipSync(await new ReplyBytes(first).encoded('gzip')), Buffer.concat(first));
+    for (const [name, pieces] of [
+      ['the head of a piece', [first[0]!, a, comma, edited(b, 10), comma, c, comma, d, first[8]!]],
+      // The next piece's run refers into this end.
+      ['the end of a piece', [first[0]!, a, comma, edited(b, b.length - 5), comma, c, comma, d, first[8]!]],
+      ['a piece shorter than what the next refers to', [first[0]!, a, comma, piece(900, 3, 'x'), comma, c, comma, d, first[8]!]],
+      ['a piece gone', [first[0]!, a, comma, c, comma, d, first[8]!]],
+      ['the separator before a piece', [first[0]!, a, Buffer.from(' '), b, comma, c, comma, d, first[8]!]],
+    ] as const) {
+      assert.deepEqual(gunzipSync(await new ReplyBytes(pieces).encoded('gzip')), Buffer.concat(pieces), name);
+    }
   });
 });
