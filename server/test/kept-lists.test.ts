@@ -522,3 +522,64 @@ test('a data version set back, as a failover that lost a commit leaves it, rebui
   await addByHand('New', '9833333333');
   assert.deepEqual([await names(), await total()], [['Kept', 'New'], 2]);
 });
+
+test(
+  'writes of one company wait for each other only while they commit',
+  { skip: DIALECT !== 'postgres' && 'PostgreSQL only' },
+  async (t) => {
+    const target = await sharedTarget(t);
+    const one = await server(target);
+    onCleanup(t, one.close);
+    await migrate(one.db);
+    const owner = member(one.app, await registerCompany(one.app));
+    const db = one.db;
+    const version = async () =>
+      Number(
+        (await sql<{ version: number }>`select version from company_versions where company_id = ${owner.companyId}`.execute(db)).rows[0]
+          ?.version,
+      );
+    const from = await version();
+    const add = (trx: Db, leadName: string, number: string) =>
+      trx
+        .insertInto('leads')
+        .values({ ...LEAD_ROW, company_id: owner.companyId, name: leadName, number })
+        .execute();
+
+    // The first write stays open while the second one runs to its commit, which a lock held from the write on would stop.
+    let letFirstCommit!: () => void;
+    const firstMayCommit = new Promise<void>((resolve) => (letFirstCommit = resolve));
+    let firstWrote!: () => void;
+    const firstHasWritten = new Promise<void>((resolve) => (firstWrote = resolve));
+    const first = db.transaction().execute(async (trx) => {
+      await add(trx, 'First', '9811111111');
+      firstWrote();
+      await firstMayCommit;
+    });
+    await firstHasWritten;
+    try {
+      await db.transaction().execute(async (trx) => {
+        await sql`set local lock_timeout = '2s'`.execute(trx);
+        await add(trx, 'Second', '9822222222');
+      });
+      assert.equal(await version(), from + 1);
+    } finally {
+      letFirstCommit();
+      await first;
+    }
+
+    // Each commit took the next version, with its own rows in the log.
+    assert.equal(await version(), from + 2);
+    const { rows } = await sql<{ version: number; name: string }>`
+    select r.version, l.name from record_changes r join leads l on l.id = r.row_id
+    where r.company_id = ${owner.companyId} and r.table_name = 'leads' and r.version > ${from} order by r.version`.execute(db);
+    assert.deepEqual(
+      rows.map((row) => [Number(row.version) - from, row.name]),
+      [
+        [1, 'Second'],
+        [2, 'First'],
+      ],
+    );
+    const { body } = await owner.json('leads.php', { action: 'list', company_id: '' });
+    assert.deepEqual(body.data.map((lead: { name: string }) => lead.name).sort(), ['First', 'Second']);
+  },
+);

@@ -11,6 +11,7 @@ import * as deviceTokens from './migrations/2027_01_03_050_device_tokens.js';
 import * as ownersAndHistory from './migrations/2027_01_03_100_owners_and_history.js';
 import * as leadsFromOutside from './migrations/2027_01_03_200_leads_from_outside.js';
 import * as versionStamps from './migrations/2027_01_03_300_version_stamps.js';
+import * as versionsAtCommit from './migrations/2027_01_04_100_versions_at_commit.js';
 
 /** Listed here rather than read from the folder, so the set is fixed at build time. New ones go at the end. */
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2027_01_03_100_owners_and_history': ownersAndHistory,
   '2027_01_03_200_leads_from_outside': leadsFromOutside,
   '2027_01_03_300_version_stamps': versionStamps,
+  '2027_01_04_100_versions_at_commit': versionsAtCommit,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -20,7 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   else await sqliteStamps(db);
 }
 
-async function postgresTrigger(db: Kysely<any>, stamped: boolean): Promise<void> {
+export async function postgresTrigger(db: Kysely<any>, stamped: boolean): Promise<void> {
   const draw = stamped ? `, floor(random() * 2147483647)::integer` : '';
   const keep = stamped ? `, stamp = excluded.stamp` : '';
   const columns = stamped ? ', stamp' : '';
