@@ -68,8 +68,9 @@ const MAX_ENTRIES = 100;
 /**
  * How lists are read and kept (tests make them small). A build reads `slice` records at a time
  * and lets other requests run between slices, so no list of any size holds the process; a list
- * whose texts take more than `entryBytes` (twice its reply: each record's and the blocks' joined
- * ones) is not kept but written as it is read, in slices of `streamSlice`, for each request.
+ * whose texts take more than `entryBytes` (twice its reply: what its build holds at once, each
+ * record's text and the blocks' joined ones) is not kept but written as it is read, in slices of
+ * `streamSlice`, for each request.
  */
 export const KEPT_LIMITS = { slice: 5000, streamSlice: 500, entryBytes: 96 * 1024 * 1024, totalBytes: 192 * 1024 * 1024 };
 const PREFIX = Buffer.from('{"success":true,"data":[');
@@ -148,7 +149,14 @@ function joined(block: Block): Buffer {
       if (index > 0) parts.push(COMMA);
       parts.push(record.text);
     }
-    block.joined = Buffer.concat(parts);
+    const bytes = Buffer.concat(parts);
+    // Each record's text becomes a view of the joined bytes, so a kept list holds its bytes once.
+    let at = 0;
+    for (const record of block.records) {
+      record.text = bytes.subarray(at, at + record.text.length);
+      at += record.text.length + COMMA.length;
+    }
+    block.joined = bytes;
   }
   return block.joined;
 }
@@ -165,7 +173,7 @@ function replyOf(blocks: Block[]): { reply: ReplyBytes; size: number } {
   }
   chunks.push(SUFFIX);
   const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  // The records' own texts and the blocks' joined ones.
+  // Twice the reply: a build holds the records' own texts and the blocks' joined ones at once (kept, the former are views of the latter).
   return { reply: new ReplyBytes(chunks), size: length * 2 };
 }
 
