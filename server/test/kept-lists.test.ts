@@ -474,13 +474,16 @@ const LEAD_ROW = {
   client_ref: null,
 } as const;
 
-test('a data version set back, as a failover that lost a commit leaves it, rebuilds the kept lists and dashboard', async (t) => {
-  const target = await sharedTarget(t);
-  const one = await server(target);
+/** One server on a database of its own, with one company signed up. */
+async function companyOnOneServer(t: TestContext) {
+  const one = await server(await sharedTarget(t));
   onCleanup(t, one.close);
   await migrate(one.db);
-  const owner = member(one.app, await registerCompany(one.app));
-  const db = one.db;
+  return { owner: member(one.app, await registerCompany(one.app)), db: one.db };
+}
+
+test('a data version set back, as a failover that lost a commit leaves it, rebuilds the kept lists and dashboard', async (t) => {
+  const { owner, db } = await companyOnOneServer(t);
   const names = async () => {
     const { body } = await owner.json('leads.php', { action: 'list', company_id: '' });
     return body.data.map((lead: { name: string }) => lead.name).sort();
@@ -527,12 +530,7 @@ test(
   'writes of one company wait for each other only while they commit',
   { skip: DIALECT !== 'postgres' && 'PostgreSQL only' },
   async (t) => {
-    const target = await sharedTarget(t);
-    const one = await server(target);
-    onCleanup(t, one.close);
-    await migrate(one.db);
-    const owner = member(one.app, await registerCompany(one.app));
-    const db = one.db;
+    const { owner, db } = await companyOnOneServer(t);
     const version = async () =>
       Number(
         (await sql<{ version: number }>`select version from company_versions where company_id = ${owner.companyId}`.execute(db)).rows[0]
