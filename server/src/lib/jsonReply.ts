@@ -32,38 +32,41 @@ const WINDOW = 32 * 1024;
 const ALONE_BELOW = 1024;
 
 interface Run {
-  /** The ids of the two pieces before this one whose bytes were its dictionary (ids: a run keeps no other piece alive). */
-  after: readonly [number, number];
+  /**
+   * A copy of the bytes that were its dictionary (a copy: a run keeps no other piece alive). The run
+   * stays good while the bytes before the piece are these: a write to the start of the piece before
+   * (a new lead on top) leaves it as it was.
+   */
+  after: Buffer | undefined;
   run: Promise<Buffer>;
-}
-
-const ids = new WeakMap<Buffer, number>();
-let lastId = 0;
-function idOf(piece: Buffer | undefined): number {
-  if (!piece) return 0;
-  let id = ids.get(piece);
-  if (id === undefined) ids.set(piece, (id = ++lastId));
-  return id;
 }
 
 /** Each piece's compressed run, for as long as the piece lives: kept pieces are shared by many replies. */
 const deflated = new WeakMap<Buffer, Run>();
 
-function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffer | undefined): Promise<Buffer> {
-  const alone = piece.length < ALONE_BELOW || before === undefined;
-  const after = alone ? ([0, 0] as const) : ([idOf(before), idOf(beforeThat)] as const);
-  const known = deflated.get(piece);
-  if (known && known.after[0] === after[0] && known.after[1] === after[1]) return known.run;
-  let dictionary: Buffer | undefined;
-  if (!alone) {
-    // The last WINDOW bytes before the piece, copied only as far as they reach into the piece before last.
-    dictionary =
-      beforeThat && before!.length < WINDOW
-        ? Buffer.concat([beforeThat.subarray(Math.max(0, beforeThat.length - (WINDOW - before!.length))), before!])
-        : before!.subarray(Math.max(0, before!.length - WINDOW));
+/** The last WINDOW bytes before a piece, as one or two parts: reaching into the piece before last when the one before is short. */
+function dictionaryParts(before: Buffer, beforeThat: Buffer | undefined): Buffer[] {
+  if (before.length >= WINDOW || !beforeThat) return [before.subarray(Math.max(0, before.length - WINDOW))];
+  return [beforeThat.subarray(Math.max(0, beforeThat.length - (WINDOW - before.length))), before];
+}
+
+/** Whether `kept` holds the bytes of `parts`, one after another (compared in place: nothing copied). */
+function sameBytes(kept: Buffer, parts: readonly Buffer[]): boolean {
+  let at = 0;
+  for (const part of parts) {
+    if (!kept.subarray(at, at + part.length).equals(part)) return false;
+    at += part.length;
   }
+  return at === kept.length;
+}
+
+function deflatedOf(piece: Buffer, before: Buffer | undefined, beforeThat: Buffer | undefined): Promise<Buffer> {
+  const parts = piece.length < ALONE_BELOW || before === undefined ? undefined : dictionaryParts(before, beforeThat);
+  const known = deflated.get(piece);
+  if (known && (known.after && parts ? sameBytes(known.after, parts) : known.after === parts)) return known.run;
+  const dictionary = parts && Buffer.concat(parts);
   const run = DEFLATE_RAW(piece, { level: 6, finishFlush: constants.Z_SYNC_FLUSH, ...(dictionary ? { dictionary } : {}) });
-  deflated.set(piece, { after, run });
+  deflated.set(piece, { after: dictionary, run });
   run.catch(() => {
     if (deflated.get(piece)?.run === run) deflated.delete(piece);
   });
