@@ -23,6 +23,7 @@ import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { t, useTranslation } from '../../i18n';
 import { plainCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 
 const NONE: PipelineStage[] = [];
 
@@ -205,6 +206,7 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>{t('admin.categories.heading')}</Text>
         <Text style={styles.headingLine}>{t('admin.categories.headingLine')}</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <CountCard
           layout="banner"
           icon="layers-outline"
@@ -282,6 +284,8 @@ export function PipelineCategoryScreen() {
 const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.lg },
+  // The page's gap stands in for the line's own margin.
+  offline: { marginBottom: 0 },
   heading: { fontSize: 22, fontWeight: '800', color: TEXT, marginBottom: -SPACING.md },
   headingLine: { fontSize: 14, color: TEXT_MUTED },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

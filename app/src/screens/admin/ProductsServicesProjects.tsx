@@ -7,6 +7,7 @@ import { failureDescription, replyMessage } from '../../state/replies';
 import { addItem, deleteItem as removeItem, toggleItemStatus, updateItem, useCatalogueQuery } from '../../state/queries/catalogue';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { userRecordCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import {
   emptyItemsByType,
   ITEM_STATUS_COLOURS,
@@ -218,6 +219,7 @@ export function ProductsServicesProjects() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="items-scroll">
         <Text style={styles.intro}>Add & Manage your Products, Services and Projects</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <View style={styles.counts}>
           {ITEM_TABS.map((entry) => (
             <CountCard
@@ -298,6 +300,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   root: { flex: 1, backgroundColor: BACKGROUND },
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
+  offline: { marginTop: SPACING.md, marginBottom: 0 },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
   tabs: {

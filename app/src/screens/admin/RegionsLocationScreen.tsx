@@ -20,6 +20,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { t, useTranslation } from '../../i18n';
 import { wideCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 
 const NONE: BusinessLocation[] = [];
 
@@ -179,6 +180,7 @@ export function RegionsLocationScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="location-scroll"
       >
+        {list.data !== undefined && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <CountCard
           layout="banner"
           icon="map"
@@ -264,6 +266,8 @@ export function RegionsLocationScreen() {
 const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, gap: SPACING.lg },
+  // The page's gap stands in for the line's own margin.
+  offline: { marginBottom: 0 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
   sectionTexts: { flex: 1, paddingRight: SPACING.md },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: TEXT },

@@ -31,6 +31,7 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 import { shownServerText, t } from '../../i18n';
 import { mobileDigits, spokenMobile, withLoginNumber } from '../../lib/digits';
@@ -258,6 +259,7 @@ export function StaffScreen() {
         <Text style={styles.heading}>Manage Your Team</Text>
         <Text style={styles.subheading}>Manage your team members</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <View style={styles.counts}>
           {counts.map((count) => (
             <CountCard
@@ -421,6 +423,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   heading: { fontSize: 22, fontWeight: '700', color: TEXT },
   subheading: { marginTop: 2, fontSize: 14, color: TEXT_MUTED },
+  offline: { marginTop: SPACING.md, marginBottom: -SPACING.xs },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
   addButton: {

@@ -18,6 +18,7 @@ import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
 
 type Navigation = CompositeNavigationProp<
@@ -147,6 +148,8 @@ export function MoreScreen() {
           )}
         </View>
 
+        {!loading && company && card.offline ? <OfflineSince at={card.updatedAt} style={styles.offline} /> : null}
+
         {!loading && companyIdText ? (
           <View style={styles.idRow} testID="more-company-id">
             <Text style={styles.idLabel}>Company ID</Text>
@@ -223,6 +226,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, S
     backgroundColor: paleOf(SUCCESS),
   },
   accountBadgeText: { fontSize: 12, fontWeight: '700', color: inkOf(SUCCESS) },
+  offline: { marginTop: SPACING.md, marginBottom: 0 },
   idRow: {
     flexDirection: 'row',
     alignItems: 'center',
