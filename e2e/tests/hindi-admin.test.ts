@@ -54,7 +54,7 @@ const SCREENS: Screen[] = [
   { name: 'company', path: '/company', hindi: 'बुनियादी जानकारी', scroll: 'company-scroll' },
 ];
 
-/** Screenshots of a scrolling screen from its top to its end, a page at a time (at most six). */
+/** Screenshots of a scrolling screen from its top to its end, a page at a time (at most twelve). */
 async function screenshotsDown(page: Page, scrollId: string, name: string): Promise<void> {
   // The element that scrolls: the one named, or the nearest of its own that can.
   const scroll = (step: 'top' | 'next') =>
@@ -68,7 +68,7 @@ async function screenshotsDown(page: Page, scrollId: string, name: string): Prom
       return element.scrollTop > before;
     }, step);
   await scroll('top');
-  for (let part = 0; part < 6; part++) {
+  for (let part = 0; part < 12; part++) {
     await page.waitForTimeout(150);
     await screenshot(page, `${name}-${part}`);
     if (!(await scroll('next'))) return;
@@ -188,6 +188,7 @@ test('offline, More, Staff, the items, the categories and the locations keep wha
     await dismissAll(page);
     assert.match(await shownById(page, 'offline-since').innerText(), AS_OF);
     assert.equal(await shownById(page, 'more-company-name').innerText(), company);
+    await screenshot(page, 'offline-More');
     for (const screen of screens) {
       await openFromMore(page, screen.route);
       // The failure is reported as always; beneath it stays what the screen last loaded.
