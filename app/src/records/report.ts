@@ -2,22 +2,24 @@ import Papa from 'papaparse';
 import type { RecordOf, records } from 'tessark-contract';
 import { textOf } from '../lib/values';
 import { BOM } from './leadCsv';
+import { shownSource } from './leadSource';
+import { t } from '../i18n';
 
 export type Reports = RecordOf<typeof records.reports>;
 
 export type PeriodKind = 'this_month' | 'last_month' | 'last_90_days' | 'custom';
-export const PERIODS: ReadonlyArray<{ kind: PeriodKind; label: string }> = [
-  { kind: 'this_month', label: 'This month' },
-  { kind: 'last_month', label: 'Last month' },
-  { kind: 'last_90_days', label: 'Last 90 days' },
-  { kind: 'custom', label: 'Custom' },
-];
+export const PERIODS: readonly PeriodKind[] = ['this_month', 'last_month', 'last_90_days', 'custom'];
+
+export const periodLabel = (kind: PeriodKind): string => t(`reports.periods.${kind}`);
 
 /** One report as a table: the chart draws `value` of each row, the table shows every column. */
 export interface ReportTable {
   key: 'funnel' | 'sources' | 'stage_days' | 'members';
   title: string;
+  /** The CSV file's header row: English in every language, as other programs read it. */
   columns: string[];
+  /** The same columns as the screen names them. */
+  headings: string[];
   rows: string[][];
   /** Per row: its label and the number its bar is drawn to. */
   bars: Array<{ label: string; value: number }>;
@@ -38,6 +40,18 @@ export const CALL_OUTCOMES: ReadonlyArray<{ outcome: string; label: string }> = 
   { outcome: 'no_reply', label: 'No reply' },
 ];
 
+/** Each column's file header, then the catalogue key of its heading on the screen. */
+type Column = readonly [header: string, key: string];
+const columnsOf = (columns: readonly Column[]) => ({
+  columns: columns.map(([header]) => header),
+  headings: columns.map(([, key]) => t(key)),
+});
+const OUTCOME_COLUMNS: readonly Column[] = CALL_OUTCOMES.map(({ outcome, label }) => [label, `reports.outcome.${outcome}`]);
+const sourceName = (source: unknown) => {
+  const text = textOf(source);
+  return text === '' ? t('reports.noSource') : shownSource(text);
+};
+
 /** "33.3%"; a whole number without decimals. */
 export const percent = (value: unknown): string => `${Math.round(num(value) * 10) / 10}%`;
 
@@ -51,22 +65,34 @@ export function reportTables(reports: Reports): ReportTable[] {
   return [
     {
       key: 'funnel',
-      title: 'Stage funnel',
-      columns: ['Stage', 'Leads', 'Conversion'],
+      title: t('reports.table.funnel'),
+      ...columnsOf([
+        ['Stage', 'reports.column.stage'],
+        ['Leads', 'reports.column.leads'],
+        ['Conversion', 'reports.column.conversion'],
+      ]),
       rows: funnel.map((row) => [textOf(row.name), String(num(row.leads)), percent(row.conversion)]),
       bars: funnel.map((row) => ({ label: textOf(row.name), value: num(row.leads) })),
     },
     {
       key: 'sources',
-      title: 'Leads by source',
-      columns: ['Source', 'Leads', 'Won'],
-      rows: sources.map((row) => [textOf(row.source) || 'No source', String(num(row.leads)), String(num(row.won))]),
-      bars: sources.map((row) => ({ label: textOf(row.source) || 'No source', value: num(row.leads) })),
+      title: t('reports.table.sources'),
+      ...columnsOf([
+        ['Source', 'reports.column.source'],
+        ['Leads', 'reports.column.leads'],
+        ['Won', 'reports.column.won'],
+      ]),
+      rows: sources.map((row) => [sourceName(row.source), String(num(row.leads)), String(num(row.won))]),
+      bars: sources.map((row) => ({ label: sourceName(row.source), value: num(row.leads) })),
     },
     {
       key: 'stage_days',
-      title: 'Average days per stage',
-      columns: ['Stage', 'Average days', 'Stays'],
+      title: t('reports.table.stage_days'),
+      ...columnsOf([
+        ['Stage', 'reports.column.stage'],
+        ['Average days', 'reports.column.averageDays'],
+        ['Stays', 'reports.column.stays'],
+      ]),
       rows: stageDays.map((row) => [
         textOf(row.name),
         row.average_days == null ? '–' : String(num(row.average_days)),
@@ -76,8 +102,15 @@ export function reportTables(reports: Reports): ReportTable[] {
     },
     {
       key: 'members',
-      title: 'Per member',
-      columns: ['Member', 'Leads', ...CALL_OUTCOMES.map((entry) => entry.label), 'Follow-ups done', 'Overdue', 'Won'],
+      title: t('reports.table.members'),
+      ...columnsOf([
+        ['Member', 'reports.column.member'],
+        ['Leads', 'reports.column.leads'],
+        ...OUTCOME_COLUMNS,
+        ['Follow-ups done', 'reports.column.followUpsDone'],
+        ['Overdue', 'reports.column.overdue'],
+        ['Won', 'reports.column.won'],
+      ]),
       rows: members.map((row) => [
         textOf(row.name),
         String(num(row.leads)),
