@@ -390,7 +390,7 @@ function SecondaryButton({ label, onPress, testID }: { label: string; onPress: (
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
@@ -413,7 +413,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SU
   columnHeader: { flexShrink: 1, fontSize: 14, color: ACCENT, fontWeight: '600' },
   columnMissing: { color: TEXT_MUTED, fontWeight: '400' },
   errorRow: { flexDirection: 'row', paddingVertical: SPACING.sm, gap: SPACING.md },
-  errorRowNumber: { width: 72, fontSize: 14, fontWeight: '700', color: DANGER },
+  // The danger colour as dark as the card needs for text this size.
+  errorRowNumber: { width: 72, fontSize: 14, fontWeight: '700', color: toneOn(DANGER) },
   errorMessage: { flex: 1, fontSize: 14, color: TEXT },
   moreErrors: { fontSize: 13, color: TEXT_MUTED, marginTop: SPACING.sm },
   track: { height: 12, borderRadius: RADIUS.pill, backgroundColor: paleOf(ACCENT), overflow: 'hidden', marginTop: SPACING.sm },
@@ -421,7 +422,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SU
   barPaused: { backgroundColor: WARNING },
   progressText: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
   spinner: { marginTop: SPACING.md },
-  failure: { fontSize: 14, fontWeight: '700', color: DANGER, marginTop: SPACING.md },
+  failure: { fontSize: 14, fontWeight: '700', color: toneOn(DANGER), marginTop: SPACING.md },
   resultCard: { alignItems: 'stretch' },
   resultLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACING.sm, marginTop: SPACING.xs },
   resultLabel: { fontSize: 16, color: TEXT, fontWeight: '600' },

@@ -61,7 +61,7 @@ function OutboxCard({ entry, sending, onEdit }: { entry: OutboxEntry; sending: b
           <Text style={styles.name} numberOfLines={1}>
             {entry.fields.name}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>{`${entry.fields.number} · ${savedAt(entry.created_at)}`}</Text>
+          <Text style={styles.meta} numberOfLines={2}>{`${entry.fields.number} · ${savedAt(entry.created_at)}`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
           <Ionicons name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'} size={13} color={tint(colour)} />
@@ -132,7 +132,7 @@ function CardButton({
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf }) => ({
   list: { gap: SPACING.sm, marginBottom: SPACING.md },
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, borderLeftWidth: 4, padding: SPACING.md, ...SHADOW },
   top: { flexDirection: 'row', alignItems: 'center' },
@@ -163,7 +163,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, T
     padding: SPACING.sm,
     borderRadius: RADIUS.sm,
     backgroundColor: paleOf(DANGER),
-    color: DANGER,
+    // Darkened within its hue until the refusal reads on its pale box.
+    color: inkOf(DANGER),
     fontSize: 13,
   },
   actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },
