@@ -60,6 +60,8 @@ const SCREENS: Screen[] = [
       ['list-heading', 'सभी लीड'],
       ['list-count', /^\d+ लीड$/],
       ['source-filter', 'सभी सोर्स'],
+      ['leads-scope-all', 'सभी'],
+      ['leads-scope-mine', 'मेरी'],
       ['outbox-badge-hindi-lists-0001', 'नहीं भेजी गई'],
       ['outbox-error-hindi-lists-0001', 'नाम और नंबर ज़रूरी हैं'],
     ],
