@@ -92,12 +92,22 @@ describe('data shown in Hindi stays data', () => {
     expect(shown.sources).toEqual(['सभी सोर्स', 'कोई सोर्स नहीं', 'वॉक-इन', 'IndiaMART', 'Mela 2026']);
   });
 
-  test("a report's file keeps its English header row while the screen's headings follow the language", async () => {
-    const [, sources] = await inLanguage('hi', () => reportTables({ sources: [{ source: '', leads: 1, won: 0 }] }));
-    expect(sources!.headings).toEqual(['सोर्स', 'लीड', 'जीती']);
-    expect(Papa.parse<string[]>(reportCsv(sources!).slice(1).trim()).data).toEqual([
+  test("a report's file is the same in both languages; the screen's headings and source names follow the language", async () => {
+    const reply = {
+      sources: [
+        { source: '', leads: 1, won: 0 },
+        { source: 'Walk-in', leads: 2, won: 1 },
+      ],
+    };
+    const [, hindi] = await inLanguage('hi', () => reportTables(reply));
+    const [, english] = reportTables(reply);
+    expect(hindi!.headings).toEqual(['सोर्स', 'लीड', 'जीती']);
+    expect(hindi!.rows.map((row) => row[0])).toEqual(['कोई सोर्स नहीं', 'वॉक-इन']);
+    expect(reportCsv(hindi!)).toBe(reportCsv(english!));
+    expect(Papa.parse<string[]>(reportCsv(hindi!).slice(1).trim()).data).toEqual([
       ['Source', 'Leads', 'Won'],
-      ['कोई सोर्स नहीं', '1', '0'],
+      ['No source', '1', '0'],
+      ['Walk-in', '2', '1'],
     ]);
   });
 

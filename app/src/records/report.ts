@@ -20,7 +20,10 @@ export interface ReportTable {
   columns: string[];
   /** The same columns as the screen names them. */
   headings: string[];
+  /** The cells as the screen shows them. */
   rows: string[][];
+  /** The cells as the file holds them: stored values as stored, the same in every language. */
+  fileRows: string[][];
   /** Per row: its label and the number its bar is drawn to. */
   bars: Array<{ label: string; value: number }>;
 }
@@ -51,6 +54,10 @@ const sourceName = (source: unknown) => {
   const text = textOf(source);
   return text === '' ? t('reports.noSource') : shownSource(text);
 };
+const fileSourceName = (source: unknown) => textOf(source) || 'No source';
+
+/** A table whose file holds the cells the screen shows. */
+const sameInFile = <T extends { rows: string[][] }>(table: T) => ({ ...table, fileRows: table.rows });
 
 /** "33.3%"; a whole number without decimals. */
 export const percent = (value: unknown): string => `${Math.round(num(value) * 10) / 10}%`;
@@ -63,7 +70,7 @@ export function reportTables(reports: Reports): ReportTable[] {
   const members = reports.members ?? [];
   const callsOf = (row: Record<string, unknown>) => (isObject(row.calls) ? row.calls : {});
   return [
-    {
+    sameInFile({
       key: 'funnel',
       title: t('reports.table.funnel'),
       ...columnsOf([
@@ -73,7 +80,7 @@ export function reportTables(reports: Reports): ReportTable[] {
       ]),
       rows: funnel.map((row) => [textOf(row.name), String(num(row.leads)), percent(row.conversion)]),
       bars: funnel.map((row) => ({ label: textOf(row.name), value: num(row.leads) })),
-    },
+    }),
     {
       key: 'sources',
       title: t('reports.table.sources'),
@@ -83,9 +90,10 @@ export function reportTables(reports: Reports): ReportTable[] {
         ['Won', 'reports.column.won'],
       ]),
       rows: sources.map((row) => [sourceName(row.source), String(num(row.leads)), String(num(row.won))]),
+      fileRows: sources.map((row) => [fileSourceName(row.source), String(num(row.leads)), String(num(row.won))]),
       bars: sources.map((row) => ({ label: sourceName(row.source), value: num(row.leads) })),
     },
-    {
+    sameInFile({
       key: 'stage_days',
       title: t('reports.table.stage_days'),
       ...columnsOf([
@@ -99,8 +107,8 @@ export function reportTables(reports: Reports): ReportTable[] {
         String(num(row.stays)),
       ]),
       bars: stageDays.map((row) => ({ label: textOf(row.name), value: num(row.average_days) })),
-    },
-    {
+    }),
+    sameInFile({
       key: 'members',
       title: t('reports.table.members'),
       ...columnsOf([
@@ -120,13 +128,13 @@ export function reportTables(reports: Reports): ReportTable[] {
         String(num(row.won)),
       ]),
       bars: members.map((row) => ({ label: textOf(row.name), value: num(row.leads) })),
-    },
+    }),
   ];
 }
 
 /** A report's table as CSV, like the leads export (byte-order mark, CRLF, formulas defused). */
 export function reportCsv(table: ReportTable): string {
-  const csv = Papa.unparse({ fields: table.columns, data: table.rows }, { newline: '\r\n', escapeFormulae: /^[=+\-@\t\r]/ });
+  const csv = Papa.unparse({ fields: table.columns, data: table.fileRows }, { newline: '\r\n', escapeFormulae: /^[=+\-@\t\r]/ });
   return `${BOM}${csv}\r\n`;
 }
 
