@@ -168,6 +168,18 @@ const SCREENS: Screen[] = [
       ['import-start', /\d+ लीड इम्पोर्ट करें/],
     ],
   },
+  {
+    name: 'import-result',
+    open: async (page) => {
+      await shownById(page, 'import-start').click();
+      await shownById(page, 'import-result').waitFor();
+    },
+    texts: [
+      ['', 'इम्पोर्ट पूरा हुआ'],
+      ['import-result-added', /^जुड़ीं\d+$/],
+      ['import-result-failed', /^नहीं जुड़ीं\d+$/],
+    ],
+  },
 ];
 
 /** An element's text without the icon font's glyphs. */
