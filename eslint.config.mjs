@@ -128,6 +128,8 @@ export default tseslint.config(
       'app/src/screens/home/logout.ts',
       'app/src/screens/admin/RegionsLocationScreen.tsx',
       'app/src/screens/admin/PipelineCategoryScreen.tsx',
+      'app/src/screens/leads/{AllLeadsScreen,LeadCard,SourceFilter,LeadPipelineScreen,FollowUpScreen,ImportLeadsScreen,OutboxCards,ReportsScreen}.tsx',
+      'app/src/screens/leads/{leadService,csvFiles,csvFiles.web}.ts',
       'app/src/screens/admin/StaffScreen.tsx',
       'app/src/screens/admin/ProductsServicesProjects.tsx',
       'app/src/screens/admin/CompanyProfile.tsx',
