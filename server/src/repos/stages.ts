@@ -32,6 +32,16 @@ export const findVisibleStage = (db: Db, companyId: number, stageId: number): Pr
     .where('company_id', 'in', [GLOBAL_COMPANY, companyId])
     .executeTakeFirst();
 
+/** Stages by id, whichever company they belong to: the caller checks which it may use. */
+export async function stagesByIds(db: Db, ids: readonly number[]): Promise<Map<number, StageRow>> {
+  const rows = await db
+    .selectFrom('pipeline_stages')
+    .select(['id', 'name', 'company_id'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 /** Where new leads start: the first global stage. */
 export const firstGlobalStage = (db: Db): Promise<StageRow | undefined> =>
   db

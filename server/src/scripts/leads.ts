@@ -18,7 +18,7 @@ import {
   type RestrictedLeadRecord,
 } from '../repos/leads.js';
 import { findActiveMember, findStaffName } from '../repos/staff.js';
-import { findVisibleStage, firstGlobalStage } from '../repos/stages.js';
+import { firstGlobalStage, GLOBAL_COMPANY, stagesByIds } from '../repos/stages.js';
 import {
   canSee,
   CHOOSE_ACTIVE,
@@ -206,15 +206,25 @@ export default sessionScript({
       return { message: 'Lead updated successfully', data };
     },
 
+    // The salesperson's most frequent write, in as few round trips as it can: the lead is checked as it is
+    // locked, and both stages' names are read at once. The refusals come in the same order as elsewhere.
     update_stage: async (ctx) => {
       const viewer = viewerOf(ctx);
-      const lead = await visibleLeadOf(ctx, 'id', viewer);
-      const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
-      // A stage of another company is answered like a missing one.
-      const stage = (await findVisibleStage(ctx.db, ctx.companyId, stageId)) ?? notFound();
-      const data = await changeLead(ctx, viewer, lead.id, async (trx, before) => {
-        await written(() => updateLead(trx, ctx.companyId, lead.id, { pipeline_stage: stageId, updated_at: ctx.now() }));
-        return before.pipeline_stage === stageId ? undefined : ['stage', { from: before.stage_name, to: stage.name }];
+      const leadId = parseId(ctx.body.id) ?? refuse(400, 'Invalid lead id');
+      const data = await ctx.db.transaction().execute(async (trx) => {
+        const before = await lockLead(trx, ctx.companyId, leadId);
+        if (!before || !canSee(viewer, before)) return notFound();
+        const stageId = parseId(ctx.body.pipeline_stage) ?? refuse(400, 'Invalid stage id');
+        const stages = await stagesByIds(trx, [stageId, before.pipeline_stage]);
+        const stage = stages.get(stageId);
+        // A stage of another company is answered like a missing one.
+        if (!stage || (stage.company_id !== GLOBAL_COMPANY && stage.company_id !== ctx.companyId)) return notFound();
+        await written(() => updateLead(trx, ctx.companyId, leadId, { pipeline_stage: stageId, updated_at: ctx.now() }));
+        if (before.pipeline_stage !== stageId) {
+          await recordActivity(trx, ctx, viewer, leadId, 'stage', { from: stages.get(before.pipeline_stage)?.name ?? '', to: stage.name });
+          await tellLead(trx, ctx.companyId, leadId, ['lead.stage_changed'], ctx.clock());
+        }
+        return record(trx, ctx, leadId);
       });
       return { message: 'Pipeline stage updated successfully', data };
     },
