@@ -49,6 +49,42 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept parsed per SQLite handle; past this the least recently used is dropped. */
+const KEPT_STATEMENTS = 500;
+/** Longer texts (a batch insert of many rows) are rarely sent twice: they are parsed each time. */
+const KEPT_TEXT_MAX = 8 * 1024;
+
+/**
+ * The handle as Kysely uses it, with each statement parsed once: Kysely prepares every query anew,
+ * and parsing costs more than running most of ours. A kept statement still being iterated (a
+ * streamed read) is not handed out again; a fresh one is parsed for that call.
+ */
+function keepingStatements(database: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string): SQLite.Statement {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
+      }
+      const statement = database.prepare(text);
+      if (known || text.length > KEPT_TEXT_MAX) return statement;
+      kept.set(text, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close() {
+      kept.clear();
+      database.close();
+    },
+  };
+}
+
 let lastLossLog = 0;
 /** A failover drops every connection at once: one line a second tells it. */
 function logConnectionLoss(error: Error): void {
@@ -116,7 +152,7 @@ export function openDb(target: DbTarget): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: keepingStatements(database) }) });
   if (file !== ':memory:') sqliteFiles.set(db, path.resolve(file));
   return db;
 }
