@@ -94,6 +94,35 @@ function logConnectionLoss(error: Error): void {
   console.error(`PostgreSQL connection lost: ${error.message}`);
 }
 
+/** Statements named on the PostgreSQL side, by text; past this many, further texts are sent unnamed. */
+const NAMED_STATEMENTS = 300;
+/** A text sent this often is named: one sent once or twice (an import's batch insert) is not worth a slot. */
+const NAME_FROM_USES = 3;
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const statementNames = new Map<string, string>();
+/** Uses of texts not named yet, least recently used first and bounded, so rare texts come and go. */
+const statementUses = new Map<string, number>();
+
+/**
+ * The name a statement is kept under on each connection, once its text has been sent often enough:
+ * PostgreSQL then parses it once a connection and, once it has seen a plan serve, plans it once too,
+ * which for most of our queries costs more than running them. The same text always gets the same name.
+ */
+function statementName(text: string): string | undefined {
+  const known = statementNames.get(text);
+  if (known || statementNames.size >= NAMED_STATEMENTS || text.length > KEPT_TEXT_MAX || !NAMEABLE.test(text)) return known;
+  const uses = (statementUses.get(text) ?? 0) + 1;
+  statementUses.delete(text);
+  if (uses < NAME_FROM_USES) {
+    statementUses.set(text, uses);
+    if (statementUses.size > 5_000) statementUses.delete(statementUses.keys().next().value!);
+    return undefined;
+  }
+  const name = `tessark_${statementNames.size + 1}`;
+  statementNames.set(text, name);
+  return name;
+}
+
 /**
  * Every statement's outcome is noted, so a request cut by a failover knows whether running it again
  * is safe, and a commit its synchronous standby did not confirm is not answered as done.
@@ -109,7 +138,8 @@ function watchStatements(client: pg.PoolClient): void {
     const first = args[0] as string | { text?: string };
     const text = typeof first === 'string' ? first : (first?.text ?? '');
     sentBy = currentAttempt();
-    const result = query(...args);
+    const name = typeof first === 'string' && Array.isArray(args[1]) && args.length === 2 ? statementName(text) : undefined;
+    const result = name ? query({ name, text, values: args[1] }) : query(...args);
     if (result instanceof Promise) {
       result.then(
         () => noteStatement(text, 'done'),
