@@ -180,6 +180,10 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
         const now = clock();
         const minute = Math.floor(now.getTime() / 60_000);
         const count = await countKeyRequest(db, key.id, minute);
+        if (count === undefined) {
+          reply.header('www-authenticate', 'Bearer');
+          throw new Refusal(401, 'Send a valid API key: Authorization: Bearer <key>.');
+        }
         if (count > settings.integrations.apiRatePerMinute) {
           reply.header('retry-after', String(Math.max(1, Math.ceil(((minute + 1) * 60_000 - now.getTime()) / 1000))));
           throw new Refusal(

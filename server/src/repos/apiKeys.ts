@@ -45,29 +45,61 @@ export async function revokeApiKey(db: Db, companyId: number, keyId: number, now
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** The live key behind a bearer text, looked up by digest. */
-export async function findApiKey(db: Db, key: string): Promise<{ id: number; companyId: number; name: string } | undefined> {
+export interface KeyIdentity {
+  id: number;
+  companyId: number;
+  name: string;
+}
+
+/** Keys this process has met, by digest: what a key is never changes, only whether it is revoked. */
+const knownKeys = new WeakMap<Db, Map<string, KeyIdentity>>();
+const KNOWN_KEYS_MAX = 10_000;
+
+/**
+ * The key behind a bearer text, looked up by digest: revoked or not (`countKeyRequest` tells, on
+ * every request). Kept once found, so a busy key costs no lookup; a key revoked meanwhile is refused
+ * by the count all the same, in every process at once.
+ */
+export async function findApiKey(db: Db, key: string): Promise<KeyIdentity | undefined> {
   if (!KEY_SHAPE.test(key)) return undefined;
+  const hash = digest(key);
+  let known = knownKeys.get(db);
+  if (!known) knownKeys.set(db, (known = new Map()));
+  const kept = known.get(hash);
+  if (kept) return kept;
   const row = await db
     .selectFrom('api_keys')
     .select(['id', 'company_id', 'name'])
-    .where('key_hash', '=', digest(key))
+    .where('key_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return row && { id: row.id, companyId: row.company_id, name: row.name };
+  if (!row) return undefined;
+  if (known.size >= KNOWN_KEYS_MAX) known.clear();
+  const identity = { id: row.id, companyId: row.company_id, name: row.name };
+  known.set(hash, identity);
+  return identity;
 }
 
 /**
- * Counts one request in the key's current minute and answers the minute's count; one statement, so
- * requests at once in several processes are all counted. Minutes before the last are dropped.
+ * Counts one request in the key's current minute and answers the minute's count, or undefined when
+ * the key is revoked (or gone). One statement, so requests at once in several processes are all
+ * counted and a revocation holds from the next request on. Minutes before the last are dropped.
  */
-export async function countKeyRequest(db: Db, keyId: number, minute: number): Promise<number> {
+export async function countKeyRequest(db: Db, keyId: number, minute: number): Promise<number | undefined> {
   const row = await db
     .insertInto('api_key_minutes')
-    .values({ key_id: keyId, minute, requests: 1 })
+    .columns(['key_id', 'minute', 'requests'])
+    .expression((eb) =>
+      eb
+        .selectFrom('api_keys')
+        .select(['id as key_id', sql<number>`cast(${minute} as integer)`.as('minute'), sql.lit(1).as('requests')])
+        .where('id', '=', keyId)
+        .where('revoked_at', 'is', null),
+    )
     .onConflict((conflict) => conflict.columns(['key_id', 'minute']).doUpdateSet({ requests: sql`api_key_minutes.requests + 1` }))
     .returning('requests')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) return undefined;
   if (row.requests === 1) await db.deleteFrom('api_key_minutes').where('key_id', '=', keyId).where('minute', '<', minute).execute();
   return row.requests;
 }
