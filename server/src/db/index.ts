@@ -199,6 +199,16 @@ export function dialectOf(db: Kysely<any>): DialectName {
 /** count(*) as a number on both dialects. */
 export const countAll = (): RawBuilder<number> => sql<number>`count(*)`;
 
+/**
+ * A row count written into the statement rather than bound: PostgreSQL plans a named statement once
+ * only when its plan does not hang on a bound value, and a bound LIMIT does (a page a few times a
+ * second then costs more to plan than to read). One text per count, so keep it to counts that vary little.
+ */
+export function literalLimit(count: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`not a row count: ${count}`);
+  return sql.lit(count);
+}
+
 /** lower(column), for case-insensitive comparisons that behave alike on both dialects. */
 export const lower = (column: string): RawBuilder<string> => sql<string>`lower(${sql.ref(column)})`;
 

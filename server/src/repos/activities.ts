@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { countAll, dialectOf, type Db } from '../db/index.js';
+import { countAll, dialectOf, literalLimit, type Db } from '../db/index.js';
 import { jsonList, type JsonMember } from '../db/jsonList.js';
 import type { ActivityKind } from '../db/schema.js';
 import { INACTIVE, staffNameSql } from './leads.js';
@@ -131,7 +131,7 @@ export async function historyJson(db: Db, companyId: number, { leadId, limit, be
     inner join leads l on l.id = a.lead_id and l.company_id = a.company_id
     left join staff o on o.id = a.staff_id
     where a.lead_id = ${leadId} and a.company_id = ${companyId}${after}${owner}
-    order by a.created_at desc, a.id desc limit ${limit}`;
+    order by a.created_at desc, a.id desc limit ${literalLimit(limit)}`;
   return jsonList(db, members, from, [
     ['created_at', 'desc'],
     ['id', 'desc'],

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { countAll, dialectOf, type Db } from '../db/index.js';
+import { countAll, dialectOf, literalLimit, type Db } from '../db/index.js';
 import { jsonList, jsonRecords, type JsonOrder } from '../db/jsonList.js';
 import type { KeptListSource } from '../db/recordCache.js';
 import type { LeadUpdate, NewLead } from '../db/schema.js';
@@ -418,6 +418,6 @@ export async function leadPageJson(db: Db, companyId: number, page: LeadPage): P
   ];
   // Ordered and cut in the same query as the joins: the planner then walks the leads by id and joins
   // only the page's rows (as "id in (the page's ids)" PostgreSQL hashed every lead of the company).
-  const where = sql` and l.id > ${page.afterId}${sql.join(filters, sql``)} order by l.id limit ${page.limit}`;
+  const where = sql` and l.id > ${page.afterId}${sql.join(filters, sql``)} order by l.id limit ${literalLimit(page.limit)}`;
   return jsonList(db, members(dialectOf(db) === 'postgres'), leadsFrom(companyId, where), [['id', 'asc']]);
 }
