@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
 import type { Database } from './schema.js';
@@ -194,6 +194,20 @@ export const sqliteFileOf = (db: Db): string | undefined => sqliteFiles.get(db);
 
 export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * A statement written out once, `?` for each value (none in its literals), run as it is on both
+ * databases: for a lookup on every request, where building and compiling the query each time would
+ * cost several times what running it does.
+ */
+export function fixedStatement<Row>(text: string): (db: Db, values: readonly unknown[]) => Promise<Row[]> {
+  let index = 0;
+  const numbered = text.replace(/\?/g, () => `$${++index}`);
+  return async (db, values) => {
+    const compiled = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered : text, [...values]);
+    return (await db.executeQuery<Row>(compiled)).rows;
+  };
 }
 
 /** count(*) as a number on both dialects. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { fixedStatement, type Db } from '../db/index.js';
 import type { LeadVisibility } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
 
@@ -40,26 +40,30 @@ export async function createSession(db: Db, companyId: number, staffId: number, 
  */
 export async function findSession(db: Db, token: string, now: Date): Promise<SessionIdentity | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('staff', (join) => join.onRef('staff.id', '=', 'sessions.staff_id').onRef('staff.company_id', '=', 'sessions.company_id'))
-    .innerJoin('companies', 'companies.id', 'sessions.company_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.staff_id as staffId',
-      'sessions.company_id as companyId',
-      'staff.name',
-      'staff.role',
-      'companies.lead_visibility',
-    ])
-    .where('sessions.token_hash', '=', digest(token))
-    .where('sessions.expires_at', '>', isoUtc(now))
-    .where('staff.status', '=', 1)
-    .executeTakeFirst();
+  const [row] = await sessionOfToken(db, [digest(token), isoUtc(now)]);
   if (!row) return undefined;
-  const { name, role, lead_visibility, ...identity } = row;
-  return { ...identity, member: { name, role, leadVisibility: lead_visibility } };
+  return {
+    sessionId: row.session_id,
+    staffId: row.staff_id,
+    companyId: row.company_id,
+    member: { name: row.name, role: row.role, leadVisibility: row.lead_visibility },
+  };
 }
+
+const sessionOfToken = fixedStatement<{
+  session_id: number;
+  staff_id: number;
+  company_id: number;
+  name: string;
+  role: string;
+  lead_visibility: LeadVisibility;
+}>(
+  `select s.id as session_id, s.staff_id, s.company_id, m.name, m.role, c.lead_visibility
+  from sessions s
+  inner join staff m on m.id = s.staff_id and m.company_id = s.company_id
+  inner join companies c on c.id = s.company_id
+  where s.token_hash = ? and s.expires_at > ? and m.status = 1`,
+);
 
 /** Ends a member's sessions, all or all but the one in use (a password change keeps its own). */
 export async function endStaffSessions(db: Db, companyId: number, staffId: number, exceptSessionId?: number): Promise<void> {
