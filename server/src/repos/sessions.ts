@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { fixedStatement, type Db } from '../db/index.js';
 import type { LeadVisibility } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
+import { versionsFrom, type Versions } from '../db/versions.js';
 
 export interface SessionIdentity {
   sessionId: number;
@@ -9,6 +10,8 @@ export interface SessionIdentity {
   companyId: number;
   /** The member as stored when the request came: what the lead rules need, read with the session. */
   member: { name: string; role: string; leadVisibility: LeadVisibility };
+  /** The company's data versions as the session was read, before the request built anything: what a kept page is checked against. */
+  versions: Versions;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -47,6 +50,7 @@ export async function findSession(db: Db, token: string, now: Date): Promise<Ses
     staffId: row.staff_id,
     companyId: row.company_id,
     member: { name: row.name, role: row.role, leadVisibility: row.lead_visibility },
+    versions: versionsFrom(row.own_version, row.own_stamp, row.global_version, row.global_stamp),
   };
 }
 
@@ -57,11 +61,18 @@ const sessionOfToken = fixedStatement<{
   name: string;
   role: string;
   lead_visibility: LeadVisibility;
+  own_version: number | null;
+  own_stamp: number | null;
+  global_version: number | null;
+  global_stamp: number | null;
 }>(
-  `select s.id as session_id, s.staff_id, s.company_id, m.name, m.role, c.lead_visibility
+  `select s.id as session_id, s.staff_id, s.company_id, m.name, m.role, c.lead_visibility,
+    v.version as own_version, v.stamp as own_stamp, g.version as global_version, g.stamp as global_stamp
   from sessions s
   inner join staff m on m.id = s.staff_id and m.company_id = s.company_id
   inner join companies c on c.id = s.company_id
+  left join company_versions v on v.company_id = s.company_id
+  left join company_versions g on g.company_id = 0
   where s.token_hash = ? and s.expires_at > ? and m.status = 1`,
 );
 

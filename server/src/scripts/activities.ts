@@ -1,4 +1,5 @@
 import { charLength, isBlank, parseId, text, trimmed } from '../lib/validate.js';
+import { keptPage } from '../db/pageCache.js';
 import { JsonText } from '../lib/jsonReply.js';
 import { activityPlace, historyJson, type HistoryJsonPage } from '../repos/activities.js';
 import { tellCall } from './leadEvents.js';
@@ -31,15 +32,25 @@ export default sessionScript({
       }
       const page: HistoryJsonPage = { leadId, limit, ownerId: ownerFilter(viewer) };
       if (!isBlank(ctx.body.before_id)) page.beforeId = parseId(ctx.body.before_id) ?? refuse(400, 'Invalid activity id');
-      const data = await historyJson(ctx.db, ctx.companyId, page);
-      // The page itself holds to the lead the viewer may see and to the entry it continues after;
-      // only an empty one needs telling apart.
-      if (data === '[]') {
-        await visibleLead(ctx.db, ctx, viewer, leadId);
-        if (page.beforeId !== undefined && !(await activityPlace(ctx.db, ctx.companyId, leadId, page.beforeId))) {
-          refuse(404, MESSAGES.recordNotFound);
-        }
-      }
+      const key = `history:${ctx.companyId}:${leadId}:${page.beforeId ?? ''}:${limit}:${page.ownerId ?? ''}`;
+      const data = await keptPage(
+        ctx.db,
+        key,
+        ctx.versions,
+        async () => {
+          const json = await historyJson(ctx.db, ctx.companyId, page);
+          // The page itself holds to the lead the viewer may see and to the entry it continues after;
+          // only an empty one needs telling apart.
+          if (json === '[]') {
+            await visibleLead(ctx.db, ctx, viewer, leadId);
+            if (page.beforeId !== undefined && !(await activityPlace(ctx.db, ctx.companyId, leadId, page.beforeId))) {
+              refuse(404, MESSAGES.recordNotFound);
+            }
+          }
+          return Buffer.from(json);
+        },
+        (json) => json.length,
+      );
       return { data: new JsonText(data) };
     },
 
