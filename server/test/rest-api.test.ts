@@ -149,6 +149,19 @@ describe('keys across processes', () => {
     }
     assert.equal((await rest(first!, 'GET', '/leads', key)).status, 401);
   });
+
+  test("a page one server has answered shows the other's writes at once", async (t) => {
+    const [first, second] = await twoServers(t, 100);
+    const owner = member(first!, await registerCompany(first!));
+    const key = await newKey(owner);
+    const asha = await addLead(owner);
+    const names = async () => (await rest(second!, 'GET', '/leads', key)).body.data.map((lead: { name: string }) => lead.name);
+    for (let i = 0; i < 2; i++) assert.deepEqual(await names(), ['Asha Verma']);
+    await addLead(owner, { name: 'Bina Rao', number: '9800000078' });
+    assert.deepEqual(await names(), ['Asha Verma', 'Bina Rao']);
+    await owner.json('leads.php', { action: 'update', company_id: '', id: asha.id, name: 'Asha V' });
+    assert.deepEqual(await names(), ['Asha V', 'Bina Rao']);
+  });
 });
 
 describe('REST routes', () => {

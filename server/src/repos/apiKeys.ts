@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { versionsFrom, type Versions } from '../db/versions.js';
 import { isoUtc } from '../lib/time.js';
 
 const KEY_SHAPE = /^tsk_[A-Za-z0-9_-]{43}$/;
@@ -80,12 +81,21 @@ export async function findApiKey(db: Db, key: string): Promise<KeyIdentity | und
   return identity;
 }
 
+/** A request counted: the minute's count so far, and the company's data versions as it was counted. */
+export interface KeyRequest {
+  requests: number;
+  versions: Versions;
+}
+
 /**
  * Counts one request in the key's current minute and answers the minute's count, or undefined when
  * the key is revoked (or gone). One statement, so requests at once in several processes are all
- * counted and a revocation holds from the next request on. Minutes before the last are dropped.
+ * counted and a revocation holds from the next request on; it reads the key's company's data
+ * versions too, before the request builds anything. Minutes before the last are dropped.
  */
-export async function countKeyRequest(db: Db, keyId: number, minute: number): Promise<number | undefined> {
+export async function countKeyRequest(db: Db, key: KeyIdentity, minute: number): Promise<KeyRequest | undefined> {
+  const version = (companyId: number, column: 'version' | 'stamp') =>
+    sql<number | null>`(select ${sql.ref(column)} from company_versions where company_id = ${companyId})`;
   const row = await db
     .insertInto('api_key_minutes')
     .columns(['key_id', 'minute', 'requests'])
@@ -93,15 +103,21 @@ export async function countKeyRequest(db: Db, keyId: number, minute: number): Pr
       eb
         .selectFrom('api_keys')
         .select(['id as key_id', sql<number>`cast(${minute} as integer)`.as('minute'), sql.lit(1).as('requests')])
-        .where('id', '=', keyId)
+        .where('id', '=', key.id)
         .where('revoked_at', 'is', null),
     )
     .onConflict((conflict) => conflict.columns(['key_id', 'minute']).doUpdateSet({ requests: sql`api_key_minutes.requests + 1` }))
-    .returning('requests')
+    .returning([
+      'requests',
+      version(key.companyId, 'version').as('own_version'),
+      version(key.companyId, 'stamp').as('own_stamp'),
+      version(0, 'version').as('global_version'),
+      version(0, 'stamp').as('global_stamp'),
+    ])
     .executeTakeFirst();
   if (!row) return undefined;
-  if (row.requests === 1) await db.deleteFrom('api_key_minutes').where('key_id', '=', keyId).where('minute', '<', minute).execute();
-  return row.requests;
+  if (row.requests === 1) await db.deleteFrom('api_key_minutes').where('key_id', '=', key.id).where('minute', '<', minute).execute();
+  return { requests: row.requests, versions: versionsFrom(row.own_version, row.own_stamp, row.global_version, row.global_stamp) };
 }
 
 /** When this process last noted each key's use: a busy key is written at most once a minute per process. */
