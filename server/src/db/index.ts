@@ -95,7 +95,7 @@ function logConnectionLoss(error: Error): void {
 }
 
 /** Statements named on the PostgreSQL side, by text; past this many, further texts are sent unnamed. */
-const NAMED_STATEMENTS = 300;
+const NAMED_STATEMENTS = 200;
 /** A text sent this often is named: one sent once or twice (an import's batch insert) is not worth a slot. */
 const NAME_FROM_USES = 3;
 const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;

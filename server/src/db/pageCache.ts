@@ -6,7 +6,7 @@ import { versionText, type Versions } from './versions.js';
 // the request runs anyway (its session, its key's count), so a kept page costs no query at all.
 
 const MAX_ENTRIES = 256;
-const MAX_BYTES = 16 * 1024 * 1024;
+const MAX_BYTES = 8 * 1024 * 1024;
 
 interface Entry {
   stamp: string;
