@@ -1,5 +1,6 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
+import { t } from '../i18n';
 
 /** One entry of a lead's history as activities.php "list" gives it; `created_at` is the company's wall-clock time. */
 export type Activity = RecordOf<typeof records.activity>;
@@ -112,8 +113,8 @@ export function relativeTime(createdAt: string | undefined, now: Date): string {
   const at = new Date(year, month - 1, dayOfMonth, hour, minute, second);
   const ago = now.getTime() - at.getTime();
   if (ago >= 7 * DAY) return dayMonthYear(moment.slice(0, 10), '');
-  if (ago < MINUTE) return 'just now';
-  if (ago < HOUR) return `${Math.floor(ago / MINUTE)} min ago`;
-  if (ago < DAY) return `${Math.floor(ago / HOUR)} h ago`;
-  return `${Math.floor(ago / DAY)} d ago`;
+  if (ago < MINUTE) return t('time.justNow');
+  if (ago < HOUR) return t('time.minutesAgo', { count: Math.floor(ago / MINUTE) });
+  if (ago < DAY) return t('time.hoursAgo', { count: Math.floor(ago / HOUR) });
+  return t('time.daysAgo', { count: Math.floor(ago / DAY) });
 }
