@@ -1,6 +1,7 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
 export type Lead = RecordOf<typeof records.lead>;
@@ -108,8 +109,9 @@ export function isGlobalStage(stage: PipelineStage): boolean {
   return Number(stage.company_id) === 0;
 }
 
-export function stageKindLabel(stage: PipelineStage): 'Global Stage' | 'Company Stage' {
-  return isGlobalStage(stage) ? 'Global Stage' : 'Company Stage';
+/** "Global Stage" or "Company Stage", in the language shown. */
+export function stageKindLabel(stage: PipelineStage): string {
+  return isGlobalStage(stage) ? t('leadParts.globalStage') : t('leadParts.companyStage');
 }
 
 function compareAsNumbers(a: unknown, b: unknown): number {
