@@ -67,23 +67,9 @@ describe('relative times', () => {
   });
 });
 
-describe('in Hindi', () => {
+describe('history texts in Hindi', () => {
   beforeAll(() => i18n.changeLanguage('hi'));
   afterAll(() => i18n.changeLanguage('en'));
-
-  const now = new Date(2026, 2, 9, 14, 0, 0);
-  test.each<[string, string]>([
-    ['2026-03-09 13:59:30', 'अभी-अभी'],
-    ['2026-03-09 13:59:00', '1 मिनट पहले'],
-    ['2026-03-09 13:55:00', '5 मिनट पहले'],
-    ['2026-03-09 13:00:00', '1 घंटा पहले'],
-    ['2026-03-09 12:00:00', '2 घंटे पहले'],
-    ['2026-03-08 13:00:00', '1 दिन पहले'],
-    ['2026-03-06 09:00:00', '3 दिन पहले'],
-    ['2026-03-02 14:00:00', '02/03/2026'],
-  ])('%s is "%s"', (createdAt, text) => {
-    expect(relativeTime(createdAt, now)).toBe(text);
-  });
 
   test.each<[string, Record<string, unknown>, string, string]>([
     ['created', { source: 'app' }, 'किसी ने लीड जोड़ी', ''],

@@ -103,8 +103,8 @@ export function relativeTime(createdAt: string | undefined, now: Date): string {
   const at = new Date(year, month - 1, dayOfMonth, hour, minute, second);
   const ago = now.getTime() - at.getTime();
   if (ago >= 7 * DAY) return dayMonthYear(moment.slice(0, 10), '');
-  if (ago < MINUTE) return t('history.justNow');
-  if (ago < HOUR) return t('history.minutes', { count: Math.floor(ago / MINUTE) });
-  if (ago < DAY) return t('history.hours', { count: Math.floor(ago / HOUR) });
-  return t('history.days', { count: Math.floor(ago / DAY) });
+  if (ago < MINUTE) return t('time.justNow');
+  if (ago < HOUR) return t('time.minutesAgo', { count: Math.floor(ago / MINUTE) });
+  if (ago < DAY) return t('time.hoursAgo', { count: Math.floor(ago / HOUR) });
+  return t('time.daysAgo', { count: Math.floor(ago / DAY) });
 }

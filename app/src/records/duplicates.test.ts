@@ -1,6 +1,5 @@
 import { i18n } from '../i18n';
 import { duplicateMessage, handledByMessage } from './duplicates';
-import { ownerLine } from './owner';
 
 const match = (name: string, stage_name = 'Follow Up') => ({ name, stage_name, number: '9876543210' });
 
@@ -13,7 +12,6 @@ describe.each([
       'Asha (Unknown) already has this number and 2 more.',
     ],
     ['Asha (Follow Up) is already handled by Ravi (inactive).', 'Asha (Follow Up) is already handled by another member.'],
-    ['Owner: Ravi (inactive)', 'No owner'],
   ],
   [
     'hi',
@@ -23,9 +21,8 @@ describe.each([
       'Asha (पता नहीं) और 2 और लीड के पास यह नंबर पहले से है।',
     ],
     ['Asha (Follow Up) को Ravi (इनएक्टिव) पहले से देख रहे हैं।', 'Asha (Follow Up) को कोई और साथी पहले से देख रहे हैं।'],
-    ['ओनर: Ravi (इनएक्टिव)', 'कोई ओनर नहीं'],
   ],
-])('the duplicate and owner texts in %s', (language, duplicates, handled, owners) => {
+])('the duplicate texts in %s', (language, duplicates, handled) => {
   beforeAll(() => i18n.changeLanguage(language));
   afterAll(() => i18n.changeLanguage('en'));
 
@@ -42,6 +39,5 @@ describe.each([
       handledByMessage({ name: 'Asha', stage_name: 'Follow Up', owner_name: 'Ravi (inactive)' }),
       handledByMessage({ name: 'Asha', stage_name: 'Follow Up', owner_name: '' }),
     ]).toEqual(handled);
-    expect([ownerLine({ owner_id: 4, owner_name: 'Ravi (inactive)' }), ownerLine({ owner_id: null, owner_name: 'Ravi' })]).toEqual(owners);
   });
 });

@@ -1,7 +1,6 @@
 import { formFromLead, leadFields, NO_ITEM_ID, type LeadFields, type LeadForm } from './leadForm';
 import { textOf } from '../lib/values';
 import type { Lead } from './lead';
-import { t } from '../i18n';
 
 /** Where leads saved without a connection wait, in the login store. */
 export const OUTBOX_KEY = '@tessark_outbox';
@@ -110,8 +109,6 @@ export function unsentLogoutQuestion(count: number): string {
 /** A busy server (its database failing over) kept the add from being done for now: it waits like one with no reply. */
 export const isBusyReply = (status: number): boolean => status === 503;
 
-/** "Saved Offline" and what it means, as the form's alert says it. */
-export const savedOfflineAlert = () => ({ title: t('leadForm.savedOfflineTitle'), message: t('leadForm.savedOffline') });
 export const DISCARD_TITLE = 'Discard Lead';
 export const DISCARD_MESSAGE = 'This lead has not been sent. Discard it?';
 

@@ -1,6 +1,5 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { isSet } from '../lib/values';
-import { t } from '../i18n';
 
 /** One follow-up schedule of one lead, as schedule_api.php returns it; "completed" and "overdue" are told apart, anything else is an open schedule. */
 export type LeadSchedule = RecordOf<typeof records.schedule>;
@@ -16,14 +15,11 @@ const SCHEDULE_STATUS_COLOURS = new Map([
 ]);
 const OPEN_SCHEDULE_COLOUR = '#D18A19';
 
-const NAMED_STATUSES = new Set(['pending', 'completed', 'overdue']);
-
 /** The schedule card's badge: the status upper-cased ("PENDING" when none), coloured by the exact status. */
 export function scheduleBadge(status: unknown): StatusBadge {
   const text = isSet(status) ? String(status) : '';
-  const shown = text || 'pending';
   return {
-    text: NAMED_STATUSES.has(shown) ? t(`leadDetail.status.${shown}`) : shown.toUpperCase(),
+    text: (text || 'pending').toUpperCase(),
     colour: SCHEDULE_STATUS_COLOURS.get(text) ?? OPEN_SCHEDULE_COLOUR,
   };
 }

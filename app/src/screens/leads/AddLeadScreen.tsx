@@ -22,7 +22,7 @@ import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
 import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
 import type { Lead } from '../../records/lead';
-import { newClientRef, savedOfflineAlert, type OutboxEntry } from '../../records/outbox';
+import { newClientRef, type OutboxEntry } from '../../records/outbox';
 import { releaseHold } from '../../state/outbox/store';
 import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
 import {
@@ -147,7 +147,7 @@ export function AddLeadScreen() {
       if (!current()) return;
       if (!outcome.ok) {
         const failure = outcome.error;
-        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        if (failure instanceof CompanyIdMissing) showAlert(plainT('common.error'), shownServerText(COMPANY_ID_NOT_FOUND_ALERT.message));
         else if (failure instanceof Refused) showAlert(plainT('common.error'), shownServerText(failure.message));
         else {
           debugLog('Items Error:', failure);
@@ -170,7 +170,7 @@ export function AddLeadScreen() {
       if (!current()) return;
       if (!outcome.ok) {
         const failure = outcome.error;
-        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        if (failure instanceof CompanyIdMissing) showAlert(plainT('common.error'), shownServerText(COMPANY_ID_NOT_FOUND_ALERT.message));
         else {
           debugLog('Location Error:', failure);
           showAlert(plainT('leadForm.locationError'), failureDescription(failure, plainT('leadForm.locationsFailed')));
@@ -298,12 +298,10 @@ export function AddLeadScreen() {
           if (current) resetForm();
           showAlert(t('common.success'), t('leadForm.added'));
           return;
-        case 'savedOffline': {
+        case 'savedOffline':
           if (current) resetForm();
-          const saved = savedOfflineAlert();
-          showAlert(saved.title, saved.message);
+          showAlert(t('leadForm.savedOfflineTitle'), t('leadForm.savedOffline'));
           return;
-        }
         case 'refused':
           showAlert(t('common.error'), shownServerText(answer.message));
           return;
