@@ -4,13 +4,14 @@ import { WHATSAPP_URL } from '../../state/queries/account';
 import { failureDescription } from '../../state/replies';
 import { updateStage, useLeadsAndStagesQuery, type FetchOptions } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
-import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
+import { cannotOpenText, contactLink, type ContactKind, type ContactScreen } from '../../records/contact';
 import type { Lead, PipelineStage } from '../../records/lead';
 import { showAlert } from '../../ui/alert';
 import { debugLog } from '../../lib/debugLog';
 import { isSet, textOf } from '../../lib/values';
 import { noteContactOpened } from './contactFollowUp';
 import { chooseWhatsAppText } from './WhatsAppChooser';
+import { t } from '../../i18n';
 
 export const STAGE_UPDATED = 'Pipeline stage updated successfully';
 
@@ -35,7 +36,7 @@ export async function openContact(
 ): Promise<void> {
   const link = contactLink(record, screen, kind, WHATSAPP_URL);
   if (link.url === null) {
-    if (link.missing) showAlert('Error', link.missing);
+    if (link.missing) showAlert(t('common.error'), link.missing);
     return;
   }
   let url = link.url;
@@ -47,7 +48,7 @@ export async function openContact(
   try {
     await Linking.openURL(url);
   } catch {
-    showAlert('Error', CONTACT_RULES[screen][kind].cannotOpen);
+    showAlert(t('common.error'), cannotOpenText(screen, kind));
     return;
   }
   if (about && isSet(about.leadId)) {
