@@ -126,6 +126,8 @@ export default tseslint.config(
       'app/src/screens/home/logout.ts',
       'app/src/screens/admin/RegionsLocationScreen.tsx',
       'app/src/screens/admin/PipelineCategoryScreen.tsx',
+      'app/src/screens/leads/{AllLeadsScreen,LeadCard,SourceFilter,LeadPipelineScreen,FollowUpScreen,ImportLeadsScreen,OutboxCards,ReportsScreen}.tsx',
+      'app/src/screens/leads/{leadService,csvFiles,csvFiles.web}.ts',
       'app/src/screens/leads/{AddLeadScreen,LeadDetailScreen,LeadHistory,LeadOwner,CallOutcomeSheet,StageDialog}.tsx',
       'app/src/screens/leads/{WhatsAppChooser,SourceSheet,SourceField,leadScreenParts,LeadFromAddress}.tsx',
       'app/src/screens/leads/duplicateCheck.ts',

@@ -132,7 +132,7 @@ test('on a phone in Hindi, Add Lead, the lead detail, its history and the call-o
     // The detail and its words, the call's outcome saved, and the history telling of both.
     await page.goto(`${server.url}/leads/${leadId}`);
     await shownById(page, 'detail-name').waitFor();
-    for (const text of ['झलक', 'शेड्यूल हिस्ट्री (0)', 'हिस्ट्री', 'अगला शेड्यूल', 'अभी कोई शेड्यूल नहीं है', 'सौंपें'])
+    for (const text of ['झलक', 'शेड्यूल हिस्ट्री (0)', 'हिस्ट्री', 'अगला शेड्यूल', 'अभी कोई शेड्यूल नहीं है', 'ओनर: Demo Admin'])
       await shownByText(page, text).waitFor();
     await press(page, 'detail-call');
     await comeBackFromCall(page);

@@ -31,8 +31,9 @@ describe('the catalogues', () => {
   });
 
   test('every Hindi text is written in Devanagari, is a name kept as it is, or is a Hindi-English message kept in both', () => {
-    const KEPT = new Set(['profile.languageEn', 'profile.languageHi']);
-    // The Hindi-English messages are already written for these users, in Latin letters, the same in both catalogues.
+    // The Hindi-English messages are already written for these users and stay as they are.
+    const KEPT = new Set(['profile.languageEn', 'profile.languageHi', 'followUps.dateFormat']);
+    // Those written in Latin letters are the same in both catalogues.
     const hindiEnglish = /\b(karein|hai|hain|mein|gaya|chahte)\b/;
     const untranslated = [...hindi].filter(
       ([key, text]) => !KEPT.has(key) && !hindiEnglish.test(text) && !/\p{Script=Devanagari}/u.test(text) && text === english.get(key),

@@ -58,11 +58,6 @@ export function shownItemName(id: string, name: string): string {
   return id === NO_ITEM_ID ? t('leadForm.noItem') : name;
 }
 
-/** A priority as the form shows it; the value sent stays the English one. */
-export function priorityLabel(priority: string): string {
-  return (PRIORITIES as readonly string[]).includes(priority) ? t(`leadForm.priorities.${priority}`) : priority;
-}
-
 /** Where a list is missing, "N/A" and the common location stand in for a choice not made yet. */
 export function withListDefaults(form: LeadForm, { items, locations }: { items: boolean; locations: boolean }): LeadForm {
   let next = form;

@@ -109,9 +109,6 @@ export function unsentLogoutQuestion(count: number): string {
 /** A busy server (its database failing over) kept the add from being done for now: it waits like one with no reply. */
 export const isBusyReply = (status: number): boolean => status === 503;
 
-export const DISCARD_TITLE = 'Discard Lead';
-export const DISCARD_MESSAGE = 'This lead has not been sent. Discard it?';
-
 const CLIENT_REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**

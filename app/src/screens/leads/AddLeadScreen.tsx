@@ -21,7 +21,7 @@ import { updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
 import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
-import type { Lead } from '../../records/lead';
+import { shownPriority, type Lead } from '../../records/lead';
 import { newClientRef, type OutboxEntry } from '../../records/outbox';
 import { releaseHold } from '../../state/outbox/store';
 import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
@@ -40,7 +40,6 @@ import {
   NO_ITEM,
   NO_ITEM_ID,
   PRIORITIES,
-  priorityLabel,
   shownItemName,
   validateLeadForm,
   withListDefaults,
@@ -434,7 +433,7 @@ export function AddLeadScreen() {
                 </Text>
               </View>
             ) : null}
-            {renderPickerField('priority', 'flag-outline', priorityLabel(form.priority), t('leadForm.priorityPlaceholder'), false)}
+            {renderPickerField('priority', 'flag-outline', shownPriority(form.priority), t('leadForm.priorityPlaceholder'), false)}
             <SourceField value={form.source} onChange={(source) => setField('source', source)} />
             <FormInput
               label={t('leadForm.note')}
@@ -511,7 +510,7 @@ export function AddLeadScreen() {
                 pickerOptions.map((option, index) => {
                   const name =
                     typeof option === 'string'
-                      ? priorityLabel(option)
+                      ? shownPriority(option)
                       : 'type' in option
                         ? shownItemName(option.id, option.name)
                         : option.name;

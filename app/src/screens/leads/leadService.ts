@@ -79,7 +79,7 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
   // Whether a load has succeeded yet, and the last load's failure (null once one succeeds): the
   // screens show placeholders until figures are known and an error in place of an empty list.
   const loaded = lists.data !== undefined;
-  const loadError = lists.error ? failureDescription(lists.error, 'Server connection failed') : null;
+  const loadError = lists.error ? failureDescription(lists.error, t('leads.loadFailed')) : null;
   const [stageDialogOpen, setStageDialogOpen] = useState(false);
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
   // The ref holds the lead a stage tap applies to, even before the selection has been drawn.
@@ -104,7 +104,7 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
       const outcome = await reload();
       if (!outcome.ok) {
         debugLog(logTag, outcome.error);
-        showAlert('Error', failureDescription(outcome.error, 'Server connection failed'));
+        showAlert(t('common.error'), failureDescription(outcome.error, t('leads.loadFailed')));
       }
       if (alive.current) setLoading(false);
     },
@@ -135,16 +135,16 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
       verdict = await updateStage(lead, stage);
     } catch (error) {
       debugLog('Update Stage Error:', error);
-      showAlert('Error', 'Unable to update stage');
+      showAlert(t('common.error'), t('leads.stageFailed'));
       return;
     }
     if (verdict.ok) {
       setStageDialogOpen(false);
       selectLead(null);
       await load(reloadAfterStageChangeShowsLoading);
-      showAlert('Success', STAGE_UPDATED);
+      showAlert(t('common.success'), STAGE_UPDATED);
     } else {
-      showAlert('Error', verdict.message);
+      showAlert(t('common.error'), verdict.message);
     }
   });
   const { run: runStageChange } = stageChange;
