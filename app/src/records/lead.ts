@@ -111,7 +111,7 @@ export function isGlobalStage(stage: PipelineStage): boolean {
 
 /** "Global Stage" or "Company Stage", in the language shown. */
 export function stageKindLabel(stage: PipelineStage): string {
-  return isGlobalStage(stage) ? t('leadParts.globalStage') : t('leadParts.companyStage');
+  return isGlobalStage(stage) ? t('pipeline.globalStage') : t('pipeline.companyStage');
 }
 
 function compareAsNumbers(a: unknown, b: unknown): number {
