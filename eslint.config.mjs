@@ -119,6 +119,8 @@ export default tseslint.config(
     // below are converted; the others join as they are.
     files: [
       'app/src/app/navigation.tsx',
+      'app/src/app/App.tsx',
+      'app/src/app/laterScreens*.tsx',
       'app/src/screens/start/SplashScreen.tsx',
       'app/src/screens/account/**/*.tsx',
       'app/src/screens/home/ProfileScreen.tsx',
@@ -131,6 +133,14 @@ export default tseslint.config(
       'app/src/screens/leads/{AddLeadScreen,LeadDetailScreen,LeadHistory,LeadOwner,CallOutcomeSheet,StageDialog}.tsx',
       'app/src/screens/leads/{WhatsAppChooser,SourceSheet,SourceField,leadScreenParts,LeadFromAddress}.tsx',
       'app/src/screens/leads/duplicateCheck.ts',
+      'app/src/screens/admin/StaffScreen.tsx',
+      'app/src/screens/admin/ProductsServicesProjects.tsx',
+      'app/src/screens/admin/CompanyProfile.tsx',
+      'app/src/screens/admin/companySettings/*.tsx',
+      'app/src/screens/home/DashboardScreen.tsx',
+      'app/src/screens/home/MoreScreen.tsx',
+      'app/src/screens/home/TeamCard.tsx',
+      'app/src/screens/home/SegmentedRing.tsx',
       'app/src/screens/shared/**/*.{ts,tsx}',
       'app/src/ui/**/*.{ts,tsx}',
     ],

@@ -84,3 +84,19 @@ describe('history texts in Hindi', () => {
     expect(activityText(entry(kind, detail, who))).toBe(text);
   });
 });
+
+describe('when an entry happened, in Hindi', () => {
+  const now = new Date(2026, 2, 9, 14, 0, 0);
+  afterEach(() => i18n.changeLanguage('en'));
+  test.each<[string, string]>([
+    ['2026-03-09 13:59:30', 'अभी-अभी'],
+    ['2026-03-09 13:59:00', '1 मिनट पहले'],
+    ['2026-03-09 12:00:00', '2 घंटे पहले'],
+    ['2026-03-06 09:00:00', '3 दिन पहले'],
+    // From a week back the day, with the same digits and order as in English.
+    ['2026-03-02 14:00:00', '02/03/2026'],
+  ])('%s is "%s"', async (createdAt, text) => {
+    await i18n.changeLanguage('hi');
+    expect(relativeTime(createdAt, now)).toBe(text);
+  });
+});
