@@ -91,6 +91,7 @@ describe('when an entry happened, in Hindi', () => {
   test.each<[string, string]>([
     ['2026-03-09 13:59:30', 'अभी-अभी'],
     ['2026-03-09 13:59:00', '1 मिनट पहले'],
+    ['2026-03-09 12:30:00', '1 घंटा पहले'],
     ['2026-03-09 12:00:00', '2 घंटे पहले'],
     ['2026-03-06 09:00:00', '3 दिन पहले'],
     // From a week back the day, with the same digits and order as in English.
