@@ -89,6 +89,14 @@ const HINDI: Readonly<Record<string, string>> = {
   'Too many imports. Try again in a minute.': 'बहुत ज़्यादा इम्पोर्ट हुए। एक मिनट बाद फिर कोशिश करें।',
   'Unknown owner': 'यह ओनर नहीं मिला',
   'WhatsApp number must be at most 15 digits': 'व्हाट्सऐप नंबर ज़्यादा से ज़्यादा 15 अंकों का हो',
+  // The lead form, the lead detail and its sheets.
+  'Invalid channel': 'चैनल गलत है',
+  'Invalid client reference': 'क्लाइंट रेफ़रेंस गलत है',
+  'Invalid lead id': 'लीड की ID गलत है',
+  'Invalid outcome': 'नतीजा गलत है',
+  'Note must be at most 1000 characters.': 'नोट ज़्यादा से ज़्यादा 1000 अक्षरों का हो।',
+  'Remark must be at most 1000 characters.': 'रिमार्क ज़्यादा से ज़्यादा 1000 अक्षरों का हो।',
+  'Source must be a text': 'सोर्स टेक्स्ट होना चाहिए',
   // The items, staff and the Company Profile's admin sections.
   'Product added successfully.': 'प्रोडक्ट जुड़ गया।',
   'Product updated successfully.': 'प्रोडक्ट अपडेट हो गया।',

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
-import { isStalePlan, StatementNames } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -21,7 +20,7 @@ export interface DbTarget {
   statementTimeoutMs?: number;
   /** The most opening a connection, or waiting for a free one, may take (TESSARK_PG_CONNECT_TIMEOUT_MS). */
   connectTimeoutMs?: number;
-  /** Statements sent often prepared once a connection (TESSARK_PG_PREPARE); off behind a pooler that cannot keep them. */
+  /** Statements sent often named, so each connection prepares them once (TESSARK_PG_PREPARE); off behind a pooler that cannot keep them. */
   prepare?: boolean;
 }
 
@@ -52,6 +51,42 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept parsed per SQLite handle; past this the least recently used is dropped. */
+const KEPT_STATEMENTS = 500;
+/** Longer texts (a batch insert of many rows) are rarely sent twice: they are parsed each time. */
+const KEPT_TEXT_MAX = 8 * 1024;
+
+/**
+ * The handle as Kysely uses it, with each statement parsed once: Kysely prepares every query anew,
+ * and parsing costs more than running most of ours. A kept statement still being iterated (a
+ * streamed read) is not handed out again; a fresh one is parsed for that call.
+ */
+function keepingStatements(database: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string): SQLite.Statement {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
+      }
+      const statement = database.prepare(text);
+      if (known || text.length > KEPT_TEXT_MAX) return statement;
+      kept.set(text, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close() {
+      kept.clear();
+      database.close();
+    },
+  };
+}
+
 let lastLossLog = 0;
 /** A failover drops every connection at once: one line a second tells it. */
 function logConnectionLoss(error: Error): void {
@@ -61,11 +96,59 @@ function logConnectionLoss(error: Error): void {
   console.error(`PostgreSQL connection lost: ${error.message}`);
 }
 
+/** Statements named on the PostgreSQL side, by text; past this many, further texts are sent unnamed. */
+const NAMED_STATEMENTS = 200;
+/** A text sent this often is named: one sent once or twice (an import's batch insert) is not worth a slot. */
+const NAME_FROM_USES = 3;
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const statementNames = new Map<string, string>();
+/** Changes every name at once (see `isStalePlan`). */
+let nameGeneration = 0;
+/** Uses of texts not named yet, least recently used first and bounded, so rare texts come and go. */
+const statementUses = new Map<string, number>();
+
+/**
+ * The name a statement is kept under on each connection, once its text has been sent often enough:
+ * PostgreSQL then parses it once a connection and, once it has seen a plan serve, plans it once too,
+ * which for most of our queries costs more than running them. The same text always gets the same name.
+ */
+function statementName(text: string): string | undefined {
+  const known = statementNames.get(text);
+  if (known || statementNames.size >= NAMED_STATEMENTS || text.length > KEPT_TEXT_MAX || !NAMEABLE.test(text)) return known;
+  const uses = (statementUses.get(text) ?? 0) + 1;
+  statementUses.delete(text);
+  if (uses < NAME_FROM_USES) {
+    statementUses.set(text, uses);
+    if (statementUses.size > 5_000) statementUses.delete(statementUses.keys().next().value!);
+    return undefined;
+  }
+  const name = `tessark_${nameGeneration}_${statementNames.size + 1}`;
+  statementNames.set(text, name);
+  return name;
+}
+
+/**
+ * A named statement that no longer fits its tables (a migration of another server changed a column
+ * that `select *` returns: "cached plan must not change result type") fails on every connection
+ * that prepared it. Every text is then named anew, and each connection prepares it again.
+ */
+function isStalePlan(error: unknown): boolean {
+  return (
+    (error as { code?: unknown } | null)?.code === '0A000' &&
+    /cached plan must not change result type/i.test(String((error as Error).message))
+  );
+}
+
+function nameAllAnew(): void {
+  statementNames.clear();
+  nameGeneration++;
+}
+
 /**
  * Every statement's outcome is noted, so a request cut by a failover knows whether running it again
  * is safe, and a commit its synchronous standby did not confirm is not answered as done.
  */
-function watchStatements(client: pg.PoolClient, names: StatementNames | undefined): void {
+function watchStatements(client: pg.PoolClient, named: boolean): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   // Statements run one at a time on a connection: a notice belongs to the last one sent.
   let sentBy: Attempt | undefined;
@@ -76,14 +159,13 @@ function watchStatements(client: pg.PoolClient, names: StatementNames | undefine
     const first = args[0] as string | { text?: string };
     const text = typeof first === 'string' ? first : (first?.text ?? '');
     sentBy = currentAttempt();
-    // The driver sends a statement as (text, values).
-    const name = names && typeof first === 'string' && args.length === 2 && Array.isArray(args[1]) ? names.nameOf(first) : undefined;
-    const result = name === undefined ? query(...args) : query({ name, text, values: args[1] });
+    const name = named && typeof first === 'string' && Array.isArray(args[1]) && args.length === 2 ? statementName(text) : undefined;
+    const result = name ? query({ name, text, values: args[1] }) : query(...args);
     if (result instanceof Promise) {
       result.then(
         () => noteStatement(text, 'done'),
         (error: unknown) => {
-          if (name !== undefined && isStalePlan(error)) names!.forget();
+          if (name && isStalePlan(error)) nameAllAnew();
           noteStatement(text, error);
         },
       );
@@ -108,10 +190,9 @@ function openPostgres(target: DbTarget & { databaseUrl: string }): Db {
   // event) or held by a request (the client's own: the pool listens there only while it is idle).
   // The request's statement fails, and the pool drops the connection and opens another.
   pool.on('error', logConnectionLoss);
-  const names = target.prepare === false ? undefined : new StatementNames();
   pool.on('connect', (client) => {
     client.on('error', logConnectionLoss);
-    watchStatements(client, names);
+    watchStatements(client, target.prepare !== false);
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
@@ -125,7 +206,7 @@ export function openDb(target: DbTarget): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: keepingStatements(database) }) });
   if (file !== ':memory:') sqliteFiles.set(db, path.resolve(file));
   return db;
 }
@@ -139,8 +220,32 @@ export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/**
+ * A statement written out once, `?` for each value (none in its literals), run as it is on both
+ * databases: for a lookup on every request, where building and compiling the query each time would
+ * cost several times what running it does.
+ */
+export function fixedStatement<Row>(text: string): (db: Db, values: readonly unknown[]) => Promise<Row[]> {
+  let index = 0;
+  const numbered = text.replace(/\?/g, () => `$${++index}`);
+  return async (db, values) => {
+    const compiled = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered : text, [...values]);
+    return (await db.executeQuery<Row>(compiled)).rows;
+  };
+}
+
 /** count(*) as a number on both dialects. */
 export const countAll = (): RawBuilder<number> => sql<number>`count(*)`;
+
+/**
+ * A row count written into the statement rather than bound: PostgreSQL plans a named statement once
+ * only when its plan does not hang on a bound value, and a bound LIMIT does (a page a few times a
+ * second then costs more to plan than to read). One text per count, so keep it to counts that vary little.
+ */
+export function literalLimit(count: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`not a row count: ${count}`);
+  return sql.lit(count);
+}
 
 /** lower(column), for case-insensitive comparisons that behave alike on both dialects. */
 export const lower = (column: string): RawBuilder<string> => sql<string>`lower(${sql.ref(column)})`;
