@@ -5,13 +5,12 @@ import * as SystemUI from 'expo-system-ui';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
+import { fetchSignedIn } from './signedIn';
 import { navigationRef, resetAppRoot } from './navigationRef';
 import { createLinking, needsSignIn } from './linking';
 import { registerServiceWorker } from './serviceWorker';
 import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
-import { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
-import { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
 import { installFocusRing } from '../ui/focusRing';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
@@ -32,8 +31,13 @@ async function readSignedIn(): Promise<boolean> {
   }
 }
 
-// Started once: the logged-in user's last replies are back before the first screen draws.
-const sessionStarted = startSession();
+// Started once: the logged-in user's last replies are back before the first screen draws, and so is
+// the signed-in part of the app (on the web a chunk of its own): the page's splash stays until the
+// dashboard can draw. A fetch that failed leaves that screen to offer a retry.
+const sessionStarted = startSession().then(async (signedIn) => {
+  if (signedIn) await fetchSignedIn().catch(() => undefined);
+  return signedIn;
+});
 
 /** On a wide window the app keeps a phone's width, centred, with the page background around it. */
 function Column({ children }: { children: React.ReactNode }) {
@@ -107,8 +111,6 @@ export default function App() {
           </NavigationContainer>
         ) : null}
       </Column>
-      <WhatsAppChooserHost />
-      <CallOutcomeHost />
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,7 +1,6 @@
-// The screens shown only once the user is past the first screens (start, login, registration).
-// A phone has them in its one bundle (laterScreens.tsx); the web build makes this module and all it
-// imports one chunk of its own, fetched when first needed (laterScreens.web.tsx).
-export { DashboardScreen } from '../screens/home/DashboardScreen';
+// The screens shown only once the user is past the first screens (start, login, registration) and
+// the dashboard. A phone has them in its one bundle (laterScreens.tsx); the web build makes this
+// module and all it imports one chunk of its own, fetched when first needed (laterScreens.web.tsx).
 export { MoreScreen } from '../screens/home/MoreScreen';
 export { ProfileScreen } from '../screens/home/ProfileScreen';
 export { StaffScreen } from '../screens/admin/StaffScreen';

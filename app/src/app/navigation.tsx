@@ -1,139 +1,18 @@
 import React from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type {
-  DashboardStackParamList,
-  FollowUpStackParamList,
-  LeadsStackParamList,
-  MainTabParamList,
-  PipelineStackParamList,
-  RootStackParamList,
-} from '../screens/routes';
-import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
-import { themedStyles, useTheme } from '../ui/useTheme';
-import { OfflineFrame } from '../screens/shared/OfflineBanner';
-import { useFollowUpNotices } from './useFollowUpNotices';
-import { useOutboxTriggers } from '../state/outbox/triggers';
-import { useMasterDataRefresh } from './useMasterDataRefresh';
+import type { RootStackParamList } from '../screens/routes';
 import { SplashScreen } from '../screens/start/SplashScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CompanySetup } from '../screens/account/CompanySetup';
 import { CompanyRegistration } from '../screens/account/CompanyRegistration';
-import {
-  AddLeadScreen,
-  AllLeadsScreen,
-  CompanyProfile,
-  DashboardScreen,
-  FollowUpScreen,
-  ImportLeadsScreen,
-  ReportsScreen,
-  LeadDetailScreen,
-  LeadPipelineScreen,
-  MoreScreen,
-  PipelineCategoryScreen,
-  ProductsServicesProjects,
-  ProfileScreen,
-  RegionsLocationScreen,
-  StaffScreen,
-} from './laterScreens';
-import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
-import type { IconName } from '../ui/iconName';
-import { useTranslation } from '../i18n';
+import { RegionsLocationScreen } from './laterScreens';
+import { MainTabNavigator } from './signedIn';
+import { MainRegion, noHeader, routesOf, type Screens } from './routeTables';
+
+export { routesOf } from './routeTables';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<MainTabParamList>();
-const DashboardNav = createNativeStackNavigator<DashboardStackParamList>();
-const LeadsNav = createNativeStackNavigator<LeadsStackParamList>();
-const PipelineNav = createNativeStackNavigator<PipelineStackParamList>();
-const FollowUpNav = createNativeStackNavigator<FollowUpStackParamList>();
 
-const noHeader = { headerShown: false } as const;
-
-/** A screen's own content is the page's main region. */
-function MainRegion({ children }: { children: React.ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View role="main" style={styles.fill}>
-      {children}
-    </View>
-  );
-}
-
-/** The tab bar is the app's navigation landmark. */
-function LabelledTabBar(props: BottomTabBarProps) {
-  const { t } = useTranslation();
-  return (
-    <View role="navigation" aria-label={t('tabs.landmark')}>
-      <BottomTabBar {...props} />
-    </View>
-  );
-}
-
-const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;
-
-const TAB_LABEL_SIZE = 11;
-const TAB_LABEL_LINE = 13;
-/** Letters of the system face at weight 500 average a little over 0.6 of the size. */
-const TAB_LETTER_WIDTH = 0.61;
-
-/**
- * Tab labels keep 11 px at every width: where one is too long for a fifth of the column it wraps
- * onto a second line, and the bar grows by that line, rather than the text shrinking. A label may
- * reach 4 into its tab's padding of 5 either side, so its box is the tab's width less 2.
- */
-export function tabLabelLayout(windowWidth: number): { maxWidth: number; lines: 1 | 2 } {
-  const columnWidth = windowWidth >= WIDE_WINDOW ? Math.min(windowWidth, COLUMN_WIDTH) : windowWidth;
-  const room = columnWidth / 5 - 2;
-  const fits = Object.values(TAB_LABELS).every((label) => label.length * TAB_LETTER_WIDTH * TAB_LABEL_SIZE <= room);
-  return { maxWidth: Math.floor(room), lines: fits ? 1 : 2 };
-}
-
-function TabLabel({ label, color }: { label: TabLabelKey; color: string }) {
-  const { t } = useTranslation();
-  const styles = useStyles();
-  const { maxWidth } = tabLabelLayout(useWindowDimensions().width);
-  return (
-    <Text style={[styles.tabLabel, { maxWidth, color }]} numberOfLines={2}>
-      {t(label)}
-    </Text>
-  );
-}
-
-// Lead pages reached by their address alone find their lead first.
-const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
-const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');
-
-type Screens<ParamList extends object> = { [Route in keyof ParamList]: React.ComponentType };
-
-// Each navigator's routes in the order they are declared; the screen tests build their tree from these too.
-export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
-  Dashboard: DashboardScreen,
-  MoreScreen: MoreScreen,
-  Profile: ProfileScreen,
-  AddStaff: StaffScreen,
-  ProductsServicesProjects: ProductsServicesProjects,
-  PipelineCategory: PipelineCategoryScreen,
-  CompanyProfile: CompanyProfile,
-  ImportLeads: ImportLeadsScreen,
-  Reports: ReportsScreen,
-};
-export const LEADS_SCREENS: Screens<LeadsStackParamList> = {
-  AllLeads: AllLeadsScreen,
-  AddLead: EditLeadPage,
-  LeadDetail: LeadDetailPage,
-};
-export const PIPELINE_SCREENS: Screens<PipelineStackParamList> = { LeadPipeline: LeadPipelineScreen };
-export const FOLLOW_UP_SCREENS: Screens<FollowUpStackParamList> = { FollowUp: FollowUpScreen };
-export const TAB_SCREENS: Screens<MainTabParamList> = {
-  Dashboard: DashboardStack,
-  AllLeads: LeadsStack,
-  AddLead: AddLeadScreen,
-  LeadPipeline: PipelineStack,
-  FollowUp: FollowUpStack,
-};
 export const ROOT_SCREENS: Screens<RootStackParamList> = {
   Splash: SplashScreen,
   Login: LoginScreen,
@@ -142,127 +21,6 @@ export const ROOT_SCREENS: Screens<RootStackParamList> = {
   MainTabs: MainTabNavigator,
   RegionsLocation: RegionsLocationScreen,
 };
-
-/** The routes of a screens table, in their order. */
-export function routesOf<ParamList extends object>(screens: Screens<ParamList>): Array<keyof ParamList & string> {
-  return Object.keys(screens) as Array<keyof ParamList & string>;
-}
-
-export function DashboardStack() {
-  return (
-    <DashboardNav.Navigator screenOptions={noHeader}>
-      {routesOf(DASHBOARD_SCREENS).map((name) => (
-        <DashboardNav.Screen key={name} name={name} component={DASHBOARD_SCREENS[name]} />
-      ))}
-    </DashboardNav.Navigator>
-  );
-}
-
-export function LeadsStack() {
-  return (
-    <LeadsNav.Navigator screenOptions={noHeader}>
-      {routesOf(LEADS_SCREENS).map((name) => (
-        <LeadsNav.Screen key={name} name={name} component={LEADS_SCREENS[name]} />
-      ))}
-    </LeadsNav.Navigator>
-  );
-}
-
-export function PipelineStack() {
-  return (
-    <PipelineNav.Navigator screenOptions={noHeader}>
-      {routesOf(PIPELINE_SCREENS).map((name) => (
-        <PipelineNav.Screen key={name} name={name} component={PIPELINE_SCREENS[name]} />
-      ))}
-    </PipelineNav.Navigator>
-  );
-}
-
-export function FollowUpStack() {
-  return (
-    <FollowUpNav.Navigator screenOptions={noHeader}>
-      {routesOf(FOLLOW_UP_SCREENS).map((name) => (
-        <FollowUpNav.Screen key={name} name={name} component={FOLLOW_UP_SCREENS[name]} />
-      ))}
-    </FollowUpNav.Navigator>
-  );
-}
-
-/** Tab icons: [focused, not focused, size]. */
-export const TAB_ICONS: Record<keyof MainTabParamList, [IconName, IconName, number]> = {
-  Dashboard: ['grid', 'grid-outline', 23],
-  AllLeads: ['people', 'people-outline', 23],
-  AddLead: ['add-circle', 'add-circle', 30],
-  LeadPipeline: ['git-branch', 'git-branch-outline', 23],
-  FollowUp: ['calendar', 'calendar-outline', 23],
-};
-
-export function tabIcon(route: keyof MainTabParamList, focused: boolean): { name: IconName; size: number } {
-  const icons = TAB_ICONS[route];
-  return { name: focused ? icons[0] : icons[1], size: icons[2] };
-}
-
-type TabLabelKey = `tabs.${'dashboard' | 'allLeads' | 'addLead' | 'pipeline' | 'reminder'}`;
-
-const TAB_LABELS: Record<keyof MainTabParamList, TabLabelKey> = {
-  Dashboard: 'tabs.dashboard',
-  AllLeads: 'tabs.allLeads',
-  AddLead: 'tabs.addLead',
-  LeadPipeline: 'tabs.pipeline',
-  FollowUp: 'tabs.reminder',
-};
-
-/** A tab's label and the testID of its button. */
-export function tabOptions(name: keyof MainTabParamList) {
-  return {
-    tabBarLabel: ({ color }: { color: string }) => <TabLabel label={TAB_LABELS[name]} color={color} />,
-    tabBarButtonTestID: `tab-${name}`,
-  };
-}
-
-export function MainTabNavigator() {
-  const { ACCENT, BORDER, INACTIVE, SURFACE } = useTheme();
-  // The bar grows by the bottom inset so its labels stay clear of the system bar. Each tab pads
-  // itself by 5 and holds its icon in a 28-high box, so the bar's height leaves the label a full line.
-  const insets = useSafeAreaInsets();
-  useOutboxTriggers();
-  useMasterDataRefresh();
-  useFollowUpNotices();
-  const { width } = useWindowDimensions();
-  const { lines } = tabLabelLayout(width);
-  return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      tabBar={renderTabBar}
-      screenLayout={({ children }) => (
-        <OfflineFrame>
-          <MainRegion>{children}</MainRegion>
-        </OfflineFrame>
-      )}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarHideOnKeyboard: true,
-        tabBarStyle: {
-          height: 66 + (lines - 1) * TAB_LABEL_LINE + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 6 + insets.bottom,
-          backgroundColor: SURFACE,
-          borderTopColor: BORDER,
-        },
-        tabBarActiveTintColor: ACCENT,
-        tabBarInactiveTintColor: INACTIVE,
-        tabBarIcon: ({ focused, color }) => {
-          const icon = tabIcon(route.name, focused);
-          return <Ionicons name={icon.name} size={icon.size} color={color} />;
-        },
-      })}
-    >
-      {routesOf(TAB_SCREENS).map((name) => (
-        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name]} options={tabOptions(name)} />
-      ))}
-    </Tab.Navigator>
-  );
-}
 
 export function RootNavigator() {
   return (
@@ -278,15 +36,3 @@ export function RootNavigator() {
     </RootStack.Navigator>
   );
 }
-
-const useStyles = themedStyles(() => ({
-  fill: { flex: 1 },
-  tabLabel: {
-    fontSize: TAB_LABEL_SIZE,
-    lineHeight: TAB_LABEL_LINE,
-    fontWeight: '500',
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    marginHorizontal: -4,
-  },
-}));
