@@ -15,3 +15,6 @@ export { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 export { FollowUpScreen } from '../screens/leads/FollowUpScreen';
 export { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
 export { ReportsScreen } from '../screens/leads/ReportsScreen';
+// The sheets a lead's call or message opens: only the screens above open them.
+export { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
+export { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';

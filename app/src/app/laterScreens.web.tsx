@@ -2,12 +2,38 @@
 // first screen loads only what it draws. Metro would move any module two chunks share into a chunk
 // the page loads at once, so they are one chunk, not one each. It is fetched when one of them is
 // first shown, or earlier, once the signed-in part has drawn (signedIn.web.tsx).
-import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import React, { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
 import { themedStyles, useTheme } from '../ui/useTheme';
 
-const fetchChunk = () => import('./laterScreenModules');
+type Chunk = typeof import('./laterScreenModules');
+let arrived: Chunk | undefined;
+const arrivals = new Set<() => void>();
+const fetchChunk = () =>
+  import('./laterScreenModules').then((chunk) => {
+    if (!arrived) {
+      arrived = chunk;
+      for (const arrival of [...arrivals]) arrival();
+    }
+    return chunk;
+  });
+
+/** A part of the chunk that never fetches it itself: nothing until the chunk is here for a screen of it. */
+function whenArrived(pick: (chunk: Chunk) => ComponentType): ComponentType {
+  return function Part() {
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      if (arrived) return undefined;
+      const arrival = () => redraw(1);
+      arrivals.add(arrival);
+      return () => void arrivals.delete(arrival);
+    }, []);
+    if (!arrived) return null;
+    const Loaded = pick(arrived);
+    return <Loaded />;
+  };
+}
 
 /** A screen fetched the first time it is shown; the screens of this file are made with it. */
 export function later(fetchScreen: () => Promise<ComponentType>): ComponentType & { fetch: () => Promise<unknown> } {
@@ -107,6 +133,9 @@ export const ProductsServicesProjects = later(() => fetchChunk().then((m) => m.P
 export const PipelineCategoryScreen = later(() => fetchChunk().then((m) => m.PipelineCategoryScreen));
 export const CompanyProfile = later(() => fetchChunk().then((m) => m.CompanyProfile));
 export const RegionsLocationScreen = later(() => fetchChunk().then((m) => m.RegionsLocationScreen));
+
+export const CallOutcomeHost = whenArrived((m) => m.CallOutcomeHost);
+export const WhatsAppChooserHost = whenArrived((m) => m.WhatsAppChooserHost);
 
 const LATER_SCREENS = [
   MoreScreen,

@@ -21,11 +21,11 @@ import { useFollowUpNotices } from './useFollowUpNotices';
 import { useOutboxTriggers } from '../state/outbox/triggers';
 import { useMasterDataRefresh } from './useMasterDataRefresh';
 import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
-import { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
 import {
   AddLeadScreen,
   AllLeadsScreen,
+  CallOutcomeHost,
+  WhatsAppChooserHost,
   CompanyProfile,
   FollowUpScreen,
   ImportLeadsScreen,
@@ -201,7 +201,7 @@ export function MainTabNavigator() {
   useFollowUpNotices();
   const { width } = useWindowDimensions();
   const { lines } = tabLabelLayout(width);
-  // The sheets a lead's call or message opens; only a signed-in user reaches those.
+  // The sheets a lead's call or message opens (on the web they come with the screens that open them).
   return (
     <>
       <Tab.Navigator
