@@ -9,7 +9,6 @@ import { fetchSignedIn } from './signedIn';
 import { navigationRef, resetAppRoot } from './navigationRef';
 import { createLinking, needsSignIn } from './linking';
 import { registerServiceWorker } from './serviceWorker';
-import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
 import { installFocusRing } from '../ui/focusRing';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
@@ -20,7 +19,6 @@ import { languageRead } from '../i18n';
 
 installFocusRing();
 wireSessionExpiry();
-startConnectivity();
 registerServiceWorker();
 
 async function readSignedIn(): Promise<boolean> {

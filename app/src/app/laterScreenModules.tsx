@@ -18,3 +18,11 @@ export { ReportsScreen } from '../screens/leads/ReportsScreen';
 // The sheets a lead's call or message opens: only the screens above open them.
 export { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
 export { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
+
+import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
+import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
+import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
+
+// Lead pages reached by their address alone find their lead first.
+export const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
+export const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');

@@ -134,6 +134,8 @@ export const PipelineCategoryScreen = later(() => fetchChunk().then((m) => m.Pip
 export const CompanyProfile = later(() => fetchChunk().then((m) => m.CompanyProfile));
 export const RegionsLocationScreen = later(() => fetchChunk().then((m) => m.RegionsLocationScreen));
 
+export const LeadDetailPage = later(() => fetchChunk().then((m) => m.LeadDetailPage));
+export const EditLeadPage = later(() => fetchChunk().then((m) => m.EditLeadPage));
 export const CallOutcomeHost = whenArrived((m) => m.CallOutcomeHost);
 export const WhatsAppChooserHost = whenArrived((m) => m.WhatsAppChooserHost);
 
@@ -147,6 +149,8 @@ const LATER_SCREENS = [
   ImportLeadsScreen,
   ReportsScreen,
   LeadDetailScreen,
+  LeadDetailPage,
+  EditLeadPage,
   StaffScreen,
   ProductsServicesProjects,
   PipelineCategoryScreen,

@@ -25,12 +25,13 @@ import {
   AddLeadScreen,
   AllLeadsScreen,
   CallOutcomeHost,
+  EditLeadPage,
+  LeadDetailPage,
   WhatsAppChooserHost,
   CompanyProfile,
   FollowUpScreen,
   ImportLeadsScreen,
   ReportsScreen,
-  LeadDetailScreen,
   LeadPipelineScreen,
   MoreScreen,
   PipelineCategoryScreen,
@@ -38,10 +39,13 @@ import {
   ProfileScreen,
   StaffScreen,
 } from './laterScreens';
-import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
 import type { IconName } from '../ui/iconName';
 import { useTranslation } from '../i18n';
 import { MainRegion, noHeader, routesOf, type Screens } from './routeTables';
+import { startConnectivity } from '../api/connectivity';
+
+// Whether the server can be reached matters from here on: the offline line, the outbox, reloads on reconnect.
+startConnectivity();
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const DashboardNav = createNativeStackNavigator<DashboardStackParamList>();
@@ -88,10 +92,6 @@ function TabLabel({ label, color }: { label: TabLabelKey; color: string }) {
     </Text>
   );
 }
-
-// Lead pages reached by their address alone find their lead first.
-const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
-const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');
 
 // Each navigator's routes in the order they are declared; the screen tests build their tree from these too.
 export const DASHBOARD_SCREENS: Screens<DashboardStackParamList> = {
