@@ -127,6 +127,8 @@ export default tseslint.config(
       'app/src/screens/home/logout.ts',
       'app/src/screens/admin/RegionsLocationScreen.tsx',
       'app/src/screens/admin/PipelineCategoryScreen.tsx',
+      'app/src/screens/leads/{AllLeadsScreen,LeadCard,SourceFilter,LeadPipelineScreen,FollowUpScreen,ImportLeadsScreen,OutboxCards,ReportsScreen}.tsx',
+      'app/src/screens/leads/{leadService,csvFiles,csvFiles.web}.ts',
       'app/src/screens/shared/**/*.{ts,tsx}',
       'app/src/ui/**/*.{ts,tsx}',
     ],

@@ -1,6 +1,7 @@
 import type { RecordOf, records } from 'tessark-contract';
 import type { StatusBadge } from './schedule';
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 
 /** One follow-up of one lead, as followups_api.php lists it; every field may be missing. */
 export type FollowUpEntry = RecordOf<typeof records.followUp>;
@@ -32,16 +33,18 @@ export function followUpCounts(entries: FollowUpEntry[]): { overdue: number; tod
   return { overdue: count('overdue'), today: count('today'), upcoming: count('upcoming') };
 }
 
-const FOLLOW_UP_BADGES = new Map<string, StatusBadge>([
-  ['overdue', { text: 'Overdue', colour: '#E74C3C' }],
-  ['today', { text: 'Today', colour: '#E99B22' }],
-  ['completed', { text: 'Completed', colour: '#269B65' }],
+const FOLLOW_UP_BADGE_COLOURS = new Map<string, string>([
+  ['overdue', '#E74C3C'],
+  ['today', '#E99B22'],
+  ['completed', '#269B65'],
 ]);
-const UPCOMING_BADGE: StatusBadge = { text: 'Upcoming', colour: '#2485D8' };
+const UPCOMING_COLOUR = '#2485D8';
 
 /** A card's state badge, by the exact status; anything unknown reads "Upcoming". */
 export function followUpBadge(status: unknown): StatusBadge {
-  return FOLLOW_UP_BADGES.get(textOf(status)) ?? UPCOMING_BADGE;
+  const colour = FOLLOW_UP_BADGE_COLOURS.get(textOf(status));
+  if (colour === undefined) return { text: t('followUps.status.upcoming'), colour: UPCOMING_COLOUR };
+  return { text: t(`followUps.status.${textOf(status)}`), colour };
 }
 
 export function isCompletedFollowUp(entry: FollowUpEntry): boolean {

@@ -1,4 +1,5 @@
 import { isoDayText, localDay } from '../lib/pickedDate';
+import { t } from '../i18n';
 
 /** The fields of a follow-up the daily notice reads; the server decides `status`. */
 export interface NoticeEntry {
@@ -18,7 +19,7 @@ export const NOTICE_MINUTE = 0;
 /** The notice for these counts; none when nothing is due or overdue. */
 export function followUpNotice(today: number, overdue: number): FollowUpNoticeText | null {
   if (today === 0 && overdue === 0) return null;
-  return { title: 'Follow-ups today', body: `${today} due today, ${overdue} overdue` };
+  return { title: t('followUps.notice.title'), body: t('followUps.notice.body', { today, overdue }) };
 }
 
 /** The next moment the daily notice is due: today at 09:00 when that is still ahead, else tomorrow's. */

@@ -1,6 +1,7 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 
 /** One sales lead as the server's lead list delivers it; any field may be missing or empty. */
 export type Lead = RecordOf<typeof records.lead>;
@@ -40,38 +41,38 @@ export function orFallback(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-/** The lead list screens' card texts for empty fields, one column per screen. */
-export const CARD_FALLBACKS = {
-  allLeads: {
-    name: '',
-    number: '-',
-    whatsapp: '-',
-    interestedIn: 'N/A',
-    location: 'Location not available',
-    priority: 'Medium',
-  },
-  pipeline: {
-    name: 'Unknown Lead',
-    number: '-',
-    whatsapp: '-',
-    interestedIn: 'Not Selected',
-    location: 'Location not available',
-    priority: 'Medium',
-  },
-} as const;
+export type LeadListScreen = 'allLeads' | 'pipeline';
 
-export type LeadListScreen = keyof typeof CARD_FALLBACKS;
+/** The lead list screens' card texts for empty fields, which differ between the two screens. */
+function cardFallbacks(screen: LeadListScreen) {
+  const common = { number: '-', whatsapp: '-', location: t('leads.card.noLocation'), priority: 'Medium' };
+  return screen === 'allLeads'
+    ? { ...common, name: '', interestedIn: t('leads.card.notAvailable') }
+    : { ...common, name: t('leads.card.unknownLead'), interestedIn: t('leads.card.notSelected') };
+}
+
+const PRIORITY_KEYS = new Map([
+  ['Low', 'leads.priority.Low'],
+  ['Medium', 'leads.priority.Medium'],
+  ['High', 'leads.priority.High'],
+]);
+
+/** A priority as shown: the three the app knows in the language shown, any other as stored. */
+export function shownPriority(priority: string): string {
+  const key = PRIORITY_KEYS.get(priority);
+  return key === undefined ? priority : t(key);
+}
 
 /** The texts a lead card shows, with the screen's fallbacks for empty fields. */
 export function cardTexts(lead: Lead, screen: LeadListScreen) {
-  const fallback = CARD_FALLBACKS[screen];
+  const fallback = cardFallbacks(screen);
   return {
     name: orFallback(lead.name, fallback.name),
     number: orFallback(lead.number, fallback.number),
     whatsapp: orFallback(lead.whatsapp, fallback.whatsapp),
     interestedIn: orFallback(lead.interested_in_name, fallback.interestedIn),
     location: orFallback(lead.location_name, fallback.location),
-    priority: orFallback(lead.priority, fallback.priority),
+    priority: shownPriority(orFallback(lead.priority, fallback.priority)),
     note: textOf(lead.note),
     date: dayMonthYear(lead.date, '-'),
   };
@@ -89,13 +90,13 @@ export function stageNamesOf(stages: readonly PipelineStage[]): StageNames {
   return names;
 }
 
-/** The lead's `stage_name`, else the name of the loaded stage it points to, else "Unknown". */
-export function stageDisplayName(lead: Lead, stages: readonly PipelineStage[] | StageNames): string {
+/** The lead's `stage_name`, else the name of the loaded stage it points to, else "Unknown" (or the screen's own word for it). */
+export function stageDisplayName(lead: Lead, stages: readonly PipelineStage[] | StageNames, unknown = 'Unknown'): string {
   const own = textOf(lead.stage_name);
   if (own !== '') return own;
   const id = textOf(lead.pipeline_stage);
   const name = stages instanceof Map ? stages.get(id) : stages.find((stage) => textOf(stage.id) === id)?.name;
-  return name === undefined || name === null ? 'Unknown' : textOf(name);
+  return name === undefined || name === null ? unknown : textOf(name);
 }
 
 export function avatarLetter(name: unknown): string {

@@ -7,7 +7,6 @@ import {
   newImportRunId,
   previewImport,
   readLeadFile,
-  TOO_MANY_ROWS,
   unknownNameNotes,
   type ImportContext,
   type ImportLead,
@@ -104,7 +103,10 @@ describe('reading a file', () => {
     const rows = (n: number) =>
       `Name,Number\n${Array.from({ length: n }, (_, i) => `Lead ${i},98${String(i).padStart(8, '0')}`).join('\n')}`;
     expect(read(rows(IMPORT_LIMITS.rows)).rows).toHaveLength(10_000);
-    expect(readLeadFile(rows(IMPORT_LIMITS.rows + 1))).toEqual({ ok: false, message: TOO_MANY_ROWS });
+    expect(readLeadFile(rows(IMPORT_LIMITS.rows + 1))).toEqual({
+      ok: false,
+      message: 'This file has more than 10,000 leads. Split it into smaller files and import them one at a time.',
+    });
   });
 });
 

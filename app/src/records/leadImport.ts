@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import { formatCount } from './numberFormat';
 import { keepDigits } from '../lib/digits';
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 import type { CompanyItem } from './companyItem';
 import { sortStages, type Lead, type PipelineStage } from './lead';
 import { DEFAULT_PRIORITY, NO_ITEM_ID, PRIORITIES } from './leadForm';
@@ -17,9 +18,9 @@ export const IMPORT_LIMITS = {
   chunkBytes: 900_000,
 } as const;
 
-export const TOO_LARGE_TITLE = 'File Too Large';
-export const TOO_LARGE_BYTES = 'This file is larger than 5 MB. Split it into smaller files and import them one at a time.';
-export const TOO_MANY_ROWS = 'This file has more than 10,000 leads. Split it into smaller files and import them one at a time.';
+export const tooLargeTitle = () => t('import.tooLargeTitle');
+export const tooLargeBytes = () => t('import.tooLargeBytes');
+export const tooManyRows = () => t('import.tooManyRows');
 
 /** The same limits as the server's lead checks. */
 const NAME_MAX = 200;
@@ -30,17 +31,20 @@ const MATCH_DIGITS = 10;
 
 export type ImportField = 'name' | 'number' | 'whatsapp' | 'stage' | 'priority' | 'location' | 'interested' | 'note' | 'source';
 
-/** Each field a file may fill, the label the preview gives it, and the header keys that name it. */
-export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; label: string; keys: readonly string[] }> = [
-  { field: 'name', label: 'Name', keys: ['name'] },
-  { field: 'number', label: 'Number', keys: ['number', 'phone', 'mobile'] },
-  { field: 'whatsapp', label: 'WhatsApp', keys: ['whatsapp'] },
-  { field: 'stage', label: 'Stage', keys: ['stage'] },
-  { field: 'priority', label: 'Priority', keys: ['priority'] },
-  { field: 'location', label: 'Location', keys: ['location'] },
-  { field: 'interested', label: 'Interested In', keys: ['interestedin', 'product', 'service'] },
-  { field: 'note', label: 'Note', keys: ['note'] },
-  { field: 'source', label: 'Source', keys: ['source', 'leadsource'] },
+/**
+ * Each field a file may fill and the header keys that name it. The headers are the file's, English in
+ * every language (spreadsheets and our own export write them so); the preview's label is the catalogue's.
+ */
+export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; keys: readonly string[] }> = [
+  { field: 'name', keys: ['name'] },
+  { field: 'number', keys: ['number', 'phone', 'mobile'] },
+  { field: 'whatsapp', keys: ['whatsapp'] },
+  { field: 'stage', keys: ['stage'] },
+  { field: 'priority', keys: ['priority'] },
+  { field: 'location', keys: ['location'] },
+  { field: 'interested', keys: ['interestedin', 'product', 'service'] },
+  { field: 'note', keys: ['note'] },
+  { field: 'source', keys: ['source', 'leadsource'] },
 ];
 
 /** Blanks and the punctuation of ASCII, Latin-1 and general punctuation (written out: not every engine knows \p{P}). */
@@ -63,18 +67,19 @@ export interface ColumnMatch {
 /** One match per field; when two headers name the same field, the first one fills it. */
 export function matchColumns(headers: readonly string[]): ColumnMatch[] {
   const keys = headers.map(headerKey);
-  return IMPORT_COLUMNS.map(({ field, label, keys: names }) => {
+  return IMPORT_COLUMNS.map(({ field, keys: names }) => {
     const index = keys.findIndex((key) => names.includes(key));
-    return { field, label, header: index === -1 ? null : (headers[index] ?? '').trim(), index };
+    return { field, label: t(`import.column.${field}`), header: index === -1 ? null : (headers[index] ?? '').trim(), index };
   });
 }
 
 /** The refusal for a file without a name or a number column, naming what is missing; null when both are there. */
 export function missingColumnsMessage(columns: readonly ColumnMatch[]): string | null {
-  const missing = columns.filter((column) => (column.field === 'name' || column.field === 'number') && column.index === -1);
-  if (missing.length === 0) return null;
-  const names = missing.map((column) => `"${column.label}"`).join(' and ');
-  return `The file has no ${names} column. Its first row must name the columns, with Name and Number among them.`;
+  const lacks = (field: ImportField) => columns.some((column) => column.field === field && column.index === -1);
+  const name = lacks('name');
+  const number = lacks('number');
+  if (!name && !number) return null;
+  return t(name && number ? 'import.missing.both' : name ? 'import.missing.name' : 'import.missing.number');
 }
 
 /** A text's size in UTF-8, for a file whose picker did not tell its size. */
@@ -94,7 +99,7 @@ export function utf8Length(text: string): number {
 
 /** Null when a file of this many bytes may be read. */
 export function fileSizeRefusal(bytes: number | null | undefined): string | null {
-  return typeof bytes === 'number' && bytes > IMPORT_LIMITS.bytes ? TOO_LARGE_BYTES : null;
+  return typeof bytes === 'number' && bytes > IMPORT_LIMITS.bytes ? tooLargeBytes() : null;
 }
 
 export interface FileRow {
@@ -116,14 +121,14 @@ export function readLeadFile(text: string): ReadLeadFile {
   const { data } = Papa.parse<string[]>(body, { header: false, skipEmptyLines: false });
   const records = data.map((record, index) => ({ row: index + 1, cells: record.map((cell) => textOf(cell)) }));
   const headerAt = records.findIndex((record) => !isBlankRecord(record.cells));
-  if (headerAt === -1) return { ok: false, message: 'The file is empty.' };
+  if (headerAt === -1) return { ok: false, message: t('import.empty') };
 
   const columns = matchColumns(records[headerAt]!.cells);
   const missing = missingColumnsMessage(columns);
   if (missing) return { ok: false, message: missing };
   const rows = records.slice(headerAt + 1).filter((record) => !isBlankRecord(record.cells));
-  if (rows.length > IMPORT_LIMITS.rows) return { ok: false, message: TOO_MANY_ROWS };
-  if (rows.length === 0) return { ok: false, message: 'The file has no leads below its header row.' };
+  if (rows.length > IMPORT_LIMITS.rows) return { ok: false, message: tooManyRows() };
+  if (rows.length === 0) return { ok: false, message: t('import.noRows') };
   return { ok: true, columns, rows };
 }
 
@@ -205,13 +210,13 @@ const countChars = (text: string) => [...text].length;
 
 /** The Add Lead form's rules, with a number of 10 to 15 digits; null for a good row. */
 function rowError(name: string, number: string, whatsapp: string, note: string): string | null {
-  if (name === '' || number === '') return 'Name and Number are required';
-  if (number.length < NUMBER_DIGITS.min || number.length > NUMBER_DIGITS.max) return 'Number must have 10 to 15 digits';
+  if (name === '' || number === '') return t('import.error.required');
+  if (number.length < NUMBER_DIGITS.min || number.length > NUMBER_DIGITS.max) return t('import.error.numberDigits');
   if (whatsapp !== '' && (whatsapp.length < NUMBER_DIGITS.min || whatsapp.length > NUMBER_DIGITS.max)) {
-    return 'WhatsApp number must have 10 to 15 digits';
+    return t('import.error.whatsappDigits');
   }
-  if (countChars(name) > NAME_MAX) return `Name must be at most ${NAME_MAX} characters`;
-  if (countChars(note) > NOTE_MAX) return `Note must be at most ${NOTE_MAX} characters`;
+  if (countChars(name) > NAME_MAX) return t('import.error.nameMax', { max: NAME_MAX });
+  if (countChars(note) > NOTE_MAX) return t('import.error.noteMax', { max: NOTE_MAX });
   return null;
 }
 
@@ -307,18 +312,13 @@ export function previewImport(file: { columns: ColumnMatch[]; rows: readonly Fil
 /** The preview's notes on names the company does not have, each with what the rows get instead. */
 export function unknownNameNotes(preview: ImportPreview): string[] {
   const notes: string[] = [];
-  const note = (count: number, one: string, many: string, becomes: string) => {
-    if (count > 0) notes.push(`${formatCount(count)} ${count === 1 ? one : many} → ${becomes}`);
+  const note = (count: number, kind: 'stage' | 'location' | 'item' | 'priority', becomes: string) => {
+    if (count > 0) notes.push(t(`import.note.${kind}`, { count, number: formatCount(count), becomes }));
   };
-  note(preview.unknownStages, 'unknown stage', 'unknown stages', preview.defaultStage || 'the first stage');
-  note(
-    preview.unknownLocations,
-    'unknown or empty location',
-    'unknown or empty locations',
-    preview.defaultLocation || 'the default location',
-  );
-  note(preview.unknownItems, 'unknown item', 'unknown items', 'none');
-  note(preview.unknownPriorities, 'unknown priority', 'unknown priorities', DEFAULT_PRIORITY);
+  note(preview.unknownStages, 'stage', preview.defaultStage || t('import.note.firstStage'));
+  note(preview.unknownLocations, 'location', preview.defaultLocation || t('import.note.defaultLocation'));
+  note(preview.unknownItems, 'item', t('import.note.none'));
+  note(preview.unknownPriorities, 'priority', t(`leads.priority.${DEFAULT_PRIORITY}`));
   return notes;
 }
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { textOf } from '../lib/values';
 import type { Lead } from './lead';
 
@@ -24,4 +25,25 @@ export function sourceFilterChoices(leads: readonly Lead[], sources: readonly st
   return [...sources, ...more.sort((a, b) => a.localeCompare(b))];
 }
 
-export const sourcePickLabel = (pick: SourcePick): string => (pick === null ? 'All sources' : pick === '' ? 'No source' : pick);
+/**
+ * The sources a company starts with, as the catalogue names them. The stored value stays the English
+ * name (leads, imports and the API carry it); only what is shown follows the language.
+ */
+const STARTING_SOURCES: ReadonlyMap<string, string> = new Map([
+  ['Walk-in', 'leads.source.walkIn'],
+  ['Phone call', 'leads.source.phoneCall'],
+  ['WhatsApp', 'leads.source.whatsapp'],
+  ['Website', 'leads.source.website'],
+  ['Referral', 'leads.source.referral'],
+  ['Exhibition', 'leads.source.exhibition'],
+  ['Other', 'leads.source.other'],
+]);
+
+/** A source as shown: a starting source in the language shown, any other as the company wrote it. */
+export function shownSource(source: string): string {
+  const key = STARTING_SOURCES.get(source);
+  return key === undefined ? source : t(key);
+}
+
+export const sourcePickLabel = (pick: SourcePick): string =>
+  pick === null ? t('leads.source.all') : pick === '' ? t('leads.source.none') : shownSource(pick);

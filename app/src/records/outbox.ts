@@ -111,8 +111,6 @@ export const isBusyReply = (status: number): boolean => status === 503;
 
 export const SAVED_OFFLINE_TITLE = 'Saved Offline';
 export const SAVED_OFFLINE_MESSAGE = 'No connection. The lead is saved on this phone and will be sent when you are back online.';
-export const DISCARD_TITLE = 'Discard Lead';
-export const DISCARD_MESSAGE = 'This lead has not been sent. Discard it?';
 
 const CLIENT_REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -1,10 +1,11 @@
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 import type { Lead } from './lead';
 
 /** What a card and the detail say of a lead's owner: "Owner: NAME", or "No owner". */
 export function ownerLine(lead: Lead): string {
   const name = textOf(lead.owner_name).trim();
-  return name && isSet(lead.owner_id) ? `Owner: ${name}` : 'No owner';
+  return name && isSet(lead.owner_id) ? t('leads.card.owner', { name }) : t('leads.card.noOwner');
 }
 
 const isSet = (value: unknown) => value !== null && value !== undefined && textOf(value) !== '';

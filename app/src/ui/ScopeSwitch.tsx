@@ -4,15 +4,17 @@ import type { Scope } from '../records/owner';
 import { RADIUS, SPACING } from './theme';
 import { MIN_TARGET } from './touchTarget';
 import { themedStyles } from './useTheme';
+import { useTranslation } from '../i18n';
 
 const OPTIONS: ReadonlyArray<{ scope: Scope; label: string }> = [
-  { scope: 'all', label: 'All' },
-  { scope: 'mine', label: 'Mine' },
+  { scope: 'all', label: 'leads.scope.all' },
+  { scope: 'mine', label: 'leads.scope.mine' },
 ];
 
 /** "All" / "Mine": every lead of the list, or only those the member owns. */
 export function ScopeSwitch({ scope, onChange, testID }: { scope: Scope; onChange: (scope: Scope) => void; testID: string }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.bar} role="radiogroup" testID={testID}>
       {OPTIONS.map((option) => {
@@ -27,7 +29,7 @@ export function ScopeSwitch({ scope, onChange, testID }: { scope: Scope; onChang
             testID={`${testID}-${option.scope}`}
           >
             <View style={[styles.option, active && styles.active]}>
-              <Text style={[styles.text, active && styles.activeText]}>{option.label}</Text>
+              <Text style={[styles.text, active && styles.activeText]}>{t(option.label)}</Text>
             </View>
           </Pressable>
         );

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import type { FollowUpNoticeText } from '../records/followUpNotice';
+import { t } from '../i18n';
 
 const NOTICE_ID = 'tessark-follow-ups';
 const CHANNEL_ID = 'follow-ups';
@@ -35,7 +36,7 @@ export async function askNoticePermission(): Promise<boolean> {
   if (current.granted || !current.canAskAgain) return current.granted;
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Follow-ups',
+      name: t('followUps.channel'),
       importance: Notifications.AndroidImportance.DEFAULT,
     });
   }

@@ -36,11 +36,14 @@ import { useBusy } from '../../ui/useBusy';
 import { saveCsvFile } from './csvFiles';
 import { SourceFilter } from './SourceFilter';
 import { leadsFromSource, type SourcePick } from '../../records/leadSource';
+import { t, useTranslation } from '../../i18n';
 
 type Navigation = NativeStackNavigationProp<LeadsStackParamList, 'AllLeads'>;
 
 export function AllLeadsScreen() {
   const { ACCENT, ON_ACCENT } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({ logTag: 'All Leads Error:', reloadAfterStageChangeShowsLoading: true });
@@ -71,7 +74,9 @@ export function AllLeadsScreen() {
   const shownLeads = useMemo(() => leadsFromSource(stageLeads, sourcePick), [stageLeads, sourcePick]);
 
   const listHeading =
-    stageFilter === ALL_STAGES ? 'All Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Leads');
+    stageFilter === ALL_STAGES
+      ? t('leads.allHeading')
+      : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? t('leads.stageHeading'));
 
   const addLead = useCallback(() => navigation.navigate('AddLead', undefined), [navigation]);
   const editLead = useCallback((lead: Lead) => navigation.navigate('AddLead', { lead, isEdit: true }), [navigation]);
@@ -89,7 +94,7 @@ export function AllLeadsScreen() {
     ({ item }: { item: Lead }) => (
       <LeadCard
         lead={item}
-        stageName={stageDisplayName(item, stageNames)}
+        stageName={stageDisplayName(item, stageNames, t('leads.card.unknownStage'))}
         variant="allLeads"
         onEdit={editLead}
         onDetails={showDetails}
@@ -105,7 +110,7 @@ export function AllLeadsScreen() {
   const exporting = useBusy();
   const exportLeads = useCallback(() => {
     if (!showCards) {
-      showAlert('Nothing to Export', 'No leads match the current view.');
+      showAlert(t('leads.nothingToExport'), t('leads.noMatch'));
       return;
     }
     void exporting.run(async () => {
@@ -113,7 +118,7 @@ export function AllLeadsScreen() {
         await saveCsvFile(exportFileName(), leadsCsv(shownLeads, stageNames));
       } catch (error) {
         debugLog('Export Leads Error:', error);
-        showAlert('Error', failureDescription(error, 'Unable to export leads'));
+        showAlert(t('common.error'), failureDescription(error, t('leads.exportFailed')));
       }
     });
   }, [showCards, shownLeads, stageNames, exporting]);
@@ -122,8 +127,8 @@ export function AllLeadsScreen() {
     <View>
       <View style={styles.intro}>
         <View style={styles.introTexts}>
-          <Text style={styles.introTitle}>Manage Your Leads</Text>
-          <Text style={styles.introLine}>Track and manage all your business leads</Text>
+          <Text style={styles.introTitle}>{t('leads.introTitle')}</Text>
+          <Text style={styles.introLine}>{t('leads.introLine')}</Text>
         </View>
         <Pressable
           onPress={addLead}
@@ -133,24 +138,24 @@ export function AllLeadsScreen() {
         >
           <View style={styles.addButton}>
             <Ionicons name="add" size={18} color={ON_ACCENT} />
-            <Text style={styles.addButtonText}>Add Lead</Text>
+            <Text style={styles.addButtonText}>{t('leads.add')}</Text>
           </View>
         </Pressable>
       </View>
 
       {board.offline ? <OfflineSince at={board.updatedAt} /> : null}
       <View style={styles.summaryRow}>
-        <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="summary-total" />
+        <CountCard icon="people" label={t('leads.total')} count={knownCount(loaded, counts.total)} colour={ACCENT} testID="summary-total" />
         <CountCard
           icon="sparkles"
-          label="New Leads"
+          label={t('leads.new')}
           count={knownCount(loaded, counts.new)}
           colour={stageColour('new leads', 'allLeads')}
           testID="summary-new"
         />
         <CountCard
           icon="trophy"
-          label="Won"
+          label={t('leads.won')}
           count={knownCount(loaded, counts.won)}
           colour={stageColour('won', 'allLeads')}
           testID="summary-won"
@@ -164,8 +169,8 @@ export function AllLeadsScreen() {
         <SearchBox
           value={searchText}
           onChangeText={setSearchText}
-          placeholder="Search name, number or interested in..."
-          shortPlaceholder="Search leads..."
+          placeholder={t('leads.search')}
+          shortPlaceholder={t('leads.searchShort')}
           testID="lead-search"
         />
       </View>
@@ -173,7 +178,7 @@ export function AllLeadsScreen() {
 
       <ChipRow contentContainerStyle={styles.chips} testID="stage-chips">
         <StageChip
-          label="ALL"
+          label={t('leads.allChip')}
           count={knownCount(loaded, counts.total)}
           selected={stageFilter === ALL_STAGES}
           colour={ACCENT}
@@ -201,7 +206,7 @@ export function AllLeadsScreen() {
           {listHeading}
         </Text>
         <Text style={styles.listCount} testID="list-count">
-          {`${shownLeads.length} Leads`}
+          {t('leads.count', { count: shownLeads.length })}
         </Text>
       </View>
     </View>
@@ -218,15 +223,15 @@ export function AllLeadsScreen() {
     // Nothing to show and the last load failed: the failure, not an empty company.
     emptyArea = <ErrorState message={loadError} onRetry={() => void load(true)} testID="leads-error" />;
   } else if (stages.length === 0) {
-    emptyArea = <EmptyState card icon="git-branch-outline" title="No Categories Found" testID="empty-no-categories" />;
+    emptyArea = <EmptyState card icon="git-branch-outline" title={t('leads.noCategories')} testID="empty-no-categories" />;
   } else {
     emptyArea = (
       <EmptyState
         card
         icon="people-outline"
-        title="No Leads Found"
-        line="No leads available in this category."
-        action={{ label: '+ Add New Lead', onPress: addLead, testID: 'empty-add-lead' }}
+        title={t('leads.emptyTitle')}
+        line={t('leads.emptyLine')}
+        action={{ label: t('leads.emptyAdd'), onPress: addLead, testID: 'empty-add-lead' }}
         testID="empty-no-leads"
       />
     );
@@ -235,9 +240,9 @@ export function AllLeadsScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader
-        title="Leads"
-        subtitle="Manage and view your lead activities."
-        right={<HeaderIconButton icon="download-outline" label="Export leads" onPress={exportLeads} testID="export-leads" />}
+        title={t('leads.title')}
+        subtitle={t('leads.subtitle')}
+        right={<HeaderIconButton icon="download-outline" label={t('leads.export')} onPress={exportLeads} testID="export-leads" />}
       />
 
       <View style={styles.listArea} onLayout={(event) => setListArea(event.nativeEvent.layout.height > 0)}>

@@ -233,6 +233,20 @@ describe('rescheduling', () => {
     expect(screen.queryByTestId('reschedule-save')).toBeNull();
   });
 
+  test('taps landing while the save is on its way send nothing more; the reminders are loaded again once after it', async () => {
+    const held = deferred<Canned>();
+    const sent = fakeServer((request) => (request.body.action === 'list' ? { json: { success: true, data: ENTRIES } } : held.promise));
+    await openScreen();
+    fireEvent.press(screen.getByTestId('followup-reschedule-1'));
+    fireEvent.press(screen.getByTestId('reschedule-save'));
+    fireEvent.press(screen.getByTestId('reschedule-save'));
+    await waitFor(() => expect(actions(sent)).toEqual(['list', 'reschedule']));
+    fireEvent.press(screen.getByTestId('reschedule-save'));
+    await act(async () => held.resolve({ json: { success: true, message: 'Follow-up rescheduled successfully' } }));
+    await waitFor(() => expect(actions(sent)).toEqual(['list', 'reschedule', 'list']));
+    expect(alerts.all().filter(([title]) => title === 'Success')).toEqual([['Success', 'Follow-up rescheduled successfully']]);
+  });
+
   test.each<[string, string, string, [string, string]]>([
     ['an untouched missing date', 'Not Available', 'Call', ['Invalid Date', 'Date format DD/MM/YYYY rakhein']],
     ['a date with dashes', '05-08-2025', 'Call', ['Invalid Date', 'Date format DD/MM/YYYY rakhein']],

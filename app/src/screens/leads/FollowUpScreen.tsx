@@ -19,7 +19,7 @@ import { COMPANY_ID_NOT_FOUND_ALERT, plainCompanyId } from '../shared/companyId'
 import { showAlert } from '../../ui/alert';
 import { DateRemarkSheet } from '../../ui/DateRemarkSheet';
 import { GradientHeader, HeaderIconButton } from '../../ui/GradientHeader';
-import { useBusy } from '../../ui/useBusy';
+import { useWrite } from '../../state/queries/mutation';
 import type { IconName } from '../../ui/iconName';
 import { SearchBox } from '../../ui/SearchBox';
 import { RADIUS, SPACING } from '../../ui/theme';
@@ -35,11 +35,12 @@ import { BrandFooter, TintedButton } from './leadScreenParts';
 import { dayMonthYear, sqlDateOfSlashPieces } from '../../lib/dates';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
+import { t, useTranslation } from '../../i18n';
 
 const SUMMARY: Array<{ key: 'overdue' | 'today' | 'upcoming'; label: string; icon: IconName; status: string }> = [
-  { key: 'overdue', label: 'Overdue', icon: 'alert-circle-outline', status: 'overdue' },
-  { key: 'today', label: 'Today', icon: 'today-outline', status: 'today' },
-  { key: 'upcoming', label: 'Upcoming', icon: 'calendar-outline', status: 'upcoming' },
+  { key: 'overdue', label: 'followUps.filter.Overdue', icon: 'alert-circle-outline', status: 'overdue' },
+  { key: 'today', label: 'followUps.filter.Today', icon: 'today-outline', status: 'today' },
+  { key: 'upcoming', label: 'followUps.filter.Upcoming', icon: 'calendar-outline', status: 'upcoming' },
 ];
 
 const NONE: FollowUpEntry[] = [];
@@ -51,10 +52,12 @@ const aboutFollowUp = (entry: FollowUpEntry): ContactAbout => ({
 });
 
 /** A refusal shows the server's message; anything else is a failed connection. */
-const failureText = (failure: unknown) => (failure instanceof Refused ? failure.message : 'Server connection failed');
+const failureText = (failure: unknown) => (failure instanceof Refused ? failure.message : t('followUps.connectionFailed'));
 
 export function FollowUpScreen() {
   const { ACCENT, ON_ACCENT, TEXT_MUTED, GREEN, BLUE, inkOf, paleOf } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   // Three labelled buttons side by side need 360 wide; narrower, each puts its icon above its label.
   const stacked = useWindowDimensions().width < 360;
@@ -78,7 +81,6 @@ export function FollowUpScreen() {
   const [dateText, setDateText] = useState('');
   const [remarkText, setRemarkText] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
-  const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
 
   useEffect(() => {
@@ -93,7 +95,7 @@ export function FollowUpScreen() {
       })
       .catch(() => {
         setLoading(false);
-        showAlert('Error', 'Unable to get company information');
+        showAlert(t('common.error'), t('followUps.companyFailed'));
       });
   }, []);
 
@@ -106,7 +108,7 @@ export function FollowUpScreen() {
       const outcome = await reload({ fresh });
       if (!outcome.ok) {
         if (!(outcome.error instanceof Refused)) debugLog('Follow-up API Error:', outcome.error);
-        showAlert('Error', failureText(outcome.error));
+        showAlert(t('common.error'), failureText(outcome.error));
       }
       setLoading(false);
       setRefreshing(false);
@@ -127,13 +129,13 @@ export function FollowUpScreen() {
       try {
         const verdict = await markFollowUpCompleted(companyId, entry.schedule_id);
         if (verdict.ok) {
-          showAlert('Success', 'Follow-up completed');
+          showAlert(t('common.success'), t('followUps.done'));
           void loadFollowUps('refresh');
         } else {
-          showAlert('Error', verdict.message);
+          showAlert(t('common.error'), verdict.message);
         }
       } catch {
-        showAlert('Error', 'Server connection failed');
+        showAlert(t('common.error'), t('followUps.connectionFailed'));
       } finally {
         setCompletingId(null);
       }
@@ -142,46 +144,49 @@ export function FollowUpScreen() {
   );
 
   const confirmComplete = (entry: FollowUpEntry) =>
-    showAlert('Complete Follow-Up', 'Have you completed this follow-up?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes, Complete', onPress: () => void completeFollowUp(entry) },
+    showAlert(t('followUps.completeTitle'), t('followUps.completeQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('followUps.yesComplete'), onPress: () => void completeFollowUp(entry) },
     ]);
 
   const openReschedule = (entry: FollowUpEntry) => {
     setSelected(entry);
-    setDateText(dayMonthYear(entry.schedule_date, 'Not Available'));
+    setDateText(dayMonthYear(entry.schedule_date, t('followUps.notAvailable')));
     setRemarkText(textOf(entry.remark));
     setDialogOpen(true);
   };
 
+  // The guard turns away a second tap; the write itself refreshes the reminders, the lead's schedules and the dashboard.
+  const reschedule = useWrite(async (scheduleId: FollowUpEntry['schedule_id'], scheduleDate: string, remark: string) => {
+    try {
+      const verdict = await rescheduleFollowUp(companyId, scheduleId, scheduleDate, remark);
+      if (verdict.ok) {
+        setDialogOpen(false);
+        setSelected(null);
+        showAlert(t('common.success'), t('followUps.rescheduled'));
+        void loadFollowUps('refresh');
+      } else {
+        showAlert(t('common.error'), verdict.message);
+      }
+    } catch {
+      showAlert(t('common.error'), t('followUps.connectionFailed'));
+    }
+  });
+
   const saveReschedule = async () => {
-    if (saving.isBusy()) return;
+    if (reschedule.busy) return;
     const date = dateText.trim();
     const remark = remarkText.trim();
     if (!date || !remark) {
-      showAlert('Required', 'Please enter date and remark');
+      showAlert(t('common.required'), t('followUps.missing'));
       return;
     }
     const scheduleDate = sqlDateOfSlashPieces(date);
     if (scheduleDate === null) {
-      showAlert('Invalid Date', 'Date format DD/MM/YYYY rakhein');
+      showAlert(t('followUps.invalidDate'), t('followUps.dateFormat'));
       return;
     }
-    await saving.run(async () => {
-      try {
-        const verdict = await rescheduleFollowUp(companyId, selected?.schedule_id, scheduleDate, remark);
-        if (verdict.ok) {
-          setDialogOpen(false);
-          setSelected(null);
-          showAlert('Success', 'Follow-up rescheduled successfully');
-          void loadFollowUps('refresh');
-        } else {
-          showAlert('Error', verdict.message);
-        }
-      } catch {
-        showAlert('Error', 'Server connection failed');
-      }
-    });
+    await reschedule.run(selected?.schedule_id, scheduleDate, remark);
   };
 
   const renderFollowUp = ({ item }: { item: FollowUpEntry }) => {
@@ -197,10 +202,10 @@ export function FollowUpScreen() {
           </View>
           <View style={styles.cardTitle}>
             <Text style={styles.leadName} numberOfLines={2} testID={`followup-name-${id}`}>
-              {orFallback(item.lead_name, 'Unknown Lead')}
+              {orFallback(item.lead_name, t('followUps.unknownLead'))}
             </Text>
             <Text style={styles.service} numberOfLines={2}>
-              {orFallback(item.service_name, 'Not Available')}
+              {orFallback(item.service_name, t('followUps.notAvailable'))}
             </Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`followup-badge-${id}`}>
@@ -211,24 +216,24 @@ export function FollowUpScreen() {
         <View style={styles.detailRow}>
           <Ionicons name="calendar-outline" size={16} color={ACCENT} />
           <Text style={styles.detailText} testID={`followup-date-${id}`}>
-            {dayMonthYear(item.schedule_date, 'Not Available')}
+            {dayMonthYear(item.schedule_date, t('followUps.notAvailable'))}
           </Text>
         </View>
         <View style={styles.remarkBox}>
           <Ionicons name="chatbox-ellipses-outline" size={16} color={TEXT_MUTED} />
-          <Text style={styles.remarkText}>{orFallback(item.remark, 'No remark')}</Text>
+          <Text style={styles.remarkText}>{orFallback(item.remark, t('followUps.noRemark'))}</Text>
         </View>
         <View style={styles.stageRow}>
-          <Text style={styles.stageLabel}>Pipeline Stage</Text>
+          <Text style={styles.stageLabel}>{t('followUps.stage')}</Text>
           <Text style={styles.stageValue} numberOfLines={1}>
-            {orFallback(item.stage_name, 'Not Available')}
+            {orFallback(item.stage_name, t('followUps.notAvailable'))}
           </Text>
         </View>
 
         <View style={styles.actions}>
           <TintedButton
             icon="call-outline"
-            label="Call"
+            label={t('followUps.call')}
             colour={ACCENT}
             onPress={() => void openContact(item, 'reminders', 'call', aboutFollowUp(item))}
             testID={`followup-call-${id}`}
@@ -236,7 +241,7 @@ export function FollowUpScreen() {
           />
           <TintedButton
             icon="logo-whatsapp"
-            label="WhatsApp"
+            label={t('followUps.whatsapp')}
             colour={GREEN}
             onPress={() => void openContact(item, 'reminders', 'whatsapp', aboutFollowUp(item))}
             testID={`followup-whatsapp-${id}`}
@@ -245,7 +250,7 @@ export function FollowUpScreen() {
           {completed ? null : (
             <TintedButton
               icon="time-outline"
-              label="Reschedule"
+              label={t('followUps.reschedule')}
               colour={BLUE}
               onPress={() => openReschedule(item)}
               testID={`followup-reschedule-${id}`}
@@ -257,7 +262,7 @@ export function FollowUpScreen() {
         {completed ? (
           <View style={styles.completedBox} testID={`followup-completed-${id}`}>
             <Ionicons name="checkmark-done" size={18} color={followUpBadge('completed').colour} />
-            <Text style={styles.completedText}>Completed</Text>
+            <Text style={styles.completedText}>{t('followUps.completed')}</Text>
           </View>
         ) : (
           <Pressable
@@ -272,7 +277,7 @@ export function FollowUpScreen() {
             ) : (
               <>
                 <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
-                <Text style={styles.completeText}>Mark as Completed</Text>
+                <Text style={styles.completeText}>{t('followUps.markCompleted')}</Text>
               </>
             )}
           </Pressable>
@@ -289,7 +294,7 @@ export function FollowUpScreen() {
           <CountCard
             key={card.key}
             icon={card.icon}
-            label={card.label}
+            label={t(card.label)}
             count={knownCount(countsKnown, counts[card.key])}
             colour={followUpBadge(card.status).colour}
             testID={`followup-count-${card.key}`}
@@ -304,8 +309,8 @@ export function FollowUpScreen() {
         <SearchBox
           value={searchText}
           onChangeText={setSearchText}
-          placeholder="Search name, company or mobile..."
-          shortPlaceholder="Search reminders..."
+          placeholder={t('followUps.search')}
+          shortPlaceholder={t('followUps.searchShort')}
           testID="followup-search"
         />
       </View>
@@ -323,7 +328,7 @@ export function FollowUpScreen() {
               style={styles.chipTarget}
             >
               <View style={[styles.chip, active && styles.chipActive]}>
-                <Text style={[styles.chipText, active && styles.chipTextActive]}>{name}</Text>
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{t(`followUps.filter.${name}`)}</Text>
               </View>
             </Pressable>
           );
@@ -331,16 +336,16 @@ export function FollowUpScreen() {
       </ChipRow>
 
       <View style={styles.listHeading}>
-        <Text style={styles.listTitle}>Follow-Up List</Text>
+        <Text style={styles.listTitle}>{t('followUps.listTitle')}</Text>
         <Text style={styles.listCount} testID="followup-found">
-          {shown.length} follow-ups found
+          {t('followUps.found', { count: shown.length })}
         </Text>
       </View>
 
       {loading ? (
         <View style={styles.loadingBox}>
           <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.loadingText}>Loading follow-ups...</Text>
+          <Text style={styles.loadingText}>{t('followUps.loading')}</Text>
         </View>
       ) : null}
     </View>
@@ -354,8 +359,8 @@ export function FollowUpScreen() {
         <EmptyState
           card
           icon="calendar-clear-outline"
-          title="No Follow-Ups Found"
-          line="There are no follow-ups matching your search."
+          title={t('followUps.emptyTitle')}
+          line={t('followUps.emptyLine')}
           testID="followup-empty"
         />
       ) : null}
@@ -371,7 +376,7 @@ export function FollowUpScreen() {
         ) : (
           <>
             <Ionicons name="refresh" size={18} color={ACCENT} />
-            <Text style={styles.refreshText}>Refresh Follow-Ups</Text>
+            <Text style={styles.refreshText}>{t('followUps.refreshList')}</Text>
           </>
         )}
       </Pressable>
@@ -382,12 +387,12 @@ export function FollowUpScreen() {
   return (
     <View style={styles.root}>
       <GradientHeader
-        title="Reminders"
-        subtitle="Manage your lead reminders"
+        title={t('followUps.title')}
+        subtitle={t('followUps.subtitle')}
         right={
           <HeaderIconButton
             icon="refresh"
-            label="Refresh"
+            label={t('followUps.refresh')}
             onPress={() => void loadFollowUps('refresh', true)}
             testID="followup-refresh-header"
           />
@@ -407,17 +412,17 @@ export function FollowUpScreen() {
 
       <DateRemarkSheet
         visible={dialogOpen}
-        title="Reschedule Follow-Up"
-        subtitle={selected ? orFallback(selected.lead_name, 'Unknown Lead') : undefined}
+        title={t('followUps.sheetTitle')}
+        subtitle={selected ? orFallback(selected.lead_name, t('followUps.unknownLead')) : undefined}
         onClose={() => setDialogOpen(false)}
-        dateLabel="Follow-Up Date"
+        dateLabel={t('followUps.dateLabel')}
         date={dateText}
         onChangeDate={setDateText}
         remark={remarkText}
         onChangeRemark={setRemarkText}
-        remarkPlaceholder="Enter follow-up remark"
-        saveLabel="Save Changes"
-        saving={saving.busy}
+        remarkPlaceholder={t('followUps.remarkPlaceholder')}
+        saveLabel={t('followUps.save')}
+        saving={reschedule.busy}
         onSave={() => void saveReschedule()}
         testIDs={{ sheet: 'reschedule-dialog', date: 'reschedule-date', remark: 'reschedule-remark', save: 'reschedule-save' }}
       />

@@ -11,8 +11,8 @@ import {
   newImportRunId,
   previewImport,
   readLeadFile,
-  TOO_LARGE_TITLE,
-  TOO_MANY_ROWS,
+  tooLargeTitle,
+  tooManyRows,
   unknownNameNotes,
   utf8Length,
   type ImportPreview,
@@ -30,6 +30,7 @@ import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { pickCsvFile } from './csvFiles';
+import { shownServerText, t, useTranslation } from '../../i18n';
 
 const LOG_TAG = 'Import Leads Error:';
 /** Rows listed by number on the preview and the result; the rest are counted. */
@@ -64,6 +65,8 @@ function chunkOutcome(data: unknown): { added: number; skipped: number; errors: 
 
 export function ImportLeadsScreen() {
   const { ACCENT, DANGER, SUCCESS, TEXT_MUTED, WARNING, paleOf } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [phase, setPhase] = useState<Phase>('choose');
@@ -86,12 +89,12 @@ export function ImportLeadsScreen() {
       if (!picked) return;
       const tooLarge = fileSizeRefusal(picked.size);
       if (tooLarge) {
-        showAlert(TOO_LARGE_TITLE, tooLarge);
+        showAlert(tooLargeTitle(), tooLarge);
         return;
       }
       const companyId = await plainCompanyId();
       if (!companyId) {
-        showAlert('Error', COMPANY_ID_NOT_FOUND);
+        showAlert(t('common.error'), COMPANY_ID_NOT_FOUND);
         return;
       }
       companyIdRef.current = companyId;
@@ -100,13 +103,13 @@ export function ImportLeadsScreen() {
       // The picker may not know the size; the text does.
       const tooLargeText = picked.size === null ? fileSizeRefusal(utf8Length(text)) : null;
       if (tooLargeText) {
-        showAlert(TOO_LARGE_TITLE, tooLargeText);
+        showAlert(tooLargeTitle(), tooLargeText);
         setPhase('choose');
         return;
       }
       const file = readLeadFile(text);
       if (!file.ok) {
-        showAlert(file.message === TOO_MANY_ROWS ? TOO_LARGE_TITLE : 'Cannot Import File', file.message);
+        showAlert(file.message === tooManyRows() ? tooLargeTitle() : t('import.cannotImport'), file.message);
         setPhase('choose');
         return;
       }
@@ -115,7 +118,7 @@ export function ImportLeadsScreen() {
       setPhase('preview');
     } catch (error) {
       debugLog(LOG_TAG, error);
-      showAlert('Error', failureDescription(error, 'Unable to read the file'));
+      showAlert(t('common.error'), failureDescription(error, t('import.readFailed')));
       setPhase((current) => (current === 'reading' ? 'choose' : current));
     }
   }, []);
@@ -140,7 +143,7 @@ export function ImportLeadsScreen() {
         };
       } catch (error) {
         debugLog(LOG_TAG, error);
-        state = { ...state, failure: failureDescription(error, 'Unable to import leads') };
+        state = { ...state, failure: failureDescription(error, t('import.failed')) };
         setProgress(state);
         return;
       }
@@ -179,14 +182,16 @@ export function ImportLeadsScreen() {
 
   const renderErrors = (errors: readonly RowError[], testID: string) => (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.cardTitle}>Rows not imported</Text>
+      <Text style={styles.cardTitle}>{t('import.rowsNotImported')}</Text>
       {errors.slice(0, LISTED_ERRORS).map((error, index) => (
         <View key={`${error.row}-${index}`} style={[styles.errorRow, index > 0 && styles.divider]}>
-          <Text style={styles.errorRowNumber}>Row {error.row}</Text>
-          <Text style={styles.errorMessage}>{error.message}</Text>
+          <Text style={styles.errorRowNumber}>{t('import.row', { row: error.row })}</Text>
+          <Text style={styles.errorMessage}>{shownServerText(error.message)}</Text>
         </View>
       ))}
-      {errors.length > LISTED_ERRORS ? <Text style={styles.moreErrors}>and {formatCount(errors.length - LISTED_ERRORS)} more</Text> : null}
+      {errors.length > LISTED_ERRORS ? (
+        <Text style={styles.moreErrors}>{t('import.more', { number: formatCount(errors.length - LISTED_ERRORS) })}</Text>
+      ) : null}
     </View>
   );
 
@@ -195,14 +200,11 @@ export function ImportLeadsScreen() {
       <View style={[styles.bigIcon, { backgroundColor: paleOf(ACCENT) }]}>
         <Ionicons name="document-text-outline" size={34} color={ACCENT} />
       </View>
-      <Text style={styles.introTitle}>Import leads from a spreadsheet</Text>
-      <Text style={styles.introText}>
-        Save the sheet as a CSV file. Its first row names the columns: Name and Number are needed; WhatsApp, Stage, Priority, Location,
-        Interested In and Note are read when present.
-      </Text>
-      <Text style={styles.introText}>Leads whose number is already in Tessark are skipped. Up to 10,000 leads or 5 MB a file.</Text>
+      <Text style={styles.introTitle}>{t('import.introTitle')}</Text>
+      <Text style={styles.introText}>{t('import.introColumns')}</Text>
+      <Text style={styles.introText}>{t('import.introLimits')}</Text>
       <PrimaryButton
-        label="Choose CSV File"
+        label={t('import.choose')}
         onPress={() => void chooseFile()}
         trailingIcon="folder-open-outline"
         testID="import-choose"
@@ -222,17 +224,22 @@ export function ImportLeadsScreen() {
           </Text>
         </View>
         <View style={styles.countRow}>
-          <PreviewCount icon="add-circle-outline" colour={SUCCESS} text={`${formatCount(shown.fresh.length)} new`} testID="import-new" />
+          <PreviewCount
+            icon="add-circle-outline"
+            colour={SUCCESS}
+            text={t('import.new', { number: formatCount(shown.fresh.length) })}
+            testID="import-new"
+          />
           <PreviewCount
             icon="copy-outline"
             colour={WARNING}
-            text={`${formatCount(shown.duplicates)} duplicates`}
+            text={t('import.duplicates', { number: formatCount(shown.duplicates) })}
             testID="import-duplicates"
           />
           <PreviewCount
             icon="alert-circle-outline"
             colour={DANGER}
-            text={`${formatCount(shown.errors.length)} with errors`}
+            text={t('import.withErrors', { number: formatCount(shown.errors.length) })}
             testID="import-errors"
           />
         </View>
@@ -247,24 +254,24 @@ export function ImportLeadsScreen() {
           </View>
         ) : null}
         <View style={styles.card} testID="import-columns">
-          <Text style={styles.cardTitle}>Columns</Text>
+          <Text style={styles.cardTitle}>{t('import.columns')}</Text>
           {shown.columns.map((column, index) => (
             <View key={column.field} style={[styles.columnRow, index > 0 && styles.divider]} testID={`import-column-${column.field}`}>
               <Text style={styles.columnLabel}>{column.label}</Text>
               <Text style={[styles.columnHeader, column.header === null && styles.columnMissing]} numberOfLines={1}>
-                {column.header === null ? 'Not in file' : `"${column.header}"`}
+                {column.header === null ? t('import.notInFile') : `"${column.header}"`}
               </Text>
             </View>
           ))}
         </View>
         {shown.errors.length > 0 ? renderErrors(shown.errors, 'import-error-list') : null}
         <PrimaryButton
-          label={`Import ${formatCount(shown.fresh.length)} Leads`}
+          label={t('import.start', { count: shown.fresh.length, number: formatCount(shown.fresh.length) })}
           onPress={startImport}
           testID="import-start"
           style={styles.action}
         />
-        <SecondaryButton label="Choose Another File" onPress={chooseAgain} testID="import-choose-again" />
+        <SecondaryButton label={t('import.chooseAnother')} onPress={chooseAgain} testID="import-choose-again" />
       </>
     );
   };
@@ -274,21 +281,21 @@ export function ImportLeadsScreen() {
     const share = total === 0 ? 1 : state.sent / total;
     return (
       <View style={styles.card} testID="import-progress">
-        <Text style={styles.cardTitle}>{state.failure ? 'Import paused' : 'Importing leads...'}</Text>
+        <Text style={styles.cardTitle}>{state.failure ? t('import.paused') : t('import.importing')}</Text>
         <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: state.sent }}>
           <View style={[styles.bar, { width: `${Math.round(share * 100)}%` }, state.failure ? styles.barPaused : null]} />
         </View>
         <Text style={styles.progressText} testID="import-progress-count">
-          {formatCount(state.sent)} of {formatCount(total)} rows sent
+          {t('import.progress', { sent: formatCount(state.sent), total: formatCount(total) })}
         </Text>
         {state.failure ? (
           <>
             <Text style={styles.failure} testID="import-failure">
-              {state.failure}
+              {shownServerText(state.failure)}
             </Text>
-            <Text style={styles.introText}>Retrying sends the same rows again; none is added twice.</Text>
-            <PrimaryButton label="Retry" onPress={() => void sendFrom(state)} testID="import-retry" style={styles.action} />
-            <SecondaryButton label="Stop Import" onPress={() => setPhase('result')} testID="import-stop" />
+            <Text style={styles.introText}>{t('import.retryNote')}</Text>
+            <PrimaryButton label={t('common.retry')} onPress={() => void sendFrom(state)} testID="import-retry" style={styles.action} />
+            <SecondaryButton label={t('import.stop')} onPress={() => setPhase('result')} testID="import-stop" />
           </>
         ) : (
           <ActivityIndicator color={ACCENT} style={styles.spinner} />
@@ -312,27 +319,29 @@ export function ImportLeadsScreen() {
               color={notSent > 0 ? WARNING : SUCCESS}
             />
           </View>
-          <Text style={styles.introTitle}>{notSent > 0 ? 'Import Stopped' : 'Import Finished'}</Text>
-          <ResultLine label="Added" value={added} colour={SUCCESS} testID="import-result-added" />
-          <ResultLine label="Skipped" value={skipped} colour={WARNING} testID="import-result-skipped" />
-          <ResultLine label="Failed" value={failedRows.length} colour={DANGER} testID="import-result-failed" />
-          {notSent > 0 ? <ResultLine label="Not sent" value={notSent} colour={TEXT_MUTED} testID="import-result-unsent" /> : null}
+          <Text style={styles.introTitle}>{notSent > 0 ? t('import.stopped') : t('import.finished')}</Text>
+          <ResultLine label={t('import.added')} value={added} colour={SUCCESS} testID="import-result-added" />
+          <ResultLine label={t('import.skipped')} value={skipped} colour={WARNING} testID="import-result-skipped" />
+          <ResultLine label={t('import.failedRows')} value={failedRows.length} colour={DANGER} testID="import-result-failed" />
+          {notSent > 0 ? (
+            <ResultLine label={t('import.notSent')} value={notSent} colour={TEXT_MUTED} testID="import-result-unsent" />
+          ) : null}
         </View>
         {failedRows.length > 0 ? renderErrors(failedRows, 'import-result-errors') : null}
-        <PrimaryButton label="Done" onPress={done} testID="import-done" style={styles.action} />
+        <PrimaryButton label={t('common.done')} onPress={done} testID="import-done" style={styles.action} />
       </>
     );
   };
 
   return (
     <View style={styles.root} testID="import-leads-screen">
-      <GradientHeader title="Import Leads" subtitle="Add leads from a CSV file" onBack={() => navigation.goBack()} />
+      <GradientHeader title={t('import.title')} subtitle={t('import.subtitle')} onBack={() => navigation.goBack()} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="import-scroll">
         {phase === 'choose' ? renderChoose() : null}
         {phase === 'reading' ? (
           <View style={styles.card} testID="import-reading">
             <ActivityIndicator size="large" color={ACCENT} />
-            <Text style={styles.progressText}>Reading file...</Text>
+            <Text style={styles.progressText}>{t('import.reading')}</Text>
           </View>
         ) : null}
         {phase === 'preview' && preview ? renderPreview(preview) : null}
@@ -381,7 +390,7 @@ function SecondaryButton({ label, onPress, testID }: { label: string; onPress: (
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, WARNING, paleOf, toneOn }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   scroll: { flex: 1 },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
@@ -404,7 +413,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SU
   columnHeader: { flexShrink: 1, fontSize: 14, color: ACCENT, fontWeight: '600' },
   columnMissing: { color: TEXT_MUTED, fontWeight: '400' },
   errorRow: { flexDirection: 'row', paddingVertical: SPACING.sm, gap: SPACING.md },
-  errorRowNumber: { width: 72, fontSize: 14, fontWeight: '700', color: DANGER },
+  // The danger colour as dark as the card needs for text this size.
+  errorRowNumber: { width: 72, fontSize: 14, fontWeight: '700', color: toneOn(DANGER) },
   errorMessage: { flex: 1, fontSize: 14, color: TEXT },
   moreErrors: { fontSize: 13, color: TEXT_MUTED, marginTop: SPACING.sm },
   track: { height: 12, borderRadius: RADIUS.pill, backgroundColor: paleOf(ACCENT), overflow: 'hidden', marginTop: SPACING.sm },
@@ -412,7 +422,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, DANGER, SHADOW, SU
   barPaused: { backgroundColor: WARNING },
   progressText: { fontSize: 14, color: TEXT_MUTED, marginTop: SPACING.sm, textAlign: 'center' },
   spinner: { marginTop: SPACING.md },
-  failure: { fontSize: 14, fontWeight: '700', color: DANGER, marginTop: SPACING.md },
+  failure: { fontSize: 14, fontWeight: '700', color: toneOn(DANGER), marginTop: SPACING.md },
   resultCard: { alignItems: 'stretch' },
   resultLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACING.sm, marginTop: SPACING.xs },
   resultLabel: { fontSize: 16, color: TEXT, fontWeight: '600' },

@@ -10,6 +10,7 @@ import { aboutLead, openContact } from './leadService';
 import { ownerLine } from '../../records/owner';
 import { TintedButton } from './leadScreenParts';
 import { textOf } from '../../lib/values';
+import { useTranslation } from '../../i18n';
 
 export interface LeadCardProps {
   lead: Lead;
@@ -27,6 +28,7 @@ export interface LeadCardProps {
 export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdit, onStage, onDetails, stageBusy = false }: LeadCardProps) {
   const { ACCENT, INFO, ON_ACCENT, SUCCESS, SURFACE, TEXT_MUTED, WARNING, inkOf, paleOf, tint, toneOn } = useTheme();
   const styles = useStyles();
+  const { t } = useTranslation();
   const board = variant === 'pipeline';
   const texts = cardTexts(lead, variant);
   const colour = stageColour(stageName, variant);
@@ -42,7 +44,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
           <Text style={styles.leadName} numberOfLines={2} testID={`lead-name-${id}`}>
             {texts.name}
           </Text>
-          <Text style={styles.leadMeta}>{`Lead #${id} · ${texts.date}`}</Text>
+          <Text style={styles.leadMeta}>{t('leads.card.meta', { id, date: texts.date })}</Text>
           <Text style={styles.owner} testID={`lead-owner-${id}`}>
             {ownerLine(lead)}
           </Text>
@@ -71,7 +73,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
 
       {texts.note !== '' ? (
         <View style={styles.note}>
-          <Text style={styles.noteLabel}>Note</Text>
+          <Text style={styles.noteLabel}>{t('leads.card.note')}</Text>
           <Text style={styles.noteText}>{texts.note}</Text>
         </View>
       ) : null}
@@ -79,7 +81,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
       <View style={styles.actions}>
         <TintedButton
           icon="call"
-          label="Call"
+          label={t('leads.card.call')}
           colour={INFO}
           onPress={() => void openContact(lead, 'leadList', 'call', aboutLead(lead))}
           testID={`lead-call-${id}`}
@@ -87,7 +89,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
         />
         <TintedButton
           icon="logo-whatsapp"
-          label="WhatsApp"
+          label={t('leads.card.whatsapp')}
           colour={SUCCESS}
           onPress={() => void openContact(lead, 'leadList', 'whatsapp', aboutLead(lead))}
           testID={`lead-whatsapp-${id}`}
@@ -95,7 +97,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
         />
         <TintedButton
           icon="create-outline"
-          label="Edit"
+          label={t('leads.card.edit')}
           colour={WARNING}
           onPress={() => onEdit(lead)}
           testID={`lead-edit-${id}`}
@@ -104,7 +106,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
         {onDetails ? (
           <TintedButton
             icon="eye-outline"
-            label="Details"
+            label={t('leads.card.details')}
             colour={ACCENT}
             onPress={() => onDetails(lead)}
             testID={`lead-details-${id}`}
@@ -116,7 +118,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
             onPress={() => onStage(lead)}
             testID={`lead-stage-${id}`}
             accessibilityRole="button"
-            accessibilityLabel="Change stage"
+            accessibilityLabel={t('leads.card.changeStageLabel')}
             style={({ pressed }) => [styles.stageButton, pressed && styles.pressed]}
           >
             <Ionicons name="git-branch-outline" size={18} color={ON_ACCENT} />
@@ -134,7 +136,7 @@ export const LeadCard = memo(function LeadCard({ lead, stageName, variant, onEdi
         >
           <View style={styles.changeStage}>
             <Ionicons name="git-branch-outline" size={17} color={ON_ACCENT} />
-            <Text style={styles.changeStageText}>Change Stage</Text>
+            <Text style={styles.changeStageText}>{t('leads.card.changeStage')}</Text>
           </View>
         </Pressable>
       ) : null}

@@ -7,7 +7,7 @@ import { useFocusReload } from '../shared/useFocusReload';
 import { OfflineSince } from '../shared/OfflineSince';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, PipelineStackParamList } from '../routes';
-import { stageDisplayName, stageKindLabel, type Lead, type PipelineStage } from '../../records/lead';
+import { isGlobalStage, stageDisplayName, type Lead, type PipelineStage } from '../../records/lead';
 import { ALL_STAGES, stageColour, stageCount, stageIcon } from '../../records/leadRules';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -25,6 +25,7 @@ import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { BrandFooter, SectionHeading } from './leadScreenParts';
 import { StageDialog } from './StageDialog';
 import { textOf } from '../../lib/values';
+import { t, useTranslation } from '../../i18n';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<PipelineStackParamList, 'LeadPipeline'>,
@@ -33,6 +34,8 @@ type Navigation = CompositeNavigationProp<
 
 export function LeadPipelineScreen() {
   const { ACCENT } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const board = useLeadBoard({
@@ -57,7 +60,9 @@ export function LeadPipelineScreen() {
   const { stageNames, counts, shownLeads } = useShownLeads(scoped, stages, stageFilter, searchText, 'pipeline');
 
   const listHeading =
-    stageFilter === ALL_STAGES ? 'Pipeline Leads' : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? 'Pipeline Leads');
+    stageFilter === ALL_STAGES
+      ? t('pipeline.listHeading')
+      : (stages.find((stage) => textOf(stage.id) === stageFilter)?.name ?? t('pipeline.listHeading'));
 
   const toggleStage = (stage: PipelineStage) => {
     const id = textOf(stage.id);
@@ -74,7 +79,7 @@ export function LeadPipelineScreen() {
   const changeStage = useCallback(
     (lead: Lead) => {
       if (stages.length === 0) {
-        showAlert('Error', 'No pipeline categories found');
+        showAlert(t('common.error'), t('pipeline.noStagesAlert'));
         return;
       }
       openStageDialog(lead);
@@ -86,7 +91,7 @@ export function LeadPipelineScreen() {
     ({ item }: { item: Lead }) => (
       <LeadCard
         lead={item}
-        stageName={stageDisplayName(item, stageNames)}
+        stageName={stageDisplayName(item, stageNames, t('leads.card.unknownStage'))}
         variant="pipeline"
         onEdit={editLead}
         onStage={changeStage}
@@ -102,20 +107,26 @@ export function LeadPipelineScreen() {
 
   const header = (
     <View>
-      <SectionHeading title="Pipeline Overview" />
+      <SectionHeading title={t('pipeline.overview')} />
       {board.offline ? <OfflineSince at={board.updatedAt} /> : null}
       <View style={styles.summaryRow}>
-        <CountCard icon="people" label="Total Leads" count={knownCount(loaded, counts.total)} colour={ACCENT} testID="pipeline-total" />
+        <CountCard
+          icon="people"
+          label={t('pipeline.total')}
+          count={knownCount(loaded, counts.total)}
+          colour={ACCENT}
+          testID="pipeline-total"
+        />
         <CountCard
           icon="sparkles"
-          label="New Leads"
+          label={t('pipeline.new')}
           count={knownCount(loaded, counts.new)}
           colour={stageColour('new', 'pipeline')}
           testID="pipeline-new"
         />
         <CountCard
           icon="trophy"
-          label="Won Leads"
+          label={t('pipeline.won')}
           count={knownCount(loaded, counts.won)}
           colour={stageColour('won', 'pipeline')}
           testID="pipeline-won"
@@ -123,7 +134,7 @@ export function LeadPipelineScreen() {
       </View>
 
       <SectionHeading
-        title="Stage Overview"
+        title={t('pipeline.stageOverview')}
         right={
           <Pressable
             onPress={() => setStageFilter(ALL_STAGES)}
@@ -131,14 +142,14 @@ export function LeadPipelineScreen() {
             accessibilityRole="button"
             style={styles.viewAllTarget}
           >
-            <Text style={styles.viewAll}>View All</Text>
+            <Text style={styles.viewAll}>{t('pipeline.viewAll')}</Text>
           </Pressable>
         }
       />
       <View style={styles.stageCard}>
         {stages.length === 0 ? (
           <Text style={styles.noStages} testID="pipeline-no-stages">
-            No pipeline categories found.
+            {t('pipeline.noStages')}
           </Text>
         ) : (
           stages.map((stage, index) => (
@@ -159,7 +170,7 @@ export function LeadPipelineScreen() {
           {listHeading}
         </Text>
         <Text style={styles.listCount} testID="pipeline-list-count">
-          {`${shownLeads.length} leads found`}
+          {t('pipeline.found', { count: shownLeads.length })}
         </Text>
       </View>
       <View style={styles.search}>
@@ -169,8 +180,8 @@ export function LeadPipelineScreen() {
         <SearchBox
           value={searchText}
           onChangeText={setSearchText}
-          placeholder="Search name, number, service..."
-          shortPlaceholder="Search leads..."
+          placeholder={t('pipeline.search')}
+          shortPlaceholder={t('pipeline.searchShort')}
           testID="pipeline-search"
         />
       </View>
@@ -188,16 +199,16 @@ export function LeadPipelineScreen() {
     <EmptyState
       card
       icon="git-branch-outline"
-      title="No Leads Found"
-      line="No leads available in this stage."
-      action={{ label: 'Show All Leads', onPress: showAllLeads, testID: 'pipeline-show-all' }}
+      title={t('pipeline.emptyTitle')}
+      line={t('pipeline.emptyLine')}
+      action={{ label: t('pipeline.showAll'), onPress: showAllLeads, testID: 'pipeline-show-all' }}
       testID="pipeline-empty"
     />
   );
 
   return (
     <View style={styles.root}>
-      <GradientHeader title="Lead Pipeline" subtitle="Track your leads at every stage" />
+      <GradientHeader title={t('pipeline.title')} subtitle={t('pipeline.subtitle')} />
       <FlatList
         data={loading ? [] : shownLeads}
         renderItem={renderLeadCard}
@@ -229,7 +240,7 @@ export function LeadPipelineScreen() {
         <View style={styles.busyLayer} testID="pipeline-updating">
           <View style={styles.busyBox}>
             <ActivityIndicator size="large" color={ACCENT} />
-            <Text style={styles.busyText}>Updating pipeline...</Text>
+            <Text style={styles.busyText}>{t('pipeline.updating')}</Text>
           </View>
         </View>
       ) : null}
@@ -274,7 +285,7 @@ function StageRow({
         <Text style={styles.stageName} numberOfLines={1}>
           {textOf(stage.name)}
         </Text>
-        <Text style={styles.stageKind}>{stageKindLabel(stage)}</Text>
+        <Text style={styles.stageKind}>{t(isGlobalStage(stage) ? 'pipeline.globalStage' : 'pipeline.companyStage')}</Text>
       </View>
       <View style={[styles.stageCount, { backgroundColor: paleOf(colour) }]}>
         <Text style={[styles.stageCountText, { color: inkOf(colour) }]} testID={`pipeline-stage-count-${id}`}>

@@ -3,29 +3,36 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { dayMonthYear } from '../../lib/dates';
 import { avatarLetter } from '../../records/lead';
-import { DISCARD_MESSAGE, DISCARD_TITLE, type OutboxEntry } from '../../records/outbox';
+import type { OutboxEntry } from '../../records/outbox';
 import { isHeld, removeFromOutbox, useOutbox, useSendingRef } from '../../state/outbox/store';
+import { SAVE_REFUSED } from '../../state/outbox/sender';
 import { showAlert } from '../../ui/alert';
 import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { shownServerText, t, useTranslation } from '../../i18n';
 
 /** "Saved 25/12/2026 10:04": the day as the lead cards show it, and the time to the minute. */
 function savedAt(stamp: string): string {
   const [day = '', time = ''] = stamp.split(' ');
-  return `Saved ${dayMonthYear(day, '-')}${time ? ` ${time.slice(0, 5)}` : ''}`;
+  return t('outbox.saved', { when: `${dayMonthYear(day, '-')}${time ? ` ${time.slice(0, 5)}` : ''}` });
 }
 
+/** The refusal as the server wrote it (in the language shown when known), or the app's own when it gave none. */
+const refusalText = (error: string) => (error === SAVE_REFUSED ? t('outbox.refused') : shownServerText(error));
+
 function confirmDiscard(entry: OutboxEntry): void {
-  showAlert(DISCARD_TITLE, DISCARD_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Discard', style: 'destructive', onPress: () => void removeFromOutbox(entry.client_ref).catch(() => undefined) },
+  showAlert(t('outbox.discardTitle'), t('outbox.discardQuestion'), [
+    { text: t('common.cancel'), style: 'cancel' },
+    { text: t('outbox.discard'), style: 'destructive', onPress: () => void removeFromOutbox(entry.client_ref).catch(() => undefined) },
   ]);
 }
 
 /** The company's leads saved on this phone and not yet on the server, oldest first, above the lead list; one open in the form is not shown. */
 export function OutboxCards({ onEdit }: { onEdit: (entry: OutboxEntry) => void }) {
   const styles = useStyles();
+  // Redrawn when the language changes.
+  useTranslation();
   const entries = useOutbox().filter((entry) => !isHeld(entry.client_ref));
   const sendingRef = useSendingRef();
   if (entries.length === 0) return null;
@@ -54,32 +61,38 @@ function OutboxCard({ entry, sending, onEdit }: { entry: OutboxEntry; sending: b
           <Text style={styles.name} numberOfLines={1}>
             {entry.fields.name}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>{`${entry.fields.number} · ${savedAt(entry.created_at)}`}</Text>
+          <Text style={styles.meta} numberOfLines={2}>{`${entry.fields.number} · ${savedAt(entry.created_at)}`}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: paleOf(colour) }]}>
           <Ionicons name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'} size={13} color={tint(colour)} />
           <Text style={[styles.badgeText, { color: inkOf(colour) }]} testID={`outbox-badge-${ref}`}>
-            {refused ? 'Not sent' : 'Pending'}
+            {refused ? t('outbox.notSent') : t('outbox.pending')}
           </Text>
         </View>
       </View>
       {refused ? (
         <Text style={styles.error} testID={`outbox-error-${ref}`}>
-          {entry.error}
+          {refusalText(entry.error ?? '')}
         </Text>
       ) : null}
       <View style={styles.actions}>
         {sending ? (
           <View style={styles.sending}>
             <ActivityIndicator size="small" color={ACCENT} />
-            <Text style={styles.sendingText}>Sending...</Text>
+            <Text style={styles.sendingText}>{t('outbox.sending')}</Text>
           </View>
         ) : (
           <>
-            <CardButton icon="create-outline" label="Edit" colour={WARNING} onPress={() => onEdit(entry)} testID={`outbox-edit-${ref}`} />
+            <CardButton
+              icon="create-outline"
+              label={t('outbox.edit')}
+              colour={WARNING}
+              onPress={() => onEdit(entry)}
+              testID={`outbox-edit-${ref}`}
+            />
             <CardButton
               icon="trash-outline"
-              label="Discard"
+              label={t('outbox.discard')}
               colour={DANGER}
               onPress={() => confirmDiscard(entry)}
               testID={`outbox-discard-${ref}`}
@@ -119,7 +132,7 @@ function CardButton({
   );
 }
 
-const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
+const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, TEXT, TEXT_MUTED, inkOf, paleOf }) => ({
   list: { gap: SPACING.sm, marginBottom: SPACING.md },
   card: { backgroundColor: SURFACE, borderRadius: RADIUS.lg, borderLeftWidth: 4, padding: SPACING.md, ...SHADOW },
   top: { flexDirection: 'row', alignItems: 'center' },
@@ -150,7 +163,8 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, DANGER, SHADOW, SURFACE, T
     padding: SPACING.sm,
     borderRadius: RADIUS.sm,
     backgroundColor: paleOf(DANGER),
-    color: DANGER,
+    // Darkened within its hue until the refusal reads on its pale box.
+    color: inkOf(DANGER),
     fontSize: 13,
   },
   actions: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.sm },

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 // The bar chart alone: the package's index would bring every other kind of chart into the chunk.
@@ -6,7 +6,7 @@ import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReportsQuery, type ReportPeriod } from '../../state/queries/reports';
 import { failureDescription } from '../../state/replies';
-import { isoOfTyped, PERIODS, reportCsv, reportFileName, reportTables, type ReportTable } from '../../records/report';
+import { isoOfTyped, periodLabel, PERIODS, reportCsv, reportFileName, reportTables, type ReportTable } from '../../records/report';
 import { dayMonthYear } from '../../lib/dates';
 import { showAlert } from '../../ui/alert';
 import { GradientHeader } from '../../ui/GradientHeader';
@@ -14,6 +14,7 @@ import { ErrorState } from '../../ui/ListStates';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { saveCsvFile } from './csvFiles';
+import { t, useTranslation } from '../../i18n';
 
 const SECTIONS = 4;
 const Y_AXIS_WIDTH = 28;
@@ -35,7 +36,7 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
     try {
       await saveCsvFile(reportFileName(table, from, to), reportCsv(table));
     } catch (error) {
-      showAlert('Export failed', failureDescription(error, 'Unable to save the file'));
+      showAlert(t('reports.exportFailed'), failureDescription(error, t('reports.saveFailed')));
     }
   };
   return (
@@ -47,15 +48,15 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
         <Pressable
           onPress={() => void exportCsv()}
           role="button"
-          aria-label={`Export CSV: ${table.title}`}
+          aria-label={t('reports.exportLabel', { title: table.title })}
           style={styles.export}
           testID={`report-export-${table.key}`}
         >
-          <Text style={styles.exportText}>Export CSV</Text>
+          <Text style={styles.exportText}>{t('reports.exportCsv')}</Text>
         </Pressable>
       </View>
       {table.rows.length === 0 ? (
-        <Text style={styles.empty}>Nothing in this period.</Text>
+        <Text style={styles.empty}>{t('reports.empty')}</Text>
       ) : (
         <>
           {/* The chart is a picture of the table below it, so screen readers skip it. */}
@@ -101,10 +102,15 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
             ) : null}
           </View>
           {/* Wider tables scroll sideways; the region takes focus so a keyboard can scroll it. */}
-          <ScrollView horizontal contentContainerStyle={styles.tableScroll} tabIndex={0} aria-label={`${table.title} table`}>
+          <ScrollView
+            horizontal
+            contentContainerStyle={styles.tableScroll}
+            tabIndex={0}
+            aria-label={t('reports.tableLabel', { title: table.title })}
+          >
             <View role="table" aria-label={table.title} style={styles.table}>
               <View role="row" style={[styles.tr, styles.th]}>
-                {table.columns.map((column, index) => (
+                {table.headings.map((column, index) => (
                   <Text key={column} role="columnheader" style={[styles.cell, index === 0 ? styles.first : styles.number, styles.headText]}>
                     {column}
                   </Text>
@@ -130,6 +136,8 @@ function ReportCard({ table, from, to }: { table: ReportTable; from: string; to:
 export function ReportsScreen() {
   const styles = useStyles();
   const { ACCENT, PLACEHOLDER } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const [period, setPeriod] = useState<ReportPeriod>({ kind: 'this_month' });
@@ -142,7 +150,8 @@ export function ReportsScreen() {
   useEffect(() => {
     void reload();
   }, [reload]);
-  const tables = useMemo(() => (reports.data ? reportTables(reports.data) : []), [reports.data]);
+  // A few rows each, built on every drawing so that a newly chosen language shows at once.
+  const tables = reports.data ? reportTables(reports.data) : [];
   const shown = reports.data?.period;
 
   const choose = (next: ReportPeriod['kind']) => {
@@ -152,16 +161,16 @@ export function ReportsScreen() {
   const showCustom = () => {
     const first = isoOfTyped(from);
     const last = isoOfTyped(to);
-    if (!first || !last) return showAlert('Custom period', 'Enter both dates as DD/MM/YYYY.');
-    if (first > last) return showAlert('Custom period', 'The start date must not be after the end date.');
+    if (!first || !last) return showAlert(t('reports.customTitle'), t('reports.bothDates'));
+    if (first > last) return showAlert(t('reports.customTitle'), t('reports.order'));
     setPeriod({ kind: 'custom', from: first, to: last });
   };
 
   return (
     <View style={styles.root}>
       <GradientHeader
-        title="Reports"
-        subtitle={reports.data?.scope === 'own' ? 'Your leads and calls' : 'How sales are going'}
+        title={t('reports.title')}
+        subtitle={reports.data?.scope === 'own' ? t('reports.own') : t('reports.company')}
         onBack={() => navigation.goBack()}
       />
       <ScrollView
@@ -179,17 +188,17 @@ export function ReportsScreen() {
         }
         testID="reports-scroll"
       >
-        <View style={styles.periods} role="radiogroup" aria-label="Period">
+        <View style={styles.periods} role="radiogroup" aria-label={t('reports.period')}>
           {PERIODS.map((entry) => (
             <Pressable
-              key={entry.kind}
+              key={entry}
               role="radio"
-              aria-checked={kind === entry.kind}
-              onPress={() => choose(entry.kind)}
-              style={[styles.chip, kind === entry.kind && styles.chipOn]}
-              testID={`period-${entry.kind}`}
+              aria-checked={kind === entry}
+              onPress={() => choose(entry)}
+              style={[styles.chip, kind === entry && styles.chipOn]}
+              testID={`period-${entry}`}
             >
-              <Text style={[styles.chipText, kind === entry.kind && styles.chipTextOn]}>{entry.label}</Text>
+              <Text style={[styles.chipText, kind === entry && styles.chipTextOn]}>{periodLabel(entry)}</Text>
             </Pressable>
           ))}
         </View>
@@ -199,22 +208,22 @@ export function ReportsScreen() {
               style={styles.date}
               value={from}
               onChangeText={setFrom}
-              placeholder="From DD/MM/YYYY"
+              placeholder={t('reports.fromPlaceholder')}
               placeholderTextColor={PLACEHOLDER}
-              aria-label="From"
+              aria-label={t('reports.from')}
               testID="period-from"
             />
             <TextInput
               style={styles.date}
               value={to}
               onChangeText={setTo}
-              placeholder="To DD/MM/YYYY"
+              placeholder={t('reports.toPlaceholder')}
               placeholderTextColor={PLACEHOLDER}
-              aria-label="To"
+              aria-label={t('reports.to')}
               testID="period-to"
             />
             <Pressable onPress={showCustom} role="button" style={styles.show} testID="period-show">
-              <Text style={styles.showText}>Show</Text>
+              <Text style={styles.showText}>{t('reports.show')}</Text>
             </Pressable>
           </View>
         ) : null}
@@ -226,7 +235,7 @@ export function ReportsScreen() {
         {reports.loading ? <ActivityIndicator size="large" color={ACCENT} style={styles.spinner} testID="reports-loading" /> : null}
         {!reports.data && reports.error ? (
           <ErrorState
-            message={failureDescription(reports.error, 'Unable to load reports')}
+            message={failureDescription(reports.error, t('reports.loadFailed'))}
             onRetry={() => void reload()}
             retrying={false}
             testID="reports-error"

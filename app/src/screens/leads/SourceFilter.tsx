@@ -7,6 +7,7 @@ import { sourceFilterChoices, sourcePickLabel, type SourcePick } from '../../rec
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { SourceSheet } from './SourceSheet';
+import { useTranslation } from '../../i18n';
 
 // The sheet's key for "All sources": no source is named with a control character.
 const ALL = '\u0000all';
@@ -22,6 +23,7 @@ export function SourceFilter({
   onChange: (pick: SourcePick) => void;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { ACCENT, TEXT_MUTED } = useTheme();
   // Loaded when the sheet opens, so opening the list sends what it always did.
   const sources = useSourcesQuery(false);
@@ -35,7 +37,7 @@ export function SourceFilter({
           void sources.reload();
         }}
         role="button"
-        aria-label={`Source filter: ${sourcePickLabel(value)}`}
+        aria-label={t('leads.source.filter', { source: sourcePickLabel(value) })}
         testID="source-filter"
         style={[styles.button, value !== null && styles.buttonOn]}
       >
@@ -47,7 +49,7 @@ export function SourceFilter({
       </Pressable>
       <SourceSheet
         visible={open}
-        title="Leads from"
+        title={t('leads.source.sheetTitle')}
         options={picks.map((pick) => ({
           key: pick ?? ALL,
           label: sourcePickLabel(pick),

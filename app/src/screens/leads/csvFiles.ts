@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { t } from '../../i18n';
 
 /** A file the user chose: its size is known before its text is read. */
 export interface PickedFile {
@@ -29,13 +30,11 @@ export async function pickCsvFile(): Promise<PickedFile | null> {
   return { name: asset.name, size: asset.size ?? null, text: () => new File(asset.uri).text() };
 }
 
-export const SHARE_TITLE = 'Export leads';
-
 /** Writes the CSV to the app's cache and offers it through the share sheet. */
 export async function saveCsvFile(name: string, csv: string): Promise<void> {
   const file = new File(Paths.cache, name);
   file.create({ overwrite: true });
   file.write(csv);
-  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this phone.');
-  await Sharing.shareAsync(file.uri, { mimeType: 'text/csv', dialogTitle: SHARE_TITLE, UTI: 'public.comma-separated-values-text' });
+  if (!(await Sharing.isAvailableAsync())) throw new Error(t('leads.sharingUnavailable'));
+  await Sharing.shareAsync(file.uri, { mimeType: 'text/csv', dialogTitle: t('leads.export'), UTI: 'public.comma-separated-values-text' });
 }

@@ -11,6 +11,7 @@ import { debugLog } from '../../lib/debugLog';
 import { isSet, textOf } from '../../lib/values';
 import { noteContactOpened } from './contactFollowUp';
 import { chooseWhatsAppText } from './WhatsAppChooser';
+import { t } from '../../i18n';
 
 export const STAGE_UPDATED = 'Pipeline stage updated successfully';
 
@@ -35,7 +36,7 @@ export async function openContact(
 ): Promise<void> {
   const link = contactLink(record, screen, kind, WHATSAPP_URL);
   if (link.url === null) {
-    if (link.missing) showAlert('Error', link.missing);
+    if (link.missing) showAlert(t('common.error'), link.missing);
     return;
   }
   let url = link.url;
@@ -47,7 +48,7 @@ export async function openContact(
   try {
     await Linking.openURL(url);
   } catch {
-    showAlert('Error', CONTACT_RULES[screen][kind].cannotOpen);
+    showAlert(t('common.error'), CONTACT_RULES[screen][kind].cannotOpen);
     return;
   }
   if (about && isSet(about.leadId)) {
@@ -78,7 +79,7 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
   // Whether a load has succeeded yet, and the last load's failure (null once one succeeds): the
   // screens show placeholders until figures are known and an error in place of an empty list.
   const loaded = lists.data !== undefined;
-  const loadError = lists.error ? failureDescription(lists.error, 'Server connection failed') : null;
+  const loadError = lists.error ? failureDescription(lists.error, t('leads.loadFailed')) : null;
   const [stageDialogOpen, setStageDialogOpen] = useState(false);
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
   // The ref holds the lead a stage tap applies to, even before the selection has been drawn.
@@ -103,7 +104,7 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
       const outcome = await reload();
       if (!outcome.ok) {
         debugLog(logTag, outcome.error);
-        showAlert('Error', failureDescription(outcome.error, 'Server connection failed'));
+        showAlert(t('common.error'), failureDescription(outcome.error, t('leads.loadFailed')));
       }
       if (alive.current) setLoading(false);
     },
@@ -134,16 +135,16 @@ export function useLeadBoard({ logTag, httpStatusFirst, reloadAfterStageChangeSh
       verdict = await updateStage(lead, stage);
     } catch (error) {
       debugLog('Update Stage Error:', error);
-      showAlert('Error', 'Unable to update stage');
+      showAlert(t('common.error'), t('leads.stageFailed'));
       return;
     }
     if (verdict.ok) {
       setStageDialogOpen(false);
       selectLead(null);
       await load(reloadAfterStageChangeShowsLoading);
-      showAlert('Success', STAGE_UPDATED);
+      showAlert(t('common.success'), STAGE_UPDATED);
     } else {
-      showAlert('Error', verdict.message);
+      showAlert(t('common.error'), verdict.message);
     }
   });
   const { run: runStageChange } = stageChange;
