@@ -6,7 +6,7 @@ import en from './en.json';
 import { isLanguageChoice, languageFor, type Language, type LanguageChoice } from './language';
 import { showLanguage } from './pageLanguage';
 import { debugLog } from '../lib/debugLog';
-import { fetchHindi } from './hindi';
+import { fetchHindi, hindiAtHand } from './hindi';
 
 export type { Language, LanguageChoice } from './language';
 export { LANGUAGE_CHOICES } from './language';
@@ -80,6 +80,11 @@ void i18n.init({
   initAsync: false,
 });
 showLanguage('en');
+if (hindiAtHand) {
+  i18n.addResourceBundle('hi', 'translation', hindiAtHand.catalogue);
+  serverTexts = hindiAtHand;
+  hindi = Promise.resolve(hindiAtHand);
+}
 
 /**
  * Reads the stored choice once at start (else the phone's language), with its catalogue; a store
