@@ -5,6 +5,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// A second pass of the minifier's compression: a few KB off the page's script.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 const subset = process.env.TESSARK_ICON_SUBSET && path.resolve(__dirname, process.env.TESSARK_ICON_SUBSET);
 
 if (subset) {

@@ -32,10 +32,8 @@ async function readSignedIn(): Promise<boolean> {
 // Started once: the logged-in user's last replies are back before the first screen draws, and so is
 // the signed-in part of the app (on the web a chunk of its own): the page's splash stays until the
 // dashboard can draw. A fetch that failed leaves that screen to offer a retry.
-const sessionStarted = startSession().then(async (signedIn) => {
-  if (signedIn) await fetchSignedIn().catch(() => undefined);
-  return signedIn;
-});
+const signedInPart = readSignedIn().then((signedIn) => (signedIn ? fetchSignedIn().catch(() => undefined) : undefined));
+const sessionStarted = Promise.all([startSession(), signedInPart]).then(([signedIn]) => signedIn);
 
 /** On a wide window the app keeps a phone's width, centred, with the page background around it. */
 function Column({ children }: { children: React.ReactNode }) {
