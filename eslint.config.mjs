@@ -115,23 +115,9 @@ export default tseslint.config(
     },
   },
   {
-    // Texts come from the catalogues (app/src/i18n). The exceptions (the brand name, the date pattern)
-    // are listed beside the rule; the start screen's picture is artwork and holds no text. The files
-    // below are converted; the others join as they are.
-    files: [
-      'app/src/app/navigation.tsx',
-      'app/src/screens/start/SplashScreen.tsx',
-      'app/src/screens/account/**/*.tsx',
-      'app/src/screens/home/ProfileScreen.tsx',
-      'app/src/screens/home/LogoutButton.tsx',
-      'app/src/screens/home/logout.ts',
-      'app/src/screens/admin/RegionsLocationScreen.tsx',
-      'app/src/screens/admin/PipelineCategoryScreen.tsx',
-      'app/src/screens/leads/{AllLeadsScreen,LeadCard,SourceFilter,LeadPipelineScreen,FollowUpScreen,ImportLeadsScreen,OutboxCards,ReportsScreen}.tsx',
-      'app/src/screens/leads/{leadService,csvFiles,csvFiles.web}.ts',
-      'app/src/screens/shared/**/*.{ts,tsx}',
-      'app/src/ui/**/*.{ts,tsx}',
-    ],
+    // Texts come from the catalogues (app/src/i18n), everywhere in the app. The exceptions (the brand name,
+    // the date pattern) are listed beside the rule; the start screen's picture is artwork and holds no text.
+    files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { tessark },
     rules: { 'tessark/literal-text': 'error' },

@@ -5,9 +5,10 @@ import { configure } from '@testing-library/react-native';
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
 
-// Each test starts with an empty cache of replies, as a fresh login would.
+// Each test starts with an empty cache of replies, kept for no login, as a fresh start would: a login
+// of one test must not keep saving the next test's writes.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mocks of jest.setup
-afterEach(() => require('./src/state/queryClient').queryClient.clear());
+afterEach(() => require('./src/state/cache').dropCache());
 // Cache notices reach the screens within the same act() as the reply that caused them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 require('@tanstack/react-query').notifyManager.setScheduler((notify: () => void) => void Promise.resolve().then(notify));

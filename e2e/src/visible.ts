@@ -24,3 +24,15 @@ export async function shownRowId(page: Page, prefix: string, name: string): Prom
   const testId = (await row.getAttribute('data-testid')) ?? '';
   return testId.slice(testId.lastIndexOf('-') + 1);
 }
+
+/** The page hidden (the phone app in front) and shown again, as a return from a call. */
+export async function comeBackFromCall(page: Page) {
+  // As text: the test runner's compiler would add helpers to a function that the page does not have.
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    `);
+  }
+}

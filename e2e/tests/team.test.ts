@@ -11,7 +11,7 @@ import {
   startServer,
   type RunningServer,
 } from '../src/harness.ts';
-import { shownById, shownByText } from '../src/visible.ts';
+import { comeBackFromCall, shownById, shownByText } from '../src/visible.ts';
 
 // An Admin gives a lead to a Staff member who sees only their own leads; the member calls it and
 // notes how it went; the Admin sees the history and the team's figures move.
@@ -88,18 +88,6 @@ async function press(page: Page, id: string) {
 
 /** The sheet's fade-in over, so a screenshot shows it as a person sees it. */
 const settled = (page: Page) => page.waitForTimeout(600);
-
-/** The page hidden (the phone app in front) and shown again, as a return from a call. */
-async function comeBackFromCall(page: Page) {
-  // As text: the test runner's compiler would add helpers to a function that the page does not have.
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate(`
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-      document.dispatchEvent(new Event('visibilitychange'));
-    `);
-  }
-}
 
 test('an Admin assigns a lead; the Staff member sees only theirs, calls it and plans the next call; the Admin sees it all', async () => {
   const adminPhone = await openPhone();

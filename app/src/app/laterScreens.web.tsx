@@ -6,6 +6,7 @@ import React, { Component, Suspense, useEffect, useState, type ComponentType, ty
 import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
 import { themedStyles, useTheme } from '../ui/useTheme';
+import { t } from '../i18n';
 
 type Chunk = typeof import('./laterScreenModules');
 let arrived: Chunk | undefined;
@@ -86,7 +87,7 @@ function ScreenLoading() {
   const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={ACCENT} accessibilityLabel={t('app.loading')} />
     </View>
   );
 }
@@ -105,9 +106,9 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
       <Page>
         <EmptyState
           icon="cloud-offline-outline"
-          title="This screen did not load"
-          line="Check the connection and try again."
-          action={{ label: 'Try Again', onPress: this.props.onRetry, testID: 'screen-load-retry', icon: 'refresh' }}
+          title={t('app.loadFailed')}
+          line={t('app.loadFailedLine')}
+          action={{ label: t('app.tryAgain'), onPress: this.props.onRetry, testID: 'screen-load-retry', icon: 'refresh' }}
           testID="screen-load-failed"
         />
       </Page>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { useTranslation } from '../i18n';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 /**
@@ -6,8 +7,9 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
  * arrow for growth. Drawn as vectors so it stays sharp at every size it is shown.
  */
 export function Logo({ size = 72, testID = 'app-logo' }: { size?: number; testID?: string }) {
+  const { t } = useTranslation();
   return (
-    <Svg width={size} height={size} viewBox="0 0 100 100" testID={testID} accessibilityLabel="Tessark logo">
+    <Svg width={size} height={size} viewBox="0 0 100 100" testID={testID} accessibilityLabel={t('app.logo')}>
       <Defs>
         <LinearGradient id="logoFill" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#9B6BFF" />

@@ -30,11 +30,13 @@ describe('the catalogues', () => {
     expect(differing).toEqual([]);
   });
 
-  test('every Hindi text is written in Devanagari or is a name kept as it is', () => {
+  test('every Hindi text is written in Devanagari, is a name kept as it is, or is a Hindi-English message kept in both', () => {
     // The Hindi-English messages are already written for these users and stay as they are.
     const KEPT = new Set(['profile.languageEn', 'profile.languageHi', 'followUps.dateFormat']);
+    // Those written in Latin letters are the same in both catalogues.
+    const hindiEnglish = /\b(karein|hai|hain|mein|gaya|chahte)\b/;
     const untranslated = [...hindi].filter(
-      ([key, text]) => !KEPT.has(key) && !/\p{Script=Devanagari}/u.test(text) && text === english.get(key),
+      ([key, text]) => !KEPT.has(key) && !hindiEnglish.test(text) && !/\p{Script=Devanagari}/u.test(text) && text === english.get(key),
     );
     expect(untranslated).toEqual([]);
   });

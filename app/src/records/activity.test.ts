@@ -1,4 +1,5 @@
 import { activityText, relativeTime, type Activity } from './activity';
+import { i18n } from '../i18n';
 
 const entry = (kind: string, detail: Record<string, unknown>, staff_name = 'Asha'): Activity => ({
   id: 1,
@@ -62,6 +63,41 @@ describe('relative times', () => {
     ['2026-03-09', '09/03/2026'],
     ['', ''],
   ])('%s is "%s"', (createdAt, text) => {
+    expect(relativeTime(createdAt, now)).toBe(text);
+  });
+});
+
+describe('history texts in Hindi', () => {
+  beforeAll(() => i18n.changeLanguage('hi'));
+  afterAll(() => i18n.changeLanguage('en'));
+
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['created', { source: 'app' }, 'किसी ने लीड जोड़ी', ''],
+    ['call', { channel: 'call', outcome: 'no_answer', note: 'शाम को' }, 'Ravi ने कॉल किया: फ़ोन नहीं उठाया — शाम को', 'Ravi'],
+    ['call', { channel: 'whatsapp', outcome: 'odd_one', note: '' }, 'Asha ने व्हाट्सऐप पर मैसेज किया: odd one', 'Asha'],
+    ['assigned', { from: 'Asha', to: 'Ravi (inactive)' }, 'Mohan (इनएक्टिव) ने इसे Ravi (इनएक्टिव) को सौंपा', 'Mohan (inactive)'],
+    ['assigned', { from: '', to: 'Asha' }, 'Asha ने यह लीड ले ली', 'Asha'],
+    ['schedule_added', { date: '2026-03-05', remark: '' }, 'Asha ने 05/03/2026 का फॉलो-अप रखा', 'Asha'],
+    ['edited', { changes: [{ field: 'priority', from: 'Low', to: 'High' }] }, 'Asha ने प्रायोरिटी Low से बदलकर High किया', 'Asha'],
+    ['edited', { changes: [{ field: 'name' }, { field: 'source' }, { field: 'note' }] }, 'Asha ने नाम, source और नोट बदले', 'Asha'],
+  ])('%s %j reads "%s"', (kind, detail, text, who) => {
+    expect(activityText(entry(kind, detail, who))).toBe(text);
+  });
+});
+
+describe('when an entry happened, in Hindi', () => {
+  const now = new Date(2026, 2, 9, 14, 0, 0);
+  afterEach(() => i18n.changeLanguage('en'));
+  test.each<[string, string]>([
+    ['2026-03-09 13:59:30', 'अभी-अभी'],
+    ['2026-03-09 13:59:00', '1 मिनट पहले'],
+    ['2026-03-09 12:30:00', '1 घंटा पहले'],
+    ['2026-03-09 12:00:00', '2 घंटे पहले'],
+    ['2026-03-06 09:00:00', '3 दिन पहले'],
+    // From a week back the day, with the same digits and order as in English.
+    ['2026-03-02 14:00:00', '02/03/2026'],
+  ])('%s is "%s"', async (createdAt, text) => {
+    await i18n.changeLanguage('hi');
     expect(relativeTime(createdAt, now)).toBe(text);
   });
 });

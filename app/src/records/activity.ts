@@ -1,96 +1,87 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { dayMonthYear } from '../lib/dates';
+import { t } from '../i18n';
+import { memberName } from './owner';
 
 /** One entry of a lead's history as activities.php "list" gives it; `created_at` is the company's wall-clock time. */
 export type Activity = RecordOf<typeof records.activity>;
 
 export type CallChannel = 'call' | 'whatsapp';
 
-/** The outcomes of a contact by channel, with the words the sheet and the history use. */
-export const OUTCOMES: Readonly<Record<CallChannel, ReadonlyArray<{ outcome: string; label: string }>>> = {
-  call: [
-    { outcome: 'connected', label: 'Connected' },
-    { outcome: 'no_answer', label: 'No answer' },
-    { outcome: 'busy', label: 'Busy' },
-    { outcome: 'wrong_number', label: 'Wrong number' },
-  ],
-  whatsapp: [
-    { outcome: 'replied', label: 'Replied' },
-    { outcome: 'no_reply', label: 'No reply' },
-  ],
+/** The outcomes of a contact by channel, in the sheet's order. */
+export const OUTCOMES: Readonly<Record<CallChannel, readonly string[]>> = {
+  call: ['connected', 'no_answer', 'busy', 'wrong_number'],
+  whatsapp: ['replied', 'no_reply'],
 };
 
-const FIELD_NAMES: Readonly<Record<string, string>> = {
-  name: 'the name',
-  number: 'the number',
-  whatsapp: 'the WhatsApp number',
-  interested_in: 'the interest',
-  location: 'the location',
-  priority: 'the priority',
-  note: 'the note',
-};
+const isOutcome = (outcome: string): boolean => Object.values(OUTCOMES).some((channel) => channel.includes(outcome));
+
+/** An outcome as the sheet's button names it in the language shown. */
+export const outcomeLabel = (outcome: string): string => t(`leadParts.outcomes.${outcome}`);
+
+const FIELDS = new Set(['name', 'number', 'whatsapp', 'interested_in', 'location', 'priority', 'note']);
+
+const fieldName = (field: string): string => (FIELDS.has(field) ? t(`history.fields.${field}`) : field);
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
-const outcomeWords = (outcome: string): string => {
-  for (const channel of Object.values(OUTCOMES)) {
-    const found = channel.find((entry) => entry.outcome === outcome);
-    if (found) return found.label.toLowerCase();
-  }
-  return outcome.replaceAll('_', ' ');
-};
+const outcomeWords = (outcome: string): string => (isOutcome(outcome) ? outcomeLabel(outcome).toLowerCase() : outcome.replaceAll('_', ' '));
 
 /** "a, b and c" */
 function listed(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
-  return `${items.slice(0, -1).join(', ')} and ${items.at(-1)}`;
+  return t('history.listed', { first: items.slice(0, -1).join(', '), last: items.at(-1) });
 }
 
 /** What one history entry says, in words: "Asha moved it from New Leads to Follow Up". */
 export function activityText(entry: Activity): string {
-  const who = textOf(entry.staff_name).trim() || 'Someone';
+  const staff = textOf(entry.staff_name).trim();
+  const who = staff ? memberName(staff) : t('history.someone');
   const d: Record<string, unknown> = entry.detail ?? {};
   const day = (value: unknown) => dayMonthYear(textOf(value), '');
-  const withRemark = (text: string, remark: unknown) => (textOf(remark) ? `${text}: ${textOf(remark)}` : text);
+  const remark = textOf(d.remark);
   switch (entry.kind) {
     case 'created':
-      if (d.source === 'import') return `${who} imported the lead`;
-      return d.source === 'offline' ? `${who} added the lead offline` : `${who} added the lead`;
+      if (d.source === 'import') return t('history.imported', { who });
+      return d.source === 'offline' ? t('history.addedOffline', { who }) : t('history.added', { who });
     case 'edited': {
       const changes = Array.isArray(d.changes) ? (d.changes as Array<Record<string, unknown>>) : [];
       if (changes.length === 1) {
         const [change] = changes as [Record<string, unknown>];
-        const field = FIELD_NAMES[textOf(change.field)] ?? textOf(change.field);
-        if (change.field === 'note') return `${who} changed the note`;
+        const field = fieldName(textOf(change.field));
+        if (change.field === 'note') return t('history.changedNote', { who });
         const from = textOf(change.from);
         const to = textOf(change.to);
-        if (!from) return `${who} set ${field} to ${to}`;
-        if (!to) return `${who} cleared ${field}`;
-        return `${who} changed ${field} from ${from} to ${to}`;
+        if (!from) return t('history.set', { who, field, to });
+        if (!to) return t('history.cleared', { who, field });
+        return t('history.changed', { who, field, from, to });
       }
-      return `${who} edited ${listed(changes.map((change) => FIELD_NAMES[textOf(change.field)] ?? textOf(change.field)))}`;
+      return t('history.edited', { who, fields: listed(changes.map((change) => fieldName(textOf(change.field)))) });
     }
     case 'stage':
-      return `${who} moved it from ${textOf(d.from)} to ${textOf(d.to)}`;
+      return t('history.moved', { who, from: textOf(d.from), to: textOf(d.to) });
     case 'assigned': {
       const to = textOf(d.to);
-      if (!to) return `${who} left it without an owner`;
-      if (to === who && !textOf(d.from)) return `${who} took the lead`;
-      return `${who} gave it to ${to}`;
+      if (!to) return t('history.noOwner', { who });
+      if (to === staff && !textOf(d.from)) return t('history.took', { who });
+      return t('history.gave', { who, to: memberName(to) });
     }
     case 'schedule_added':
-      return withRemark(`${who} planned a follow-up for ${day(d.date)}`, d.remark);
+      return remark ? t('history.plannedWithRemark', { who, day: day(d.date), remark }) : t('history.planned', { who, day: day(d.date) });
     case 'schedule_completed':
-      return `${who} completed the follow-up of ${day(d.date)}`;
-    case 'rescheduled':
-      return withRemark(`${who} moved the follow-up from ${day(d.from)} to ${day(d.to)}`, d.remark);
+      return t('history.completed', { who, day: day(d.date) });
+    case 'rescheduled': {
+      const moved = { who, from: day(d.from), to: day(d.to) };
+      return remark ? t('history.rescheduledWithRemark', { ...moved, remark }) : t('history.rescheduled', moved);
+    }
     case 'call': {
-      const verb = d.channel === 'whatsapp' ? 'messaged on WhatsApp' : 'called';
+      const outcome = outcomeWords(textOf(d.outcome));
       const note = textOf(d.note).trim();
-      return `${who} ${verb}: ${outcomeWords(textOf(d.outcome))}${note ? ` — ${note}` : ''}`;
+      const kind = d.channel === 'whatsapp' ? 'messaged' : 'called';
+      return note ? t(`history.${kind}WithNote`, { who, outcome, note }) : t(`history.${kind}`, { who, outcome });
     }
     default:
-      return `${who} changed the lead`;
+      return t('history.changedLead', { who });
   }
 }
 
@@ -112,8 +103,8 @@ export function relativeTime(createdAt: string | undefined, now: Date): string {
   const at = new Date(year, month - 1, dayOfMonth, hour, minute, second);
   const ago = now.getTime() - at.getTime();
   if (ago >= 7 * DAY) return dayMonthYear(moment.slice(0, 10), '');
-  if (ago < MINUTE) return 'just now';
-  if (ago < HOUR) return `${Math.floor(ago / MINUTE)} min ago`;
-  if (ago < DAY) return `${Math.floor(ago / HOUR)} h ago`;
-  return `${Math.floor(ago / DAY)} d ago`;
+  if (ago < MINUTE) return t('time.justNow');
+  if (ago < HOUR) return t('time.minutesAgo', { count: Math.floor(ago / MINUTE) });
+  if (ago < DAY) return t('time.hoursAgo', { count: Math.floor(ago / HOUR) });
+  return t('time.daysAgo', { count: Math.floor(ago / DAY) });
 }

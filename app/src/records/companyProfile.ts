@@ -1,6 +1,7 @@
 import type { CompanyDetails } from './company';
 import { dayMonthYear } from '../lib/dates';
-import { NOT_AVAILABLE, profileValue } from './profile';
+import { profileValue } from './profile';
+import { t } from '../i18n';
 import { isRecord } from './replyRecords';
 
 export type { CompanyDetails };
@@ -16,7 +17,8 @@ export function valueOr(value: unknown, placeholder: string): string {
 
 /** YYYY-MM-DD as DD/MM/YYYY; the zero date counts as none, and any other shape is shown unchanged. */
 export function profileDate(value: unknown): string {
-  return isBlank(value) || value === '0000-00-00' ? NOT_AVAILABLE : dayMonthYear(value, NOT_AVAILABLE);
+  const none = t('profile.notAvailable');
+  return isBlank(value) || value === '0000-00-00' ? none : dayMonthYear(value, none);
 }
 
 /** The reply's `data` when it is a record; anything else leaves the screen without one. */

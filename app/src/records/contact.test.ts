@@ -1,4 +1,5 @@
-import { contactLink, type ContactKind, type ContactScreen } from './contact';
+import { cannotOpenText, contactLink, type ContactKind, type ContactScreen } from './contact';
+import { i18n } from '../i18n';
 
 const BASE = 'https://chat.example/';
 
@@ -26,4 +27,17 @@ describe('contact links', () => {
     expect(link.url).toBe(url);
     if (url === null) expect(link).toEqual({ url: null, missing });
   });
+});
+
+test.each([
+  ['en', 'Mobile number is not available', 'Unable to open WhatsApp', 'Unable to open dialer'],
+  ['hi', 'मोबाइल नंबर नहीं है', 'व्हाट्सऐप नहीं खुल पाया', 'डायलर नहीं खुल पाया'],
+])('the alerts of a missing number and of a link the phone cannot open, in %s', async (language, missing, whatsapp, dialer) => {
+  await i18n.changeLanguage(language);
+  try {
+    expect(contactLink({}, 'leadDetail', 'call', BASE)).toEqual({ url: null, missing });
+    expect([cannotOpenText('leadDetail', 'whatsapp'), cannotOpenText('reminders', 'call')]).toEqual([whatsapp, dialer]);
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

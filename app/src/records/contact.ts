@@ -1,5 +1,6 @@
 import { FALLBACK_CHAINS, firstFilled } from './lead';
 import { whatsappDigits } from './whatsappNumber';
+import { t } from '../i18n';
 
 export type ContactKind = 'call' | 'whatsapp';
 /** leadList: all leads and the pipeline board; leadDetail: the lead's detail; reminders: follow-up entries. */
@@ -10,38 +11,39 @@ export interface ContactRule {
   fields: readonly string[];
   /** 'whatsapp': one rule for every chat link, so each screen opens the same chat for the same lead. */
   normalise: 'none' | 'whatsapp';
-  /** The alert when no field holds a number; null means the action silently does nothing. */
+  /** The catalogue key of the alert when no field holds a number; null means the action silently does nothing. */
   missing: string | null;
+  /** The catalogue key of the alert when the phone cannot open the link. */
   cannotOpen: string;
 }
 
 export const CONTACT_RULES: Record<ContactScreen, Record<ContactKind, ContactRule>> = {
   leadList: {
-    call: { fields: ['number'], normalise: 'none', missing: 'Number not available', cannotOpen: 'Unable to open phone dialer' },
+    call: { fields: ['number'], normalise: 'none', missing: 'leadParts.contact.numberMissing', cannotOpen: 'leadParts.contact.noDialer' },
     whatsapp: {
       fields: ['whatsapp', 'number'],
       normalise: 'whatsapp',
-      missing: 'Number not available',
-      cannotOpen: 'Unable to open WhatsApp',
+      missing: 'leadParts.contact.numberMissing',
+      cannotOpen: 'leadParts.contact.noWhatsApp',
     },
   },
   leadDetail: {
     call: {
       fields: FALLBACK_CHAINS.detailNumber,
       normalise: 'none',
-      missing: 'Mobile number is not available',
-      cannotOpen: 'Unable to open phone dialer',
+      missing: 'leadParts.contact.mobileMissing',
+      cannotOpen: 'leadParts.contact.noDialer',
     },
     whatsapp: {
       fields: FALLBACK_CHAINS.detailWhatsapp,
       normalise: 'whatsapp',
-      missing: 'WhatsApp number is not available',
-      cannotOpen: 'Unable to open WhatsApp',
+      missing: 'leadParts.contact.whatsappMissing',
+      cannotOpen: 'leadParts.contact.noWhatsApp',
     },
   },
   reminders: {
-    call: { fields: ['phone'], normalise: 'none', missing: null, cannotOpen: 'Unable to open dialer' },
-    whatsapp: { fields: ['whatsapp', 'phone'], normalise: 'whatsapp', missing: null, cannotOpen: 'Unable to open WhatsApp' },
+    call: { fields: ['phone'], normalise: 'none', missing: null, cannotOpen: 'leadParts.contact.noDialerShort' },
+    whatsapp: { fields: ['whatsapp', 'phone'], normalise: 'whatsapp', missing: null, cannotOpen: 'leadParts.contact.noWhatsApp' },
   },
 };
 
@@ -55,7 +57,12 @@ export type ContactLink = { url: string } | { url: null; missing: string | null 
 export function contactLink(record: Record<string, unknown>, screen: ContactScreen, kind: ContactKind, whatsappBase: string): ContactLink {
   const rule = CONTACT_RULES[screen][kind];
   const number = firstFilled(record, rule.fields);
-  if (number === '') return { url: null, missing: rule.missing };
+  if (number === '') return { url: null, missing: rule.missing === null ? null : t(rule.missing) };
   const target = normalise(number, rule.normalise);
   return { url: kind === 'call' ? `tel:${target}` : `${whatsappBase}${target}` };
+}
+
+/** The alert when the phone cannot open an action's link, in the language shown. */
+export function cannotOpenText(screen: ContactScreen, kind: ContactKind): string {
+  return t(CONTACT_RULES[screen][kind].cannotOpen);
 }

@@ -3,6 +3,7 @@ import { avatarLetter, type Lead } from './lead';
 import { stageColour } from './leadRules';
 import { formatIndianNumber, numberOf } from './numberFormat';
 import { isSet } from '../lib/values';
+import { t } from '../i18n';
 
 /** One pipeline stage of the summary with its lead count. */
 export type DashboardStage = RecordOf<typeof records.dashboardStage>;
@@ -13,7 +14,8 @@ export type DashboardLocation = RecordOf<typeof records.dashboardLocation>;
 /** The reply of "dashboard.php"; a server that predates the follow-up counts leaves them out. */
 export type DashboardSummary = Partial<ReadOf<typeof dashboard.exchange.reply>>;
 
-export const DEFAULT_COMPANY_NAME = 'Your Company Name';
+/** What stands in for a company name the summary left out. */
+export const defaultCompanyName = () => t('dashboard.defaultCompany');
 
 /** Location colours, chosen by the entry's position in the reply. */
 export const LOCATION_PALETTE = ['#4385F5', '#8B5CF6', '#10B981', '#F59E0B', '#EC4899', '#06B6D4', '#F97316', '#EF4444'] as const;
@@ -25,9 +27,9 @@ export function dashboardStageColour(name: unknown): string {
 
 /** The greeting for the phone's local hour (0 to 23). */
 export function greetingFor(hour: number): string {
-  if (hour < 12) return 'Good Morning!';
-  if (hour < 17) return 'Good Afternoon!';
-  return 'Good Evening!';
+  if (hour < 12) return t('dashboard.morning');
+  if (hour < 17) return t('dashboard.afternoon');
+  return t('dashboard.evening');
 }
 
 const LOCAL_MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
@@ -57,9 +59,9 @@ export function timeText(createdAt: unknown, now: Date = new Date()): string {
   if (!isSet(createdAt)) return '';
   const moment = parseLocalMoment(createdAt);
   if (!moment) return '';
-  if (sameDay(moment, now)) return 'Today';
+  if (sameDay(moment, now)) return t('dashboard.today');
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(moment, yesterday)) return 'Yesterday';
+  if (sameDay(moment, yesterday)) return t('dashboard.yesterday');
   return `${moment.getDate()}/${moment.getMonth() + 1}/${moment.getFullYear()}`;
 }
 
@@ -73,7 +75,7 @@ export interface RecentLead extends Lead {
 }
 
 export function toRecentLead(entry: Lead, now: Date = new Date()): RecentLead {
-  const status = isSet(entry.stage_name) ? String(entry.stage_name) : 'Unknown';
+  const status = isSet(entry.stage_name) ? String(entry.stage_name) : t('dashboard.unknownStage');
   const textColor = dashboardStageColour(status);
   return {
     ...entry,
@@ -128,7 +130,7 @@ export function dashboardView(summary: DashboardSummary | null, now: Date = new 
     .map((location, index) => ({
       index,
       key: `location-${String(location?.location_id ?? '')}-${index}`,
-      name: isSet(location?.name) ? String(location.name) : 'Not Available',
+      name: isSet(location?.name) ? String(location.name) : t('dashboard.notAvailable'),
       count: numberOf(location?.count),
       colour: LOCATION_PALETTE[index % LOCATION_PALETTE.length],
     }))

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { deliveryStatusLabel, intakeOf, shownMoment, sourcesFromText } from './intake';
 
 describe('intakeOf', () => {
@@ -36,13 +37,25 @@ describe('intakeOf', () => {
   });
 });
 
-test.each([
-  [{ status: 'delivered', attempts: 1 }, 'Delivered'],
-  [{ status: 'pending', attempts: 0 }, 'Pending'],
-  [{ status: 'pending', attempts: 2 }, 'Retrying (2 tries)'],
-  [{ status: 'failed', attempts: 6 }, 'Failed after 6 tries'],
-  [{ status: 'sending', attempts: 1 }, 'Sending'],
-])('a delivery %o reads %s', (delivery, label) => expect(deliveryStatusLabel(delivery)).toBe(label));
+describe('what a delivery reads as', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+  test.each([
+    ['en', { status: 'delivered', attempts: 1 }, 'Delivered'],
+    ['en', { status: 'pending', attempts: 0 }, 'Pending'],
+    ['en', { status: 'pending', attempts: 1 }, 'Retrying (1 try)'],
+    ['en', { status: 'pending', attempts: 2 }, 'Retrying (2 tries)'],
+    ['en', { status: 'failed', attempts: 1 }, 'Failed after 1 try'],
+    ['en', { status: 'failed', attempts: 6 }, 'Failed after 6 tries'],
+    ['en', { status: 'sending', attempts: 1 }, 'Sending'],
+    ['hi', { status: 'delivered', attempts: 1 }, 'पहुँच गई'],
+    ['hi', { status: 'pending', attempts: 2 }, 'फिर से कोशिश (2 कोशिशें)'],
+    ['hi', { status: 'failed', attempts: 1 }, '1 कोशिश के बाद नहीं पहुँची'],
+    ['hi', { status: 'failed', attempts: 6 }, '6 कोशिशों के बाद नहीं पहुँची'],
+  ])('%s: a delivery %o reads %s', async (language, delivery, label) => {
+    await i18n.changeLanguage(language);
+    expect(deliveryStatusLabel(delivery)).toBe(label);
+  });
+});
 
 test('sources typed one a line: blanks dropped, inner spaces squeezed, order kept', () => {
   expect(sourcesFromText(' Walk-in \n\n Trade   fair\r\nJustDial\n  ')).toEqual(['Walk-in', 'Trade fair', 'JustDial']);

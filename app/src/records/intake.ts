@@ -1,5 +1,6 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { textOf } from '../lib/values';
+import { t } from '../i18n';
 
 // What the Company Profile's admin sections show of the company's intake settings.
 
@@ -9,10 +10,10 @@ export type Delivery = RecordOf<typeof records.delivery>;
 export type Template = RecordOf<typeof records.template>;
 
 export type AssignmentRule = 'unassigned' | 'round_robin' | 'least_busy';
-export const ASSIGNMENT_RULES: ReadonlyArray<{ rule: AssignmentRule; label: string }> = [
-  { rule: 'unassigned', label: 'Unassigned' },
-  { rule: 'round_robin', label: 'Round robin' },
-  { rule: 'least_busy', label: 'Least busy' },
+export const ASSIGNMENT_RULES: ReadonlyArray<{ rule: AssignmentRule }> = [
+  { rule: 'unassigned' },
+  { rule: 'round_robin' },
+  { rule: 'least_busy' },
 ];
 
 export const WEBHOOK_EVENTS = ['lead.created', 'lead.updated', 'lead.stage_changed', 'lead.assigned', 'call.logged'] as const;
@@ -53,7 +54,7 @@ export function intakeOf(data: unknown): Intake {
 }
 
 /** A moment the server stored (ISO or "YYYY-MM-DD HH:MM:SS") as DD/MM/YYYY HH:MM; none as "Never". */
-export function shownMoment(value: unknown, none = 'Never'): string {
+export function shownMoment(value: unknown, none = t('companySettings.never')): string {
   const text = textOf(value).trim();
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text);
   if (!match) return text === '' ? none : text;
@@ -73,10 +74,10 @@ export function sourcesFromText(text: string): string[] {
 export function deliveryStatusLabel(delivery: Delivery): string {
   const status = textOf(delivery.status);
   const tries = Number(delivery.attempts ?? 0);
-  if (status === 'delivered') return 'Delivered';
-  if (status === 'failed') return `Failed after ${tries} ${tries === 1 ? 'try' : 'tries'}`;
-  if (status === 'sending') return 'Sending';
-  return tries > 0 ? `Retrying (${tries} ${tries === 1 ? 'try' : 'tries'})` : 'Pending';
+  if (status === 'delivered') return t('companySettings.webhooks.delivered');
+  if (status === 'failed') return t('companySettings.webhooks.failedAfter', { count: tries });
+  if (status === 'sending') return t('companySettings.webhooks.sending');
+  return tries > 0 ? t('companySettings.webhooks.retrying', { count: tries }) : t('companySettings.webhooks.pending');
 }
 
 /** An endpoint's events (a list of texts the server keeps). */

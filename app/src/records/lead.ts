@@ -109,8 +109,9 @@ export function isGlobalStage(stage: PipelineStage): boolean {
   return Number(stage.company_id) === 0;
 }
 
-export function stageKindLabel(stage: PipelineStage): 'Global Stage' | 'Company Stage' {
-  return isGlobalStage(stage) ? 'Global Stage' : 'Company Stage';
+/** "Global Stage" or "Company Stage", in the language shown. */
+export function stageKindLabel(stage: PipelineStage): string {
+  return isGlobalStage(stage) ? t('pipeline.globalStage') : t('pipeline.companyStage');
 }
 
 function compareAsNumbers(a: unknown, b: unknown): number {

@@ -1,5 +1,6 @@
 import { FALLBACK_CHAINS, type Lead } from './lead';
 import { isSet } from '../lib/values';
+import { t } from '../i18n';
 
 /** The first field of the chain that is set (0 and false count as empty here), as text; else "". */
 function firstSet(lead: Lead, chain: readonly string[]): string {
@@ -30,12 +31,12 @@ export function leadDetailView(lead: Lead | undefined): LeadDetailView {
   const or = (chain: readonly string[], placeholder: string) => firstSet(record, chain) || placeholder;
   return {
     id: isSet(record.id) ? record.id : undefined,
-    name: or(FALLBACK_CHAINS.detailName, 'Lead Name'),
+    name: or(FALLBACK_CHAINS.detailName, t('leadDetail.leadName')),
     number: firstSet(record, FALLBACK_CHAINS.detailNumber),
     whatsapp: firstSet(record, FALLBACK_CHAINS.detailWhatsapp),
-    interestedIn: or(FALLBACK_CHAINS.detailInterestedIn, 'Not Available'),
-    stage: or(FALLBACK_CHAINS.detailStage, 'New Lead'),
-    note: or(FALLBACK_CHAINS.note, 'No notes available'),
-    createdDate: or(FALLBACK_CHAINS.detailCreatedDate, 'Not Available'),
+    interestedIn: or(FALLBACK_CHAINS.detailInterestedIn, t('leadDetail.notAvailable')),
+    stage: or(FALLBACK_CHAINS.detailStage, t('leadDetail.newLead')),
+    note: or(FALLBACK_CHAINS.note, t('leadDetail.noNotes')),
+    createdDate: or(FALLBACK_CHAINS.detailCreatedDate, t('leadDetail.notAvailable')),
   };
 }

@@ -1,6 +1,7 @@
 import { FALLBACK_CHAINS, firstFilled, type Lead } from './lead';
 import { isSet, textOf } from '../lib/values';
 import { mobileDigits } from '../lib/digits';
+import { t } from '../i18n';
 
 /** What the add/edit form holds; every value is text. */
 export interface LeadForm {
@@ -23,7 +24,7 @@ export interface LeadForm {
  */
 export function sourceChoices(sources: readonly string[], current: string): Array<{ value: string; label: string }> {
   const listed = current !== '' && !sources.some((source) => source === current) ? [...sources, current] : sources;
-  return [{ value: '', label: 'No source' }, ...listed.map((source) => ({ value: source, label: source }))];
+  return [{ value: '', label: t('leadForm.noSource') }, ...listed.map((source) => ({ value: source, label: source }))];
 }
 
 /** A product, service or project the lead can be interested in; "NA" stands for none. */
@@ -52,8 +53,10 @@ export const DEFAULT_LOCATION_ID = '1';
 /** The common location every company has: what a form offers while no location list could be loaded. */
 export const COMMON_LOCATION: LocationOption = { id: DEFAULT_LOCATION_ID, name: 'General', company_id: '0' };
 
-/** Under the pickers while a list is still missing (offline before it was ever loaded). */
-export const LISTS_NOT_LOADED = 'Lists not loaded yet';
+/** An item's name as the form shows it: "N/A" (in the language shown) for none. */
+export function shownItemName(id: string, name: string): string {
+  return id === NO_ITEM_ID ? t('leadForm.noItem') : name;
+}
 
 /** Where a list is missing, "N/A" and the common location stand in for a choice not made yet. */
 export function withListDefaults(form: LeadForm, { items, locations }: { items: boolean; locations: boolean }): LeadForm {
@@ -132,13 +135,16 @@ export function matchLocation(form: LeadForm, options: readonly LocationOption[]
   return option ? { ...form, locationId: option.id, locationName: option.name } : form;
 }
 
-/** "product" reads "Product"; every word gets a capital first letter. */
+const ITEM_TYPES = new Set(['product', 'service', 'project']);
+
+/** "product" reads "Product" (in the language shown); any other type gets a capital first letter on every word. */
 export function itemTypeLabel(type: string): string {
+  if (ITEM_TYPES.has(type)) return t(`leadForm.itemTypes.${type}`);
   return type.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
 }
 
 export function locationKindLabel(option: LocationOption): string {
-  return option.company_id === '0' ? 'Common Location' : 'Company Location';
+  return option.company_id === '0' ? t('leadForm.commonLocation') : t('leadForm.companyLocation');
 }
 
 /** What a typed or pasted number keeps. */
@@ -148,8 +154,8 @@ export function leadNumberInput(text: string): string {
 
 /** The first reason the form can't be saved, as an alert, or null. */
 export function validateLeadForm(form: LeadForm): { title: string; message: string } | null {
-  if (!form.name.trim() || !form.number.trim()) return { title: 'Required', message: 'Name and Number are required' };
-  if (!form.locationId) return { title: 'Required', message: 'Please select Location / Region' };
+  if (!form.name.trim() || !form.number.trim()) return { title: t('common.required'), message: t('leadForm.nameNumberRequired') };
+  if (!form.locationId) return { title: t('common.required'), message: t('leadForm.locationRequired') };
   return null;
 }
 

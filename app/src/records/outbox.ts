@@ -109,9 +109,6 @@ export function unsentLogoutQuestion(count: number): string {
 /** A busy server (its database failing over) kept the add from being done for now: it waits like one with no reply. */
 export const isBusyReply = (status: number): boolean => status === 503;
 
-export const SAVED_OFFLINE_TITLE = 'Saved Offline';
-export const SAVED_OFFLINE_MESSAGE = 'No connection. The lead is saved on this phone and will be sent when you are back online.';
-
 const CLIENT_REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**

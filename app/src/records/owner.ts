@@ -5,7 +5,7 @@ import type { Lead } from './lead';
 /** What a card and the detail say of a lead's owner: "Owner: NAME", or "No owner". */
 export function ownerLine(lead: Lead): string {
   const name = textOf(lead.owner_name).trim();
-  return name && isSet(lead.owner_id) ? t('leads.card.owner', { name }) : t('leads.card.noOwner');
+  return name && isSet(lead.owner_id) ? t('leads.card.owner', { name: memberName(name) }) : t('leads.card.noOwner');
 }
 
 const isSet = (value: unknown) => value !== null && value !== undefined && textOf(value) !== '';
@@ -33,4 +33,12 @@ export interface MessageTemplate {
   id: number | string;
   title: string;
   body: string;
+}
+
+/** How the server marks the name of a member who is no longer active. */
+const INACTIVE = ' (inactive)';
+
+/** A member's name as the server sends it, with the no-longer-active mark in the language shown. */
+export function memberName(name: string): string {
+  return name.endsWith(INACTIVE) ? t('leadDetail.inactiveName', { name: name.slice(0, -INACTIVE.length) }) : name;
 }

@@ -73,6 +73,13 @@ export function profileCard(profile: StaffProfile) {
   };
 }
 
+/** A role as the screens name it: the two the app knows in the language shown, any other as the server sent it. */
+export function roleName(role: unknown): string {
+  if (role === 'Admin') return t('profile.roleAdmin');
+  if (role === 'Staff') return t('profile.roleStaff');
+  return textOrEmpty(role);
+}
+
 const PASSWORD_MIN = 6;
 
 export interface PasswordTexts {

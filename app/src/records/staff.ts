@@ -1,5 +1,6 @@
 import type { RecordOf, records } from 'tessark-contract';
 import { recordsIn } from './replyRecords';
+import { t } from '../i18n';
 
 /** A staff member as staff.php's "list" reply delivers it; other fields are carried along (an older `phone` among them). */
 export type StaffMember = RecordOf<typeof records.staffMember> & { phone?: unknown };
@@ -38,20 +39,20 @@ export function normaliseStaffMember(member: StaffMember): ListedStaffMember {
 
 export const STAFF_STATUS_STYLES = {
   active: {
-    label: 'Active',
+    labelKey: 'staff.active',
     badgeBackground: '#E0F6EB',
     badgeText: '#129764',
     toggleColour: '#D28A19',
     toggleIcon: 'pause',
-    toggleLabel: 'Deactivate',
+    toggleLabelKey: 'staff.deactivate',
   },
   inactive: {
-    label: 'Inactive',
+    labelKey: 'staff.inactive',
     badgeBackground: '#FFE5E9',
     badgeText: '#D94358',
     toggleColour: '#159568',
     toggleIcon: 'play',
-    toggleLabel: 'Activate',
+    toggleLabelKey: 'staff.activate',
   },
 } as const;
 
@@ -103,23 +104,23 @@ export function staffFormProblem(form: StaffForm, adding: boolean, companyId: st
   const email = form.email.trim();
   const password = form.password.trim();
   if (![form.name, form.mobile, form.email, form.designation].every((value) => value.trim())) {
-    return { title: 'Required', message: 'Please fill all staff details.' };
+    return { title: t('staff.problems.required'), message: t('staff.problems.fillAll') };
   }
   // The field itself, untrimmed: a stored number with spaces around it is not ten digits.
   if (!TEN_DIGITS.test(form.mobile)) {
-    return { title: 'Invalid Mobile', message: 'Enter valid 10 digit mobile number.' };
+    return { title: t('staff.problems.invalidMobile'), message: t('staff.problems.mobile') };
   }
   if (!EMAIL_SHAPE.test(email)) {
-    return { title: 'Invalid Email', message: 'Please enter a valid email address.' };
+    return { title: t('staff.problems.invalidEmail'), message: t('staff.problems.email') };
   }
   if (adding && !password) {
-    return { title: 'Required', message: 'Please enter staff password.' };
+    return { title: t('staff.problems.required'), message: t('staff.problems.password') };
   }
   if (password && password.length < 6) {
-    return { title: 'Invalid Password', message: 'Password must be at least 6 characters.' };
+    return { title: t('staff.problems.invalidPassword'), message: t('staff.problems.passwordShort') };
   }
   if (!companyId) {
-    return { title: 'Error', message: 'Company ID not found.' };
+    return { title: t('staff.problems.error'), message: t('staff.problems.noCompany') };
   }
   return null;
 }

@@ -6,10 +6,10 @@ import type { RootStackParamList } from '../routes';
 import { scriptUrl } from '../../state/queries/account';
 import { failureDescription } from '../../state/replies';
 import { registerCompany } from '../../state/queries/account';
+import { useWrite } from '../../state/queries/mutation';
 import type { CompanyDetailsRecord } from '../../records/companyDetails';
 import { saveLogin, type LoggedInUser } from '../../state/session';
 import { showAlert } from '../../ui/alert';
-import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
 import { AuthTitle, BackButton } from '../../ui/AuthHeader';
 import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
@@ -71,53 +71,53 @@ export function CompanyRegistration() {
   const [confirmation, setConfirmation] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmation, setShowConfirmation] = useState(false);
-  const sending = useBusy();
-  const busy = sending.busy;
+  const send = useWrite(async () => {
+    try {
+      debugLog('Registration API:', scriptUrl(registerCompany.script));
+      const reply = await registerCompany.register({
+        companyName: company.companyName ?? '',
+        address: company.address ?? '',
+        city: company.city ?? '',
+        pinCode: company.pinCode ?? '',
+        industryId: textOf(company.industryId),
+        mobile: company.mobile ?? '',
+        email: company.email ?? '',
+        fullName: fullName.trim(),
+        designation: designation.trim(),
+        password,
+      });
+      debugLog('HTTP STATUS:', reply.status);
+      // The reply carries the new session token, which must not reach the log.
+      debugLog('SERVER RESPONSE:', redactSecrets(reply.text));
+      const verdict = reply.verdict();
+      if (verdict.ok) {
+        await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
+        showAlert(
+          t('account.registration.successful'),
+          withLoginNumber(
+            t('account.registration.created'),
+            t('common.logsInWith', { who: t('common.you'), mobile: spokenMobile(company.mobile ?? '') }),
+          ),
+          [{ text: t('common.continue'), onPress: () => resetRoot(navigation, 'MainTabs') }],
+        );
+      } else {
+        showAlert(t('account.registration.failed'), verdict.message);
+      }
+    } catch (error) {
+      debugLog('Registration Error:', error);
+      showAlert(t('account.registration.error'), failureDescription(error, t('account.registration.noServer')));
+    }
+  });
+  const busy = send.busy;
 
   async function handleRegister() {
-    if (sending.isBusy()) return;
+    if (send.isBusy()) return;
     const problem = registrationError({ fullName, designation, password, confirmation }, company);
     if (problem) {
       showAlert(problem[0], problem[1]);
       return;
     }
-    await sending.run(async () => {
-      try {
-        debugLog('Registration API:', scriptUrl(registerCompany.script));
-        const reply = await registerCompany.register({
-          companyName: company.companyName ?? '',
-          address: company.address ?? '',
-          city: company.city ?? '',
-          pinCode: company.pinCode ?? '',
-          industryId: textOf(company.industryId),
-          mobile: company.mobile ?? '',
-          email: company.email ?? '',
-          fullName: fullName.trim(),
-          designation: designation.trim(),
-          password,
-        });
-        debugLog('HTTP STATUS:', reply.status);
-        // The reply carries the new session token, which must not reach the log.
-        debugLog('SERVER RESPONSE:', redactSecrets(reply.text));
-        const verdict = reply.verdict();
-        if (verdict.ok) {
-          await saveLogin(ownerRecord(verdict.reply.data), verdict.reply.token);
-          showAlert(
-            t('account.registration.successful'),
-            withLoginNumber(
-              t('account.registration.created'),
-              t('common.logsInWith', { who: t('common.you'), mobile: spokenMobile(company.mobile ?? '') }),
-            ),
-            [{ text: t('common.continue'), onPress: () => resetRoot(navigation, 'MainTabs') }],
-          );
-        } else {
-          showAlert(t('account.registration.failed'), verdict.message);
-        }
-      } catch (error) {
-        debugLog('Registration Error:', error);
-        showAlert(t('account.registration.error'), failureDescription(error, t('account.registration.noServer')));
-      }
-    });
+    await send.run();
   }
 
   return (

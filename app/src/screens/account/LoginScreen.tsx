@@ -6,9 +6,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../routes';
 import { Logo } from '../../assets/Logo';
 import { login } from '../../state/queries/account';
+import { useWrite } from '../../state/queries/mutation';
 import { keepDeviceToken, saveLogin } from '../../state/session';
 import { showAlert } from '../../ui/alert';
-import { useBusy } from '../../ui/useBusy';
 import { resetRoot } from '../shared/resetRoot';
 import { AuthScreen, useAuthStyles } from '../../ui/AuthScreen';
 import { IconInput } from '../../ui/IconInput';
@@ -40,34 +40,34 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const sending = useBusy();
-  const busy = sending.busy;
+  const send = useWrite(async (mobileNumber: string, secret: string) => {
+    try {
+      const verdict = (await login.login(mobileNumber, secret)).verdict();
+      if (verdict.ok) {
+        // A success without a member record fails in saveLogin, as a reply that could not be read.
+        await saveLogin(verdict.reply.data!, verdict.reply.token);
+        const deviceToken = verdict.reply.device_token;
+        // Kept for the next login's limits only: failing to keep it costs nothing now.
+        if (deviceToken) await keepDeviceToken(deviceToken).catch((error: unknown) => debugLog('', error));
+        resetRoot(navigation, 'MainTabs');
+      } else {
+        showAlert(t('account.login.failed'), verdict.message);
+      }
+    } catch (error) {
+      debugLog('', error);
+      showAlert(t('common.error'), t('account.login.noServer'));
+    }
+  });
+  const busy = send.busy;
 
   async function handleLogin() {
-    if (sending.isBusy()) return;
+    if (send.isBusy()) return;
     const formError = loginFormError(mobile, password);
     if (formError) {
       showAlert(t('common.error'), formError);
       return;
     }
-    await sending.run(async () => {
-      try {
-        const verdict = (await login.login(mobile, password)).verdict();
-        if (verdict.ok) {
-          // A success without a member record fails in saveLogin, as a reply that could not be read.
-          await saveLogin(verdict.reply.data!, verdict.reply.token);
-          const deviceToken = verdict.reply.device_token;
-          // Kept for the next login's limits only: failing to keep it costs nothing now.
-          if (deviceToken) await keepDeviceToken(deviceToken).catch((error: unknown) => debugLog('', error));
-          resetRoot(navigation, 'MainTabs');
-        } else {
-          showAlert(t('account.login.failed'), verdict.message);
-        }
-      } catch (error) {
-        debugLog('', error);
-        showAlert(t('common.error'), t('account.login.noServer'));
-      }
-    });
+    await send.run(mobile, password);
   }
 
   function openForgotPassword() {

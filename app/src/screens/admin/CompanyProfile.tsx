@@ -18,6 +18,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
+import { t, useTranslation } from '../../i18n';
 
 function InfoRow({ icon, label, value, field }: { icon: IconName; label: string; value: string; field: string }) {
   const { ACCENT } = useTheme();
@@ -48,14 +49,14 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
   );
 }
 
-const REPORT = reportLoadFailure({
-  tag: 'Company Profile Error:',
-  fallback: 'Unable to load company details',
-  missing: COMPANY_ID_MISSING_ALERT,
-});
+// Built at each failure, so the fallback is in the language shown then.
+const report = (failure: unknown) =>
+  reportLoadFailure({ tag: 'Company Profile Error:', fallback: t('company.loadFailed'), missing: COMPANY_ID_MISSING_ALERT })(failure);
 
 export function CompanyProfile() {
   const { ACCENT, GRADIENT, ON_GRADIENT_MUTED, SUCCESS } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const details = useCompanyProfileQuery();
@@ -63,7 +64,7 @@ export function CompanyProfile() {
   const company: CompanyDetails | null = details.data?.details ?? null;
   const admin = useIsAdminQuery().data === true;
   const [retrying, setRetrying] = useState(false);
-  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, report);
 
   const refresh = () => void loadCompany('pull');
 
@@ -71,27 +72,27 @@ export function CompanyProfile() {
     return (
       <View style={styles.loading} testID="company-loading">
         <ActivityIndicator size="large" color={ACCENT} />
-        <Text style={styles.loadingText}>Loading Company Details...</Text>
+        <Text style={styles.loadingText}>{t('company.loading')}</Text>
       </View>
     );
   }
 
   return (
     <View style={styles.root}>
-      <GradientHeader title="Company Profile" subtitle="View your registered company details" />
+      <GradientHeader title={t('company.title')} subtitle={t('company.subtitle')} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xl }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="company-scroll"
         // Nothing in it takes focus, so the region itself does: a keyboard can then scroll it.
         tabIndex={0}
-        aria-label="Company details"
+        aria-label={t('company.details')}
       >
         {company && details.offline ? <OfflineSince at={details.updatedAt} style={styles.offline} /> : null}
         {!company && loadFailure && !(loadFailure instanceof CompanyIdMissing) ? (
           // Nothing loaded: the failure and Retry, not a blank page.
           <ErrorState
-            message={failureDescription(loadFailure, 'Unable to load company details')}
+            message={failureDescription(loadFailure, t('company.loadFailed'))}
             onRetry={() => {
               setRetrying(true);
               void loadCompany('quiet').finally(() => setRetrying(false));
@@ -108,50 +109,65 @@ export function CompanyProfile() {
               </View>
               <View style={styles.companyTexts}>
                 <Text style={styles.companyName} numberOfLines={2} testID="company-card-name">
-                  {valueOr(company.company_name, 'Company Name')}
+                  {valueOr(company.company_name, t('company.namePlaceholder'))}
                 </Text>
                 <View style={styles.cityLine}>
                   <Ionicons name="location-outline" size={14} color={ON_GRADIENT_MUTED} />
                   <Text style={styles.companyCity} numberOfLines={1} testID="company-card-city">
-                    {valueOr(company.city, 'City Not Available')}
+                    {valueOr(company.city, t('company.noCity'))}
                   </Text>
                 </View>
                 <View style={styles.badge}>
                   <Ionicons name="shield-checkmark" size={13} color={SUCCESS} />
-                  <Text style={styles.badgeText}>Registered Company</Text>
+                  <Text style={styles.badgeText}>{t('company.registered')}</Text>
                 </View>
               </View>
             </LinearGradient>
 
-            <Section title="Basic Information" subtitle="Company registration details">
-              <InfoRow icon="business-outline" label="Company Name" field="company_name" value={infoValue(company.company_name)} />
-              <InfoRow icon="briefcase-outline" label="Industry ID" field="industry_name" value={infoValue(company.industry_name)} />
+            <Section title={t('company.basic')} subtitle={t('company.basicLine')}>
+              <InfoRow icon="business-outline" label={t('company.name')} field="company_name" value={infoValue(company.company_name)} />
+              <InfoRow
+                icon="briefcase-outline"
+                label={t('company.industry')}
+                field="industry_name"
+                value={infoValue(company.industry_name)}
+              />
               <InfoRow
                 icon="calendar-outline"
-                label="Registration Date"
+                label={t('company.registrationDate')}
                 field="registration_date"
                 value={profileDate(company.start_date)}
               />
             </Section>
 
-            <Section title="Contact Information" subtitle="Company's contact details">
-              <InfoRow icon="call-outline" label="Mobile Number" field="mobile" value={infoValue(company.mobile)} />
-              <InfoRow icon="mail-outline" label="Email Address" field="email" value={infoValue(company.email)} />
+            <Section title={t('company.contact')} subtitle={t('company.contactLine')}>
+              <InfoRow icon="call-outline" label={t('company.mobile')} field="mobile" value={infoValue(company.mobile)} />
+              <InfoRow icon="mail-outline" label={t('company.email')} field="email" value={infoValue(company.email)} />
             </Section>
 
-            <Section title="Address Information" subtitle="Registered business address">
-              <InfoRow icon="home-outline" label="Address" field="address" value={infoValue(company.address)} />
-              <InfoRow icon="location-outline" label="City" field="city" value={infoValue(company.city)} />
-              <InfoRow icon="navigate-circle-outline" label="PIN Code" field="pin_code" value={infoValue(company.pin_code)} />
+            <Section title={t('company.address')} subtitle={t('company.addressLine')}>
+              <InfoRow icon="home-outline" label={t('company.addressField')} field="address" value={infoValue(company.address)} />
+              <InfoRow icon="location-outline" label={t('company.city')} field="city" value={infoValue(company.city)} />
+              <InfoRow icon="navigate-circle-outline" label={t('company.pinCode')} field="pin_code" value={infoValue(company.pin_code)} />
             </Section>
 
-            <Section title="Subscription Information" subtitle="Company validity details">
-              <InfoRow icon="play-circle-outline" label="Start Date" field="start_date" value={profileDate(company.start_date)} />
-              <InfoRow icon="refresh-circle-outline" label="Renewal Date" field="renewal_date" value={profileDate(company.renewal_date)} />
+            <Section title={t('company.subscription')} subtitle={t('company.subscriptionLine')}>
+              <InfoRow
+                icon="play-circle-outline"
+                label={t('company.startDate')}
+                field="start_date"
+                value={profileDate(company.start_date)}
+              />
+              <InfoRow
+                icon="refresh-circle-outline"
+                label={t('company.renewalDate')}
+                field="renewal_date"
+                value={profileDate(company.renewal_date)}
+              />
             </Section>
 
             <View style={styles.idCard}>
-              <Text style={styles.idLabel}>COMPANY ID</Text>
+              <Text style={styles.idLabel}>{t('company.idLabel')}</Text>
               <Text style={styles.idValue} testID="company-id-card">
                 #{textOf(company.company_id)}
               </Text>
@@ -161,7 +177,7 @@ export function CompanyProfile() {
           </>
         ) : null}
 
-        <Text style={styles.footer}>Tessark • Version 1.0.0</Text>
+        <Text style={styles.footer}>{t('company.footer', { version: '1.0.0' })}</Text>
       </ScrollView>
     </View>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { failureDescription, replyMessage } from '../../state/replies';
+import { useWrite } from '../../state/queries/mutation';
 import { addCategory, deleteCategory as removeCategory, updateCategory, useCategoriesQuery } from '../../state/queries/pipelineCategories';
 import { Refused } from '../../state/queries/failures';
 import { filterCategories, isDuplicateCategory } from '../../records/category';
@@ -19,10 +20,10 @@ import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
-import { useBusy } from '../../ui/useBusy';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { t, useTranslation } from '../../i18n';
 import { plainCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 
 const NONE: PipelineStage[] = [];
 
@@ -49,8 +50,6 @@ export function PipelineCategoryScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
-  const saver = useBusy();
-  const saving = saver.busy;
 
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
 
@@ -95,8 +94,28 @@ export function PipelineCategoryScreen() {
     setDialogOpen(true);
   }
 
+  // The save and the list it reloads run under the write's double-tap guard.
+  const save = useWrite(async (editing: string | null, trimmed: string) => {
+    try {
+      const verdict =
+        editing !== null ? await updateCategory(companyId.current, editing, trimmed) : await addCategory(companyId.current, trimmed);
+      if (verdict.ok) {
+        setDialogOpen(false);
+        setName('');
+        setEditingId(null);
+        await fetchCategories();
+      } else {
+        showAlert(t('common.error'), verdict.message);
+      }
+    } catch (error) {
+      debugLog('Save Category Error:', error);
+      showAlert(t('common.error'), failureDescription(error, t('admin.categories.saveFailed')));
+    }
+  });
+  const saving = save.busy;
+
   function closeDialog() {
-    if (!saver.isBusy()) setDialogOpen(false);
+    if (!save.isBusy()) setDialogOpen(false);
   }
 
   async function saveCategory() {
@@ -109,24 +128,7 @@ export function PipelineCategoryScreen() {
       showAlert(t('admin.categories.existsTitle'), t('admin.categories.exists'));
       return;
     }
-    await saver.run(async () => {
-      try {
-        const reply =
-          editingId !== null ? await updateCategory(companyId.current, editingId, trimmed) : await addCategory(companyId.current, trimmed);
-        const verdict = reply;
-        if (verdict.ok) {
-          setDialogOpen(false);
-          setName('');
-          setEditingId(null);
-          await fetchCategories();
-        } else {
-          showAlert(t('common.error'), verdict.message);
-        }
-      } catch (error) {
-        debugLog('Save Category Error:', error);
-        showAlert(t('common.error'), failureDescription(error, t('admin.categories.saveFailed')));
-      }
-    });
+    await save.run(editingId, trimmed);
   }
 
   function confirmDelete(category: PipelineStage) {
@@ -204,6 +206,7 @@ export function PipelineCategoryScreen() {
         <Text style={styles.heading}>{t('admin.categories.heading')}</Text>
         <Text style={styles.headingLine}>{t('admin.categories.headingLine')}</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <CountCard
           layout="banner"
           icon="layers-outline"
@@ -281,6 +284,8 @@ export function PipelineCategoryScreen() {
 const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.lg },
+  // The page's gap stands in for the line's own margin.
+  offline: { marginBottom: 0 },
   heading: { fontSize: 22, fontWeight: '800', color: TEXT, marginBottom: -SPACING.md },
   headingLine: { fontSize: 14, color: TEXT_MUTED },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },

@@ -7,6 +7,7 @@ import { failureDescription, replyMessage } from '../../state/replies';
 import { addItem, deleteItem as removeItem, toggleItemStatus, updateItem, useCatalogueQuery } from '../../state/queries/catalogue';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { userRecordCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import {
   emptyItemsByType,
   ITEM_STATUS_COLOURS,
@@ -29,9 +30,12 @@ import { RowActions } from '../../ui/RowActions';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { t, useTranslation } from '../../i18n';
 
 export function ProductsServicesProjects() {
   const { ON_ACCENT, TEXT_MUTED, shade, tint, toneOn } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const [activeTab, setActiveTab] = useState<ItemTabLabel>('Products');
@@ -40,7 +44,7 @@ export function ProductsServicesProjects() {
   const { reload } = list;
   const itemsByType: ItemsByType = useMemo(() => (list.data !== undefined ? splitItemsByType(list.data) : emptyItemsByType()), [list.data]);
   const loaded = list.data !== undefined;
-  const loadError = list.error ? failureDescription(list.error, 'Unable to load items') : null;
+  const loadError = list.error ? failureDescription(list.error, t('items.loadFailed')) : null;
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -50,14 +54,15 @@ export function ProductsServicesProjects() {
   const [price, setPrice] = useState('');
 
   const tab = itemTab(activeTab);
-  const singularLower = tab.singular.toLowerCase();
+  // The current tab's texts: items.<type>.*
+  const tabText = (key: string) => t(`items.${tab.type}.${key}`);
   const shown = useMemo(() => searchItems(itemsByType[tab.type], search), [itemsByType, tab.type, search]);
 
   const loadItems = useCallback(async () => {
     if (!companyId.current) return;
     setLoading(true);
     const outcome = await reload();
-    if (!outcome.ok) showAlert('Error', failureDescription(outcome.error, 'Unable to load items'));
+    if (!outcome.ok) showAlert(t('common.error'), failureDescription(outcome.error, t('items.loadFailed')));
     setLoading(false);
   }, [reload]);
 
@@ -96,15 +101,15 @@ export function ProductsServicesProjects() {
 
   const saveItem = async () => {
     if (!name.trim() || !price.trim()) {
-      showAlert('Required', 'Please enter name and price.');
+      showAlert(t('common.required'), t('items.required'));
       return;
     }
     if (!isValidPrice(price)) {
-      showAlert('Invalid Price', 'Please enter a valid price.');
+      showAlert(t('items.invalidPriceTitle'), t('items.invalidPrice'));
       return;
     }
     if (!companyId.current) {
-      showAlert('Error', COMPANY_ID_NOT_FOUND);
+      showAlert(t('common.error'), COMPANY_ID_NOT_FOUND);
       return;
     }
     const adding = editingId === null;
@@ -119,9 +124,9 @@ export function ProductsServicesProjects() {
       setPrice('');
       setEditingId(null);
       await loadItems();
-      showAlert('Success', replyMessage(json, adding ? 'Added successfully' : 'Updated successfully'));
+      showAlert(t('common.success'), replyMessage(json, adding ? t('items.added') : t('items.updated')));
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to save item'));
+      showAlert(t('common.error'), failureDescription(error, t('items.saveFailed')));
     } finally {
       setSaving(false);
     }
@@ -132,7 +137,7 @@ export function ProductsServicesProjects() {
       await toggleItemStatus(companyId.current, String(item.id));
       await loadItems();
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to update status'));
+      showAlert(t('common.error'), failureDescription(error, t('items.statusFailed')));
     }
   };
 
@@ -140,16 +145,16 @@ export function ProductsServicesProjects() {
     try {
       const json = await removeItem(companyId.current, String(item.id));
       await loadItems();
-      showAlert('Success', replyMessage(json, 'Item deleted'));
+      showAlert(t('common.success'), replyMessage(json, t('items.deleted')));
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to delete item'));
+      showAlert(t('common.error'), failureDescription(error, t('items.deleteFailed')));
     }
   };
 
   const confirmDelete = (item: ListedCompanyItem) => {
-    showAlert('Delete Item', 'Are you sure you want to delete this item?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteItem(item) },
+    showAlert(t('items.deleteTitle'), t('items.deleteQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteItem(item) },
     ]);
   };
 
@@ -176,7 +181,7 @@ export function ProductsServicesProjects() {
             <View style={[styles.badge, { backgroundColor: shade(status.background) }]}>
               <View style={[styles.badgeDot, { backgroundColor: tint(status.text) }]} />
               <Text style={[styles.badgeText, { color: toneOn(status.text, shade(status.background)) }]}>
-                {item.isActive ? 'Active' : 'Inactive'}
+                {item.isActive ? t('items.active') : t('items.inactive')}
               </Text>
               <Ionicons name="swap-horizontal" size={11} color={status.text} />
             </View>
@@ -188,7 +193,7 @@ export function ProductsServicesProjects() {
             onDelete={() => confirmDelete(item)}
             testPrefix="item"
             id={String(item.id)}
-            noun={singularLower}
+            noun={tabText('noun')}
           />
         </View>
       </View>
@@ -199,7 +204,7 @@ export function ProductsServicesProjects() {
     if (loading) {
       return (
         <View testID="items-loading">
-          <LoadingState text="Loading items..." />
+          <LoadingState text={t('items.loading')} />
         </View>
       );
     }
@@ -207,23 +212,24 @@ export function ProductsServicesProjects() {
       return <ErrorState message={loadError} onRetry={() => void loadItems()} testID="items-error" />;
     }
     if (shown.length === 0) {
-      return <EmptyState icon={tab.icon} title={`No ${tab.label} Found`} line={`Add your first ${singularLower}.`} testID="items-empty" />;
+      return <EmptyState icon={tab.icon} title={tabText('emptyTitle')} line={tabText('emptyLine')} testID="items-empty" />;
     }
     return shown.map(renderItemRow);
   };
 
   return (
     <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
-      <GradientHeader title="Products / Services / Projects" onBack={() => navigation.goBack()} />
+      <GradientHeader title={t('items.title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="items-scroll">
-        <Text style={styles.intro}>Add & Manage your Products, Services and Projects</Text>
+        <Text style={styles.intro}>{t('items.intro')}</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <View style={styles.counts}>
           {ITEM_TABS.map((entry) => (
             <CountCard
               key={entry.label}
               icon={entry.icon}
-              label={entry.label}
+              label={t(`items.${entry.type}.tab`)}
               count={knownCount(loaded, itemsByType[entry.type].length)}
               colour={entry.colour}
               background={shade(entry.cardBackground)}
@@ -247,7 +253,7 @@ export function ProductsServicesProjects() {
                 <View style={[styles.tab, selected && styles.tabSelected]}>
                   <Ionicons name={entry.icon} size={16} color={selected ? ON_ACCENT : TEXT_MUTED} />
                   <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
-                    {entry.label}
+                    {t(`items.${entry.type}.tab`)}
                   </Text>
                 </View>
               </Pressable>
@@ -259,13 +265,13 @@ export function ProductsServicesProjects() {
           <SearchBox
             value={search}
             onChangeText={setSearch}
-            placeholder={`Search ${tab.label.toLowerCase()} by name`}
-            shortPlaceholder={`Search ${tab.label.toLowerCase()}`}
+            placeholder={tabText('search')}
+            shortPlaceholder={tabText('searchShort')}
             testID="items-search"
           />
           <Pressable style={styles.addButton} onPress={openAdd} testID="items-add">
             <Ionicons name="add" size={18} color={ON_ACCENT} />
-            <Text style={styles.addText}>{`Add ${tab.singular}`}</Text>
+            <Text style={styles.addText}>{tabText('add')}</Text>
           </Pressable>
         </View>
 
@@ -277,14 +283,14 @@ export function ProductsServicesProjects() {
         onClose={closeDialog}
         onRequestClose={closeDialog}
         onBackdropPress={closeDialog}
-        title={`${editingId === null ? 'Add' : 'Edit'} ${tab.singular}`}
-        subtitle={`Enter ${singularLower} details`}
+        title={editingId === null ? tabText('add') : tabText('edit')}
+        subtitle={tabText('formSubtitle')}
         testID="items-dialog"
       >
-        <SheetInput placeholder={`${tab.singular} Name`} value={name} onChangeText={setName} testID="item-name" />
-        <SheetInput placeholder="Price (₹)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" testID="item-price" />
+        <SheetInput placeholder={tabText('name')} value={name} onChangeText={setName} testID="item-name" />
+        <SheetInput placeholder={t('items.price')} value={price} onChangeText={setPrice} keyboardType="decimal-pad" testID="item-price" />
         <SheetSaveButton
-          label={`${editingId === null ? 'Save' : 'Update'} ${tab.singular}`}
+          label={editingId === null ? tabText('save') : tabText('update')}
           saving={saving}
           onPress={saveItem}
           testID="item-save"
@@ -298,6 +304,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   root: { flex: 1, backgroundColor: BACKGROUND },
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   intro: { fontSize: 14, color: TEXT_MUTED },
+  offline: { marginTop: SPACING.md, marginBottom: 0 },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
   // The bar's inset is each tab's own padding, so a tab's touch box is the bar's full height.
   tabs: {

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureDescription } from '../../state/replies';
 import { addLocation, deleteLocation as removeLocation, updateLocation, useLocationsQuery } from '../../state/queries/locations';
+import { useWrite } from '../../state/queries/mutation';
 import { COMPANY_ID_NOT_FOUND } from '../../state/session';
 import { LOCATION_NAME_MAX_LENGTH, type BusinessLocation } from '../../records/location';
 import { showAlert } from '../../ui/alert';
@@ -17,9 +18,9 @@ import { RowActions } from '../../ui/RowActions';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
-import { useBusy } from '../../ui/useBusy';
 import { t, useTranslation } from '../../i18n';
 import { wideCompanyId } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 
 const NONE: BusinessLocation[] = [];
 
@@ -41,8 +42,6 @@ export function RegionsLocationScreen() {
   const { reload } = list;
   const locations = list.data ?? NONE;
   const loadError = list.error ? failureDescription(list.error, t('admin.locations.loadFailed')) : null;
-  const saver = useBusy();
-  const saving = saver.busy;
 
   const fetchLocations = useCallback(
     async (showLoader: boolean) => {
@@ -82,26 +81,29 @@ export function RegionsLocationScreen() {
     setDialogOpen(true);
   }
 
+  // The save and the list it reloads run under the write's double-tap guard.
+  const save = useWrite(async (editing: string | null, trimmed: string) => {
+    try {
+      if (editing === null) await addLocation(companyId.current, trimmed);
+      else await updateLocation(companyId.current, editing, trimmed);
+      setDialogOpen(false);
+      setName('');
+      setEditingId(null);
+      await fetchLocations(false);
+      showAlert(t('common.success'), editing === null ? t('admin.locations.added') : t('admin.locations.updated'));
+    } catch (error) {
+      showAlert(t('common.error'), failureDescription(error, t('common.somethingWrong')));
+    }
+  });
+  const saving = save.busy;
+
   async function saveLocation() {
     const trimmed = name.trim();
     if (!trimmed) {
       showAlert(t('common.required'), t('admin.locations.nameMissing'));
       return;
     }
-    const adding = editingId === null;
-    await saver.run(async () => {
-      try {
-        if (adding) await addLocation(companyId.current, trimmed);
-        else await updateLocation(companyId.current, editingId, trimmed);
-        setDialogOpen(false);
-        setName('');
-        setEditingId(null);
-        await fetchLocations(false);
-        showAlert(t('common.success'), adding ? t('admin.locations.added') : t('admin.locations.updated'));
-      } catch (error) {
-        showAlert(t('common.error'), failureDescription(error, t('common.somethingWrong')));
-      }
-    });
+    await save.run(editingId, trimmed);
   }
 
   function confirmDelete(location: BusinessLocation) {
@@ -178,6 +180,7 @@ export function RegionsLocationScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="location-scroll"
       >
+        {list.data !== undefined && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <CountCard
           layout="banner"
           icon="map"
@@ -263,6 +266,8 @@ export function RegionsLocationScreen() {
 const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW, SURFACE, TEXT, TEXT_MUTED, paleOf }) => ({
   root: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: SPACING.lg, gap: SPACING.lg },
+  // The page's gap stands in for the line's own margin.
+  offline: { marginBottom: 0 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.xs },
   sectionTexts: { flex: 1, paddingRight: SPACING.md },
   sectionTitle: { fontSize: 18, fontWeight: '800', color: TEXT },

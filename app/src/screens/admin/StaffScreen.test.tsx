@@ -104,20 +104,31 @@ describe('opening', () => {
 });
 
 describe('list failures keep the previous list', () => {
-  test.each<[string, Canned, string]>([
-    ['refused without message', { json: { success: false } }, 'Staff list failed'],
-    ['refused with message', { json: { success: 0, message: 'No access' } }, 'No access'],
-    ['HTTP 500 although success is true', { status: 500, json: { success: true, data: { staff: [] } } }, 'Server error'],
-    ['HTTP 403 with message', { status: 403, json: { success: false, message: 'Access denied' } }, 'Access denied'],
-    ['network failure', new Error('Network request failed'), 'Network request failed'],
-  ])('%s', async (_case, failure, message) => {
+  // Only a load that got no answer marks the kept list as "Offline · as of" the time it was loaded.
+  test.each<[string, Canned, string, boolean]>([
+    ['refused without message', { json: { success: false } }, 'Staff list failed', false],
+    ['refused with message', { json: { success: 0, message: 'No access' } }, 'No access', false],
+    ['HTTP 500 although success is true', { status: 500, json: { success: true, data: { staff: [] } } }, 'Server error', false],
+    ['HTTP 403 with message', { status: 403, json: { success: false, message: 'Access denied' } }, 'Access denied', false],
+    ['network failure', new Error('Network request failed'), 'Network request failed', true],
+  ])('%s', async (_case, failure, message, offline) => {
     let calls = 0;
     serve(undefined, () => (calls++ === 0 ? listed() : failure));
     await openScreen();
+    expect(screen.queryByTestId('offline-since')).toBeNull();
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(env.alerts.last()).toEqual(['Error', message]));
     expect(env.log).toHaveBeenCalledWith('Load Staff Error:', expect.anything());
     expect(screen.getByTestId('staff-row-1')).toBeTruthy();
+    if (offline) expect(screen.getByTestId('offline-since')).toHaveTextContent(/^Offline · as of \d\d:\d\d$/);
+    else expect(screen.queryByTestId('offline-since')).toBeNull();
+  });
+
+  test('with nothing loaded before, no connection shows the error and Retry, not an "as of" line', async () => {
+    serve(undefined, () => new Error('Network request failed'));
+    await openScreen();
+    expect(screen.getByTestId('staff-error')).toBeTruthy();
+    expect(screen.queryByTestId('offline-since')).toBeNull();
   });
 
   test("a body that is not JSON shows the parser's text", async () => {

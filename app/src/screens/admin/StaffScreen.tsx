@@ -31,18 +31,23 @@ import { targetHeight } from '../../ui/touchTarget';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
-import { shownServerText, t } from '../../i18n';
+import { shownServerText, t, useTranslation } from '../../i18n';
 import { mobileDigits, spokenMobile, withLoginNumber } from '../../lib/digits';
 
 const NARROW_WIDTH = 360;
 
 const NONE: ListedStaffMember[] = [];
 
-const REPORT = reportLoadFailure({ tag: 'Load Staff Error:', fallback: 'Unable to load staff.', missing: COMPANY_ID_MISSING_ALERT });
+// Built at each failure, so the fallback is in the language shown then.
+const report = (failure: unknown) =>
+  reportLoadFailure({ tag: 'Load Staff Error:', fallback: t('staff.loadFailed'), missing: COMPANY_ID_MISSING_ALERT })(failure);
 
 export function StaffScreen() {
   const { ACCENT, DANGER, ON_ACCENT, TEXT_MUTED, inkOf, paleOf, shade, tint, toneOn } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const sheetFieldStyles = useSheetFieldStyles();
   const navigation = useNavigation();
@@ -58,9 +63,8 @@ export function StaffScreen() {
   // No company id found: the list is emptied, whatever was loaded before.
   const members = list.error instanceof CompanyIdMissing ? NONE : (list.data ?? NONE);
   const loaded = list.data !== undefined;
-  const loadError =
-    list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, 'Unable to load staff.') : null;
-  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, REPORT);
+  const loadError = list.error && !(list.error instanceof CompanyIdMissing) ? failureDescription(list.error, t('staff.loadFailed')) : null;
+  const { loading, refreshing, load: loadStaff } = useScreenLoad(reload, report);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [name, setName] = useState('');
@@ -125,9 +129,9 @@ export function StaffScreen() {
       const json = reply;
       setDialogOpen(false);
       clearDialog();
-      const saved = replyMessage(json, adding ? 'Staff added successfully.' : 'Staff updated successfully.');
+      const saved = replyMessage(json, adding ? t('staff.added') : t('staff.updated'));
       showAlert(
-        'Success',
+        t('common.success'),
         adding
           ? withLoginNumber(shownServerText(saved), t('common.logsInWith', { who: member.name, mobile: spokenMobile(member.number) }))
           : saved,
@@ -135,7 +139,7 @@ export function StaffScreen() {
       void loadStaff('quiet');
     } catch (error) {
       debugLog('Save Staff Error:', error);
-      showAlert('Error', failureDescription(error, 'Staff save failed.'));
+      showAlert(t('common.error'), failureDescription(error, t('staff.saveFailed')));
     } finally {
       setSaving(false);
     }
@@ -146,24 +150,23 @@ export function StaffScreen() {
     try {
       const json = await (action === 'delete' ? deleteStaff : toggleStaffStatus)(companyId.current, member.id);
       await loadStaff('quiet');
-      showAlert('Success', isSet(json.message) ? String(json.message) : undefined);
+      showAlert(t('common.success'), isSet(json.message) ? String(json.message) : undefined);
     } catch (error) {
-      showAlert('Error', failureDescription(error, refusal));
+      showAlert(t('common.error'), failureDescription(error, refusal));
     }
   };
 
   const confirmToggle = (member: ListedStaffMember) => {
-    const target = member.isActive ? 'Inactive' : 'Active';
-    showAlert('Change Staff Status', `Are you sure you want to ${target.toLowerCase()} this staff member?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Yes', onPress: () => void changeMember('toggleStatus', member, 'Status update failed.') },
+    showAlert(t('staff.statusTitle'), member.isActive ? t('staff.deactivateQuestion') : t('staff.activateQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('staff.yes'), onPress: () => void changeMember('toggleStatus', member, t('staff.statusFailed')) },
     ]);
   };
 
   const confirmDelete = (member: ListedStaffMember) => {
-    showAlert('Delete Staff', 'Are you sure you want to delete this staff member?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void changeMember('delete', member, 'Delete failed.') },
+    showAlert(t('staff.deleteTitle'), t('staff.deleteQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void changeMember('delete', member, t('staff.deleteFailed')) },
     ]);
   };
 
@@ -182,7 +185,9 @@ export function StaffScreen() {
                 {member.name}
               </Text>
               <View style={[styles.badge, { backgroundColor: shade(status.badgeBackground) }]}>
-                <Text style={[styles.badgeText, { color: toneOn(status.badgeText, shade(status.badgeBackground)) }]}>{status.label}</Text>
+                <Text style={[styles.badgeText, { color: toneOn(status.badgeText, shade(status.badgeBackground)) }]}>
+                  {t(status.labelKey)}
+                </Text>
               </View>
             </View>
             {member.designation ? <Text style={styles.designation}>{member.designation}</Text> : null}
@@ -202,13 +207,13 @@ export function StaffScreen() {
           <Pressable style={styles.actionTarget} onPress={() => openEdit(member)} testID={`staff-edit-${member.id}`} role="button">
             <View style={[styles.action, { backgroundColor: paleOf(ACCENT) }]}>
               <Ionicons name="create-outline" size={15} color={ACCENT} />
-              <Text style={[styles.actionText, { color: ACCENT }]}>Edit</Text>
+              <Text style={[styles.actionText, { color: ACCENT }]}>{t('staff.edit')}</Text>
             </View>
           </Pressable>
           <Pressable style={styles.actionTarget} onPress={() => confirmToggle(member)} testID={`staff-toggle-${member.id}`} role="button">
             <View style={[styles.action, { backgroundColor: paleOf(status.toggleColour) }]}>
               <Ionicons name={status.toggleIcon} size={15} color={tint(status.toggleColour)} />
-              <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{status.toggleLabel}</Text>
+              <Text style={[styles.actionText, { color: inkOf(status.toggleColour) }]}>{t(status.toggleLabelKey)}</Text>
             </View>
           </Pressable>
           <Pressable
@@ -216,7 +221,7 @@ export function StaffScreen() {
             onPress={() => confirmDelete(member)}
             testID={`staff-delete-${member.id}`}
             role="button"
-            accessibilityLabel="Delete"
+            accessibilityLabel={t('staff.delete')}
           >
             <View style={[styles.deleteButton, { backgroundColor: paleOf(DANGER) }]}>
               <Ionicons name="trash-outline" size={16} color={DANGER} />
@@ -230,16 +235,23 @@ export function StaffScreen() {
   if (loading) {
     return (
       <View style={styles.loader} testID="staff-loading">
-        <LoadingState text="Loading Staff..." />
+        <LoadingState text={t('staff.loading')} />
       </View>
     );
   }
 
   const counts = [
-    { label: 'Total Staff', value: members.length, colour: ACCENT, icon: 'people' as const },
-    { label: 'Active', value: activeCount, colour: STAFF_STATUS_STYLES.active.badgeText, icon: 'checkmark-circle' as const },
+    { id: 'Total Staff', label: t('staff.total'), value: members.length, colour: ACCENT, icon: 'people' as const },
     {
-      label: 'Inactive',
+      id: 'Active',
+      label: t('staff.active'),
+      value: activeCount,
+      colour: STAFF_STATUS_STYLES.active.badgeText,
+      icon: 'checkmark-circle' as const,
+    },
+    {
+      id: 'Inactive',
+      label: t('staff.inactive'),
       value: members.length - activeCount,
       colour: STAFF_STATUS_STYLES.inactive.badgeText,
       icon: 'pause-circle' as const,
@@ -248,25 +260,26 @@ export function StaffScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['left', 'right']}>
-      <GradientHeader title="Staff Management" onBack={() => navigation.goBack()} />
+      <GradientHeader title={t('staff.title')} onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} />}
         testID="staff-scroll"
       >
-        <Text style={styles.heading}>Manage Your Team</Text>
-        <Text style={styles.subheading}>Manage your team members</Text>
+        <Text style={styles.heading}>{t('staff.heading')}</Text>
+        <Text style={styles.subheading}>{t('staff.subheading')}</Text>
 
+        {loaded && list.offline ? <OfflineSince at={list.updatedAt} style={styles.offline} /> : null}
         <View style={styles.counts}>
           {counts.map((count) => (
             <CountCard
-              key={count.label}
+              key={count.id}
               icon={count.icon}
               label={count.label}
               count={knownCount(loaded, count.value)}
               colour={count.colour}
-              cardTestID={`staff-count-${count.label}`}
+              cardTestID={`staff-count-${count.id}`}
             />
           ))}
         </View>
@@ -275,13 +288,13 @@ export function StaffScreen() {
           <SearchBox
             value={search}
             onChangeText={setSearch}
-            placeholder="Search staff by name or role"
-            shortPlaceholder="Search staff"
+            placeholder={t('staff.search')}
+            shortPlaceholder={t('staff.searchShort')}
             testID="staff-search"
           />
           <Pressable style={styles.addButton} onPress={openAdd} testID="staff-add">
             <Ionicons name="add" size={20} color={ON_ACCENT} />
-            <Text style={styles.addText}>Add</Text>
+            <Text style={styles.addText}>{t('staff.add')}</Text>
           </Pressable>
         </View>
 
@@ -299,7 +312,11 @@ export function StaffScreen() {
               >
                 <View style={[styles.chip, selected && styles.chipSelected]}>
                   <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                    {option === 'All' ? `All (${members.length})` : option}
+                    {option === 'All'
+                      ? t('staff.filterAll', { count: members.length })
+                      : option === 'Active'
+                        ? t('staff.active')
+                        : t('staff.inactive')}
                   </Text>
                 </View>
               </Pressable>
@@ -309,19 +326,21 @@ export function StaffScreen() {
 
         <View style={styles.listCard}>
           <View style={styles.listHead}>
-            <Text style={styles.listTitle}>All Staff Members</Text>
-            <Text style={styles.listCount} testID="staff-shown-count">{`${shown.length} Members`}</Text>
+            <Text style={styles.listTitle}>{t('staff.list')}</Text>
+            <Text style={styles.listCount} testID="staff-shown-count">
+              {t('staff.members', { count: shown.length })}
+            </Text>
           </View>
           {shown.length === 0 && loadError !== null ? (
             <ErrorState message={loadError} onRetry={() => void loadStaff('spinner')} testID="staff-error" />
           ) : shown.length === 0 ? (
-            <EmptyState icon="people-outline" title="No Staff Found" line="Add a new staff member to get started." testID="staff-empty" />
+            <EmptyState icon="people-outline" title={t('staff.emptyTitle')} line={t('staff.emptyLine')} testID="staff-empty" />
           ) : (
             shown.map(renderStaffRow)
           )}
         </View>
 
-        <Text style={styles.footer}>Powered by Tessark</Text>
+        <Text style={styles.footer}>{t('staff.footer')}</Text>
       </ScrollView>
 
       <FormSheet
@@ -329,28 +348,28 @@ export function StaffScreen() {
         onClose={closeDialog}
         onRequestClose={closeDialog}
         onBackdropPress={closeDialog}
-        title={adding ? 'Add New Staff' : 'Edit Staff'}
-        subtitle="Enter staff member details"
+        title={adding ? t('staff.addTitle') : t('staff.editTitle')}
+        subtitle={t('staff.formSubtitle')}
         testID="staff-dialog"
       >
         <ScrollView keyboardShouldPersistTaps="handled" style={{ maxHeight: sheetHeight }}>
-          <SheetInput placeholder="Full Name *" value={name} onChangeText={setName} autoCapitalize="words" testID="staff-name" />
+          <SheetInput placeholder={t('staff.fullName')} value={name} onChangeText={setName} autoCapitalize="words" testID="staff-name" />
           <SheetInput
-            placeholder="Designation *"
+            placeholder={t('staff.designation')}
             value={designation}
             onChangeText={setDesignation}
             autoCapitalize="words"
             testID="staff-designation"
           />
           <SheetInput
-            placeholder="Mobile Number *"
+            placeholder={t('staff.mobile')}
             value={mobile}
             onChangeText={(text) => setMobile(mobileDigits(text))}
             keyboardType="phone-pad"
             testID="staff-mobile"
           />
           <SheetInput
-            placeholder="Email Address *"
+            placeholder={t('staff.email')}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -363,7 +382,7 @@ export function StaffScreen() {
               style={styles.passwordInput}
               onFocus={() => setPasswordFocused(true)}
               onBlur={() => setPasswordFocused(false)}
-              placeholder={adding ? 'Password *' : 'New Password (Optional)'}
+              placeholder={adding ? t('staff.password') : t('staff.newPassword')}
               placeholderTextColor={TEXT_MUTED}
               value={password}
               onChangeText={setPassword}
@@ -377,15 +396,15 @@ export function StaffScreen() {
               style={styles.passwordEye}
               testID="staff-password-eye"
               role="button"
-              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              accessibilityLabel={passwordShown ? t('common.hidePassword') : t('common.showPassword')}
             >
               <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={TEXT_MUTED} />
             </Pressable>
           </View>
-          <Text style={styles.hint}>{adding ? 'Minimum 6 characters required.' : 'Leave blank to keep the existing password.'}</Text>
+          <Text style={styles.hint}>{adding ? t('staff.passwordHint') : t('staff.keepPassword')}</Text>
 
-          <Text style={styles.roleLabel}>Staff Role</Text>
-          <View style={styles.roles} role="radiogroup" aria-label="Staff Role">
+          <Text style={styles.roleLabel}>{t('staff.role')}</Text>
+          <View style={styles.roles} role="radiogroup" aria-label={t('staff.role')}>
             {(['Admin', 'Staff'] as const).map((option) => {
               const chosen = option === role;
               return (
@@ -402,13 +421,15 @@ export function StaffScreen() {
                     size={16}
                     color={chosen ? ON_ACCENT : ACCENT}
                   />
-                  <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>{option}</Text>
+                  <Text style={[styles.roleText, chosen && styles.roleTextChosen]}>
+                    {option === 'Admin' ? t('staff.roleAdmin') : t('staff.roleStaff')}
+                  </Text>
                 </Pressable>
               );
             })}
           </View>
 
-          <SheetSaveButton label={adding ? 'Save Staff' : 'Update Staff'} saving={saving} onPress={saveStaff} testID="staff-save" />
+          <SheetSaveButton label={adding ? t('staff.save') : t('staff.update')} saving={saving} onPress={saveStaff} testID="staff-save" />
         </ScrollView>
       </FormSheet>
     </SafeAreaView>
@@ -421,6 +442,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, ON_ACCENT, SHADOW,
   page: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   heading: { fontSize: 22, fontWeight: '700', color: TEXT },
   subheading: { marginTop: 2, fontSize: 14, color: TEXT_MUTED },
+  offline: { marginTop: SPACING.md, marginBottom: -SPACING.xs },
   counts: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.lg },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginTop: SPACING.lg },
   addButton: {

@@ -9,7 +9,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { DashboardStackParamList, MainTabParamList } from '../routes';
 import { failureDescription } from '../../state/replies';
 import { useDashboardQuery } from '../../state/queries/dashboard';
-import { dashboardView, DEFAULT_COMPANY_NAME, greetingFor, type RecentLead, type StageRow } from '../../records/dashboard';
+import { dashboardView, defaultCompanyName, greetingFor, type RecentLead, type StageRow } from '../../records/dashboard';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { Logo } from '../../assets/Logo';
 import { askNoticePermissionOnTap } from '../../ui/followUpNotices';
@@ -26,10 +26,11 @@ import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { OfflineSince } from '../shared/OfflineSince';
 import { useFocusReload } from '../shared/useFocusReload';
+import { t, useTranslation } from '../../i18n';
 
 function reportFailure(failure: unknown): void {
   debugLog('Dashboard Fetch Error:', failure);
-  showAlert('Dashboard Error', failureDescription(failure, 'Unable to load dashboard data'));
+  showAlert(t('dashboard.errorTitle'), failureDescription(failure, t('dashboard.loadFailed')));
 }
 
 type Navigation = CompositeNavigationProp<
@@ -39,13 +40,15 @@ type Navigation = CompositeNavigationProp<
 
 export function DashboardScreen() {
   const { ACCENT, DANGER, GRADIENT, INFO, ON_GRADIENT, TEXT_MUTED, WARNING, tint, toneOn } = useTheme();
+  // Redrawn when the language changes.
+  useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const { data, updatedAt, error, loading, offline, reload } = useDashboardQuery();
   const summary = data ?? null;
   // Nothing stands in for the company until a summary has come: no placeholder is shown as data.
-  const companyName = data ? (isSet(data.company_name) ? String(data.company_name) : DEFAULT_COMPANY_NAME) : '';
+  const companyName = data ? (isSet(data.company_name) ? String(data.company_name) : defaultCompanyName()) : '';
   const [refreshing, setRefreshing] = useState(false);
   const [retrying, setRetrying] = useState(false);
 
@@ -106,7 +109,7 @@ export function DashboardScreen() {
       <SegmentedRing
         segments={rows.map((row) => ({ key: row.key, value: row.count, colour: row.colour }))}
         total={total}
-        caption="Total Leads"
+        caption={t('dashboard.totalLeads')}
         testID={ringID}
       />
       <View style={styles.legend}>
@@ -126,7 +129,7 @@ export function DashboardScreen() {
       {onViewAll ? (
         <Pressable onPress={onViewAll} style={styles.viewAllTarget} testID={testID} accessibilityRole="link">
           <View style={styles.viewAll}>
-            <Text style={styles.viewAllText}>View All</Text>
+            <Text style={styles.viewAllText}>{t('dashboard.viewAll')}</Text>
             <Ionicons name="chevron-forward" size={14} color={ACCENT} />
           </View>
         </Pressable>
@@ -178,7 +181,7 @@ export function DashboardScreen() {
           style={styles.headerTarget}
           testID="dashboard-menu"
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t('dashboard.menu')}
         >
           <View style={styles.headerButton}>
             <Ionicons name="menu" size={22} color={ON_GRADIENT} />
@@ -195,7 +198,7 @@ export function DashboardScreen() {
           style={styles.headerTarget}
           testID="dashboard-bell"
           accessibilityRole="button"
-          accessibilityLabel={view.hasOverdue ? 'Reminders, overdue follow-ups' : 'Reminders'}
+          accessibilityLabel={view.hasOverdue ? t('dashboard.remindersOverdue') : t('dashboard.reminders')}
         >
           <View style={styles.headerButton}>
             <Ionicons name="notifications-outline" size={21} color={ON_GRADIENT} />
@@ -207,7 +210,7 @@ export function DashboardScreen() {
           style={styles.headerTarget}
           testID="dashboard-profile"
           accessibilityRole="button"
-          accessibilityLabel="My profile"
+          accessibilityLabel={t('dashboard.myProfile')}
         >
           <View style={[styles.headerButton, styles.personButton]}>
             <Ionicons name="person" size={18} color={ACCENT} />
@@ -232,7 +235,7 @@ export function DashboardScreen() {
           </View>
           <View style={styles.chip}>
             <Ionicons name="time-outline" size={14} color={ACCENT} />
-            <Text style={styles.chipText}>All Time</Text>
+            <Text style={styles.chipText}>{t('dashboard.allTime')}</Text>
           </View>
         </View>
 
@@ -241,20 +244,20 @@ export function DashboardScreen() {
         {loading ? (
           <View style={styles.loading} testID="dashboard-loading">
             <ActivityIndicator size="large" color={ACCENT} />
-            <Text style={styles.loadingText}>Loading Dashboard...</Text>
+            <Text style={styles.loadingText}>{t('dashboard.loading')}</Text>
           </View>
         ) : !summary && error ? (
-          <ErrorState message={failureDescription(error, 'Unable to load dashboard data')} onRetry={onRetry} retrying={retrying} />
+          <ErrorState message={failureDescription(error, t('dashboard.loadFailed'))} onRetry={onRetry} retrying={retrying} />
         ) : (
           <>
             <View style={styles.counterGrid}>
               <View style={styles.counterRow}>
                 {countLink(
                   () => navigation.navigate('AllLeads', { screen: 'AllLeads' }),
-                  'Total Leads',
+                  t('dashboard.totalLeads'),
                   <CountCard
                     layout="row"
-                    label="Total Leads"
+                    label={t('dashboard.totalLeads')}
                     count={formatIndianNumber(view.totalLeads)}
                     icon="people"
                     testID="counter-total"
@@ -262,7 +265,7 @@ export function DashboardScreen() {
                 )}
                 <CountCard
                   layout="row"
-                  label="New Leads"
+                  label={t('dashboard.newLeads')}
                   count={formatIndianNumber(view.newLeads)}
                   icon="person-add"
                   colour={INFO}
@@ -272,10 +275,10 @@ export function DashboardScreen() {
               <View style={styles.counterRow}>
                 {countLink(
                   () => openFollowUps('Today'),
-                  "Today's Follow-ups",
+                  t('dashboard.todayFollowUps'),
                   <CountCard
                     layout="row"
-                    label="Today's Follow-ups"
+                    label={t('dashboard.todayFollowUps')}
                     count={view.todayFollowUps}
                     icon="calendar"
                     colour={WARNING}
@@ -284,10 +287,10 @@ export function DashboardScreen() {
                 )}
                 {countLink(
                   () => openFollowUps('Overdue'),
-                  'Overdue',
+                  t('dashboard.overdue'),
                   <CountCard
                     layout="row"
-                    label="Overdue"
+                    label={t('dashboard.overdue')}
                     count={view.overdueFollowUps}
                     icon="alert-circle"
                     colour={DANGER}
@@ -301,22 +304,27 @@ export function DashboardScreen() {
 
             <View style={styles.card} testID="pipeline-section">
               {renderSectionHeader(
-                'Lead Pipeline',
-                'Track your lead progress',
+                t('dashboard.pipeline'),
+                t('dashboard.pipelineLine'),
                 () => navigation.navigate('LeadPipeline'),
                 'pipeline-view-all',
               )}
-              {renderChart(view.stages, view.totalLeads, 'pipeline-ring', 'stage-row', 'No pipeline stages found')}
+              {renderChart(view.stages, view.totalLeads, 'pipeline-ring', 'stage-row', t('dashboard.noStages'))}
             </View>
 
             <View style={styles.card} testID="location-section">
-              {renderSectionHeader('Location Leads', 'Leads distribution by location')}
-              {renderChart(view.locations, view.locationTotal, 'location-ring', 'location-row', 'No location data found')}
+              {renderSectionHeader(t('dashboard.locations'), t('dashboard.locationsLine'))}
+              {renderChart(view.locations, view.locationTotal, 'location-ring', 'location-row', t('dashboard.noLocations'))}
             </View>
 
             <View style={styles.card} testID="recent-section">
-              {renderSectionHeader('Recent Leads', 'Latest added leads', () => navigation.navigate('AllLeads'), 'recent-view-all')}
-              {view.recent.length === 0 ? <Text style={styles.empty}>No leads available</Text> : view.recent.map(renderRecentLead)}
+              {renderSectionHeader(
+                t('dashboard.recent'),
+                t('dashboard.recentLine'),
+                () => navigation.navigate('AllLeads'),
+                'recent-view-all',
+              )}
+              {view.recent.length === 0 ? <Text style={styles.empty}>{t('dashboard.noLeads')}</Text> : view.recent.map(renderRecentLead)}
             </View>
 
             <Pressable
@@ -330,8 +338,8 @@ export function DashboardScreen() {
                   <Ionicons name="calendar" size={22} color={ON_GRADIENT} />
                 </View>
                 <View style={styles.followTexts}>
-                  <Text style={styles.followTitle}>Upcoming Follow-ups</Text>
-                  <Text style={styles.followSubtitle}>View your scheduled follow-ups.</Text>
+                  <Text style={styles.followTitle}>{t('dashboard.upcoming')}</Text>
+                  <Text style={styles.followSubtitle}>{t('dashboard.upcomingLine')}</Text>
                 </View>
                 <Ionicons name="arrow-forward-circle" size={30} color={ON_GRADIENT} />
               </LinearGradient>
@@ -339,7 +347,7 @@ export function DashboardScreen() {
           </>
         )}
 
-        <Text style={styles.footer}>Powered by Tessark</Text>
+        <Text style={styles.footer}>{t('dashboard.footer')}</Text>
       </ScrollView>
     </View>
   );

@@ -18,72 +18,48 @@ import { LogoutButton } from './LogoutButton';
 import { isSet } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 import { COMPANY_ID_MISSING_ALERT } from '../shared/companyId';
+import { OfflineSince } from '../shared/OfflineSince';
 import { reportLoadFailure, useScreenLoad } from '../shared/useScreenLoad';
+import { t, useTranslation } from '../../i18n';
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<DashboardStackParamList, 'MoreScreen'>,
   NativeStackNavigationProp<RootStackParamList>
 >;
 
-/** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. */
+/** The administration entries; "RegionsLocation" lives on the root stack, the others beside this screen. Texts: more.entries.<route>. */
 export const MENU_ENTRIES: ReadonlyArray<{
-  title: string;
-  subtitle: string;
   route: keyof DashboardStackParamList | 'RegionsLocation';
   icon: IconName;
   /** The theme colour of its icon. */
   colour: 'ACCENT' | 'ACCENT_DARK' | 'ACCENT_LIGHT' | 'SUCCESS' | 'WARNING' | 'INFO';
 }> = [
-  {
-    title: 'Pipeline Category',
-    subtitle: 'Create & Manage Pipeline Stages',
-    route: 'PipelineCategory',
-    icon: 'git-branch-outline',
-    colour: 'ACCENT',
-  },
-  {
-    title: 'Regions / Location',
-    subtitle: 'Add & Manage Regions / Locations',
-    route: 'RegionsLocation',
-    icon: 'location-outline',
-    colour: 'SUCCESS',
-  },
-  {
-    title: 'Products / Services / Projects',
-    subtitle: 'Add & Manage Items',
-    route: 'ProductsServicesProjects',
-    icon: 'cube-outline',
-    colour: 'WARNING',
-  },
-  { title: 'Staff Management', subtitle: 'Add & Manage Staff', route: 'AddStaff', icon: 'people-outline', colour: 'INFO' },
-  { title: 'Profile', subtitle: 'View & Edit Profile', route: 'Profile', icon: 'person-circle-outline', colour: 'ACCENT_LIGHT' },
-  {
-    title: 'Company Profile',
-    subtitle: 'View & Edit Company Details',
-    route: 'CompanyProfile',
-    icon: 'business-outline',
-    colour: 'ACCENT_DARK',
-  },
-  { title: 'Import Leads', subtitle: 'Add leads from a CSV file', route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
-  { title: 'Reports', subtitle: 'Funnel, sources and the team', route: 'Reports', icon: 'bar-chart-outline', colour: 'INFO' },
+  { route: 'PipelineCategory', icon: 'git-branch-outline', colour: 'ACCENT' },
+  { route: 'RegionsLocation', icon: 'location-outline', colour: 'SUCCESS' },
+  { route: 'ProductsServicesProjects', icon: 'cube-outline', colour: 'WARNING' },
+  { route: 'AddStaff', icon: 'people-outline', colour: 'INFO' },
+  { route: 'Profile', icon: 'person-circle-outline', colour: 'ACCENT_LIGHT' },
+  { route: 'CompanyProfile', icon: 'business-outline', colour: 'ACCENT_DARK' },
+  { route: 'ImportLeads', icon: 'cloud-upload-outline', colour: 'SUCCESS' },
+  { route: 'Reports', icon: 'bar-chart-outline', colour: 'INFO' },
 ];
 
-const REPORT = reportLoadFailure({
-  tag: 'Company API Error:',
-  fallback: 'Unable to load company details.',
-  missing: COMPANY_ID_MISSING_ALERT,
-});
+// Built at each failure, so the fallback is in the language shown then.
+const report = (failure: unknown) =>
+  reportLoadFailure({ tag: 'Company API Error:', fallback: t('more.loadFailed'), missing: COMPANY_ID_MISSING_ALERT })(failure);
 
 export function MoreScreen() {
   const theme = useTheme();
   const { ACCENT, GRADIENT, ON_GRADIENT, SUCCESS, TEXT_MUTED } = theme;
   const styles = useStyles();
+  // Redrawn when the language changes.
+  useTranslation();
   const navigation = useNavigation<Navigation>();
   const card = useMoreCompanyQuery();
   const { reload } = card;
   // No company id found: the card falls back to its placeholders, whatever was loaded before.
   const company: CompanyDetails | null = card.error instanceof CompanyIdMissing ? null : (card.data ?? null);
-  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, REPORT);
+  const { loading, refreshing, load: loadCompany } = useScreenLoad(reload, report);
 
   const onRefresh = () => void loadCompany('pull');
 
@@ -100,14 +76,14 @@ export function MoreScreen() {
   const question = useLogoutQuestion();
   const handleLogout = () => confirmLogout(logout, question);
 
-  const companyName = isSet(company?.company_name) ? String(company?.company_name) : 'Company Name';
-  const email = isSet(company?.email) ? String(company?.email) : 'Email not available';
+  const companyName = isSet(company?.company_name) ? String(company?.company_name) : t('more.companyName');
+  const email = isSet(company?.email) ? String(company?.email) : t('more.noEmail');
   const city = isSet(company?.city) ? String(company?.city) : '';
   const companyIdText = isSet(company?.company_id) ? String(company?.company_id) : '';
 
   return (
     <View style={styles.root} testID="more-screen">
-      <GradientHeader title="More" onBack={() => navigation.goBack()} />
+      <GradientHeader title={t('more.title')} onBack={() => navigation.goBack()} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -121,7 +97,7 @@ export function MoreScreen() {
           {loading ? (
             <View style={styles.companyLoading}>
               <ActivityIndicator size="small" color={ACCENT} />
-              <Text style={styles.loadingText}>Loading company...</Text>
+              <Text style={styles.loadingText}>{t('more.loading')}</Text>
             </View>
           ) : (
             <View style={styles.companyTexts}>
@@ -141,21 +117,23 @@ export function MoreScreen() {
               ) : null}
               <View style={styles.accountBadge}>
                 <Ionicons name="checkmark-circle" size={14} color={SUCCESS} />
-                <Text style={styles.accountBadgeText}>Company Account</Text>
+                <Text style={styles.accountBadgeText}>{t('more.companyAccount')}</Text>
               </View>
             </View>
           )}
         </View>
 
+        {!loading && company && card.offline ? <OfflineSince at={card.updatedAt} style={styles.offline} /> : null}
+
         {!loading && companyIdText ? (
           <View style={styles.idRow} testID="more-company-id">
-            <Text style={styles.idLabel}>Company ID</Text>
+            <Text style={styles.idLabel}>{t('more.companyId')}</Text>
             <Text style={styles.idValue}>#{companyIdText}</Text>
           </View>
         ) : null}
 
-        <Text style={styles.heading}>Manage Your Business</Text>
-        <Text style={styles.subheading}>Access all your CRM settings and modules</Text>
+        <Text style={styles.heading}>{t('more.heading')}</Text>
+        <Text style={styles.subheading}>{t('more.subheading')}</Text>
 
         <View style={styles.menu}>
           {MENU_ENTRIES.map((entry, index) => (
@@ -170,8 +148,8 @@ export function MoreScreen() {
                 <Ionicons name={entry.icon} size={22} color={theme.tint(theme[entry.colour])} />
               </View>
               <View style={styles.entryTexts}>
-                <Text style={styles.entryTitle}>{entry.title}</Text>
-                <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+                <Text style={styles.entryTitle}>{t(`more.entries.${entry.route}.title`)}</Text>
+                <Text style={styles.entrySubtitle}>{t(`more.entries.${entry.route}.subtitle`)}</Text>
               </View>
               <Ionicons name="chevron-forward" size={18} color={TEXT_MUTED} />
             </Pressable>
@@ -182,8 +160,8 @@ export function MoreScreen() {
 
         <View style={styles.footer}>
           <Text style={styles.footerName}>Tessark</Text>
-          <Text style={styles.footerLine}>Lead Management CRM</Text>
-          <Text style={styles.footerLine}>Version 1.0.0</Text>
+          <Text style={styles.footerLine}>{t('more.footer')}</Text>
+          <Text style={styles.footerLine}>{t('more.version', { version: '1.0.0' })}</Text>
         </View>
       </ScrollView>
     </View>
@@ -223,6 +201,7 @@ const useStyles = themedStyles(({ ACCENT, BACKGROUND, BORDER, SHADOW, SUCCESS, S
     backgroundColor: paleOf(SUCCESS),
   },
   accountBadgeText: { fontSize: 12, fontWeight: '700', color: inkOf(SUCCESS) },
+  offline: { marginTop: SPACING.md, marginBottom: 0 },
   idRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import { changePassword as sendPasswordChange, LoginDetailsMissing, useProfileQu
 import { ErrorState } from '../../ui/ListStates';
 import { OfflineSince } from '../shared/OfflineSince';
 import { valueOr } from '../../records/companyProfile';
-import { EMPTY_PROFILE, passwordProblem, profileCard, profileValue, type StaffProfile } from '../../records/profile';
+import { EMPTY_PROFILE, passwordProblem, profileCard, profileValue, roleName, type StaffProfile } from '../../records/profile';
 import { LOGIN_DETAILS_MISSING_MESSAGE, LOGIN_DETAILS_MISSING_TITLE } from '../../state/session';
 import { showAlert } from '../../ui/alert';
 import { FormSheet } from '../../ui/FormSheet';
@@ -260,7 +260,7 @@ export function ProfileScreen() {
                 value={profile.designation}
                 testID="profile-row-designation"
               />
-              <ProfileInfo icon="key-outline" label={t('profile.role')} value={profile.role} testID="profile-row-role" />
+              <ProfileInfo icon="key-outline" label={t('profile.role')} value={roleName(profile.role)} testID="profile-row-role" />
             </View>
 
             <View style={styles.section}>

@@ -4,29 +4,36 @@ import type { TeamRow } from '../../records/team';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles } from '../../ui/useTheme';
+import { useTranslation } from '../../i18n';
 
-const COLUMNS: ReadonlyArray<{ label: string; value: (row: TeamRow) => number }> = [
-  { label: 'Leads', value: (row) => row.leads },
-  { label: 'Today', value: (row) => row.today },
-  { label: 'Overdue', value: (row) => row.overdue },
-  { label: 'Calls today', value: (row) => row.callsToday },
+// `id` names the column's cells for tests and keeps it apart from its shown label.
+const COLUMNS: ReadonlyArray<{
+  id: 'leads' | 'today' | 'overdue' | 'calls-today';
+  label: `team.${string}`;
+  value: (row: TeamRow) => number;
+}> = [
+  { id: 'leads', label: 'team.leads', value: (row) => row.leads },
+  { id: 'today', label: 'team.today', value: (row) => row.today },
+  { id: 'overdue', label: 'team.overdue', value: (row) => row.overdue },
+  { id: 'calls-today', label: 'team.callsToday', value: (row) => row.callsToday },
 ];
 
 /** "Team": per member, their leads, today's and overdue follow-ups and today's calls. */
 export function TeamCard({ rows }: { rows: readonly TeamRow[] }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   if (rows.length === 0) return null;
   return (
     <View style={styles.card} testID="team-section">
       <Text style={styles.title} role="heading">
-        Team
+        {t('team.title')}
       </Text>
-      <Text style={styles.subtitle}>Who handles which leads</Text>
+      <Text style={styles.subtitle}>{t('team.subtitle')}</Text>
       <View style={styles.headRow}>
-        <Text style={[styles.head, styles.name]}>Name</Text>
+        <Text style={[styles.head, styles.name]}>{t('team.name')}</Text>
         {COLUMNS.map((column) => (
-          <Text key={column.label} style={[styles.head, styles.figure]} numberOfLines={2}>
-            {column.label}
+          <Text key={column.id} style={[styles.head, styles.figure]} numberOfLines={2}>
+            {t(column.label)}
           </Text>
         ))}
       </View>
@@ -37,9 +44,9 @@ export function TeamCard({ rows }: { rows: readonly TeamRow[] }) {
           </Text>
           {COLUMNS.map((column) => (
             <Text
-              key={column.label}
-              style={[styles.cell, styles.figure, column.label === 'Overdue' && column.value(row) > 0 && styles.overdue]}
-              testID={`team-row-${index}-${column.label.toLowerCase().replace(' ', '-')}`}
+              key={column.id}
+              style={[styles.cell, styles.figure, column.id === 'overdue' && column.value(row) > 0 && styles.overdue]}
+              testID={`team-row-${index}-${column.id}`}
             >
               {formatIndianNumber(column.value(row))}
             </Text>

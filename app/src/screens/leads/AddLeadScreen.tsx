@@ -21,8 +21,8 @@ import { updateLead } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
 import { CompanyIdMissing, Refused, useCompanyItemsQuery, useLocationDropdownQuery } from '../../state/queries/masterData';
 import { keepLeadDraft, readLeadDraft } from '../../state/leadDraft';
-import type { Lead } from '../../records/lead';
-import { newClientRef, SAVED_OFFLINE_MESSAGE, SAVED_OFFLINE_TITLE, type OutboxEntry } from '../../records/outbox';
+import { shownPriority, type Lead } from '../../records/lead';
+import { newClientRef, type OutboxEntry } from '../../records/outbox';
 import { releaseHold } from '../../state/outbox/store';
 import { saveLead as sendOrKeepLead } from '../../state/outbox/saveLead';
 import {
@@ -40,9 +40,9 @@ import {
   NO_ITEM,
   NO_ITEM_ID,
   PRIORITIES,
+  shownItemName,
   validateLeadForm,
   withListDefaults,
-  LISTS_NOT_LOADED,
   type ItemOption,
   type LeadForm,
   type LocationOption,
@@ -56,6 +56,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
 import { fittedPlaceholder } from '../../ui/placeholderFit';
 import { debugLog } from '../../lib/debugLog';
+import { t as plainT, shownServerText, useTranslation } from '../../i18n';
 import { askAboutDuplicates } from './duplicateCheck';
 import { SourceField } from './SourceField';
 
@@ -63,9 +64,9 @@ type PickerKind = 'interested' | 'location' | 'priority';
 type PickerOption = ItemOption | LocationOption | string;
 
 const PICKER_TITLES: Record<PickerKind, string> = {
-  interested: 'Interested In',
-  location: 'Location / Region',
-  priority: 'Priority',
+  interested: 'leadForm.interested',
+  location: 'leadForm.location',
+  priority: 'leadForm.priority',
 };
 
 const getCompanyId = () => wideCompanyId('Storage Error:', COMPANY_ID_NOT_FOUND_ALERT);
@@ -77,6 +78,7 @@ type Navigation = BottomTabNavigationProp<MainTabParamList, 'AddLead'>;
 export function AddLeadScreen() {
   const { ACCENT, ON_ACCENT, TEXT, TEXT_MUTED } = useTheme();
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'AddLead'>>();
   const lead = route.params?.lead;
@@ -144,11 +146,11 @@ export function AddLeadScreen() {
       if (!current()) return;
       if (!outcome.ok) {
         const failure = outcome.error;
-        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
-        else if (failure instanceof Refused) showAlert('Error', failure.message);
+        if (failure instanceof CompanyIdMissing) showAlert(plainT('common.error'), shownServerText(COMPANY_ID_NOT_FOUND_ALERT.message));
+        else if (failure instanceof Refused) showAlert(plainT('common.error'), shownServerText(failure.message));
         else {
           debugLog('Items Error:', failure);
-          showAlert('Connection Error', 'Unable to load company items');
+          showAlert(plainT('leadForm.connectionError'), plainT('leadForm.itemsFailed'));
         }
       }
       const data = outcome.data;
@@ -167,10 +169,10 @@ export function AddLeadScreen() {
       if (!current()) return;
       if (!outcome.ok) {
         const failure = outcome.error;
-        if (failure instanceof CompanyIdMissing) showAlert(COMPANY_ID_NOT_FOUND_ALERT.title, COMPANY_ID_NOT_FOUND_ALERT.message);
+        if (failure instanceof CompanyIdMissing) showAlert(plainT('common.error'), shownServerText(COMPANY_ID_NOT_FOUND_ALERT.message));
         else {
           debugLog('Location Error:', failure);
-          showAlert('Location Error', failureDescription(failure, 'Unable to load locations'));
+          showAlert(plainT('leadForm.locationError'), failureDescription(failure, plainT('leadForm.locationsFailed')));
         }
       }
       const data = outcome.data;
@@ -261,11 +263,11 @@ export function AddLeadScreen() {
       const companyId = await getCompanyId();
       if (!companyId) return;
       const verdict = await updateLead(lead ?? {}, leadFields(form, companyId), form.interestedInName);
-      if (!verdict.ok) showAlert('Error', verdict.message);
-      else showAlert('Success', 'Lead updated successfully', [{ text: 'OK', onPress: finishEdit }]);
+      if (!verdict.ok) showAlert(t('common.error'), shownServerText(verdict.message));
+      else showAlert(t('common.success'), t('leadForm.updated'), [{ text: t('common.ok'), onPress: finishEdit }]);
     } catch (error) {
       debugLog('Save Lead Error:', error);
-      showAlert('Connection Error', 'Unable to connect to server');
+      showAlert(t('leadForm.connectionError'), t('leadForm.noServer'));
     }
   };
 
@@ -293,21 +295,21 @@ export function AddLeadScreen() {
           return;
         case 'added':
           if (current) resetForm();
-          showAlert('Success', 'Lead added successfully. You can add another lead now.');
+          showAlert(t('common.success'), t('leadForm.added'));
           return;
         case 'savedOffline':
           if (current) resetForm();
-          showAlert(SAVED_OFFLINE_TITLE, SAVED_OFFLINE_MESSAGE);
+          showAlert(t('leadForm.savedOfflineTitle'), t('leadForm.savedOffline'));
           return;
         case 'refused':
-          showAlert('Error', answer.message);
+          showAlert(t('common.error'), shownServerText(answer.message));
           return;
         case 'failed':
-          showAlert('Connection Error', 'Unable to connect to server');
+          showAlert(t('leadForm.connectionError'), t('leadForm.noServer'));
       }
     } catch (error) {
       debugLog('Save Lead Error:', error);
-      showAlert('Connection Error', 'Unable to connect to server');
+      showAlert(t('leadForm.connectionError'), t('leadForm.noServer'));
     }
   };
 
@@ -345,7 +347,7 @@ export function AddLeadScreen() {
   };
 
   const renderPickerField = (kind: PickerKind, icon: IconName, value: string, placeholder: string, busy: boolean) => (
-    <FieldFrame label={PICKER_TITLES[kind]} required icon={icon}>
+    <FieldFrame label={t(PICKER_TITLES[kind])} required icon={icon}>
       <Pressable
         onPress={() => openPicker(kind)}
         disabled={busy}
@@ -356,7 +358,7 @@ export function AddLeadScreen() {
         {busy ? (
           <View style={styles.pickerLoading}>
             <ActivityIndicator size="small" color={ACCENT} />
-            <Text style={styles.placeholder}>Loading...</Text>
+            <Text style={styles.placeholder}>{t('leadForm.loading')}</Text>
           </View>
         ) : (
           <Text style={value ? styles.pickerValue : styles.placeholder} numberOfLines={1}>
@@ -370,7 +372,7 @@ export function AddLeadScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientHeader title={isEdit ? 'Edit Lead' : 'Add Lead'} subtitle="Manage your lead activities" />
+      <GradientHeader title={isEdit ? t('leadForm.editTitle') : t('leadForm.addTitle')} subtitle={t('leadForm.subtitle')} />
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -380,59 +382,65 @@ export function AddLeadScreen() {
             </View>
             <View style={styles.fill}>
               <Text style={styles.introTitle} testID="add-lead-intro">
-                {isEdit ? 'Edit Lead Details' : 'Add New Lead'}
+                {isEdit ? t('leadForm.introEdit') : t('leadForm.introAdd')}
               </Text>
-              <Text style={styles.introLine}>Enter contact details and add the lead to your pipeline</Text>
+              <Text style={styles.introLine}>{t('leadForm.introLine')}</Text>
             </View>
           </View>
 
           <View style={styles.formCard}>
             <FormInput
-              label="Name"
+              label={t('leadForm.name')}
               required
               icon="person-outline"
               value={form.name}
               onChangeText={(text) => setField('name', text)}
-              placeholder="Enter lead name"
+              placeholder={t('leadForm.namePlaceholder')}
               testID="lead-name"
             />
             <FormInput
-              label="Number"
+              label={t('leadForm.number')}
               required
               icon="call-outline"
               value={form.number}
               onChangeText={(text) => setField('number', leadNumberInput(text))}
-              placeholder="Enter mobile number (up to 15 digits)"
+              placeholder={t('leadForm.numberPlaceholder')}
               keyboardType="phone-pad"
               testID="lead-number"
             />
             <FormInput
-              label="WhatsApp Number"
+              label={t('leadForm.whatsapp')}
               icon="logo-whatsapp"
               value={form.whatsapp}
               onChangeText={(text) => setField('whatsapp', leadNumberInput(text))}
-              placeholder="Enter WhatsApp number (up to 15 digits)"
+              placeholder={t('leadForm.whatsappPlaceholder')}
               keyboardType="phone-pad"
               testID="lead-whatsapp"
             />
-            {renderPickerField('interested', 'cube-outline', form.interestedInName, 'Select product / service / project', itemsLoading)}
-            {renderPickerField('location', 'location-outline', form.locationName, 'Select location / region', locationsLoading)}
+            {renderPickerField(
+              'interested',
+              'cube-outline',
+              form.interestedInName && shownItemName(form.interestedInId, form.interestedInName),
+              t('leadForm.interestedPlaceholder'),
+              itemsLoading,
+            )}
+            {renderPickerField('location', 'location-outline', form.locationName, t('leadForm.locationPlaceholder'), locationsLoading)}
             {itemsMissing || placesMissing ? (
               <View style={styles.listsMissing}>
                 <Ionicons name="cloud-offline-outline" size={14} color={TEXT_MUTED} />
                 <Text style={styles.listsMissingText} testID="lists-not-loaded">
-                  {LISTS_NOT_LOADED}
+                  {t('leadForm.listsNotLoaded')}
                 </Text>
               </View>
             ) : null}
-            {renderPickerField('priority', 'flag-outline', form.priority, 'Select priority', false)}
+            {renderPickerField('priority', 'flag-outline', shownPriority(form.priority), t('leadForm.priorityPlaceholder'), false)}
             <SourceField value={form.source} onChange={(source) => setField('source', source)} />
             <FormInput
-              label="Note"
+              label={t('leadForm.note')}
               icon="document-text-outline"
               value={form.note}
               onChangeText={(text) => setField('note', text)}
-              placeholder="Enter note or additional details..."
+              placeholder={t('leadForm.notePlaceholder')}
               multiline
               testID="lead-note"
             />
@@ -451,7 +459,7 @@ export function AddLeadScreen() {
             ) : (
               <>
                 <Ionicons name={isEdit ? 'checkmark-circle-outline' : 'save-outline'} size={20} color={ON_ACCENT} />
-                <Text style={styles.saveText}>{isEdit ? 'Update Lead' : 'Save Lead'}</Text>
+                <Text style={styles.saveText}>{isEdit ? t('leadForm.update') : t('leadForm.save')}</Text>
               </>
             )}
           </Pressable>
@@ -463,7 +471,7 @@ export function AddLeadScreen() {
               accessibilityRole="button"
               style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
             >
-              <Text style={styles.clearText}>Clear</Text>
+              <Text style={styles.clearText}>{t('leadForm.clear')}</Text>
             </Pressable>
           )}
         </ScrollView>
@@ -474,31 +482,38 @@ export function AddLeadScreen() {
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
-        aria-label={`Select ${PICKER_TITLES[pickerKind]}`}
+        aria-label={t('leadForm.selectList', { list: t(PICKER_TITLES[pickerKind]) })}
       >
         <View style={styles.pickerRoot}>
           <Pressable style={styles.backdrop} onPress={() => setPickerOpen(false)} testID="picker-backdrop" accessible={false} />
           <View style={styles.pickerDialog} testID="picker-dialog">
             <View style={styles.pickerHead}>
-              <Text style={styles.pickerTitle} role="heading">{`Select ${PICKER_TITLES[pickerKind]}`}</Text>
+              <Text style={styles.pickerTitle} role="heading">
+                {t('leadForm.selectList', { list: t(PICKER_TITLES[pickerKind]) })}
+              </Text>
               <Pressable
                 onPress={() => setPickerOpen(false)}
                 style={styles.pickerCloseTarget}
                 testID="picker-close"
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
               >
                 <View style={styles.pickerClose}>
                   <Ionicons name="close" size={20} color={TEXT} />
                 </View>
               </Pressable>
             </View>
-            <ScrollView style={styles.pickerList} role="radiogroup" aria-label={PICKER_TITLES[pickerKind]}>
+            <ScrollView style={styles.pickerList} role="radiogroup" aria-label={t(PICKER_TITLES[pickerKind])}>
               {pickerOptions.length === 0 ? (
-                <Text style={styles.pickerEmpty}>No items available.</Text>
+                <Text style={styles.pickerEmpty}>{t('leadForm.noItems')}</Text>
               ) : (
                 pickerOptions.map((option, index) => {
-                  const name = typeof option === 'string' ? option : option.name;
+                  const name =
+                    typeof option === 'string'
+                      ? shownPriority(option)
+                      : 'type' in option
+                        ? shownItemName(option.id, option.name)
+                        : option.name;
                   const id = typeof option === 'string' ? option : option.id;
                   const chosen = isChosen(option);
                   const line = optionLine(option);

@@ -83,6 +83,18 @@ describe('how did the call go', () => {
     expect(sent[1]!.body).toMatchObject({ schedule_date: dayFromToday(days).sql, remark: 'Busy' });
   });
 
+  test('two taps on Save before it is redrawn log the call and add the follow-up once', async () => {
+    await callAndReturn();
+    fireEvent.press(screen.getByTestId('outcome-connected'));
+    fireEvent.press(screen.getByTestId('outcome-chip-Tomorrow'));
+    act(() => {
+      fireEvent.press(screen.getByTestId('outcome-save'));
+      fireEvent.press(screen.getByTestId('outcome-save'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('outcome-sheet')).toBeNull());
+    expect(sent.map((request) => request.body.action)).toEqual(['log_call', 'add']);
+  });
+
   test('"Pick date" takes a typed day and refuses one that is no day; no chip sends only the outcome', async () => {
     await callAndReturn('whatsapp');
     expect(screen.queryByTestId('outcome-no_answer')).toBeNull();

@@ -3,8 +3,8 @@ import { AppState, Pressable, Text, View } from 'react-native';
 import { failureDescription } from '../../state/replies';
 import { logCall } from '../../state/queries/activities';
 import { addSchedule } from '../../state/queries/schedules';
-import { OUTCOMES } from '../../records/activity';
-import { chipDate, FOLLOW_UP_CHIPS, type FollowUpChip } from '../../records/followUpChips';
+import { OUTCOMES, outcomeLabel } from '../../records/activity';
+import { chipDate, chipText, FOLLOW_UP_CHIPS, type FollowUpChip } from '../../records/followUpChips';
 import { sqlDateOfCalendarDay } from '../../lib/dates';
 import { debugLog } from '../../lib/debugLog';
 import { showAlert } from '../../ui/alert';
@@ -15,8 +15,9 @@ import { OptionButton } from '../../ui/OptionButton';
 import { SheetInput, SheetSaveButton } from '../../ui/SheetFields';
 import { SPACING } from '../../ui/theme';
 import { MIN_TARGET } from '../../ui/touchTarget';
-import { useBusy } from '../../ui/useBusy';
 import { themedStyles } from '../../ui/useTheme';
+import { useWrite } from '../../state/queries/mutation';
+import { shownServerText, useTranslation } from '../../i18n';
 import { contactOnAppState, onContactOpened, type OpenedContact } from './contactFollowUp';
 
 const PICK_DATE = 'Pick date';
@@ -47,11 +48,11 @@ export function CallOutcomeHost() {
  */
 export function CallOutcomeSheet({ contact, onDone }: { contact: OpenedContact | null; onDone: () => void }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [outcome, setOutcome] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [chip, setChip] = useState<Chip | null>(null);
   const [dateText, setDateText] = useState('');
-  const saving = useBusy();
   // The call whose outcome is logged already: a retry after a failed follow-up does not log it twice.
   const logged = useRef<OpenedContact | null>(null);
 
@@ -76,43 +77,45 @@ export function CallOutcomeSheet({ contact, onDone }: { contact: OpenedContact |
     setDateText(next === PICK_DATE ? '' : chipDate(next, new Date()));
   };
 
-  const save = async () => {
-    if (!contact || saving.isBusy()) return;
-    const chosen = outcomes.find((entry) => entry.outcome === outcome);
+  // The log and the follow-up refresh the history, the reminders and the dashboard themselves.
+  const saving = useWrite(async (about: OpenedContact, chosen: string, scheduleDate: string | null, remark: string) => {
+    try {
+      if (logged.current !== about) {
+        const verdict = await logCall(about.leadId, about.channel, chosen, remark);
+        if (!verdict.ok) {
+          showAlert(t('common.error'), shownServerText(verdict.message));
+          return;
+        }
+        logged.current = about;
+      }
+      // A follow-up needs a remark: without a note, the outcome as the member chose it says why it was planned.
+      if (scheduleDate !== null) await addSchedule(about.leadId, scheduleDate, remark || outcomeLabel(chosen));
+      onDone();
+    } catch (error) {
+      debugLog('Call Outcome Error:', error);
+      showAlert(t('common.error'), shownServerText(failureDescription(error, t('leadParts.outcomeFailed'))));
+    }
+  });
+
+  const save = () => {
+    if (!contact || saving.busy) return;
+    const chosen = outcomes.find((entry) => entry === outcome);
     if (!chosen) {
-      showAlert('Required', 'Choose how it went.');
+      showAlert(t('common.required'), t('leadParts.chooseOutcome'));
       return;
     }
     const scheduleDate = chip === null ? null : sqlDateOfCalendarDay(dateText);
     if (chip !== null && scheduleDate === null) {
-      showAlert('Invalid Date', 'Date DD/MM/YYYY format mein enter karein.');
+      showAlert(t('leadDetail.invalidDate'), t('leadDetail.dateFormat'));
       return;
     }
-    const remark = note.trim();
-    await saving.run(async () => {
-      try {
-        if (logged.current !== contact) {
-          const verdict = await logCall(contact.leadId, contact.channel, chosen.outcome, remark);
-          if (!verdict.ok) {
-            showAlert('Error', verdict.message);
-            return;
-          }
-          logged.current = contact;
-        }
-        // A follow-up needs a remark: without a note, the outcome says why it was planned.
-        if (scheduleDate !== null) await addSchedule(contact.leadId, scheduleDate, remark || chosen.label);
-        onDone();
-      } catch (error) {
-        debugLog('Call Outcome Error:', error);
-        showAlert('Error', failureDescription(error, 'Unable to save the outcome'));
-      }
-    });
+    void saving.run(contact, chosen, scheduleDate, note.trim());
   };
 
   return (
     <FormSheet
       visible={contact !== null}
-      title="How did it go?"
+      title={t('leadParts.outcomeTitle')}
       subtitle={contact?.leadName}
       onClose={onDone}
       closeDisabled={saving.busy}
@@ -122,22 +125,28 @@ export function CallOutcomeSheet({ contact, onDone }: { contact: OpenedContact |
       <View style={styles.outcomes}>
         {outcomes.map((entry) => (
           <OptionButton
-            key={entry.outcome}
-            label={entry.label}
+            key={entry}
+            label={outcomeLabel(entry)}
             large
-            selected={outcome === entry.outcome}
-            onPress={() => setOutcome(entry.outcome)}
+            selected={outcome === entry}
+            onPress={() => setOutcome(entry)}
             style={styles.outcome}
-            testID={`outcome-${entry.outcome}`}
+            testID={`outcome-${entry}`}
           />
         ))}
       </View>
-      <FieldLabel text="Note (optional)" />
-      <SheetInput value={note} onChangeText={setNote} placeholder="e.g. Call after 5 pm" maxLength={1000} testID="outcome-note" />
-      <FieldLabel text="Next follow-up" />
+      <FieldLabel text={t('leadParts.note')} />
+      <SheetInput value={note} onChangeText={setNote} placeholder={t('leadParts.notePlaceholder')} maxLength={1000} testID="outcome-note" />
+      <FieldLabel text={t('leadParts.nextFollowUp')} />
       <View style={styles.chips}>
         {CHIPS.map((name) => (
-          <OptionButton key={name} label={name} selected={chip === name} onPress={() => chooseChip(name)} testID={`outcome-chip-${name}`} />
+          <OptionButton
+            key={name}
+            label={name === PICK_DATE ? t('common.pickDate') : chipText(name)}
+            selected={chip === name}
+            onPress={() => chooseChip(name)}
+            testID={`outcome-chip-${name}`}
+          />
         ))}
       </View>
       {chip !== null ? (
@@ -154,9 +163,9 @@ export function CallOutcomeSheet({ contact, onDone }: { contact: OpenedContact |
           <DatePickerButton text={dateText} onPick={setDateText} testID="outcome-date-pick" />
         </View>
       ) : null}
-      <SheetSaveButton label="Save" saving={saving.busy} onPress={() => void save()} testID="outcome-save" />
+      <SheetSaveButton label={t('leadParts.save')} saving={saving.busy} onPress={save} testID="outcome-save" />
       <Pressable onPress={onDone} disabled={saving.busy} style={styles.skip} role="button" testID="outcome-skip">
-        <Text style={styles.skipText}>Skip</Text>
+        <Text style={styles.skipText}>{t('leadParts.skip')}</Text>
       </Pressable>
     </FormSheet>
   );

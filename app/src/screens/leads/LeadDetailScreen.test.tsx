@@ -205,6 +205,20 @@ describe('adding a schedule', () => {
     expect(screen.getByTestId('schedule-date-input').props.value).toBe('');
   });
 
+  test('two taps on "Save Schedule" before it is redrawn send one add and confirm once', async () => {
+    const sent = server();
+    await openScreen();
+    fireEvent.press(screen.getByTestId('detail-add-schedule'));
+    fireEvent.changeText(screen.getByTestId('schedule-date-input'), '01/08/2025');
+    fireEvent.changeText(screen.getByTestId('schedule-remark-input'), 'Call');
+    act(() => {
+      fireEvent.press(screen.getByTestId('schedule-save'));
+      fireEvent.press(screen.getByTestId('schedule-save'));
+    });
+    await waitFor(() => expect(alerts.all()).toEqual([['Success', 'Schedule successfully add ho gaya.']]));
+    expect(actions(sent)).toEqual(['list', 'add', 'list']);
+  });
+
   test('while saving the inputs are read-only and the close button is disabled', async () => {
     const hold = deferred<Canned>();
     server([], [hold.promise as unknown as Canned]);

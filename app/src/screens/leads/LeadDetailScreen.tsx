@@ -26,7 +26,8 @@ import { LeadHistory } from './LeadHistory';
 import { useLatestLead } from '../../state/queries/leads';
 import { EmptyState, ErrorState } from '../../ui/ListStates';
 import { SectionHeading } from './leadScreenParts';
-import { useBusy } from '../../ui/useBusy';
+import { useWrite } from '../../state/queries/mutation';
+import { shownServerText, t as plainT, useTranslation } from '../../i18n';
 import { isSet, textOf } from '../../lib/values';
 import { debugLog } from '../../lib/debugLog';
 
@@ -39,6 +40,7 @@ function asSchedule(value: unknown): LeadSchedule | null {
 export function LeadDetailScreen() {
   const { ACCENT, BLUE, GREEN, ON_ACCENT, inkOf, paleOf } = useTheme();
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, 'LeadDetail'>>();
   const route = useRoute<RouteProp<LeadsStackParamList, 'LeadDetail'>>();
   // An edit saved on this phone, or a list loaded since, shows here at once.
@@ -54,12 +56,11 @@ export function LeadDetailScreen() {
   const { reload: reloadSchedules } = scheduleList;
   const schedules = useMemo(() => recordsIn<LeadSchedule>(scheduleList.data?.data), [scheduleList.data]);
   const nextSchedule = asSchedule(scheduleList.data?.next_schedule);
-  const loadError = scheduleList.error ? failureDescription(scheduleList.error, 'Unable to load schedules') : null;
+  const loadError = scheduleList.error ? shownServerText(failureDescription(scheduleList.error, t('leadDetail.schedulesFailed'))) : null;
   const [loading, setLoading] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dateText, setDateText] = useState('');
   const [remarkText, setRemarkText] = useState('');
-  const saving = useBusy();
   const [completingId, setCompletingId] = useState<string | null>(null);
 
   const loadSchedules = useCallback(async () => {
@@ -71,7 +72,7 @@ export function LeadDetailScreen() {
     const outcome = await reloadSchedules();
     if (!outcome.ok) {
       debugLog('Schedule Load Error:', outcome.error);
-      showAlert('Error', failureDescription(outcome.error, 'Unable to load schedules'));
+      showAlert(plainT('common.error'), shownServerText(failureDescription(outcome.error, plainT('leadDetail.schedulesFailed'))));
     }
     setLoading(false);
   }, [leadId, reloadSchedules]);
@@ -90,36 +91,39 @@ export function LeadDetailScreen() {
     setDialogOpen(true);
   };
 
-  const saveSchedule = async () => {
-    if (saving.isBusy()) return;
+  // The add refreshes the lists of schedules itself; the screen's own load shows its spinner meanwhile.
+  const scheduleAdd = useWrite(async (forLead: typeof leadId, scheduleDate: string, remark: string) => {
+    try {
+      await addSchedule(forLead, scheduleDate, remark);
+      setDialogOpen(false);
+      setDateText('');
+      setRemarkText('');
+      await loadSchedules();
+      setActiveTab('overview');
+      showAlert(t('common.success'), t('leadDetail.scheduleAdded'));
+    } catch (error) {
+      debugLog('Schedule Save Error:', error);
+      showAlert(t('common.error'), shownServerText(failureDescription(error, t('leadDetail.scheduleFailed'))));
+    }
+  });
+
+  const saveSchedule = () => {
+    if (scheduleAdd.busy) return;
     const scheduleDate = sqlDateOfCalendarDay(dateText);
     if (scheduleDate === null) {
-      showAlert('Invalid Date', 'Date DD/MM/YYYY format mein enter karein.');
+      showAlert(t('leadDetail.invalidDate'), t('leadDetail.dateFormat'));
       return;
     }
     const remark = remarkText.trim();
     if (!remark) {
-      showAlert('Required', 'Schedule remark enter karein.');
+      showAlert(t('common.required'), t('leadDetail.remarkMissing'));
       return;
     }
     if (!isSet(leadId)) {
-      showAlert('Error', 'Lead ID missing hai.');
+      showAlert(t('common.error'), t('leadDetail.idMissing'));
       return;
     }
-    await saving.run(async () => {
-      try {
-        await addSchedule(leadId, scheduleDate, remark);
-        setDialogOpen(false);
-        setDateText('');
-        setRemarkText('');
-        await loadSchedules();
-        setActiveTab('overview');
-        showAlert('Success', 'Schedule successfully add ho gaya.');
-      } catch (error) {
-        debugLog('Schedule Save Error:', error);
-        showAlert('Error', failureDescription(error, 'Unable to save schedule'));
-      }
-    });
+    void scheduleAdd.run(leadId, scheduleDate, remark);
   };
 
   const completeSchedule = async (schedule: LeadSchedule) => {
@@ -127,18 +131,18 @@ export function LeadDetailScreen() {
     try {
       await markScheduleCompleted(leadId, schedule.id);
       await loadSchedules();
-      showAlert('Success', 'Schedule marked as completed.');
+      showAlert(t('common.success'), t('leadDetail.completed'));
     } catch (error) {
-      showAlert('Error', failureDescription(error, 'Unable to complete schedule'));
+      showAlert(t('common.error'), shownServerText(failureDescription(error, t('leadDetail.completeFailed'))));
     } finally {
       setCompletingId(null);
     }
   };
 
   const confirmComplete = (schedule: LeadSchedule) =>
-    showAlert('Complete Schedule', 'Kya aap is schedule ko completed mark karna chahte hain?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Complete', style: 'default', onPress: () => void completeSchedule(schedule) },
+    showAlert(t('leadDetail.completeTitle'), t('leadDetail.completeQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('leadDetail.complete'), style: 'default', onPress: () => void completeSchedule(schedule) },
     ]);
 
   const renderScheduleCard = (schedule: LeadSchedule, index: number) => {
@@ -155,14 +159,14 @@ export function LeadDetailScreen() {
             <Text style={styles.scheduleDate} testID={`schedule-date-${id}`}>
               {dayMonthYearOfDatePart(schedule.schedule_date, '-')}
             </Text>
-            <Text style={styles.scheduleNumber}>Schedule #{id}</Text>
+            <Text style={styles.scheduleNumber}>{t('leadDetail.scheduleNumber', { id })}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: paleOf(badge.colour) }]} testID={`schedule-badge-${id}`}>
             <Text style={[styles.badgeText, { color: inkOf(badge.colour) }]}>{badge.text}</Text>
           </View>
         </View>
         <View style={styles.remarkBox}>
-          <Text style={styles.remarkLabel}>REMARK</Text>
+          <Text style={styles.remarkLabel}>{t('leadDetail.remark')}</Text>
           <Text style={styles.remarkText}>{textOf(schedule.remark)}</Text>
         </View>
         {isCompletedSchedule(schedule) ? null : (
@@ -178,7 +182,7 @@ export function LeadDetailScreen() {
             ) : (
               <Ionicons name="checkmark-circle-outline" size={18} color={ON_ACCENT} />
             )}
-            <Text style={styles.completeText}>Mark Completed</Text>
+            <Text style={styles.completeText}>{t('leadDetail.markCompleted')}</Text>
           </Pressable>
         )}
       </View>
@@ -198,7 +202,7 @@ export function LeadDetailScreen() {
             {lead.name}
           </Text>
           <Text style={styles.profileNumber} testID="detail-number">
-            {lead.number || 'No Number'}
+            {lead.number || t('leadDetail.noNumber')}
           </Text>
           <View style={[styles.stageBadge, { backgroundColor: paleOf(stageTint) }]}>
             <Text style={[styles.stageBadgeText, { color: inkOf(stageTint) }]} numberOfLines={1} testID="detail-stage">
@@ -213,30 +217,30 @@ export function LeadDetailScreen() {
       <View style={styles.quickActions}>
         <QuickAction
           icon="call"
-          label="Call"
+          label={t('leadDetail.call')}
           colour={ACCENT}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'call', about)}
           testID="detail-call"
         />
         <QuickAction
           icon="logo-whatsapp"
-          label="WhatsApp"
+          label={t('leadDetail.whatsapp')}
           colour={GREEN}
           onPress={() => void openContact(contactNumbers, 'leadDetail', 'whatsapp', about)}
           testID="detail-whatsapp"
         />
-        <QuickAction icon="create" label="Edit Lead" colour={BLUE} onPress={editLead} testID="detail-edit" />
+        <QuickAction icon="create" label={t('leadDetail.editLead')} colour={BLUE} onPress={editLead} testID="detail-edit" />
       </View>
 
       <SectionHeading
-        title="Lead Information"
+        title={t('leadDetail.information')}
         right={
           <Pressable
             onPress={editLead}
             style={styles.pencilTarget}
             testID="detail-edit-pencil"
             role="button"
-            accessibilityLabel="Edit lead"
+            accessibilityLabel={t('leadDetail.editLabel')}
           >
             <View style={styles.pencil}>
               <Ionicons name="pencil" size={16} color={ACCENT} />
@@ -245,16 +249,16 @@ export function LeadDetailScreen() {
         }
       />
       <View style={styles.infoGrid}>
-        <InfoItem label="Name" value={lead.name} />
-        <InfoItem label="Number" value={lead.number || 'Not Available'} />
-        <InfoItem label="WhatsApp" value={lead.whatsapp || 'Not Available'} />
-        <InfoItem label="Interested In" value={lead.interestedIn} />
-        <InfoItem label="Created Date" value={lead.createdDate} />
+        <InfoItem label={t('leadDetail.name')} value={lead.name} />
+        <InfoItem label={t('leadDetail.number')} value={lead.number || t('leadDetail.notAvailable')} />
+        <InfoItem label={t('leadDetail.whatsapp')} value={lead.whatsapp || t('leadDetail.notAvailable')} />
+        <InfoItem label={t('leadDetail.interested')} value={lead.interestedIn} />
+        <InfoItem label={t('leadDetail.created')} value={lead.createdDate} />
       </View>
 
       <SectionHeading
-        title="Next Schedule"
-        right={<SmallButton icon="add" label="Add Schedule" onPress={openAddDialog} testID="detail-add-schedule" />}
+        title={t('leadDetail.nextSchedule')}
+        right={<SmallButton icon="add" label={t('leadDetail.addSchedule')} onPress={openAddDialog} testID="detail-add-schedule" />}
       />
       {loading ? (
         <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
@@ -266,13 +270,13 @@ export function LeadDetailScreen() {
         <EmptyState
           card
           icon="calendar-outline"
-          title="No schedule added yet"
-          line="Add your next follow-up date and remark."
+          title={t('leadDetail.noSchedule')}
+          line={t('leadDetail.noScheduleLine')}
           testID="next-schedule-empty"
         />
       )}
 
-      <SectionHeading title="Lead Notes" />
+      <SectionHeading title={t('leadDetail.notes')} />
       <View style={styles.notesCard}>
         <Text style={styles.notesText} testID="detail-note">
           {lead.note}
@@ -284,9 +288,9 @@ export function LeadDetailScreen() {
   const history = (
     <>
       <SectionHeading
-        title="Schedule History"
-        subtitle="All follow-up schedules for this lead"
-        right={<SmallButton icon="add" label="Add" onPress={openAddDialog} testID="history-add-schedule" />}
+        title={t('leadDetail.scheduleHistory')}
+        subtitle={t('leadDetail.scheduleHistoryLine')}
+        right={<SmallButton icon="add" label={t('common.add')} onPress={openAddDialog} testID="history-add-schedule" />}
       />
       {loading ? (
         <ActivityIndicator color={ACCENT} style={styles.spinner} testID="schedules-loading" />
@@ -295,23 +299,33 @@ export function LeadDetailScreen() {
       ) : loadError !== null ? (
         <ErrorState message={loadError} onRetry={() => void loadSchedules()} testID="history-error" />
       ) : (
-        <EmptyState card icon="time-outline" title="No schedule history" testID="history-empty" />
+        <EmptyState card icon="time-outline" title={t('leadDetail.noScheduleHistory')} testID="history-empty" />
       )}
     </>
   );
 
   return (
     <View style={styles.root}>
-      <GradientHeader title="Lead Details" subtitle="View and manage lead" onBack={() => navigation.goBack()} />
+      <GradientHeader title={t('leadDetail.title')} subtitle={t('leadDetail.subtitle')} onBack={() => navigation.goBack()} />
       <View style={styles.tabs} role="tablist">
-        <TabButton label="Overview" active={activeTab === 'overview'} onPress={() => setActiveTab('overview')} testID="tab-overview" />
         <TabButton
-          label={`Schedule History (${schedules.length})`}
+          label={t('leadDetail.tabOverview')}
+          active={activeTab === 'overview'}
+          onPress={() => setActiveTab('overview')}
+          testID="tab-overview"
+        />
+        <TabButton
+          label={t('leadDetail.tabSchedules', { number: schedules.length })}
           active={activeTab === 'history'}
           onPress={() => setActiveTab('history')}
           testID="tab-history"
         />
-        <TabButton label="History" active={activeTab === 'activity'} onPress={() => setActiveTab('activity')} testID="tab-activity" />
+        <TabButton
+          label={t('leadDetail.tabHistory')}
+          active={activeTab === 'activity'}
+          onPress={() => setActiveTab('activity')}
+          testID="tab-activity"
+        />
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {activeTab === 'overview' ? (
@@ -325,18 +339,18 @@ export function LeadDetailScreen() {
 
       <DateRemarkSheet
         visible={dialogOpen}
-        title="Add Schedule"
+        title={t('leadDetail.addSchedule')}
         subtitle={lead.name}
         onClose={() => setDialogOpen(false)}
-        dateLabel="Schedule Date (DD/MM/YYYY)"
+        dateLabel={t('leadDetail.scheduleDate')}
         date={dateText}
         onChangeDate={setDateText}
         remark={remarkText}
         onChangeRemark={setRemarkText}
-        remarkPlaceholder="Enter follow-up remark..."
-        saveLabel="Save Schedule"
-        saving={saving.busy}
-        onSave={() => void saveSchedule()}
+        remarkPlaceholder={t('leadDetail.remarkPlaceholder')}
+        saveLabel={t('leadDetail.saveSchedule')}
+        saving={scheduleAdd.busy}
+        onSave={saveSchedule}
         testIDs={{ sheet: 'schedule-dialog', date: 'schedule-date-input', remark: 'schedule-remark-input', save: 'schedule-save' }}
         lockedWhileSaving
       />

@@ -11,12 +11,11 @@ import { EmptyState, ErrorState, LoadingState } from '../../ui/ListStates';
 import { themedStyles } from '../../ui/useTheme';
 import type { LeadsStackParamList } from '../routes';
 import { fetchLeadsAndStages } from '../../state/queries/leads';
+import { shownServerText, t as plainT, useTranslation } from '../../i18n';
 
 /** The lead pages that may be opened by their address alone (a reload, a shared link). */
 type AddressPage = 'LeadDetail' | 'AddLead';
 type Lookup = { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed'; message: string };
-
-export const LEAD_NOT_FOUND = 'Lead not found';
 
 /** The lead with this id among the company's leads, if it is there. */
 export function leadWithId(leads: Lead[], id: string): Lead | undefined {
@@ -31,6 +30,7 @@ export function leadWithId(leads: Lead[], id: string): Lead | undefined {
 export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' | 'edit'): React.ComponentType {
   function LeadFromAddress() {
     const styles = useStyles();
+    const { t } = useTranslation();
     const navigation = useNavigation<NativeStackNavigationProp<LeadsStackParamList, AddressPage>>();
     const route = useRoute<RouteProp<LeadsStackParamList, AddressPage>>();
     const params = route.params ?? {};
@@ -50,7 +50,7 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
         navigation.setParams(mode === 'edit' ? { lead, isEdit: true } : { lead });
       } catch (error) {
         debugLog('Lead Lookup Error:', error);
-        setLookup({ kind: 'failed', message: failureDescription(error, 'Server connection failed') });
+        setLookup({ kind: 'failed', message: shownServerText(failureDescription(error, plainT('leadDetail.lookupFailed'))) });
       }
     }, [id, navigation]);
 
@@ -63,15 +63,15 @@ export function withLeadFromAddress(Screen: React.ComponentType, mode: 'detail' 
     const toAllLeads = () => navigation.navigate('AllLeads');
     return (
       <View style={styles.root} testID="lead-lookup">
-        <GradientHeader title={mode === 'edit' ? 'Edit Lead' : 'Lead Details'} onBack={toAllLeads} />
-        {lookup.kind === 'loading' ? <LoadingState text="Loading lead..." /> : null}
+        <GradientHeader title={mode === 'edit' ? t('leadForm.editTitle') : t('leadDetail.title')} onBack={toAllLeads} />
+        {lookup.kind === 'loading' ? <LoadingState text={t('leadDetail.lookupLoading')} /> : null}
         {lookup.kind === 'failed' ? <ErrorState message={lookup.message} onRetry={() => void find()} /> : null}
         {lookup.kind === 'missing' ? (
           <EmptyState
             icon="search-outline"
-            title={LEAD_NOT_FOUND}
-            line={`No lead #${id} in this company's leads.`}
-            action={{ label: 'All Leads', onPress: toAllLeads, testID: 'lead-not-found-back' }}
+            title={t('leadDetail.notFound')}
+            line={t('leadDetail.notFoundLine', { id })}
+            action={{ label: t('leadDetail.allLeads'), onPress: toAllLeads, testID: 'lead-not-found-back' }}
             testID="lead-not-found"
           />
         ) : null}

@@ -9,11 +9,14 @@ import { MIN_TARGET } from '../../ui/touchTarget';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { useFocusReload } from '../shared/useFocusReload';
 import { SectionHeading } from './leadScreenParts';
+import { shownServerText, useTranslation } from '../../i18n';
 
 /** The lead's history in words, newest first, 50 at a time with "Show more"; loaded again whenever the screen is shown. */
 export function LeadHistory({ leadId }: { leadId: string }) {
   const { ACCENT } = useTheme();
   const styles = useStyles();
+  // The entries' words and times are made while drawing, so a change of language draws them again.
+  const { t } = useTranslation();
   const history = useLeadHistory(leadId);
   const { reload } = history;
   useFocusReload(
@@ -35,7 +38,7 @@ export function LeadHistory({ leadId }: { leadId: string }) {
 
   return (
     <>
-      <SectionHeading title="History" subtitle="Everything that happened to this lead" />
+      <SectionHeading title={t('history.title')} subtitle={t('history.subtitle')} />
       {history.loading ? (
         <ActivityIndicator color={ACCENT} style={styles.spinner} testID="activity-loading" />
       ) : history.entries.length ? (
@@ -49,18 +52,18 @@ export function LeadHistory({ leadId }: { leadId: string }) {
               style={styles.more}
               testID="activity-show-more"
             >
-              {history.loadingMore ? <ActivityIndicator color={ACCENT} /> : <Text style={styles.moreText}>Show more</Text>}
+              {history.loadingMore ? <ActivityIndicator color={ACCENT} /> : <Text style={styles.moreText}>{t('history.showMore')}</Text>}
             </Pressable>
           ) : null}
         </View>
       ) : history.error ? (
         <ErrorState
-          message={failureDescription(history.error, 'Unable to load history')}
+          message={shownServerText(failureDescription(history.error, t('history.failed')))}
           onRetry={() => void reload()}
           testID="activity-error"
         />
       ) : (
-        <EmptyState card icon="time-outline" title="Nothing recorded yet" testID="activity-empty" />
+        <EmptyState card icon="time-outline" title={t('history.empty')} testID="activity-empty" />
       )}
     </>
   );

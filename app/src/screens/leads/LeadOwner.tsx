@@ -16,6 +16,7 @@ import { themedStyles, useTheme } from '../../ui/useTheme';
 import { ErrorState } from '../../ui/ListStates';
 import { debugLog } from '../../lib/debugLog';
 import { textOf } from '../../lib/values';
+import { shownServerText, useTranslation } from '../../i18n';
 
 /**
  * The lead's owner, with "Assign" for an Admin (a sheet of the active members and "No owner") and
@@ -24,6 +25,7 @@ import { textOf } from '../../lib/values';
 export function LeadOwner({ lead }: { lead: Lead }) {
   const { ACCENT } = useTheme();
   const styles = useStyles();
+  const { t } = useTranslation();
   const viewer = useViewer();
   const [sheetOpen, setSheetOpen] = useState(false);
   const members = useActiveMembers({ enabled: sheetOpen });
@@ -34,17 +36,17 @@ export function LeadOwner({ lead }: { lead: Lead }) {
     try {
       const verdict = await assignLead(lead, to, name);
       if (!verdict.ok) {
-        showAlert('Error', verdict.message);
+        showAlert(t('common.error'), shownServerText(verdict.message));
         return;
       }
       setSheetOpen(false);
       showAlert(
-        'Success',
-        to === '' ? 'The lead has no owner now.' : to === viewer.staffId ? 'The lead is yours now.' : `The lead is now with ${name}.`,
+        t('common.success'),
+        to === '' ? t('leadDetail.ownerNone') : to === viewer.staffId ? t('leadDetail.ownerYours') : t('leadDetail.ownerWith', { name }),
       );
     } catch (error) {
       debugLog('Assign Lead Error:', error);
-      showAlert('Error', failureDescription(error, 'Unable to assign the lead'));
+      showAlert(t('common.error'), shownServerText(failureDescription(error, t('leadDetail.assignFailed'))));
     }
   });
 
@@ -60,10 +62,10 @@ export function LeadOwner({ lead }: { lead: Lead }) {
       <Text style={styles.owner} numberOfLines={2} testID="detail-owner">
         {ownerLine(lead)}
       </Text>
-      {viewer.admin ? <OwnerButton label="Assign" onPress={openSheet} busy={assign.busy} testID="detail-assign" /> : null}
+      {viewer.admin ? <OwnerButton label={t('leadDetail.assign')} onPress={openSheet} busy={assign.busy} testID="detail-assign" /> : null}
       {canTake ? (
         <OwnerButton
-          label="Take lead"
+          label={t('leadDetail.takeLead')}
           onPress={() => void assign.run(viewer.staffId, viewer.name)}
           busy={assign.busy}
           testID="detail-take-lead"
@@ -72,7 +74,7 @@ export function LeadOwner({ lead }: { lead: Lead }) {
 
       <FormSheet
         visible={sheetOpen}
-        title="Assign lead"
+        title={t('leadDetail.assignTitle')}
         subtitle={textOf(lead.name)}
         onClose={() => setSheetOpen(false)}
         closeDisabled={assign.busy}
@@ -82,7 +84,10 @@ export function LeadOwner({ lead }: { lead: Lead }) {
         {members.loading ? (
           <ActivityIndicator color={ACCENT} style={styles.spinner} testID="assign-loading" />
         ) : !members.data && members.error ? (
-          <ErrorState message={failureDescription(members.error, 'Staff list failed')} onRetry={() => void reloadMembers()} />
+          <ErrorState
+            message={shownServerText(failureDescription(members.error, t('leadDetail.staffFailed')))}
+            onRetry={() => void reloadMembers()}
+          />
         ) : (
           <ScrollView style={styles.members}>
             {(members.data ?? []).map((member) => (
@@ -97,7 +102,7 @@ export function LeadOwner({ lead }: { lead: Lead }) {
               />
             ))}
             <OptionButton
-              label="No owner"
+              label={t('leadDetail.noOwner')}
               large
               selected={ownerId === ''}
               onPress={() => void assign.run('', '')}

@@ -6,11 +6,13 @@ import { sourceChoices } from '../../records/leadForm';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { SourceSheet } from './SourceSheet';
+import { useTranslation } from '../../i18n';
 
 /** The lead form's optional "Source": the company's sources, and "No source". */
 export function SourceField({ value, onChange }: { value: string; onChange: (source: string) => void }) {
   const styles = useStyles();
   const { ACCENT, TEXT_MUTED } = useTheme();
+  const { t } = useTranslation();
   // Loaded when the picker opens, so opening the form sends what it always did.
   const sources = useSourcesQuery(false);
   const [open, setOpen] = useState(false);
@@ -23,7 +25,7 @@ export function SourceField({ value, onChange }: { value: string; onChange: (sou
     <View style={styles.field}>
       <View style={styles.labelRow}>
         <Ionicons name="navigate-outline" size={15} color={ACCENT} />
-        <Text style={styles.label}>Source</Text>
+        <Text style={styles.label}>{t('leadForm.source')}</Text>
       </View>
       <Pressable
         onPress={() => {
@@ -32,18 +34,18 @@ export function SourceField({ value, onChange }: { value: string; onChange: (sou
           void sources.reload();
         }}
         role="button"
-        aria-label={`Source: ${value || 'Not selected'}`}
+        aria-label={t('leadForm.sourceValue', { source: value || t('leadForm.sourceNotSelected') })}
         testID="picker-source"
         style={({ pressed }) => [styles.picker, pressed && styles.pressed]}
       >
         <Text style={value ? styles.value : styles.placeholder} numberOfLines={1}>
-          {value || 'Select source (optional)'}
+          {value || t('leadForm.sourcePlaceholder')}
         </Text>
         <Ionicons name="chevron-down" size={18} color={TEXT_MUTED} />
       </Pressable>
       <SourceSheet
         visible={open}
-        title="Select Source"
+        title={t('leadForm.selectSource')}
         options={choices.map((choice) => ({
           key: choice.value,
           label: choice.label,

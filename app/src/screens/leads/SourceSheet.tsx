@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FormSheet } from '../../ui/FormSheet';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
+import { useTranslation } from '../../i18n';
 
 export interface SourceOption {
   key: string;
@@ -30,9 +31,10 @@ export function SourceSheet({
 }) {
   const styles = useStyles();
   const { ACCENT, TEXT_MUTED } = useTheme();
+  const { t } = useTranslation();
   return (
     <FormSheet visible={visible} title={title} onClose={onClose} onRequestClose={onClose} testID={testID}>
-      <ScrollView style={styles.list} role="radiogroup" aria-label="Source">
+      <ScrollView style={styles.list} role="radiogroup" aria-label={t('leadParts.source')}>
         {options.map((option) => (
           <Pressable
             key={option.key}

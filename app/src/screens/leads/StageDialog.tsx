@@ -8,6 +8,7 @@ import { COLUMN_WIDTH, RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetArea } from '../../ui/touchTarget';
 import { textOf } from '../../lib/values';
+import { useTranslation } from '../../i18n';
 
 interface Props {
   visible: boolean;
@@ -27,10 +28,11 @@ interface Props {
 export function StageDialog({ visible, stages, lead, busy, colours, onChoose, onClose, onBack }: Props) {
   const { ACCENT, TEXT, inkOf, paleOf, tint } = useTheme();
   const styles = useStyles();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const leadName = textOf(lead?.name);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack} aria-label="Select Stage">
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack} aria-label={t('leadParts.selectStage')}>
       <View style={styles.fill}>
         <View style={styles.backdrop} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]} testID="stage-dialog">
@@ -38,10 +40,10 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
           <View style={styles.head}>
             <View style={styles.headTexts}>
               <Text style={styles.title} role="heading">
-                Select Stage
+                {t('leadParts.selectStage')}
               </Text>
               <Text style={styles.subtitle} numberOfLines={1}>
-                {leadName || 'Select lead pipeline stage'}
+                {leadName || t('leadParts.selectStageLine')}
               </Text>
             </View>
             <Pressable
@@ -50,14 +52,14 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
               style={[styles.closeTarget, busy && styles.disabled]}
               testID="stage-dialog-close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
             >
               <View style={styles.close}>
                 <Ionicons name="close" size={20} color={TEXT} />
               </View>
             </Pressable>
           </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="radiogroup" aria-label="Stages">
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} role="radiogroup" aria-label={t('leadParts.stages')}>
             {stages.map((stage, index) => {
               const colour = stageColour(stage.name, colours);
               const current = lead !== null && textOf(stage.id) === textOf(lead.pipeline_stage);
@@ -90,7 +92,7 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
           {busy ? (
             <View style={styles.busy} testID="stage-dialog-busy">
               <ActivityIndicator size="small" color={ACCENT} />
-              <Text style={styles.busyText}>Updating stage...</Text>
+              <Text style={styles.busyText}>{t('leadParts.updatingStage')}</Text>
             </View>
           ) : null}
           <Pressable
@@ -100,7 +102,7 @@ export function StageDialog({ visible, stages, lead, busy, colours, onChoose, on
             accessibilityRole="button"
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed, busy && styles.disabled]}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
           </Pressable>
         </View>
       </View>

@@ -7,6 +7,7 @@ import { OptionButton } from '../../ui/OptionButton';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles } from '../../ui/useTheme';
 import { textOf } from '../../lib/values';
+import { useTranslation } from '../../i18n';
 
 /** Whom a chat is with, for the templates' `{name}` and `{owner}`. */
 export interface ChatAbout {
@@ -34,6 +35,7 @@ interface Open {
 /** Offers "Blank message" and the company's templates, filled in for the lead, before a WhatsApp chat. */
 export function WhatsAppChooserHost() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const templates = useTemplates({ enabled: false });
   const { reload } = templates;
   const company = useCompanyName();
@@ -67,7 +69,7 @@ export function WhatsAppChooserHost() {
   return (
     <FormSheet
       visible={open !== null}
-      title="WhatsApp"
+      title={t('leadParts.whatsapp')}
       subtitle={open?.about.leadName}
       onClose={() => finish(undefined)}
       onRequestClose={() => finish(undefined)}
@@ -75,7 +77,7 @@ export function WhatsAppChooserHost() {
       testID="whatsapp-chooser"
     >
       <ScrollView style={styles.list}>
-        <OptionButton label="Blank message" selected={false} large onPress={() => finish('')} testID="whatsapp-blank" />
+        <OptionButton label={t('leadParts.blankMessage')} selected={false} large onPress={() => finish('')} testID="whatsapp-blank" />
         {(open?.templates ?? []).map((template) => {
           const text = fillTemplate(textOf(template.body), values);
           return (

@@ -1,4 +1,5 @@
-import { DUPLICATE_TITLE, duplicateMessage, handledByMessage, isOthersLead } from '../../records/duplicates';
+import { duplicateMessage, duplicateTitle, handledByMessage, isOthersLead } from '../../records/duplicates';
+import { t } from '../../i18n';
 import type { Lead } from '../../records/lead';
 import { showAlert } from '../../ui/alert';
 
@@ -16,15 +17,15 @@ export interface DuplicateChoices {
 export function askAboutDuplicates(matches: readonly Lead[], choices: DuplicateChoices): void {
   const [newest] = matches;
   if (newest && isOthersLead(newest)) {
-    showAlert(DUPLICATE_TITLE, handledByMessage(newest), [
-      { text: 'Cancel', style: 'cancel', onPress: choices.onCancel },
-      { text: 'Save Anyway', onPress: choices.onSaveAnyway },
+    showAlert(duplicateTitle(), handledByMessage(newest), [
+      { text: t('common.cancel'), style: 'cancel', onPress: choices.onCancel },
+      { text: t('leadForm.saveAnyway'), onPress: choices.onSaveAnyway },
     ]);
     return;
   }
-  showAlert(DUPLICATE_TITLE, duplicateMessage(matches), [
-    { text: 'Cancel', style: 'cancel', onPress: choices.onCancel },
-    { text: 'View Lead', onPress: () => choices.onViewLead(matches[0]!) },
-    { text: 'Save Anyway', onPress: choices.onSaveAnyway },
+  showAlert(duplicateTitle(), duplicateMessage(matches), [
+    { text: t('common.cancel'), style: 'cancel', onPress: choices.onCancel },
+    { text: t('leadForm.viewLead'), onPress: () => choices.onViewLead(matches[0]!) },
+    { text: t('leadForm.saveAnyway'), onPress: choices.onSaveAnyway },
   ]);
 }

@@ -5,11 +5,13 @@ import type { IconName } from '../../ui/iconName';
 import { RADIUS, SPACING } from '../../ui/theme';
 import { themedStyles, useTheme } from '../../ui/useTheme';
 import { targetHeight } from '../../ui/touchTarget';
+import { useTranslation } from '../../i18n';
 
 /** The brand line at the foot of the lead screens. */
 export function BrandFooter() {
   const styles = useStyles();
-  return <Text style={styles.footer}>Tessark • Grow Your Business</Text>;
+  const { t } = useTranslation();
+  return <Text style={styles.footer}>{t('leadParts.footer')}</Text>;
 }
 
 /** A row action: an icon and a label in the action's colour on a pale tint of it. */

@@ -4,7 +4,7 @@ import { WHATSAPP_URL } from '../../state/queries/account';
 import { failureDescription } from '../../state/replies';
 import { updateStage, useLeadsAndStagesQuery, type FetchOptions } from '../../state/queries/leads';
 import { useWrite } from '../../state/queries/mutation';
-import { contactLink, CONTACT_RULES, type ContactKind, type ContactScreen } from '../../records/contact';
+import { cannotOpenText, contactLink, type ContactKind, type ContactScreen } from '../../records/contact';
 import type { Lead, PipelineStage } from '../../records/lead';
 import { showAlert } from '../../ui/alert';
 import { debugLog } from '../../lib/debugLog';
@@ -48,7 +48,7 @@ export async function openContact(
   try {
     await Linking.openURL(url);
   } catch {
-    showAlert(t('common.error'), CONTACT_RULES[screen][kind].cannotOpen);
+    showAlert(t('common.error'), cannotOpenText(screen, kind));
     return;
   }
   if (about && isSet(about.leadId)) {

@@ -16,8 +16,13 @@ export interface MissingAlert {
   message: string;
 }
 
-/** "Error" / "Company ID not found. Please login again." */
-export const COMPANY_ID_NOT_FOUND_ALERT: MissingAlert = { title: 'Error', message: COMPANY_ID_NOT_FOUND };
+/** "Error" / "Company ID not found. Please login again." (the title read when shown, in the language of the moment) */
+export const COMPANY_ID_NOT_FOUND_ALERT: MissingAlert = {
+  get title() {
+    return t('common.error');
+  },
+  message: COMPANY_ID_NOT_FOUND,
+};
 /** "Company ID Missing" with its storage message. */
 export const COMPANY_ID_MISSING_ALERT: MissingAlert = { title: COMPANY_ID_MISSING_TITLE, message: COMPANY_ID_MISSING_MESSAGE };
 

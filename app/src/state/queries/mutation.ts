@@ -7,6 +7,8 @@ export interface Write<A extends unknown[], R> {
   run(...args: A): Promise<R | undefined>;
   /** The flag to draw: buttons disabled, spinners shown. */
   busy: boolean;
+  /** Whether a run holds the guard now; true before the flag has been drawn. */
+  isBusy(): boolean;
 }
 
 /**
@@ -28,5 +30,6 @@ export function useWrite<A extends unknown[], R>(write: (...args: A) => Promise<
     },
     [mutateAsync],
   );
-  return { run, busy: isPending };
+  const isBusy = useCallback(() => held.current, []);
+  return { run, busy: isPending, isBusy };
 }

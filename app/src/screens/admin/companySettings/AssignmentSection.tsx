@@ -5,6 +5,7 @@ import { saveAssignment, type useIntakeQuery } from '../../../state/queries/comp
 import { useStaffQuery } from '../../../state/queries/staff';
 import { ASSIGNMENT_RULES, type AssignmentRule } from '../../../records/intake';
 import { AdminSection, Choice, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { t } from '../../../i18n';
 
 /** Who leads that arrive by themselves (the web form, the API, a rule-assigned import) go to. */
 export function AssignmentSection({ intake }: { intake: ReturnType<typeof useIntakeQuery> }) {
@@ -23,12 +24,16 @@ export function AssignmentSection({ intake }: { intake: ReturnType<typeof useInt
   const active = (staff.data ?? []).filter((member) => member.isActive);
   const toggle = (id: string) => setMembers((now) => (now.includes(id) ? now.filter((m) => m !== id) : [...now, id]));
   return (
-    <AdminSection title="Assignment rule" subtitle="Who gets the leads from the web form and the API" testID="settings-assignment">
+    <AdminSection
+      title={t('companySettings.assignment.title')}
+      subtitle={t('companySettings.assignment.subtitle')}
+      testID="settings-assignment"
+    >
       {ASSIGNMENT_RULES.map((entry) => (
         <Choice
           key={entry.rule}
           kind="radio"
-          label={entry.label}
+          label={t(`companySettings.assignment.${entry.rule}`)}
           chosen={rule === entry.rule}
           onPress={() => setRule(entry.rule)}
           testID={`rule-${entry.rule}`}
@@ -36,8 +41,14 @@ export function AssignmentSection({ intake }: { intake: ReturnType<typeof useInt
       ))}
       {rule !== 'unassigned' ? (
         <>
-          <Text style={styles.fieldLabel}>{rule === 'round_robin' ? 'Take turns' : 'The one with the fewest open follow-ups'}</Text>
-          <SectionState loading={staff.loading} error={staff.data ? null : staff.error} fallback="Unable to load staff" />
+          <Text style={styles.fieldLabel}>
+            {rule === 'round_robin' ? t('companySettings.assignment.takeTurns') : t('companySettings.assignment.fewest')}
+          </Text>
+          <SectionState
+            loading={staff.loading}
+            error={staff.data ? null : staff.error}
+            fallback={t('companySettings.assignment.staffFailed')}
+          />
           {active.map((member) => (
             <Choice
               key={member.id}
@@ -51,10 +62,10 @@ export function AssignmentSection({ intake }: { intake: ReturnType<typeof useInt
         </>
       ) : null}
       <SmallButton
-        label="Save rule"
+        label={t('companySettings.assignment.save')}
         busy={save.busy}
         disabled={rule !== 'unassigned' && members.length === 0}
-        onPress={() => void saying('Assignment rule', () => save.run(rule, rule === 'unassigned' ? [] : members))}
+        onPress={() => void saying(t('companySettings.assignment.title'), () => save.run(rule, rule === 'unassigned' ? [] : members))}
         testID="rule-save"
       />
     </AdminSection>

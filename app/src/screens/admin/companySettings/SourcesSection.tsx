@@ -4,6 +4,7 @@ import { useWrite } from '../../../state/queries/mutation';
 import { resetSources, saveSources, useSourcesQuery } from '../../../state/queries/companySettings';
 import { sourcesFromText } from '../../../records/intake';
 import { AdminSection, Field, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { t } from '../../../i18n';
 
 /** The lead form's sources, edited as one name a line. */
 export function SourcesSection() {
@@ -17,21 +18,25 @@ export function SourcesSection() {
   const save = useWrite(saveSources);
   const reset = useWrite(resetSources);
   return (
-    <AdminSection title="Lead sources" subtitle="Where leads come from, offered on the lead form" testID="settings-sources">
-      <SectionState loading={sources.loading} error={sources.data ? null : sources.error} fallback="Unable to load sources" />
-      <Field label="Sources, one a line" value={text} onChangeText={setText} multiline testID="sources-input" />
-      <Text style={styles.note}>Up to 30 sources, each up to 60 characters.</Text>
+    <AdminSection title={t('companySettings.sources.title')} subtitle={t('companySettings.sources.subtitle')} testID="settings-sources">
+      <SectionState
+        loading={sources.loading}
+        error={sources.data ? null : sources.error}
+        fallback={t('companySettings.sources.loadFailed')}
+      />
+      <Field label={t('companySettings.sources.field')} value={text} onChangeText={setText} multiline testID="sources-input" />
+      <Text style={styles.note}>{t('companySettings.sources.limits')}</Text>
       <SmallButton
-        label="Save sources"
+        label={t('companySettings.sources.save')}
         busy={save.busy}
-        onPress={() => void saying('Sources', () => save.run(sourcesFromText(text)))}
+        onPress={() => void saying(t('companySettings.sources.failed'), () => save.run(sourcesFromText(text)))}
         testID="sources-save"
       />
       <SmallButton
-        label="Bring back the defaults"
+        label={t('companySettings.sources.reset')}
         tone="plain"
         busy={reset.busy}
-        onPress={() => void saying('Sources', () => reset.run())}
+        onPress={() => void saying(t('companySettings.sources.failed'), () => reset.run())}
         testID="sources-reset"
       />
     </AdminSection>

@@ -4,8 +4,8 @@ import { useWrite } from '../../../state/queries/mutation';
 import { addTemplate, deleteTemplate, updateTemplate, useTemplatesQuery } from '../../../state/queries/companySettings';
 import { MAX_TEMPLATES, type Template } from '../../../records/intake';
 import { textOf } from '../../../lib/values';
-import { showAlert } from '../../../ui/alert';
-import { AdminSection, Field, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { AdminSection, askFirst, Field, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { t } from '../../../i18n';
 
 /** WhatsApp message templates: a list, one form to add or edit, delete with a question. */
 export function TemplatesSection() {
@@ -32,11 +32,15 @@ export function TemplatesSection() {
   const full = editing === null && list.length >= MAX_TEMPLATES;
   return (
     <AdminSection
-      title="WhatsApp templates"
-      subtitle={`Messages to start a chat with (${list.length} of ${MAX_TEMPLATES})`}
+      title={t('companySettings.templates.title')}
+      subtitle={t('companySettings.templates.subtitle', { count: list.length, max: MAX_TEMPLATES })}
       testID="settings-templates"
     >
-      <SectionState loading={templates.loading} error={templates.data ? null : templates.error} fallback="Unable to load templates" />
+      <SectionState
+        loading={templates.loading}
+        error={templates.data ? null : templates.error}
+        fallback={t('companySettings.templates.loadFailed')}
+      />
       {list.map((template) => (
         <View key={textOf(template.id)} style={styles.item} testID={`template-${textOf(template.id)}`}>
           <Text style={styles.itemTitle}>{textOf(template.title)}</Text>
@@ -44,36 +48,51 @@ export function TemplatesSection() {
             {textOf(template.body)}
           </Text>
           <View style={styles.row}>
-            <SmallButton label="Edit" tone="plain" onPress={() => edit(template)} />
+            <SmallButton label={t('companySettings.edit')} tone="plain" onPress={() => edit(template)} />
             <SmallButton
-              label="Delete"
+              label={t('companySettings.delete')}
               tone="danger"
               busy={remove.busy}
               onPress={() =>
-                showAlert('Delete template', `Delete "${textOf(template.title)}"?`, [
-                  { text: 'Cancel', style: 'cancel' },
-                  { text: 'Delete', style: 'destructive', onPress: () => void saying('Templates', () => remove.run(template.id), true) },
-                ])
+                askFirst(
+                  t('companySettings.templates.deleteTitle'),
+                  t('companySettings.templates.deleteQuestion', { title: textOf(template.title) }),
+                  t('companySettings.delete'),
+                  () => void saying(t('companySettings.templates.failed'), () => remove.run(template.id), true),
+                )
               }
             />
           </View>
         </View>
       ))}
       <View style={styles.item}>
-        <Text style={styles.itemTitle}>{editing ? 'Edit template' : 'New template'}</Text>
-        <Field label="Title" value={title} onChangeText={setTitle} maxLength={60} testID="template-title" />
-        <Field label="Message" value={body} onChangeText={setBody} maxLength={1000} multiline testID="template-body" />
-        <Text style={styles.note}>{'{name}, {owner} and {company} are filled in when the message is sent.'}</Text>
-        {full ? <Text style={styles.note}>A company keeps at most {MAX_TEMPLATES} templates.</Text> : null}
+        <Text style={styles.itemTitle}>{editing ? t('companySettings.templates.editTitle') : t('companySettings.templates.newTitle')}</Text>
+        <Field
+          label={t('companySettings.templates.fieldTitle')}
+          value={title}
+          onChangeText={setTitle}
+          maxLength={60}
+          testID="template-title"
+        />
+        <Field
+          label={t('companySettings.templates.message')}
+          value={body}
+          onChangeText={setBody}
+          maxLength={1000}
+          multiline
+          testID="template-body"
+        />
+        <Text style={styles.note}>{t('companySettings.templates.fills')}</Text>
+        {full ? <Text style={styles.note}>{t('companySettings.templates.full', { max: MAX_TEMPLATES })}</Text> : null}
         <View style={styles.row}>
           <SmallButton
-            label={editing ? 'Save template' : 'Add template'}
+            label={editing ? t('companySettings.templates.save') : t('companySettings.templates.add')}
             busy={save.busy}
             disabled={full || title.trim() === '' || body.trim() === ''}
-            onPress={() => void saying('Templates', () => save.run()).then((done) => done && clear())}
+            onPress={() => void saying(t('companySettings.templates.failed'), () => save.run()).then((done) => done && clear())}
             testID="template-save"
           />
-          {editing ? <SmallButton label="Cancel" tone="plain" onPress={clear} /> : null}
+          {editing ? <SmallButton label={t('companySettings.cancel')} tone="plain" onPress={clear} /> : null}
         </View>
       </View>
     </AdminSection>

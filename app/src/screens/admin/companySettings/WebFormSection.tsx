@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { useWrite } from '../../../state/queries/mutation';
 import { newFormAddress, switchForm, type useIntakeQuery } from '../../../state/queries/companySettings';
-import { showAlert } from '../../../ui/alert';
-import { AdminSection, Choice, CopyBox, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { AdminSection, askFirst, Choice, CopyBox, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { t } from '../../../i18n';
 
 /** The company's web form: on or off, its address, a new address, and the snippets to embed it. */
 export function WebFormSection({ intake }: { intake: ReturnType<typeof useIntakeQuery> }) {
@@ -12,42 +12,45 @@ export function WebFormSection({ intake }: { intake: ReturnType<typeof useIntake
   const toggle = useWrite(switchForm);
   const renew = useWrite(newFormAddress);
   return (
-    <AdminSection title="Web form" subtitle="A page on our server where visitors leave their number" testID="settings-webform">
-      <SectionState loading={intake.loading} error={form ? null : intake.error} fallback="Unable to load the web form" />
+    <AdminSection title={t('companySettings.webForm.title')} subtitle={t('companySettings.webForm.subtitle')} testID="settings-webform">
+      <SectionState loading={intake.loading} error={form ? null : intake.error} fallback={t('companySettings.webForm.loadFailed')} />
       {form ? (
         <>
           <Choice
             kind="switch"
-            label="Web form on"
+            label={t('companySettings.webForm.on')}
             chosen={form.formEnabled}
             disabled={toggle.busy}
-            onPress={() => void saying('Web form', () => toggle.run(!form.formEnabled), true)}
+            onPress={() => void saying(t('companySettings.webForm.failed'), () => toggle.run(!form.formEnabled), true)}
             testID="webform-switch"
           />
           {form.path ? (
             <>
-              <Text style={styles.fieldLabel}>Address</Text>
-              <CopyBox text={form.url ?? form.path} label="Web form address" testID="webform-address" />
-              {!form.formEnabled ? <Text style={styles.note}>The form is off: its address answers "not found".</Text> : null}
+              <Text style={styles.fieldLabel}>{t('companySettings.webForm.address')}</Text>
+              <CopyBox text={form.url ?? form.path} label={t('companySettings.webForm.addressLabel')} testID="webform-address" />
+              {!form.formEnabled ? <Text style={styles.note}>{t('companySettings.webForm.offNote')}</Text> : null}
               <SmallButton
-                label="New address"
+                label={t('companySettings.webForm.newAddress')}
                 tone="plain"
                 busy={renew.busy}
                 onPress={() =>
-                  showAlert('New address', 'The old address will stop working. Pages that embed it need the new one.', [
-                    { text: 'Cancel', style: 'cancel' },
-                    { text: 'New address', onPress: () => void saying('Web form', () => renew.run()) },
-                  ])
+                  askFirst(
+                    t('companySettings.webForm.newAddress'),
+                    t('companySettings.webForm.newAddressQuestion'),
+                    t('companySettings.webForm.newAddress'),
+                    () => void saying(t('companySettings.webForm.failed'), () => renew.run()),
+                    false,
+                  )
                 }
                 testID="webform-new-address"
               />
-              <Text style={styles.fieldLabel}>Embed in a frame</Text>
-              <CopyBox text={form.iframe} label="HTML snippet with a frame" testID="webform-iframe" />
-              <Text style={styles.fieldLabel}>Or a plain form of your own styling</Text>
-              <CopyBox text={form.form} label="HTML snippet with a form" testID="webform-snippet" />
+              <Text style={styles.fieldLabel}>{t('companySettings.webForm.frame')}</Text>
+              <CopyBox text={form.iframe} label={t('companySettings.webForm.frameLabel')} testID="webform-iframe" />
+              <Text style={styles.fieldLabel}>{t('companySettings.webForm.plain')}</Text>
+              <CopyBox text={form.form} label={t('companySettings.webForm.plainLabel')} testID="webform-snippet" />
             </>
           ) : (
-            <Text style={styles.note}>Switch the form on to get its address.</Text>
+            <Text style={styles.note}>{t('companySettings.webForm.switchOn')}</Text>
           )}
         </>
       ) : null}

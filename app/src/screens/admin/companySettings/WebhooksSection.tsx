@@ -4,8 +4,11 @@ import { useWrite } from '../../../state/queries/mutation';
 import { addWebhook, deleteWebhook, redeliver, useDeliveriesQuery, useWebhooksQuery } from '../../../state/queries/companySettings';
 import { deliveryStatusLabel, MAX_WEBHOOKS, shownMoment, WEBHOOK_EVENTS, webhookEvents } from '../../../records/intake';
 import { textOf } from '../../../lib/values';
-import { showAlert } from '../../../ui/alert';
-import { AdminSection, Choice, CopyBox, Field, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { AdminSection, askFirst, Choice, CopyBox, Field, SectionState, SmallButton, saying, useSettingsStyles } from './parts';
+import { t } from '../../../i18n';
+
+// The start of every endpoint's address, the same in every language: no text to translate.
+const URL_START = 'https://';
 
 /** Endpoints told of the company's events, and the last deliveries with "Send again". */
 export function WebhooksSection() {
@@ -23,11 +26,11 @@ export function WebhooksSection() {
   const toggle = (event: string) => setEvents((now) => (now.includes(event) ? now.filter((e) => e !== event) : [...now, event]));
   return (
     <AdminSection
-      title="Webhooks"
-      subtitle={`Up to ${MAX_WEBHOOKS} addresses told of new and changed leads and calls`}
+      title={t('companySettings.webhooks.title')}
+      subtitle={t('companySettings.webhooks.subtitle', { max: MAX_WEBHOOKS })}
       testID="settings-webhooks"
     >
-      <SectionState loading={hooks.loading} error={hooks.data ? null : hooks.error} fallback="Unable to load webhooks" />
+      <SectionState loading={hooks.loading} error={hooks.data ? null : hooks.error} fallback={t('companySettings.webhooks.loadFailed')} />
       {list.map((hook) => (
         <View key={textOf(hook.id)} style={styles.item} testID={`webhook-${textOf(hook.id)}`}>
           <Text style={styles.itemTitle} numberOfLines={2}>
@@ -36,14 +39,16 @@ export function WebhooksSection() {
           <Text style={styles.itemLine}>{webhookEvents(hook).join(', ')}</Text>
           <View style={styles.row}>
             <SmallButton
-              label="Remove"
+              label={t('companySettings.webhooks.remove')}
               tone="danger"
               busy={remove.busy}
               onPress={() =>
-                showAlert('Remove webhook', `Stop sending events to ${textOf(hook.url)}?`, [
-                  { text: 'Cancel', style: 'cancel' },
-                  { text: 'Remove', style: 'destructive', onPress: () => void saying('Webhooks', () => remove.run(hook.id)) },
-                ])
+                askFirst(
+                  t('companySettings.webhooks.removeTitle'),
+                  t('companySettings.webhooks.removeQuestion', { url: textOf(hook.url) }),
+                  t('companySettings.webhooks.remove'),
+                  () => void saying(t('companySettings.webhooks.failed'), () => remove.run(hook.id)),
+                )
               }
             />
           </View>
@@ -51,20 +56,20 @@ export function WebhooksSection() {
       ))}
       {secret ? (
         <View style={styles.item}>
-          <Text style={styles.itemTitle}>Copy the signing secret now: it is not shown again.</Text>
-          <CopyBox text={secret} label="Signing secret" testID="webhook-secret" />
-          <SmallButton label="Done" tone="plain" onPress={() => setSecret(null)} />
+          <Text style={styles.itemTitle}>{t('companySettings.webhooks.copySecret')}</Text>
+          <CopyBox text={secret} label={t('companySettings.webhooks.secret')} testID="webhook-secret" />
+          <SmallButton label={t('companySettings.done')} tone="plain" onPress={() => setSecret(null)} />
         </View>
       ) : null}
       {full ? (
-        <Text style={styles.note}>A company keeps at most {MAX_WEBHOOKS} webhooks.</Text>
+        <Text style={styles.note}>{t('companySettings.webhooks.full', { max: MAX_WEBHOOKS })}</Text>
       ) : (
         <View style={styles.item}>
           <Field
-            label="Endpoint address"
+            label={t('companySettings.webhooks.endpoint')}
             value={url}
             onChangeText={setUrl}
-            placeholder="https://"
+            placeholder={URL_START}
             autoCapitalize="none"
             inputMode="url"
             testID="webhook-url"
@@ -80,11 +85,11 @@ export function WebhooksSection() {
             />
           ))}
           <SmallButton
-            label="Add webhook"
+            label={t('companySettings.webhooks.add')}
             busy={add.busy}
             disabled={url.trim() === '' || events.length === 0}
             onPress={() =>
-              void saying('Webhooks', () => add.run(url.trim(), events), true).then((done) => {
+              void saying(t('companySettings.webhooks.failed'), () => add.run(url.trim(), events), true).then((done) => {
                 if (!done) return;
                 setSecret(done.secret);
                 setUrl('');
@@ -94,9 +99,15 @@ export function WebhooksSection() {
           />
         </View>
       )}
-      <Text style={[styles.itemTitle, { marginTop: 8 }]}>Last deliveries</Text>
-      <SectionState loading={deliveries.loading} error={deliveries.data ? null : deliveries.error} fallback="Unable to load deliveries" />
-      {deliveries.data && deliveries.data.length === 0 ? <Text style={styles.note}>Nothing sent yet.</Text> : null}
+      <Text style={[styles.itemTitle, { marginTop: 8 }]}>{t('companySettings.webhooks.deliveries')}</Text>
+      <SectionState
+        loading={deliveries.loading}
+        error={deliveries.data ? null : deliveries.error}
+        fallback={t('companySettings.webhooks.deliveriesFailed')}
+      />
+      {deliveries.data && deliveries.data.length === 0 ? (
+        <Text style={styles.note}>{t('companySettings.webhooks.nothingSent')}</Text>
+      ) : null}
       {(deliveries.data ?? []).map((delivery) => (
         <View key={textOf(delivery.id)} style={styles.item} testID={`delivery-${textOf(delivery.id)}`}>
           <Text style={styles.itemLine}>
@@ -108,16 +119,16 @@ export function WebhooksSection() {
           {textOf(delivery.status) !== 'pending' && textOf(delivery.status) !== 'sending' ? (
             <View style={styles.row}>
               <SmallButton
-                label="Send again"
+                label={t('companySettings.webhooks.sendAgain')}
                 tone="plain"
                 busy={again.busy}
-                onPress={() => void saying('Webhooks', () => again.run(delivery.id))}
+                onPress={() => void saying(t('companySettings.webhooks.failed'), () => again.run(delivery.id))}
               />
             </View>
           ) : null}
         </View>
       ))}
-      <SmallButton label="Refresh deliveries" tone="plain" onPress={() => void deliveries.reload()} />
+      <SmallButton label={t('companySettings.webhooks.refresh')} tone="plain" onPress={() => void deliveries.reload()} />
     </AdminSection>
   );
 }

@@ -4,6 +4,7 @@ import { failureDescription } from '../../../state/replies';
 import { showAlert } from '../../../ui/alert';
 import { RADIUS, SPACING } from '../../../ui/theme';
 import { themedStyles, useTheme } from '../../../ui/useTheme';
+import { shownServerText, t } from '../../../i18n';
 
 /** An admin section of the Company Profile: the same card as the profile's own sections. */
 export function AdminSection({
@@ -144,8 +145,16 @@ export function SectionState({ error, loading, fallback }: { error: unknown; loa
   const styles = useSettingsStyles();
   const { ACCENT } = useTheme();
   if (loading) return <ActivityIndicator color={ACCENT} style={styles.spinner} />;
-  if (error) return <Text style={styles.error}>{failureDescription(error, fallback)}</Text>;
+  if (error) return <Text style={styles.error}>{shownServerText(failureDescription(error, fallback))}</Text>;
   return null;
+}
+
+/** Asks before a change that cannot be taken back: Cancel, or `action` (drawn as destructive unless told). */
+export function askFirst(title: string, question: string, action: string, onPress: () => void, destructive = true): void {
+  showAlert(title, question, [
+    { text: t('companySettings.cancel'), style: 'cancel' },
+    { text: action, style: destructive ? 'destructive' : 'default', onPress },
+  ]);
 }
 
 /** Runs a write and says how it went: the server's message on success, its refusal otherwise. */
@@ -156,10 +165,10 @@ export async function saying<T extends { message: string }>(
 ): Promise<T | undefined> {
   try {
     const done = await write();
-    if (done && !quiet && done.message) showAlert('Success', done.message);
+    if (done && !quiet && done.message) showAlert(t('companySettings.success'), done.message);
     return done;
   } catch (error) {
-    showAlert(title, failureDescription(error, 'Something went wrong. Please try again.'));
+    showAlert(title, failureDescription(error, t('companySettings.failed')));
     return undefined;
   }
 }
