@@ -25,7 +25,11 @@ function whenArrived(pick: (chunk: Chunk) => ComponentType): ComponentType {
   return function Part() {
     const [, redraw] = useState(0);
     useEffect(() => {
-      if (arrived) return undefined;
+      // Arrived between this part's render and now: draw it.
+      if (arrived) {
+        redraw(1);
+        return undefined;
+      }
       const arrival = () => redraw(1);
       arrivals.add(arrival);
       return () => void arrivals.delete(arrival);
