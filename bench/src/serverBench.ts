@@ -240,6 +240,10 @@ export async function benchDatabase(run: DatabaseRun, sizes: Sizes, note: (line:
     logFile: path.join(run.workDir, `server-${run.database}.log`),
     // The bench sends far more than an API key's rate a minute; the limit itself is measured in no case here.
     env: { TESSARK_API_RATE_PER_MINUTE: '1000000' },
+    // BENCH_CPU_PROF=DIR writes the server's CPU profile there (node --cpu-prof).
+    ...(process.env.BENCH_CPU_PROF
+      ? { nodeArgs: ['--cpu-prof', '--cpu-prof-interval=100', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] }
+      : {}),
   });
   let ceiling: Running | undefined;
   try {

@@ -25,8 +25,8 @@ export interface Targets {
   enforced: boolean;
   leadListRatio: { SQLite: number; PostgreSQL: number };
   otherP50Ms: number;
-  /** A history page's p50 against the cheapest script's, the frame's floor. */
-  historyToFloor: number;
+  /** A history page's p50 against the same bytes from the ceiling. */
+  historyRatio: number;
   rssMb: number;
   keystrokeMs: number;
   bundleRatio: number;
@@ -46,7 +46,7 @@ export interface Targets {
 export const TARGETS: Omit<Targets, 'enforced'> = {
   leadListRatio: { SQLite: 2, PostgreSQL: 3 },
   otherP50Ms: 5,
-  historyToFloor: 2,
+  historyRatio: 2,
   rssMb: 200,
   keystrokeMs: 4,
   bundleRatio: 1.3,
@@ -84,10 +84,7 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
     }
     const leadList = c.name === 'leads-list';
     const apiPage = c.name === 'api-leads-page';
-    // A page of a long history is a small reply, which no script answers within 2x of the bare
-    // ceiling (the frame's own work is most of it): it is held to 2x the cheapest script's p50 instead.
     const history = c.name.startsWith('activities-list');
-    const floor = result.cases.find((other) => other.name === 'stages');
     // The list right after a write: the target is on one client's p50, what a salesperson feels.
     const afterWrite = c.name.endsWith('-after-write');
     const compressed = c.name.endsWith('-gzip');
@@ -111,10 +108,10 @@ export function serverRows(result: DatabaseResult, targets: Targets): Row[] {
       } else if (leadList) {
         target = `p50 ≤ ${limit}x ceiling`;
         met = check(r <= limit);
-      } else if (history && floor?.sequential) {
+      } else if (history) {
         if (withTarget) {
-          target = `p50 ≤ ${targets.historyToFloor}x get_pipeline_categories.php (${ms(floor.sequential.p50)} ms)`;
-          met = check(f.p50 <= targets.historyToFloor * floor.sequential.p50);
+          target = `p50 ≤ ${targets.historyRatio}x ceiling`;
+          met = check(r <= targets.historyRatio);
         }
       } else if (withTarget) {
         target = `p50 < ${targets.otherP50Ms} ms`;

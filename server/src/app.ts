@@ -7,6 +7,7 @@ import { closeSilentConnections, connectionOptions, limitConnections, refuseBadH
 import { JSON_BODY_LIMIT, registerBodyParsing } from './http/body.js';
 import { registerCors } from './http/cors.js';
 import { frameworkErrors, registerErrorHandling } from './http/errors.js';
+import { RequestLog } from './http/logger.js';
 import { registerHealth } from './http/health.js';
 import { registerSecurityHeaders, securityHeaders } from './http/security.js';
 import { registerStatic } from './http/static.js';
@@ -36,6 +37,7 @@ export async function buildApp({
   const headers = securityHeaders(settings.webDir, settings.apiOrigins);
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => randomUUID(),
     // A request on a connection already open when the server starts to drain is still answered (and

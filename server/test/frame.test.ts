@@ -202,7 +202,7 @@ describe('health, errors and logs', () => {
     const login = await call(app, 'login.php', { form: { mobile: owner.mobile, password: 'Very-Secret-Pw' } });
     await call(app, 'leads.php', { json: { action: 'list', password: 'Very-Secret-Pw' }, token: login.body.token });
     const log = lines.join('');
-    assert.ok(log.includes('incoming request'), 'the requests are logged');
+    assert.ok(log.includes('request completed'), 'the requests are logged');
     for (const secret of ['Very-Secret-Pw', owner.token, login.body.token]) assert.ok(!log.includes(secret));
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -91,33 +91,76 @@ describe('API keys', () => {
   });
 });
 
-describe('the rate across processes', () => {
+/** Two servers on one database, as two processes of one deployment are; their clock is fixed to one minute. */
+async function twoServers(t: TestContext, apiRatePerMinute: number): Promise<FastifyInstance[]> {
+  const target =
+    DIALECT === 'postgres'
+      ? await freshTarget(t)
+      : { file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-rate-')), 'db.sqlite') };
+  if (target.file) onCleanup(t, () => fs.rmSync(path.dirname(target.file!), { recursive: true, force: true }));
+  const defaults = loadSettings({});
+  const settings = {
+    ...defaults,
+    webDir: WEB_FIXTURE,
+    integrations: { ...defaults.integrations, webhookWorker: false, apiRatePerMinute },
+  };
+  const apps = [];
+  for (let i = 0; i < 2; i++) {
+    const db = openDb(target);
+    onCleanup(t, () => db.destroy());
+    if (i === 0) await migrate(db);
+    // One moment for both: the count is of one minute.
+    const app = await buildApp({ db, settings, clock: () => new Date('2026-05-01T10:00:10Z') });
+    onCleanup(t, () => app.close());
+    apps.push(app);
+  }
+  return apps;
+}
+
+describe('keys across processes', () => {
   test('two servers on one database count one key together', async (t) => {
-    const target =
-      DIALECT === 'postgres'
-        ? await freshTarget(t)
-        : { file: path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessark-rate-')), 'db.sqlite') };
-    if (target.file) onCleanup(t, () => fs.rmSync(path.dirname(target.file!), { recursive: true, force: true }));
-    const defaults = loadSettings({});
-    const settings = {
-      ...defaults,
-      webDir: WEB_FIXTURE,
-      integrations: { ...defaults.integrations, webhookWorker: false, apiRatePerMinute: 4 },
-    };
-    const apps = [];
-    for (let i = 0; i < 2; i++) {
-      const db = openDb(target);
-      onCleanup(t, () => db.destroy());
-      if (i === 0) await migrate(db);
-      // One moment for both: the count is of one minute.
-      const app = await buildApp({ db, settings, clock: () => new Date('2026-05-01T10:00:10Z') });
-      onCleanup(t, () => app.close());
-      apps.push(app);
-    }
+    const apps = await twoServers(t, 4);
     const key = await newKey(member(apps[0]!, await registerCompany(apps[0]!)));
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await rest(apps[i % 2]!, 'GET', '/stages', key)).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+  });
+
+  test('a key revoked through one server is refused by the other at once, though it has just served it', async (t) => {
+    const [first, second] = await twoServers(t, 100);
+    const owner = member(first!, await registerCompany(first!));
+    const key = await newKey(owner);
+    for (const app of [second!, second!, first!]) assert.equal((await rest(app, 'GET', '/leads', key)).status, 200);
+    const listed = (await owner.json('company_profile.php', { action: 'list_api_keys' })).body.data;
+    await owner.json('company_profile.php', { action: 'revoke_api_key', id: listed[0].id });
+    for (const [method, url] of [
+      ['GET', '/leads'],
+      ['GET', '/stages'],
+      ['POST', '/leads'],
+    ] as const) {
+      const refused = await rest(
+        second!,
+        method,
+        url,
+        key,
+        method === 'POST' ? { name: 'After revoking', number: '9800000077' } : undefined,
+      );
+      assert.deepEqual([refused.status, refused.body.error.code], [401, 'unauthorized'], `${method} ${url}`);
+    }
+    assert.equal((await rest(first!, 'GET', '/leads', key)).status, 401);
+  });
+
+  test("a page one server has answered shows the other's writes at once", async (t) => {
+    const [first, second] = await twoServers(t, 100);
+    const owner = member(first!, await registerCompany(first!));
+    const key = await newKey(owner);
+    const asha = await addLead(owner);
+    const names = async () => (await rest(second!, 'GET', '/leads', key)).body.data.map((lead: { name: string }) => lead.name);
+    for (let i = 0; i < 2; i++) assert.deepEqual(await names(), ['Asha Verma']);
+    await addLead(owner, { name: 'Bina Rao', number: '9800000078' });
+    assert.deepEqual(await names(), ['Asha Verma', 'Bina Rao']);
+    await owner.json('leads.php', { action: 'update', company_id: '', id: asha.id, name: 'Asha V' });
+    assert.deepEqual(await names(), ['Asha V', 'Bina Rao']);
   });
 });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { currentAttempt, isUnreplicatedCommitNotice, noteStatement, type Attempt } from './outage.js';
 import type { Database } from './schema.js';
@@ -49,6 +49,42 @@ class TransactionalDdlSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept parsed per SQLite handle; past this the least recently used is dropped. */
+const KEPT_STATEMENTS = 500;
+/** Longer texts (a batch insert of many rows) are rarely sent twice: they are parsed each time. */
+const KEPT_TEXT_MAX = 8 * 1024;
+
+/**
+ * The handle as Kysely uses it, with each statement parsed once: Kysely prepares every query anew,
+ * and parsing costs more than running most of ours. A kept statement still being iterated (a
+ * streamed read) is not handed out again; a fresh one is parsed for that call.
+ */
+function keepingStatements(database: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string): SQLite.Statement {
+      const known = kept.get(text);
+      if (known && !known.busy) {
+        kept.delete(text);
+        kept.set(text, known);
+        return known;
+      }
+      const statement = database.prepare(text);
+      if (known || text.length > KEPT_TEXT_MAX) return statement;
+      kept.set(text, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close() {
+      kept.clear();
+      database.close();
+    },
+  };
+}
+
 let lastLossLog = 0;
 /** A failover drops every connection at once: one line a second tells it. */
 function logConnectionLoss(error: Error): void {
@@ -56,6 +92,35 @@ function logConnectionLoss(error: Error): void {
   if (now - lastLossLog < 1000) return;
   lastLossLog = now;
   console.error(`PostgreSQL connection lost: ${error.message}`);
+}
+
+/** Statements named on the PostgreSQL side, by text; past this many, further texts are sent unnamed. */
+const NAMED_STATEMENTS = 200;
+/** A text sent this often is named: one sent once or twice (an import's batch insert) is not worth a slot. */
+const NAME_FROM_USES = 3;
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const statementNames = new Map<string, string>();
+/** Uses of texts not named yet, least recently used first and bounded, so rare texts come and go. */
+const statementUses = new Map<string, number>();
+
+/**
+ * The name a statement is kept under on each connection, once its text has been sent often enough:
+ * PostgreSQL then parses it once a connection and, once it has seen a plan serve, plans it once too,
+ * which for most of our queries costs more than running them. The same text always gets the same name.
+ */
+function statementName(text: string): string | undefined {
+  const known = statementNames.get(text);
+  if (known || statementNames.size >= NAMED_STATEMENTS || text.length > KEPT_TEXT_MAX || !NAMEABLE.test(text)) return known;
+  const uses = (statementUses.get(text) ?? 0) + 1;
+  statementUses.delete(text);
+  if (uses < NAME_FROM_USES) {
+    statementUses.set(text, uses);
+    if (statementUses.size > 5_000) statementUses.delete(statementUses.keys().next().value!);
+    return undefined;
+  }
+  const name = `tessark_${statementNames.size + 1}`;
+  statementNames.set(text, name);
+  return name;
 }
 
 /**
@@ -73,7 +138,8 @@ function watchStatements(client: pg.PoolClient): void {
     const first = args[0] as string | { text?: string };
     const text = typeof first === 'string' ? first : (first?.text ?? '');
     sentBy = currentAttempt();
-    const result = query(...args);
+    const name = typeof first === 'string' && Array.isArray(args[1]) && args.length === 2 ? statementName(text) : undefined;
+    const result = name ? query({ name, text, values: args[1] }) : query(...args);
     if (result instanceof Promise) {
       result.then(
         () => noteStatement(text, 'done'),
@@ -116,7 +182,7 @@ export function openDb(target: DbTarget): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: keepingStatements(database) }) });
   if (file !== ':memory:') sqliteFiles.set(db, path.resolve(file));
   return db;
 }
@@ -130,8 +196,32 @@ export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/**
+ * A statement written out once, `?` for each value (none in its literals), run as it is on both
+ * databases: for a lookup on every request, where building and compiling the query each time would
+ * cost several times what running it does.
+ */
+export function fixedStatement<Row>(text: string): (db: Db, values: readonly unknown[]) => Promise<Row[]> {
+  let index = 0;
+  const numbered = text.replace(/\?/g, () => `$${++index}`);
+  return async (db, values) => {
+    const compiled = CompiledQuery.raw(dialectOf(db) === 'postgres' ? numbered : text, [...values]);
+    return (await db.executeQuery<Row>(compiled)).rows;
+  };
+}
+
 /** count(*) as a number on both dialects. */
 export const countAll = (): RawBuilder<number> => sql<number>`count(*)`;
+
+/**
+ * A row count written into the statement rather than bound: PostgreSQL plans a named statement once
+ * only when its plan does not hang on a bound value, and a bound LIMIT does (a page a few times a
+ * second then costs more to plan than to read). One text per count, so keep it to counts that vary little.
+ */
+export function literalLimit(count: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`not a row count: ${count}`);
+  return sql.lit(count);
+}
 
 /** lower(column), for case-insensitive comparisons that behave alike on both dialects. */
 export const lower = (column: string): RawBuilder<string> => sql<string>`lower(${sql.ref(column)})`;

@@ -14,11 +14,16 @@ interface Entry {
 }
 
 /** Least recently used first (a Map keeps insertion order; a hit moves its entry to the end). */
-class ListCache {
+export class ListCache {
   /** Builds under way, so that clients asking at once for the same stamp share one. */
   readonly building = new Map<string, { stamp: string; value: Promise<unknown> }>();
   private readonly entries = new Map<string, Entry>();
   private size = 0;
+
+  constructor(
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly maxBytes = MAX_BYTES,
+  ) {}
 
   get(key: string, stamp: string): Entry | undefined {
     const entry = this.entries.get(key);
@@ -30,11 +35,11 @@ class ListCache {
 
   set(key: string, stamp: string, value: unknown, size: number): void {
     this.remove(key);
-    if (size > MAX_BYTES) return;
+    if (size > this.maxBytes) return;
     this.entries.set(key, { stamp, value, size });
     this.size += size;
     for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_BYTES) break;
+      if (this.entries.size <= this.maxEntries && this.size <= this.maxBytes) break;
       this.remove(oldest);
     }
   }

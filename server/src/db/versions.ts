@@ -29,3 +29,14 @@ export const sameVersion = (a: Version, b: Version): boolean => a.version === b.
 
 /** The versions as one text, for a value kept whole (the dashboard). */
 export const versionText = ({ own, global }: Versions): string => `${own.version}-${own.stamp}.${global.version}-${global.stamp}`;
+
+/** The versions from columns read beside other values (absent rows as none): no query of their own. */
+export const versionsFrom = (
+  ownVersion: number | null,
+  ownStamp: number | null,
+  globalVersion: number | null,
+  globalStamp: number | null,
+): Versions => ({
+  own: ownVersion === null ? NONE : { version: Number(ownVersion), stamp: Number(ownStamp) },
+  global: globalVersion === null ? NONE : { version: Number(globalVersion), stamp: Number(globalStamp) },
+});

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Anything that could carry a secret is censored before a line is written. */
 export const REDACTED_PATHS = [
@@ -39,4 +39,20 @@ export async function terminalStream(): Promise<NodeJS.WritableStream | undefine
   if (!process.stdout.isTTY) return undefined;
   const { default: pretty } = await import('pino-pretty');
   return pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
+}
+
+/**
+ * One line a request, once it is answered, rather than one on arrival and one on the answer: a
+ * line costs about as much as a small reply itself. Failures are logged as the framework does.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.info(
+      { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  }
 }

@@ -4,6 +4,8 @@ import swagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config.js';
 import type { Db } from '../db/index.js';
+import { keptPage } from '../db/pageCache.js';
+import type { Versions } from '../db/versions.js';
 import { isBlank, isClientRef, parseId, trimmed } from '../lib/validate.js';
 import type { ActivityKind } from '../db/schema.js';
 import { activityPlace, addActivities, listActivities } from '../repos/activities.js';
@@ -12,7 +14,7 @@ import type { WebhookEvent } from '../repos/webhooks.js';
 import { memberName } from '../scripts/leadAccess.js';
 import { localDate, localDateTime } from '../lib/time.js';
 import { countKeyRequest, findApiKey, noteKeyUsed } from '../repos/apiKeys.js';
-import { findLead, findLeadRecord, leadPageJson, lockLead, setLeadOwner, updateLead } from '../repos/leads.js';
+import { findLead, findLeadRecord, leadPageJson, lockLead, setLeadOwner, updateLead, type LeadPage } from '../repos/leads.js';
 import { findVisibleStage, listVisibleStages } from '../repos/stages.js';
 import { tellLead } from '../scripts/leadEvents.js';
 import { readLeadFields, written } from '../scripts/leadFields.js';
@@ -67,6 +69,8 @@ interface KeyIdentity {
   companyId: number;
   /** How the lead history names writes made with the key. */
   actor: string;
+  /** The company's data versions as the request was counted: what a kept page is checked against. */
+  versions: Versions;
 }
 
 function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
@@ -179,8 +183,12 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
         }
         const now = clock();
         const minute = Math.floor(now.getTime() / 60_000);
-        const count = await countKeyRequest(db, key.id, minute);
-        if (count > settings.integrations.apiRatePerMinute) {
+        const counted = await countKeyRequest(db, key, minute);
+        if (counted === undefined) {
+          reply.header('www-authenticate', 'Bearer');
+          throw new Refusal(401, 'Send a valid API key: Authorization: Bearer <key>.');
+        }
+        if (counted.requests > settings.integrations.apiRatePerMinute) {
           reply.header('retry-after', String(Math.max(1, Math.ceil(((minute + 1) * 60_000 - now.getTime()) / 1000))));
           throw new Refusal(
             429,
@@ -188,7 +196,7 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
           );
         }
         await noteKeyUsed(db, key.id, now);
-        keys.set(req, { keyId: key.id, companyId: key.companyId, actor: `API key "${key.name}"` });
+        keys.set(req, { keyId: key.id, companyId: key.companyId, actor: `API key "${key.name}"`, versions: counted.versions });
       });
 
       api.get('/openapi.json', { config: { open: true }, schema: { hide: true } }, async (_req, reply) =>
@@ -221,23 +229,34 @@ export async function registerRest(app: FastifyInstance, { db, settings, clock }
         },
         async (req, reply) => {
           const query = req.query as Record<string, string | undefined>;
-          const { companyId } = identity(req);
+          const { companyId, versions } = identity(req);
           const limit = query.limit === undefined ? PAGE_DEFAULT : Number(query.limit);
           if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX)
             throw new Refusal(400, `limit must be a whole number from 1 to ${PAGE_MAX}.`);
           const stage = query.stage === undefined ? undefined : (parseId(query.stage) ?? -1);
-          const json = await leadPageJson(db, companyId, {
+          const page: LeadPage = {
             afterId: query.cursor === undefined ? 0 : decodeCursor(query.cursor),
             limit,
             ...(query.updated_since === undefined ? {} : { updatedSince: businessMoment(query.updated_since, settings.timeZone) }),
             ...(stage === undefined ? {} : { stageId: stage }),
             ...(query.source === undefined ? {} : { source: trimmed(query.source) }),
             ...(query.owner === undefined ? {} : { ownerId: query.owner === 'none' ? null : (parseId(query.owner) ?? -1) }),
-          });
-          // Each record begins with its id, and no text holds an unescaped quote: the ids can be read without parsing the page.
-          const ids = [...json.matchAll(/\{"id":(\d+),/g)];
-          const last = ids.length === limit ? Number(ids[ids.length - 1]![1]) : undefined;
-          return sendJson(reply, 200, `{"data":${json},"next_cursor":${last === undefined ? 'null' : JSON.stringify(encodeCursor(last))}}`);
+          };
+          // A sync tool polls the same page until something changes: kept, it is answered without a query.
+          const body = await keptPage(
+            db,
+            `api-leads:${companyId}:${JSON.stringify(page)}`,
+            versions,
+            async () => {
+              const json = await leadPageJson(db, companyId, page);
+              // Each record begins with its id, and no text holds an unescaped quote: the ids can be read without parsing the page.
+              const ids = [...json.matchAll(/\{"id":(\d+),/g)];
+              const last = ids.length === limit ? Number(ids[ids.length - 1]![1]) : undefined;
+              return Buffer.from(`{"data":${json},"next_cursor":${last === undefined ? 'null' : JSON.stringify(encodeCursor(last))}}`);
+            },
+            (bytes) => bytes.length,
+          );
+          return reply.code(200).type(JSON_TYPE).header('cache-control', 'no-store').send(body);
         },
       );
 

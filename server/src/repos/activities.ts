@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { countAll, type Db } from '../db/index.js';
+import { countAll, dialectOf, literalLimit, type Db } from '../db/index.js';
+import { jsonList, type JsonMember } from '../db/jsonList.js';
 import type { ActivityKind } from '../db/schema.js';
 import { INACTIVE, staffNameSql } from './leads.js';
 
@@ -90,6 +91,51 @@ export async function listActivities(db: Db, companyId: number, { leadId, limit,
   if (ownerId !== undefined) query = query.where('l.owner_id', '=', ownerId);
   const rows = await query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(limit).execute();
   return rows.map((row) => ({ ...row, detail: JSON.parse(row.detail) as unknown }));
+}
+
+/** A page of the history as activities.php answers it: after the entry `beforeId` when given, else from the newest. */
+export interface HistoryJsonPage {
+  leadId: number;
+  limit: number;
+  beforeId?: number;
+  ownerId?: number;
+}
+
+/**
+ * The page `listActivities` reads, as the JSON array of its records, written by the database: no
+ * row objects, no parsing and writing the details again. The entry to continue after is found in
+ * the same query; "[]" both for an empty page and for an entry or lead that is not there (or not
+ * the owner's), which the caller tells apart.
+ */
+export async function historyJson(db: Db, companyId: number, { leadId, limit, beforeId, ownerId }: HistoryJsonPage): Promise<string> {
+  const members: JsonMember[] = [
+    ['id', sql`a.id`],
+    ['lead_id', sql`a.lead_id`],
+    ['kind', sql`a.kind`],
+    ['staff_id', sql`a.staff_id`],
+    [
+      'staff_name',
+      sql`case when a.via <> '' then a.staff_name when o.id is null then a.staff_name || ${INACTIVE} else ${staffNameSql('o')} end`,
+    ],
+    ['created_at', sql`a.created_at`],
+    // Stored as the JSON text it is: taken in whole.
+    ['detail', dialectOf(db) === 'postgres' ? sql`a.detail::json` : sql`json(a.detail)`],
+  ];
+  const after =
+    beforeId === undefined
+      ? sql``
+      : sql` and (a.created_at, a.id) < (select p.created_at, p.id from activities p
+          where p.company_id = ${companyId} and p.lead_id = ${leadId} and p.id = ${beforeId})`;
+  const owner = ownerId === undefined ? sql`` : sql` and l.owner_id = ${ownerId}`;
+  const from = sql`from activities a
+    inner join leads l on l.id = a.lead_id and l.company_id = a.company_id
+    left join staff o on o.id = a.staff_id
+    where a.lead_id = ${leadId} and a.company_id = ${companyId}${after}${owner}
+    order by a.created_at desc, a.id desc limit ${literalLimit(limit)}`;
+  return jsonList(db, members, from, [
+    ['created_at', 'desc'],
+    ['id', 'desc'],
+  ]);
 }
 
 /** Calls (and WhatsApp chats) logged on `today`, by the member who logged them. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { versionsFrom, type Versions } from '../db/versions.js';
 import { isoUtc } from '../lib/time.js';
 
 const KEY_SHAPE = /^tsk_[A-Za-z0-9_-]{43}$/;
@@ -45,31 +46,78 @@ export async function revokeApiKey(db: Db, companyId: number, keyId: number, now
   return Number(result.numUpdatedRows) > 0;
 }
 
-/** The live key behind a bearer text, looked up by digest. */
-export async function findApiKey(db: Db, key: string): Promise<{ id: number; companyId: number; name: string } | undefined> {
+export interface KeyIdentity {
+  id: number;
+  companyId: number;
+  name: string;
+}
+
+/** Keys this process has met, by digest: what a key is never changes, only whether it is revoked. */
+const knownKeys = new WeakMap<Db, Map<string, KeyIdentity>>();
+const KNOWN_KEYS_MAX = 10_000;
+
+/**
+ * The key behind a bearer text, looked up by digest: revoked or not (`countKeyRequest` tells, on
+ * every request). Kept once found, so a busy key costs no lookup; a key revoked meanwhile is refused
+ * by the count all the same, in every process at once.
+ */
+export async function findApiKey(db: Db, key: string): Promise<KeyIdentity | undefined> {
   if (!KEY_SHAPE.test(key)) return undefined;
+  const hash = digest(key);
+  let known = knownKeys.get(db);
+  if (!known) knownKeys.set(db, (known = new Map()));
+  const kept = known.get(hash);
+  if (kept) return kept;
   const row = await db
     .selectFrom('api_keys')
     .select(['id', 'company_id', 'name'])
-    .where('key_hash', '=', digest(key))
+    .where('key_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
-  return row && { id: row.id, companyId: row.company_id, name: row.name };
+  if (!row) return undefined;
+  if (known.size >= KNOWN_KEYS_MAX) known.clear();
+  const identity = { id: row.id, companyId: row.company_id, name: row.name };
+  known.set(hash, identity);
+  return identity;
+}
+
+/** A request counted: the minute's count so far, and the company's data versions as it was counted. */
+export interface KeyRequest {
+  requests: number;
+  versions: Versions;
 }
 
 /**
- * Counts one request in the key's current minute and answers the minute's count; one statement, so
- * requests at once in several processes are all counted. Minutes before the last are dropped.
+ * Counts one request in the key's current minute and answers the minute's count, or undefined when
+ * the key is revoked (or gone). One statement, so requests at once in several processes are all
+ * counted and a revocation holds from the next request on; it reads the key's company's data
+ * versions too, before the request builds anything. Minutes before the last are dropped.
  */
-export async function countKeyRequest(db: Db, keyId: number, minute: number): Promise<number> {
+export async function countKeyRequest(db: Db, key: KeyIdentity, minute: number): Promise<KeyRequest | undefined> {
+  const version = (companyId: number, column: 'version' | 'stamp') =>
+    sql<number | null>`(select ${sql.ref(column)} from company_versions where company_id = ${companyId})`;
   const row = await db
     .insertInto('api_key_minutes')
-    .values({ key_id: keyId, minute, requests: 1 })
+    .columns(['key_id', 'minute', 'requests'])
+    .expression((eb) =>
+      eb
+        .selectFrom('api_keys')
+        .select(['id as key_id', sql<number>`cast(${minute} as integer)`.as('minute'), sql.lit(1).as('requests')])
+        .where('id', '=', key.id)
+        .where('revoked_at', 'is', null),
+    )
     .onConflict((conflict) => conflict.columns(['key_id', 'minute']).doUpdateSet({ requests: sql`api_key_minutes.requests + 1` }))
-    .returning('requests')
-    .executeTakeFirstOrThrow();
-  if (row.requests === 1) await db.deleteFrom('api_key_minutes').where('key_id', '=', keyId).where('minute', '<', minute).execute();
-  return row.requests;
+    .returning([
+      'requests',
+      version(key.companyId, 'version').as('own_version'),
+      version(key.companyId, 'stamp').as('own_stamp'),
+      version(0, 'version').as('global_version'),
+      version(0, 'stamp').as('global_stamp'),
+    ])
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (row.requests === 1) await db.deleteFrom('api_key_minutes').where('key_id', '=', key.id).where('minute', '<', minute).execute();
+  return { requests: row.requests, versions: versionsFrom(row.own_version, row.own_stamp, row.global_version, row.global_stamp) };
 }
 
 /** When this process last noted each key's use: a busy key is written at most once a minute per process. */

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { countAll, dialectOf, type Db } from '../db/index.js';
+import { countAll, dialectOf, literalLimit, type Db } from '../db/index.js';
 import { jsonList, jsonRecords, type JsonOrder } from '../db/jsonList.js';
 import type { KeptListSource } from '../db/recordCache.js';
 import type { LeadUpdate, NewLead } from '../db/schema.js';
@@ -411,13 +411,13 @@ export interface LeadPage {
  */
 export async function leadPageJson(db: Db, companyId: number, page: LeadPage): Promise<string> {
   const filters = [
-    page.updatedSince === undefined ? sql`` : sql` and p.updated_at >= ${page.updatedSince}`,
-    page.stageId === undefined ? sql`` : sql` and p.pipeline_stage = ${page.stageId}`,
-    page.source === undefined ? sql`` : sql` and p.source = ${page.source}`,
-    page.ownerId === undefined ? sql`` : page.ownerId === null ? sql` and p.owner_id is null` : sql` and p.owner_id = ${page.ownerId}`,
+    page.updatedSince === undefined ? sql`` : sql` and l.updated_at >= ${page.updatedSince}`,
+    page.stageId === undefined ? sql`` : sql` and l.pipeline_stage = ${page.stageId}`,
+    page.source === undefined ? sql`` : sql` and l.source = ${page.source}`,
+    page.ownerId === undefined ? sql`` : page.ownerId === null ? sql` and l.owner_id is null` : sql` and l.owner_id = ${page.ownerId}`,
   ];
-  // The page's ids first, through the (company_id, id) index: the records are then built for those alone.
-  const pageIds = sql`select p.id from leads p where p.company_id = ${companyId} and p.id > ${page.afterId}${sql.join(filters, sql``)}
-    order by p.id limit ${page.limit}`;
-  return jsonList(db, members(dialectOf(db) === 'postgres'), leadsFrom(companyId, sql` and l.id in (${pageIds})`), [['id', 'asc']]);
+  // Ordered and cut in the same query as the joins: the planner then walks the leads by id and joins
+  // only the page's rows (as "id in (the page's ids)" PostgreSQL hashed every lead of the company).
+  const where = sql` and l.id > ${page.afterId}${sql.join(filters, sql``)} order by l.id limit ${literalLimit(page.limit)}`;
+  return jsonList(db, members(dialectOf(db) === 'postgres'), leadsFrom(companyId, where), [['id', 'asc']]);
 }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { fixedStatement, type Db } from '../db/index.js';
 import type { LeadVisibility } from '../db/schema.js';
 import { isoUtc } from '../lib/time.js';
+import { versionsFrom, type Versions } from '../db/versions.js';
 
 export interface SessionIdentity {
   sessionId: number;
@@ -9,6 +10,8 @@ export interface SessionIdentity {
   companyId: number;
   /** The member as stored when the request came: what the lead rules need, read with the session. */
   member: { name: string; role: string; leadVisibility: LeadVisibility };
+  /** The company's data versions as the session was read, before the request built anything: what a kept page is checked against. */
+  versions: Versions;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,26 +43,38 @@ export async function createSession(db: Db, companyId: number, staffId: number, 
  */
 export async function findSession(db: Db, token: string, now: Date): Promise<SessionIdentity | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('staff', (join) => join.onRef('staff.id', '=', 'sessions.staff_id').onRef('staff.company_id', '=', 'sessions.company_id'))
-    .innerJoin('companies', 'companies.id', 'sessions.company_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.staff_id as staffId',
-      'sessions.company_id as companyId',
-      'staff.name',
-      'staff.role',
-      'companies.lead_visibility',
-    ])
-    .where('sessions.token_hash', '=', digest(token))
-    .where('sessions.expires_at', '>', isoUtc(now))
-    .where('staff.status', '=', 1)
-    .executeTakeFirst();
+  const [row] = await sessionOfToken(db, [digest(token), isoUtc(now)]);
   if (!row) return undefined;
-  const { name, role, lead_visibility, ...identity } = row;
-  return { ...identity, member: { name, role, leadVisibility: lead_visibility } };
+  return {
+    sessionId: row.session_id,
+    staffId: row.staff_id,
+    companyId: row.company_id,
+    member: { name: row.name, role: row.role, leadVisibility: row.lead_visibility },
+    versions: versionsFrom(row.own_version, row.own_stamp, row.global_version, row.global_stamp),
+  };
 }
+
+const sessionOfToken = fixedStatement<{
+  session_id: number;
+  staff_id: number;
+  company_id: number;
+  name: string;
+  role: string;
+  lead_visibility: LeadVisibility;
+  own_version: number | null;
+  own_stamp: number | null;
+  global_version: number | null;
+  global_stamp: number | null;
+}>(
+  `select s.id as session_id, s.staff_id, s.company_id, m.name, m.role, c.lead_visibility,
+    v.version as own_version, v.stamp as own_stamp, g.version as global_version, g.stamp as global_stamp
+  from sessions s
+  inner join staff m on m.id = s.staff_id and m.company_id = s.company_id
+  inner join companies c on c.id = s.company_id
+  left join company_versions v on v.company_id = s.company_id
+  left join company_versions g on g.company_id = 0
+  where s.token_hash = ? and s.expires_at > ? and m.status = 1`,
+);
 
 /** Ends a member's sessions, all or all but the one in use (a password change keeps its own). */
 export async function endStaffSessions(db: Db, companyId: number, staffId: number, exceptSessionId?: number): Promise<void> {

@@ -1,5 +1,7 @@
 import { charLength, isBlank, parseId, text, trimmed } from '../lib/validate.js';
-import { activityPlace, listActivities, type HistoryPage } from '../repos/activities.js';
+import { keptPage } from '../db/pageCache.js';
+import { JsonText } from '../lib/jsonReply.js';
+import { activityPlace, historyJson, type HistoryJsonPage } from '../repos/activities.js';
 import { tellCall } from './leadEvents.js';
 import { written } from './leadFields.js';
 import { ownerFilter, recordActivity, viewerOf, visibleLead, visibleLeadOf } from './leadAccess.js';
@@ -28,16 +30,28 @@ export default sessionScript({
         if (given === null || given > HISTORY_PAGE.max) refuse(400, `Limit must be 1 to ${HISTORY_PAGE.max}.`);
         limit = given;
       }
-      const page: HistoryPage = { leadId, limit, ownerId: ownerFilter(viewer) };
-      if (!isBlank(ctx.body.before_id)) {
-        const beforeId = parseId(ctx.body.before_id) ?? refuse(400, 'Invalid activity id');
-        await visibleLead(ctx.db, ctx, viewer, leadId);
-        page.after = (await activityPlace(ctx.db, ctx.companyId, leadId, beforeId)) ?? refuse(404, MESSAGES.recordNotFound);
-      }
-      const data = await listActivities(ctx.db, ctx.companyId, page);
-      // The page itself holds to the lead the viewer may see; only an empty one needs telling apart.
-      if (data.length === 0) await visibleLead(ctx.db, ctx, viewer, leadId);
-      return { data };
+      const page: HistoryJsonPage = { leadId, limit, ownerId: ownerFilter(viewer) };
+      if (!isBlank(ctx.body.before_id)) page.beforeId = parseId(ctx.body.before_id) ?? refuse(400, 'Invalid activity id');
+      const key = `history:${ctx.companyId}:${leadId}:${page.beforeId ?? ''}:${limit}:${page.ownerId ?? ''}`;
+      const data = await keptPage(
+        ctx.db,
+        key,
+        ctx.versions,
+        async () => {
+          const json = await historyJson(ctx.db, ctx.companyId, page);
+          // The page itself holds to the lead the viewer may see and to the entry it continues after;
+          // only an empty one needs telling apart.
+          if (json === '[]') {
+            await visibleLead(ctx.db, ctx, viewer, leadId);
+            if (page.beforeId !== undefined && !(await activityPlace(ctx.db, ctx.companyId, leadId, page.beforeId))) {
+              refuse(404, MESSAGES.recordNotFound);
+            }
+          }
+          return Buffer.from(json);
+        },
+        (json) => json.length,
+      );
+      return { data: new JsonText(data) };
     },
 
     // How a call or a WhatsApp chat placed from the member's own phone went.
