@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/dist/**',
       'app/dist-android/**',
       'app/.expo/**',
+      'app/generated/**',
       'server/dist/**',
       'e2e/artifacts/**',
       'bench/results/**',

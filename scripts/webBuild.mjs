@@ -24,7 +24,9 @@ function newestSource(dir) {
 export function webBuildIsStale() {
   if (!existsSync(BUILD_MARK)) return true;
   const built = statSync(BUILD_MARK).mtimeMs;
-  const inputs = [path.join(APP, 'app.json'), path.join(APP, 'package.json')].map((file) => statSync(file).mtimeMs);
+  const inputs = [path.join(APP, 'app.json'), path.join(APP, 'package.json'), path.join(APP, 'metro.config.cjs')].map(
+    (file) => statSync(file).mtimeMs,
+  );
   return (
     Math.max(
       newestSource(path.join(APP, 'src')),

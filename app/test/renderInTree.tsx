@@ -7,16 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { render } from '@testing-library/react-native';
 import type { DashboardStackParamList, MainTabParamList } from '../src/screens/routes';
-import {
-  DASHBOARD_SCREENS,
-  FOLLOW_UP_SCREENS,
-  LEADS_SCREENS,
-  PIPELINE_SCREENS,
-  ROOT_SCREENS,
-  TAB_SCREENS,
-  routesOf,
-  tabOptions,
-} from '../src/app/navigation';
+import { ROOT_SCREENS, routesOf } from '../src/app/navigation';
+import { DASHBOARD_SCREENS, FOLLOW_UP_SCREENS, LEADS_SCREENS, PIPELINE_SCREENS, TAB_SCREENS, tabOptions } from '../src/app/mainTabs';
 
 /** Stands in for a screen this test does not render: shows its route name and parameters. */
 function Probe() {

@@ -2,6 +2,7 @@
 // CPU) on the login screen served by the compiled server from the build `npm start` serves, the
 // bytes sent until the login screen is usable, accessibility of the login screen and a signed-in
 // dashboard, and the signed-in dashboard opened with a cold cache. Debian's Chromium, driven by the puppeteer-core that Lighthouse itself uses.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,6 +82,16 @@ function accessibility(lhr: Result): AccessibilityFigure {
 
 function failIfRuntimeError(lhr: Result): Result {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+/** BENCH_LIGHTHOUSE_DIR=DIR keeps each Lighthouse report there as NAME.json, to see what a figure is made of. */
+function keepReport(name: string, lhr: Result): Result {
+  const dir = process.env.BENCH_LIGHTHOUSE_DIR;
+  if (dir) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(lhr));
+  }
   return lhr;
 }
 
@@ -240,14 +251,14 @@ export async function benchWebPage(sizes: WebPageSizes, workDir: string, note: (
     note('  web page: bytes until the login screen counted');
     const flow = await flowRun(browser, server.url, company!);
     const loads = [os.loadavg()[0]];
-    const runs = [pageRun(flow.login)];
+    const runs = [pageRun(keepReport('login-1', flow.login))];
     note(`  Lighthouse: run 1 of ${sizes.runs} (in a flow with the start screen and the signed-in dashboard)`);
     for (let run = 1; run < sizes.runs; run++) {
       loads.push(os.loadavg()[0]);
-      runs.push(pageRun(await navigationRun(loginUrl)));
+      runs.push(pageRun(keepReport(`login-${run + 1}`, await navigationRun(loginUrl))));
       note(`  Lighthouse: run ${run + 1} of ${sizes.runs}`);
     }
-    const dashboard = pageRun(await dashboardRun(server.url, company!));
+    const dashboard = pageRun(keepReport('dashboard', await dashboardRun(server.url, company!)));
     note('  Lighthouse: the signed-in dashboard with a cold cache');
     const mid = (pick: (run: PageRun) => number) => median(runs.map(pick));
     return {

@@ -71,8 +71,9 @@ test('the page names itself to browsers and installs from its manifest', async (
 });
 
 const LATER_SCREENS = /\/laterScreenModules-[^/]*\.js$/;
+const SIGNED_IN = /\/mainTabs-[^/]*\.js$/;
 
-test('the first screens load only the scripts the page names; typing into the login form fetches the screens after it', async () => {
+test('the first screens load only the scripts the page names; typing into the login form fetches the signed-in part, and the later screens follow the dashboard', async () => {
   const html = await (await fetch(server.url)).text();
   const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
   assert.ok(named.length > 0);
@@ -91,12 +92,15 @@ test('the first screens load only the scripts the page names; typing into the lo
     await page.waitForLoadState('networkidle');
     assert.deepEqual([...new Set(scripts)].sort(), named);
 
-    const laterChunk = page.waitForRequest(LATER_SCREENS);
+    const signedInChunk = page.waitForRequest(SIGNED_IN);
     await byTestId(page, 'login-mobile').fill(server.demo!.mobile);
-    await laterChunk;
+    await signedInChunk;
+    assert.ok(!scripts.some((script) => LATER_SCREENS.test(script)), 'the later screens wait for the dashboard');
+    const laterChunk = page.waitForRequest(LATER_SCREENS);
     await byTestId(page, 'login-password').fill(server.demo!.password);
     await byTestId(page, 'login-submit').click();
     await byTestId(page, 'dashboard-screen').waitFor();
+    await laterChunk;
     assert.deepEqual(phone.consoleErrors, []);
   } finally {
     await phone.close();
@@ -115,6 +119,9 @@ test('a later screen whose code cannot be fetched offers to try again', async ()
     await byTestId(page, 'login-mobile').fill(server.demo!.mobile);
     await byTestId(page, 'login-password').fill(server.demo!.password);
     await byTestId(page, 'login-submit').click();
+    // The dashboard comes with the signed-in part; the screens past it are the refused chunk.
+    await byTestId(page, 'dashboard-screen').waitFor();
+    await byTestId(page, 'tab-AllLeads').click();
 
     await byTestId(page, 'screen-load-failed').waitFor();
     assert.ok(await page.getByText('This screen did not load', { exact: true }).isVisible());
@@ -123,7 +130,7 @@ test('a later screen whose code cannot be fetched offers to try again', async ()
 
     refusing = false;
     await byTestId(page, 'screen-load-retry').click();
-    await byTestId(page, 'dashboard-screen').waitFor();
+    await byTestId(page, 'summary-total').waitFor();
     assert.equal(await byTestId(page, 'screen-load-failed').count(), 0);
   } finally {
     await phone.close();

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 import { HEALTH_URL } from './config';
+import { withNetInfo } from './netInfo';
 
 /**
  * Whether our server can be reached. NetInfo tells when the phone has a network at all; whether
@@ -21,21 +22,23 @@ function update(next: boolean): void {
   for (const listener of [...listeners]) listener(next);
 }
 
-/** Starts watching; once, at the app's start. */
+/** Starts watching; once, when the signed-in part of the app starts (nothing before a login needs it). */
 export function startConnectivity(): void {
   if (started) return;
   started = true;
-  NetInfo.configure({
-    reachabilityUrl: HEALTH_URL,
-    reachabilityMethod: 'GET',
-    reachabilityTest: async (response) => response.status === 200,
-    // The platform's own check asks an outside host; ours asks the server.
-    useNativeReachability: false,
-    reachabilityShortTimeout: 5_000,
-    reachabilityLongTimeout: 30_000,
-    reachabilityRequestTimeout: 10_000,
+  withNetInfo((NetInfo) => {
+    NetInfo.configure({
+      reachabilityUrl: HEALTH_URL,
+      reachabilityMethod: 'GET',
+      reachabilityTest: async (response) => response.status === 200,
+      // The platform's own check asks an outside host; ours asks the server.
+      useNativeReachability: false,
+      reachabilityShortTimeout: 5_000,
+      reachabilityLongTimeout: 30_000,
+      reachabilityRequestTimeout: 10_000,
+    });
+    NetInfo.addEventListener((state) => update(offlineIn(state)));
   });
-  NetInfo.addEventListener((state) => update(offlineIn(state)));
 }
 
 export function isOffline(): boolean {

@@ -5,13 +5,11 @@ import * as SystemUI from 'expo-system-ui';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from './navigation';
+import { fetchSignedIn } from './signedIn';
 import { navigationRef, resetAppRoot } from './navigationRef';
 import { createLinking, needsSignIn } from './linking';
 import { registerServiceWorker } from './serviceWorker';
-import { startConnectivity } from '../api/connectivity';
 import { AlertHost } from '../ui/alert';
-import { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
-import { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
 import { installFocusRing } from '../ui/focusRing';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../ui/theme';
 import { themedStyles, useTheme, type Theme } from '../ui/useTheme';
@@ -21,7 +19,6 @@ import { languageRead } from '../i18n';
 
 installFocusRing();
 wireSessionExpiry();
-startConnectivity();
 registerServiceWorker();
 
 async function readSignedIn(): Promise<boolean> {
@@ -32,8 +29,11 @@ async function readSignedIn(): Promise<boolean> {
   }
 }
 
-// Started once: the logged-in user's last replies are back before the first screen draws.
-const sessionStarted = startSession();
+// Started once: the logged-in user's last replies are back before the first screen draws, and so is
+// the signed-in part of the app (on the web a chunk of its own): the page's splash stays until the
+// dashboard can draw. A fetch that failed leaves that screen to offer a retry.
+const signedInPart = readSignedIn().then((signedIn) => (signedIn ? fetchSignedIn().catch(() => undefined) : undefined));
+const sessionStarted = Promise.all([startSession(), signedInPart]).then(([signedIn]) => signedIn);
 
 /** On a wide window the app keeps a phone's width, centred, with the page background around it. */
 function Column({ children }: { children: React.ReactNode }) {
@@ -107,8 +107,6 @@ export default function App() {
           </NavigationContainer>
         ) : null}
       </Column>
-      <WhatsAppChooserHost />
-      <CallOutcomeHost />
       <AlertHost />
     </SafeAreaProvider>
   );

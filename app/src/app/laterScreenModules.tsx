@@ -1,7 +1,6 @@
-// The screens shown only once the user is past the first screens (start, login, registration).
-// A phone has them in its one bundle (laterScreens.tsx); the web build makes this module and all it
-// imports one chunk of its own, fetched when first needed (laterScreens.web.tsx).
-export { DashboardScreen } from '../screens/home/DashboardScreen';
+// The screens shown only once the user is past the first screens (start, login, registration) and
+// the dashboard. A phone has them in its one bundle (laterScreens.tsx); the web build makes this
+// module and all it imports one chunk of its own, fetched when first needed (laterScreens.web.tsx).
 export { MoreScreen } from '../screens/home/MoreScreen';
 export { ProfileScreen } from '../screens/home/ProfileScreen';
 export { StaffScreen } from '../screens/admin/StaffScreen';
@@ -16,3 +15,14 @@ export { LeadPipelineScreen } from '../screens/leads/LeadPipelineScreen';
 export { FollowUpScreen } from '../screens/leads/FollowUpScreen';
 export { ImportLeadsScreen } from '../screens/leads/ImportLeadsScreen';
 export { ReportsScreen } from '../screens/leads/ReportsScreen';
+// The sheets a lead's call or message opens: only the screens above open them.
+export { CallOutcomeHost } from '../screens/leads/CallOutcomeSheet';
+export { WhatsAppChooserHost } from '../screens/leads/WhatsAppChooser';
+
+import { withLeadFromAddress } from '../screens/leads/LeadFromAddress';
+import { AddLeadScreen } from '../screens/leads/AddLeadScreen';
+import { LeadDetailScreen } from '../screens/leads/LeadDetailScreen';
+
+// Lead pages reached by their address alone find their lead first.
+export const LeadDetailPage = withLeadFromAddress(LeadDetailScreen, 'detail');
+export const EditLeadPage = withLeadFromAddress(AddLeadScreen, 'edit');

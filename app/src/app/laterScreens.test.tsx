@@ -3,10 +3,13 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as phoneScreens from './laterScreens';
 import * as webScreens from './laterScreens.web';
+import * as phoneAccountScreens from './accountScreens';
+import * as webAccountScreens from './accountScreens.web';
 
 test('the web build offers every screen the phone build does, under the same names', () => {
   const names = (module: object) => Object.keys(module).filter((name) => /^[A-Z]/.test(name) && name !== 'later');
   expect(names(webScreens).sort()).toEqual(names(phoneScreens).sort());
+  expect(names(webAccountScreens).sort()).toEqual(names(phoneAccountScreens).sort());
 });
 
 function Leads() {

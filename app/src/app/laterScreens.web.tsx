@@ -1,23 +1,58 @@
-// On the web the screens past the first screens are one chunk of their own (laterScreenModules),
-// so the first screen loads only what it draws. Metro would move any module two chunks share into
-// a chunk the page loads at once, so they are one chunk, not one each. It is fetched when one of
-// them is first shown, or earlier, as soon as the user starts typing into the login or
-// registration form: signing in then seldom waits on it.
-import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+// On the web the screens past the dashboard are one chunk of their own (laterScreenModules), so the
+// first screen loads only what it draws. Metro would move any module two chunks share into a chunk
+// the page loads at once, so they are one chunk, not one each. It is fetched when one of them is
+// first shown, or earlier, once the signed-in part has drawn (signedIn.web.tsx).
+import React, { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { EmptyState } from '../ui/ListStates';
 import { themedStyles, useTheme } from '../ui/useTheme';
 import { t } from '../i18n';
 
-const fetchLaterScreens = () => import('./laterScreenModules');
+type Chunk = typeof import('./laterScreenModules');
+let arrived: Chunk | undefined;
+const arrivals = new Set<() => void>();
+const fetchChunk = () =>
+  import('./laterScreenModules').then((chunk) => {
+    if (!arrived) {
+      arrived = chunk;
+      for (const arrival of [...arrivals]) arrival();
+    }
+    return chunk;
+  });
+
+/** A part of the chunk that never fetches it itself: nothing until the chunk is here for a screen of it. */
+function whenArrived(pick: (chunk: Chunk) => ComponentType): ComponentType {
+  return function Part() {
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      // Arrived between this part's render and now: draw it.
+      if (arrived) {
+        redraw(1);
+        return undefined;
+      }
+      const arrival = () => redraw(1);
+      arrivals.add(arrival);
+      return () => void arrivals.delete(arrival);
+    }, []);
+    if (!arrived) return null;
+    const Loaded = pick(arrived);
+    return <Loaded />;
+  };
+}
 
 /** A screen fetched the first time it is shown; the screens of this file are made with it. */
-export function later(fetchScreen: () => Promise<ComponentType>): ComponentType {
+export function later(fetchScreen: () => Promise<ComponentType>): ComponentType & { fetch: () => Promise<unknown> } {
   let pending: Promise<{ default: ComponentType }> | undefined;
+  // Once fetched the screen draws at once: suspending again would hold it back (React keeps a
+  // fallback it has shown for a while before it swaps).
+  let Fetched: ComponentType | undefined;
   // A failed fetch is forgotten, so "Try Again" asks the network afresh.
   const load = () =>
     (pending ??= fetchScreen().then(
-      (screen) => ({ default: screen }),
+      (screen) => {
+        Fetched = screen;
+        return { default: screen };
+      },
       (error: unknown) => {
         pending = undefined;
         throw error;
@@ -31,6 +66,7 @@ export function later(fetchScreen: () => Promise<ComponentType>): ComponentType 
       Lazy = React.lazy(load);
       setAttempt((value) => value + 1);
     };
+    if (Fetched) return <Fetched />;
     return (
       <LoadFailure key={attempt} onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
@@ -39,20 +75,10 @@ export function later(fetchScreen: () => Promise<ComponentType>): ComponentType 
       </LoadFailure>
     );
   }
+  // A chunk fetched ahead (or by another screen of it) settles this one's fetch as well.
+  Screen.fetch = load;
   return Screen;
 }
-
-function fetchWhenTyping() {
-  if (typeof document === 'undefined') return;
-  const onFocus = (event: FocusEvent) => {
-    if (!(event.target instanceof HTMLInputElement)) return;
-    document.removeEventListener('focusin', onFocus);
-    // A failure here is met again, and offered a retry, when a screen needs the chunk.
-    fetchLaterScreens().catch(() => undefined);
-  };
-  document.addEventListener('focusin', onFocus);
-}
-fetchWhenTyping();
 
 /** The page behind a screen that is not drawn yet. */
 function Page({ children }: { children: ReactNode }) {
@@ -98,18 +124,44 @@ const useStyles = themedStyles(({ BACKGROUND }) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
 }));
 
-export const DashboardScreen = later(() => fetchLaterScreens().then((m) => m.DashboardScreen));
-export const MoreScreen = later(() => fetchLaterScreens().then((m) => m.MoreScreen));
-export const ProfileScreen = later(() => fetchLaterScreens().then((m) => m.ProfileScreen));
-export const AllLeadsScreen = later(() => fetchLaterScreens().then((m) => m.AllLeadsScreen));
-export const AddLeadScreen = later(() => fetchLaterScreens().then((m) => m.AddLeadScreen));
-export const LeadPipelineScreen = later(() => fetchLaterScreens().then((m) => m.LeadPipelineScreen));
-export const FollowUpScreen = later(() => fetchLaterScreens().then((m) => m.FollowUpScreen));
-export const ImportLeadsScreen = later(() => fetchLaterScreens().then((m) => m.ImportLeadsScreen));
-export const ReportsScreen = later(() => fetchLaterScreens().then((m) => m.ReportsScreen));
-export const LeadDetailScreen = later(() => fetchLaterScreens().then((m) => m.LeadDetailScreen));
-export const StaffScreen = later(() => fetchLaterScreens().then((m) => m.StaffScreen));
-export const ProductsServicesProjects = later(() => fetchLaterScreens().then((m) => m.ProductsServicesProjects));
-export const PipelineCategoryScreen = later(() => fetchLaterScreens().then((m) => m.PipelineCategoryScreen));
-export const CompanyProfile = later(() => fetchLaterScreens().then((m) => m.CompanyProfile));
-export const RegionsLocationScreen = later(() => fetchLaterScreens().then((m) => m.RegionsLocationScreen));
+export const MoreScreen = later(() => fetchChunk().then((m) => m.MoreScreen));
+export const ProfileScreen = later(() => fetchChunk().then((m) => m.ProfileScreen));
+export const AllLeadsScreen = later(() => fetchChunk().then((m) => m.AllLeadsScreen));
+export const AddLeadScreen = later(() => fetchChunk().then((m) => m.AddLeadScreen));
+export const LeadPipelineScreen = later(() => fetchChunk().then((m) => m.LeadPipelineScreen));
+export const FollowUpScreen = later(() => fetchChunk().then((m) => m.FollowUpScreen));
+export const ImportLeadsScreen = later(() => fetchChunk().then((m) => m.ImportLeadsScreen));
+export const ReportsScreen = later(() => fetchChunk().then((m) => m.ReportsScreen));
+export const LeadDetailScreen = later(() => fetchChunk().then((m) => m.LeadDetailScreen));
+export const StaffScreen = later(() => fetchChunk().then((m) => m.StaffScreen));
+export const ProductsServicesProjects = later(() => fetchChunk().then((m) => m.ProductsServicesProjects));
+export const PipelineCategoryScreen = later(() => fetchChunk().then((m) => m.PipelineCategoryScreen));
+export const CompanyProfile = later(() => fetchChunk().then((m) => m.CompanyProfile));
+export const RegionsLocationScreen = later(() => fetchChunk().then((m) => m.RegionsLocationScreen));
+
+export const LeadDetailPage = later(() => fetchChunk().then((m) => m.LeadDetailPage));
+export const EditLeadPage = later(() => fetchChunk().then((m) => m.EditLeadPage));
+export const CallOutcomeHost = whenArrived((m) => m.CallOutcomeHost);
+export const WhatsAppChooserHost = whenArrived((m) => m.WhatsAppChooserHost);
+
+const LATER_SCREENS = [
+  MoreScreen,
+  ProfileScreen,
+  AllLeadsScreen,
+  AddLeadScreen,
+  LeadPipelineScreen,
+  FollowUpScreen,
+  ImportLeadsScreen,
+  ReportsScreen,
+  LeadDetailScreen,
+  LeadDetailPage,
+  EditLeadPage,
+  StaffScreen,
+  ProductsServicesProjects,
+  PipelineCategoryScreen,
+  CompanyProfile,
+  RegionsLocationScreen,
+];
+
+/** Fetches the later screens' chunk ahead of need; each of them then draws at once when first shown. */
+export const fetchLaterScreens = () => Promise.all(LATER_SCREENS.map((screen) => screen.fetch()));

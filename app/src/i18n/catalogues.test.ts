@@ -1,6 +1,6 @@
 import en from './en.json';
 import hi from './hi.json';
-import { i18n, LANGUAGE_KEY, chooseLanguage, languageChoice, shownServerText } from '.';
+import { i18n, LANGUAGE_KEY, chooseLanguage, languageChoice, loadLanguage, shownServerText } from '.';
 import { languageFor } from './language';
 import { SERVER_TEXTS_IN_HINDI } from './serverTexts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -47,6 +47,9 @@ describe('the catalogues', () => {
 });
 
 describe('plurals and values filled in', () => {
+  // Hindi's texts are fetched when Hindi is first shown; these read them without choosing it.
+  beforeAll(() => loadLanguage('hi'));
+
   test.each([
     ['en', 1, '1 lead is not sent yet and will be lost. Logout anyway?'],
     ['en', 3, '3 leads are not sent yet and will be lost. Logout anyway?'],

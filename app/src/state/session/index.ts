@@ -16,7 +16,7 @@ import { clearOutbox } from '../outbox/store';
 import { tokenStore } from '../../store/tokenStore';
 import { DEVICE_TOKEN_KEY, isLoggedIn, loginStore, saveLogin as storeLogin, USER_KEY } from '../../store/loginStore';
 import { LANGUAGE_KEY } from '../../i18n';
-import { dropCache, keepCacheFor } from '../cache';
+import { loadCache } from './cacheStore';
 
 export {
   COMPANY_ID_MISSING_MESSAGE,
@@ -60,7 +60,7 @@ export async function startSession(): Promise<boolean> {
   let signedIn = false;
   try {
     signedIn = await isLoggedIn();
-    if (signedIn) await keepCacheFor(await loginScope());
+    if (signedIn) await (await loadCache()).keepCacheFor(await loginScope());
   } catch (error) {
     debugLog('Session start error:', error);
   }
@@ -72,8 +72,9 @@ export async function saveLogin(...login: Parameters<typeof storeLogin>): Promis
   const before = await loginScope().catch(() => '');
   await storeLogin(...login);
   const after = await loginScope();
-  if (before !== after) await dropCache();
-  await keepCacheFor(after);
+  const cache = await loadCache();
+  if (before !== after) await cache.dropCache();
+  await cache.keepCacheFor(after);
 }
 
 const endedListeners = new Set<() => void>();
@@ -106,7 +107,7 @@ export async function endRefusedSession(token: string | null): Promise<boolean> 
  * one. Rejects when the store failed; what could be removed is gone.
  */
 export async function removeLogin(): Promise<void> {
-  await dropCache();
+  await (await loadCache()).dropCache();
   await clearOutbox();
   await tokenStore.remove();
   const keys = await AsyncStorage.getAllKeys();
