@@ -1,4 +1,5 @@
 import { FALLBACK_CHAINS, firstFilled, type Lead } from './lead';
+import { NO_ITEM_ID } from './noItem';
 import { isSet, textOf } from '../lib/values';
 import { mobileDigits } from '../lib/digits';
 import { t } from '../i18n';
@@ -41,7 +42,7 @@ export interface LocationOption {
   company_id: string;
 }
 
-export const NO_ITEM_ID = 'NA';
+export { NO_ITEM_ID };
 export const NO_ITEM: ItemOption = { id: NO_ITEM_ID, name: 'N/A', type: 'na' };
 export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
 export const DEFAULT_PRIORITY = 'Medium';

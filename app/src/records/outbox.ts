@@ -1,4 +1,5 @@
-import { formFromLead, leadFields, NO_ITEM_ID, type LeadFields, type LeadForm } from './leadForm';
+import type { LeadFields } from './leadForm';
+import { NO_ITEM_ID } from './noItem';
 import { textOf } from '../lib/values';
 import type { Lead } from './lead';
 
@@ -22,15 +23,8 @@ export interface OutboxEntry {
   error?: string;
 }
 
-/** The texts of a lead form as one entry keeps them (trimmed as the add sends them). */
-export function outboxFieldsOf(form: LeadForm, companyId: string): OutboxFields {
-  return { ...leadFields(form, companyId), interested_in_name: form.interestedInName };
-}
-
 /** The entry as a lead record, which the form prefills from and the card draws. */
 export const leadOfEntry = (entry: OutboxEntry): Lead => ({ ...entry.fields });
-
-export const formOfEntry = (entry: OutboxEntry): LeadForm => formFromLead(leadOfEntry(entry));
 
 /** The add's fields for an entry, in the form's order, under the company now logged in. */
 export function addFieldsOf(entry: OutboxEntry, companyId: string): LeadFields {

@@ -4,7 +4,8 @@ import { debugLog } from '../../lib/debugLog';
 import { duplicateMatchesOf } from '../../records/duplicates';
 import type { Lead } from '../../records/lead';
 import { leadFields, type LeadForm } from '../../records/leadForm';
-import { localStamp, outboxFieldsOf, type OutboxEntry } from '../../records/outbox';
+import { localStamp, type OutboxEntry } from '../../records/outbox';
+import { outboxFieldsOf } from '../../records/outboxFields';
 import { addLead, findLeadsByNumber } from '../queries/leads';
 import { putInOutbox, removeFromOutbox, replaceInOutbox } from './store';
 
