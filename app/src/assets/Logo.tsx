@@ -1,6 +1,6 @@
 import React from 'react';
 import { useTranslation } from '../i18n';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Path, Rect, Stop, Svg } from '../lib/svg';
 
 /**
  * The Tessark mark: a "T" whose bar carries three pipeline stages, with a rising

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../lib/svg';
 import { themedStyles, useTheme } from './useTheme';
 
 interface Building {

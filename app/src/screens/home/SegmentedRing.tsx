@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G } from 'react-native-svg';
+import { Circle, G, Svg } from '../../lib/svg';
 import { formatIndianNumber } from '../../records/numberFormat';
 import { FittedNumber } from '../../ui/FittedNumber';
 import { themedStyles, useTheme } from '../../ui/useTheme';

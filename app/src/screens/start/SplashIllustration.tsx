@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, G, Line, LinearGradient, Path, Polygon, Rect, Stop, Svg } from '../../lib/svg';
 
 const BAR_HEIGHTS = [16, 25, 34, 44, 55, 68];
 const BAR_WIDTH = 15;
